@@ -1,0 +1,2 @@
+// Node test setup: filled in with the Node platform bindings.
+export {};
