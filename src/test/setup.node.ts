@@ -1,2 +1,4 @@
-// Node test setup: filled in with the Node platform bindings.
-export {};
+import { setDiagnosticSink } from '../platform/log/diagnostic_log';
+
+// Diagnostic lines are noise in test output; tests that check them capture them explicitly.
+setDiagnosticSink(() => {});

@@ -1,0 +1,122 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page, test } from '@playwright/test';
+
+// The stores are loaded straight from the sources by the dev server, as a developer would in the console.
+const DEV = process.env.E2E_DEV_URL as string;
+
+async function stores(page: Page) {
+  return page.evaluate(async () => {
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
+      load('/src/store/database_helper.ts'),
+      load('/src/store/database_sellhelper.ts'),
+      load('/src/store/database_loanhelper.ts'),
+    ]);
+    Object.assign(window, {
+      P: DatabaseHelper.instance,
+      S: DatabaseSellHelper.instance,
+      L: DatabaseLoanHelper.instance,
+    });
+  });
+}
+
+test('the stores work on MyDatabase.db in the private file system and keep it across a reload', async ({
+  page,
+}) => {
+  await page.goto(DEV);
+  await stores(page);
+  const first = await page.evaluate(async () => {
+    // biome-ignore lint/suspicious/noExplicitAny: the stores were put on window by the page script above
+    const w = window as any;
+    // The first operations of two stores race the creation of the file.
+    const started = [
+      w.S.insert({
+        name: 'Rice',
+        price: 61.25,
+        Quantity: '2.500',
+        Barcode: 'None',
+        Imagename: 'null',
+        DateTime: '2021-03-05 10:00:00.000',
+      }),
+      w.P.insert({
+        name: 'Rice',
+        price: 40,
+        Quantity: '5.00',
+        Barcode: '890',
+        Imagename: 'null',
+        DateTime: '2021-03-05 09:00:00.000',
+      }),
+      w.P.insert({
+        name: 'Oil',
+        price: 12.5,
+        Quantity: '2.50',
+        Barcode: 'None',
+        Imagename: 'null',
+        DateTime: '2021-03-05 09:01:00.000',
+      }),
+      w.P.FindItemIdByName('i'),
+      w.L.FindcustomerIdByName('Ravi'),
+    ];
+    return Promise.all(started);
+  });
+  expect(first).toEqual([1, 1, 2, [{ _id: 1 }, { _id: 2 }], 'null']);
+
+  await page.reload();
+  await stores(page);
+  const after = await page.evaluate(async () => {
+    // biome-ignore lint/suspicious/noExplicitAny: see above
+    const w = window as any;
+    return [
+      await w.P.quaeryFindItemQuantity('1'),
+      await w.P.quaeryFindItemQuantity(2),
+      await w.P.quaeryFindNameByBarcode('890'),
+      await w.S.quaeryFindItemAmount('1'),
+      await w.P.FindItemAllquantity(),
+      await w.L.FindCustomerByName(),
+      await w.P.quaeryFindName(9).catch((e: Error) => e.name),
+    ];
+  });
+  expect(after).toEqual([
+    '5',
+    '2.5',
+    'Rice',
+    '61.25',
+    [{ Quantity: 5 }, { Quantity: 2.5 }],
+    [],
+    'NoElementError',
+  ]);
+
+  const pool = await page.evaluate(async () => {
+    const names: string[] = [];
+    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
+    for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
+    return names;
+  });
+  expect(pool).toContain('.shelvio-sqlite');
+});
+
+test('the file survives a browser restart with the same profile', async () => {
+  const profile = mkdtempSync(join(tmpdir(), 'shelvio-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: test.info().project.use.launchOptions?.executablePath,
+      viewport: { width: 390, height: 844 },
+    });
+  let context = await launch();
+  let page = await context.newPage();
+  await page.goto(DEV);
+  await stores(page);
+  // biome-ignore lint/suspicious/noExplicitAny: see above
+  await page.evaluate(() => (window as any).L.insert({ name: 'Asha', Loan: 300 }));
+  await context.close();
+
+  context = await launch();
+  page = await context.newPage();
+  await page.goto(DEV);
+  await stores(page);
+  // biome-ignore lint/suspicious/noExplicitAny: see above
+  expect(await page.evaluate(() => (window as any).L.quaeryFindLoan(1))).toBe('300');
+  await context.close();
+});

@@ -1,0 +1,50 @@
+/** A value as SQLite stores it. Integers beyond 2^53 come back as bigint so that no digit is lost. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row: result column name to value. */
+export type Row = Record<string, SqlValue>;
+
+/** What a write statement reports. */
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/**
+ * One open SQLite database as the engine sees it: plain statements with `?` parameters,
+ * executed one at a time in the order the calls were made.
+ */
+export interface EngineConnection {
+  /** Runs a statement and returns its rows (none for a statement that yields none). */
+  all(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs a statement and returns its change count and the last inserted row id. */
+  run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  close(): Promise<void>;
+}
+
+/** Opens (creating if absent) the database file at an absolute path. */
+export type OpenEngine = (path: string) => Promise<EngineConnection>;
+
+/** An error raised by SQLite or by the engine, with SQLite's result code name where there is one. */
+export class SqliteError extends Error {
+  readonly code: string;
+  constructor(message: string, code = 'SQLITE_ERROR', name = 'SqliteError') {
+    super(message);
+    this.name = name;
+    this.code = code;
+  }
+}
+
+/** Refuses values that SQLite would not store as given (booleans, undefined, objects). */
+export function checkParams(params: readonly unknown[]): readonly SqlValue[] {
+  for (const [i, value] of params.entries()) {
+    const ok =
+      value === null ||
+      typeof value === 'string' ||
+      typeof value === 'number' ||
+      typeof value === 'bigint' ||
+      value instanceof Uint8Array;
+    if (!ok) throw new TypeError(`SQL parameter ${i + 1} has an unsupported type: ${typeof value}`);
+  }
+  return params as readonly SqlValue[];
+}

@@ -1,0 +1,204 @@
+import { storePlatform } from '../bindings';
+import type { EngineConnection, Row, SqlValue } from './contract';
+import { checkParams } from './contract';
+
+/** Quotes an identifier (table or column name) for SQL; identifiers come from code, values never go here. */
+export function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/**
+ * The database access layer's connection. Statements are sent to SQLite in the order the calls are
+ * made; values always travel as bound `?` parameters, never inside the SQL text.
+ */
+export interface Database {
+  readonly path: string;
+  /** Inserts the map as one row; resolves with the new row id once the row is in the file. */
+  insert(table: string, row: Record<string, SqlValue>): Promise<number>;
+  /** Sets every column of the map on the rows matching `where` (SQL with `?`); resolves with the count. */
+  update(
+    table: string,
+    row: Record<string, SqlValue>,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<number>;
+  /** Every row of a table with all its columns, in table order. */
+  query(table: string): Promise<Row[]>;
+  /** A statement with `?` arguments; its rows as maps from column name to value. */
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /** A statement whose rows are not wanted. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /**
+   * Runs `body` inside one transaction: everything it does through the handle it is given lands
+   * together or not at all. Calls made meanwhile on this connection from outside wait until it ends.
+   */
+  transaction<T>(body: (tx: Database) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+function rowStatement(table: string, row: Record<string, SqlValue>) {
+  const columns = Object.keys(row);
+  const values = checkParams(columns.map((c) => row[c]));
+  return { columns, values, name: quoteIdentifier(table) };
+}
+
+class Statements {
+  constructor(
+    readonly path: string,
+    protected readonly engine: EngineConnection,
+  ) {}
+
+  insert(table: string, row: Record<string, SqlValue>): Promise<number> {
+    const { columns, values, name } = rowStatement(table, row);
+    const sql = columns.length
+      ? `INSERT INTO ${name} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
+      : `INSERT INTO ${name} DEFAULT VALUES`;
+    return this.engine.run(sql, values).then((r) => r.lastInsertRowid);
+  }
+
+  update(
+    table: string,
+    row: Record<string, SqlValue>,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<number> {
+    const { columns, values, name } = rowStatement(table, row);
+    if (!columns.length) return Promise.reject(new TypeError('update needs at least one column'));
+    const set = columns.map((c) => `${quoteIdentifier(c)} = ?`).join(', ');
+    const sql = `UPDATE ${name} SET ${set} WHERE ${where}`;
+    return this.engine.run(sql, [...values, ...checkParams(whereArgs)]).then((r) => r.changes);
+  }
+
+  query(table: string): Promise<Row[]> {
+    return this.engine.all(`SELECT * FROM ${quoteIdentifier(table)}`, []);
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.engine.all(sql, checkParams(args));
+  }
+
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return this.engine.run(sql, checkParams(args)).then(() => undefined);
+  }
+}
+
+/** The handle a transaction body works through: straight to the engine, inside the transaction. */
+class TransactionHandle extends Statements implements Database {
+  transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
+    // Already inside one: SQLite has no nested BEGIN, and the body runs in the outer transaction.
+    return body(this);
+  }
+  close(): Promise<void> {
+    return Promise.reject(new Error('cannot close a connection from inside a transaction'));
+  }
+}
+
+class Connection extends Statements implements Database {
+  // Set while a transaction runs; calls from outside it wait for it.
+  private busy: Promise<void> | null = null;
+
+  private after<T>(call: () => Promise<T>): Promise<T> {
+    // No await when idle, so that the statement leaves at once and keeps its place in line.
+    if (this.busy) return this.busy.then(() => this.after(call));
+    try {
+      return call();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  override insert(table: string, row: Record<string, SqlValue>): Promise<number> {
+    return this.after(() => super.insert(table, row));
+  }
+  override update(table: string, row: Record<string, SqlValue>, where: string, args: readonly SqlValue[]) {
+    return this.after(() => super.update(table, row, where, args));
+  }
+  override query(table: string): Promise<Row[]> {
+    return this.after(() => super.query(table));
+  }
+  override rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.after(() => super.rawQuery(sql, args));
+  }
+  override execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return this.after(() => super.execute(sql, args));
+  }
+
+  transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
+    return this.after(async () => {
+      let release = () => {};
+      this.busy = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const tx = new TransactionHandle(this.path, this.engine);
+      try {
+        await this.engine.run('BEGIN IMMEDIATE', []);
+        try {
+          const result = await body(tx);
+          await this.engine.run('COMMIT', []);
+          return result;
+        } catch (error) {
+          await this.engine.run('ROLLBACK', []).catch(() => undefined);
+          throw error;
+        }
+      } finally {
+        this.busy = null;
+        release();
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.after(() => this.engine.close());
+  }
+}
+
+/** Called on a fresh file, inside the transaction that then records the schema version. */
+export type OnCreate = (db: Database, version: number) => Promise<void>;
+
+const opened = new Map<string, Promise<Database>>();
+
+/**
+ * Opens the database at `path` once: every further open of a path that is open or being opened
+ * yields the same connection. On a file without a schema version `onCreate` runs and the version is
+ * recorded (`PRAGMA user_version`), all in one transaction, so a failed creation leaves the file
+ * without tables and the next open tries again. A failed open is not kept.
+ */
+export function openDatabase(path: string, version: number, onCreate: OnCreate): Promise<Database> {
+  const existing = opened.get(path);
+  if (existing) return existing;
+  const opening = open(path, version, onCreate);
+  opened.set(path, opening);
+  opening.catch(() => {
+    if (opened.get(path) === opening) opened.delete(path);
+  });
+  return opening;
+}
+
+async function open(path: string, version: number, onCreate: OnCreate): Promise<Database> {
+  if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
+  const engine = await storePlatform().openEngine(path);
+  const db = new Connection(path, engine);
+  try {
+    await db.transaction(async (tx) => {
+      const [row] = await tx.rawQuery('PRAGMA user_version');
+      if (Number(row?.['user_version'] ?? 0) !== 0) return;
+      await onCreate(tx, version);
+      // PRAGMA takes no bound parameters; the version is a checked whole number from code.
+      await tx.execute(`PRAGMA user_version = ${version}`);
+    });
+  } catch (error) {
+    await engine.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+/** Closes every open connection and forgets it (tests and tools; the app keeps its one open). */
+export async function closeAllDatabases(): Promise<void> {
+  const all = [...opened.values()];
+  opened.clear();
+  for (const p of all) {
+    const db = await p.catch(() => null);
+    await db?.close().catch(() => undefined);
+  }
+}

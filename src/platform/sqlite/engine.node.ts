@@ -1,0 +1,76 @@
+import Database from 'better-sqlite3';
+import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
+import { SqliteError } from './contract';
+
+// Same binding rules as the WebAssembly build: whole numbers bind as integers, others as reals.
+function bindable(value: SqlValue): unknown {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0)) return BigInt(value);
+  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  return value;
+}
+
+// Same reading rules too: integers as numbers while exact, as bigint beyond that; blobs as Uint8Array.
+function readable(value: unknown): SqlValue {
+  if (typeof value === 'bigint') {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
+  }
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  return value as SqlValue;
+}
+
+function wrap(error: unknown): Error {
+  const e = error as { message?: string; code?: string };
+  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_'))
+    return new SqliteError(e.message ?? '', e.code);
+  return error instanceof Error ? error : new SqliteError(String(error));
+}
+
+class NodeConnection implements EngineConnection {
+  constructor(private readonly db: Database.Database) {}
+
+  private statement(sql: string) {
+    return this.db.prepare(sql).safeIntegers(true);
+  }
+
+  async all(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+    try {
+      const stmt = this.statement(sql);
+      const args = params.map(bindable);
+      if (!stmt.reader) {
+        stmt.run(...args);
+        return [];
+      }
+      return (stmt.all(...args) as Record<string, unknown>[]).map((row) => {
+        const out: Row = {};
+        for (const [key, value] of Object.entries(row)) out[key] = readable(value);
+        return out;
+      });
+    } catch (error) {
+      throw wrap(error);
+    }
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    try {
+      const result = this.statement(sql).run(...params.map(bindable));
+      return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+    } catch (error) {
+      throw wrap(error);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+/** Opens a database file on the local disk with better-sqlite3. */
+export const openEngine: OpenEngine = async (path) => {
+  try {
+    return new NodeConnection(new Database(path));
+  } catch (error) {
+    throw wrap(error);
+  }
+};

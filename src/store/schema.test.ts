@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { bindStorePlatform, storePlatform } from '../platform/bindings';
+import type { OpenEngine } from '../platform/sqlite/contract';
+import { freshStores } from '../test/stores.node';
+import { DatabaseHelper } from './database_helper';
+import { DatabaseLoanHelper } from './database_loanhelper';
+import { DatabaseSellHelper } from './database_sellhelper';
+
+let file: string;
+beforeEach(async () => {
+  ({ file } = await freshStores());
+});
+
+const sqlite3 = (sql: string) => execFileSync('sqlite3', [file, sql], { encoding: 'utf8' });
+
+const GOODS = [
+  '0|_id|INTEGER|0||1',
+  '1|name|TEXT|1||0',
+  '2|price|INTEGER|1||0',
+  '3|Quantity|INTEGER|1||0',
+  '4|Barcode|TEXT|0||0',
+  '5|Imagename|TEXT|0||0',
+  '6|DateTime|DateTime|0||0',
+];
+
+const firstOperations: [string, () => Promise<unknown>, string][] = [
+  ['product store', () => DatabaseHelper.instance.FindItemByName(), 'loan'],
+  ['sales store', () => DatabaseSellHelper.instance.FindItemIdByName(), 'Loan'],
+  ['loan store', () => DatabaseLoanHelper.instance.FindCustomerByName(), 'Loan'],
+];
+
+describe('the database file', () => {
+  it('does not exist before the first store operation', () => {
+    void DatabaseHelper.instance;
+    void DatabaseSellHelper.instance;
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it.each(firstOperations)(
+    'is created with all three tables at version 1 by the first operation of the %s',
+    async (_, first, balanceColumn) => {
+      await first();
+      expect(sqlite3('PRAGMA user_version').trim()).toBe('1');
+      expect(
+        sqlite3("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").trim().split('\n'),
+      ).toEqual(['Loan', 'SellTransection', 'Storeproduct']);
+      for (const table of ['Storeproduct', 'SellTransection']) {
+        expect(sqlite3(`PRAGMA table_info(${table})`).trim().split('\n')).toEqual(GOODS);
+      }
+      expect(sqlite3('PRAGMA table_info(Loan)').trim().split('\n')).toEqual([
+        '0|_id|INTEGER|0||1',
+        '1|name|TEXT|1||0',
+        `2|${balanceColumn}|INTEGER|1||0`,
+      ]);
+      expect(sqlite3("SELECT count(*) FROM sqlite_master WHERE type IN ('index','trigger')").trim()).toBe(
+        '0',
+      );
+
+      // The balance answers to "Loan" whichever class made the file.
+      await DatabaseLoanHelper.instance.insert({ name: 'Ravi', Loan: 5 });
+      // SQLite names the result column as declared, so callers read the value, not the key.
+      expect(
+        (await DatabaseLoanHelper.instance.FindCustomerAllLoan()).map((r) => Object.values(r)[0]),
+      ).toEqual([5]);
+      expect(await DatabaseLoanHelper.instance.quaeryFindLoan(1)).toBe('5');
+    },
+  );
+
+  it('is created once, on one connection, when the first operations of all three stores race', async () => {
+    const real = storePlatform();
+    let opens = 0;
+    const counting: OpenEngine = (path) => {
+      opens++;
+      return real.openEngine(path);
+    };
+    bindStorePlatform({ ...real, openEngine: counting });
+    await Promise.all([
+      DatabaseLoanHelper.instance.insert({ name: 'A', Loan: 1 }),
+      DatabaseHelper.instance.insert({ name: 'Rice', price: 40, Quantity: '5.00' }),
+      DatabaseSellHelper.instance.FindItemIdByName(),
+    ]);
+    expect(opens).toBe(1);
+    expect(DatabaseHelper._database).toBe(DatabaseSellHelper._database);
+    expect(DatabaseHelper._database).toBe(DatabaseLoanHelper._database);
+    // The loan store started first, so its creation step made the file.
+    expect(sqlite3('PRAGMA table_info(Loan)')).toContain('|Loan|');
+  });
+});

@@ -1,0 +1,141 @@
+import { valueText } from '../format/value_text';
+import { diag } from '../platform/log/diagnostic_log';
+import type { Row, SqlValue } from '../platform/sqlite/contract';
+import type { Database } from '../platform/sqlite/database';
+import { StatementOrder } from './statement_order';
+
+/** A store's way to its connection (`instance.database`). */
+export type Opener = () => Promise<Database>;
+
+/** The one line that all three stores' statements share, since they share one connection. */
+export const storeOrder = new StatementOrder();
+
+/** The error of a lookup that found no row, where no fallback applies. */
+export class NoElementError extends Error {
+  constructor() {
+    super('No element');
+    this.name = 'NoElementError';
+  }
+}
+
+/**
+ * Runs one store statement in start order: takes its place at once, waits for the connection, then
+ * sends. Use it from the synchronous start of the operation.
+ */
+export function ordered<T>(open: Opener, statement: (db: Database) => Promise<T>): Promise<T> {
+  const place = storeOrder.reserve();
+  return open().then(
+    (db) => place.send(() => statement(db)),
+    (error: unknown) => {
+      place.giveUp();
+      throw error;
+    },
+  );
+}
+
+/**
+ * Runs `body` with the connection to itself: no other store statement is sent until it has settled.
+ * For a read and the write computed from it; `body` must use only the connection it is given.
+ */
+export function together<T>(open: Opener, body: (db: Database) => Promise<T>): Promise<T> {
+  const place = storeOrder.reserve();
+  return open().then(
+    (db) => place.send(() => body(db), true),
+    (error: unknown) => {
+      place.giveUp();
+      throw error;
+    },
+  );
+}
+
+/** A row as a diagnostic line, in the form {name: Rice, price: 40}. */
+export function rowLine(row: Row): string {
+  return `{${Object.entries(row)
+    .map(([k, v]) => `${k}: ${valueText(v)}`)
+    .join(', ')}}`;
+}
+
+function firstValue(rows: Row[]): SqlValue {
+  const first = rows[0];
+  if (!first) throw new NoElementError();
+  const key = Object.keys(first)[0];
+  return key === undefined ? null : (first[key] ?? null);
+}
+
+/** How much of the lookup a fallback covers, and what it writes. */
+export interface Fallback {
+  /** Also catch a failure to reach the connection. */
+  coversOpen?: boolean;
+  /** Diagnostic line written when the fallback is taken. */
+  message?: string;
+}
+
+/** How a lookup writes its diagnostic lines. */
+export type Logging = 'full' | 'rowsOnly';
+
+async function lookupRows(db: Database, sql: string, args: readonly SqlValue[], logging: Logging) {
+  const rows = await db.rawQuery(sql, args);
+  for (const row of rows) diag(rowLine(row));
+  const value = valueText(firstValue(rows));
+  if (logging === 'full') {
+    diag(`first row: ${rowLine(rows[0] as Row)}`);
+    diag(`item name find : ${value}`);
+  }
+  return { rows, value };
+}
+
+/** Marks a failure to reach the connection, so that a fallback can tell it from a statement's. */
+class OpenFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('the database could not be opened');
+  }
+}
+
+/** Runs a lookup and applies its fallback, if any, to the failures the fallback covers. */
+function withFallback<T>(
+  open: Opener,
+  statement: (db: Database) => Promise<T>,
+  fallback: (Fallback & { value: T }) | undefined,
+): Promise<T> {
+  const markedOpen: Opener = () =>
+    open().catch((error: unknown) => {
+      throw new OpenFailure(error);
+    });
+  return ordered(markedOpen, statement).catch((error: unknown) => {
+    const openFailed = error instanceof OpenFailure;
+    if (!fallback || (openFailed && !fallback.coversOpen)) throw openFailed ? error.cause : error;
+    if (fallback.message) diag(fallback.message);
+    return fallback.value;
+  });
+}
+
+/**
+ * A lookup that hands back the whole row list. Without a fallback an empty result ends with a
+ * NoElementError; with one, any error it covers (that one included) gives an empty list.
+ */
+export function listLookup(
+  open: Opener,
+  sql: string,
+  args: readonly SqlValue[],
+  fallback?: Fallback,
+  logging: Logging = 'full',
+): Promise<Row[]> {
+  return withFallback(
+    open,
+    async (db) => (await lookupRows(db, sql, args, logging)).rows,
+    fallback ? { ...fallback, value: [] } : undefined,
+  );
+}
+
+/**
+ * A lookup that hands back the text of the first value of the first row. Without a fallback an empty
+ * result ends with a NoElementError; with one, any error it covers gives `fallback.value`.
+ */
+export function valueLookup(
+  open: Opener,
+  sql: string,
+  args: readonly SqlValue[],
+  fallback?: Fallback & { value: string },
+): Promise<string> {
+  return withFallback(open, async (db) => (await lookupRows(db, sql, args, 'full')).value, fallback);
+}
