@@ -1,0 +1,69 @@
+import { render } from 'preact';
+import { AppShell } from './app_shell/app_shell';
+import type { AppContext } from './context';
+import { DialogStack } from './dialog_stack';
+import { HistoryLink } from './history_link';
+import type { SnackBarMessage } from './messages/snack_bar_host';
+import { pageRouteBuilder, StackNavigator } from './navigator';
+import type { Platform } from './platform';
+import { FrameScheduler } from './scheduler';
+import type { Screen } from './screen';
+import { AppContextProvider } from './screen_view';
+import { openSearchPage } from './search';
+import { TimedSlot } from './timed_slot';
+
+/** Default time a snack bar stays. */
+export const SNACK_BAR_MS = 4000;
+/** Time a short message stays. */
+export const SHORT_MESSAGE_MS = 3000;
+
+/** The running app, as `runApp` returns it. */
+export interface AppHandle {
+  readonly context: AppContext;
+  /** Unmounts everything (disposing every state) and stops following the browser's history. */
+  unmount(): void;
+}
+
+/**
+ * Starts the UI in `root`: a navigator whose first page is `home`, frames from `requestAnimationFrame`, the
+ * browser's history for the back action, and the dialog, snack bar and short message layers.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: any screen class may be the home screen.
+export function runApp(home: Screen<any>, root: HTMLElement, platform: Platform): AppHandle {
+  const scheduler = new FrameScheduler((run) => requestAnimationFrame(() => run()));
+  const history = new HistoryLink(window.history, window);
+  const navigator = new StackNavigator(history);
+  const dialogs = new DialogStack(history);
+  const snackBars = new TimedSlot<SnackBarMessage>();
+  const shortMessages = new TimedSlot<string>();
+  const context: AppContext = {
+    navigator,
+    showDialog: (build, opts) => dialogs.show(build, opts),
+    showSnackBar: (text, opts) =>
+      snackBars.show({ text, background: opts?.background }, opts?.durationMs ?? SNACK_BAR_MS),
+    showShortMessage: (text) => shortMessages.show(text, SHORT_MESSAGE_MS),
+    showSearch: (delegate, query) => openSearchPage(navigator, delegate, query),
+    scheduler,
+    platform,
+  };
+  navigator.push(pageRouteBuilder(() => home));
+  render(
+    <AppContextProvider context={context}>
+      <AppShell
+        navigator={navigator}
+        dialogs={dialogs}
+        scheduler={scheduler}
+        snackBars={snackBars}
+        shortMessages={shortMessages}
+      />
+    </AppContextProvider>,
+    root,
+  );
+  return {
+    context,
+    unmount() {
+      render(null, root);
+      history.dispose();
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import type { VNode } from 'preact';
+import type { PageRoute } from './navigator';
+import type { Platform } from './platform';
+import type { SearchDelegate } from './search';
+
+/** Runs redraw work once per display frame; the browser uses `requestAnimationFrame`, Node tests flush by hand. */
+export interface Scheduler {
+  /** Runs `callback` at the start of the next frame. Callbacks scheduled during a frame run in the frame after. */
+  scheduleFrame(callback: () => void): void;
+}
+
+/** The stack of pages. Only the top page is shown; the pages below keep their state. */
+export interface Navigator {
+  /** Shows the route's page on top, at once. In the browser this adds a history entry. */
+  push(route: PageRoute): void;
+  /** Closes the top page and disposes its state. Does nothing when only the first page is left. */
+  pop(): void;
+  /** Replaces the top page by the route's page; the replaced page's state is disposed. */
+  pushReplacement(route: PageRoute): void;
+  /** Closes the page of `route` wherever it is in the stack (the topmost one if pushed twice); never the first page. */
+  removeRoute(route: PageRoute): void;
+  /** Whether `pop` would close a page. */
+  canPop(): boolean;
+}
+
+/** How a dialog is shown. */
+export interface DialogOptions {
+  /** The dialog's accessible name (`aria-label` of the `role=dialog` element). */
+  label: string;
+  /** Whether a tap on the barrier (or the back action, or Escape) closes it with `undefined`. Default true. */
+  dismissible?: boolean;
+}
+
+/** How a snack bar is shown. */
+export interface SnackBarOptions {
+  /** CSS background colour of the bar; the default is a dark grey. */
+  background?: string;
+  /** How long the bar stays; default 4000 ms. */
+  durationMs?: number;
+}
+
+/** Builds a dialog's content. It is run again on every redraw, so the content follows the state that opened it. */
+export type DialogBuilder<T> = (close: (value?: T) => void) => VNode;
+
+/**
+ * Everything a state may reach outside itself. A state gets it as `this.context` when it is mounted; in Node
+ * tests it is the double from `createTestContext()`.
+ */
+export interface AppContext {
+  navigator: Navigator;
+  /**
+   * Opens a modal dialog over everything. Resolves with the value given to `close`, or `undefined` when the
+   * dialog is dismissed.
+   */
+  showDialog<T>(build: DialogBuilder<T>, opts: DialogOptions): Promise<T | undefined>;
+  /** Shows a bar at the bottom of the screen (role=status); a new one replaces the one shown. */
+  showSnackBar(text: string, opts?: SnackBarOptions): void;
+  /** Shows a short message at the bottom of the screen for 3 seconds; a new one replaces the one shown. */
+  showShortMessage(text: string): void;
+  /**
+   * Pushes the search page for `delegate` with `query` as its first query text. Resolves with the result given
+   * to `delegate.close(result)`, or `undefined` when the page is left another way.
+   */
+  showSearch<T>(delegate: SearchDelegate<T>, query?: string): Promise<T | undefined>;
+  scheduler: Scheduler;
+  /** Device capabilities; see `Platform`. */
+  platform: Platform;
+}

@@ -1,0 +1,169 @@
+import type { VNode } from 'preact';
+import type { Navigator } from './context';
+import type { Screen } from './screen';
+
+/** One page of the navigator's stack. */
+export interface PageRoute {
+  /** Makes the page's screen object. Called once, when the route is pushed. */
+  pageBuilder: () => Screen;
+  /** Wraps the page for showing; `pageRouteBuilder`'s returns it unchanged (shown at once, no animation). */
+  transitionsBuilder: (page: VNode) => VNode;
+}
+
+/** A route whose page is shown at once, without animation. */
+export function pageRouteBuilder(pageBuilder: () => Screen): PageRoute {
+  return { pageBuilder, transitionsBuilder: (page) => page };
+}
+
+/** One pushed route with the screen object built for it. */
+export interface RouteEntry {
+  /** Unique for the life of the stack; views key pages by it. */
+  readonly id: number;
+  readonly route: PageRoute;
+  readonly screen: Screen;
+}
+
+/** The bare list of pushed routes, with change notification. Knows nothing of history or views. */
+export class RouteStack {
+  private list: RouteEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get entries(): readonly RouteEntry[] {
+    return this.list;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.list[this.list.length - 1];
+  }
+
+  /** Builds the route's page and puts it on top. */
+  push(route: PageRoute): RouteEntry {
+    const entry = this.make(route);
+    this.list = [...this.list, entry];
+    this.notify();
+    return entry;
+  }
+
+  /** Builds the route's page and puts it where `old` was. */
+  replace(old: RouteEntry, route: PageRoute): RouteEntry | undefined {
+    const at = this.list.indexOf(old);
+    if (at < 0) return undefined;
+    const entry = this.make(route);
+    this.list = this.list.map((e, i) => (i === at ? entry : e));
+    this.notify();
+    return entry;
+  }
+
+  /** Takes `entry` out of the stack; false when it was not in it. */
+  remove(entry: RouteEntry): boolean {
+    if (!this.list.includes(entry)) return false;
+    this.list = this.list.filter((e) => e !== entry);
+    this.notify();
+    return true;
+  }
+
+  /** The topmost entry of `route`. */
+  find(route: PageRoute): RouteEntry | undefined {
+    for (let i = this.list.length - 1; i >= 0; i--) {
+      const entry = this.list[i];
+      if (entry?.route === route) return entry;
+    }
+    return undefined;
+  }
+
+  /** Calls `listener` after every change; returns the unsubscriber. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private make(route: PageRoute): RouteEntry {
+    return { id: this.nextId++, route, screen: route.pageBuilder() };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Where the system back action comes from. Every open page above the first, and every open dialog, holds one
+ * entry; the back action closes the top entry through its `onBack`, which answers whether it closed.
+ */
+export interface BackStack {
+  open(onBack: () => boolean): BackEntry;
+}
+
+/** One entry of a `BackStack`. */
+export interface BackEntry {
+  /** The owner closed by its own means (code, button); the back stack forgets the entry. */
+  close(): void;
+  /** Hands the entry to a new owner (the page that replaced the one that opened it). */
+  rebind(onBack: () => boolean): void;
+}
+
+/**
+ * The navigator over a `RouteStack`. With a `BackStack` (the browser's history) each pushed page holds a back
+ * entry, so the system back action pops it and a pop by code takes the entry away again; without one (Node
+ * tests) it is the bare stack.
+ */
+export class StackNavigator implements Navigator {
+  readonly stack = new RouteStack();
+  private readonly backEntries = new Map<RouteEntry, BackEntry>();
+
+  constructor(private readonly back?: BackStack) {}
+
+  push(route: PageRoute): void {
+    const isFirst = this.stack.entries.length === 0;
+    const entry = this.stack.push(route);
+    if (!isFirst && this.back) {
+      this.backEntries.set(
+        entry,
+        this.back.open(() => this.drop(entry)),
+      );
+    }
+  }
+
+  pop(): void {
+    const top = this.stack.top;
+    if (top && this.canPop()) this.close(top);
+  }
+
+  pushReplacement(route: PageRoute): void {
+    const old = this.stack.top;
+    if (!old) {
+      this.push(route);
+      return;
+    }
+    const entry = this.stack.replace(old, route);
+    const backEntry = this.backEntries.get(old);
+    if (!entry || !backEntry) return;
+    this.backEntries.delete(old);
+    this.backEntries.set(entry, backEntry);
+    backEntry.rebind(() => this.drop(entry));
+  }
+
+  removeRoute(route: PageRoute): void {
+    const entry = this.stack.find(route);
+    if (entry && entry !== this.stack.entries[0]) this.close(entry);
+  }
+
+  canPop(): boolean {
+    return this.stack.entries.length > 1;
+  }
+
+  private close(entry: RouteEntry): void {
+    this.stack.remove(entry);
+    const backEntry = this.backEntries.get(entry);
+    this.backEntries.delete(entry);
+    backEntry?.close();
+  }
+
+  // The back action already moved history; only the stack follows.
+  private drop(entry: RouteEntry): boolean {
+    this.backEntries.delete(entry);
+    this.stack.remove(entry);
+    return true;
+  }
+}

@@ -1,0 +1,46 @@
+import type { VNode } from 'preact';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import type { StackNavigator } from '../navigator';
+import { PageScope, ScreenView } from '../screen_view';
+import s from './style.module.css';
+
+/**
+ * Shows the navigator's pages. Every page stays mounted (its state alive) while it is in the stack; only the
+ * top one is displayed. A page that is taken out of the stack unmounts, which disposes its state.
+ */
+export function NavigatorView(props: { navigator: StackNavigator }): VNode {
+  const { stack } = props.navigator;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const topPage = useRef<HTMLDivElement>(null);
+  useEffect(() => stack.subscribe(() => redraw(undefined)), [stack]);
+
+  const entries = stack.entries;
+  const top = entries[entries.length - 1];
+
+  // A new top page takes the focus unless something in it (an autofocused field) already has it.
+  useEffect(() => {
+    const page = topPage.current;
+    if (page && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
+  }, [top?.id]);
+
+  return (
+    <div class={s.stack}>
+      {entries.map((entry, index) => {
+        const isTop = entry === top;
+        return (
+          <div
+            key={entry.id}
+            ref={isTop ? topPage : undefined}
+            class={s.page}
+            tabIndex={-1}
+            style={isTop ? undefined : { display: 'none' }}
+          >
+            <PageScope.Provider value={{ canPop: index > 0 }}>
+              {entry.route.transitionsBuilder(<ScreenView screen={entry.screen} />)}
+            </PageScope.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
