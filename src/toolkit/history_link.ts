@@ -32,6 +32,7 @@ const TRAVERSAL_TIMEOUT_MS = 1000;
  * history back with `go`; since `go` is asynchronous, later `pushState`s wait until its `popstate` arrives,
  * so the two never cross. A slot closed while others lie above it is marked dead and skipped when history
  * reaches it. A refusing slot (a dialog that cannot be dismissed) gets its history entries pushed again.
+ * A back action in the few milliseconds while our own `go` is under way is taken as that `go`'s answer.
  */
 export class HistoryLink implements BackStack {
   private readonly slots: Slot[] = [{ onBack: () => false, dead: false }];
@@ -84,9 +85,13 @@ export class HistoryLink implements BackStack {
   }
 
   private readonly onPopState = (event: { readonly state: unknown }): void => {
-    if (this.awaiting > 0) this.awaiting--;
-    const target = this.depthOf(event.state);
-    if (target !== null) this.settle(target);
+    if (this.awaiting > 0) {
+      // The answer to our own `go`: the slots are already where history is about to be once the queue runs.
+      this.awaiting--;
+    } else {
+      const target = this.depthOf(event.state);
+      if (target !== null) this.settle(target);
+    }
     this.flush();
   };
 
