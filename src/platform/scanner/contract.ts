@@ -1,0 +1,63 @@
+/** Which kind of code a scan looks for: one-dimensional barcodes, or QR codes. */
+export type ScanMode = 'barcode' | 'qr';
+
+/** What a screen asks of one scan. */
+export interface ScanOptions {
+  /** CSS colour of the scan line across the camera view, e.g. "#ff6666". */
+  readonly lineColor: string;
+  /** Text of the button that ends the scan without a code, e.g. "Cancel". */
+  readonly cancelButtonText: string;
+  /** Offer the flash toggle; it appears only where the camera has a torch. */
+  readonly showFlashIcon: boolean;
+  /** One code and done: the camera view closes on the first code it reads. */
+  readonly single: true;
+  readonly mode: ScanMode;
+  /** Aborting ends the scan as a cancel would (the camera stops, the scan gives null). */
+  readonly signal?: AbortSignal;
+}
+
+/** Why a scan could not run. */
+export type ScannerErrorCode =
+  /** the device has no camera, or none that fits */
+  | 'no-camera'
+  /** the user or the browser refused the camera */
+  | 'refused'
+  /** this browser can neither film nor read barcodes */
+  | 'unsupported'
+  /** another scan is still open */
+  | 'busy'
+  /** the camera or the reader broke down during the scan */
+  | 'failed';
+
+/** A platform failure of the scanner. Screens change nothing when they get one. */
+export class ScannerError extends Error {
+  override readonly name = 'PlatformError';
+  constructor(
+    readonly code: ScannerErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** Reads one barcode through the camera. */
+export interface BarcodeScanner {
+  /**
+   * Opens the full-screen camera view and gives back the text of the first code read,
+   * or null when the user cancels (the "Cancel" button, the back action, or `signal`).
+   * Rejects with a {@link ScannerError} when there is no usable camera or reader.
+   * The camera is stopped before the promise settles, whatever the outcome.
+   */
+  scan(options: ScanOptions): Promise<string | null>;
+}
+
+// The type import brings the toolkit's slot into every program that sees this file.
+import type {} from '../../toolkit/platform';
+
+declare module '../../toolkit/platform' {
+  interface Platform {
+    /** Reads one barcode through the camera. */
+    scanner: BarcodeScanner;
+  }
+}

@@ -1,0 +1,35 @@
+import type { BarcodeScanner, ScanOptions } from './contract';
+
+/** One scripted outcome of a scan: a code, null for a cancel, or the error the scan rejects with. */
+export type ScanAnswer = string | null | Error;
+
+/**
+ * A scanner that answers from a script, for tests without a camera: each scan takes the next answer.
+ * A scan with no answer left rejects, so a test that scans more often than it planned fails.
+ */
+export class ScriptedScanner implements BarcodeScanner {
+  private readonly answers: ScanAnswer[];
+
+  constructor(...answers: ScanAnswer[]) {
+    this.answers = answers;
+  }
+
+  /** Adds answers after those still waiting. */
+  answer(...answers: ScanAnswer[]): this {
+    this.answers.push(...answers);
+    return this;
+  }
+
+  /** How many answers are still waiting. */
+  get pending(): number {
+    return this.answers.length;
+  }
+
+  async scan(options: ScanOptions): Promise<string | null> {
+    if (options.signal?.aborted) return null;
+    if (this.answers.length === 0) throw new Error('ScriptedScanner: no answer left for this scan');
+    const next = this.answers.shift() as ScanAnswer;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
