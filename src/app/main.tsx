@@ -1,9 +1,16 @@
-import { render } from 'preact';
+import './fonts';
+import './global.css';
+import { DatabaseHelper } from '../store/database_helper';
+import { runApp } from '../toolkit/app';
+import { Mainpage } from './home/home_page';
+import { browserPlatform } from './platform';
 
-/** Starts the app. Until the home shell exists the page shows only the app's name. */
+/** Starts the app. No database file is touched here: the first store operation of a screen opens it. */
 export function main(): void {
+  const productHelper = DatabaseHelper.instance;
   const root = document.getElementById('app');
-  if (root) render(<h1>Shelvio</h1>, root);
+  if (!root) throw new Error('no #app element');
+  runApp(new Mainpage(productHelper), root, browserPlatform());
 }
 
 main();

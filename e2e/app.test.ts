@@ -1,0 +1,133 @@
+import { expect, type Page, test } from '@playwright/test';
+import { guardOrigin } from './support/requests';
+import { localTime, opfsRootNames, seed } from './support/seed';
+
+const DEV = process.env.E2E_DEV_URL as string;
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+const sale = (name: string, price: number, DateTime: string, Quantity = '1.000') => ({
+  name,
+  price,
+  Quantity,
+  Barcode: 'None',
+  Imagename: 'null',
+  DateTime,
+});
+const product = (name: string, DateTime: string) => ({
+  name,
+  price: 40,
+  Quantity: '5.00',
+  Barcode: 'None',
+  Imagename: 'null',
+  DateTime,
+});
+
+test('starts on Home with zero figures, creates no database file, and asks nothing of other origins', async ({
+  page,
+  baseURL,
+}) => {
+  const requests = await guardOrigin(page, baseURL as string);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  const today = card(page, 'Todays');
+  await expect(today).toContainText('₹ 0.0');
+  await expect(today).toContainText('Toadys Sales');
+  const yesterday = card(page, 'Yesterday');
+  await expect(yesterday).toContainText('₹ 0.0');
+  await expect(yesterday.getByText('0.0', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sales list' }).getByRole('listitem')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Transection' }).click();
+  await expect(page.getByRole('button', { name: 'Items In Stock' })).toBeVisible();
+  expect(await opfsRootNames(page)).not.toContain('.shelvio-sqlite');
+
+  // The first touch that reads the stores opens (and creates) the file.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });
+  await expect.poll(() => opfsRootNames(page)).toContain('.shelvio-sqlite');
+  expect(requests.foreign).toEqual([]);
+});
+
+test.describe('with sales and stock-ins stored', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto(DEV);
+    await seed(page, {
+      products: [product('A', localTime(0, 8)), product('B', localTime(1, 8)), product('C', localTime(0, 9))],
+      sales: [
+        sale('Rice', 20.5, localTime(0, 9)),
+        sale('Oil', 30, localTime(0, 10), '2.500'),
+        sale('Salt', 49.5, localTime(0, 11)),
+        sale('Tea', 12, localTime(1, 18)),
+        ...Array.from({ length: 9 }, (_, i) => sale(`Item${i + 1}`, 1, localTime(3, 10, i))),
+      ],
+    });
+  });
+
+  test('the touches fill the day figures and the sales list', async ({ page }) => {
+    await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });
+    const today = card(page, 'Todays');
+    await expect(today).toContainText('₹ 100.0');
+    await expect(today.getByText('3', { exact: true })).toBeVisible();
+    await expect(today.getByText('2', { exact: true })).toBeVisible(); // stock-ins
+    const yesterday = card(page, 'Yesterday');
+    await expect(yesterday).toContainText('₹ 12.0');
+    await expect(yesterday.getByText('1.0', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Sales list' }).click();
+    const rows = page.getByRole('button', { name: 'Sales list' }).getByRole('listitem');
+    await expect(rows).toHaveCount(10);
+    // The first ten loaded, the tenth at the top and the first at the bottom.
+    await expect(rows.first()).toContainText('Item6');
+    await expect(rows.last()).toContainText('Rice');
+    await expect(rows.nth(8)).toContainText('2.5');
+    await expect(rows.nth(8)).toContainText('30.0');
+  });
+
+  test('the yesterday card grows and the today card shrinks', async ({ page }) => {
+    const yesterday = card(page, 'Yesterday');
+    await yesterday.click();
+    await expect(yesterday).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+    await expect(card(page, 'Todays')).toHaveCSS('transform', 'matrix(0.9, 0, 0, 0.9, 0, 0)');
+    await expect(card(page, 'Todays')).toContainText('₹ 100.0');
+  });
+
+  test('the history tab lists products and sales, newest at the top', async ({ page }) => {
+    await page.getByRole('tab', { name: 'Transection' }).click();
+    await page.getByRole('button', { name: 'Items In Stock' }).click();
+    const rows = page.getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText('C');
+    await expect(rows.nth(2)).toContainText('A');
+    await expect(rows.nth(0)).toContainText('5.0');
+    await expect(rows.nth(0)).toContainText('40.0');
+
+    await page.getByRole('button', { name: 'Show Sell History' }).click();
+    await expect(rows).toHaveCount(13);
+    await expect(rows.nth(0)).toContainText('Item9');
+    await expect(rows.nth(12)).toContainText('Rice');
+  });
+
+  test('leaving the Home tab and coming back shows zeros again', async ({ page }) => {
+    await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });
+    await expect(card(page, 'Todays')).toContainText('₹ 100.0');
+    await page.getByRole('tab', { name: 'Transection' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(card(page, 'Todays')).toContainText('₹ 0.0');
+  });
+
+  test('the about screen opens at once and back returns to the dashboard as it was', async ({ page }) => {
+    await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });
+    await expect(card(page, 'Todays')).toContainText('₹ 100.0');
+    for (const leave of ['button', 'browser'] as const) {
+      await page.getByRole('button', { name: 'About' }).click();
+      await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
+      expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+      await expect(page.getByText('Version: 1.0')).toBeVisible();
+      await expect(page.getByText('Made for small shops by the Shelvio team')).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Shelvio' })).toBeVisible();
+      if (leave === 'button') await page.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(page.getByRole('heading', { name: 'About' })).toBeHidden();
+      await expect(card(page, 'Todays')).toContainText('₹ 100.0');
+    }
+  });
+});

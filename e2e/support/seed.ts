@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+
+/** A row as the stores take it. */
+export type SeedRow = Record<string, string | number | null>;
+
+/**
+ * Writes rows through the app's own stores on a page of the dev server, which serves the sources,
+ * so the rows go through the same store instances and worker as the running app.
+ */
+export async function seed(page: Page, rows: { products?: SeedRow[]; sales?: SeedRow[]; loans?: SeedRow[] }) {
+  await page.evaluate(async (r) => {
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
+      load('/src/store/database_helper.ts'),
+      load('/src/store/database_sellhelper.ts'),
+      load('/src/store/database_loanhelper.ts'),
+    ]);
+    for (const p of r.products ?? []) await DatabaseHelper.instance.insert(p);
+    for (const s of r.sales ?? []) await DatabaseSellHelper.instance.insert(s);
+    for (const l of r.loans ?? []) await DatabaseLoanHelper.instance.insert(l);
+  }, rows);
+}
+
+/** The stored date-time text of a local time `daysAgo` days back, at the given hour and minute. */
+export function localTime(daysAgo: number, hour: number, minute = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  d.setHours(hour, minute, 0, 0);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
+}
+
+/** Names of the entries at the root of the origin's private file system. */
+export function opfsRootNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
+    for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
+    return names;
+  });
+}

@@ -1,0 +1,26 @@
+import type { VNode } from 'preact';
+import { Screen, State } from '../../toolkit/screen';
+import { TitleBar } from '../../toolkit/title_bar/title_bar';
+import s from './style.module.css';
+
+/** The about screen: the app's picture, its maker and its version. */
+export class About extends Screen<About1> {
+  createState(): About1 {
+    return new About1();
+  }
+}
+
+export class About1 extends State<About> {
+  build(): VNode {
+    return (
+      <div class={s.page}>
+        <TitleBar title="About" />
+        <div class={s.body}>
+          <img class={s.picture} src="/assets/images/1.png" alt="Shelvio" />
+          <p class={s.line}>Made for small shops by the Shelvio team</p>
+          <p class={s.line}>Version: 1.0</p>
+        </div>
+      </div>
+    );
+  }
+}

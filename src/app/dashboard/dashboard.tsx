@@ -1,0 +1,350 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { LatestRun, loadRows } from '../../controls/row_loader';
+import { dateTimeText, startOfDay } from '../../format/date_time';
+import { realText, wholeText } from '../../format/number_display';
+import { parseDecimal } from '../../format/number_parse';
+import { diag } from '../../platform/log/diagnostic_log';
+import type { Row } from '../../platform/sqlite/contract';
+import type { DatabaseHelper } from '../../store/database_helper';
+import type { DatabaseSellHelper } from '../../store/database_sellhelper';
+import { IconButton } from '../../toolkit/icon_button/icon_button';
+import { ArrowLeftIcon, ArrowRightIcon, InfoIcon, SearchIcon } from '../../toolkit/icons';
+import type { PageRoute } from '../../toolkit/navigator';
+import { Screen, State } from '../../toolkit/screen';
+import { ScreenView } from '../../toolkit/screen_view';
+import { ItemListView } from '../item_list_view/item_list_view';
+import { _RouteaboutPage } from '../routes';
+import s from './style.module.css';
+
+// What each control opens; a tile whose screen is not part of the app yet shows no picture.
+const routes: {
+  about: () => PageRoute;
+  search?: () => PageRoute;
+  sell?: () => PageRoute;
+  stockIn?: () => PageRoute;
+  loan?: () => PageRoute;
+} = { about: _RouteaboutPage };
+
+/** The "Home" tab: today's and yesterday's figures, the tiles, and the latest sales. */
+export class Page1 extends Screen<Page> {
+  constructor(
+    readonly productHelper: DatabaseHelper,
+    readonly sellHelper: DatabaseSellHelper,
+  ) {
+    super();
+  }
+
+  createState(): Page {
+    return new Page();
+  }
+}
+
+type Day = 'today' | 'yesterday';
+
+/** The bounds of a day, from the calendar: midnight that begins it and midnight that begins the next. */
+export function dayRange(day: Day, now: Date = new Date()): [string, string] {
+  const offset = day === 'today' ? 0 : -1;
+  return [dateTimeText(startOfDay(now, offset)), dateTimeText(startOfDay(now, offset + 1))];
+}
+
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  return null;
+}
+
+export class Page extends State<Page1> {
+  todaySales = 0;
+  todayItemsSold = 0;
+  todayStockIn = 0;
+  yesterdaySales = 0;
+  yesterdayItemsSold = 0;
+  yesterdayStockIn = 0;
+  todayScale = 0.95;
+  yesterdayScale = 0.95;
+  idList: string[] = [];
+  rowList: ItemListView[] = [];
+  shownRowCount = 0;
+
+  // Only the newest run of each loader writes, so quick repeated touches never count a sale twice.
+  private readonly todayRun = new LatestRun();
+  private readonly yesterdayRun = new LatestRun();
+  private readonly salesRun = new LatestRun();
+
+  override dispose(): void {
+    this.todayRun.cancel();
+    this.yesterdayRun.cancel();
+    this.salesRun.cancel();
+  }
+
+  /** Reloads today's sales total, number of sales and number of stock-ins. Callers need not wait. */
+  _findtodaysActivity(): Promise<void> {
+    return this.dayActivity('today', this.todayRun.start());
+  }
+
+  /** Reloads yesterday's figures. Callers need not wait. */
+  _findyesterdaysActivity(): Promise<void> {
+    return this.dayActivity('yesterday', this.yesterdayRun.start());
+  }
+
+  private set(day: Day, sales: number, sold: number, stockIn: number | null): void {
+    this.setState(() => {
+      if (day === 'today') {
+        this.todaySales = sales;
+        this.todayItemsSold = sold;
+        if (stockIn !== null) this.todayStockIn = stockIn;
+      } else {
+        this.yesterdaySales = sales;
+        this.yesterdayItemsSold = sold;
+        if (stockIn !== null) this.yesterdayStockIn = stockIn;
+      }
+    });
+  }
+
+  private async dayActivity(day: Day, isCurrent: () => boolean): Promise<void> {
+    const [from, to] = dayRange(day);
+    diag(`${day}: ${from} to ${to}`);
+    this.set(day, 0, 0, 0);
+    const { productHelper, sellHelper } = this.widget;
+    let dates: Row[];
+    let stocked: Row[];
+    let prices: Row[];
+    try {
+      dates = await sellHelper.FindItemDateTime(from, to);
+      stocked = await productHelper.FindItemDateTime(from, to);
+      prices = await sellHelper.FindSellsBetwDates(from, to);
+    } catch (error) {
+      diag(`day figures stopped: ${String(error)}`);
+      return;
+    }
+    if (!isCurrent()) return;
+    let sales = 0;
+    let sold = 0;
+    for (let k = 0; k < dates.length; k++) {
+      const price = numberOf(Object.values(prices[k] ?? {})[0]);
+      if (price === null) {
+        diag(`no price for sale ${k}; figures stop here`);
+        break;
+      }
+      sales += price;
+      sold = k + 1;
+      diag(`${day} sales : ${sales}`);
+    }
+    this.set(day, sales, sold, stocked.length);
+  }
+
+  /** Reloads the latest sales: every sales row, of which the first ten loaded are shown. */
+  _findIdByNameForsell(): Promise<void> {
+    const isCurrent = this.salesRun.start();
+    this.setState(() => {
+      this.idList = [];
+      this.rowList = [];
+      this.shownRowCount = 0;
+    });
+    const { sellHelper } = this.widget;
+    return loadRows(() => sellHelper.FindItemIdByName(), sellHelper, {
+      isCurrent,
+      ids: (ids) => {
+        this.idList = ids;
+      },
+      row: (r) => {
+        const quantity = parseDecimal(r.quantity);
+        const amount = parseDecimal(r.amount);
+        if (quantity === null || amount === null) {
+          diag(`sale ${r.id} left out: quantity ${r.quantity}, price ${r.amount}`);
+          return true;
+        }
+        this.setState(() => {
+          this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
+          this.shownRowCount = Math.min(this.rowList.length, 10);
+        });
+        return true;
+      },
+    }).catch((error: unknown) => diag(`sales list stopped: ${String(error)}`));
+  }
+
+  private refreshBoth(): void {
+    void this._findtodaysActivity();
+    void this._findyesterdaysActivity();
+  }
+
+  onStripTap = (): void => this.refreshBoth();
+
+  onTodayTap = (event: Event): void => {
+    event.stopPropagation();
+    this.setState(() => {
+      this.todayScale = 1.1;
+      this.yesterdayScale = 0.9;
+    });
+    this.refreshBoth();
+  };
+
+  onYesterdayTap = (event: Event): void => {
+    event.stopPropagation();
+    this.setState(() => {
+      this.todayScale = 0.9;
+      this.yesterdayScale = 1.0;
+    });
+    this.refreshBoth();
+  };
+
+  onSalesListTap = (): void => {
+    void this._findIdByNameForsell();
+    void this._findtodaysActivity();
+    void this._findyesterdaysActivity();
+  };
+
+  private open(route: (() => PageRoute) | undefined): void {
+    if (route) this.context.navigator.push(route());
+  }
+
+  build(): VNode {
+    const shown = this.rowList.slice(0, this.shownRowCount).reverse();
+    return (
+      <div class={s.page}>
+        <header class={s.titleBar}>
+          <h1 class={s.title}>Shelvio</h1>
+          <IconButton
+            label="About"
+            icon={<InfoIcon size={24} />}
+            color="#fff"
+            size={40}
+            onClick={() => this.open(routes.about)}
+          />
+        </header>
+        <main class={s.body}>
+          <div class={s.column}>
+            <p class={s.hint}>Tap on Todays Activity To refresh It</p>
+            <Tappable class={s.strip} label="Todays Activity" onTap={this.onStripTap}>
+              <div class={s.cards}>
+                <Tappable
+                  class={s.card}
+                  label="Todays"
+                  onTap={this.onTodayTap}
+                  style={{ transform: `scale(${this.todayScale})` }}
+                >
+                  <div class={s.cardTitle}>Todays</div>
+                  <Figure value={`₹ ${realText(this.todaySales)}`} label="Toadys Sales" />
+                  <Figure value={wholeText(this.todayItemsSold)} label="Items Sold" />
+                  <Figure value={wholeText(this.todayStockIn)} label="Stock In" />
+                  <ArrowRightIcon size={24} />
+                </Tappable>
+                <Tappable
+                  class={s.card}
+                  label="Yesterday"
+                  onTap={this.onYesterdayTap}
+                  style={{ transform: `scale(${this.yesterdayScale})` }}
+                >
+                  <ArrowLeftIcon size={24} />
+                  <div class={s.cardTitle}>Yesterday</div>
+                  <Figure value={`₹ ${realText(this.yesterdaySales)}`} label="Yesterdays Sales" />
+                  <Figure value={realText(this.yesterdayItemsSold)} label="Items Sold" />
+                  <Figure value={wholeText(this.yesterdayStockIn)} label="Stock In" />
+                </Tappable>
+              </div>
+            </Tappable>
+            {routes.search ? (
+              <button type="button" class={s.searchBar} onClick={() => this.open(routes.search)}>
+                <SearchIcon size={24} />
+                <span>Search For Item in Stock</span>
+              </button>
+            ) : null}
+            <div class={s.tiles}>
+              <Tile
+                src="/assets/images/sell.png"
+                label="Sell"
+                route={routes.sell}
+                open={(r) => this.open(r)}
+              />
+              <Tile
+                src="/assets/images/stockin.png"
+                label="Stock In"
+                route={routes.stockIn}
+                open={(r) => this.open(r)}
+              />
+              <Tile
+                src="/assets/images/loan.png"
+                label="Loan"
+                route={routes.loan}
+                open={(r) => this.open(r)}
+              />
+            </div>
+            <div class={s.listHeader}>
+              <span>Item</span>
+              <span>Quantity</span>
+              <span>Price</span>
+            </div>
+            <p class={s.hint}>Tap On Below List To Refresh</p>
+            <Tappable class={s.salesList} label="Sales list" onTap={this.onSalesListTap}>
+              <ul class={s.rows}>
+                {shown.map((row) => (
+                  <ScreenView key={this.rowList.indexOf(row)} screen={row} />
+                ))}
+              </ul>
+            </Tappable>
+          </div>
+        </main>
+      </div>
+    );
+  }
+}
+
+function Figure(props: { value: string; label: string }): VNode {
+  return (
+    <div class={s.figure}>
+      <span class={s.figureValue}>{props.value}</span>
+      <span class={s.figureLabel}>{props.label}</span>
+    </div>
+  );
+}
+
+/** A picture tile; only the picture reacts to a touch. Left out until its screen exists. */
+function Tile(props: {
+  src: string;
+  label: string;
+  route: (() => PageRoute) | undefined;
+  open: (route: () => PageRoute) => void;
+}): VNode {
+  const route = props.route;
+  return (
+    <div class={s.tile}>
+      {route ? (
+        <button type="button" class={s.tileButton} aria-label={props.label} onClick={() => props.open(route)}>
+          <img class={s.tileImage} src={props.src} alt="" />
+        </button>
+      ) : (
+        <div class={s.tileButton} />
+      )}
+      <span class={s.tileLabel}>{props.label}</span>
+    </div>
+  );
+}
+
+/** A touch area that holds other content (and other touch areas), with a name and keyboard use. */
+function Tappable(props: {
+  class?: string | undefined;
+  label: string;
+  onTap: (event: Event) => void;
+  style?: Record<string, string>;
+  children: ComponentChildren;
+}): VNode {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: it holds other buttons, which a <button> may not
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={props.label}
+      class={props.class}
+      style={props.style}
+      onClick={props.onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          props.onTap(e);
+        }
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}

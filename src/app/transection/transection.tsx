@@ -1,0 +1,118 @@
+import type { VNode } from 'preact';
+import { LatestRun, loadRows, type RowDetailStore } from '../../controls/row_loader';
+import { parseDecimal } from '../../format/number_parse';
+import { diag } from '../../platform/log/diagnostic_log';
+import type { Row } from '../../platform/sqlite/contract';
+import type { DatabaseHelper } from '../../store/database_helper';
+import type { DatabaseSellHelper } from '../../store/database_sellhelper';
+import { Screen, State } from '../../toolkit/screen';
+import { ScreenView } from '../../toolkit/screen_view';
+import { ItemListView } from '../item_list_view/item_list_view';
+import s from './style.module.css';
+
+/** The "Transection" tab: every product or every sale, on demand. */
+export class Transection extends Screen<Transection1> {
+  constructor(
+    readonly productHelper: DatabaseHelper,
+    readonly sellHelper: DatabaseSellHelper,
+  ) {
+    super();
+  }
+
+  createState(): Transection1 {
+    return new Transection1();
+  }
+}
+
+export class Transection1 extends State<Transection> {
+  idList: string[] = [];
+  rowList: ItemListView[] = [];
+
+  // Both loaders fill the same list; a press of either button makes the run before it stop writing.
+  private readonly run = new LatestRun();
+
+  override dispose(): void {
+    this.run.cancel();
+  }
+
+  /** Lists every product row. */
+  _findIdByName(): Promise<void> {
+    const { productHelper } = this.widget;
+    return this.load(() => productHelper.FindItemIdByName(''), productHelper);
+  }
+
+  /** Lists every sales row. */
+  _findIdByNameForsell(): Promise<void> {
+    const { sellHelper } = this.widget;
+    return this.load(() => sellHelper.FindItemIdByName(), sellHelper);
+  }
+
+  private load(ids: () => Promise<Row[]>, store: RowDetailStore): Promise<void> {
+    const isCurrent = this.run.start();
+    this.setState(() => {
+      this.idList = [];
+      this.rowList = [];
+    });
+    return loadRows(ids, store, {
+      isCurrent,
+      ids: (list) => {
+        this.idList = list;
+      },
+      row: (r) => {
+        const quantity = parseDecimal(r.quantity);
+        const amount = parseDecimal(r.amount);
+        if (quantity === null || amount === null) {
+          diag(`row ${r.id} is not a number (quantity ${r.quantity}, price ${r.amount}); listing stops`);
+          return false;
+        }
+        this.setState(() => {
+          this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
+        });
+        return true;
+      },
+    }).catch((error: unknown) => diag(`listing stopped: ${String(error)}`));
+  }
+
+  build(): VNode {
+    const rows = [...this.rowList].reverse();
+    const count = this.rowList.length;
+    return (
+      <div class={s.page}>
+        <div class={s.panel}>
+          <div class={s.header}>
+            <span>item list</span>
+            <span>Quantity</span>
+            <span>Price/pc</span>
+          </div>
+          <ul class={s.list}>
+            {rows.map((row, p) => (
+              <ScreenView key={count - 1 - p} screen={row} />
+            ))}
+          </ul>
+          <div class={s.bar}>
+            <button
+              type="button"
+              class={s.button}
+              onClick={() => {
+                this.setState();
+                void this._findIdByName();
+              }}
+            >
+              Items In Stock
+            </button>
+            <button
+              type="button"
+              class={s.button}
+              onClick={() => {
+                this.setState();
+                void this._findIdByNameForsell();
+              }}
+            >
+              Show Sell History
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
