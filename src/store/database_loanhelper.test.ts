@@ -50,15 +50,25 @@ describe('loan store', () => {
     await expect(store().update({ _id: '1', Loan: 1 })).rejects.toThrow(TypeError);
   });
 
-  it('keeps a balance read and its write together, so two postings to one customer both count', async () => {
+  it('together: a balance read and its write are not split, so postings started at once all count', async () => {
     await store().insert({ name: 'Ravi', Loan: 100 });
     const post = (amount: number) =>
-      store().together(async (db) => {
-        const [row] = await db.rawQuery('SELECT Loan FROM Loan WHERE _id=?', [1]);
-        const balance = Number(Object.values(row ?? {})[0]);
-        await db.update('Loan', { Loan: balance + amount }, '_id = ?', [1]);
+      store().together(async (loans) => {
+        const balance = Number(await loans.quaeryFindLoan('1'));
+        await loans.update({ _id: 1, name: 'Ravi', Loan: balance + amount });
       });
-    await Promise.all([post(50), post(25), store().quaeryFindLoan(1)]);
-    expect(await store().quaeryFindLoan(1)).toBe('175');
+    const [, , between] = await Promise.all([post(50), post(25), store().quaeryFindLoan(1), post(-5)]);
+    expect(between).toBe('175');
+    expect(await store().quaeryFindLoan(1)).toBe('170');
+  });
+
+  it('together: a failure inside rolls the whole section back', async () => {
+    await store().insert({ name: 'Ravi', Loan: 100 });
+    const failing = store().together(async (loans) => {
+      await loans.update({ _id: 1, name: 'Ravi', Loan: 999 });
+      await loans.insert({ name: 'No balance' } as never);
+    });
+    await expect(failing).rejects.toThrow(/NOT NULL/);
+    expect(await store().quaeryFindLoan(1)).toBe('100');
   });
 });

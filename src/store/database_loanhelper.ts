@@ -4,7 +4,15 @@ import type { Row, SqlValue } from '../platform/sqlite/contract';
 import type { Database } from '../platform/sqlite/database';
 import { openDatabase } from '../platform/sqlite/database';
 import { goodsTableSql, loanTableSql, runInTurn, StoreNames } from './schema';
-import { listLookup, ordered, together, valueLookup } from './store_support';
+import {
+  boundTo,
+  listLookup,
+  orderedRunner,
+  type Runner,
+  statement,
+  together,
+  valueLookup,
+} from './store_support';
 
 /** The loan store: one row per customer with what that customer owes, on the Loan table. */
 export class DatabaseLoanHelper extends StoreNames {
@@ -52,11 +60,24 @@ export class DatabaseLoanHelper extends StoreNames {
     ]);
   }
 
-  private readonly open = () => DatabaseLoanHelper.instance.database;
+  // Operations run through this: in start order normally, straight on the connection inside `together`.
+  private readonly run: Runner = orderedRunner(() => DatabaseLoanHelper.instance.database);
+
+  /**
+   * Runs `body` with the connection to itself, inside one transaction: `body` gets this store bound
+   * to that section, and no other store statement is sent until it has settled. For a read and the
+   * write computed from it (a stock or balance change), which must not be split by another posting.
+   */
+  together<T>(body: (store: DatabaseLoanHelper) => Promise<T>): Promise<T> {
+    return together(
+      () => DatabaseLoanHelper.instance.database,
+      (db) => body(boundTo(this, db)),
+    );
+  }
 
   /** Inserts a customer row; gives its new `_id`. */
   insert(row: Record<string, SqlValue>): Promise<number> {
-    return ordered(this.open, (db) => db.insert(DatabaseLoanHelper.table, row));
+    return statement(this.run, (db) => db.insert(DatabaseLoanHelper.table, row));
   }
 
   /** Updates the customer whose `_id` the row carries; gives the number of rows changed. */
@@ -65,38 +86,38 @@ export class DatabaseLoanHelper extends StoreNames {
     if (id !== undefined && !(typeof id === 'number' && Number.isInteger(id))) {
       throw new TypeError(`${DatabaseLoanHelper.columnId} must be a whole number, got ${String(id)}`);
     }
-    return ordered(this.open, (db) =>
+    return statement(this.run, (db) =>
       db.update(DatabaseLoanHelper.table, row, `${DatabaseLoanHelper.columnId} = ?`, [id ?? null]),
     );
   }
 
   /** Every customer row with `_id`, name and balance. */
   queryAllRows(): Promise<Row[]> {
-    return ordered(this.open, (db) => db.query(DatabaseLoanHelper.table));
+    return statement(this.run, (db) => db.query(DatabaseLoanHelper.table));
   }
 
   FindCustomerAllLoan(): Promise<Row[]> {
-    return listLookup(this.open, 'SELECT Loan FROM Loan ', []);
+    return listLookup(this.run, 'SELECT Loan FROM Loan ', []);
   }
 
   FindCustomerByName(): Promise<Row[]> {
-    return listLookup(this.open, 'SELECT name FROM Loan ', [], {});
+    return listLookup(this.run, 'SELECT name FROM Loan ', [], {});
   }
 
   FindAllcustomerId(): Promise<Row[]> {
-    return listLookup(this.open, 'SELECT _id FROM Loan', [], {
+    return listLookup(this.run, 'SELECT _id FROM Loan', [], {
       coversOpen: true,
       message: 'no id with person with loan',
     });
   }
 
   quaeryFindLoan(id: string | number): Promise<string> {
-    return valueLookup(this.open, 'SELECT Loan FROM Loan WHERE _id=?', [id]);
+    return valueLookup(this.run, 'SELECT Loan FROM Loan WHERE _id=?', [id]);
   }
 
   /** The customer's name, or "null" when there is no such customer. */
   FindcustomerNameById(id: string | number): Promise<string> {
-    return valueLookup(this.open, 'SELECT name FROM Loan WHERE _id =?', [id], {
+    return valueLookup(this.run, 'SELECT name FROM Loan WHERE _id =?', [id], {
       coversOpen: true,
       message: 'no person with loan',
       value: 'null',
@@ -105,18 +126,10 @@ export class DatabaseLoanHelper extends StoreNames {
 
   /** The customer's `_id` as text (exact name match), or "null" when there is no such customer. */
   FindcustomerIdByName(name: string): Promise<string> {
-    return valueLookup(this.open, 'SELECT _id FROM Loan WHERE name =?', [name], {
+    return valueLookup(this.run, 'SELECT _id FROM Loan WHERE name =?', [name], {
       coversOpen: true,
       message: 'no person with loan',
       value: 'null',
     });
-  }
-
-  /**
-   * Runs `body` with the connection to itself, so that a balance read and the write computed from it
-   * are not split by another store statement; all done inside one transaction.
-   */
-  together<T>(body: (db: Database) => Promise<T>): Promise<T> {
-    return together(this.open, (db) => db.transaction(body));
   }
 }

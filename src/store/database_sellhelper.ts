@@ -5,7 +5,15 @@ import type { Row, SqlValue } from '../platform/sqlite/contract';
 import type { Database } from '../platform/sqlite/database';
 import { openDatabase } from '../platform/sqlite/database';
 import { goodsTableSql, loanTableSql, runInTurn, StoreNames } from './schema';
-import { listLookup, ordered, valueLookup } from './store_support';
+import {
+  boundTo,
+  listLookup,
+  orderedRunner,
+  type Runner,
+  statement,
+  together,
+  valueLookup,
+} from './store_support';
 
 /** The sales store: one row per sold cart line, on the SellTransection table. Rows never change. */
 export class DatabaseSellHelper extends StoreNames {
@@ -53,16 +61,29 @@ export class DatabaseSellHelper extends StoreNames {
     ]);
   }
 
-  private readonly open = () => DatabaseSellHelper.instance.database;
+  // Operations run through this: in start order normally, straight on the connection inside `together`.
+  private readonly run: Runner = orderedRunner(() => DatabaseSellHelper.instance.database);
+
+  /**
+   * Runs `body` with the connection to itself, inside one transaction: `body` gets this store bound
+   * to that section, and no other store statement is sent until it has settled. For a read and the
+   * write computed from it (a stock or balance change), which must not be split by another posting.
+   */
+  together<T>(body: (store: DatabaseSellHelper) => Promise<T>): Promise<T> {
+    return together(
+      () => DatabaseSellHelper.instance.database,
+      (db) => body(boundTo(this, db)),
+    );
+  }
 
   /** Inserts a sales row; gives its new `_id`. */
   insert(row: Record<string, SqlValue>): Promise<number> {
-    return ordered(this.open, (db) => db.insert(DatabaseSellHelper.table, row));
+    return statement(this.run, (db) => db.insert(DatabaseSellHelper.table, row));
   }
 
   /** Every sales row with all seven columns; absent (undefined) when the query itself fails. */
   queryAllRows(): Promise<Row[] | undefined> {
-    return ordered(this.open, (db) =>
+    return statement(this.run, (db) =>
       db.query(DatabaseSellHelper.table).catch((): undefined => {
         diag('table is empty');
         return undefined;
@@ -73,7 +94,7 @@ export class DatabaseSellHelper extends StoreNames {
   /** The prices of the sales between two date-time texts, both included, in table order. */
   FindSellsBetwDates(from: string, to: string): Promise<Row[]> {
     return listLookup(
-      this.open,
+      this.run,
       'SELECT price FROM SellTransection where DateTime BETWEEN ? AND ? ',
       [from, to],
       { coversOpen: true },
@@ -84,7 +105,7 @@ export class DatabaseSellHelper extends StoreNames {
   /** The date-time texts of the same sales, in the same order. */
   FindItemDateTime(from: string, to: string): Promise<Row[]> {
     return listLookup(
-      this.open,
+      this.run,
       'SELECT DateTime FROM SellTransection where DateTime BETWEEN ? AND ? ',
       [from, to],
       { coversOpen: true, message: 'date not found in FindItemDateTime Query' },
@@ -94,30 +115,30 @@ export class DatabaseSellHelper extends StoreNames {
 
   /** The `_id` of every sales row, in table order. */
   FindItemIdByName(): Promise<Row[]> {
-    return listLookup(this.open, 'SELECT _id FROM SellTransection WHERE name LIKE ?', ['%%'], {});
+    return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ?', ['%%'], {});
   }
 
   quaeryFindName(id: string | number): Promise<string> {
-    return valueLookup(this.open, 'SELECT name FROM SellTransection WHERE _id=?', [id]);
+    return valueLookup(this.run, 'SELECT name FROM SellTransection WHERE _id=?', [id]);
   }
 
   quaeryFindBarcode(id: string | number): Promise<string> {
-    return valueLookup(this.open, 'SELECT Barcode FROM SellTransection WHERE _id=?', [id]);
+    return valueLookup(this.run, 'SELECT Barcode FROM SellTransection WHERE _id=?', [id]);
   }
 
   quaeryFindItemAmount(id: string | number): Promise<string> {
-    return valueLookup(this.open, 'SELECT price FROM SellTransection WHERE _id=?', [id]);
+    return valueLookup(this.run, 'SELECT price FROM SellTransection WHERE _id=?', [id]);
   }
 
   quaeryFindItemQuantity(id: string | number): Promise<string> {
-    return valueLookup(this.open, 'SELECT Quantity FROM SellTransection WHERE _id=?', [id]);
+    return valueLookup(this.run, 'SELECT Quantity FROM SellTransection WHERE _id=?', [id]);
   }
 
   quaeryFindItemImageName(id: string | number): Promise<string> {
-    return valueLookup(this.open, 'SELECT Imagename FROM SellTransection WHERE _id=?', [id]);
+    return valueLookup(this.run, 'SELECT Imagename FROM SellTransection WHERE _id=?', [id]);
   }
 
   quaeryFindDateTime(id: string | number): Promise<string> {
-    return valueLookup(this.open, 'SELECT DateTime FROM SellTransection WHERE _id=?', [id]);
+    return valueLookup(this.run, 'SELECT DateTime FROM SellTransection WHERE _id=?', [id]);
   }
 }

@@ -7,6 +7,12 @@ import { StatementOrder } from './statement_order';
 /** A store's way to its connection (`instance.database`). */
 export type Opener = () => Promise<Database>;
 
+/**
+ * How a store operation gets its statement run: in start order on the shared connection (the
+ * stores' normal way), or straight on a connection held by a `together` section.
+ */
+export type Runner = <T>(statement: (db: Database) => Promise<T>) => Promise<T>;
+
 /** The one line that all three stores' statements share, since they share one connection. */
 export const storeOrder = new StatementOrder();
 
@@ -18,14 +24,49 @@ export class NoElementError extends Error {
   }
 }
 
+/** Marks a failure to reach the connection, so that a fallback can tell it from a statement's. */
+class OpenFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('the database could not be opened');
+  }
+}
+
 /**
- * Runs one store statement in start order: takes its place at once, waits for the connection, then
- * sends. Use it from the synchronous start of the operation.
+ * The stores' normal runner: the operation takes its place in line when it starts (so call it from
+ * the synchronous start of the operation), waits for the connection, then sends its statement.
  */
-export function ordered<T>(open: Opener, statement: (db: Database) => Promise<T>): Promise<T> {
+export function orderedRunner(open: Opener): Runner {
+  return (statement) => {
+    const place = storeOrder.reserve();
+    return open().then(
+      (db) => place.send(() => statement(db)),
+      (error: unknown) => {
+        place.giveUp();
+        throw new OpenFailure(error);
+      },
+    );
+  };
+}
+
+/** A runner for the connection a `together` section holds: no place in line, no wait. */
+export function directRunner(db: Database): Runner {
+  return (statement) => {
+    try {
+      return statement(db);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+}
+
+/**
+ * Runs `body` with the connection to itself, inside one transaction: no other store statement is
+ * sent until it has settled. For a read and the write computed from it.
+ */
+export function together<T>(open: Opener, body: (db: Database) => Promise<T>): Promise<T> {
   const place = storeOrder.reserve();
   return open().then(
-    (db) => place.send(() => statement(db)),
+    (db) => place.send(() => db.transaction(body), true),
     (error: unknown) => {
       place.giveUp();
       throw error;
@@ -33,19 +74,11 @@ export function ordered<T>(open: Opener, statement: (db: Database) => Promise<T>
   );
 }
 
-/**
- * Runs `body` with the connection to itself: no other store statement is sent until it has settled.
- * For a read and the write computed from it; `body` must use only the connection it is given.
- */
-export function together<T>(open: Opener, body: (db: Database) => Promise<T>): Promise<T> {
-  const place = storeOrder.reserve();
-  return open().then(
-    (db) => place.send(() => body(db), true),
-    (error: unknown) => {
-      place.giveUp();
-      throw error;
-    },
-  );
+/** Runs a statement that has no fallback; a failure to open ends it with the open's own error. */
+export function statement<T>(run: Runner, body: (db: Database) => Promise<T>): Promise<T> {
+  return run(body).catch((error: unknown) => {
+    throw error instanceof OpenFailure ? error.cause : error;
+  });
 }
 
 /** A row as a diagnostic line, in the form {name: Rice, price: 40}. */
@@ -84,24 +117,13 @@ async function lookupRows(db: Database, sql: string, args: readonly SqlValue[], 
   return { rows, value };
 }
 
-/** Marks a failure to reach the connection, so that a fallback can tell it from a statement's. */
-class OpenFailure extends Error {
-  constructor(override readonly cause: unknown) {
-    super('the database could not be opened');
-  }
-}
-
 /** Runs a lookup and applies its fallback, if any, to the failures the fallback covers. */
 function withFallback<T>(
-  open: Opener,
-  statement: (db: Database) => Promise<T>,
+  run: Runner,
+  body: (db: Database) => Promise<T>,
   fallback: (Fallback & { value: T }) | undefined,
 ): Promise<T> {
-  const markedOpen: Opener = () =>
-    open().catch((error: unknown) => {
-      throw new OpenFailure(error);
-    });
-  return ordered(markedOpen, statement).catch((error: unknown) => {
+  return run(body).catch((error: unknown) => {
     const openFailed = error instanceof OpenFailure;
     if (!fallback || (openFailed && !fallback.coversOpen)) throw openFailed ? error.cause : error;
     if (fallback.message) diag(fallback.message);
@@ -114,14 +136,14 @@ function withFallback<T>(
  * NoElementError; with one, any error it covers (that one included) gives an empty list.
  */
 export function listLookup(
-  open: Opener,
+  run: Runner,
   sql: string,
   args: readonly SqlValue[],
   fallback?: Fallback,
   logging: Logging = 'full',
 ): Promise<Row[]> {
   return withFallback(
-    open,
+    run,
     async (db) => (await lookupRows(db, sql, args, logging)).rows,
     fallback ? { ...fallback, value: [] } : undefined,
   );
@@ -132,10 +154,18 @@ export function listLookup(
  * result ends with a NoElementError; with one, any error it covers gives `fallback.value`.
  */
 export function valueLookup(
-  open: Opener,
+  run: Runner,
   sql: string,
   args: readonly SqlValue[],
   fallback?: Fallback & { value: string },
 ): Promise<string> {
-  return withFallback(open, async (db) => (await lookupRows(db, sql, args, 'full')).value, fallback);
+  return withFallback(run, async (db) => (await lookupRows(db, sql, args, 'full')).value, fallback);
+}
+
+/**
+ * A view of a store whose operations run straight on the connection a `together` section holds.
+ * It is the same store (same class, same operations), bound to that section only.
+ */
+export function boundTo<S extends object>(store: S, db: Database): S {
+  return Object.assign(Object.create(Object.getPrototypeOf(store)) as S, { run: directRunner(db) });
 }
