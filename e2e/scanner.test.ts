@@ -3,12 +3,7 @@ import { PNG } from 'pngjs';
 import type { PickerHarness, SavedPicture } from './harness/scanner/picker';
 import type { ScannerHarness } from './harness/scanner/scanner';
 import { launchChromium, phone } from './support/chromium';
-import {
-  type FakeBarcode,
-  launchWithFakeCamera,
-  launchWithoutCamera,
-  videoFolder,
-} from './support/fake_camera';
+import { type FakeBarcode, launchWithFakeCamera, launchWithoutCamera } from './support/fake_camera';
 import { guardOrigin } from './support/requests';
 
 const devUrl = () => {
@@ -46,11 +41,9 @@ test.describe('barcode scanner with a fake camera', () => {
     { name: 'EAN-13', code: { symbology: 'ean13', text: '5901234123457' } },
     { name: 'Code 128', code: { symbology: 'code128', text: 'SHELVIO-42' } },
   ];
-  const folder = videoFolder();
-
   for (const { name, code } of codes) {
     test(`reads a filmed ${name} code with the reader from our own origin`, async () => {
-      const browser = await launchWithFakeCamera(code, folder);
+      const browser = await launchWithFakeCamera(code);
       try {
         const { page, requests } = await openScanner(browser);
         const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
@@ -74,12 +67,10 @@ test.describe('barcode scanner with a fake camera', () => {
         expect(requests.all.filter((url) => url.endsWith('.wasm'))).toHaveLength(wasmCount);
         expect(await cameras(page)).toEqual(['stopped', 'stopped']);
         expect(requests.foreign).toEqual([]);
-        test
-          .info()
-          .annotations.push({
-            type: 'scan time',
-            description: `${name}: first ${first.ms} ms, then ${second.ms} ms`,
-          });
+        test.info().annotations.push({
+          type: 'scan time',
+          description: `${name}: first ${first.ms} ms, then ${second.ms} ms`,
+        });
         console.log(`scan time ${name}: first ${first.ms} ms, second ${second.ms} ms`);
       } finally {
         await browser.close();
@@ -115,15 +106,19 @@ test.describe('scanner view over a camera that sees no code', () => {
     await close();
   });
 
-  const cancels: { how: string; query?: string; cancel: (page: Page) => Promise<unknown> }[] = [
+  const cancels: { how: string; cancel: (page: Page) => Promise<unknown> }[] = [
     { how: 'the Cancel button', cancel: (page) => page.getByRole('button', { name: 'Cancel' }).click() },
     { how: 'the back action', cancel: (page) => page.goBack() },
     { how: 'the Escape key', cancel: (page) => page.keyboard.press('Escape') },
-    { how: 'an aborted signal', query: '?abort=800', cancel: async () => {} },
+    {
+      how: 'an aborted signal',
+      cancel: (page) =>
+        page.evaluate(() => (window as unknown as { harness: ScannerHarness }).harness.abort()),
+    },
   ];
-  for (const { how, query, cancel } of cancels) {
+  for (const { how, cancel } of cancels) {
     test(`${how} gives no code and stops the camera`, async () => {
-      const { page, close } = await openScanner(browser, query);
+      const { page, close } = await openScanner(browser);
       const url = page.url();
       await page.getByRole('button', { name: 'Scan' }).click();
       await expect(page.getByRole('dialog', { name: 'Barcode scanner' })).toBeVisible();

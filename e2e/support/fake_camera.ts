@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
@@ -104,12 +104,13 @@ export function fakeCameraArgs(videoPath: string): string[] {
 /**
  * Launches a Chromium whose only camera films `code` (or a white wall when `code` is null).
  * The video is a launch flag, so every video needs a browser of its own; the caller closes it.
+ * Without a `folder` the video goes to a temporary one that is removed when the browser closes.
  */
-export async function launchWithFakeCamera(
-  code: FakeBarcode | null,
-  folder = videoFolder(),
-): Promise<Browser> {
-  return launchChromium(fakeCameraArgs(await writeCameraVideo(folder, code)));
+export async function launchWithFakeCamera(code: FakeBarcode | null, folder?: string): Promise<Browser> {
+  const into = folder ?? videoFolder();
+  const browser = await launchChromium(fakeCameraArgs(await writeCameraVideo(into, code)));
+  if (!folder) browser.on('disconnected', () => rmSync(into, { recursive: true, force: true }));
+  return browser;
 }
 
 /** Launches a Chromium without any camera: `getUserMedia` fails with NotFoundError. */

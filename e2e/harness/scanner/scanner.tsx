@@ -1,5 +1,5 @@
 // A page that runs the real browser scanner on its own, for e2e/scanner.test.ts.
-// Query: flash=0 (no flash icon asked), torch (the camera claims a torch), abort=<ms> (abort after).
+// Query: flash=0 (no flash icon asked), torch (the camera claims a torch).
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { createBrowserScanner } from '../../../src/platform/scanner/browser';
@@ -15,9 +15,12 @@ export interface ScannerHarness {
   readonly requests: MediaStreamConstraints[];
   /** Torch values the scanner asked the camera for. */
   readonly torch: boolean[];
+  /** Aborts the signal of the open scan. */
+  abort(): void;
 }
 
 const streams: MediaStream[] = [];
+let controller: AbortController | null = null;
 const harness: ScannerHarness = {
   cameras: () =>
     streams.map((stream) =>
@@ -25,6 +28,7 @@ const harness: ScannerHarness = {
     ),
   requests: [],
   torch: [],
+  abort: () => controller?.abort(),
 };
 (window as unknown as { harness: ScannerHarness }).harness = harness;
 
@@ -59,9 +63,7 @@ function Harness() {
 
   const scan = async () => {
     setResult('scanning');
-    const abortAfter = params.get('abort');
-    const controller = new AbortController();
-    if (abortAfter) setTimeout(() => controller.abort(), Number(abortAfter));
+    controller = new AbortController();
     const started = performance.now();
     try {
       const code = await scanner.scan({
