@@ -1,0 +1,75 @@
+import type { VNode } from 'preact';
+import { IconButton } from '../../toolkit/icon_button/icon_button';
+import { ArrowBackIcon, BusinessIcon, ClearIcon } from '../../toolkit/icons';
+import type { SearchDelegate } from '../../toolkit/search';
+import s from './style.module.css';
+
+/**
+ * What a suggestion list offers for `query`: all of `emptyQueryList` while the query is empty, else the
+ * entries of `source` that begin with the query (a plain, case-sensitive prefix test), in list order.
+ */
+export function suggestionEntries(
+  source: readonly string[],
+  emptyQueryList: readonly string[],
+  query: string,
+): string[] {
+  return query === '' ? [...emptyQueryList] : source.filter((entry) => entry.startsWith(query));
+}
+
+/**
+ * Choosing a suggestion: the page switches to its results for that entry, and the entry is appended to
+ * `emptyQueryList` (the very list the screen shares), so it is offered once more on the same page.
+ */
+export function chooseSuggestion(
+  delegate: SearchDelegate<unknown>,
+  emptyQueryList: string[],
+  entry: string,
+): void {
+  delegate.showResults();
+  delegate.query = entry;
+  emptyQueryList.push(entry);
+}
+
+/** The suggestion rows: a building symbol, the typed beginning in bold dark type, the rest in grey. */
+export function PrefixSuggestions(props: {
+  entries: readonly string[];
+  query: string;
+  onChoose: (entry: string) => void;
+}): VNode {
+  const typed = props.query.length;
+  return (
+    <ul class={s.list}>
+      {props.entries.map((entry, i) => (
+        // Entries may repeat (a chosen one is appended again), so position keys the row.
+        <li key={i}>
+          <button type="button" class={s.row} onClick={() => props.onChoose(entry)}>
+            <BusinessIcon size={22} class={s.icon} />
+            <span>
+              {typed > 0 ? <b class={s.typed}>{entry.slice(0, typed)}</b> : null}
+              <span class={s.rest}>{entry.slice(typed)}</span>
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The leading button of our search pages: closes the page with no result. */
+export function searchBackButton(delegate: SearchDelegate<unknown>): VNode {
+  return <IconButton label="Back" icon={<ArrowBackIcon size={24} />} onClick={() => delegate.close()} />;
+}
+
+/** The clear action of our search pages: closes the page and empties the query text. */
+export function searchClearButton(delegate: SearchDelegate<unknown>): VNode {
+  return (
+    <IconButton
+      label="Clear"
+      icon={<ClearIcon size={24} />}
+      onClick={() => {
+        delegate.close();
+        delegate.query = '';
+      }}
+    />
+  );
+}
