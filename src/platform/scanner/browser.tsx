@@ -125,7 +125,7 @@ class ScanSession {
     const video = this.video;
     if (!video) return;
     video.srcObject = stream;
-    // play() rejects when the view closes first; the frames come all the same otherwise
+    // play() rejects when the view closes before playback starts, which needs no handling
     video.play().catch(() => {});
     let ready: CodeReader;
     try {
