@@ -7,7 +7,7 @@ export default defineConfig({
   // Preact is named up front so the dev server never reloads a page to add it mid-test.
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
-    include: ['preact', 'preact/hooks', 'preact/jsx-runtime'],
+    include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'barcode-detector/ponyfill'],
   },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },

@@ -1,21 +1,11 @@
-import { storePlatform } from '../platform/bindings';
-import { join } from '../platform/documents/contract';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import type { Database } from '../platform/sqlite/database';
-import { openDatabase } from '../platform/sqlite/database';
-import { goodsTableSql, loanTableSql, runInTurn, StoreNames } from './schema';
-import {
-  boundTo,
-  listLookup,
-  orderedRunner,
-  type Runner,
-  statement,
-  together,
-  valueLookup,
-} from './store_support';
+import { goodsTableSql, loanTableSql, runInTurn } from './schema';
+import { StoreClass } from './store_class';
+import { listLookup, valueLookup } from './store_support';
 
 /** The loan store: one row per customer with what that customer owes, on the Loan table. */
-export class DatabaseLoanHelper extends StoreNames {
+export class DatabaseLoanHelper extends StoreClass {
   static readonly table = 'Loan';
   static readonly Loan = 'Loan';
 
@@ -33,24 +23,6 @@ export class DatabaseLoanHelper extends StoreNames {
     super();
   }
 
-  /** The shared connection, opening (and on a fresh install creating) the file when needed. */
-  get database(): Promise<Database> {
-    const open = DatabaseLoanHelper._database;
-    if (open) return Promise.resolve(open);
-    return this._initDatabase().then((db) => {
-      DatabaseLoanHelper._database = db;
-      return db;
-    });
-  }
-
-  async _initDatabase(): Promise<Database> {
-    const documents = await storePlatform().getDocumentsDirectory();
-    const path = join(documents.path, DatabaseLoanHelper._databaseName);
-    return openDatabase(path, DatabaseLoanHelper._databaseVersion, (db, version) =>
-      this._onCreate(db, version),
-    );
-  }
-
   async _onCreate(db: Database, _version: number): Promise<void> {
     const k = DatabaseLoanHelper;
     await runInTurn(db, [
@@ -60,40 +32,14 @@ export class DatabaseLoanHelper extends StoreNames {
     ]);
   }
 
-  // Operations run through this: in start order normally, straight on the connection inside `together`.
-  private readonly run: Runner = orderedRunner(() => DatabaseLoanHelper.instance.database);
-
-  /**
-   * Runs `body` with the connection to itself, inside one transaction: `body` gets this store bound
-   * to that section, and no other store statement is sent until it has settled. For a read and the
-   * write computed from it (a stock or balance change), which must not be split by another posting.
-   */
-  together<T>(body: (store: DatabaseLoanHelper) => Promise<T>): Promise<T> {
-    return together(
-      () => DatabaseLoanHelper.instance.database,
-      (db) => body(boundTo(this, db)),
-    );
-  }
-
-  /** Inserts a customer row; gives its new `_id`. */
-  insert(row: Record<string, SqlValue>): Promise<number> {
-    return statement(this.run, (db) => db.insert(DatabaseLoanHelper.table, row));
+  /** Every customer row with `_id`, name and balance. */
+  override queryAllRows(): Promise<Row[]> {
+    return super.queryAllRows() as Promise<Row[]>;
   }
 
   /** Updates the customer whose `_id` the row carries; gives the number of rows changed. */
-  async update(row: Record<string, SqlValue>): Promise<number> {
-    const id = row[DatabaseLoanHelper.columnId];
-    if (id !== undefined && !(typeof id === 'number' && Number.isInteger(id))) {
-      throw new TypeError(`${DatabaseLoanHelper.columnId} must be a whole number, got ${String(id)}`);
-    }
-    return statement(this.run, (db) =>
-      db.update(DatabaseLoanHelper.table, row, `${DatabaseLoanHelper.columnId} = ?`, [id ?? null]),
-    );
-  }
-
-  /** Every customer row with `_id`, name and balance. */
-  queryAllRows(): Promise<Row[]> {
-    return statement(this.run, (db) => db.query(DatabaseLoanHelper.table));
+  update(row: Record<string, SqlValue>): Promise<number> {
+    return this.updateById(row);
   }
 
   FindCustomerAllLoan(): Promise<Row[]> {

@@ -1,0 +1,110 @@
+import { storePlatform } from '../platform/bindings';
+import { join } from '../platform/documents/contract';
+import type { Row, SqlValue } from '../platform/sqlite/contract';
+import type { Database } from '../platform/sqlite/database';
+import { openDatabase } from '../platform/sqlite/database';
+import { StoreNames } from './schema';
+import { boundTo, orderedRunner, type Runner, statement, together, valueLookup } from './store_support';
+
+/** What each store class keeps at class level. */
+interface StoreStatics {
+  readonly table: string;
+  readonly _databaseName: string;
+  readonly _databaseVersion: number;
+  _database: Database | null;
+}
+
+/** What the three stores have in common: the lazily opened shared connection and the ordered statements. */
+export abstract class StoreClass extends StoreNames {
+  /** The class of this store, where `table` and `_database` live. */
+  protected get statics(): StoreStatics {
+    return this.constructor as unknown as StoreStatics;
+  }
+
+  /** The shared connection, opening (and on a fresh install creating) the file when needed. */
+  get database(): Promise<Database> {
+    const k = this.statics;
+    if (k._database) return Promise.resolve(k._database);
+    return this._initDatabase().then((db) => {
+      k._database = db;
+      return db;
+    });
+  }
+
+  async _initDatabase(): Promise<Database> {
+    const k = this.statics;
+    const documents = await storePlatform().getDocumentsDirectory();
+    const path = join(documents.path, k._databaseName);
+    return openDatabase(path, k._databaseVersion, (db, version) => this._onCreate(db, version));
+  }
+
+  /** The creation step: all three tables, this class's own first. */
+  abstract _onCreate(db: Database, version: number): Promise<void>;
+
+  // Operations run through this: in start order normally, straight on the connection inside `together`.
+  protected readonly run: Runner = orderedRunner(() => this.database);
+
+  /**
+   * Runs `body` with the connection to itself, inside one transaction: `body` gets this store bound
+   * to that section, and no other store statement is sent until it has settled. For a read and the
+   * write computed from it (a stock or balance change), which must not be split by another posting.
+   * Inside, use only the bound store; do not nest sections.
+   */
+  together<T>(body: (store: this) => Promise<T>): Promise<T> {
+    return together(
+      () => this.database,
+      (db) => body(boundTo(this, db)),
+    );
+  }
+
+  /** Inserts a row; gives its new `_id`. */
+  insert(row: Record<string, SqlValue>): Promise<number> {
+    return statement(this.run, (db) => db.insert(this.statics.table, row));
+  }
+
+  /** Every row with all its columns. */
+  queryAllRows(): Promise<Row[] | undefined> {
+    return statement(this.run, (db) => db.query(this.statics.table));
+  }
+
+  /** Updates the row whose `_id` the map carries; gives the number of rows changed. */
+  protected async updateById(row: Record<string, SqlValue>): Promise<number> {
+    const key = StoreNames.columnId;
+    const id = row[key];
+    if (id !== undefined && !(typeof id === 'number' && Number.isInteger(id))) {
+      throw new TypeError(`${key} must be a whole number, got ${String(id)}`);
+    }
+    return statement(this.run, (db) => db.update(this.statics.table, row, `${key} = ?`, [id ?? null]));
+  }
+}
+
+/** The per-row lookups that the product and the sales stores share, each on its own table. */
+export abstract class GoodsStore extends StoreClass {
+  private one(column: string, id: string | number): Promise<string> {
+    return valueLookup(this.run, `SELECT ${column} FROM ${this.statics.table} WHERE _id=?`, [id]);
+  }
+
+  quaeryFindName(id: string | number): Promise<string> {
+    return this.one('name', id);
+  }
+
+  quaeryFindBarcode(id: string | number): Promise<string> {
+    return this.one('Barcode', id);
+  }
+
+  quaeryFindItemAmount(id: string | number): Promise<string> {
+    return this.one('price', id);
+  }
+
+  quaeryFindItemQuantity(id: string | number): Promise<string> {
+    return this.one('Quantity', id);
+  }
+
+  quaeryFindItemImageName(id: string | number): Promise<string> {
+    return this.one('Imagename', id);
+  }
+
+  quaeryFindDateTime(id: string | number): Promise<string> {
+    return this.one('DateTime', id);
+  }
+}
