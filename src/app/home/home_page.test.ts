@@ -8,7 +8,8 @@ import { Mainpage } from './home_page';
 
 function shownTab(view: Parameters<typeof findAll>[0]) {
   const [tab] = findAll(view, (node) => (node.props as { screen?: unknown }).screen !== undefined);
-  return (tab?.props as { screen: unknown }).screen;
+  if (!tab) throw new Error('no tab shown');
+  return (tab.props as { screen: unknown }).screen;
 }
 
 describe('home shell', () => {
@@ -23,7 +24,8 @@ describe('home shell', () => {
 
     const tap = (index: number) => {
       const [bar] = findAll(shell.view, (n) => typeof (n.props as { onTap?: unknown }).onTap === 'function');
-      (bar?.props as { onTap: (i: number) => void }).onTap(index);
+      if (!bar) throw new Error('no tab bar');
+      (bar.props as { onTap: (i: number) => void }).onTap(index);
       t.flushFrames();
     };
     tap(0); // the selected tab again: nothing changes
