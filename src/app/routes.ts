@@ -1,3 +1,6 @@
+import { SearchBox } from '../search/SearchBox';
+import { DatabaseHelper } from '../store/database_helper';
+import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { type PageRoute, pageRouteBuilder } from '../toolkit/navigator';
 import { About } from './about/about';
 
@@ -6,4 +9,9 @@ import { About } from './about/about';
 /** The about screen. */
 export function _RouteaboutPage(): PageRoute {
   return pageRouteBuilder(() => new About());
+}
+
+/** The stock search screen, with the product and sales stores. */
+export function _RouteSearchRoute(): PageRoute {
+  return pageRouteBuilder(() => new SearchBox(DatabaseHelper.instance, DatabaseSellHelper.instance));
 }

@@ -1,0 +1,273 @@
+import type { VNode } from 'preact';
+import { LatestRun, loadRows, type RowDetailStore } from '../controls/row_loader';
+import { parseDecimal } from '../format/number_parse';
+import { valueText } from '../format/value_text';
+import { diag } from '../platform/log/diagnostic_log';
+import type { ScanOptions } from '../platform/scanner/contract';
+import type { Row } from '../platform/sqlite/contract';
+import type { DatabaseHelper } from '../store/database_helper';
+import type { DatabaseSellHelper } from '../store/database_sellhelper';
+import { IconButton } from '../toolkit/icon_button/icon_button';
+import { BarcodeScannerIcon, SearchIcon } from '../toolkit/icons';
+import { Screen, State } from '../toolkit/screen';
+import { ScreenView } from '../toolkit/screen_view';
+import { TitleBar } from '../toolkit/title_bar/title_bar';
+import { DataSearch } from './data_search/data_search';
+import { ItemListView, type ListedNumber } from './item_list_view/item_list_view';
+import s from './style.module.css';
+
+/** How the stock search asks for a scan. */
+export const scanSettings: ScanOptions = {
+  lineColor: '#ff6666',
+  cancelButtonText: 'Cancel',
+  showFlashIcon: true,
+  single: true,
+  mode: 'barcode',
+};
+
+/** The stock search screen: find a product by name or barcode, list all products or all sales. */
+export class SearchBox extends Screen<SearchBox1> {
+  constructor(
+    readonly productHelper: DatabaseHelper,
+    readonly sellHelper: DatabaseSellHelper,
+  ) {
+    super();
+  }
+
+  createState(): SearchBox1 {
+    return new SearchBox1();
+  }
+}
+
+// Row k of a one-column result as text; a row missing there (a product added between two reads) reads "null".
+function textAt(rows: readonly Row[], k: number): string {
+  const row = rows[k];
+  return valueText(row ? Object.values(row)[0] : null);
+}
+
+function listedNumber(text: string): ListedNumber {
+  return parseDecimal(text) ?? text;
+}
+
+function empty(...lists: unknown[][]): void {
+  for (const list of lists) list.length = 0;
+}
+
+export class SearchBox1 extends State<SearchBox> {
+  scannedCode = 'nocode';
+  // The lists are emptied and refilled in place, never replaced: an item search holds these very objects.
+  readonly suggestionNames: string[] = [];
+  readonly scannedBarcodes: string[] = [];
+  readonly nameList: string[] = [];
+  readonly barcodeList: string[] = [];
+  readonly amountList: string[] = [];
+  readonly quantityList: string[] = [];
+  readonly dateTimeList: string[] = [];
+  idList: string[] = [];
+  rowList: ItemListView[] = [];
+
+  // Only the newest run writes a list: a second press while a run waits for the store supersedes it, so a
+  // finished run has every row once, and only the newest search by name or barcode opens a page.
+  private readonly detailRun = new LatestRun();
+  private readonly rowRun = new LatestRun();
+
+  override dispose(): void {
+    this.detailRun.cancel();
+    this.rowRun.cancel();
+  }
+
+  /** Loads the names and details of every product, then opens the item search by name with an empty query. */
+  Finditemlist(): Promise<void> {
+    const isCurrent = this.detailRun.start();
+    empty(
+      this.suggestionNames,
+      this.nameList,
+      this.barcodeList,
+      this.amountList,
+      this.quantityList,
+      this.dateTimeList,
+    );
+    return this.loadDetails(isCurrent)
+      .then((names) => {
+        if (!names) return;
+        this.suggestionNames.push(...names);
+        this.openSearch(this.suggestionNames, '');
+      })
+      .catch((error: unknown) => diag(`search by name stopped: ${String(error)}`));
+  }
+
+  /**
+   * Loads the barcode of every product, and the details so that a scanned code finds its product even
+   * when no search by name ran before; then opens the item search with `scannedCode` as the query.
+   */
+  Findbarcodelist(): Promise<void> {
+    const isCurrent = this.detailRun.start();
+    empty(
+      this.scannedBarcodes,
+      this.nameList,
+      this.barcodeList,
+      this.amountList,
+      this.quantityList,
+      this.dateTimeList,
+    );
+    return this.widget.productHelper
+      .FindBarcode()
+      .then(async (rows) => {
+        const barcodes = rows.map((_, k) => textAt(rows, k));
+        if (!(await this.loadDetails(isCurrent))) return;
+        this.scannedBarcodes.push(...barcodes);
+        this.openSearch(this.scannedBarcodes, this.scannedCode);
+      })
+      .catch((error: unknown) => diag(`search by barcode stopped: ${String(error)}`));
+  }
+
+  /** Reads one barcode with the camera, keeps it as `scannedCode`, then searches by barcode. */
+  async _scanBarcode(): Promise<void> {
+    let code: string | null;
+    try {
+      code = await this.context.platform.scanner.scan(scanSettings);
+    } catch (error) {
+      diag(`scan failed: ${String(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    // A cancelled scan gives no text, which searches for the empty text like any other code.
+    const text = code ?? '';
+    diag(`scanned code : ${text}`);
+    this.setState(() => {
+      this.scannedCode = text;
+    });
+    await this.Findbarcodelist();
+  }
+
+  /** Lists every product row. */
+  _findIdByName(): Promise<void> {
+    const { productHelper } = this.widget;
+    return this.listRows(() => productHelper.FindItemIdByName(''), productHelper);
+  }
+
+  /** Lists every sales row. */
+  _findIdByNameForsell(): Promise<void> {
+    const { sellHelper } = this.widget;
+    return this.listRows(() => sellHelper.FindItemIdByName(), sellHelper);
+  }
+
+  // The five product columns walked side by side by position into the detail lists; gives the names, or
+  // null when a newer run took over meanwhile (then nothing is written).
+  private async loadDetails(isCurrent: () => boolean): Promise<string[] | null> {
+    const store = this.widget.productHelper;
+    const names = await store.FindItemByName();
+    const barcodes = await store.FindItemAllbarcode();
+    const amounts = await store.FindItemAllAmount();
+    const quantities = await store.FindItemAllquantity();
+    const dateTimes = await store.FindItemAllDateTime();
+    if (!isCurrent()) return null;
+    const found = names.map((_, k) => textAt(names, k));
+    found.forEach((name, k) => {
+      this.nameList.push(name);
+      this.barcodeList.push(textAt(barcodes, k));
+      this.amountList.push(textAt(amounts, k));
+      this.quantityList.push(textAt(quantities, k));
+      this.dateTimeList.push(textAt(dateTimes, k));
+    });
+    return found;
+  }
+
+  private openSearch(source: string[], query: string): void {
+    const search = new DataSearch(
+      source,
+      this.nameList,
+      this.barcodeList,
+      this.amountList,
+      this.quantityList,
+      this.dateTimeList,
+    );
+    void this.context.showSearch(search, query);
+  }
+
+  private listRows(ids: () => Promise<Row[]>, store: RowDetailStore): Promise<void> {
+    const isCurrent = this.rowRun.start();
+    this.setState(() => {
+      this.idList = [];
+      this.rowList = [];
+      empty(this.nameList, this.barcodeList, this.amountList, this.quantityList, this.dateTimeList);
+    });
+    return loadRows(ids, store, {
+      isCurrent,
+      ids: (list) => {
+        this.idList = list;
+      },
+      row: (r) => {
+        this.setState(() => {
+          this.rowList.push(
+            new ItemListView(r.name, listedNumber(r.quantity), listedNumber(r.amount), r.dateTime),
+          );
+        });
+        return true;
+      },
+    }).catch((error: unknown) => diag(`listing stopped: ${String(error)}`));
+  }
+
+  build(): VNode {
+    const rows = [...this.rowList].reverse();
+    const count = this.rowList.length;
+    return (
+      <div class={s.page}>
+        <TitleBar
+          title="Search Box"
+          background="#000"
+          actions={[
+            <IconButton
+              key="search"
+              label="Search items"
+              icon={<SearchIcon size={24} />}
+              onClick={() => void this.Finditemlist()}
+            />,
+            <IconButton
+              key="scan"
+              label="Scan barcode"
+              icon={<BarcodeScannerIcon size={24} />}
+              onClick={() => void this._scanBarcode()}
+            />,
+          ]}
+        />
+        <div class={s.body}>
+          <div class={s.panel}>
+            <div class={s.header}>
+              <span>item list</span>
+              <span>Quantity</span>
+              <span>Price/pc</span>
+            </div>
+            <ul class={s.list}>
+              {rows.map((row, p) => (
+                <ScreenView key={count - 1 - p} screen={row} />
+              ))}
+            </ul>
+            <div class={s.bar}>
+              <button
+                type="button"
+                class={s.button}
+                onClick={() => {
+                  this.setState();
+                  void this._findIdByName();
+                }}
+              >
+                Items In Stock
+              </button>
+              <button
+                type="button"
+                class={s.button}
+                onClick={() => {
+                  this.setState();
+                  void this._findIdByNameForsell();
+                }}
+              >
+                Show Sell History
+              </button>
+            </div>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}

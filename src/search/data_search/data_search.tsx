@@ -1,0 +1,105 @@
+import type { VNode } from 'preact';
+import {
+  chooseSuggestion,
+  PrefixSuggestions,
+  searchBackButton,
+  searchClearButton,
+  suggestionEntries,
+} from '../../controls/prefix_suggestions/prefix_suggestions';
+import { diag } from '../../platform/log/diagnostic_log';
+import { SearchDelegate } from '../../toolkit/search';
+import s from './style.module.css';
+
+/**
+ * The item search of the stock search screen: prefix suggestions over the handed-over list, and the detail
+ * card of the product that the query names. It reads no store; every list is the screen's own object, so
+ * what this page appends the screen keeps, and what the screen empties this page sees.
+ */
+export class DataSearch extends SearchDelegate {
+  /** The list filtered by the query: product names, or barcodes after a scan. */
+  readonly suggestionSource: string[];
+  /** The list shown for an empty query: the very same object as `suggestionSource`. */
+  readonly emptyQueryList: string[];
+
+  constructor(
+    suggestionSource: string[],
+    readonly nameList: string[],
+    readonly barcodeList: string[],
+    readonly amountList: string[],
+    readonly quantityList: string[],
+    readonly dateTimeList: string[],
+  ) {
+    super();
+    this.suggestionSource = suggestionSource;
+    this.emptyQueryList = suggestionSource;
+  }
+
+  buildSuggestions(): VNode {
+    const query = this.query;
+    return (
+      <PrefixSuggestions
+        entries={suggestionEntries(this.suggestionSource, this.emptyQueryList, query)}
+        query={query}
+        onChoose={(entry) => chooseSuggestion(this, this.emptyQueryList, entry)}
+      />
+    );
+  }
+
+  buildResults(): VNode {
+    return this.itemClicked(this.query);
+  }
+
+  /**
+   * The detail card of the first product whose name, or else whose barcode, equals `query` exactly
+   * (case and blanks count); an empty view when none does.
+   */
+  itemClicked(query: string): VNode {
+    const k = this.matchOf(query);
+    if (k < 0) return <div class={s.empty} />;
+    const name = this.nameList[k] ?? '';
+    const barcode = this.barcodeList[k] ?? '';
+    const amount = this.amountList[k] ?? '';
+    const quantity = this.quantityList[k] ?? '';
+    const dateTime = this.dateTimeList[k] ?? '';
+    diag(
+      `item : ${name}, barcode : ${barcode}, price : ${amount}, quantity : ${quantity}, date : ${dateTime}`,
+    );
+    return (
+      <div class={s.results}>
+        <section class={s.details} aria-label="Item details">
+          <div class={s.header}>
+            <span>Item Name</span>
+            <span>Barcode</span>
+            <span>Price/pc</span>
+            <span>Quantity</span>
+          </div>
+          <div class={s.card}>
+            <span class={s.name}>
+              <span>{name}</span>
+              <span class={s.dateTime}>{dateTime}</span>
+            </span>
+            <span class={s.barcode}>{barcode}</span>
+            <span class={s.amount}>₹{amount}</span>
+            <span class={s.quantity}>{quantity}</span>
+          </div>
+        </section>
+      </div>
+    );
+  }
+
+  buildLeading(): VNode {
+    return searchBackButton(this);
+  }
+
+  buildActions(): VNode[] {
+    return [searchClearButton(this)];
+  }
+
+  // A name is looked for before a barcode at each position, so the first product either way wins.
+  private matchOf(query: string): number {
+    for (let k = 0; k < this.nameList.length; k++) {
+      if (this.nameList[k] === query || this.barcodeList[k] === query) return k;
+    }
+    return -1;
+  }
+}

@@ -1,0 +1,49 @@
+import type { VNode } from 'preact';
+import { realText, wholeText } from '../../format/number_display';
+import { Screen, State } from '../../toolkit/screen';
+import s from './style.module.css';
+
+/**
+ * A listed number of the stock search: whole values as whole numbers, other values in the number display,
+ * and a stored text that is no number at all as it stands, so that no row has to be left out.
+ */
+export type ListedNumber = number | string;
+
+/** How a listed number reads on screen: 5 → "5", 2.5 → "2.5". */
+export function listedText(value: ListedNumber): string {
+  if (typeof value === 'string') return value;
+  return Number.isInteger(value) ? wholeText(value) : realText(value);
+}
+
+/** One row of the stock search screen's list: a product or a sale. Set once when made. */
+export class ItemListView extends Screen<ItemlistView> {
+  constructor(
+    readonly itemName: string,
+    readonly quantity: ListedNumber,
+    readonly amount: ListedNumber,
+    readonly dateTime: string,
+  ) {
+    super();
+  }
+
+  createState(): ItemlistView {
+    return new ItemlistView();
+  }
+}
+
+/** Shows an `ItemListView`: name over its date-time, quantity in the centre, "₹" and the amount at the right. */
+export class ItemlistView extends State<ItemListView> {
+  build(): VNode {
+    const row = this.widget;
+    return (
+      <li class={s.row}>
+        <span class={s.name}>
+          <span class={s.itemName}>{row.itemName}</span>
+          <span class={s.dateTime}>{row.dateTime}</span>
+        </span>
+        <span class={s.quantity}>{listedText(row.quantity)}</span>
+        <span class={s.amount}>₹{listedText(row.amount)}</span>
+      </li>
+    );
+  }
+}
