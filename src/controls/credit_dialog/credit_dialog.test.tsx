@@ -1,0 +1,210 @@
+import type { VNode } from 'preact';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureDiagnostics } from '../../platform/log/diagnostic_log';
+import { DatabaseLoanHelper } from '../../store/database_loanhelper';
+import { freshStores } from '../../test/stores.node';
+import { Screen, State } from '../../toolkit/screen';
+import { createTestContext, fieldOf, fill, press } from '../../toolkit/testing';
+import { TextEditingController } from '../../toolkit/text_editing';
+import { type CreditPoster, openCreditDialog } from './credit_dialog';
+import { type CreditSign, insertLoan, type PostingOutcome, updateLoan } from './credit_posting';
+
+const loans = () => DatabaseLoanHelper.instance;
+const MAX = Number.MAX_SAFE_INTEGER;
+
+// A screen that posts in a given direction through the shared dialog, as the sell screen and a credit
+// row do; `posted` counts the runs of its after-posting step (the sell screen's commit).
+class Poster extends Screen<PosterState> {
+  constructor(readonly sign: CreditSign) {
+    super();
+  }
+  createState(): PosterState {
+    return new PosterState();
+  }
+}
+
+class PosterState extends State<Poster> implements CreditPoster {
+  readonly customerNameField = new TextEditingController();
+  readonly creditAmountField = new TextEditingController();
+  creditCustomer = '';
+  creditAmount = 0;
+  posted = 0;
+  _loantoCustomer() {
+    return openCreditDialog(this, { label: 'Credit', loanHelper: loans(), afterPost: () => this.posted++ });
+  }
+  _insertLoan(): Promise<PostingOutcome> {
+    return insertLoan(loans(), this.creditCustomer, this.creditAmount);
+  }
+  _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome> {
+    return updateLoan(loans(), this.widget.sign, id, amount, name);
+  }
+  build(): VNode {
+    return <div />;
+  }
+}
+
+const rows = async () => (await loans().queryAllRows()).map((r) => [r['name'], r['Loan']]);
+
+function open(sign: CreditSign = 1) {
+  const t = createTestContext();
+  const poster = t.mount(new Poster(sign)).state;
+  let closed = poster._loantoCustomer();
+  const view = () => {
+    const [d] = t.openDialogs();
+    if (!d) throw new Error('the dialog is closed');
+    return d.view();
+  };
+  /** Types both fields and presses Submit. */
+  const submit = (name: string, amount: string) => {
+    fill(view(), 'Enter Customer name', name);
+    fill(view(), 'Amount', amount);
+    press(view(), 'Submit');
+  };
+  const reopen = () => {
+    closed = poster._loantoCustomer();
+  };
+  return { t, poster, view, submit, reopen, closed: () => closed };
+}
+
+const texts = (view: VNode) => [fieldOf(view, 'Enter Customer name').text, fieldOf(view, 'Amount').text];
+
+beforeEach(async () => {
+  await freshStores();
+});
+
+describe('credit dialog', () => {
+  it('is named by its opener and holds the two fields, Submit and Cancle', () => {
+    const { t, view } = open();
+    expect(t.openDialogs().map((d) => d.label)).toEqual(['Credit']);
+    expect(texts(view())).toEqual(['', '']);
+    press(view(), 'Cancle');
+    expect(t.openDialogs()).toEqual([]);
+  });
+
+  it('credit of 250 to a new name creates it; 100 more makes 350; the commit step runs after each', async () => {
+    const { poster, submit, reopen, closed } = open();
+    submit('Ravi', '250');
+    expect(await closed()).toBe(true);
+    expect(await rows()).toEqual([['Ravi', 250]]);
+    expect(poster.posted).toBe(1);
+    expect([poster.customerNameField.text, poster.creditAmountField.text]).toEqual(['', '']);
+    expect([poster.creditCustomer, poster.creditAmount]).toEqual(['Ravi', 250]);
+
+    reopen();
+    submit('Ravi', '100');
+    expect(await closed()).toBe(true);
+    expect(await rows()).toEqual([['Ravi', 350]]);
+    expect(poster.posted).toBe(2);
+  });
+
+  it('Cancle and a dismissal post nothing and keep the typed text for the next opening', async () => {
+    await loans().insert({ name: 'Ravi', Loan: 10 });
+    const { t, poster, view, reopen, closed } = open();
+    fill(view(), 'Enter Customer name', 'Ravi');
+    fill(view(), 'Amount', '5');
+    press(view(), 'Cancle');
+    expect(await closed()).toBeUndefined();
+    reopen();
+    expect(texts(view())).toEqual(['Ravi', '5']);
+    expect(t.openDialogs()[0]?.dismiss()).toBe(true);
+    expect(await closed()).toBeUndefined();
+    expect(await rows()).toEqual([['Ravi', 10]]);
+    expect(poster.posted).toBe(0);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['letters', 'abc'],
+    ['a decimal point', '12.5'],
+    ['beyond 2^53 - 1', '9007199254740992'],
+  ])('an amount that is %s: Submit does nothing, the dialog stays with both texts', async (_, amount) => {
+    await loans().insert({ name: 'Ravi', Loan: 10 });
+    const { t, poster, view, submit } = open();
+    submit('Ravi', amount);
+    expect(texts(view())).toEqual(['Ravi', amount]);
+    await t.waitFor(() => true);
+    expect(t.openDialogs()).toHaveLength(1);
+    expect(await rows()).toEqual([['Ravi', 10]]);
+    expect(poster.posted).toBe(0);
+  });
+
+  it.each([
+    [1, MAX, '1'],
+    [-1, -MAX, '1'],
+    [1, 1, String(MAX)],
+  ] as const)(
+    'sign %i, balance %i, amount %s: the new balance would pass 2^53 - 1, so the same holds',
+    async (sign, stored, amount) => {
+      await loans().insert({ name: 'Ravi', Loan: stored });
+      const { t, poster, view, submit } = open(sign);
+      submit('Ravi', amount);
+      expect(texts(view())).toEqual(['', '']);
+      await t.waitFor(() => fieldOf(view(), 'Amount').text !== '');
+      expect(texts(view())).toEqual(['Ravi', amount]);
+      expect(t.openDialogs()).toHaveLength(1);
+      expect(await rows()).toEqual([['Ravi', stored]]);
+      expect(poster.posted).toBe(0);
+    },
+  );
+
+  it('a stored balance that is not a whole number is left as it is; the dialog closes and the commit runs', async () => {
+    await loans().insert({ name: 'Ravi', Loan: 12.5 });
+    const { poster, submit, closed } = open();
+    submit('Ravi', '5');
+    expect(await closed()).toBe(true);
+    expect(await rows()).toEqual([['Ravi', 12.5]]);
+    expect(poster.posted).toBe(1);
+  });
+
+  it('a second Submit while the first is still looking the customer up posts nothing more', async () => {
+    const { poster, submit, closed } = open();
+    submit('Ravi', '250');
+    submit('Asha', '7');
+    expect(await closed()).toBe(true);
+    expect(await rows()).toEqual([['Ravi', 250]]);
+    expect(poster.posted).toBe(1);
+  });
+
+  it('writes the lookup, the write and the dump to the diagnostic output', async () => {
+    await loans().insert({ name: 'Asha', Loan: 40 });
+    const { lines } = await captureDiagnostics(async () => {
+      const { submit, reopen, closed } = open();
+      submit('Ravi', '250');
+      await closed();
+      await rows();
+      reopen();
+      submit('Asha', '2');
+      await closed();
+      await rows();
+    });
+    const posting = lines.filter((l) => /loan list|inserted row id|updated|^\{_id: \d+, name: /.test(l));
+    expect(posting).toEqual([
+      'item dose not exist in the loan list',
+      'inserted row id: 2',
+      '{_id: 1, name: Asha, Loan: 40}',
+      '{_id: 2, name: Ravi, Loan: 250}',
+      'item exist in the loan list',
+      'updated 1 row(s)',
+      '{_id: 1, name: Asha, Loan: 42}',
+      '{_id: 2, name: Ravi, Loan: 250}',
+    ]);
+  });
+});
+
+describe('credit posting', () => {
+  it('two postings to one customer started at once both count', async () => {
+    await loans().insert({ name: 'Ravi', Loan: 500 });
+    const outcomes = await Promise.all([
+      updateLoan(loans(), -1, 1, 200, 'Ravi'),
+      updateLoan(loans(), 1, 1, 50, 'Ravi'),
+      updateLoan(loans(), -1, 1, 25, 'Ravi'),
+    ]);
+    expect(outcomes).toEqual(['posted', 'posted', 'posted']);
+    expect(await rows()).toEqual([['Ravi', 325]]);
+  });
+
+  it('a new customer gets the amount unchanged, whatever the direction', async () => {
+    expect(await insertLoan(loans(), 'Asha', 100)).toBe('posted');
+    expect(await rows()).toEqual([['Asha', 100]]);
+  });
+});

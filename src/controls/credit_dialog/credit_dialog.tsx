@@ -1,0 +1,134 @@
+import type { VNode } from 'preact';
+import { parseWhole } from '../../format/number_parse';
+import { diag } from '../../platform/log/diagnostic_log';
+import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
+import type { AppContext } from '../../toolkit/context';
+import type { TextEditingController } from '../../toolkit/text_editing';
+import { TextField } from '../../toolkit/text_field/text_field';
+import type { PostingOutcome } from './credit_posting';
+import s from './style.module.css';
+
+/**
+ * What a state that posts credit carries, under the given names: the two fields of the dialog, the
+ * values read from them on Submit, and the two postings. `Sell1` (credit on a sale) and the credit
+ * module's `ItemlistView` (a repayment) both implement it; their `_insertLoan`/`_updateLoan` hand on to
+ * `insertLoan`/`updateLoan` of ./credit_posting with their sign.
+ */
+export interface CreditPoster {
+  readonly context: AppContext;
+  readonly customerNameField: TextEditingController;
+  readonly creditAmountField: TextEditingController;
+  creditCustomer: string;
+  creditAmount: number;
+  /** Adds a customer from `creditCustomer` and `creditAmount`, read when it starts. */
+  _insertLoan(): Promise<PostingOutcome>;
+  /** Moves the balance of customer `id` by `amount`, in the poster's direction. */
+  _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome>;
+  setState(change?: () => void): void;
+}
+
+/** How the credit dialog is opened. */
+export interface CreditDialogOptions {
+  /** The dialog's accessible name: "Credit" on the sell screen, "Repayment" on the credit screen. */
+  label: string;
+  /** The store the customer is looked up in. */
+  loanHelper: DatabaseLoanHelper;
+  /** A red, bold line under the buttons. */
+  note?: string;
+  /**
+   * Runs after a Submit has started its posting and closed the dialog (the sell screen starts its
+   * commit here). Not run on "Cancle", on a dismissal, or when Submit does nothing.
+   */
+  afterPost?: () => void;
+}
+
+/**
+ * Opens the credit dialog for `poster`, bound to its two fields. Resolves `true` when Submit closed it,
+ * `undefined` when "Cancle" or a dismissal did (nothing is posted then).
+ */
+export function openCreditDialog(
+  poster: CreditPoster,
+  options: CreditDialogOptions,
+): Promise<boolean | undefined> {
+  // One Submit at a time: a second press while the first is still looking up must not post again.
+  let submitting = false;
+  return poster.context.showDialog<boolean>(
+    // Built as plain elements (not a component) so that the dialog's controls are in its view tree.
+    (close) =>
+      dialogView(poster, options.note, {
+        cancel: () => close(),
+        submit: () => {
+          if (submitting) return;
+          submitting = true;
+          void submitCredit(poster, options.loanHelper).then((done) => {
+            submitting = false;
+            if (!done) return;
+            close(true);
+            options.afterPost?.();
+          });
+        },
+      }),
+    { label: options.label },
+  );
+}
+
+/**
+ * The Submit step: reads both fields in one step (the amount as a whole number, at most 2^53 − 1 in
+ * size), empties them, looks the customer up by exact name and inserts or updates. Answers whether the
+ * dialog should close: `false` when the amount does not read, or when the new balance would be beyond
+ * 2^53 − 1 (the fields then get their texts back); nothing is posted in either case.
+ */
+export async function submitCredit(poster: CreditPoster, loanHelper: DatabaseLoanHelper): Promise<boolean> {
+  const nameText = poster.customerNameField.text;
+  const amountText = poster.creditAmountField.text;
+  const amount = parseWhole(amountText);
+  if (amount === null) return false;
+  poster.setState(() => {
+    poster.creditCustomer = nameText;
+    poster.creditAmount = amount;
+    poster.customerNameField.clear();
+    poster.creditAmountField.clear();
+  });
+  const answer = await loanHelper.FindcustomerIdByName(nameText);
+  let outcome: PostingOutcome;
+  if (answer === 'null') {
+    diag('item dose not exist in the loan list');
+    outcome = await poster._insertLoan();
+  } else {
+    diag('item exist in the loan list');
+    const id = parseWhole(answer);
+    if (id === null) {
+      diag(`customer id ${answer} is not a whole number; nothing written`);
+      return true;
+    }
+    outcome = await poster._updateLoan(id, amount, nameText);
+  }
+  if (outcome !== 'refused') return true;
+  poster.setState(() => {
+    poster.customerNameField.text = nameText;
+    poster.creditAmountField.text = amountText;
+  });
+  return false;
+}
+
+function dialogView(
+  poster: CreditPoster,
+  note: string | undefined,
+  on: { submit: () => void; cancel: () => void },
+): VNode {
+  return (
+    <div class={s.box}>
+      <TextField controller={poster.customerNameField} hint="Enter Customer name" border="none" centered />
+      <TextField controller={poster.creditAmountField} hint="Amount" numeric border="none" centered />
+      <div class={s.buttons}>
+        <button type="button" class={s.button} onClick={on.submit}>
+          Submit
+        </button>
+        <button type="button" class={s.button} onClick={on.cancel}>
+          Cancle
+        </button>
+      </div>
+      {note ? <p class={s.note}>{note}</p> : null}
+    </div>
+  );
+}

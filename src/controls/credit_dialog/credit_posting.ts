@@ -1,0 +1,93 @@
+import { parseWhole } from '../../format/number_parse';
+import { diag } from '../../platform/log/diagnostic_log';
+import { DatabaseLoanHelper } from '../../store/database_loanhelper';
+import { rowLine } from '../../store/store_support';
+
+/** Which way a posting moves a balance: +1 adds (credit on a sale), −1 subtracts (a repayment). */
+export type CreditSign = 1 | -1;
+
+/**
+ * How a posting ended.
+ * - `posted`: the row was written.
+ * - `refused`: the new balance would be beyond 2^53 − 1 in size; nothing was written, and the dialog
+ *   treats it like an amount that does not read as a whole number (it stays open).
+ * - `failed`: nothing was written because the stored balance is not a whole number or the store failed;
+ *   as with any store failure, the user is told nothing and the dialog closes.
+ */
+export type PostingOutcome = 'posted' | 'refused' | 'failed';
+
+/**
+ * Adds a customer row with `name` and `amount` (unchanged, whatever the sign of the posting), then dumps
+ * the loan table. The row is built before the first wait, so later changes of the caller's fields do
+ * not reach it.
+ */
+export function insertLoan(
+  loanHelper: DatabaseLoanHelper,
+  name: string,
+  amount: number,
+): Promise<PostingOutcome> {
+  const row = { [DatabaseLoanHelper.CustomerName]: name, [DatabaseLoanHelper.Loan]: amount };
+  return loanHelper.insert(row).then(
+    (id) => {
+      diag(`inserted row id: ${id}`);
+      void queryLoan(loanHelper);
+      return 'posted' as const;
+    },
+    (error: unknown) => {
+      diag(`insert failed: ${String(error)}`);
+      return 'failed' as const;
+    },
+  );
+}
+
+/**
+ * Moves the stored balance of customer `id` by `sign` × `amount` and writes `name` with it, then dumps
+ * the loan table. The balance read and its write run in one `together` section, so postings to one
+ * customer that overlap all count. Arguments are fixed when it starts.
+ */
+export async function updateLoan(
+  loanHelper: DatabaseLoanHelper,
+  sign: CreditSign,
+  id: number,
+  amount: number,
+  name: string,
+): Promise<PostingOutcome> {
+  let outcome: PostingOutcome;
+  try {
+    outcome = await loanHelper.together(async (loans) => {
+      const storedText = await loans.quaeryFindLoan(String(id));
+      const stored = parseWhole(storedText);
+      if (stored === null) {
+        diag(`stored balance ${storedText} is not a whole number; nothing written`);
+        return 'failed';
+      }
+      const balance = stored + sign * amount;
+      if (!Number.isSafeInteger(balance)) {
+        diag(`new balance of ${stored} and ${sign * amount} is beyond 2^53 - 1; nothing written`);
+        return 'refused';
+      }
+      const count = await loans.update({
+        [DatabaseLoanHelper.columnId]: id,
+        [DatabaseLoanHelper.CustomerName]: name,
+        [DatabaseLoanHelper.Loan]: balance,
+      });
+      diag(`updated ${count} row(s)`);
+      return 'posted';
+    });
+  } catch (error) {
+    diag(`update failed: ${String(error)}`);
+    return 'failed';
+  }
+  if (outcome === 'posted') void queryLoan(loanHelper);
+  return outcome;
+}
+
+/** Writes every loan row to the diagnostic output; "allRows are empty" when that fails. Changes nothing. */
+export async function queryLoan(loanHelper: DatabaseLoanHelper): Promise<void> {
+  try {
+    const rows = await loanHelper.queryAllRows();
+    for (const row of rows) diag(rowLine(row));
+  } catch {
+    diag('allRows are empty');
+  }
+}

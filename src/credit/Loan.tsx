@@ -1,0 +1,154 @@
+import type { VNode } from 'preact';
+import { LatestRun } from '../controls/row_loader';
+import { parseWhole } from '../format/number_parse';
+import { valueText } from '../format/value_text';
+import { diag } from '../platform/log/diagnostic_log';
+import type { Row } from '../platform/sqlite/contract';
+import type { DatabaseHelper } from '../store/database_helper';
+import type { DatabaseLoanHelper } from '../store/database_loanhelper';
+import type { DatabaseSellHelper } from '../store/database_sellhelper';
+import { IconButton } from '../toolkit/icon_button/icon_button';
+import { SearchIcon } from '../toolkit/icons';
+import { Screen, State } from '../toolkit/screen';
+import { ScreenView } from '../toolkit/screen_view';
+import { TitleBar } from '../toolkit/title_bar/title_bar';
+import { DataSearch } from './data_search/data_search';
+import { ItemListView } from './item_list_view/item_list_view';
+import s from './style.module.css';
+
+/** The credit screen: the ledger of customers and what each owes. Only `loanHelper` is used. */
+export class Loan extends Screen<Loan1> {
+  constructor(
+    readonly productHelper: DatabaseHelper,
+    readonly sellHelper: DatabaseSellHelper,
+    readonly loanHelper: DatabaseLoanHelper,
+  ) {
+    super();
+  }
+
+  createState(): Loan1 {
+    return new Loan1();
+  }
+}
+
+const firstText = (row: Row | undefined): string => valueText(row ? Object.values(row)[0] : null);
+
+export class Loan1 extends State<Loan> {
+  suggestionNames: string[] = [];
+  idList: string[] = [];
+  nameList: string[] = [];
+  amountList: string[] = [];
+  rowList: ItemListView[] = [];
+
+  // A press while a load runs makes the older load stop writing, so the last one lists each customer once.
+  private readonly listRun = new LatestRun();
+  private readonly searchRun = new LatestRun();
+
+  override dispose(): void {
+    this.listRun.cancel();
+    this.searchRun.cancel();
+  }
+
+  /** Loads the customer list, one customer at a time, in table order. Nobody waits for it. */
+  async _findIdByName(): Promise<void> {
+    const isCurrent = this.listRun.start();
+    const { loanHelper } = this.widget;
+    this.setState(() => {
+      this.rowList = [];
+      this.idList = [];
+      // Emptied in place: an open customer search shares these lists.
+      this.nameList.length = 0;
+      this.amountList.length = 0;
+    });
+    try {
+      const ids = (await loanHelper.FindAllcustomerId()).map(firstText);
+      if (!isCurrent()) return;
+      this.idList = ids;
+      for (const id of ids) {
+        const name = await loanHelper.FindcustomerNameById(id);
+        const amount = await loanHelper.quaeryFindLoan(id);
+        if (!isCurrent()) return;
+        const balance = parseWhole(amount);
+        if (balance === null) {
+          diag(`balance ${amount} of customer ${id} is not a whole number; listing stops`);
+          return;
+        }
+        this.setState(() => {
+          this.rowList.push(new ItemListView(loanHelper, name, balance));
+        });
+      }
+    } catch (error) {
+      diag(`customer list stopped: ${String(error)}`);
+    }
+  }
+
+  /** Loads the customer names and amounts and opens the customer search. Nobody waits for it. */
+  async FindCustomerlist(): Promise<void> {
+    const isCurrent = this.searchRun.start();
+    const { loanHelper } = this.widget;
+    this.suggestionNames.length = 0;
+    this.nameList.length = 0;
+    this.amountList.length = 0;
+    let names: Row[];
+    let amounts: Row[];
+    try {
+      names = await loanHelper.FindCustomerByName();
+      amounts = await loanHelper.FindCustomerAllLoan();
+    } catch (error) {
+      // An empty table ends here: the amounts lookup has no rows to give.
+      diag(`customer search not opened: ${String(error)}`);
+      return;
+    }
+    if (!isCurrent()) return;
+    names.forEach((row, i) => {
+      const name = firstText(row);
+      this.suggestionNames.push(name);
+      this.nameList.push(name);
+      this.amountList.push(firstText(amounts[i]));
+    });
+    void this.context.showSearch(new DataSearch(this.nameList, this.amountList, this.suggestionNames), '');
+  }
+
+  build(): VNode {
+    const count = this.rowList.length;
+    return (
+      <div class={s.page}>
+        <TitleBar
+          title="Search for customer"
+          background="#000"
+          actions={[
+            <IconButton
+              key="search"
+              label="Search customers"
+              icon={<SearchIcon size={24} />}
+              color="inherit"
+              onClick={() => void this.FindCustomerlist()}
+            />,
+          ]}
+        />
+        <div class={s.body}>
+          <p class={s.note}>Click on the Customer Name to Diduct Money</p>
+          <div class={s.header}>
+            <span>Customer Name</span>
+            <span>Amount</span>
+          </div>
+          <ul class={s.list}>
+            {[...this.rowList].reverse().map((row, p) => (
+              <ScreenView key={count - 1 - p} screen={row} />
+            ))}
+          </ul>
+          <button
+            type="button"
+            class={s.load}
+            onClick={() => {
+              void this._findIdByName();
+              this.setState();
+            }}
+          >
+            Items In Stock
+          </button>
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,80 @@
+import type { VNode } from 'preact';
+import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
+import {
+  insertLoan,
+  type PostingOutcome,
+  queryLoan,
+  updateLoan,
+} from '../../controls/credit_dialog/credit_posting';
+import { wholeText } from '../../format/number_display';
+import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
+import { Screen, State } from '../../toolkit/screen';
+import { TextEditingController } from '../../toolkit/text_editing';
+import s from './style.module.css';
+
+/** One customer of the credit screen's list, as loaded; it keeps these values until the next load. */
+export class ItemListView extends Screen<ItemlistView> {
+  constructor(
+    readonly loanHelper: DatabaseLoanHelper,
+    readonly customerName: string,
+    readonly balance: number,
+  ) {
+    super();
+  }
+
+  createState(): ItemlistView {
+    return new ItemlistView();
+  }
+}
+
+/** A customer row and its repayment dialog, which subtracts the typed amount from the balance. */
+export class ItemlistView extends State<ItemListView> implements CreditPoster {
+  readonly customerNameField = new TextEditingController();
+  readonly creditAmountField = new TextEditingController();
+  creditCustomer = '';
+  creditAmount = 0;
+
+  /** Opens the repayment dialog; resolves when it closes (`true` after a Submit). */
+  _loantoCustomer(): Promise<boolean | undefined> {
+    return openCreditDialog(this, {
+      label: 'Repayment',
+      loanHelper: this.widget.loanHelper,
+      note: 'Reload the list after submitting',
+    });
+  }
+
+  /** Subtracts `amount` from the stored balance of customer `id`. */
+  _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome> {
+    return updateLoan(this.widget.loanHelper, -1, id, amount, name);
+  }
+
+  /** A name the table does not hold: a new customer who owes the typed amount. */
+  _insertLoan(): Promise<PostingOutcome> {
+    return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount);
+  }
+
+  /** Writes every loan row to the diagnostic output. */
+  _queryLoan(): Promise<void> {
+    return queryLoan(this.widget.loanHelper);
+  }
+
+  /** A tap on the row: the dialog opens with the row's name filled in. */
+  onTap = (): void => {
+    this.setState(() => {
+      this.customerNameField.text = this.widget.customerName;
+    });
+    void this._loantoCustomer();
+  };
+
+  build(): VNode {
+    const row = this.widget;
+    return (
+      <li class={s.strip}>
+        <button type="button" class={s.box} aria-label={row.customerName} onClick={this.onTap}>
+          <span class={s.name}>{row.customerName}</span>
+          <span class={s.balance}>₹{wholeText(row.balance)}</span>
+        </button>
+      </li>
+    );
+  }
+}
