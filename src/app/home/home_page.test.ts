@@ -9,7 +9,7 @@ import { Mainpage } from './home_page';
 function shownTab(view: Parameters<typeof findAll>[0]) {
   const [tab] = findAll(view, (node) => (node.props as { screen?: unknown }).screen !== undefined);
   if (!tab) throw new Error('no tab shown');
-  return (tab.props as { screen: unknown }).screen;
+  return (tab.props as unknown as { screen: unknown }).screen;
 }
 
 describe('home shell', () => {
@@ -25,7 +25,7 @@ describe('home shell', () => {
     const tap = (index: number) => {
       const [bar] = findAll(shell.view, (n) => typeof (n.props as { onTap?: unknown }).onTap === 'function');
       if (!bar) throw new Error('no tab bar');
-      (bar.props as { onTap: (i: number) => void }).onTap(index);
+      (bar.props as unknown as { onTap: (i: number) => void }).onTap(index);
       t.flushFrames();
     };
     tap(0); // the selected tab again: nothing changes
