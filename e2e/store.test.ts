@@ -97,6 +97,43 @@ test('the stores work on MyDatabase.db in the private file system and keep it ac
   expect(pool).toContain('.shelvio-sqlite');
 });
 
+test('writes sent together: a failing one undoes only itself, and a together section stays whole', async ({
+  page,
+}) => {
+  await page.goto(DEV);
+  await stores(page);
+  const outcome = await page.evaluate(async () => {
+    // biome-ignore lint/suspicious/noExplicitAny: see above
+    const w = window as any;
+    const row = (name: string) => ({ name, price: 1, Quantity: '1.00' });
+    await w.L.insert({ name: 'Ravi', Loan: 100 });
+    const post = (amount: number) =>
+      w.L.together(async (loans: typeof w.L) => {
+        const balance = Number(await loans.quaeryFindLoan('1'));
+        await loans.update({ _id: 1, name: 'Ravi', Loan: balance + amount });
+      });
+    const started = [
+      w.P.insert(row('first')),
+      w.P.insert({ name: 'no price' }),
+      post(50),
+      w.P.insert(row('second')),
+      post(25),
+      w.P.insert(row('third')),
+    ];
+    const settled = await Promise.allSettled(started);
+    return settled.map((s) => s.status);
+  });
+  expect(outcome).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
+  await page.reload();
+  await stores(page);
+  // biome-ignore lint/suspicious/noExplicitAny: see above
+  const after = await page.evaluate(async () => [
+    await (window as any).P.FindItemByName(),
+    await (window as any).L.quaeryFindLoan(1),
+  ]);
+  expect(after).toEqual([[{ name: 'first' }, { name: 'second' }, { name: 'third' }], '175']);
+});
+
 test('the file survives a browser restart with the same profile', async () => {
   const profile = mkdtempSync(join(tmpdir(), 'shelvio-profile-'));
   const launch = () =>

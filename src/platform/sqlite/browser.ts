@@ -1,6 +1,7 @@
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
-import type { Request, Response, WireError } from './protocol';
+import type { Request, RequestBatch, ResponseBatch, WireError, WireRows } from './protocol';
+import type { Response } from './protocol';
 
 type Pending = { resolve: (response: Response & { ok: true }) => void; reject: (error: Error) => void };
 
@@ -20,17 +21,25 @@ export class SqliteBridge {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  // Requests of the current turn, sent as one message when the turn ends (see `send`).
+  private outbox: Request[] = [];
+  private readonly turnEnd = new MessageChannel();
+
+  constructor() {
+    this.turnEnd.port1.onmessage = () => this.flush();
+  }
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-    worker.onmessage = (event: MessageEvent<Response>) => {
-      const response = event.data;
-      const waiting = this.pending.get(response.id);
-      if (!waiting) return;
-      this.pending.delete(response.id);
-      if (response.ok) waiting.resolve(response);
-      else waiting.reject(fromWire(response.error));
+    worker.onmessage = (event: MessageEvent<ResponseBatch>) => {
+      for (const response of event.data) {
+        const waiting = this.pending.get(response.id);
+        if (!waiting) continue;
+        this.pending.delete(response.id);
+        if (response.ok) waiting.resolve(response);
+        else waiting.reject(fromWire(response.error));
+      }
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -51,20 +60,46 @@ export class SqliteBridge {
     for (const p of waiting) p.reject(error);
   }
 
-  /** Posts one request now (synchronously) and resolves with the worker's answer. */
+  /**
+   * Queues one request now (synchronously, so call order is send order) and resolves with the worker's
+   * answer. Requests made in one turn of the page go out together when the turn ends, so that the
+   * worker can commit the writes among them as one group.
+   */
   send(request: Outgoing): Promise<Response & { ok: true }> {
     const id = this.nextId++;
     const message = { ...request, id } as Request;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      try {
-        this.ensureWorker().postMessage(message);
-      } catch (error) {
-        this.pending.delete(id);
-        reject(error instanceof Error ? error : new SqliteError(String(error)));
-      }
+      if (this.outbox.length === 0) this.turnEnd.port2.postMessage(null);
+      this.outbox.push(message);
     });
   }
+
+  private flush(): void {
+    const batch: RequestBatch = this.outbox;
+    this.outbox = [];
+    if (!batch.length) return;
+    try {
+      this.ensureWorker().postMessage(batch);
+    } catch (error) {
+      const failure = error instanceof Error ? error : new SqliteError(String(error));
+      for (const r of batch) {
+        this.pending.get(r.id)?.reject(failure);
+        this.pending.delete(r.id);
+      }
+    }
+  }
+}
+
+function toObjects({ columns, values }: WireRows): Row[] {
+  const rows: Row[] = new Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i] as SqlValue[];
+    const row: Row = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c] as string] = v[c] ?? null;
+    rows[i] = row;
+  }
+  return rows;
 }
 
 class BrowserConnection implements EngineConnection {
@@ -75,7 +110,7 @@ class BrowserConnection implements EngineConnection {
 
   async all(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
     const response = await this.bridge.send({ op: 'all', handle: this.handle, sql, params });
-    return response.rows ?? [];
+    return response.rows ? toObjects(response.rows) : [];
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {

@@ -131,13 +131,15 @@ class Connection extends Statements implements Database {
       });
       const tx = new TransactionHandle(this.path, this.engine);
       try {
-        await this.engine.run('BEGIN IMMEDIATE', []);
+        // A savepoint rather than BEGIN: the engine may already hold statements in a group transaction.
+        await this.engine.run('SAVEPOINT shelvio_tx', []);
         try {
           const result = await body(tx);
-          await this.engine.run('COMMIT', []);
+          await this.engine.run('RELEASE shelvio_tx', []);
           return result;
         } catch (error) {
-          await this.engine.run('ROLLBACK', []).catch(() => undefined);
+          await this.engine.run('ROLLBACK TO shelvio_tx', []).catch(() => undefined);
+          await this.engine.run('RELEASE shelvio_tx', []).catch(() => undefined);
           throw error;
         }
       } finally {

@@ -27,11 +27,25 @@ function wrap(error: unknown): Error {
   return error instanceof Error ? error : new SqliteError(String(error));
 }
 
+// Prepared statements kept per connection; a shop app runs a few dozen distinct statements.
+const STATEMENT_CACHE = 64;
+
 class NodeConnection implements EngineConnection {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Database.Database) {}
 
-  private statement(sql: string) {
-    return this.db.prepare(sql).safeIntegers(true);
+  private statement(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql); // the map's order is the order of last use
+    } else {
+      stmt = this.db.prepare(sql).safeIntegers(true);
+      const oldest = this.statements.keys().next();
+      if (this.statements.size >= STATEMENT_CACHE && !oldest.done) this.statements.delete(oldest.value);
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
   }
 
   async all(sql: string, params: readonly SqlValue[]): Promise<Row[]> {

@@ -1,7 +1,12 @@
 // Messages between the page's bridge and the SQLite worker. Shared by both sides; types only.
 
 export type WireValue = string | number | bigint | Uint8Array | null;
-export type WireRow = Record<string, WireValue>;
+
+/** Result rows as column names plus one array of values per row: far cheaper to send than objects. */
+export interface WireRows {
+  columns: string[];
+  values: WireValue[][];
+}
 
 export type Request =
   | { id: number; op: 'open'; path: string }
@@ -15,5 +20,9 @@ export interface WireError {
 }
 
 export type Response =
-  | { id: number; ok: true; handle?: number; rows?: WireRow[]; changes?: number; lastInsertRowid?: number }
+  | { id: number; ok: true; handle?: number; rows?: WireRows; changes?: number; lastInsertRowid?: number }
   | { id: number; ok: false; error: WireError };
+
+/** The bridge sends the requests of one turn of the page together; the worker answers them together. */
+export type RequestBatch = Request[];
+export type ResponseBatch = Response[];

@@ -1,25 +1,35 @@
 /// <reference lib="webworker" />
 // A plain SQL executor: opens files in the opfs-sahpool VFS and runs what it is sent, in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Request, Response, WireError, WireRow, WireValue } from './protocol';
+import type { Request, RequestBatch, Response, WireError, WireRows, WireValue } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 // The pool's folder in the origin's private file system; every file in it belongs to the VFS.
 const POOL_DIRECTORY = '.shelvio-sqlite';
+// Prepared statements kept per connection; a shop app runs a few dozen distinct statements.
+const STATEMENT_CACHE = 64;
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<PoolUtil['OpfsSAHPoolDb']>;
+type Stmt = ReturnType<Db['prepare']>;
+
+interface Handle {
+  db: Db;
+  statements: Map<string, Stmt>;
+}
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> | null = null;
-const handles = new Map<number, Db>();
+let loaded: Sqlite3 | null = null;
+const handles = new Map<number, Handle>();
 let nextHandle = 1;
 
 function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
+    loaded = sqlite3;
     return { sqlite3, pool };
   })().catch((error: unknown) => {
     ready = null; // let the next open try again
@@ -28,74 +38,193 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   return ready;
 }
 
-function toWireError(error: unknown, sqlite3: Sqlite3 | null): WireError {
+function toWireError(error: unknown): WireError {
   const e = error as { name?: string; message?: string; resultCode?: number };
   let code = 'SQLITE_ERROR';
-  if (typeof e?.resultCode === 'number' && sqlite3) {
-    code = sqlite3.capi.sqlite3_js_rc_str(e.resultCode) ?? code;
+  if (typeof e?.resultCode === 'number' && loaded) {
+    code = loaded.capi.sqlite3_js_rc_str(e.resultCode) ?? code;
   } else if (e?.name === 'NoModificationAllowedError' || e?.name === 'NotFoundError') {
     code = 'SQLITE_CANTOPEN';
   }
   return { name: e?.name ?? 'Error', message: e?.message ?? String(error), code };
 }
 
-function db(handle: number): Db {
-  const found = handles.get(handle);
+function handleOf(id: number): Handle {
+  const found = handles.get(id);
   if (!found) throw Object.assign(new Error('database is not open'), { name: 'SqliteError' });
   return found;
 }
 
-function rows(target: Db, sql: string, params: readonly WireValue[]): WireRow[] {
-  return target.exec({
-    sql,
-    bind: params.length ? (params as WireValue[]) : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  }) as WireRow[];
+function prepared(h: Handle, sql: string): Stmt {
+  let stmt = h.statements.get(sql);
+  if (stmt) {
+    // Move to the back: the map's order is the order of last use.
+    h.statements.delete(sql);
+  } else {
+    stmt = h.db.prepare(sql);
+    if (h.statements.size >= STATEMENT_CACHE) {
+      const [oldest, old] = h.statements.entries().next().value as [string, Stmt];
+      h.statements.delete(oldest);
+      old.finalize();
+    }
+  }
+  h.statements.set(sql, stmt);
+  return stmt;
 }
 
-let loaded: Sqlite3 | null = null;
-
-async function handle(request: Request): Promise<Response> {
-  const { sqlite3, pool } = await start();
-  loaded = sqlite3;
-  switch (request.op) {
-    case 'open': {
-      const opened = new pool.OpfsSAHPoolDb(request.path);
-      const id = nextHandle++;
-      handles.set(id, opened);
-      return { id: request.id, ok: true, handle: id };
-    }
-    case 'all':
-      return { id: request.id, ok: true, rows: rows(db(request.handle), request.sql, request.params) };
-    case 'run': {
-      const target = db(request.handle);
-      rows(target, request.sql, request.params);
-      return {
-        id: request.id,
-        ok: true,
-        changes: Number(target.changes()),
-        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(target)),
-      };
-    }
-    case 'close':
-      handles.get(request.handle)?.close();
-      handles.delete(request.handle);
-      return { id: request.id, ok: true };
+/** Runs one statement to its end with a cached prepared statement; its rows as arrays. */
+function execute(h: Handle, sql: string, params: readonly WireValue[]): WireRows {
+  const stmt = prepared(h, sql);
+  try {
+    if (params.length) stmt.bind(params as WireValue[]);
+    const values: WireValue[][] = [];
+    const width = stmt.columnCount;
+    while (stmt.step()) values.push(width ? (stmt.get([]) as WireValue[]) : []);
+    return { columns: width ? stmt.getColumnNames() : [], values };
+  } finally {
+    stmt.reset(true);
   }
 }
 
-// Requests are handled strictly one after another so that statements keep the order they were sent in.
-let queue: Promise<void> = Promise.resolve();
-self.onmessage = (event: MessageEvent<Request>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    let response: Response;
-    try {
-      response = await handle(request);
-    } catch (error) {
-      response = { id: request.id, ok: false, error: toWireError(error, loaded) };
+function autocommit(h: Handle): boolean {
+  return (loaded as Sqlite3).capi.sqlite3_get_autocommit(h.db.pointer as number) !== 0;
+}
+
+const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+
+/**
+ * Group commit. Statements of one batch that run outside any transaction of the caller's are put in
+ * one transaction, each under a savepoint of its own so that a failing one undoes only itself. Their
+ * answers go out once that transaction is committed, so an answered write is in the file. A
+ * statement that opens or closes a transaction itself ends the group first and runs as sent.
+ */
+class Group {
+  private open = false;
+  private waiting: Response[] = [];
+
+  constructor(private readonly h: Handle) {}
+
+  run(request: Request & { op: 'all' | 'run' }): Response | null {
+    const plain = autocommit(this.h) || this.open;
+    if (TRANSACTION_CONTROL.test(request.sql) || !plain) {
+      const flushed = this.close();
+      const answer = this.direct(request);
+      return flushed ? (this.waiting.push(answer), null) : answer;
     }
-    self.postMessage(response);
+    if (!this.open) {
+      this.h.db.exec('SAVEPOINT shelvio_group');
+      this.open = true;
+    }
+    this.h.db.exec('SAVEPOINT shelvio_one');
+    try {
+      const answer = this.direct(request, true);
+      this.h.db.exec('RELEASE shelvio_one');
+      this.waiting.push(answer);
+    } catch (error) {
+      this.h.db.exec('ROLLBACK TO shelvio_one');
+      this.h.db.exec('RELEASE shelvio_one');
+      this.waiting.push({ id: request.id, ok: false, error: toWireError(error) });
+    }
+    return null;
+  }
+
+  private direct(request: Request & { op: 'all' | 'run' }, rethrow = false): Response {
+    try {
+      const rows = execute(this.h, request.sql, request.params);
+      if (request.op === 'all') return { id: request.id, ok: true, rows };
+      return {
+        id: request.id,
+        ok: true,
+        changes: Number(this.h.db.changes()),
+        lastInsertRowid: Number((loaded as Sqlite3).capi.sqlite3_last_insert_rowid(this.h.db.pointer as number)),
+      };
+    } catch (error) {
+      if (rethrow) throw error;
+      return { id: request.id, ok: false, error: toWireError(error) };
+    }
+  }
+
+  /** Commits the group; true when answers were waiting for it. */
+  close(): boolean {
+    if (!this.open) return this.waiting.length > 0;
+    this.open = false;
+    try {
+      this.h.db.exec('RELEASE shelvio_group');
+    } catch (error) {
+      // The commit itself failed (a full disk, say): nothing of the group is in the file.
+      try {
+        this.h.db.exec('ROLLBACK TO shelvio_group');
+        this.h.db.exec('RELEASE shelvio_group');
+      } catch {
+        // already rolled back by SQLite
+      }
+      const failure = toWireError(error);
+      this.waiting = this.waiting.map((r) => ({ id: r.id, ok: false, error: failure }));
+    }
+    return this.waiting.length > 0;
+  }
+
+  /** The answers held back for the group, once it is committed. */
+  drain(): Response[] {
+    this.close();
+    const out = this.waiting;
+    this.waiting = [];
+    return out;
+  }
+}
+
+async function handleBatch(batch: RequestBatch): Promise<Response[]> {
+  const out: Response[] = [];
+  let group: Group | null = null;
+  const flush = () => {
+    if (group) out.push(...group.drain());
+    group = null;
+  };
+  for (const request of batch) {
+    try {
+      if (request.op === 'all' || request.op === 'run') {
+        if (!ready) await start();
+        const h = handleOf(request.handle);
+        group ??= new Group(h);
+        const answer = group.run(request);
+        if (answer) {
+          out.push(...group.drain(), answer);
+          group = null;
+        }
+        continue;
+      }
+      flush();
+      const { pool } = await start();
+      if (request.op === 'open') {
+        const db = new pool.OpfsSAHPoolDb(request.path);
+        // One page owns the file; holding the lock spares SQLite a reread of the file per statement.
+        db.exec('PRAGMA locking_mode=EXCLUSIVE');
+        const id = nextHandle++;
+        handles.set(id, { db, statements: new Map() });
+        out.push({ id: request.id, ok: true, handle: id });
+      } else {
+        const h = handles.get(request.handle);
+        if (h) {
+          for (const stmt of h.statements.values()) stmt.finalize();
+          h.db.close();
+        }
+        handles.delete(request.handle);
+        out.push({ id: request.id, ok: true });
+      }
+    } catch (error) {
+      flush();
+      out.push({ id: request.id, ok: false, error: toWireError(error) });
+    }
+  }
+  flush();
+  return out;
+}
+
+// Batches are handled strictly one after another so that statements keep the order they were sent in.
+let queue: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<RequestBatch>) => {
+  const batch = event.data;
+  queue = queue.then(async () => {
+    self.postMessage(await handleBatch(batch));
   });
 };
