@@ -1,5 +1,7 @@
+import { Loan } from '../credit/Loan';
 import { SearchBox } from '../search/SearchBox';
 import { DatabaseHelper } from '../store/database_helper';
+import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { type PageRoute, pageRouteBuilder } from '../toolkit/navigator';
 import { About } from './about/about';
@@ -14,4 +16,11 @@ export function _RouteaboutPage(): PageRoute {
 /** The stock search screen, with the product and sales stores. */
 export function _RouteSearchRoute(): PageRoute {
   return pageRouteBuilder(() => new SearchBox(DatabaseHelper.instance, DatabaseSellHelper.instance));
+}
+
+/** The credit screen, with the three stores; its first opening creates the loan store's instance. */
+export function _RoutetoLoanPage(): PageRoute {
+  return pageRouteBuilder(
+    () => new Loan(DatabaseHelper.instance, DatabaseSellHelper.instance, DatabaseLoanHelper.instance),
+  );
 }

@@ -193,21 +193,24 @@ describe('listing products and sales', () => {
     await stockIn(
       goods('Rice', 40, '5.00', '8901'),
       goods('Rye', 12.5, '2.50', '8902'),
+      goods('Salt', 20, 'many', '8904'), // a stored text that is no number is shown as it stands
       goods('Oil', 30, '1.00', '8903'),
     );
     const { t, page } = screen();
     press(page.view, 'Items In Stock');
-    await t.waitFor(() => page.state.rowList.length === 3 && page.builds > 1);
+    await t.waitFor(() => page.state.rowList.length === 4 && page.builds > 1);
     const rows = page.state.rowList.map((row) => textOf(t.mount(row).view));
     expect(rows).toEqual([
       'Rice2021-03-05 09:00:00.0005₹40',
       'Rye2021-03-05 09:00:00.0002.5₹12.5',
+      'Salt2021-03-05 09:00:00.000many₹20',
       'Oil2021-03-05 09:00:00.0001₹30',
     ]);
     // the screen shows them in reverse load order
     const shown = findAll(page.view, (n) => (n.type as unknown) === ScreenView);
     expect(shown.map((n) => (n.props as unknown as { screen: ItemListView }).screen.itemName)).toEqual([
       'Oil',
+      'Salt',
       'Rye',
       'Rice',
     ]);
