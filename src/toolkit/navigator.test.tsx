@@ -99,6 +99,15 @@ class SessionHistory implements HistoryPort, PopStateSource {
   private listeners = new Set<(event: { state: unknown }) => void>();
   private traversals: number[] = [];
 
+  constructor() {
+    live.add(this);
+  }
+
+  /** No traversal waiting to happen. */
+  get idle(): boolean {
+    return this.traversals.length === 0;
+  }
+
   get state(): unknown {
     return this.entries[this.index];
   }
@@ -131,7 +140,15 @@ class SessionHistory implements HistoryPort, PopStateSource {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const live = new Set<SessionHistory>();
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Waits until every traversal asked for has happened, however many turns that takes under load. */
+async function settle(): Promise<void> {
+  do await tick();
+  while (![...live].every((h) => h.idle));
+  await tick(); // what a traversal's popstate listener started in turn
+}
 
 function browserLike() {
   const history = new SessionHistory();
