@@ -33,8 +33,35 @@ export interface RowSink {
   row(details: RowDetails): boolean | undefined;
 }
 
+/** A store that lists its rows with their details in one statement. */
+export interface ListingStore {
+  queryListing(): Promise<Row[]>;
+}
+
 /**
- * Lists every row of a table with its details: first the identifiers, then, for each in turn, the six
+ * Lists every row of a table with its details, as `loadRows` does (same rows, same values, same order,
+ * same stop rules), but read with one statement: a year of sales lists in a blink instead of minutes.
+ */
+export async function listRows(store: ListingStore, sink: RowSink): Promise<void> {
+  const rows = await store.queryListing();
+  if (!sink.isCurrent()) return;
+  sink.ids(rows.map((r) => valueText(r['_id'])));
+  for (const r of rows) {
+    const details: RowDetails = {
+      id: valueText(r['_id']),
+      name: valueText(r['name']),
+      barcode: valueText(r['Barcode']),
+      amount: valueText(r['price']),
+      quantity: valueText(r['Quantity']),
+      imageName: valueText(r['Imagename']),
+      dateTime: valueText(r['DateTime']),
+    };
+    if (sink.row(details) === false) return;
+  }
+}
+
+/**
+ * The literal way, kept to measure against: first the identifiers, then, for each in turn, the six
  * lookups, handing each row on as soon as it is complete, so that rows appear one at a time.
  * A failed lookup stops the run; what was handed on stays with the owner.
  */

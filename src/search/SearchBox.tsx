@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { LatestRun, loadRows, type RowDetailStore } from '../controls/row_loader';
+import { LatestRun, type ListingStore, listRows } from '../controls/row_loader';
 import { parseDecimal } from '../format/number_parse';
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
@@ -143,13 +143,13 @@ export class SearchBox1 extends State<SearchBox> {
   /** Lists every product row. */
   _findIdByName(): Promise<void> {
     const { productHelper } = this.widget;
-    return this.listRows(() => productHelper.FindItemIdByName(''), productHelper);
+    return this.listRows(productHelper);
   }
 
   /** Lists every sales row. */
   _findIdByNameForsell(): Promise<void> {
     const { sellHelper } = this.widget;
-    return this.listRows(() => sellHelper.FindItemIdByName(), sellHelper);
+    return this.listRows(sellHelper);
   }
 
   // The five product columns walked side by side by position into the detail lists; gives the names, or
@@ -185,14 +185,14 @@ export class SearchBox1 extends State<SearchBox> {
     void this.context.showSearch(search, query);
   }
 
-  private listRows(ids: () => Promise<Row[]>, store: RowDetailStore): Promise<void> {
+  private listRows(store: ListingStore): Promise<void> {
     const isCurrent = this.rowRun.start();
     this.setState(() => {
       this.idList = [];
       this.rowList = [];
       empty(this.nameList, this.barcodeList, this.amountList, this.quantityList, this.dateTimeList);
     });
-    return loadRows(ids, store, {
+    return listRows(store, {
       isCurrent,
       ids: (list) => {
         this.idList = list;

@@ -1,5 +1,6 @@
 import { storePlatform } from '../platform/bindings';
 import { join } from '../platform/documents/contract';
+import { diag } from '../platform/log/diagnostic_log';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import type { Database } from '../platform/sqlite/database';
 import { openDatabase } from '../platform/sqlite/database';
@@ -80,6 +81,18 @@ export abstract class StoreClass extends StoreNames {
 
 /** The per-row lookups that the product and the sales stores share, each on its own table. */
 export abstract class GoodsStore extends StoreClass {
+  /**
+   * Every row that has a name, in table order, with the columns the listings show: what the `_id`
+   * lookup and the six per-row lookups give together, in one statement. An error gives an empty list.
+   */
+  queryListing(): Promise<Row[]> {
+    const sql = `SELECT _id, name, Barcode, price, Quantity, Imagename, DateTime FROM ${this.statics.table} WHERE name LIKE ?`;
+    return statement(this.run, (db) => db.rawQuery(sql, ['%%'])).catch((error: unknown) => {
+      diag(`listing of ${this.statics.table} failed: ${String(error)}`);
+      return [];
+    });
+  }
+
   private one(column: string, id: string | number): Promise<string> {
     return valueLookup(this.run, `SELECT ${column} FROM ${this.statics.table} WHERE _id=?`, [id]);
   }

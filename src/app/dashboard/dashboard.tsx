@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { LatestRun, loadRows } from '../../controls/row_loader';
+import { LatestRun, listRows } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
 import { realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
@@ -142,7 +142,7 @@ export class Page extends State<Page1> {
       this.shownRowCount = 0;
     });
     const { sellHelper } = this.widget;
-    return loadRows(() => sellHelper.FindItemIdByName(), sellHelper, {
+    return listRows(sellHelper, {
       isCurrent,
       ids: (ids) => {
         this.idList = ids;

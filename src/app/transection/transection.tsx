@@ -1,8 +1,7 @@
 import type { VNode } from 'preact';
-import { LatestRun, loadRows, type RowDetailStore } from '../../controls/row_loader';
+import { LatestRun, type ListingStore, listRows } from '../../controls/row_loader';
 import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
-import type { Row } from '../../platform/sqlite/contract';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { Screen, State } from '../../toolkit/screen';
@@ -38,22 +37,22 @@ export class Transection1 extends State<Transection> {
   /** Lists every product row. */
   _findIdByName(): Promise<void> {
     const { productHelper } = this.widget;
-    return this.load(() => productHelper.FindItemIdByName(''), productHelper);
+    return this.load(productHelper);
   }
 
   /** Lists every sales row. */
   _findIdByNameForsell(): Promise<void> {
     const { sellHelper } = this.widget;
-    return this.load(() => sellHelper.FindItemIdByName(), sellHelper);
+    return this.load(sellHelper);
   }
 
-  private load(ids: () => Promise<Row[]>, store: RowDetailStore): Promise<void> {
+  private load(store: ListingStore): Promise<void> {
     const isCurrent = this.run.start();
     this.setState(() => {
       this.idList = [];
       this.rowList = [];
     });
-    return loadRows(ids, store, {
+    return listRows(store, {
       isCurrent,
       ids: (list) => {
         this.idList = list;

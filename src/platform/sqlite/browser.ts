@@ -1,7 +1,6 @@
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
-import type { Request, RequestBatch, ResponseBatch, WireError, WireRows } from './protocol';
-import type { Response } from './protocol';
+import type { Request, RequestBatch, Response, ResponseBatch, WireError, WireRows } from './protocol';
 
 type Pending = { resolve: (response: Response & { ok: true }) => void; reject: (error: Error) => void };
 

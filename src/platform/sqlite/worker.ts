@@ -109,7 +109,9 @@ class Group {
     if (TRANSACTION_CONTROL.test(request.sql) || !plain) {
       const flushed = this.close();
       const answer = this.direct(request);
-      return flushed ? (this.waiting.push(answer), null) : answer;
+      if (!flushed) return answer;
+      this.waiting.push(answer);
+      return null;
     }
     if (!this.open) {
       this.h.db.exec('SAVEPOINT shelvio_group');
@@ -136,7 +138,9 @@ class Group {
         id: request.id,
         ok: true,
         changes: Number(this.h.db.changes()),
-        lastInsertRowid: Number((loaded as Sqlite3).capi.sqlite3_last_insert_rowid(this.h.db.pointer as number)),
+        lastInsertRowid: Number(
+          (loaded as Sqlite3).capi.sqlite3_last_insert_rowid(this.h.db.pointer as number),
+        ),
       };
     } catch (error) {
       if (rethrow) throw error;
