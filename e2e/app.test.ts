@@ -131,3 +131,20 @@ test.describe('with sales and stock-ins stored', () => {
     }
   });
 });
+
+test('a long history lists every sale but renders only what is on screen', async ({ page }) => {
+  await page.goto(DEV);
+  await seed(page, {
+    sales: Array.from({ length: 3000 }, (_, i) => sale(`Sale${i + 1}`, i + 1, localTime(2, 9))),
+  });
+  await page.getByRole('tab', { name: 'Transection' }).click();
+  await page.getByRole('button', { name: 'Show Sell History' }).click();
+  const list = page.getByRole('list');
+  await expect(list.getByRole('listitem').first()).toContainText('Sale3000');
+  expect(await list.getByRole('listitem').count()).toBeLessThan(100);
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(list.getByRole('listitem').last()).toContainText('Sale1');
+  await expect(list.getByText('Sale1', { exact: true })).toBeInViewport();
+});

@@ -15,9 +15,12 @@ export async function seed(page: Page, rows: { products?: SeedRow[]; sales?: See
       load('/src/store/database_sellhelper.ts'),
       load('/src/store/database_loanhelper.ts'),
     ]);
-    for (const p of r.products ?? []) await DatabaseHelper.instance.insert(p);
-    for (const s of r.sales ?? []) await DatabaseSellHelper.instance.insert(s);
-    for (const l of r.loans ?? []) await DatabaseLoanHelper.instance.insert(l);
+    // Started without waiting: the stores keep the order, and the writes commit together.
+    await Promise.all([
+      ...(r.products ?? []).map((p) => DatabaseHelper.instance.insert(p)),
+      ...(r.sales ?? []).map((s) => DatabaseSellHelper.instance.insert(s)),
+      ...(r.loans ?? []).map((l) => DatabaseLoanHelper.instance.insert(l)),
+    ]);
   }, rows);
 }
 

@@ -12,6 +12,7 @@ import { BarcodeScannerIcon, SearchIcon } from '../toolkit/icons';
 import { Screen, State } from '../toolkit/screen';
 import { ScreenView } from '../toolkit/screen_view';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
+import { VirtualList } from '../toolkit/virtual_list/virtual_list';
 import { DataSearch } from './data_search/data_search';
 import { ItemListView, type ListedNumber } from './item_list_view/item_list_view';
 import s from './style.module.css';
@@ -209,7 +210,6 @@ export class SearchBox1 extends State<SearchBox> {
   }
 
   build(): VNode {
-    const rows = [...this.rowList].reverse();
     const count = this.rowList.length;
     return (
       <div class={s.page}>
@@ -238,11 +238,13 @@ export class SearchBox1 extends State<SearchBox> {
               <span>Quantity</span>
               <span>Price/pc</span>
             </div>
-            <ul class={s.list}>
-              {rows.map((row, p) => (
-                <ScreenView key={count - 1 - p} screen={row} />
-              ))}
-            </ul>
+            <VirtualList
+              class={s.list}
+              count={count}
+              renderRow={(p) => (
+                <ScreenView key={count - 1 - p} screen={this.rowList[count - 1 - p] as ItemListView} />
+              )}
+            />
             <div class={s.bar}>
               <button
                 type="button"

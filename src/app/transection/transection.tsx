@@ -6,6 +6,7 @@ import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
+import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import { ItemListView } from '../item_list_view/item_list_view';
 import s from './style.module.css';
 
@@ -73,7 +74,6 @@ export class Transection1 extends State<Transection> {
   }
 
   build(): VNode {
-    const rows = [...this.rowList].reverse();
     const count = this.rowList.length;
     return (
       <div class={s.page}>
@@ -83,11 +83,13 @@ export class Transection1 extends State<Transection> {
             <span>Quantity</span>
             <span>Price/pc</span>
           </div>
-          <ul class={s.list}>
-            {rows.map((row, p) => (
-              <ScreenView key={count - 1 - p} screen={row} />
-            ))}
-          </ul>
+          <VirtualList
+            class={s.list}
+            count={count}
+            renderRow={(p) => (
+              <ScreenView key={count - 1 - p} screen={this.rowList[count - 1 - p] as ItemListView} />
+            )}
+          />
           <div class={s.bar}>
             <button
               type="button"
