@@ -303,7 +303,8 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
    * into the line fields, starts `write` with the product id its name matches (or null), starts
    * `_query`, and replaces the top screen with `fresh()`, so one fresh screen remains. Nothing waits
    * inside the loop: `write` must take the line fields before its first wait. An empty cart writes
-   * nothing and the screen stays. While one commit runs, another on the same state does nothing.
+   * nothing and the screen stays. While one commit runs, another on the same state does nothing; a
+   * screen left before the stored names arrive is not replaced, but its lines are written.
    *
    * `write` settles as rejected when its line was not saved; once every write has settled, a short
    * message names those lines. If the stored names cannot be read, nothing is written, the screen
@@ -327,6 +328,9 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       return;
     }
     const { context } = this;
+    // Left by the back action meanwhile: the lines are still written, but the page on top now is
+    // another screen's, which must stay.
+    const replace = this.mounted;
     const writes: Promise<unknown>[] = [];
     for (const line of lines) {
       this.lineName = line.itemName;
@@ -336,7 +340,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       this.lineImage = line.itemImage;
       writes.push(write(storedProductId(storedNames, this.lineName)));
       void this._query();
-      context.navigator.pushReplacement(fresh());
+      if (replace) context.navigator.pushReplacement(fresh());
     }
     const outcomes = await Promise.allSettled(writes);
     const failed = outcomes.flatMap((outcome, k) => {

@@ -234,6 +234,16 @@ describe('the commit', () => {
     expect(t.navigator.screens).toEqual([home?.screen]);
   });
 
+  it('a screen left before the stored names arrive still writes its lines and leaves the home page alone', async () => {
+    const { t, s, add } = openStockIn();
+    add('Rice', '1', '40');
+    const commit = s._stockInPressed();
+    t.back();
+    await commit;
+    expect(t.navigator.screens.map((screen) => screen.constructor)).toEqual([Home]);
+    expect((await table()).map((p) => p.name)).toEqual(['Rice']);
+  });
+
   it('names the lines whose write failed once the writes have settled; the others are saved', async () => {
     // a quantity text that is no number cannot be raised
     await store(product('Broken', 'abc'), product('Rice', 10));
@@ -292,7 +302,7 @@ describe('the add button', () => {
     const { t, s, view, add } = openStockIn({ picks: [new Blob([new Uint8Array([0xff, 0xd8, 0xff])])] });
     add('Tea', '1', '10');
     // a stepper change leaves the totals stale, so a recomputation shows
-    (t.mount(s.cart[0] as ItemList).state as { quantityChanged(v: number): void }).quantityChanged(4);
+    t.mount(s.cart[0] as ItemList).state.quantityChanged(4);
     await s._pickPicture('camera');
     s.barcodeText = '5901234123457';
     const entered = {
