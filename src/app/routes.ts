@@ -1,5 +1,6 @@
 import { Loan } from '../credit/Loan';
 import { SearchBox } from '../search/SearchBox';
+import { StockIn } from '../stockin/StockIn_Item';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
@@ -16,6 +17,11 @@ export function _RouteaboutPage(): PageRoute {
 /** The stock search screen, with the product and sales stores. */
 export function _RouteSearchRoute(): PageRoute {
   return pageRouteBuilder(() => new SearchBox(DatabaseHelper.instance, DatabaseSellHelper.instance));
+}
+
+/** The stock-in screen, with the product store and both totals 0. */
+export function _RoutetoStockIn(): PageRoute {
+  return pageRouteBuilder(() => new StockIn(DatabaseHelper.instance));
 }
 
 /** The credit screen, with the three stores; its first opening creates the loan store's instance. */

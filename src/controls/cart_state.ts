@@ -1,0 +1,353 @@
+import { parseDecimal } from '../format/number_parse';
+import { picturePath, pictureTextOrNull } from '../format/picture_text';
+import { valueText } from '../format/value_text';
+import { diag } from '../platform/log/diagnostic_log';
+import type { ScanOptions } from '../platform/scanner/contract';
+import type { DatabaseHelper } from '../store/database_helper';
+import type { PageRoute } from '../toolkit/navigator';
+import { type Screen, State } from '../toolkit/screen';
+import { TextEditingController } from '../toolkit/text_editing';
+import { showFoundItems } from './found_items_dialog';
+import { ItemList } from './item_list';
+import { LatestRun } from './row_loader';
+
+/** What a cart screen object carries: the product store and the two totals its state recomputes. */
+export interface CartScreen extends Screen {
+  readonly productHelper: DatabaseHelper;
+  /** Sum of the cart quantities, as last computed. */
+  totalQuantity: number;
+  /** Sum of quantity × price over the cart, as last computed. */
+  totalPrice: number;
+}
+
+/** The add button's message when a number did not parse and one of the three fields is empty. */
+export const EMPTY_FIELDS_MESSAGE = 'Item Name, Quentity, Amount Cannot be left EMPTY';
+
+/** The barcode text while no barcode was scanned or picked. */
+export const NO_BARCODE = 'None';
+
+/** What both cart screens ask of a scan. */
+export const SCAN_OPTIONS: ScanOptions = {
+  lineColor: '#ff6666',
+  cancelButtonText: 'Cancel',
+  showFlashIcon: true,
+  single: true,
+  mode: 'barcode',
+};
+
+/** The short message after a commit whose writes for some lines failed. */
+export function notSavedMessage(names: readonly string[]): string {
+  return `Not saved: ${names.map((name) => (name === '' ? '(no name)' : name)).join(', ')}`;
+}
+
+/**
+ * The 1-based position of the last entry of `storedNames` equal to `name` (letter case and blanks
+ * count), or null. Product rows are never deleted, so the position is the product's `_id`.
+ */
+export function storedProductId(storedNames: readonly string[], name: string): number | null {
+  let id: number | null = null;
+  storedNames.forEach((stored, position) => {
+    if (stored === name) id = position + 1;
+  });
+  return id;
+}
+
+/**
+ * The workflow that the stock-in and the sell screens share: the entry fields, the search of stored
+ * products by name and by barcode with its found-items dialog, the cart and its totals, and the walk
+ * of a commit. A screen's state extends it with its own commit writes and its view.
+ */
+export abstract class CartState<W extends CartScreen> extends State<W> {
+  /** The picture in the picture box: a picture file path, or null for none. */
+  pictureFile: string | null = null;
+  readonly itemNameField = new TextEditingController();
+  readonly quantityField = new TextEditingController();
+  /** Price of one piece ("1PC /Amount"). */
+  readonly amountField = new TextEditingController();
+  readonly searchField = new TextEditingController();
+  /** The barcode shown under "Scan Barcode if Available" and given to the next line. */
+  barcodeText = NO_BARCODE;
+  /** What the last add read: the name, and the two numbers while the line is made. */
+  newItemName: string | null = null;
+  newQuantity = 0.0;
+  newPrice = 0.0;
+  /** The cart lines in the order added; owned by this state. */
+  cart: ItemList[] = [];
+  /** Details of the products found by the last search; entry k of each list is one product. */
+  foundNames: string[] = [];
+  foundBarcodes: string[] = [];
+  foundAmounts: string[] = [];
+  foundImageNames: string[] = [];
+  runningQuantity = 0;
+  runningPrice = 0;
+  /** The cart line the commit is working on; each write takes its values when it starts. */
+  lineName = '';
+  lineQuantity = 0;
+  linePrice = 0;
+  lineBarcode = '';
+  lineImage = '';
+
+  // A search started while an older one still loads takes over the found lists and the dialog.
+  private readonly searchRun = new LatestRun();
+  // A second tap on the commit button before the screen is replaced must not commit the cart twice.
+  private committing = false;
+
+  override dispose(): void {
+    this.searchRun.cancel();
+  }
+
+  /** Writes every stored row to the diagnostic output; changes nothing. */
+  abstract _query(): Promise<void>;
+
+  /**
+   * Searches the products whose name contains `text` (an empty text finds all) and gathers their
+   * details; the found-items dialog opens when the last product's details are in. Nothing found:
+   * nothing happens.
+   */
+  async _findIdByName(text: string): Promise<void> {
+    const isCurrent = this.searchRun.start();
+    this.setState(() => {
+      this.foundNames = [];
+      this.foundBarcodes = [];
+      this.foundAmounts = [];
+      this.foundImageNames = [];
+    });
+    const rows = await this.widget.productHelper.FindItemIdByName(text);
+    if (!isCurrent()) return;
+    rows.forEach((row, i) => {
+      void this._findItemDetailsByID(valueText(Object.values(row)[0]), rows.length, i, isCurrent);
+    });
+  }
+
+  /**
+   * Fetches name, barcode, price and picture text of product `id`, one after the other, appends them to
+   * the found lists, and opens the dialog when this is the last product (`index` = `count` − 1) of the
+   * search. The store answers in start order, so the earlier products are in by then.
+   */
+  async _findItemDetailsByID(
+    id: string,
+    count: number,
+    index: number,
+    isCurrent: () => boolean = () => true,
+  ): Promise<void> {
+    const store = this.widget.productHelper;
+    let details: [string, string, string, string];
+    try {
+      details = [
+        await store.quaeryFindName(id),
+        await store.quaeryFindBarcode(id),
+        await store.quaeryFindItemAmount(id),
+        await store.quaeryFindItemImageName(id),
+      ];
+    } catch (error) {
+      diag(`details of product ${id} not found: ${String(error)}`);
+      return;
+    }
+    if (!isCurrent()) return;
+    const [name, barcode, amount, imageName] = details;
+    this.setState(() => {
+      this.foundNames.push(name);
+      this.foundBarcodes.push(barcode);
+      this.foundAmounts.push(amount);
+      this.foundImageNames.push(imageName);
+    });
+    if (index === count - 1) this._popupFoundItem();
+  }
+
+  /** Opens the found-items dialog over the found lists; see `_pickFoundItem`. */
+  _popupFoundItem(): Promise<void> {
+    return showFoundItems(
+      this.context,
+      () => this.foundNames,
+      (k) => this._pickFoundItem(k),
+    );
+  }
+
+  /** Fills the entry panel from found product k; the quantity field is left as it is. */
+  _pickFoundItem(k: number): void {
+    this.setState(() => {
+      this.itemNameField.text = this.foundNames[k] ?? '';
+      this.amountField.text = this.foundAmounts[k] ?? '';
+      this.pictureFile = picturePath(this.foundImageNames[k] ?? '');
+      this.barcodeText = this.foundBarcodes[k] ?? NO_BARCODE;
+    });
+  }
+
+  /** Finds the product of a barcode and searches by its name; an unknown barcode does nothing. */
+  async _findItemNameByBarcode(code: string): Promise<void> {
+    let name: string;
+    try {
+      name = await this.widget.productHelper.quaeryFindNameByBarcode(code);
+    } catch (error) {
+      diag(`no product has the barcode ${code}: ${String(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    void this._findIdByName(name);
+  }
+
+  /**
+   * The add button: appends a line made from the entry fields, the barcode and the picture, then
+   * empties them. A quantity or price that does not read as a finite number adds nothing; the
+   * empty-field message is shown only when one of the three fields is empty. The totals are
+   * recomputed in every case, which also clears the picture.
+   */
+  _addLine(): void {
+    this.newItemName = this.itemNameField.text;
+    const quantity = parseDecimal(this.quantityField.text);
+    if (quantity !== null) this.newQuantity = quantity;
+    const price = quantity === null ? null : parseDecimal(this.amountField.text);
+    if (price !== null) this.newPrice = price;
+    if (quantity === null || price === null) {
+      const fields = [this.itemNameField, this.quantityField, this.amountField];
+      if (fields.some((field) => field.text === '')) this.context.showShortMessage(EMPTY_FIELDS_MESSAGE);
+    } else {
+      this.setState(() => {
+        const image = pictureTextOrNull(this.pictureFile);
+        this.cart.push(
+          new ItemList(this.newItemName ?? '', this.newQuantity, this.newPrice, this.barcodeText, image),
+        );
+        this.newQuantity = 0.0;
+        this.newPrice = 0.0;
+        this.itemNameField.clear();
+        this.amountField.clear();
+        this.quantityField.clear();
+        this.barcodeText = NO_BARCODE;
+      });
+    }
+    this.resetAllTotal_Value();
+    this.total_Quantity();
+    this.total_Price();
+  }
+
+  /** Removes the cart line at `position`; the totals are left as they were. */
+  _removeLine(position: number): void {
+    if (position < 0 || position >= this.cart.length) return;
+    this.setState(() => {
+      this.cart.splice(position, 1);
+    });
+  }
+
+  /** A swiped row: its own line leaves the cart (found by identity, so equal names stay apart). */
+  _lineSwiped(line: ItemList): void {
+    const position = this.cart.indexOf(line);
+    if (position < 0) return;
+    this._removeLine(position);
+    this.context.showSnackBar(`${line.itemName} Removed`);
+  }
+
+  /** Zeroes both totals and clears the picture, in one redraw. */
+  resetAllTotal_Value(): void {
+    this.setState(() => {
+      this.widget.totalPrice = 0;
+      this.widget.totalQuantity = 0;
+      this.pictureFile = null;
+    });
+  }
+
+  /** Sums the cart quantities into `totalQuantity`, line by line; an empty cart leaves it as it is. */
+  total_Quantity(): void {
+    this.runningQuantity = 0;
+    for (const line of this.cart) {
+      this.runningQuantity += line.itemQuantity;
+      this.setState(() => {
+        this.widget.totalQuantity = this.runningQuantity;
+      });
+    }
+  }
+
+  /** Adds each line's price × quantity to `totalPrice`; callers zero it first (`resetAllTotal_Value`). */
+  total_Price(): void {
+    this.runningPrice = 0;
+    for (const line of this.cart) {
+      this.setState(() => {
+        this.runningPrice = (this.runningPrice + line.itemPrice) * line.itemQuantity;
+        this.widget.totalPrice = this.widget.totalPrice + this.runningPrice;
+        this.runningPrice = 0;
+      });
+    }
+  }
+
+  /** "Check Total": recomputes the totals (clearing the picture) and logs the stored rows. */
+  _checkTotal(): void {
+    this.resetAllTotal_Value();
+    this.total_Quantity();
+    this.total_Price();
+    void this._query();
+  }
+
+  /**
+   * One barcode scan: the code read, or null when the user cancelled or the scanner could not run
+   * (a platform failure changes nothing on the screen).
+   */
+  async _scanCode(): Promise<string | null> {
+    try {
+      const code = await this.context.platform.scanner.scan(SCAN_OPTIONS);
+      return code ? code : null;
+    } catch (error) {
+      diag(`scan failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The search row's scan button: a code read starts the search by barcode. */
+  async _scanForSearch(): Promise<void> {
+    const code = await this._scanCode();
+    if (code === null || !this.mounted) return;
+    diag(`scanned ${code}`);
+    void this._findItemNameByBarcode(code);
+  }
+
+  /**
+   * The walk of a commit. Reads the stored names once, then for each line in cart order: copies it
+   * into the line fields, starts `write` with the product id its name matches (or null), starts
+   * `_query`, and replaces the top screen with `fresh()`, so one fresh screen remains. Nothing waits
+   * inside the loop: `write` must take the line fields before its first wait. An empty cart writes
+   * nothing and the screen stays. While one commit runs, another on the same state does nothing; a
+   * screen left before the stored names arrive is not replaced, but its lines are written.
+   *
+   * `write` settles as rejected when its line was not saved; once every write has settled, a short
+   * message names those lines. If the stored names cannot be read, nothing is written, the screen
+   * stays, and the message names every line.
+   */
+  protected async _commitCart(
+    write: (productId: number | null) => Promise<unknown>,
+    fresh: () => PageRoute,
+  ): Promise<void> {
+    const lines = [...this.cart];
+    if (lines.length === 0 || this.committing || !this.mounted) return;
+    this.committing = true;
+    let storedNames: string[];
+    try {
+      const rows = await this.widget.productHelper.FindItemByName();
+      storedNames = rows.map((row) => valueText(Object.values(row)[0]));
+    } catch (error) {
+      diag(`commit stopped, the stored names could not be read: ${String(error)}`);
+      this.context.showShortMessage(notSavedMessage(lines.map((line) => line.itemName)));
+      this.committing = false;
+      return;
+    }
+    const { context } = this;
+    // Left by the back action meanwhile: the lines are still written, but the page on top now is
+    // another screen's, which must stay.
+    const replace = this.mounted;
+    const writes: Promise<unknown>[] = [];
+    for (const line of lines) {
+      this.lineName = line.itemName;
+      this.linePrice = line.itemPrice;
+      this.lineQuantity = line.itemQuantity;
+      this.lineBarcode = line.itemBarcode;
+      this.lineImage = line.itemImage;
+      writes.push(write(storedProductId(storedNames, this.lineName)));
+      void this._query();
+      if (replace) context.navigator.pushReplacement(fresh());
+    }
+    const outcomes = await Promise.allSettled(writes);
+    const failed = outcomes.flatMap((outcome, k) => {
+      if (outcome.status === 'fulfilled') return [];
+      diag(`line ${k + 1} not saved: ${String(outcome.reason)}`);
+      return [lines[k]?.itemName ?? ''];
+    });
+    if (failed.length > 0) context.showShortMessage(notSavedMessage(failed));
+  }
+}

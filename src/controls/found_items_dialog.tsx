@@ -1,0 +1,46 @@
+import type { VNode } from 'preact';
+import type { AppContext } from '../toolkit/context';
+import s from './found_items_dialog.module.css';
+
+/** The accessible name of the dialog that lists the products a search found. */
+export const FOUND_ITEMS = 'Found items';
+
+/**
+ * Opens the modal list of found products. `names` is read again on every redraw, so names that arrive
+ * while it is open show up. Tapping entry k calls `onPick(k)` and closes the dialog; a tap outside it
+ * closes it without a pick. Resolves when it has closed.
+ */
+export function showFoundItems(
+  context: AppContext,
+  names: () => readonly string[],
+  onPick: (index: number) => void,
+): Promise<void> {
+  return context
+    .showDialog<void>(
+      (close) =>
+        foundItemsView(names(), (k) => {
+          onPick(k);
+          close();
+        }),
+      { label: FOUND_ITEMS },
+    )
+    .then(() => undefined);
+}
+
+/** The dialog's content: a 200 × 500 box with a scrolling list, one button per found name. */
+export function foundItemsView(names: readonly string[], pick: (index: number) => void): VNode {
+  return (
+    <div class={s.box}>
+      <ul class={s.list}>
+        {names.map((name, k) => (
+          // two products may share a name: the position is what tells entries apart
+          <li key={k}>
+            <button type="button" class={s.entry} onClick={() => pick(k)}>
+              {name}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import type { VNode } from 'preact';
+import { realText } from '../format/number_display';
+import { diag } from '../platform/log/diagnostic_log';
+import { Screen, State } from '../toolkit/screen';
+import { ScreenView } from '../toolkit/screen_view';
+import { TextEditingController } from '../toolkit/text_editing';
+import { TextField } from '../toolkit/text_field/text_field';
+import s from './item_list.module.css';
+import { NumberStepper } from './number_stepper';
+
+/** Background of the snack bar that refuses a quantity below 0.1. */
+export const CANNOT_BE_ZERO_BACKGROUND = '#ff9800';
+
+/**
+ * One line of a stock-in or sell cart, and the list row that shows it. The owning screen makes it with
+ * all five values and afterwards only reads them; the row itself writes `itemQuantity` when its stepper
+ * changes. A line names its product only by `itemName`: commits match it to a stored product by name.
+ */
+export class ItemList extends Screen<Itemlist> {
+  /**
+   * @param itemName as typed or picked from a search
+   * @param itemQuantity number of pieces
+   * @param itemPrice price of one piece, in rupees
+   * @param itemBarcode the barcode shown when the line was added, "None" when there was none
+   * @param itemImage the picture text of the picture shown when the line was added, "null" without one
+   */
+  constructor(
+    readonly itemName: string,
+    public itemQuantity: number,
+    readonly itemPrice: number,
+    readonly itemBarcode: string,
+    readonly itemImage: string,
+  ) {
+    super();
+  }
+
+  createState(): Itemlist {
+    return new Itemlist();
+  }
+}
+
+/** The row of a cart line while it is shown: the line's amount and the stepper that changes its quantity. */
+export class Itemlist extends State<ItemList> {
+  /** `itemQuantity` × `itemPrice`, as last computed. */
+  lineAmount = 0;
+  /** What the row's amount field shows; typing into it changes nothing else. */
+  readonly amountText = new TextEditingController();
+  /** The stepper shown now; a new one is made whenever the quantity is accepted. */
+  stepper!: NumberStepper;
+
+  override initState(): void {
+    const line = this.widget;
+    this.lineAmount = line.itemQuantity * line.itemPrice;
+    this.amountText.text = realText(this.lineAmount);
+    this.stepper = this.makeStepper();
+  }
+
+  private makeStepper(): NumberStepper {
+    return new NumberStepper(this.widget.itemQuantity, (v) => this.quantityChanged(v));
+  }
+
+  /**
+   * Takes a quantity the stepper proposes. Below 0.1 it is refused with "Cannot be zero" and nothing
+   * changes; otherwise it becomes the line's quantity and the amount follows. The owning screen is not
+   * told: its totals change only when it recomputes them.
+   */
+  quantityChanged(v: number): void {
+    const line = this.widget;
+    if (v < 0.1) {
+      diag(`quantity ${v} refused for ${line.itemName}`);
+      this.context.showSnackBar('Cannot be zero', { background: CANNOT_BE_ZERO_BACKGROUND });
+      return;
+    }
+    this.setState(() => {
+      const previous = line.itemQuantity;
+      line.itemQuantity = v;
+      if (v !== previous) {
+        this.lineAmount = line.itemPrice * v;
+        this.amountText.text = realText(this.lineAmount);
+        diag(` total amount edited ${realText(this.lineAmount)}`);
+      }
+      this.stepper = this.makeStepper();
+    });
+  }
+
+  build(): VNode {
+    return (
+      <div class={s.row}>
+        <span class={s.name}>{this.widget.itemName}</span>
+        <div class={s.stepper}>
+          <ScreenView screen={this.stepper} />
+        </div>
+        <TextField
+          class={s.amount}
+          controller={this.amountText}
+          hint="Amount"
+          border="outlined"
+          centered
+          fontSize={14}
+        />
+      </div>
+    );
+  }
+}

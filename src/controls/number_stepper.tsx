@@ -1,0 +1,72 @@
+import type { VNode } from 'preact';
+import { realText } from '../format/number_display';
+import { AddIcon, RemoveIcon } from '../toolkit/icons';
+import { Screen, State } from '../toolkit/screen';
+import s from './number_stepper.module.css';
+
+/** Background while the value is not exactly 0. */
+export const STEPPER_ACTIVE = '#2196f3';
+/** Background while the value is exactly 0. */
+export const STEPPER_IDLE = '#ffffff';
+
+/**
+ * A pill showing a quantity between a minus and a plus button. It holds no number of its own: it shows
+ * `value` and proposes a new value to `onChanged`; the owner accepts it by showing a new stepper with it.
+ */
+export class NumberStepper extends Screen<_NumberStepperState> {
+  constructor(
+    readonly value: number,
+    readonly onChanged: (value: number) => void,
+  ) {
+    super();
+  }
+
+  createState(): _NumberStepperState {
+    return new _NumberStepperState();
+  }
+}
+
+/** The stepper's state: nothing is kept, what is shown depends on `value` alone. */
+export class _NumberStepperState extends State<NumberStepper> {
+  /** Proposes the value plus one; there is no upper limit. */
+  increase(): void {
+    this.widget.onChanged(this.widget.value + 1.0);
+  }
+
+  /**
+   * Proposes the value minus 0.1, in plain floating point. Only a value of exactly 0.1 is held back;
+   * the owner refuses whatever else it does not want.
+   */
+  decrease(): void {
+    if (this.widget.value === 0.1) return;
+    this.widget.onChanged(this.widget.value - 0.1);
+    this.setState();
+  }
+
+  build(): VNode {
+    const { value } = this.widget;
+    const open = value > 0;
+    const idle = value === 0;
+    return (
+      <div
+        class={s.stepper}
+        style={{ width: open ? '75px' : '25px', background: idle ? STEPPER_IDLE : STEPPER_ACTIVE }}
+      >
+        {open ? (
+          <button
+            type="button"
+            class={s.button}
+            aria-label="Decrease quantity"
+            onClick={() => this.decrease()}
+          >
+            <RemoveIcon size={15} color="#fff" />
+          </button>
+        ) : null}
+        {open ? <span class={s.number}>{realText(value)}</span> : null}
+        <button type="button" class={s.button} aria-label="Increase quantity" onClick={() => this.increase()}>
+          <AddIcon size={15} color={idle ? '#000' : '#fff'} />
+        </button>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,15 @@
+import type { PageRoute } from '../toolkit/navigator';
+import type { Screen } from '../toolkit/screen';
+import s from './standard_route.module.css';
+
+/**
+ * A route whose page comes in with the platform's usual page transition: it rises a little and fades
+ * in. The cart screens open their fresh copy after a commit this way; the dashboard's routes show
+ * their pages at once instead.
+ */
+export function standardPageRoute(pageBuilder: () => Screen): PageRoute {
+  return {
+    pageBuilder,
+    transitionsBuilder: (page) => <div class={s.page}>{page}</div>,
+  };
+}

@@ -1,0 +1,498 @@
+import { existsSync } from 'node:fs';
+import type { VNode } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EMPTY_FIELDS_MESSAGE } from '../controls/cart_state';
+import { ItemList } from '../controls/item_list';
+import { bindStorePlatform, storePlatform } from '../platform/bindings';
+import { captureDiagnostics } from '../platform/log/diagnostic_log';
+import { type PickAnswer, ScriptedPicker } from '../platform/picker/testing';
+import { PictureUrls } from '../platform/pictures/picture_urls';
+import { nodePictureFiles } from '../platform/pictures/pictures.node';
+import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/testing';
+import type { SqlValue } from '../platform/sqlite/contract';
+import { DatabaseHelper } from '../store/database_helper';
+import { freshStores } from '../test/stores.node';
+import { Screen, State } from '../toolkit/screen';
+import { createTestContext, fieldOf, fill, findAll, press, swipeAway, textOf } from '../toolkit/testing';
+import { StockIn, type StockIn1 } from './StockIn_Item';
+
+/** The page the stock-in screen is opened over, as the dashboard would be. */
+class Home extends Screen<HomeState> {
+  createState(): HomeState {
+    return new HomeState();
+  }
+}
+class HomeState extends State<Home> {
+  build(): VNode {
+    return <p>Home</p>;
+  }
+}
+
+const COMMIT_TIME = '2021-03-05 10:00:00.000';
+const SEEDED_TIME = '2021-03-01 09:00:00.000';
+
+let dir: string;
+beforeEach(async () => {
+  ({ dir } = await freshStores());
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2021, 2, 5, 10, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Opens the stock-in screen over a home page, with a scanner and a picker that answer from scripts. */
+function openStockIn(opts: { scans?: ScanAnswer[]; picks?: PickAnswer[] } = {}) {
+  const files = nodePictureFiles(dir);
+  const t = createTestContext({
+    platform: {
+      scanner: new ScriptedScanner(...(opts.scans ?? [])),
+      picker: new ScriptedPicker(files, ...(opts.picks ?? [])),
+      pictures: new PictureUrls(files),
+    },
+  });
+  t.open(new Home());
+  const m = t.open(new StockIn(DatabaseHelper.instance));
+  const view = (): VNode => {
+    t.flushFrames();
+    return m.view;
+  };
+  const add = (name: string, quantity: string, amount: string) => {
+    fill(view(), 'Item Name', name);
+    fill(view(), 'Quantity', quantity);
+    fill(view(), '1PC /Amount', amount);
+    press(view(), 'Add');
+  };
+  return { t, m, s: m.state, view, add };
+}
+
+type Product = Record<string, SqlValue>;
+
+const product = (name: string, Quantity: SqlValue, more: Product = {}): Product => ({
+  name,
+  price: 30,
+  Quantity,
+  Barcode: 'None',
+  Imagename: 'null',
+  DateTime: SEEDED_TIME,
+  ...more,
+});
+
+async function store(...products: Product[]): Promise<void> {
+  for (const p of products) await DatabaseHelper.instance.insert(p);
+}
+
+async function table(): Promise<Product[]> {
+  return (await DatabaseHelper.instance.queryAllRows()).map((row) => ({ ...row }));
+}
+
+/** Lets every store operation started so far finish: the store runs them in start order. */
+async function storeSettled(t: ReturnType<typeof openStockIn>['t']): Promise<void> {
+  await DatabaseHelper.instance.queryAllRows();
+  t.flushFrames();
+}
+
+const totalsText = (view: VNode) => findAll(view, (n) => n.type === 'td').map((n) => textOf(n));
+
+type Line = [name: string, quantity: number, price: number, barcode?: string, image?: string];
+
+const line = ([name, quantity, price, barcode = 'None', image = 'null']: Line) =>
+  new ItemList(name, quantity, price, barcode, image);
+
+describe('the commit', () => {
+  const row = (id: number, p: Product) => ({ _id: id, ...p });
+  it.each<{ what: string; stored: Product[]; commits: Line[][]; after: Product[] }>([
+    {
+      what: 'a known name raises its quantity, replaces price and date, keeps barcode and picture',
+      stored: [
+        product('Tea', 1),
+        product('Salt', 2),
+        product('Rice', 10, { Barcode: '111', Imagename: "File: '/pictures/rice.jpg'" }),
+      ],
+      commits: [[['Rice', 5, 40, 'ignored', 'ignored']]],
+      after: [
+        row(1, product('Tea', 1)),
+        row(2, product('Salt', 2)),
+        row(
+          3,
+          product('Rice', 15, {
+            price: 40,
+            Barcode: '111',
+            Imagename: "File: '/pictures/rice.jpg'",
+            DateTime: COMMIT_TIME,
+          }),
+        ),
+      ],
+    },
+    {
+      what: 'the name match is exact: rice is a new product beside Rice',
+      stored: [product('Rice', 10)],
+      commits: [[['rice', 5, 40]]],
+      after: [row(1, product('Rice', 10)), row(2, product('rice', 5, { price: 40, DateTime: COMMIT_TIME }))],
+    },
+    {
+      what: 'an unknown name adds a row with the line barcode and picture text',
+      stored: [],
+      commits: [[['Sugar', 5, 12, '4006381333931', "File: '/pictures/a.jpg'"]]],
+      after: [
+        row(
+          1,
+          product('Sugar', 5, {
+            price: 12,
+            Barcode: '4006381333931',
+            Imagename: "File: '/pictures/a.jpg'",
+            DateTime: COMMIT_TIME,
+          }),
+        ),
+      ],
+    },
+    {
+      what: 'two new lines with one name give two rows; a later commit updates the second',
+      stored: [],
+      commits: [
+        [
+          ['Oil', 1, 100],
+          ['Oil', 2, 110],
+        ],
+        [['Oil', 3, 120]],
+      ],
+      after: [
+        row(1, product('Oil', 1, { price: 100, DateTime: COMMIT_TIME })),
+        row(2, product('Oil', 5, { price: 120, DateTime: COMMIT_TIME })),
+      ],
+    },
+    {
+      what: 'two lines for one stored product both count: 10 + 5 + 2',
+      stored: [product('Rice', 10)],
+      commits: [
+        [
+          ['Rice', 5, 40],
+          ['Rice', 2, 42],
+        ],
+      ],
+      after: [row(1, product('Rice', 17, { price: 42, DateTime: COMMIT_TIME }))],
+    },
+    {
+      what: 'fractional stock is raised again (2.5, then + 1)',
+      stored: [],
+      commits: [[['Dal', 2.5, 50]], [['Dal', 1, 55]]],
+      after: [row(1, product('Dal', 3.5, { price: 55, DateTime: COMMIT_TIME }))],
+    },
+  ])('$what', async ({ stored, commits, after }) => {
+    await store(...stored);
+    const { t } = openStockIn();
+    for (const lines of commits) {
+      const state = t.navigator.top?.mounted.state as StockIn1;
+      state.cart.push(...lines.map(line));
+      await state._stockIn();
+    }
+    expect(await table()).toEqual(after);
+    expect(t.shortMessages).toEqual([]);
+  });
+
+  it('writes nothing for an empty cart and keeps the screen', async () => {
+    await store(product('Rice', 10));
+    const { t, m, s } = openStockIn();
+    await s._stockInPressed();
+    expect(await table()).toEqual([{ _id: 1, ...product('Rice', 10) }]);
+    expect(t.navigator.top?.screen).toBe(m.screen);
+    expect(s.mounted).toBe(true);
+  });
+
+  it('leaves one fresh, empty screen over the home page; back returns home', async () => {
+    await store(product('Rice', 10));
+    const { t, m, s, add } = openStockIn();
+    add('Rice', '1', '40');
+    add('Oil', '2', '100');
+    add('Salt', '3', '20');
+    const { lines } = await captureDiagnostics(async () => {
+      const commit = s._stockInPressed();
+      // a second tap before the screen is replaced
+      s._stockInPressed();
+      await commit;
+    });
+    expect(lines).toContain('use update function +++ item already exist');
+    expect(lines).toContain('use update function --- item dosenot exist');
+
+    const [home, fresh] = t.navigator.routes;
+    expect(t.navigator.routes).toHaveLength(2);
+    expect(home?.screen).toBeInstanceOf(Home);
+    expect(fresh?.screen).toBeInstanceOf(StockIn);
+    expect(fresh?.screen).not.toBe(m.screen);
+    expect(s.mounted).toBe(false);
+    const next = fresh?.mounted.state as StockIn1;
+    expect(next.widget.productHelper).toBe(DatabaseHelper.instance);
+    expect([next.cart, next.barcodeText, next.pictureFile]).toEqual([[], 'None', null]);
+    expect(totalsText(fresh?.mounted.view as VNode)).toEqual(['0', '0.00', '₹0.00']);
+    expect((await table()).map((p) => [p.name, p.Quantity])).toEqual([
+      ['Rice', 11],
+      ['Oil', 2],
+      ['Salt', 3],
+    ]);
+
+    t.back();
+    expect(t.navigator.screens).toEqual([home?.screen]);
+  });
+
+  it('a screen left before the stored names arrive still writes its lines and leaves the home page alone', async () => {
+    const { t, s, add } = openStockIn();
+    add('Rice', '1', '40');
+    const commit = s._stockInPressed();
+    t.back();
+    await commit;
+    expect(t.navigator.screens.map((screen) => screen.constructor)).toEqual([Home]);
+    expect((await table()).map((p) => p.name)).toEqual(['Rice']);
+  });
+
+  it('names the lines whose write failed once the writes have settled; the others are saved', async () => {
+    // a quantity text that is no number cannot be raised
+    await store(product('Broken', 'abc'), product('Rice', 10));
+    const { t, s } = openStockIn();
+    s.cart.push(line(['Broken', 1, 5]), line(['Rice', 2, 40]), line(['Oil', 1, 90]));
+    await s._stockIn();
+    expect(t.shortMessages).toEqual(['Not saved: Broken']);
+    expect((await table()).map((p) => [p.name, p.Quantity])).toEqual([
+      ['Broken', 'abc'],
+      ['Rice', 12],
+      ['Oil', 1],
+    ]);
+  });
+
+  it('when the stored names cannot be read, nothing is written, the cart stays and every line is named', async () => {
+    const { t, m, s } = openStockIn();
+    s.cart.push(line(['Rice', 2, 40]), line(['Oil', 1, 90]));
+    const bindings = storePlatform();
+    bindStorePlatform({
+      ...bindings,
+      getDocumentsDirectory: () => Promise.reject(new Error('no documents directory')),
+    });
+    try {
+      await s._stockIn();
+    } finally {
+      bindStorePlatform(bindings);
+    }
+    expect(t.shortMessages).toEqual(['Not saved: Rice, Oil']);
+    expect(t.navigator.top?.screen).toBe(m.screen);
+    expect(s.cart).toHaveLength(2);
+    expect(await table()).toEqual([]);
+  });
+});
+
+describe('the add button', () => {
+  const filled = { name: 'Rice', quantity: '5', amount: '40' };
+  it.each<{
+    what: string;
+    name?: string;
+    quantity?: string;
+    amount?: string;
+    added: boolean;
+    message: boolean;
+  }>([
+    { what: 'two numbers', added: true, message: false },
+    { what: 'an empty name with two numbers', name: '', added: true, message: false },
+    { what: 'letters for the quantity', quantity: 'abc', added: false, message: false },
+    { what: 'letters for the price', amount: '4o', added: false, message: false },
+    { what: 'NaN', quantity: 'NaN', added: false, message: false },
+    { what: 'Infinity', amount: 'Infinity', added: false, message: false },
+    { what: 'a number beyond range', quantity: '1e999', added: false, message: false },
+    { what: 'an empty quantity', quantity: '', added: false, message: true },
+    { what: 'an empty price', amount: '', added: false, message: true },
+    { what: 'letters and an empty name', name: '', quantity: 'abc', added: false, message: true },
+  ])('$what: line added $added, message $message', async (c) => {
+    const { t, s, view, add } = openStockIn({ picks: [new Blob([new Uint8Array([0xff, 0xd8, 0xff])])] });
+    add('Tea', '1', '10');
+    // a stepper change leaves the totals stale, so a recomputation shows
+    t.mount(s.cart[0] as ItemList).state.quantityChanged(4);
+    await s._pickPicture('camera');
+    s.barcodeText = '5901234123457';
+    const entered = {
+      name: c.name ?? filled.name,
+      quantity: c.quantity ?? filled.quantity,
+      amount: c.amount ?? filled.amount,
+    };
+    const picture = s.pictureFile as string;
+
+    add(entered.name, entered.quantity, entered.amount);
+
+    expect(t.shortMessages).toEqual(c.message ? [EMPTY_FIELDS_MESSAGE] : []);
+    const fields = ['Item Name', 'Quantity', '1PC /Amount'].map((f) => fieldOf(view(), f).text);
+    if (c.added) {
+      const added = s.cart[1] as ItemList;
+      expect([
+        added.itemName,
+        added.itemQuantity,
+        added.itemPrice,
+        added.itemBarcode,
+        added.itemImage,
+      ]).toEqual([entered.name, 5, 40, '5901234123457', `File: '${picture}'`]);
+      expect(fields).toEqual(['', '', '']);
+      expect(s.barcodeText).toBe('None');
+    } else {
+      expect(s.cart).toHaveLength(1);
+      expect(fields).toEqual([entered.name, entered.quantity, entered.amount]);
+      expect(s.barcodeText).toBe('5901234123457');
+    }
+    // in every case the picture box is cleared and the totals are recomputed from the cart
+    expect(s.pictureFile).toBeNull();
+    expect(totalsText(view())).toEqual(c.added ? ['2', '9.00', '₹240.00'] : ['1', '4.00', '₹40.00']);
+  });
+
+  it('gives a line without a picture the picture text null', () => {
+    const { s, add } = openStockIn();
+    add('Tea', '1', '10');
+    expect(s.cart[0]?.itemImage).toBe('null');
+  });
+});
+
+describe('totals', () => {
+  it('follow adds, not removals or steppers, until "Check Total"; the commit takes the stepped quantity', async () => {
+    const { t, s, view, add } = openStockIn();
+    expect(totalsText(view())).toEqual(['0', '0.00', '₹0.00']);
+    add('Rice', '2', '15');
+    add('Oil', '3', '10');
+    add('Salt', '1', '7.5');
+    expect(totalsText(view())).toEqual(['3', '6.00', '₹67.50']);
+
+    swipeAway(view(), 'Salt');
+    expect(t.snackBars.at(-1)?.text).toBe('Salt Removed');
+    expect(totalsText(view())).toEqual(['2', '6.00', '₹67.50']);
+    press(view(), 'Check Total');
+    expect(totalsText(view())).toEqual(['2', '5.00', '₹60.00']);
+
+    const rice = t.mount(s.cart[0] as ItemList);
+    press(t.mount(rice.state.stepper).view, 'Increase quantity');
+    expect(totalsText(view())).toEqual(['2', '5.00', '₹60.00']);
+    press(view(), 'Check Total');
+    expect(totalsText(view())).toEqual(['2', '6.00', '₹75.00']);
+
+    await s._stockIn();
+    expect((await table()).map((p) => [p.name, p.Quantity])).toEqual([
+      ['Rice', 3],
+      ['Oil', 3],
+    ]);
+  });
+
+  it('swiping one of two lines with one name removes that line only', () => {
+    for (const index of [0, 1]) {
+      const { t, s, view, add } = openStockIn();
+      add('Rice', '5', '40');
+      add('Rice', '2', '40');
+      const [first, second] = s.cart;
+      swipeAway(view(), 'Rice', { index });
+      expect(s.cart).toEqual([index === 0 ? second : first]);
+      expect(t.snackBars.map((b) => b.text)).toEqual(['Rice Removed']);
+    }
+  });
+});
+
+describe('finding stored products', () => {
+  beforeEach(async () => {
+    await store(
+      product('Rice', 10, { price: 40, Barcode: '111', Imagename: "File: '/pictures/rice.jpg'" }),
+      product('Oil', 3, { price: 12.5 }),
+      product('Brown Rice', 4, { Barcode: '222' }),
+    );
+  });
+
+  const dialogNames = (t: ReturnType<typeof openStockIn>['t']) => {
+    const [dialog] = t.openDialogs();
+    return dialog ? findAll(dialog.view(), (n) => n.type === 'button').map((n) => textOf(n)) : [];
+  };
+
+  it('an empty search lists every product; picking one fills name, price, barcode and picture', async () => {
+    const { t, s, view } = openStockIn();
+    fill(view(), 'Quantity', '3');
+    press(view(), 'Search');
+    await t.waitFor(() => t.openDialogs().length === 1);
+    expect(t.openDialogs().map((d) => d.label)).toEqual(['Found items']);
+    expect(dialogNames(t)).toEqual(['Rice', 'Oil', 'Brown Rice']);
+
+    press(t.openDialogs()[0]?.view() as VNode, 'Oil');
+    expect(t.openDialogs()).toEqual([]);
+    const fields = ['Item Name', 'Quantity', '1PC /Amount'].map((f) => fieldOf(view(), f).text);
+    expect(fields).toEqual(['Oil', '3', '12.5']);
+    // a product stored without a picture names no file: the box stays empty
+    expect([s.barcodeText, s.pictureFile]).toEqual(['None', 'null']);
+
+    fill(view(), 'Search Item already exist', 'ric');
+    press(view(), 'Search');
+    await t.waitFor(() => t.openDialogs().length === 1);
+    expect(dialogNames(t)).toEqual(['Rice', 'Brown Rice']);
+    press(t.openDialogs()[0]?.view() as VNode, 'Rice');
+    expect([fieldOf(view(), 'Item Name').text, fieldOf(view(), '1PC /Amount').text]).toEqual(['Rice', '40']);
+    expect([s.barcodeText, s.pictureFile]).toEqual(['111', '/pictures/rice.jpg']);
+  });
+
+  it('closing the dialog without a pick changes nothing; a search without matches opens none', async () => {
+    const { t, s } = openStockIn();
+    void s._findIdByName('Oil');
+    await t.waitFor(() => t.openDialogs().length === 1);
+    expect(t.openDialogs()[0]?.dismiss()).toBe(true);
+    expect([s.itemNameField.text, s.amountField.text, s.barcodeText, s.pictureFile]).toEqual([
+      '',
+      '',
+      'None',
+      null,
+    ]);
+
+    await s._findIdByName('Tea');
+    await storeSettled(t);
+    expect(t.openDialogs()).toEqual([]);
+    expect(s.foundNames).toEqual([]);
+  });
+
+  it('a newer search takes over from one still loading', async () => {
+    const { t, s } = openStockIn();
+    void s._findIdByName('');
+    void s._findIdByName('Oil');
+    await t.waitFor(() => t.openDialogs().length > 0);
+    for (let i = 0; i < 12; i++) await storeSettled(t);
+    expect(t.openDialogs()).toHaveLength(1);
+    expect(dialogNames(t)).toEqual(['Oil']);
+  });
+
+  it.each<{ what: string; scan: ScanAnswer; found: string[] }>([
+    { what: 'a known barcode searches by its product name', scan: '111', found: ['Rice', 'Brown Rice'] },
+    { what: 'an unknown barcode', scan: '999', found: [] },
+    { what: 'a cancelled scan', scan: null, found: [] },
+    { what: 'a camera that cannot be used', scan: new Error('refused'), found: [] },
+  ])('scan in the search row, $what', async ({ scan, found }) => {
+    const { t, view } = openStockIn({ scans: [scan] });
+    press(view(), 'Scan barcode');
+    if (found.length > 0) await t.waitFor(() => t.openDialogs().length === 1);
+    else for (let i = 0; i < 3; i++) await storeSettled(t);
+    expect(dialogNames(t)).toEqual(found);
+  });
+
+  it('the barcode row shows a scanned code; a cancel or a failure keeps it; the next line takes it', async () => {
+    const { s, view, add } = openStockIn({ scans: ['5901234123457', null, new Error('camera broke')] });
+    for (let i = 0; i < 3; i++) await s._scanItemBarcode();
+    expect(textOf(view())).toContain('Scan Barcode if Available5901234123457');
+    add('Jam', '1', '80');
+    expect(s.cart[0]?.itemBarcode).toBe('5901234123457');
+    expect(s.barcodeText).toBe('None');
+  });
+});
+
+describe('pictures', () => {
+  const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
+
+  it('a taken picture is a file of our own and goes with the next line; a cancel clears the box', async () => {
+    const { s, add } = openStockIn({ picks: [jpeg(), jpeg(), null, new Error('unreadable')] });
+    await s._pickPicture('camera');
+    const taken = s.pictureFile as string;
+    expect(taken.startsWith(`${dir}/pictures/`)).toBe(true);
+    expect(existsSync(taken)).toBe(true);
+    add('Jam', '1', '80');
+    expect(s.cart[0]?.itemImage).toBe(`File: '${taken}'`);
+    expect(s.pictureFile).toBeNull();
+
+    await s._pickPicture('gallery', { imageQuality: 50 });
+    const chosen = s.pictureFile;
+    expect(chosen).not.toBe(taken);
+    await s._pickPicture('gallery', { imageQuality: 50 }); // cancelled
+    expect(s.pictureFile).toBeNull();
+    await s._pickPicture('camera'); // a platform failure changes nothing
+    expect(s.pictureFile).toBeNull();
+  });
+});

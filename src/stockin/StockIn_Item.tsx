@@ -1,0 +1,212 @@
+import type { VNode } from 'preact';
+import { type CartScreen, CartState } from '../controls/cart_state';
+import {
+  actionButton,
+  barcodeBox,
+  cartBox,
+  checkTotalButton,
+  endStrip,
+  entryNotes,
+  entryRow,
+  itemNameField,
+  pictureBox,
+  searchRow,
+  totals,
+} from '../controls/cart_view';
+import { standardPageRoute } from '../controls/standard_route';
+import { nowText } from '../format/date_time';
+import { fixed2 } from '../format/number_display';
+import { parseDecimal } from '../format/number_parse';
+import { diag } from '../platform/log/diagnostic_log';
+import type { PickOptions, PictureSource } from '../platform/picker/contract';
+import { DatabaseHelper } from '../store/database_helper';
+import { rowLine } from '../store/store_support';
+import { IconButton } from '../toolkit/icon_button/icon_button';
+import { AddPhotoIcon, BarcodeScannerIcon, CameraIcon } from '../toolkit/icons';
+import { Screen } from '../toolkit/screen';
+import { TitleBar } from '../toolkit/title_bar/title_bar';
+import s from './style.module.css';
+
+/** The stock-in screen: made afresh at every opening, with the product store and both totals 0. */
+export class StockIn extends Screen<StockIn1> implements CartScreen {
+  totalQuantity = 0;
+  totalPrice = 0;
+
+  constructor(readonly productHelper: DatabaseHelper) {
+    super();
+  }
+
+  createState(): StockIn1 {
+    return new StockIn1();
+  }
+}
+
+/**
+ * The stock-in cart. Its commit turns every line into a product row: a line whose name is stored
+ * raises that product's quantity and replaces its price and date, any other line adds a product.
+ */
+export class StockIn1 extends CartState<StockIn> {
+  /**
+   * Commits the cart (see `CartState._commitCart`): a known name is updated, any other inserted, and
+   * the screen is replaced by a fresh one once the stored names are read.
+   */
+  _stockIn(): Promise<void> {
+    const productHelper = this.widget.productHelper;
+    return this._commitCart(
+      (id) => {
+        if (id === null) {
+          diag('use update function --- item dosenot exist');
+          return this._insert();
+        }
+        diag('use update function +++ item already exist');
+        return this._update(id).then((changed) => {
+          if (changed === 0) throw new Error(`no product row ${id}`);
+        });
+      },
+      () => standardPageRoute(() => new StockIn(productHelper)),
+    );
+  }
+
+  /** Adds the line being committed as a new product; the row is built before anything is waited for. */
+  async _insert(): Promise<number> {
+    const k = DatabaseHelper;
+    const row = {
+      [k.ItemName]: this.lineName,
+      [k.ItemPrice]: this.linePrice,
+      [k.ItemQuantity]: fixed2(this.lineQuantity),
+      [k.ItemBarcode]: this.lineBarcode,
+      [k.ImageName]: this.lineImage,
+      [k.DateTime]: nowText(),
+    };
+    const id = await this.widget.productHelper.insert(row);
+    diag(`inserted row id: ${id}`);
+    return id;
+  }
+
+  /**
+   * Raises product `id` by the line's quantity and sets its price and date; barcode and picture stay.
+   * The stored quantity is read as a decimal number, and the read and the write run as one section
+   * of the store, so two lines of one product in a commit both count. A stored quantity that is no
+   * number fails the update and nothing is written.
+   */
+  async _update(id: number): Promise<number> {
+    const k = DatabaseHelper;
+    const name = this.lineName;
+    const price = this.linePrice;
+    const quantity = this.lineQuantity;
+    const now = nowText();
+    const changed = await this.widget.productHelper.together(async (store) => {
+      const storedText = await store.quaeryFindItemQuantity(String(id));
+      const stored = parseDecimal(storedText);
+      if (stored === null) throw new Error(`stored quantity of product ${id} is no number: ${storedText}`);
+      return store.update({
+        [k.columnId]: id,
+        [k.ItemName]: name,
+        [k.ItemPrice]: price,
+        [k.ItemQuantity]: fixed2(stored + quantity),
+        [k.DateTime]: now,
+      });
+    });
+    diag(`updated ${changed} row(s)`);
+    return changed;
+  }
+
+  /** Writes every product row to the diagnostic output. */
+  async _query(): Promise<void> {
+    try {
+      const rows = await this.widget.productHelper.queryAllRows();
+      diag('query all rows:');
+      for (const row of rows) diag(rowLine(row));
+    } catch (error) {
+      diag(`query all rows failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Takes or chooses a picture for the picture box: what comes back becomes `pictureFile`, a cancel
+   * clears it, a platform failure changes nothing. Called straight from the tap, as the chooser
+   * opens only then.
+   */
+  _pickPicture(source: PictureSource, options?: PickOptions): Promise<void> {
+    return this.context.platform.picker.pickImage(source, options).then(
+      (picked) =>
+        this.setState(() => {
+          this.pictureFile = picked ? picked.path : null;
+        }),
+      (error: unknown) => diag(`picture not picked: ${String(error)}`),
+    );
+  }
+
+  /** The barcode row's scan button: the code read is shown and goes with the next line. */
+  async _scanItemBarcode(): Promise<void> {
+    const code = await this._scanCode();
+    if (code === null) return;
+    this.setState(() => {
+      this.barcodeText = code;
+    });
+  }
+
+  /**
+   * "Stock In": starts the commit and, without waiting, recomputes the totals on the unchanged cart.
+   * Gives the started commit.
+   */
+  _stockInPressed(): Promise<void> {
+    const commit = this._stockIn();
+    this.resetAllTotal_Value();
+    this.total_Quantity();
+    this.total_Price();
+    return commit;
+  }
+
+  build(): VNode {
+    return (
+      <div class={s.page}>
+        <TitleBar title="Stock In" centerTitle titleStyle={{ fontSize: '25px', fontWeight: 'bold' }} />
+        <div class={s.body}>
+          <div class={s.column}>
+            {searchRow(this)}
+            <section class={s.entryPanel} aria-label="New item">
+              {pictureBox(this, 15)}
+              <div class={s.pictureButtons}>
+                <IconButton
+                  label="Take picture"
+                  icon={<CameraIcon size={50} />}
+                  size={60}
+                  onClick={() => void this._pickPicture('camera')}
+                />
+                <IconButton
+                  label="Choose picture"
+                  icon={<AddPhotoIcon size={50} />}
+                  size={60}
+                  onClick={() => void this._pickPicture('gallery', { imageQuality: 50 })}
+                />
+              </div>
+              {itemNameField(this)}
+              {barcodeBox(
+                this,
+                <IconButton
+                  label="Scan item barcode"
+                  icon={<BarcodeScannerIcon size={24} />}
+                  border="1px solid #000"
+                  onClick={() => void this._scanItemBarcode()}
+                />,
+              )}
+              {entryRow(this)}
+              {entryNotes()}
+            </section>
+            {cartBox(this)}
+            {totals(this)}
+            {checkTotalButton(this)}
+            {actionButton({
+              text: 'Stock In',
+              fontSize: 30,
+              colour: 'red',
+              onClick: () => this._stockInPressed(),
+            })}
+            {endStrip()}
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
