@@ -126,11 +126,11 @@ test('writes sent together: a failing one undoes only itself, and a together sec
   expect(outcome).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
   await page.reload();
   await stores(page);
-  // biome-ignore lint/suspicious/noExplicitAny: see above
-  const after = await page.evaluate(async () => [
-    await (window as any).P.FindItemByName(),
-    await (window as any).L.quaeryFindLoan(1),
-  ]);
+  const after = await page.evaluate(async () => {
+    // biome-ignore lint/suspicious/noExplicitAny: see above
+    const w = window as any;
+    return [await w.P.FindItemByName(), await w.L.quaeryFindLoan(1)];
+  });
   expect(after).toEqual([[{ name: 'first' }, { name: 'second' }, { name: 'third' }], '175']);
 });
 

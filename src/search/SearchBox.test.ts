@@ -7,10 +7,10 @@ import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { freshStores } from '../test/stores.node';
 import { Screen, State } from '../toolkit/screen';
-import { ScreenView } from '../toolkit/screen_view';
 import { SearchPageScreen } from '../toolkit/search';
 import { createTestContext, findAll, nameOf, press, type TestSearch, textOf } from '../toolkit/testing';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
+import { VirtualList, type VirtualListProps } from '../toolkit/virtual_list/virtual_list';
 import type { DataSearch } from './data_search/data_search';
 import type { ItemListView } from './item_list_view/item_list_view';
 import { SearchBox, type SearchBox1 } from './SearchBox';
@@ -207,7 +207,10 @@ describe('listing products and sales', () => {
       'Oil2021-03-05 09:00:00.0001₹30',
     ]);
     // the screen shows them in reverse load order
-    const shown = findAll(page.view, (n) => (n.type as unknown) === ScreenView);
+    const [list] = findAll(page.view, (n) => (n.type as unknown) === VirtualList);
+    if (!list) throw new Error('no list shown');
+    const { count, renderRow } = list.props as unknown as VirtualListProps;
+    const shown = Array.from({ length: count }, (_, p) => renderRow(p));
     expect(shown.map((n) => (n.props as unknown as { screen: ItemListView }).screen.itemName)).toEqual([
       'Oil',
       'Salt',
