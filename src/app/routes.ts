@@ -1,5 +1,6 @@
 import { Loan } from '../credit/Loan';
 import { SearchBox } from '../search/SearchBox';
+import { Sell } from '../sell/SellItem';
 import { StockIn } from '../stockin/StockIn_Item';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
@@ -28,5 +29,12 @@ export function _RoutetoStockIn(): PageRoute {
 export function _RoutetoLoanPage(): PageRoute {
   return pageRouteBuilder(
     () => new Loan(DatabaseHelper.instance, DatabaseSellHelper.instance, DatabaseLoanHelper.instance),
+  );
+}
+
+/** The sell screen, with the three stores and both totals 0. */
+export function _RoutetoSellPage(): PageRoute {
+  return pageRouteBuilder(
+    () => new Sell(DatabaseHelper.instance, DatabaseSellHelper.instance, DatabaseLoanHelper.instance),
   );
 }

@@ -16,8 +16,11 @@ import { PictureBox } from './picture_box';
 
 type Cart = CartState<CartScreen>;
 
-/** The search field with its search button ("Search") and scan button ("Scan barcode"). */
-export function searchRow(state: Cart): VNode {
+/**
+ * The search field with its search button ("Search") and scan button ("Scan barcode"). The field sits
+ * on a light grey box unless `fieldBackground` says otherwise.
+ */
+export function searchRow(state: Cart, options: { fieldBackground?: string } = {}): VNode {
   return (
     <div class={s.searchRow}>
       <TextField
@@ -25,7 +28,7 @@ export function searchRow(state: Cart): VNode {
         controller={state.searchField}
         hint="Search Item already exist"
         border="none"
-        background="#eeeeee"
+        background={options.fieldBackground ?? '#eeeeee'}
       />
       <IconButton
         label="Search"

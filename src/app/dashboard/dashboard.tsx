@@ -13,7 +13,13 @@ import type { PageRoute } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { ItemListView } from '../item_list_view/item_list_view';
-import { _RouteaboutPage, _RouteSearchRoute, _RoutetoLoanPage, _RoutetoStockIn } from '../routes';
+import {
+  _RouteaboutPage,
+  _RouteSearchRoute,
+  _RoutetoLoanPage,
+  _RoutetoSellPage,
+  _RoutetoStockIn,
+} from '../routes';
 import s from './style.module.css';
 
 // What each control opens; a tile whose screen is not part of the app yet shows no picture.
@@ -23,7 +29,13 @@ const routes: {
   sell?: () => PageRoute;
   stockIn?: () => PageRoute;
   loan?: () => PageRoute;
-} = { about: _RouteaboutPage, search: _RouteSearchRoute, loan: _RoutetoLoanPage, stockIn: _RoutetoStockIn };
+} = {
+  about: _RouteaboutPage,
+  search: _RouteSearchRoute,
+  loan: _RoutetoLoanPage,
+  stockIn: _RoutetoStockIn,
+  sell: _RoutetoSellPage,
+};
 
 /** The "Home" tab: today's and yesterday's figures, the tiles, and the latest sales. */
 export class Page1 extends Screen<Page> {

@@ -1,0 +1,238 @@
+import type { VNode } from 'preact';
+import { type CartScreen, CartState } from '../controls/cart_state';
+import {
+  actionButton,
+  barcodeBox,
+  cartBox,
+  checkTotalButton,
+  endStrip,
+  entryNotes,
+  entryRow,
+  itemNameField,
+  pictureBox,
+  searchRow,
+  totals,
+} from '../controls/cart_view';
+import { type CreditPoster, openCreditDialog } from '../controls/credit_dialog/credit_dialog';
+import {
+  insertLoan,
+  type PostingOutcome,
+  queryLoan,
+  updateLoan,
+} from '../controls/credit_dialog/credit_posting';
+import { standardPageRoute } from '../controls/standard_route';
+import { nowText } from '../format/date_time';
+import { parseDecimal } from '../format/number_parse';
+import { diag } from '../platform/log/diagnostic_log';
+import { DatabaseHelper } from '../store/database_helper';
+import type { DatabaseLoanHelper } from '../store/database_loanhelper';
+import type { DatabaseSellHelper } from '../store/database_sellhelper';
+import { rowLine } from '../store/store_support';
+import { Screen } from '../toolkit/screen';
+import { TextEditingController } from '../toolkit/text_editing';
+import { TitleBar } from '../toolkit/title_bar/title_bar';
+import { paymentView } from './payment_dialog';
+import s from './style.module.css';
+
+/** The sell screen: made afresh at every opening, with the three stores and both totals 0. */
+export class Sell extends Screen<Sell1> implements CartScreen {
+  totalQuantity = 0;
+  totalPrice = 0;
+
+  constructor(
+    readonly productHelper: DatabaseHelper,
+    readonly sellHelper: DatabaseSellHelper,
+    readonly loanHelper: DatabaseLoanHelper,
+  ) {
+    super();
+  }
+
+  createState(): Sell1 {
+    return new Sell1();
+  }
+}
+
+/**
+ * The sell cart. Its commit turns every line into a sales row and lowers the stock of every stored
+ * product sold; before it, the payment dialog asks how the customer pays, and credit is added to the
+ * customer's balance.
+ */
+export class Sell1 extends CartState<Sell> implements CreditPoster {
+  /** The credit dialog's two fields; they keep their text until a Submit reads them. */
+  readonly customerNameField = new TextEditingController();
+  readonly creditAmountField = new TextEditingController();
+  /** What the last Submit of the credit dialog read. */
+  creditCustomer = '';
+  creditAmount = 0;
+
+  /**
+   * Commits the cart (see `CartState._commitCart`): every line becomes a sales row, a line whose name
+   * is stored also lowers that product's stock, and the screen is replaced by a fresh one once the
+   * stored names are read.
+   */
+  _sellOut(): Promise<void> {
+    const { productHelper, sellHelper, loanHelper } = this.widget;
+    return this._commitCart(
+      (id) => {
+        if (id === null) {
+          diag('use update function --- item dosenot exist');
+          return this._insert();
+        }
+        diag('use update function +++ item already exist');
+        const sale = this._insert();
+        const stock = this._update(id).then((changed) => {
+          if (changed === 0) throw new Error(`no product row ${id}`);
+        });
+        return Promise.all([sale, stock]);
+      },
+      () => standardPageRoute(() => new Sell(productHelper, sellHelper, loanHelper)),
+    );
+  }
+
+  /**
+   * Writes the line being committed as a sales row: its amount rounded to two decimals, its quantity
+   * as text with three. The row is built before anything is waited for.
+   */
+  async _insert(): Promise<number> {
+    const k = DatabaseHelper;
+    const row = {
+      [k.ItemName]: this.lineName,
+      [k.ItemPrice]: Number((this.lineQuantity * this.linePrice).toFixed(2)),
+      [k.ItemQuantity]: this.lineQuantity.toFixed(3),
+      [k.ItemBarcode]: this.lineBarcode,
+      [k.ImageName]: this.lineImage,
+      [k.DateTime]: nowText(),
+    };
+    const id = await this.widget.sellHelper.insert(row);
+    diag(`inserted row id: ${id}`);
+    return id;
+  }
+
+  /**
+   * Lowers the stock of product `id` by the line's quantity, with no lower bound; price, barcode,
+   * picture and date stay. The stored quantity is read as a decimal number (fractional stock is
+   * lowered too), and the read and the write run as one section of the store, so two lines of one
+   * product in a commit both count. A stored quantity that is no number fails the update.
+   */
+  async _update(id: number): Promise<number> {
+    const k = DatabaseHelper;
+    const name = this.lineName;
+    const quantity = this.lineQuantity;
+    const changed = await this.widget.productHelper.together(async (store) => {
+      const storedText = await store.quaeryFindItemQuantity(String(id));
+      const stored = parseDecimal(storedText);
+      if (stored === null) throw new Error(`stored quantity of product ${id} is no number: ${storedText}`);
+      return store.update({ [k.columnId]: id, [k.ItemName]: name, [k.ItemQuantity]: stored - quantity });
+    });
+    diag(`updated ${changed} row(s)`);
+    return changed;
+  }
+
+  /** Writes every product row and every sales row to the diagnostic output. */
+  async _query(): Promise<void> {
+    const { productHelper, sellHelper } = this.widget;
+    try {
+      diag('query all rows:');
+      for (const row of await productHelper.queryAllRows()) diag(rowLine(row));
+      for (const row of (await sellHelper.queryAllRows()) ?? []) diag(rowLine(row));
+    } catch (error) {
+      diag(`query all rows failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Opens the payment dialog ("Payment"): "UPI/Cash" closes it and starts the commit, "Leading(Udhar)"
+   * closes it and opens the credit dialog. A dismissal does neither. Resolves when it has closed.
+   */
+  _paymentMethod(): Promise<void> {
+    return this.context
+      .showDialog<void>(
+        (close) =>
+          paymentView({
+            cash: () => {
+              close();
+              void this._sellOut();
+            },
+            credit: () => {
+              close();
+              void this._loantoCustomer();
+            },
+          }),
+        { label: 'Payment' },
+      )
+      .then(() => undefined);
+  }
+
+  /**
+   * Opens the credit dialog ("Credit"): Submit adds the typed amount to the customer's balance (or adds
+   * the customer), closes it and starts the commit; "Cancle" posts and commits nothing.
+   */
+  _loantoCustomer(): Promise<boolean | undefined> {
+    return openCreditDialog(this, {
+      label: 'Credit',
+      loanHelper: this.widget.loanHelper,
+      afterPost: () => void this._sellOut(),
+    });
+  }
+
+  /** A name the loan table does not hold: a new customer who owes the typed amount. */
+  _insertLoan(): Promise<PostingOutcome> {
+    return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount);
+  }
+
+  /** Adds `amount` to the stored balance of customer `id`. */
+  _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome> {
+    return updateLoan(this.widget.loanHelper, 1, id, amount, name);
+  }
+
+  /** Writes every loan row to the diagnostic output. */
+  _queryLoan(): Promise<void> {
+    return queryLoan(this.widget.loanHelper);
+  }
+
+  /**
+   * "Sell Out": opens the payment dialog and, without waiting for it, recomputes the totals. Gives the
+   * dialog's closing.
+   */
+  _sellOutPressed(): Promise<void> {
+    const payment = this._paymentMethod();
+    this.resetAllTotal_Value();
+    this.total_Quantity();
+    this.total_Price();
+    return payment;
+  }
+
+  build(): VNode {
+    return (
+      <div class={s.page}>
+        <TitleBar
+          title="Sell Out"
+          background="#9e9e9e"
+          titleStyle={{ fontFamily: 'Pacifico, cursive', fontSize: '25px' }}
+        />
+        <div class={s.body}>
+          <div class={s.column}>
+            {searchRow(this, { fieldBackground: 'transparent' })}
+            <section class={s.entryBlock} aria-label="New item">
+              {pictureBox(this, 12)}
+              {itemNameField(this)}
+              {barcodeBox(this)}
+              {entryRow(this)}
+              {entryNotes()}
+            </section>
+            {cartBox(this)}
+            {totals(this)}
+            {checkTotalButton(this)}
+            {actionButton({
+              text: 'Sell Out',
+              fontSize: 30,
+              colour: 'green',
+              onClick: () => void this._sellOutPressed(),
+            })}
+            {endStrip()}
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
