@@ -1,0 +1,464 @@
+import type { VNode } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ItemList } from '../controls/item_list';
+import { captureDiagnostics } from '../platform/log/diagnostic_log';
+import { ScriptedPicker } from '../platform/picker/testing';
+import { PictureUrls } from '../platform/pictures/picture_urls';
+import { nodePictureFiles } from '../platform/pictures/pictures.node';
+import { ScriptedScanner } from '../platform/scanner/testing';
+import type { SqlValue } from '../platform/sqlite/contract';
+import { DatabaseHelper } from '../store/database_helper';
+import { DatabaseLoanHelper } from '../store/database_loanhelper';
+import { DatabaseSellHelper } from '../store/database_sellhelper';
+import { freshStores } from '../test/stores.node';
+import { Screen, State } from '../toolkit/screen';
+import { createTestContext, fieldOf, fill, findAll, press, swipeAway, textOf } from '../toolkit/testing';
+import { Sell, type Sell1 } from './SellItem';
+
+/** The page the sell screen is opened over, as the dashboard would be. */
+class Home extends Screen<HomeState> {
+  createState(): HomeState {
+    return new HomeState();
+  }
+}
+class HomeState extends State<Home> {
+  build(): VNode {
+    return <p>Home</p>;
+  }
+}
+
+const SALE_TIME = '2021-03-05 10:00:00.000';
+const SEEDED_TIME = '2021-03-01 09:00:00.000';
+
+let dir: string;
+beforeEach(async () => {
+  ({ dir } = await freshStores());
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2021, 2, 5, 10, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const stores = () =>
+  [DatabaseHelper.instance, DatabaseSellHelper.instance, DatabaseLoanHelper.instance] as const;
+
+/** Opens the sell screen over a home page. */
+function openSell() {
+  const files = nodePictureFiles(dir);
+  const t = createTestContext({
+    platform: {
+      scanner: new ScriptedScanner(),
+      picker: new ScriptedPicker(files),
+      pictures: new PictureUrls(files),
+    },
+  });
+  t.open(new Home());
+  const m = t.open(new Sell(...stores()));
+  const view = (): VNode => {
+    t.flushFrames();
+    return m.view;
+  };
+  const add = (name: string, quantity: string, amount: string) => {
+    fill(view(), 'Item Name', name);
+    fill(view(), 'Quantity', quantity);
+    fill(view(), '1PC /Amount', amount);
+    press(view(), 'Add');
+  };
+  /** The one open dialog, which must carry `label`. */
+  const dialog = (label: string): VNode => {
+    const open = t.openDialogs();
+    expect(open.map((d) => d.label)).toEqual([label]);
+    return (open[0] as (typeof open)[number]).view();
+  };
+  /** "Sell Out", then "Leading(Udhar)", then the credit dialog filled and submitted. */
+  const sellOnCredit = (name: string, amount: string) => {
+    press(view(), 'Sell Out');
+    press(dialog('Payment'), 'Leading(Udhar)');
+    fill(dialog('Credit'), 'Enter Customer name', name);
+    fill(dialog('Credit'), 'Amount', amount);
+    press(dialog('Credit'), 'Submit');
+  };
+  return { t, m, s: m.state, view, add, dialog, sellOnCredit };
+}
+
+type Row = Record<string, SqlValue>;
+
+const product = (name: string, Quantity: SqlValue, more: Row = {}): Row => ({
+  name,
+  price: 30,
+  Quantity,
+  Barcode: 'None',
+  Imagename: 'null',
+  DateTime: SEEDED_TIME,
+  ...more,
+});
+
+async function store(...products: Row[]): Promise<void> {
+  for (const p of products) await DatabaseHelper.instance.insert(p);
+}
+
+const plain = (rows: Row[] | undefined): Row[] => (rows ?? []).map((row) => ({ ...row }));
+const productTable = async () => plain(await DatabaseHelper.instance.queryAllRows());
+const salesTable = async () => plain(await DatabaseSellHelper.instance.queryAllRows());
+// The balance column is named as the store that created the file spelled it ('Loan' or 'loan').
+const loanTable = async () =>
+  plain(await DatabaseLoanHelper.instance.queryAllRows()).map((r) => [r['name'], Object.values(r)[2]]);
+const stock = async () => (await productTable()).map((p) => [p['name'], p['Quantity']]);
+
+/** Lets every store operation started so far finish: the stores run them in start order. */
+async function storesSettled(t: ReturnType<typeof openSell>['t']): Promise<void> {
+  await Promise.all([productTable(), salesTable(), loanTable()]);
+  t.flushFrames();
+}
+
+/** Waits until the commit has replaced the sell screen `m` and its writes have been done. */
+async function committed(o: ReturnType<typeof openSell>): Promise<Sell1> {
+  await o.t.waitFor(() => o.t.navigator.top?.screen !== o.m.screen);
+  await storesSettled(o.t);
+  return o.t.navigator.top?.mounted.state as Sell1;
+}
+
+const totalsText = (view: VNode) => findAll(view, (n) => n.type === 'td').map((n) => textOf(n));
+
+type Line = [name: string, quantity: number, price: number, barcode?: string, image?: string];
+const line = ([name, quantity, price, barcode = 'None', image = 'null']: Line) =>
+  new ItemList(name, quantity, price, barcode, image);
+
+describe('the commit', () => {
+  it.each<{ what: string; stored: Row[]; lines: Line[]; stock: [string, SqlValue][] }>([
+    {
+      what: 'stock 10, sell 3, leaves 7',
+      stored: [product('Rice', 10)],
+      lines: [['Rice', 3, 40]],
+      stock: [['Rice', 7]],
+    },
+    {
+      what: 'a sale larger than the stock leaves it negative: 10 - 12',
+      stored: [product('Rice', 10)],
+      lines: [['Rice', 12, 40]],
+      stock: [['Rice', -2]],
+    },
+    {
+      what: 'a name that differs in case is sold but lowers no stock',
+      stored: [product('Rice', 10)],
+      lines: [['rice', 3, 40]],
+      stock: [['Rice', 10]],
+    },
+    {
+      what: 'of two stored products with one name the later one is lowered',
+      stored: [product('Oil', 4), product('Tea', 9), product('Oil', 6)],
+      lines: [['Oil', 1, 90]],
+      stock: [
+        ['Oil', 4],
+        ['Tea', 9],
+        ['Oil', 5],
+      ],
+    },
+    {
+      what: 'two lines of one product both count: 10 - 3 - 2',
+      stored: [product('Rice', 10)],
+      lines: [
+        ['Rice', 3, 40],
+        ['Rice', 2, 40],
+      ],
+      stock: [['Rice', 5]],
+    },
+    {
+      what: 'fractional stock is lowered: 2.5 - 1, and again by 0.5',
+      stored: [product('Dal', 2.5)],
+      lines: [
+        ['Dal', 1, 50],
+        ['Dal', 0.5, 50],
+      ],
+      stock: [['Dal', 1]],
+    },
+    {
+      what: 'a stock of 1.5 sold by 0.25 keeps its fraction',
+      stored: [product('Dal', 1.5)],
+      lines: [['Dal', 0.25, 50]],
+      stock: [['Dal', 1.25]],
+    },
+  ])('$what', async ({ stored, lines, stock: after }) => {
+    await store(...stored);
+    const { t, s } = openSell();
+    s.cart.push(...lines.map(line));
+    await s._sellOut();
+    await storesSettled(t);
+    expect(await stock()).toEqual(after);
+    // every line is a sales row, in cart order, whatever the stock did
+    expect((await salesTable()).map((r) => r['name'])).toEqual(lines.map(([name]) => name));
+    expect(t.shortMessages).toEqual([]);
+  });
+
+  it('leaves price, barcode, picture and date of a sold product as they were', async () => {
+    const rice = product('Rice', 10, { price: 40, Barcode: '111', Imagename: "File: '/pictures/r.jpg'" });
+    await store(rice);
+    const { t, s } = openSell();
+    s.cart.push(line(['Rice', 3, 45, '111', "File: '/pictures/r.jpg'"]));
+    await s._sellOut();
+    await storesSettled(t);
+    expect(await productTable()).toEqual([{ _id: 1, ...rice, Quantity: 7 }]);
+  });
+
+  it.each<{ what: string; line: Line; row: Row }>([
+    {
+      what: '3 pieces at 2.5',
+      line: ['Rice', 3, 2.5, '4006381333931', "File: '/pictures/a.jpg'"],
+      row: {
+        name: 'Rice',
+        price: 7.5,
+        Quantity: 3,
+        Barcode: '4006381333931',
+        Imagename: "File: '/pictures/a.jpg'",
+      },
+    },
+    {
+      what: 'an amount rounded to two decimals (3 at 3.333)',
+      line: ['Tea', 3, 3.333],
+      row: { name: 'Tea', price: 10, Quantity: 3, Barcode: 'None', Imagename: 'null' },
+    },
+    {
+      what: 'a quantity kept to three decimals (0.1234 at 100)',
+      line: ['Dal', 0.1234, 100],
+      row: { name: 'Dal', price: 12.34, Quantity: 0.123, Barcode: 'None', Imagename: 'null' },
+    },
+    {
+      what: 'a fractional quantity (2.5 at 12.1)',
+      line: ['Oil', 2.5, 12.1],
+      row: { name: 'Oil', price: 30.25, Quantity: 2.5, Barcode: 'None', Imagename: 'null' },
+    },
+  ])('the sales row of $what', async ({ line: l, row }) => {
+    const { t, s } = openSell();
+    s.cart.push(line(l));
+    await s._sellOut();
+    await storesSettled(t);
+    expect(await salesTable()).toEqual([{ _id: 1, ...row, DateTime: SALE_TIME }]);
+  });
+
+  it('writes nothing for an empty cart and keeps the screen', async () => {
+    await store(product('Rice', 10));
+    const { t, m, s } = openSell();
+    await s._sellOut();
+    await storesSettled(t);
+    expect(await stock()).toEqual([['Rice', 10]]);
+    expect(await salesTable()).toEqual([]);
+    expect(t.navigator.top?.screen).toBe(m.screen);
+    expect(s.mounted).toBe(true);
+  });
+
+  it('leaves one fresh, empty sell screen with the three stores over the home page', async () => {
+    await store(product('Rice', 10));
+    const o = openSell();
+    o.add('Rice', '1', '40');
+    o.add('Oil', '2', '100');
+    o.add('Salt', '3', '20');
+    const { lines } = await captureDiagnostics(async () => {
+      press(o.view(), 'Sell Out');
+      press(o.dialog('Payment'), 'UPI/Cash');
+      expect(o.t.openDialogs()).toEqual([]);
+      await committed(o);
+    });
+    expect(lines).toContain('use update function +++ item already exist');
+    expect(lines).toContain('use update function --- item dosenot exist');
+
+    const [home, fresh] = o.t.navigator.routes;
+    expect(o.t.navigator.routes).toHaveLength(2);
+    expect(home?.screen).toBeInstanceOf(Home);
+    expect(fresh?.screen).toBeInstanceOf(Sell);
+    const next = fresh?.mounted.state as Sell1;
+    expect([next.widget.productHelper, next.widget.sellHelper, next.widget.loanHelper]).toEqual(stores());
+    expect([next.cart, next.barcodeText, next.pictureFile]).toEqual([[], 'None', null]);
+    expect(totalsText(fresh?.mounted.view as VNode)).toEqual(['0', '0.00', '₹0.00']);
+    expect(await stock()).toEqual([['Rice', 9]]);
+    expect((await salesTable()).map((r) => [r['name'], r['price'], r['Quantity']])).toEqual([
+      ['Rice', 40, 1],
+      ['Oil', 200, 2],
+      ['Salt', 60, 3],
+    ]);
+    expect(await loanTable()).toEqual([]);
+  });
+
+  it('names the lines whose stock update failed once the writes have settled; the others are saved', async () => {
+    // a stored quantity that is no number cannot be lowered
+    await store(product('Broken', 'abc'), product('Rice', 10));
+    const { t, s } = openSell();
+    s.cart.push(line(['Broken', 1, 5]), line(['Rice', 2, 40]), line(['Oil', 1, 90]));
+    await s._sellOut();
+    expect(t.shortMessages).toEqual(['Not saved: Broken']);
+    expect(await stock()).toEqual([
+      ['Broken', 'abc'],
+      ['Rice', 8],
+    ]);
+    expect((await salesTable()).map((r) => r['name'])).toEqual(['Broken', 'Rice', 'Oil']);
+  });
+});
+
+describe('payment', () => {
+  it('"Sell Out" opens the payment dialog even for an empty cart and recomputes the totals', () => {
+    const { t, s, view, add, dialog } = openSell();
+    press(view(), 'Sell Out');
+    expect(findAll(dialog('Payment'), (n) => n.type === 'button').map((n) => textOf(n))).toEqual([
+      'UPI/Cash',
+      'Leading(Udhar)',
+    ]);
+    expect(t.openDialogs()[0]?.dismiss()).toBe(true);
+
+    add('Rice', '2', '15');
+    add('Oil', '1', '10');
+    swipeAway(view(), 'Oil');
+    expect(totalsText(view())).toEqual(['1', '3.00', '₹40.00']);
+    press(view(), 'Sell Out');
+    expect(totalsText(view())).toEqual(['1', '2.00', '₹30.00']);
+    expect(s.cart).toHaveLength(1);
+  });
+
+  it('a dismissed payment dialog commits nothing', async () => {
+    const { t, m, s, add } = openSell();
+    add('Rice', '2', '15');
+    const closed = s._paymentMethod();
+    expect(t.openDialogs()[0]?.dismiss()).toBe(true);
+    await closed;
+    await storesSettled(t);
+    expect(t.navigator.top?.screen).toBe(m.screen);
+    expect(await salesTable()).toEqual([]);
+  });
+});
+
+describe('credit', () => {
+  it.each<{ what: string; loans: Row[]; name: string; amount: string; after: [string, SqlValue][] }>([
+    { what: '250 to a new name creates it', loans: [], name: 'Ravi', amount: '250', after: [['Ravi', 250]] },
+    {
+      what: '100 to a balance of 250 makes 350',
+      loans: [{ name: 'Ravi', Loan: 250 }],
+      name: 'Ravi',
+      amount: '100',
+      after: [['Ravi', 350]],
+    },
+    {
+      what: '-50 lowers an existing balance',
+      loans: [{ name: 'Ravi', Loan: 250 }],
+      name: 'Ravi',
+      amount: '-50',
+      after: [['Ravi', 200]],
+    },
+    {
+      what: '-50 to a new name creates it owing -50',
+      loans: [],
+      name: 'Ravi',
+      amount: '-50',
+      after: [['Ravi', -50]],
+    },
+    { what: '0 to a new name creates it at 0', loans: [], name: 'Ravi', amount: '0', after: [['Ravi', 0]] },
+    {
+      what: '0 leaves an existing balance',
+      loans: [{ name: 'Ravi', Loan: 250 }],
+      name: 'Ravi',
+      amount: '0',
+      after: [['Ravi', 250]],
+    },
+    {
+      what: 'a name in other letter case is another customer',
+      loans: [{ name: 'Ravi', Loan: 250 }],
+      name: 'ravi',
+      amount: '10',
+      after: [
+        ['Ravi', 250],
+        ['ravi', 10],
+      ],
+    },
+    {
+      what: 'a name with a trailing blank is another customer',
+      loans: [
+        { name: 'Ravi', Loan: 250 },
+        { name: 'Ravi ', Loan: 5 },
+      ],
+      name: 'Ravi ',
+      amount: '10',
+      after: [
+        ['Ravi', 250],
+        ['Ravi ', 15],
+      ],
+    },
+  ])('credit of $what; the cart is sold as for cash', async ({ loans, name, amount, after }) => {
+    for (const loan of loans) await DatabaseLoanHelper.instance.insert(loan);
+    await store(product('Rice', 10));
+    const o = openSell();
+    o.add('Rice', '3', '40');
+    o.sellOnCredit(name, amount);
+    await committed(o);
+    expect(o.t.openDialogs()).toEqual([]);
+    expect(await loanTable()).toEqual(after);
+    expect(await stock()).toEqual([['Rice', 7]]);
+    expect((await salesTable()).map((r) => [r['name'], r['price']])).toEqual([['Rice', 120]]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['letters', 'ten'],
+    ['a decimal', '2.5'],
+    ['beyond 2^53 - 1', '9007199254740992'],
+  ])(
+    'Submit with an amount that is %s keeps the dialog open and posts and sells nothing',
+    async (_, amount) => {
+      await store(product('Rice', 10));
+      const o = openSell();
+      o.add('Rice', '3', '40');
+      o.sellOnCredit('Ravi', amount);
+      await storesSettled(o.t);
+      const dialog = o.dialog('Credit');
+      expect([fieldOf(dialog, 'Enter Customer name').text, fieldOf(dialog, 'Amount').text]).toEqual([
+        'Ravi',
+        amount,
+      ]);
+      expect(o.t.navigator.top?.screen).toBe(o.m.screen);
+      expect(await loanTable()).toEqual([]);
+      expect(await salesTable()).toEqual([]);
+      expect(await stock()).toEqual([['Rice', 10]]);
+    },
+  );
+
+  it('"Cancle" leaves the cart on the screen and writes nothing; the typed text waits for the next opening', async () => {
+    const o = openSell();
+    o.add('Rice', '3', '40');
+    press(o.view(), 'Sell Out');
+    press(o.dialog('Payment'), 'Leading(Udhar)');
+    fill(o.dialog('Credit'), 'Enter Customer name', 'Ravi');
+    fill(o.dialog('Credit'), 'Amount', '120');
+    press(o.dialog('Credit'), 'Cancle');
+    expect(o.t.openDialogs()).toEqual([]);
+    await storesSettled(o.t);
+    expect(o.t.navigator.top?.screen).toBe(o.m.screen);
+    expect(o.s.cart.map((l) => l.itemName)).toEqual(['Rice']);
+    expect(await loanTable()).toEqual([]);
+    expect(await salesTable()).toEqual([]);
+
+    press(o.view(), 'Sell Out');
+    press(o.dialog('Payment'), 'Leading(Udhar)');
+    expect(fieldOf(o.dialog('Credit'), 'Amount').text).toBe('120');
+  });
+
+  it('credit with an empty cart still posts the loan; no sale is written and the screen stays', async () => {
+    const o = openSell();
+    o.sellOnCredit('Ravi', '75');
+    await o.t.waitFor(() => o.t.openDialogs().length === 0);
+    await storesSettled(o.t);
+    expect(await loanTable()).toEqual([['Ravi', 75]]);
+    expect(await salesTable()).toEqual([]);
+    expect(o.t.navigator.top?.screen).toBe(o.m.screen);
+  });
+});
+
+describe('the screen', () => {
+  it('totals two lines (2 at 10.0, 1 at 5.5); a removal changes only Total Item until "Check Total"', () => {
+    const { t, view, add } = openSell();
+    add('Rice', '2', '10.0');
+    add('', '1', '5.5');
+    expect(totalsText(view())).toEqual(['2', '3.00', '₹25.50']);
+    swipeAway(view(), '');
+    expect(t.snackBars.map((b) => b.text)).toEqual([' Removed']);
+    expect(totalsText(view())).toEqual(['1', '3.00', '₹25.50']);
+    press(view(), 'Check Total');
+    expect(totalsText(view())).toEqual(['1', '2.00', '₹20.00']);
+  });
+});
