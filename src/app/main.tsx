@@ -1,5 +1,7 @@
 import './fonts';
 import './global.css';
+import { render } from 'preact';
+import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
 import { runApp } from '../toolkit/app';
 import { Mainpage } from './home/home_page';
@@ -10,7 +12,20 @@ export function main(): void {
   const productHelper = DatabaseHelper.instance;
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
-  runApp(new Mainpage(productHelper), root, browserPlatform());
+  requestPersistentStorage();
+  // A second tab waits, saying why, and takes over once the first one is closed.
+  void holdAppLock(() => render(<OtherTabMessage />, root)).then(() => {
+    render(null, root);
+    runApp(new Mainpage(productHelper), root, browserPlatform());
+  });
+}
+
+function OtherTabMessage() {
+  return (
+    <p role="alert" class="other-tab">
+      Shelvio is open in another tab. Close it to use Shelvio here.
+    </p>
+  );
 }
 
 main();
