@@ -3,6 +3,7 @@ import { picturePath, pictureTextOrNull } from '../format/picture_text';
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
 import type { ScanOptions } from '../platform/scanner/contract';
+import type { SqlValue } from '../platform/sqlite/contract';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { PageRoute } from '../toolkit/navigator';
 import { type Screen, State } from '../toolkit/screen';
@@ -215,9 +216,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
         this.barcodeText = NO_BARCODE;
       });
     }
-    this.resetAllTotal_Value();
-    this.total_Quantity();
-    this.total_Price();
+    this._recomputeTotals();
   }
 
   /** Removes the cart line at `position`; the totals are left as they were. */
@@ -268,11 +267,16 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     }
   }
 
-  /** "Check Total": recomputes the totals (clearing the picture) and logs the stored rows. */
-  _checkTotal(): void {
+  /** Recomputes the totals from the cart, as every caller does: `resetAllTotal_Value`, `total_Quantity`, `total_Price`. */
+  _recomputeTotals(): void {
     this.resetAllTotal_Value();
     this.total_Quantity();
     this.total_Price();
+  }
+
+  /** "Check Total": recomputes the totals (clearing the picture) and logs the stored rows. */
+  _checkTotal(): void {
+    this._recomputeTotals();
     void this._query();
   }
 
@@ -296,6 +300,26 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     if (code === null || !this.mounted) return;
     diag(`scanned ${code}`);
     void this._findItemNameByBarcode(code);
+  }
+
+  /**
+   * Changes the stock of product `id`: reads its stored quantity as a decimal number and writes the
+   * row that `row` makes of it, as one section of the store, so that changes of one product started
+   * together all count. A stored quantity that is no number rejects, and nothing is written. Gives
+   * the number of rows changed. Callers take the line fields before calling.
+   */
+  protected async _changeStock(
+    id: number,
+    row: (stored: number) => Record<string, SqlValue>,
+  ): Promise<number> {
+    const changed = await this.widget.productHelper.together(async (store) => {
+      const storedText = await store.quaeryFindItemQuantity(String(id));
+      const stored = parseDecimal(storedText);
+      if (stored === null) throw new Error(`stored quantity of product ${id} is no number: ${storedText}`);
+      return store.update(row(stored));
+    });
+    diag(`updated ${changed} row(s)`);
+    return changed;
   }
 
   /**

@@ -209,3 +209,19 @@ export function checkTotalButton(state: Cart): VNode {
 export function endStrip(): VNode {
   return <div class={s.endStrip} />;
 }
+
+/**
+ * What follows the entry fields on both cart screens, top to bottom: the cart box, the totals, "Check
+ * Total", the screen's commit button `action`, and the empty strip that ends the column.
+ */
+export function cartFooter(state: Cart, action: VNode): VNode {
+  return (
+    <>
+      {cartBox(state)}
+      {totals(state)}
+      {checkTotalButton(state)}
+      {action}
+      {endStrip()}
+    </>
+  );
+}

@@ -1,34 +1,26 @@
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ItemList } from '../controls/item_list';
+import {
+  cartLine,
+  HomePage,
+  type Line,
+  openCartScreen,
+  product,
+  productTable,
+  type Row,
+  storeProducts,
+  totalsText,
+} from '../controls/cart_testing.node';
 import { captureDiagnostics } from '../platform/log/diagnostic_log';
-import { ScriptedPicker } from '../platform/picker/testing';
-import { PictureUrls } from '../platform/pictures/picture_urls';
-import { nodePictureFiles } from '../platform/pictures/pictures.node';
-import { ScriptedScanner } from '../platform/scanner/testing';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { freshStores } from '../test/stores.node';
-import { Screen, State } from '../toolkit/screen';
-import { createTestContext, fieldOf, fill, findAll, press, swipeAway, textOf } from '../toolkit/testing';
+import { fieldOf, fill, findAll, press, swipeAway, textOf } from '../toolkit/testing';
 import { Sell, type Sell1 } from './SellItem';
 
-/** The page the sell screen is opened over, as the dashboard would be. */
-class Home extends Screen<HomeState> {
-  createState(): HomeState {
-    return new HomeState();
-  }
-}
-class HomeState extends State<Home> {
-  build(): VNode {
-    return <p>Home</p>;
-  }
-}
-
 const SALE_TIME = '2021-03-05 10:00:00.000';
-const SEEDED_TIME = '2021-03-01 09:00:00.000';
 
 let dir: string;
 beforeEach(async () => {
@@ -45,26 +37,8 @@ const stores = () =>
 
 /** Opens the sell screen over a home page. */
 function openSell() {
-  const files = nodePictureFiles(dir);
-  const t = createTestContext({
-    platform: {
-      scanner: new ScriptedScanner(),
-      picker: new ScriptedPicker(files),
-      pictures: new PictureUrls(files),
-    },
-  });
-  t.open(new Home());
-  const m = t.open(new Sell(...stores()));
-  const view = (): VNode => {
-    t.flushFrames();
-    return m.view;
-  };
-  const add = (name: string, quantity: string, amount: string) => {
-    fill(view(), 'Item Name', name);
-    fill(view(), 'Quantity', quantity);
-    fill(view(), '1PC /Amount', amount);
-    press(view(), 'Add');
-  };
+  const o = openCartScreen(new Sell(...stores()), { dir });
+  const { t, view } = o;
   /** The one open dialog, which must carry `label`. */
   const dialog = (label: string): VNode => {
     const open = t.openDialogs();
@@ -79,27 +53,10 @@ function openSell() {
     fill(dialog('Credit'), 'Amount', amount);
     press(dialog('Credit'), 'Submit');
   };
-  return { t, m, s: m.state, view, add, dialog, sellOnCredit };
-}
-
-type Row = Record<string, SqlValue>;
-
-const product = (name: string, Quantity: SqlValue, more: Row = {}): Row => ({
-  name,
-  price: 30,
-  Quantity,
-  Barcode: 'None',
-  Imagename: 'null',
-  DateTime: SEEDED_TIME,
-  ...more,
-});
-
-async function store(...products: Row[]): Promise<void> {
-  for (const p of products) await DatabaseHelper.instance.insert(p);
+  return { ...o, dialog, sellOnCredit };
 }
 
 const plain = (rows: Row[] | undefined): Row[] => (rows ?? []).map((row) => ({ ...row }));
-const productTable = async () => plain(await DatabaseHelper.instance.queryAllRows());
 const salesTable = async () => plain(await DatabaseSellHelper.instance.queryAllRows());
 // The balance column is named as the store that created the file spelled it ('Loan' or 'loan').
 const loanTable = async () =>
@@ -118,12 +75,6 @@ async function committed(o: ReturnType<typeof openSell>): Promise<Sell1> {
   await storesSettled(o.t);
   return o.t.navigator.top?.mounted.state as Sell1;
 }
-
-const totalsText = (view: VNode) => findAll(view, (n) => n.type === 'td').map((n) => textOf(n));
-
-type Line = [name: string, quantity: number, price: number, barcode?: string, image?: string];
-const line = ([name, quantity, price, barcode = 'None', image = 'null']: Line) =>
-  new ItemList(name, quantity, price, barcode, image);
 
 describe('the commit', () => {
   it.each<{ what: string; stored: Row[]; lines: Line[]; stock: [string, SqlValue][] }>([
@@ -180,9 +131,9 @@ describe('the commit', () => {
       stock: [['Dal', 1.25]],
     },
   ])('$what', async ({ stored, lines, stock: after }) => {
-    await store(...stored);
+    await storeProducts(...stored);
     const { t, s } = openSell();
-    s.cart.push(...lines.map(line));
+    s.cart.push(...lines.map(cartLine));
     await s._sellOut();
     await storesSettled(t);
     expect(await stock()).toEqual(after);
@@ -193,9 +144,9 @@ describe('the commit', () => {
 
   it('leaves price, barcode, picture and date of a sold product as they were', async () => {
     const rice = product('Rice', 10, { price: 40, Barcode: '111', Imagename: "File: '/pictures/r.jpg'" });
-    await store(rice);
+    await storeProducts(rice);
     const { t, s } = openSell();
-    s.cart.push(line(['Rice', 3, 45, '111', "File: '/pictures/r.jpg'"]));
+    s.cart.push(cartLine(['Rice', 3, 45, '111', "File: '/pictures/r.jpg'"]));
     await s._sellOut();
     await storesSettled(t);
     expect(await productTable()).toEqual([{ _id: 1, ...rice, Quantity: 7 }]);
@@ -230,14 +181,14 @@ describe('the commit', () => {
     },
   ])('the sales row of $what', async ({ line: l, row }) => {
     const { t, s } = openSell();
-    s.cart.push(line(l));
+    s.cart.push(cartLine(l));
     await s._sellOut();
     await storesSettled(t);
     expect(await salesTable()).toEqual([{ _id: 1, ...row, DateTime: SALE_TIME }]);
   });
 
   it('writes nothing for an empty cart and keeps the screen', async () => {
-    await store(product('Rice', 10));
+    await storeProducts(product('Rice', 10));
     const { t, m, s } = openSell();
     await s._sellOut();
     await storesSettled(t);
@@ -248,7 +199,7 @@ describe('the commit', () => {
   });
 
   it('leaves one fresh, empty sell screen with the three stores over the home page', async () => {
-    await store(product('Rice', 10));
+    await storeProducts(product('Rice', 10));
     const o = openSell();
     o.add('Rice', '1', '40');
     o.add('Oil', '2', '100');
@@ -264,7 +215,7 @@ describe('the commit', () => {
 
     const [home, fresh] = o.t.navigator.routes;
     expect(o.t.navigator.routes).toHaveLength(2);
-    expect(home?.screen).toBeInstanceOf(Home);
+    expect(home?.screen).toBeInstanceOf(HomePage);
     expect(fresh?.screen).toBeInstanceOf(Sell);
     const next = fresh?.mounted.state as Sell1;
     expect([next.widget.productHelper, next.widget.sellHelper, next.widget.loanHelper]).toEqual(stores());
@@ -281,9 +232,9 @@ describe('the commit', () => {
 
   it('names the lines whose stock update failed once the writes have settled; the others are saved', async () => {
     // a stored quantity that is no number cannot be lowered
-    await store(product('Broken', 'abc'), product('Rice', 10));
+    await storeProducts(product('Broken', 'abc'), product('Rice', 10));
     const { t, s } = openSell();
-    s.cart.push(line(['Broken', 1, 5]), line(['Rice', 2, 40]), line(['Oil', 1, 90]));
+    s.cart.push(cartLine(['Broken', 1, 5]), cartLine(['Rice', 2, 40]), cartLine(['Oil', 1, 90]));
     await s._sellOut();
     expect(t.shortMessages).toEqual(['Not saved: Broken']);
     expect(await stock()).toEqual([
@@ -382,7 +333,7 @@ describe('credit', () => {
     },
   ])('credit of $what; the cart is sold as for cash', async ({ loans, name, amount, after }) => {
     for (const loan of loans) await DatabaseLoanHelper.instance.insert(loan);
-    await store(product('Rice', 10));
+    await storeProducts(product('Rice', 10));
     const o = openSell();
     o.add('Rice', '3', '40');
     o.sellOnCredit(name, amount);
@@ -401,7 +352,7 @@ describe('credit', () => {
   ])(
     'Submit with an amount that is %s keeps the dialog open and posts and sells nothing',
     async (_, amount) => {
-      await store(product('Rice', 10));
+      await storeProducts(product('Rice', 10));
       const o = openSell();
       o.add('Rice', '3', '40');
       o.sellOnCredit('Ravi', amount);

@@ -3,15 +3,12 @@ import { type CartScreen, CartState } from '../controls/cart_state';
 import {
   actionButton,
   barcodeBox,
-  cartBox,
-  checkTotalButton,
-  endStrip,
+  cartFooter,
   entryNotes,
   entryRow,
   itemNameField,
   pictureBox,
   searchRow,
-  totals,
 } from '../controls/cart_view';
 import { type CreditPoster, openCreditDialog } from '../controls/credit_dialog/credit_dialog';
 import {
@@ -22,7 +19,6 @@ import {
 } from '../controls/credit_dialog/credit_posting';
 import { standardPageRoute } from '../controls/standard_route';
 import { nowText } from '../format/date_time';
-import { parseDecimal } from '../format/number_parse';
 import { diag } from '../platform/log/diagnostic_log';
 import { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseLoanHelper } from '../store/database_loanhelper';
@@ -114,18 +110,15 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
    * lowered too), and the read and the write run as one section of the store, so two lines of one
    * product in a commit both count. A stored quantity that is no number fails the update.
    */
-  async _update(id: number): Promise<number> {
+  _update(id: number): Promise<number> {
     const k = DatabaseHelper;
     const name = this.lineName;
     const quantity = this.lineQuantity;
-    const changed = await this.widget.productHelper.together(async (store) => {
-      const storedText = await store.quaeryFindItemQuantity(String(id));
-      const stored = parseDecimal(storedText);
-      if (stored === null) throw new Error(`stored quantity of product ${id} is no number: ${storedText}`);
-      return store.update({ [k.columnId]: id, [k.ItemName]: name, [k.ItemQuantity]: stored - quantity });
-    });
-    diag(`updated ${changed} row(s)`);
-    return changed;
+    return this._changeStock(id, (stored) => ({
+      [k.columnId]: id,
+      [k.ItemName]: name,
+      [k.ItemQuantity]: stored - quantity,
+    }));
   }
 
   /** Writes every product row and every sales row to the diagnostic output. */
@@ -196,9 +189,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
    */
   _sellOutPressed(): Promise<void> {
     const payment = this._paymentMethod();
-    this.resetAllTotal_Value();
-    this.total_Quantity();
-    this.total_Price();
+    this._recomputeTotals();
     return payment;
   }
 
@@ -220,16 +211,15 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
               {entryRow(this)}
               {entryNotes()}
             </section>
-            {cartBox(this)}
-            {totals(this)}
-            {checkTotalButton(this)}
-            {actionButton({
-              text: 'Sell Out',
-              fontSize: 30,
-              colour: 'green',
-              onClick: () => void this._sellOutPressed(),
-            })}
-            {endStrip()}
+            {cartFooter(
+              this,
+              actionButton({
+                text: 'Sell Out',
+                fontSize: 30,
+                colour: 'green',
+                onClick: () => void this._sellOutPressed(),
+              }),
+            )}
           </div>
         </div>
       </div>

@@ -1,0 +1,100 @@
+import { h, type VNode } from 'preact';
+import type { PickAnswer } from '../platform/picker/testing';
+import { ScriptedPicker } from '../platform/picker/testing';
+import { PictureUrls } from '../platform/pictures/picture_urls';
+import { nodePictureFiles } from '../platform/pictures/pictures.node';
+import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/testing';
+import type { SqlValue } from '../platform/sqlite/contract';
+import { DatabaseHelper } from '../store/database_helper';
+import { Screen, State } from '../toolkit/screen';
+import { createTestContext, fill, findAll, press, textOf } from '../toolkit/testing';
+import { ItemList } from './item_list';
+
+/*
+ * Node-test support for the cart screens (stock-in, sell): the page they are opened over, a context
+ * whose scanner and picker answer from scripts, and the add button driven as a user would.
+ */
+
+/** The page a cart screen is opened over, as the dashboard would be. */
+export class HomePage extends Screen<HomePageState> {
+  createState(): HomePageState {
+    return new HomePageState();
+  }
+}
+
+class HomePageState extends State<HomePage> {
+  build(): VNode {
+    return h('p', null, 'Home');
+  }
+}
+
+/**
+ * Opens `screen` as a page over a `HomePage`, with picture files under `dir` and the scanner and
+ * picker answering `scans` and `picks` in turn.
+ */
+export function openCartScreen<S extends State>(
+  screen: Screen<S>,
+  opts: { dir: string; scans?: ScanAnswer[]; picks?: PickAnswer[] },
+) {
+  const files = nodePictureFiles(opts.dir);
+  const t = createTestContext({
+    platform: {
+      scanner: new ScriptedScanner(...(opts.scans ?? [])),
+      picker: new ScriptedPicker(files, ...(opts.picks ?? [])),
+      pictures: new PictureUrls(files),
+    },
+  });
+  t.open(new HomePage());
+  const m = t.open(screen);
+  /** The screen's view after every pending redraw. */
+  const view = (): VNode => {
+    t.flushFrames();
+    return m.view;
+  };
+  /** Types the three entry fields and presses "Add". */
+  const add = (name: string, quantity: string, amount: string) => {
+    fill(view(), 'Item Name', name);
+    fill(view(), 'Quantity', quantity);
+    fill(view(), '1PC /Amount', amount);
+    press(view(), 'Add');
+  };
+  return { t, m, s: m.state, view, add };
+}
+
+/** The three totals as shown: line count, total quantity, "₹" and total price. */
+export const totalsText = (view: VNode): string[] =>
+  findAll(view, (n) => n.type === 'td').map((n) => textOf(n));
+
+/** A cart line in short: name, quantity, price, and barcode and picture text when not the defaults. */
+export type Line = [name: string, quantity: number, price: number, barcode?: string, image?: string];
+
+/** The cart line of `Line`. */
+export const cartLine = ([name, quantity, price, barcode = 'None', image = 'null']: Line): ItemList =>
+  new ItemList(name, quantity, price, barcode, image);
+
+/** A table row as the stores take and give it. */
+export type Row = Record<string, SqlValue>;
+
+/** When the products of `product` were stocked in. */
+export const SEEDED_TIME = '2021-03-01 09:00:00.000';
+
+/** A stored product: price 30, no barcode, no picture, stocked in at `SEEDED_TIME`, unless `more` says. */
+export const product = (name: string, Quantity: SqlValue, more: Row = {}): Row => ({
+  name,
+  price: 30,
+  Quantity,
+  Barcode: 'None',
+  Imagename: 'null',
+  DateTime: SEEDED_TIME,
+  ...more,
+});
+
+/** Stores the products one after the other, so their `_id`s are 1, 2, 3 … in this order. */
+export async function storeProducts(...products: Row[]): Promise<void> {
+  for (const p of products) await DatabaseHelper.instance.insert(p);
+}
+
+/** The product table as plain objects, in `_id` order. */
+export async function productTable(): Promise<Row[]> {
+  return ((await DatabaseHelper.instance.queryAllRows()) ?? []).map((row) => ({ ...row }));
+}
