@@ -1,3 +1,4 @@
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // JSX goes through esbuild with Preact's automatic runtime; no framework plugin needed.
@@ -12,6 +13,24 @@ export default defineConfig({
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  plugins: [
+    // The service worker precaches the whole build, so the app starts with the network off after one
+    // visit. A new version waits until the user accepts "Reload" (src/platform/offline/).
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      // public/manifest.webmanifest is ours, linked from index.html.
+      manifest: false,
+      workbox: {
+        // woff2 only: every browser that runs the app reads it, and the .woff fallbacks are never asked for.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,ico,webmanifest}'],
+        // The SQLite and barcode WebAssembly are larger than the default limit of 2 MiB allows for.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',

@@ -1,6 +1,7 @@
 import './fonts';
 import './global.css';
 import { render } from 'preact';
+import { startOffline } from '../platform/offline/browser';
 import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
 import { runApp } from '../toolkit/app';
@@ -16,7 +17,14 @@ export function main(): void {
   // A second tab waits, saying why, and takes over once the first one is closed.
   void holdAppLock(() => render(<OtherTabMessage />, root)).then(() => {
     render(null, root);
-    runApp(new Mainpage(productHelper), root, browserPlatform());
+    const app = runApp(new Mainpage(productHelper), root, browserPlatform());
+    // The new version takes over only when the user asks for it, never in the middle of a cart.
+    startOffline((reload) =>
+      app.context.showSnackBar('Update available', {
+        durationMs: Number.POSITIVE_INFINITY,
+        action: { label: 'Reload', onPressed: reload },
+      }),
+    );
   });
 }
 

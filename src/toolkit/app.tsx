@@ -40,7 +40,11 @@ export function runApp(home: Screen<any>, root: HTMLElement, platform: Platform)
     navigator,
     showDialog: (build, opts) => dialogs.show(build, opts),
     showSnackBar: (text, opts) =>
-      snackBars.show({ text, background: opts?.background }, opts?.durationMs ?? SNACK_BAR_MS),
+      snackBars.show(
+        { text, background: opts?.background, action: opts?.action },
+        // setTimeout takes at most 2^31 - 1 ms; longer (Infinity included) would fire at once
+        Math.min(opts?.durationMs ?? SNACK_BAR_MS, 2 ** 31 - 1),
+      ),
     showShortMessage: (text) => shortMessages.show(text, SHORT_MESSAGE_MS),
     showSearch: (delegate, query) => openSearchPage(navigator, delegate, query),
     scheduler,

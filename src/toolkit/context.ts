@@ -35,8 +35,17 @@ export interface DialogOptions {
 export interface SnackBarOptions {
   /** CSS background colour of the bar; the default is a dark grey. */
   background?: string;
-  /** How long the bar stays; default 4000 ms. */
+  /** How long the bar stays; default 4000 ms. `Infinity` keeps it until its action is pressed or another bar replaces it. */
   durationMs?: number;
+  /** A button at the end of the bar; pressing it hides the bar and runs `onPressed`. */
+  action?: SnackBarAction;
+}
+
+/** The button of a snack bar. */
+export interface SnackBarAction {
+  /** The button's text and accessible name. */
+  label: string;
+  onPressed: () => void;
 }
 
 /** Builds a dialog's content. It is run again on every redraw, so the content follows the state that opened it. */

@@ -10,6 +10,7 @@ export type {
   DialogOptions,
   Navigator,
   Scheduler,
+  SnackBarAction,
   SnackBarOptions,
 } from './context';
 export { type DismissDirection, Dismissible, type DismissibleProps } from './dismissible/dismissible';

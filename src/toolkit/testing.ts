@@ -1,5 +1,12 @@
 import type { VNode } from 'preact';
-import type { AppContext, DialogBuilder, DialogOptions, Navigator, SnackBarOptions } from './context';
+import type {
+  AppContext,
+  DialogBuilder,
+  DialogOptions,
+  Navigator,
+  SnackBarAction,
+  SnackBarOptions,
+} from './context';
 import { DialogStack } from './dialog_stack';
 import { type PageRoute, type RouteEntry, StackNavigator } from './navigator';
 import type { Platform } from './platform';
@@ -57,6 +64,8 @@ export interface RecordedSnackBar {
   readonly text: string;
   readonly background: string | undefined;
   readonly durationMs: number;
+  /** Its button, when it has one; a test presses it with `action.onPressed()`. */
+  readonly action?: SnackBarAction;
 }
 
 /** The open search page, driven as a user would. */
@@ -263,7 +272,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       return dialogs.show(build, opts);
     },
     showSnackBar(text: string, opts?: SnackBarOptions): void {
-      snackBars.push({ text, background: opts?.background, durationMs: opts?.durationMs ?? SNACK_BAR_MS });
+      const shown = { text, background: opts?.background, durationMs: opts?.durationMs ?? SNACK_BAR_MS };
+      // only a bar with a button records one, so that plain bars compare as before
+      snackBars.push(opts?.action ? { ...shown, action: opts.action } : shown);
     },
     showShortMessage(text: string): void {
       shortMessages.push(text);

@@ -1,12 +1,14 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
+import type { SnackBarAction } from '../context';
 import type { TimedSlot } from '../timed_slot';
 import s from './style.module.css';
 
 /** What a snack bar shows. */
 export interface SnackBarMessage {
   text: string;
-  background?: string;
+  background?: string | undefined;
+  action?: SnackBarAction | undefined;
 }
 
 /** The snack bar layer: one bar at the bottom edge, in a polite live region (role=status). */
@@ -19,9 +21,27 @@ export function SnackBarHost(props: { slot: TimedSlot<SnackBarMessage> }): VNode
       {shown ? (
         <div key={shown.id} class={s.snackBar} style={{ background: shown.value.background }}>
           {shown.value.text}
+          {shown.value.action ? (
+            <SnackAction action={shown.value.action} hide={() => props.slot.hide()} />
+          ) : null}
         </div>
       ) : null}
     </div>
+  );
+}
+
+function SnackAction(props: { action: SnackBarAction; hide: () => void }): VNode {
+  return (
+    <button
+      type="button"
+      class={s.snackAction}
+      onClick={() => {
+        props.hide();
+        props.action.onPressed();
+      }}
+    >
+      {props.action.label}
+    </button>
   );
 }
 
