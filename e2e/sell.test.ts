@@ -1,0 +1,172 @@
+import { expect, type Page, test } from '@playwright/test';
+import { guardOrigin } from './support/requests';
+
+const DEV = process.env.E2E_DEV_URL as string;
+
+type Row = Record<string, string | number | null>;
+type Tables = { products: Row[]; sales: Row[]; loans: (string | number | null)[][] };
+
+/** The three tables, read through the app's own stores on the dev-server page the app runs on. */
+function tables(page: Page): Promise<Tables> {
+  return page.evaluate(async () => {
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
+      load('/src/store/database_helper.ts'),
+      load('/src/store/database_sellhelper.ts'),
+      load('/src/store/database_loanhelper.ts'),
+    ]);
+    const loans: Row[] = await DatabaseLoanHelper.instance.queryAllRows();
+    return {
+      products: await DatabaseHelper.instance.queryAllRows(),
+      sales: (await DatabaseSellHelper.instance.queryAllRows()) ?? [],
+      // the balance column is named as the store that created the file spelled it
+      loans: loans.map((r) => [r.name ?? null, Object.values(r)[2] ?? null]),
+    };
+  });
+}
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const totals = (page: Page) => page.getByRole('table', { name: 'Totals' }).getByRole('cell');
+const cartRows = (page: Page) => page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
+const barcodeShown = (page: Page) =>
+  page.getByText('Scan Barcode if Available').locator('xpath=following-sibling::*[1]');
+
+async function addLine(page: Page, name: string | null, quantity: string, amount: string | null) {
+  if (name !== null) await field(page, 'Item Name').fill(name);
+  await field(page, 'Quantity').fill(quantity);
+  if (amount !== null) await field(page, '1PC /Amount').fill(amount);
+  await button(page, 'Add').click();
+}
+
+/** "Sell Out", then "Leading(Udhar)", then the customer and the amount, and Submit. */
+async function sellOnCredit(page: Page, customer: string, amount: string) {
+  await button(page, 'Sell Out').click();
+  await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'Leading(Udhar)' }).click();
+  const credit = page.getByRole('dialog', { name: 'Credit' });
+  await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill(customer);
+  await credit.getByRole('textbox', { name: 'Amount' }).fill(amount);
+  await credit.getByRole('button', { name: 'Submit' }).click();
+  await expect(credit).toHaveCount(0);
+  await expect(cartRows(page)).toHaveCount(0);
+}
+
+test('stock in, then sell on credit to a new customer and again to the same one; stock, sales, balance and day figures follow', async ({
+  page,
+}) => {
+  const requests = await guardOrigin(page, DEV);
+  await page.goto(DEV);
+
+  // stock in Rice 10 at 40 and Oil 5 at 100
+  await button(page, 'Stock In').first().click();
+  await addLine(page, 'Rice', '10', '40');
+  await addLine(page, 'Oil', '5', '100');
+  await button(page, 'Stock In').last().click();
+  await expect(cartRows(page)).toHaveCount(0);
+  await button(page, 'Back').click();
+
+  await button(page, 'Sell').click();
+  await expect(page.getByRole('heading', { name: 'Sell Out' })).toBeVisible();
+  await expect(page.getByText('Sorry nothing selected!!')).toBeVisible();
+  await expect(barcodeShown(page)).toHaveText('None');
+  await expect(totals(page)).toHaveText(['0', '0.00', '₹0.00']);
+
+  // Rice picked from the search, Oil typed by hand
+  await page.getByRole('textbox', { name: 'Search Item already exist' }).fill('ri');
+  await button(page, 'Search').click();
+  const found = page.getByRole('dialog', { name: 'Found items' });
+  await found.getByRole('button', { name: 'Rice' }).click();
+  await expect(field(page, 'Item Name')).toHaveValue('Rice');
+  await expect(field(page, '1PC /Amount')).toHaveValue('40');
+  await expect(field(page, 'Quantity')).toHaveValue('');
+  await addLine(page, null, '3', null);
+  await addLine(page, 'Oil', '1.5', '100');
+  await expect(totals(page)).toHaveText(['2', '4.50', '₹270.00']);
+
+  await sellOnCredit(page, 'Asha', '270');
+  await expect(page.getByRole('heading', { name: 'Sell Out' })).toBeVisible();
+  await expect(totals(page)).toHaveText(['0', '0.00', '₹0.00']);
+  await expect.poll(async () => (await tables(page)).sales.length).toBe(2);
+  let t = await tables(page);
+  expect(t.products.map((p) => [p.name, p.Quantity])).toEqual([
+    ['Rice', 7],
+    ['Oil', 3.5],
+  ]);
+  expect(t.sales.map((r) => [r.name, r.price, r.Quantity, r.Barcode, r.Imagename])).toEqual([
+    // a product picked from the search without a picture gives its line the file named null
+    ['Rice', 120, 3, 'None', "File: 'null'"],
+    ['Oil', 150, 1.5, 'None', 'null'],
+  ]);
+  expect(t.loans).toEqual([['Asha', 270]]);
+
+  // the fresh screen sells again, on credit to the same customer
+  await addLine(page, 'Rice', '2', '40');
+  await sellOnCredit(page, 'Asha', '80');
+  await expect.poll(async () => (await tables(page)).sales.length).toBe(3);
+  t = await tables(page);
+  expect(t.products.map((p) => p.Quantity)).toEqual([5, 3.5]);
+  expect(t.loans).toEqual([['Asha', 350]]);
+
+  // one fresh sell screen over the dashboard; a touch fills today's figures
+  await button(page, 'Back').click();
+  await expect(page.getByRole('heading', { name: 'Sell Out' })).toHaveCount(0);
+  await button(page, 'Todays Activity').click({ position: { x: 4, y: 4 } });
+  const today = button(page, 'Todays');
+  await expect(today).toContainText('₹ 350.0');
+  await expect(today.getByText('3', { exact: true })).toBeVisible(); // sales
+  await expect(today.getByText('2', { exact: true })).toBeVisible(); // stock-ins
+
+  await page.getByRole('tab', { name: 'Transection' }).click();
+  await button(page, 'Show Sell History').click();
+  const history = page.getByRole('listitem');
+  await expect(history).toHaveCount(3);
+  await expect(history.nth(0)).toContainText('Rice');
+  await expect(history.nth(2)).toContainText('Rice');
+  expect(requests.foreign).toEqual([]);
+});
+
+test.describe('the built app', () => {
+  test('on a phone: the screen fits, "Cancle" keeps the cart, a cash sale commits it', async ({
+    page,
+    baseURL,
+  }) => {
+    const requests = await guardOrigin(page, baseURL as string);
+    await page.goto('/');
+    await button(page, 'Sell').click();
+    const title = page.getByRole('heading', { name: 'Sell Out' });
+    await expect(title).toHaveCSS('font-family', /Pacifico/);
+    await expect(title).toHaveCSS('font-size', '25px');
+    await expect(page.getByRole('banner')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
+    await expect(page.getByText('Sorry nothing selected!!')).toHaveCSS('font-size', '12px');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    await addLine(page, 'Tea', '2', '10.0');
+    await addLine(page, 'Jam', '1', '5.5');
+    await expect(totals(page)).toHaveText(['2', '3.00', '₹25.50']);
+
+    // "Cancle" and a dismissed payment dialog leave everything as it was
+    await button(page, 'Sell Out').click();
+    await page
+      .getByRole('dialog', { name: 'Payment' })
+      .getByRole('button', { name: 'Leading(Udhar)' })
+      .click();
+    await page.getByRole('dialog', { name: 'Credit' }).getByRole('button', { name: 'Cancle' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await button(page, 'Sell Out').click();
+    await expect(page.getByRole('dialog', { name: 'Payment' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(cartRows(page)).toHaveCount(2);
+
+    await button(page, 'Sell Out').click();
+    await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'UPI/Cash' }).click();
+    await expect(cartRows(page)).toHaveCount(0);
+    await expect(totals(page)).toHaveText(['0', '0.00', '₹0.00']);
+
+    await button(page, 'Back').click();
+    await page.getByRole('tab', { name: 'Transection' }).click();
+    await button(page, 'Show Sell History').click();
+    await expect(page.getByRole('listitem')).toHaveText([/Jam/, /Tea/]);
+    expect(requests.foreign).toEqual([]);
+  });
+});
