@@ -120,13 +120,28 @@ class BrowserConnection implements EngineConnection {
   async close(): Promise<void> {
     await this.bridge.send({ op: 'close', handle: this.handle });
   }
+
+  async exportImage(): Promise<Uint8Array> {
+    const response = await this.bridge.send({ op: 'export', handle: this.handle });
+    if (!response.image) throw new SqliteError('database worker gave no bytes', 'SQLITE_IOERR');
+    return response.image;
+  }
+
+  async replaceImage(image: Uint8Array, keepAs?: string): Promise<void> {
+    await this.bridge.send(
+      keepAs === undefined
+        ? { op: 'replace', handle: this.handle, image }
+        : { op: 'replace', handle: this.handle, image, keepAs },
+    );
+  }
 }
 
 const bridge = new SqliteBridge();
 
 /** Opens a database file in the origin's private file system through the shared worker. */
-export const openEngine: OpenEngine = async (path) => {
-  const response = await bridge.send({ op: 'open', path });
+export const openEngine: OpenEngine = async (path, options) => {
+  const image = options?.image;
+  const response = await bridge.send(image ? { op: 'open', path, image } : { op: 'open', path });
   if (response.handle === undefined)
     throw new SqliteError('database worker gave no handle', 'SQLITE_CANTOPEN');
   return new BrowserConnection(bridge, response.handle);

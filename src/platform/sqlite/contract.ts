@@ -20,10 +20,32 @@ export interface EngineConnection {
   /** Runs a statement and returns its change count and the last inserted row id. */
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   close(): Promise<void>;
+  /**
+   * The whole database as the bytes of an SQLite file, read through SQLite after every earlier call
+   * on this connection, so no half-written commit is in it. Engines that wrap another for a test may
+   * leave this out; the app's engines have it.
+   */
+  exportImage?(): Promise<Uint8Array>;
+  /**
+   * Closes the database, puts `image` (the bytes of an SQLite file) in place of its file and opens it
+   * again: later calls on this same connection run on the new content. With `keepAs` (a path), the
+   * replaced content is kept in that file first. If the new file cannot be written the old content
+   * is put back. Nothing here checks `image`; the caller does. Optional as `exportImage` is.
+   */
+  replaceImage?(image: Uint8Array, keepAs?: string): Promise<void>;
+}
+
+/** How to open. */
+export interface OpenOptions {
+  /**
+   * Open a private in-memory database holding a copy of these bytes (an SQLite file) instead of a
+   * file; `path` then only names it. Used to look into a file before trusting it.
+   */
+  readonly image?: Uint8Array;
 }
 
 /** Opens (creating if absent) the database file at an absolute path. */
-export type OpenEngine = (path: string) => Promise<EngineConnection>;
+export type OpenEngine = (path: string, options?: OpenOptions) => Promise<EngineConnection>;
 
 /** An error raised by SQLite or by the engine, with SQLite's result code name where there is one. */
 export class SqliteError extends Error {

@@ -33,7 +33,22 @@ export interface Database {
    * together or not at all. Calls made meanwhile on this connection from outside wait until it ends.
    */
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T>;
+  /**
+   * The whole database as the bytes of an SQLite file, taken once every earlier call and any
+   * transaction has ended: a consistent copy with no half-written commit in it.
+   */
+  exportImage(): Promise<Uint8Array>;
+  /**
+   * Puts `image` (an SQLite file's bytes, checked by the caller) in place of this database's file,
+   * keeping the replaced content in the file `keepAs` when given. Runs after every earlier call;
+   * later calls on this same connection see the new content.
+   */
+  replaceImage(image: Uint8Array, keepAs?: string): Promise<void>;
   close(): Promise<void>;
+}
+
+function missing(what: string): Promise<never> {
+  return Promise.reject(new Error(`this database engine cannot ${what}`));
 }
 
 function rowStatement(table: string, row: Record<string, SqlValue>) {
@@ -90,6 +105,12 @@ class TransactionHandle extends Statements implements Database {
   }
   close(): Promise<void> {
     return Promise.reject(new Error('cannot close a connection from inside a transaction'));
+  }
+  exportImage(): Promise<Uint8Array> {
+    return Promise.reject(new Error('cannot copy a database from inside a transaction'));
+  }
+  replaceImage(): Promise<void> {
+    return Promise.reject(new Error('cannot replace a database from inside a transaction'));
   }
 }
 
@@ -149,6 +170,14 @@ class Connection extends Statements implements Database {
     });
   }
 
+  exportImage(): Promise<Uint8Array> {
+    return this.after(() => this.engine.exportImage?.() ?? missing('copy a database'));
+  }
+
+  replaceImage(image: Uint8Array, keepAs?: string): Promise<void> {
+    return this.after(() => this.engine.replaceImage?.(image, keepAs) ?? missing('replace a database'));
+  }
+
   close(): Promise<void> {
     return this.after(() => this.engine.close());
   }
@@ -193,6 +222,15 @@ async function open(path: string, version: number, onCreate: OnCreate): Promise<
     throw error;
   }
   return db;
+}
+
+/**
+ * Opens a private in-memory copy of `image` (an SQLite file's bytes), to look into a file before
+ * trusting it. Not shared, not created, no schema step: the caller closes it.
+ */
+export async function openImageDatabase(image: Uint8Array): Promise<Database> {
+  const name = ':image:';
+  return new Connection(name, await storePlatform().openEngine(name, { image }));
 }
 
 /** Closes every open connection and forgets it (tests and tools; the app keeps its one open). */

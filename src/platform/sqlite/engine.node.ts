@@ -1,3 +1,4 @@
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
@@ -33,7 +34,11 @@ const STATEMENT_CACHE = 64;
 class NodeConnection implements EngineConnection {
   private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(private readonly db: Database.Database) {}
+  /** `path` is null for an in-memory copy of bytes. */
+  constructor(
+    private db: Database.Database,
+    private readonly path: string | null,
+  ) {}
 
   private statement(sql: string): Database.Statement {
     let stmt = this.statements.get(sql);
@@ -78,12 +83,49 @@ class NodeConnection implements EngineConnection {
   async close(): Promise<void> {
     this.db.close();
   }
+
+  async exportImage(): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(this.db.serialize());
+    } catch (error) {
+      throw wrap(error);
+    }
+  }
+
+  async replaceImage(image: Uint8Array, keepAs?: string): Promise<void> {
+    const path = this.path;
+    if (path === null) throw new SqliteError('only a database file can be replaced');
+    try {
+      const old = this.db.serialize();
+      this.statements.clear();
+      this.db.close();
+      try {
+        // Left-over side files would be taken for this file's and played back into the new one.
+        for (const side of ['-journal', '-wal', '-shm']) {
+          if (existsSync(path + side)) rmSync(path + side);
+        }
+        if (keepAs !== undefined) writeFileSync(keepAs, old);
+        try {
+          writeFileSync(path, image);
+        } catch (error) {
+          writeFileSync(path, old);
+          throw error;
+        }
+      } finally {
+        this.db = new Database(path);
+      }
+    } catch (error) {
+      throw wrap(error);
+    }
+  }
 }
 
 /** Opens a database file on the local disk with better-sqlite3. */
-export const openEngine: OpenEngine = async (path) => {
+export const openEngine: OpenEngine = async (path, options) => {
   try {
-    return new NodeConnection(new Database(path));
+    const image = options?.image;
+    if (image) return new NodeConnection(new Database(Buffer.from(image)), null);
+    return new NodeConnection(new Database(path), path);
   } catch (error) {
     throw wrap(error);
   }

@@ -9,9 +9,14 @@ export interface WireRows {
 }
 
 export type Request =
-  | { id: number; op: 'open'; path: string }
+  /** With `image`, a private in-memory database holding a copy of those bytes; `path` only names it. */
+  | { id: number; op: 'open'; path: string; image?: Uint8Array }
   | { id: number; op: 'all' | 'run'; handle: number; sql: string; params: readonly WireValue[] }
-  | { id: number; op: 'close'; handle: number };
+  | { id: number; op: 'close'; handle: number }
+  /** The bytes of the open database as SQLite sees them once every earlier request is done. */
+  | { id: number; op: 'export'; handle: number }
+  /** Puts `image` in place of the open database's file (keeping the old one as `keepAs`) and reopens it. */
+  | { id: number; op: 'replace'; handle: number; image: Uint8Array; keepAs?: string };
 
 export interface WireError {
   name: string;
@@ -20,7 +25,15 @@ export interface WireError {
 }
 
 export type Response =
-  | { id: number; ok: true; handle?: number; rows?: WireRows; changes?: number; lastInsertRowid?: number }
+  | {
+      id: number;
+      ok: true;
+      handle?: number;
+      rows?: WireRows;
+      changes?: number;
+      lastInsertRowid?: number;
+      image?: Uint8Array;
+    }
   | { id: number; ok: false; error: WireError };
 
 /** The bridge sends the requests of one turn of the page together; the worker answers them together. */

@@ -12,13 +12,19 @@ const STATEMENT_CACHE = 64;
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-type Db = InstanceType<PoolUtil['OpfsSAHPoolDb']>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
 type Stmt = ReturnType<Db['prepare']>;
 
 interface Handle {
   db: Db;
   statements: Map<string, Stmt>;
+  path: string;
+  /** A file of the pool, or a private in-memory copy of bytes. */
+  pooled: boolean;
 }
+
+// Files a replacement may hold at once: the database, its journal, the kept copy and theirs, spare.
+const POOL_CAPACITY = 8;
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> | null = null;
 let loaded: Sqlite3 | null = null;
@@ -177,6 +183,63 @@ class Group {
   }
 }
 
+function openPooled(pool: PoolUtil, path: string): Db {
+  const db = new pool.OpfsSAHPoolDb(path);
+  // One page owns the file; holding the lock spares SQLite a reread of the file per statement.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  return db;
+}
+
+/** An in-memory database holding a copy of `image`; SQLite frees the copy when it is closed. */
+function openImage(sqlite3: Sqlite3, image: Uint8Array): Db {
+  const db = new sqlite3.oo1.DB(':memory:');
+  const { capi } = sqlite3;
+  const copy = sqlite3.wasm.allocFromTypedArray(image);
+  const rc = capi.sqlite3_deserialize(
+    db.pointer as number,
+    'main',
+    copy,
+    image.byteLength,
+    image.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) {
+    db.close();
+    throw Object.assign(new Error(`could not load the bytes: ${capi.sqlite3_js_rc_str(rc)}`), {
+      resultCode: rc,
+    });
+  }
+  return db;
+}
+
+function closeDb(h: Handle): void {
+  for (const stmt of h.statements.values()) stmt.finalize();
+  h.statements = new Map();
+  h.db.close();
+}
+
+/** Swaps the file under an open handle; the handle stays valid and ends up open either way. */
+async function replace(sqlite3: Sqlite3, pool: PoolUtil, h: Handle, image: Uint8Array, keepAs?: string) {
+  if (!h.pooled) throw new Error('only a database file can be replaced');
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  const old = sqlite3.capi.sqlite3_js_db_export(h.db.pointer as number);
+  closeDb(h);
+  try {
+    // A journal left behind would be taken as hot and played back into the new file.
+    const journal = `${h.path}-journal`;
+    if (pool.getFileNames().includes(journal)) pool.unlink(journal);
+    if (keepAs) pool.importDb(keepAs, old);
+    try {
+      pool.importDb(h.path, image);
+    } catch (error) {
+      pool.importDb(h.path, old);
+      throw error;
+    }
+  } finally {
+    h.db = openPooled(pool, h.path);
+  }
+}
+
 async function handleBatch(batch: RequestBatch): Promise<Response[]> {
   const out: Response[] = [];
   let group: Group | null = null;
@@ -198,20 +261,22 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
         continue;
       }
       flush();
-      const { pool } = await start();
+      const { sqlite3, pool } = await start();
       if (request.op === 'open') {
-        const db = new pool.OpfsSAHPoolDb(request.path);
-        // One page owns the file; holding the lock spares SQLite a reread of the file per statement.
-        db.exec('PRAGMA locking_mode=EXCLUSIVE');
+        const { path, image } = request;
+        const db = image ? openImage(sqlite3, image) : openPooled(pool, path);
         const id = nextHandle++;
-        handles.set(id, { db, statements: new Map() });
+        handles.set(id, { db, statements: new Map(), path, pooled: !image });
         out.push({ id: request.id, ok: true, handle: id });
+      } else if (request.op === 'export') {
+        const image = sqlite3.capi.sqlite3_js_db_export(handleOf(request.handle).db.pointer as number);
+        out.push({ id: request.id, ok: true, image });
+      } else if (request.op === 'replace') {
+        await replace(sqlite3, pool, handleOf(request.handle), request.image, request.keepAs);
+        out.push({ id: request.id, ok: true });
       } else {
         const h = handles.get(request.handle);
-        if (h) {
-          for (const stmt of h.statements.values()) stmt.finalize();
-          h.db.close();
-        }
+        if (h) closeDb(h);
         handles.delete(request.handle);
         out.push({ id: request.id, ok: true });
       }

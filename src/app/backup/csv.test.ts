@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlValue } from '../../platform/sqlite/contract';
+import { csvField, csvText } from './csv';
+
+describe('csvField', () => {
+  it.each<[string, SqlValue, string]>([
+    ['plain text', 'Rice', 'Rice'],
+    ['a comma', 'Rice, basmati', '"Rice, basmati"'],
+    ['quotes', 'Oil "gold"', '"Oil ""gold"""'],
+    ['a line break', 'two\nlines', '"two\nlines"'],
+    ['a carriage return', 'a\rb', '"a\rb"'],
+    ['a leading blank', ' Tea', '" Tea"'],
+    ['text beyond ASCII', 'चाय ₹', 'चाय ₹'],
+    ['the text null', 'null', 'null'],
+    ['SQL NULL', null, ''],
+    ['a whole number', 40, '40'],
+    ['a real number', 2.5, '2.5'],
+    ['a real number without a short form', 0.1 + 0.2, '0.30000000000000004'],
+    ['a negative number', -3, '-3'],
+    ['an integer beyond 2^53', 9007199254740993n, '9007199254740993'],
+    ['bytes', new Uint8Array([0, 171, 255]), '00abff'],
+  ])('%s', (_, value, expected) => {
+    expect(csvField(value)).toBe(expected);
+  });
+});
+
+describe('csvText', () => {
+  it('starts with the byte order mark and ends every line, the last too, with CR LF', () => {
+    expect(
+      csvText(
+        ['_id', 'name'],
+        [
+          [1, 'Rice, basmati'],
+          [2, null],
+        ],
+      ),
+    ).toBe('\uFEFF_id,name\r\n1,"Rice, basmati"\r\n2,\r\n');
+  });
+
+  it('gives only the header for no rows', () => {
+    expect(csvText(['_id', 'name', 'Loan'], [])).toBe('\uFEFF_id,name,Loan\r\n');
+  });
+});

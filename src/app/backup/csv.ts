@@ -1,0 +1,28 @@
+import type { SqlValue } from '../../platform/sqlite/contract';
+
+/**
+ * Spreadsheet programs take a file as UTF-8 when it starts with the byte order mark (without it some
+ * read it in the system's code page and garble any name beyond ASCII).
+ */
+const BOM = '\uFEFF';
+// RFC 4180: fields are separated by commas and records end with CR LF.
+const LINE_END = '\r\n';
+
+/** One value as CSV text: as stored, quoted when it holds a comma, a quote, a line break or edge blanks. */
+export function csvField(value: SqlValue): string {
+  let text: string;
+  if (value === null) text = '';
+  else if (value instanceof Uint8Array)
+    text = [...value].map((b) => b.toString(16).padStart(2, '0')).join('');
+  else text = String(value);
+  return /[",\r\n]|^\s|\s$/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/**
+ * A table as CSV text: a header line of column names, then one line per row with its values as
+ * stored (numbers in their shortest exact form, NULL as an empty field, bytes as hex).
+ */
+export function csvText(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): string {
+  const lines = [columns.map(csvField).join(','), ...rows.map((row) => row.map(csvField).join(','))];
+  return BOM + lines.map((line) => line + LINE_END).join('');
+}

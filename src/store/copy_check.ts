@@ -1,0 +1,162 @@
+import { SqliteError } from '../platform/sqlite/contract';
+import { type Database, openImageDatabase } from '../platform/sqlite/database';
+import { StoreNames } from './schema';
+
+/** Why a file cannot be restored. */
+export type CopyProblem =
+  /** not an SQLite database at all */
+  | 'not-sqlite'
+  /** an SQLite file whose content SQLite finds broken */
+  | 'damaged'
+  /** another schema version than 1 */
+  | 'version'
+  /** one of the three tables is not there */
+  | 'missing-table'
+  /** a table is there with other columns */
+  | 'columns';
+
+/** The verdict on a file offered for a restore. */
+export type CopyCheck =
+  /** `image` is what to restore: the file's bytes, set to the rollback journal if it was in WAL mode. */
+  | { readonly ok: true; readonly image: Uint8Array }
+  /** `message` says what is wrong, in words for the shopkeeper. */
+  | { readonly ok: false; readonly problem: CopyProblem; readonly message: string };
+
+interface Column {
+  readonly name: string;
+  readonly type: string;
+  readonly notNull: boolean;
+  readonly primaryKey: boolean;
+}
+
+const column = (name: string, type: string, notNull = false, primaryKey = false): Column => ({
+  name,
+  type,
+  notNull,
+  primaryKey,
+});
+
+const k = StoreNames;
+const goods: readonly Column[] = [
+  column(k.columnId, 'INTEGER', false, true),
+  column(k.ItemName, 'TEXT', true),
+  column(k.ItemPrice, 'INTEGER', true),
+  column(k.ItemQuantity, 'INTEGER', true),
+  column(k.ItemBarcode, 'TEXT'),
+  column(k.ImageName, 'TEXT'),
+  column(k.DateTime, 'DateTime'),
+];
+
+/** The tables and columns a restorable file must have, as the stores' creation step makes them. */
+export const EXPECTED_TABLES: ReadonlyArray<readonly [string, readonly Column[]]> = [
+  ['Storeproduct', goods],
+  ['SellTransection', goods],
+  [
+    'Loan',
+    [
+      column(k.columnId, 'INTEGER', false, true),
+      column(k.CustomerName, 'TEXT', true),
+      column('Loan', 'INTEGER', true),
+    ],
+  ],
+];
+
+const SCHEMA_VERSION = StoreNames._databaseVersion;
+const HEADER = 'SQLite format 3\0';
+
+const refused = (problem: CopyProblem, message: string): CopyCheck => ({ ok: false, problem, message });
+
+function describe(c: Column): string {
+  return [c.name, c.type, c.notNull ? 'NOT NULL' : '', c.primaryKey ? 'PRIMARY KEY' : '']
+    .filter(Boolean)
+    .join(' ');
+}
+
+// SQL names and type names are case-insensitive ("loan" and "Loan" are one column).
+const same = (a: Column, b: Column) =>
+  a.name.toLowerCase() === b.name.toLowerCase() &&
+  a.type.toLowerCase() === b.type.toLowerCase() &&
+  a.notNull === b.notNull &&
+  a.primaryKey === b.primaryKey;
+
+/** A copy of the bytes with WAL mode turned off in the header, as a file kept without its -wal. */
+function rollbackJournal(bytes: Uint8Array): Uint8Array {
+  if (bytes[18] !== 2 && bytes[19] !== 2) return bytes;
+  const copy = new Uint8Array(bytes);
+  copy[18] = 1;
+  copy[19] = 1;
+  return copy;
+}
+
+async function schemaProblem(db: Database): Promise<CopyCheck | null> {
+  const [versionRow] = await db.rawQuery('PRAGMA user_version');
+  const version = Number(Object.values(versionRow ?? {})[0] ?? 0);
+  if (version !== SCHEMA_VERSION) {
+    return refused(
+      'version',
+      version === 0
+        ? `This database has no schema version; Shelvio reads version ${SCHEMA_VERSION}.`
+        : `This database has schema version ${version}; Shelvio reads version ${SCHEMA_VERSION}.`,
+    );
+  }
+  for (const [table, expected] of EXPECTED_TABLES) {
+    const found = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ? COLLATE NOCASE",
+      [table],
+    );
+    if (!found.length) return refused('missing-table', `This database has no table ${table}.`);
+    const rows = await db.rawQuery(
+      'SELECT name, type, "notnull" AS required, pk FROM pragma_table_info(?) ORDER BY cid',
+      [table],
+    );
+    const columns = rows.map((r) =>
+      column(String(r['name']), String(r['type']), Number(r['required']) !== 0, Number(r['pk']) !== 0),
+    );
+    const matches =
+      columns.length === expected.length && columns.every((c, i) => same(c, expected[i] as Column));
+    if (!matches) {
+      return refused(
+        'columns',
+        `The table ${table} has the columns (${columns.map(describe).join(', ')}); Shelvio needs (${expected.map(describe).join(', ')}).`,
+      );
+    }
+  }
+  return null;
+}
+
+/**
+ * Looks into a file offered for a restore, without touching the stores' file: it must be an SQLite
+ * database of schema version 1 with the tables Storeproduct, SellTransection and Loan and exactly
+ * their columns (names in any letter case, other tables allowed), and pass `PRAGMA integrity_check`.
+ */
+export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
+  const header = new TextDecoder('latin1').decode(bytes.subarray(0, HEADER.length));
+  if (bytes.byteLength < 100 || header !== HEADER) {
+    return refused('not-sqlite', 'This file is not an SQLite database.');
+  }
+  const pageSize = ((bytes[16] as number) << 8) | (bytes[17] as number);
+  const realPageSize = pageSize === 1 ? 65536 : pageSize;
+  if (realPageSize < 512 || bytes.byteLength % realPageSize !== 0) {
+    return refused('damaged', 'This database is damaged: the file is cut short.');
+  }
+  const image = rollbackJournal(bytes);
+  let db: Database | null = null;
+  try {
+    db = await openImageDatabase(image);
+    const problem = await schemaProblem(db);
+    if (problem) return problem;
+    const report = await db.rawQuery('PRAGMA integrity_check(5)');
+    const lines = report.map((r) => String(Object.values(r)[0]));
+    if (lines.length !== 1 || lines[0] !== 'ok') {
+      return refused('damaged', `This database is damaged: ${lines.join('; ')}.`);
+    }
+    return { ok: true, image };
+  } catch (error) {
+    if (error instanceof SqliteError && /CORRUPT|NOTADB/.test(error.code)) {
+      return refused('damaged', `This database is damaged: ${error.message}.`);
+    }
+    throw error;
+  } finally {
+    await db?.close().catch(() => undefined);
+  }
+}
