@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { listingPanel } from '../controls/listing/listing';
 import { LatestRun, type ListingStore, listRows } from '../controls/row_loader';
 import { parseDecimal } from '../format/number_parse';
 import { valueText } from '../format/value_text';
@@ -10,9 +11,7 @@ import type { DatabaseSellHelper } from '../store/database_sellhelper';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { BarcodeScannerIcon, SearchIcon } from '../toolkit/icons';
 import { Screen, State } from '../toolkit/screen';
-import { ScreenView } from '../toolkit/screen_view';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
-import { VirtualList } from '../toolkit/virtual_list/virtual_list';
 import { DataSearch } from './data_search/data_search';
 import { ItemListView, type ListedNumber } from './item_list_view/item_list_view';
 import s from './style.module.css';
@@ -210,7 +209,6 @@ export class SearchBox1 extends State<SearchBox> {
   }
 
   build(): VNode {
-    const count = this.rowList.length;
     return (
       <div class={s.page}>
         <TitleBar
@@ -232,42 +230,18 @@ export class SearchBox1 extends State<SearchBox> {
           ]}
         />
         <div class={s.body}>
-          <div class={s.panel}>
-            <div class={s.header}>
-              <span>item list</span>
-              <span>Quantity</span>
-              <span>Price/pc</span>
-            </div>
-            <VirtualList
-              class={s.list}
-              count={count}
-              renderRow={(p) => (
-                <ScreenView key={count - 1 - p} screen={this.rowList[count - 1 - p] as ItemListView} />
-              )}
-            />
-            <div class={s.bar}>
-              <button
-                type="button"
-                class={s.button}
-                onClick={() => {
-                  this.setState();
-                  void this._findIdByName();
-                }}
-              >
-                Items In Stock
-              </button>
-              <button
-                type="button"
-                class={s.button}
-                onClick={() => {
-                  this.setState();
-                  void this._findIdByNameForsell();
-                }}
-              >
-                Show Sell History
-              </button>
-            </div>
-          </div>
+          {listingPanel({
+            class: s.panel,
+            rows: this.rowList,
+            onItemsInStock: () => {
+              this.setState();
+              void this._findIdByName();
+            },
+            onSellHistory: () => {
+              this.setState();
+              void this._findIdByNameForsell();
+            },
+          })}
         </div>
       </div>
     );

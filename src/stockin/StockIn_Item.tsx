@@ -3,20 +3,16 @@ import { type CartScreen, CartState } from '../controls/cart_state';
 import {
   actionButton,
   barcodeBox,
-  cartBox,
-  checkTotalButton,
-  endStrip,
+  cartFooter,
   entryNotes,
   entryRow,
   itemNameField,
   pictureBox,
   searchRow,
-  totals,
 } from '../controls/cart_view';
 import { standardPageRoute } from '../controls/standard_route';
 import { nowText } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
-import { parseDecimal } from '../format/number_parse';
 import { diag } from '../platform/log/diagnostic_log';
 import type { PickOptions, PictureSource } from '../platform/picker/contract';
 import { DatabaseHelper } from '../store/database_helper';
@@ -95,20 +91,13 @@ export class StockIn1 extends CartState<StockIn> {
     const price = this.linePrice;
     const quantity = this.lineQuantity;
     const now = nowText();
-    const changed = await this.widget.productHelper.together(async (store) => {
-      const storedText = await store.quaeryFindItemQuantity(String(id));
-      const stored = parseDecimal(storedText);
-      if (stored === null) throw new Error(`stored quantity of product ${id} is no number: ${storedText}`);
-      return store.update({
-        [k.columnId]: id,
-        [k.ItemName]: name,
-        [k.ItemPrice]: price,
-        [k.ItemQuantity]: fixed2(stored + quantity),
-        [k.DateTime]: now,
-      });
-    });
-    diag(`updated ${changed} row(s)`);
-    return changed;
+    return this._changeStock(id, (stored) => ({
+      [k.columnId]: id,
+      [k.ItemName]: name,
+      [k.ItemPrice]: price,
+      [k.ItemQuantity]: fixed2(stored + quantity),
+      [k.DateTime]: now,
+    }));
   }
 
   /** Writes every product row to the diagnostic output. */
@@ -152,9 +141,7 @@ export class StockIn1 extends CartState<StockIn> {
    */
   _stockInPressed(): Promise<void> {
     const commit = this._stockIn();
-    this.resetAllTotal_Value();
-    this.total_Quantity();
-    this.total_Price();
+    this._recomputeTotals();
     return commit;
   }
 
@@ -194,16 +181,15 @@ export class StockIn1 extends CartState<StockIn> {
               {entryRow(this)}
               {entryNotes()}
             </section>
-            {cartBox(this)}
-            {totals(this)}
-            {checkTotalButton(this)}
-            {actionButton({
-              text: 'Stock In',
-              fontSize: 30,
-              colour: 'red',
-              onClick: () => this._stockInPressed(),
-            })}
-            {endStrip()}
+            {cartFooter(
+              this,
+              actionButton({
+                text: 'Stock In',
+                fontSize: 30,
+                colour: 'red',
+                onClick: () => this._stockInPressed(),
+              }),
+            )}
           </div>
         </div>
       </div>

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
+import { listingRow } from '../../controls/listing/listing';
 import { realText } from '../../format/number_display';
 import { Screen, State } from '../../toolkit/screen';
-import s from './style.module.css';
 
 /** One listed row of the dashboard and the history tab: a product or a sale. Set once when made. */
 export class ItemListView extends Screen<ItemlistView> {
@@ -23,15 +23,11 @@ export class ItemListView extends Screen<ItemlistView> {
 export class ItemlistView extends State<ItemListView> {
   build(): VNode {
     const row = this.widget;
-    return (
-      <li class={s.row}>
-        <span class={s.name}>
-          <span class={s.itemName}>{row.itemName}</span>
-          <span class={s.dateTime}>{row.dateTime}</span>
-        </span>
-        <span class={s.quantity}>{realText(row.quantity)}</span>
-        <span class={s.amount}>{realText(row.amount)}</span>
-      </li>
-    );
+    return listingRow({
+      name: row.itemName,
+      dateTime: row.dateTime,
+      quantity: realText(row.quantity),
+      amount: realText(row.amount),
+    });
   }
 }

@@ -1,12 +1,11 @@
 import type { VNode } from 'preact';
+import { listingPanel } from '../../controls/listing/listing';
 import { LatestRun, type ListingStore, listRows } from '../../controls/row_loader';
 import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { Screen, State } from '../../toolkit/screen';
-import { ScreenView } from '../../toolkit/screen_view';
-import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import { ItemListView } from '../item_list_view/item_list_view';
 import s from './style.module.css';
 
@@ -74,45 +73,20 @@ export class Transection1 extends State<Transection> {
   }
 
   build(): VNode {
-    const count = this.rowList.length;
     return (
       <div class={s.page}>
-        <div class={s.panel}>
-          <div class={s.header}>
-            <span>item list</span>
-            <span>Quantity</span>
-            <span>Price/pc</span>
-          </div>
-          <VirtualList
-            class={s.list}
-            count={count}
-            renderRow={(p) => (
-              <ScreenView key={count - 1 - p} screen={this.rowList[count - 1 - p] as ItemListView} />
-            )}
-          />
-          <div class={s.bar}>
-            <button
-              type="button"
-              class={s.button}
-              onClick={() => {
-                this.setState();
-                void this._findIdByName();
-              }}
-            >
-              Items In Stock
-            </button>
-            <button
-              type="button"
-              class={s.button}
-              onClick={() => {
-                this.setState();
-                void this._findIdByNameForsell();
-              }}
-            >
-              Show Sell History
-            </button>
-          </div>
-        </div>
+        {listingPanel({
+          class: s.panel,
+          rows: this.rowList,
+          onItemsInStock: () => {
+            this.setState();
+            void this._findIdByName();
+          },
+          onSellHistory: () => {
+            this.setState();
+            void this._findIdByNameForsell();
+          },
+        })}
       </div>
     );
   }

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ArrowBackIcon, BusinessIcon, ClearIcon } from '../../toolkit/icons';
-import type { SearchDelegate } from '../../toolkit/search';
+import { SearchDelegate } from '../../toolkit/search';
 import s from './style.module.css';
 
 /**
@@ -72,4 +72,45 @@ export function searchClearButton(delegate: SearchDelegate<unknown>): VNode {
       }}
     />
   );
+}
+
+/**
+ * What the item and customer searches share: suggestions by prefix over a list the screen hands over
+ * (`emptyQueryList` is the very same list object as `suggestionSource`, so a chosen entry appended
+ * here is in the screen's list too), results from `itemClicked`, and the back and clear buttons.
+ */
+export abstract class PrefixSearch<T = void> extends SearchDelegate<T> {
+  /** The list shown while the query is empty: the same object as `suggestionSource`. */
+  readonly emptyQueryList: string[];
+
+  constructor(readonly suggestionSource: string[]) {
+    super();
+    this.emptyQueryList = suggestionSource;
+  }
+
+  /** The results view for a query text. */
+  abstract itemClicked(query: string): VNode;
+
+  buildSuggestions(): VNode {
+    const query = this.query;
+    return (
+      <PrefixSuggestions
+        entries={suggestionEntries(this.suggestionSource, this.emptyQueryList, query)}
+        query={query}
+        onChoose={(entry) => chooseSuggestion(this, this.emptyQueryList, entry)}
+      />
+    );
+  }
+
+  buildResults(): VNode {
+    return this.itemClicked(this.query);
+  }
+
+  buildLeading(): VNode {
+    return searchBackButton(this);
+  }
+
+  buildActions(): VNode[] {
+    return [searchClearButton(this)];
+  }
 }

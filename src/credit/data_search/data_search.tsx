@@ -1,47 +1,20 @@
 import type { VNode } from 'preact';
-import {
-  chooseSuggestion,
-  PrefixSuggestions,
-  searchBackButton,
-  searchClearButton,
-  suggestionEntries,
-} from '../../controls/prefix_suggestions/prefix_suggestions';
+import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
 import { diag } from '../../platform/log/diagnostic_log';
-import { SearchDelegate } from '../../toolkit/search';
 import s from './style.module.css';
 
 /**
  * The customer search page of the credit screen. It reads no store: it works on the lists the screen
  * hands over, shared, not copied, so a chosen name appended here is in the screen's list too.
  */
-export class DataSearch extends SearchDelegate<void> {
-  readonly nameList: string[];
-  readonly amountList: string[];
-  readonly suggestionSource: string[];
-  readonly emptyQueryList: string[];
-
+export class DataSearch extends PrefixSearch {
   /** `suggestionNames` serves as both the filtered list and the list shown while the query is empty. */
-  constructor(nameList: string[], amountList: string[], suggestionNames: string[]) {
-    super();
-    this.nameList = nameList;
-    this.amountList = amountList;
-    this.suggestionSource = suggestionNames;
-    this.emptyQueryList = suggestionNames;
-  }
-
-  buildSuggestions(): VNode {
-    const query = this.query;
-    return (
-      <PrefixSuggestions
-        entries={suggestionEntries(this.suggestionSource, this.emptyQueryList, query)}
-        query={query}
-        onChoose={(name) => chooseSuggestion(this, this.emptyQueryList, name)}
-      />
-    );
-  }
-
-  buildResults(): VNode {
-    return this.itemClicked(this.query);
+  constructor(
+    readonly nameList: string[],
+    readonly amountList: string[],
+    suggestionNames: string[],
+  ) {
+    super(suggestionNames);
   }
 
   /** The card of the first customer named exactly `query`, with the amount as stored; empty if none. */
@@ -61,13 +34,5 @@ export class DataSearch extends SearchDelegate<void> {
         </button>
       </div>
     );
-  }
-
-  buildLeading(): VNode {
-    return searchBackButton(this);
-  }
-
-  buildActions(): VNode[] {
-    return [searchClearButton(this)];
   }
 }

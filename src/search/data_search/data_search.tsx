@@ -1,13 +1,6 @@
 import type { VNode } from 'preact';
-import {
-  chooseSuggestion,
-  PrefixSuggestions,
-  searchBackButton,
-  searchClearButton,
-  suggestionEntries,
-} from '../../controls/prefix_suggestions/prefix_suggestions';
+import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
 import { diag } from '../../platform/log/diagnostic_log';
-import { SearchDelegate } from '../../toolkit/search';
 import s from './style.module.css';
 
 /**
@@ -15,12 +8,7 @@ import s from './style.module.css';
  * card of the product that the query names. It reads no store; every list is the screen's own object, so
  * what this page appends the screen keeps, and what the screen empties this page sees.
  */
-export class DataSearch extends SearchDelegate {
-  /** The list filtered by the query: product names, or barcodes after a scan. */
-  readonly suggestionSource: string[];
-  /** The list shown for an empty query: the very same object as `suggestionSource`. */
-  readonly emptyQueryList: string[];
-
+export class DataSearch extends PrefixSearch {
   constructor(
     suggestionSource: string[],
     readonly nameList: string[],
@@ -29,24 +17,8 @@ export class DataSearch extends SearchDelegate {
     readonly quantityList: string[],
     readonly dateTimeList: string[],
   ) {
-    super();
-    this.suggestionSource = suggestionSource;
-    this.emptyQueryList = suggestionSource;
-  }
-
-  buildSuggestions(): VNode {
-    const query = this.query;
-    return (
-      <PrefixSuggestions
-        entries={suggestionEntries(this.suggestionSource, this.emptyQueryList, query)}
-        query={query}
-        onChoose={(entry) => chooseSuggestion(this, this.emptyQueryList, entry)}
-      />
-    );
-  }
-
-  buildResults(): VNode {
-    return this.itemClicked(this.query);
+    // The list filtered by the query: product names, or barcodes after a scan.
+    super(suggestionSource);
   }
 
   /**
@@ -85,14 +57,6 @@ export class DataSearch extends SearchDelegate {
         </section>
       </div>
     );
-  }
-
-  buildLeading(): VNode {
-    return searchBackButton(this);
-  }
-
-  buildActions(): VNode[] {
-    return [searchClearButton(this)];
   }
 
   // A name is looked for before a barcode at each position, so the first product either way wins.

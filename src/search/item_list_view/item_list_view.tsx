@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
+import { listingRow } from '../../controls/listing/listing';
 import { realText, wholeText } from '../../format/number_display';
 import { Screen, State } from '../../toolkit/screen';
-import s from './style.module.css';
 
 /**
  * A listed number of the stock search: whole values as whole numbers, other values in the number display,
@@ -35,15 +35,11 @@ export class ItemListView extends Screen<ItemlistView> {
 export class ItemlistView extends State<ItemListView> {
   build(): VNode {
     const row = this.widget;
-    return (
-      <li class={s.row}>
-        <span class={s.name}>
-          <span class={s.itemName}>{row.itemName}</span>
-          <span class={s.dateTime}>{row.dateTime}</span>
-        </span>
-        <span class={s.quantity}>{listedText(row.quantity)}</span>
-        <span class={s.amount}>₹{listedText(row.amount)}</span>
-      </li>
-    );
+    return listingRow({
+      name: row.itemName,
+      dateTime: row.dateTime,
+      quantity: listedText(row.quantity),
+      amount: `₹${listedText(row.amount)}`,
+    });
   }
 }
