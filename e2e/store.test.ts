@@ -134,6 +134,35 @@ test('writes sent together: a failing one undoes only itself, and a together sec
   expect(after).toEqual([[{ name: 'first' }, { name: 'second' }, { name: 'third' }], '175']);
 });
 
+test('read-then-write sections started together each count, and a failing one undoes only itself', async ({
+  page,
+}) => {
+  await page.goto(DEV);
+  await stores(page);
+  const outcome = await page.evaluate(async () => {
+    // biome-ignore lint/suspicious/noExplicitAny: see above
+    const w = window as any;
+    await w.P.insert({ name: 'Rice', price: 40, Quantity: '10.00' });
+    const add = (n: number, fail = false) =>
+      w.P.together(async (p: typeof w.P) => {
+        const stored = Number(await p.quaeryFindItemQuantity('1'));
+        await p.update({ _id: 1, name: 'Rice', Quantity: (stored + n).toFixed(2) });
+        if (fail) throw new Error('this line fails after its write');
+      });
+    const settled = await Promise.allSettled([
+      add(1),
+      add(2, true),
+      ...Array.from({ length: 30 }, () => add(1)),
+    ]);
+    return settled.map((s) => s.status).filter((s) => s === 'rejected').length;
+  });
+  expect(outcome).toBe(1);
+  await page.reload();
+  await stores(page);
+  // biome-ignore lint/suspicious/noExplicitAny: see above
+  expect(await page.evaluate(() => (window as any).P.quaeryFindItemQuantity('1'))).toBe('41');
+});
+
 test('the file survives a browser restart with the same profile', async () => {
   const profile = mkdtempSync(join(tmpdir(), 'shelvio-profile-'));
   const launch = () =>

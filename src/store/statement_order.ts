@@ -28,10 +28,11 @@ export class Place {
 
   /**
    * Calls `start` once every earlier place is done; `start` must hand its statement to the connection
-   * before its own first wait. With `holdUntilSettled`, later places wait until `start`'s promise
-   * settles, which keeps a read and the write that depends on it together.
+   * before its own first wait. With `hold`, later places wait until `start`'s promise settles (`true`)
+   * or until `hold` resolves, if sooner, which keeps a read and the write that depends on it
+   * together: a section holds the line until it has sent its last statement.
    */
-  send<T>(start: () => Promise<T>, holdUntilSettled = false): Promise<T> {
+  send<T>(start: () => Promise<T>, hold?: boolean | Promise<void>): Promise<T> {
     return this.previous.then(() => {
       let running: Promise<T>;
       try {
@@ -39,8 +40,12 @@ export class Place {
       } catch (error) {
         running = Promise.reject(error);
       }
-      if (holdUntilSettled) running.then(this.done, this.done);
-      else this.done();
+      if (hold) {
+        if (hold !== true) void hold.then(this.done);
+        running.then(this.done, this.done);
+      } else {
+        this.done();
+      }
       return running;
     });
   }

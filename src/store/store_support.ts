@@ -65,8 +65,12 @@ export function directRunner(db: Database): Runner {
  */
 export function together<T>(open: Opener, body: (db: Database) => Promise<T>): Promise<T> {
   const place = storeOrder.reserve();
+  let sentLast = () => {};
+  const lastSent = new Promise<void>((resolve) => {
+    sentLast = resolve;
+  });
   return open().then(
-    (db) => place.send(() => db.transaction(body), true),
+    (db) => place.send(() => db.transaction(body, sentLast), lastSent),
     (error: unknown) => {
       place.giveUp();
       throw error;

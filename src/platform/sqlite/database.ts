@@ -32,7 +32,7 @@ export interface Database {
    * Runs `body` inside one transaction: everything it does through the handle it is given lands
    * together or not at all. Calls made meanwhile on this connection from outside wait until it ends.
    */
-  transaction<T>(body: (tx: Database) => Promise<T>): Promise<T>;
+  transaction<T>(body: (tx: Database) => Promise<T>, onLastSent?: () => void): Promise<T>;
   /**
    * The whole database as the bytes of an SQLite file, taken once every earlier call and any
    * transaction has ended: a consistent copy with no half-written commit in it.
@@ -144,28 +144,44 @@ class Connection extends Statements implements Database {
     return this.after(() => super.execute(sql, args));
   }
 
-  transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
+  /**
+   * `onLastSent` is called once the transaction's closing statement has been sent: what is sent after
+   * it runs after the transaction, so a caller keeping other statements out may let them go then.
+   */
+  transaction<T>(body: (tx: Database) => Promise<T>, onLastSent?: () => void): Promise<T> {
     return this.after(async () => {
       let release = () => {};
       this.busy = new Promise<void>((resolve) => {
         release = resolve;
       });
-      const tx = new TransactionHandle(this.path, this.engine);
-      try {
-        // A savepoint rather than BEGIN: the engine may already hold statements in a group transaction.
-        await this.engine.run('SAVEPOINT shelvio_tx', []);
-        try {
-          const result = await body(tx);
-          await this.engine.run('RELEASE shelvio_tx', []);
-          return result;
-        } catch (error) {
-          await this.engine.run('ROLLBACK TO shelvio_tx', []).catch(() => undefined);
-          await this.engine.run('RELEASE shelvio_tx', []).catch(() => undefined);
-          throw error;
-        }
-      } finally {
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
         this.busy = null;
         release();
+        onLastSent?.();
+      };
+      const tx = new TransactionHandle(this.path, this.engine);
+      try {
+        // A savepoint rather than BEGIN: the engine may hold statements in a group transaction.
+        await this.engine.run('SAVEPOINT shelvio_tx', []);
+        let result: T;
+        try {
+          result = await body(tx);
+        } catch (error) {
+          const undone = this.engine.run('ROLLBACK TO shelvio_tx', []).catch(() => undefined);
+          const closed = this.engine.run('RELEASE shelvio_tx', []).catch(() => undefined);
+          end();
+          await Promise.all([undone, closed]);
+          throw error;
+        }
+        const committed = this.engine.run('RELEASE shelvio_tx', []);
+        end();
+        await committed;
+        return result;
+      } finally {
+        end();
       }
     });
   }

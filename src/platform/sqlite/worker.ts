@@ -96,33 +96,55 @@ function autocommit(h: Handle): boolean {
   return (loaded as Sqlite3).capi.sqlite3_get_autocommit(h.db.pointer as number) !== 0;
 }
 
-const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+const BEGINS_SAVEPOINT = /^\s*SAVEPOINT\b/i;
+const RELEASES = /^\s*RELEASE\b/i;
+const ROLLS_BACK_TO = /^\s*ROLLBACK\s+(TRANSACTION\s+)?TO\b/i;
+const OTHER_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK)\b/i;
 
 /**
- * Group commit. Statements of one batch that run outside any transaction of the caller's are put in
- * one transaction, each under a savepoint of its own so that a failing one undoes only itself. Their
- * answers go out once that transaction is committed, so an answered write is in the file. A
- * statement that opens or closes a transaction itself ends the group first and runs as sent.
+ * Group commit, per connection. Statements that run while no transaction of the caller's is open go
+ * into one transaction, each under a savepoint of its own so that a failing one undoes only itself;
+ * their answers are held until that transaction is committed, so an answered write is in the file.
+ * The caller's own transactions are savepoints and nest inside the group: their statements are
+ * answered at once (the caller waits for them to go on), and only the answer to their closing
+ * RELEASE is held. The group is committed at the end of a batch in which no caller's transaction is
+ * left open, so a run of read-then-write sections started together commits once.
  */
 class Group {
   private open = false;
+  private depth = 0;
   private waiting: Response[] = [];
 
   constructor(private readonly h: Handle) {}
 
+  private begin(): void {
+    if (this.open) return;
+    this.h.db.exec('SAVEPOINT shelvio_group');
+    this.open = true;
+  }
+
+  /** Runs one statement; gives the answer to send now, or null when it is held for the commit. */
   run(request: Request & { op: 'all' | 'run' }): Response | null {
-    const plain = autocommit(this.h) || this.open;
-    if (TRANSACTION_CONTROL.test(request.sql) || !plain) {
-      const flushed = this.close();
+    const { sql } = request;
+    if (OTHER_CONTROL.test(sql) && !ROLLS_BACK_TO.test(sql)) {
+      this.waiting.push(...this.commit(true));
+      return this.direct(request);
+    }
+    if (BEGINS_SAVEPOINT.test(sql)) {
+      this.begin();
       const answer = this.direct(request);
-      if (!flushed) return answer;
+      if (answer.ok) this.depth++;
+      return answer;
+    }
+    if (RELEASES.test(sql)) {
+      const answer = this.direct(request);
+      if (answer.ok) this.depth = Math.max(0, this.depth - 1);
+      if (!answer.ok || !this.open) return answer;
       this.waiting.push(answer);
       return null;
     }
-    if (!this.open) {
-      this.h.db.exec('SAVEPOINT shelvio_group');
-      this.open = true;
-    }
+    if (this.depth > 0 || ROLLS_BACK_TO.test(sql)) return this.direct(request);
+    this.begin();
     this.h.db.exec('SAVEPOINT shelvio_one');
     try {
       const answer = this.direct(request, true);
@@ -154,33 +176,49 @@ class Group {
     }
   }
 
-  /** Commits the group; true when answers were waiting for it. */
-  close(): boolean {
-    if (!this.open) return this.waiting.length > 0;
-    this.open = false;
-    try {
-      this.h.db.exec('RELEASE shelvio_group');
-    } catch (error) {
-      // The commit itself failed (a full disk, say): nothing of the group is in the file.
+  /**
+   * Commits the group and gives the answers held for it; while a caller's transaction is still
+   * open it gives nothing, unless `force` (a request that needs the file as it is, such as a copy).
+   */
+  commit(force = false): Response[] {
+    if (this.open && (this.depth === 0 || force)) {
+      this.open = false;
+      this.depth = 0;
       try {
-        this.h.db.exec('ROLLBACK TO shelvio_group');
         this.h.db.exec('RELEASE shelvio_group');
-      } catch {
-        // already rolled back by SQLite
+      } catch (error) {
+        // The commit itself failed (a full disk, say): nothing of the group is in the file.
+        try {
+          this.h.db.exec('ROLLBACK TO shelvio_group');
+          this.h.db.exec('RELEASE shelvio_group');
+        } catch {
+          // already rolled back by SQLite
+        }
+        const failure = toWireError(error);
+        this.waiting = this.waiting.map((r) => ({ id: r.id, ok: false, error: failure }));
       }
-      const failure = toWireError(error);
-      this.waiting = this.waiting.map((r) => ({ id: r.id, ok: false, error: failure }));
     }
-    return this.waiting.length > 0;
-  }
-
-  /** The answers held back for the group, once it is committed. */
-  drain(): Response[] {
-    this.close();
+    if (this.open) return [];
     const out = this.waiting;
     this.waiting = [];
     return out;
   }
+}
+
+const groups = new Map<number, Group>();
+
+function groupOf(handle: number, h: Handle): Group {
+  let group = groups.get(handle);
+  if (!group) {
+    group = new Group(h);
+    groups.set(handle, group);
+  }
+  return group;
+}
+
+/** Commits every group, forcing open ones, before a request that works on whole files. */
+function commitAll(out: Response[]): void {
+  for (const group of groups.values()) out.push(...group.commit(true));
 }
 
 function openPooled(pool: PoolUtil, path: string): Db {
@@ -242,25 +280,15 @@ async function replace(sqlite3: Sqlite3, pool: PoolUtil, h: Handle, image: Uint8
 
 async function handleBatch(batch: RequestBatch): Promise<Response[]> {
   const out: Response[] = [];
-  let group: Group | null = null;
-  const flush = () => {
-    if (group) out.push(...group.drain());
-    group = null;
-  };
   for (const request of batch) {
     try {
       if (request.op === 'all' || request.op === 'run') {
         if (!ready) await start();
-        const h = handleOf(request.handle);
-        group ??= new Group(h);
-        const answer = group.run(request);
-        if (answer) {
-          out.push(...group.drain(), answer);
-          group = null;
-        }
+        const answer = groupOf(request.handle, handleOf(request.handle)).run(request);
+        if (answer) out.push(answer);
         continue;
       }
-      flush();
+      commitAll(out);
       const { sqlite3, pool } = await start();
       if (request.op === 'open') {
         const { path, image } = request;
@@ -278,14 +306,15 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
         const h = handles.get(request.handle);
         if (h) closeDb(h);
         handles.delete(request.handle);
+        groups.delete(request.handle);
         out.push({ id: request.id, ok: true });
       }
     } catch (error) {
-      flush();
       out.push({ id: request.id, ok: false, error: toWireError(error) });
     }
   }
-  flush();
+  // The end of a batch: commit what is not inside a caller's transaction still open.
+  for (const group of groups.values()) out.push(...group.commit());
   return out;
 }
 
