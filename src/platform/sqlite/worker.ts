@@ -92,10 +92,6 @@ function execute(h: Handle, sql: string, params: readonly WireValue[]): WireRows
   }
 }
 
-function autocommit(h: Handle): boolean {
-  return (loaded as Sqlite3).capi.sqlite3_get_autocommit(h.db.pointer as number) !== 0;
-}
-
 const BEGINS_SAVEPOINT = /^\s*SAVEPOINT\b/i;
 const RELEASES = /^\s*RELEASE\b/i;
 const ROLLS_BACK_TO = /^\s*ROLLBACK\s+(TRANSACTION\s+)?TO\b/i;
