@@ -192,3 +192,37 @@ test('where the phone offers a share sheet for the file, the copy goes there ins
   expect(csv.suggestedFilename()).toMatch(/^Products-.*\.csv$/);
   expect(downloads).toBe(1);
 });
+
+test("another app's file with the same tables, left in WAL mode, is restored as it is", async ({
+  page,
+}, info) => {
+  const path = info.outputPath('other-app.db');
+  const db = new Sqlite(path);
+  db.pragma('journal_mode = WAL');
+  db.exec(`
+    CREATE TABLE android_metadata (locale TEXT);
+    CREATE TABLE Storeproduct (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL,
+      Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT, DateTime DateTime);
+    CREATE TABLE SellTransection (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL,
+      Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT, DateTime DateTime);
+    CREATE TABLE Loan (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, loan INTEGER NOT NULL);
+    PRAGMA user_version = 1;`);
+  db.prepare(
+    'INSERT INTO Storeproduct (name, price, Quantity, Barcode, Imagename, DateTime) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run('Ghee', 550, 3, 'None', 'null', '2026-01-02 09:00:00.000');
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  const file = readFileSync(path);
+  expect([file[18], file[19]]).toEqual([2, 2]);
+
+  await page.goto('/');
+  await openBackup(page);
+  await offer(page, { name: 'other-app.db', buffer: file });
+  await page
+    .getByRole('dialog', { name: 'Replace all data on this phone?' })
+    .getByRole('button', { name: 'Replace' })
+    .click();
+  await expect(page.getByRole('status')).toHaveText('Restored from other-app.db');
+  await page.goBack();
+  expect((await productsListed(page, 1))[0]).toContain('Ghee');
+});
