@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { serveBuild } from './support/build_server';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
@@ -21,7 +22,10 @@ function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-test('after one visit the app starts and stocks in with the network off', async ({ page, context }) => {
+test('after one visit the app starts, stocks in and sells with the network off', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(60_000);
   await page.goto('/');
   await installed(page);
@@ -58,10 +62,73 @@ test('after one visit the app starts and stocks in with the network off', async 
   await button(page, 'Stock In').last().click();
   await expect(page.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveCount(0);
 
-  // The stock-in is in the file: today's figures count it, still offline.
   await page.goBack();
+
+  // A cash sale of part of it
+  await button(page, 'Sell').click();
+  await expect(page.getByRole('heading', { name: 'Sell Out' })).toBeVisible();
+  await field(page, 'Item Name').fill('Rice');
+  await field(page, 'Quantity').fill('3');
+  await field(page, '1PC /Amount').fill('45');
+  await button(page, 'Add').click();
+  await button(page, 'Sell Out').click();
+  await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'UPI/Cash' }).click();
+  await expect(page.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveCount(0);
+  await button(page, 'Back').click();
+
+  // Both are in the file: today's figures count them, still offline.
   await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });
-  await expect(button(page, 'Todays').getByText('1', { exact: true })).toBeVisible();
+  const todays = button(page, 'Todays');
+  await expect(todays).toContainText('₹ 135.0');
+  await expect(todays.getByText('1', { exact: true })).toHaveCount(2); // one sale, one stock-in
+  await page.getByRole('tab', { name: 'Transection' }).click();
+  await button(page, 'Items In Stock').click();
+  await expect(page.getByRole('listitem')).toHaveText([/Rice.*7\.0/]);
   // Every font face the page uses came from the precache.
   expect(await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'error').length)).toBe(0);
+});
+
+test('a new version waits with "Update available" and takes over only on "Reload"', async ({ page }) => {
+  test.setTimeout(60_000);
+  // A server of its own, so that the new version reaches no other test's page.
+  const server = await serveBuild();
+  try {
+    await page.goto(server.url);
+    await installed(page);
+    await page.reload(); // now the worker controls the page
+
+    // a cart in progress when the new version arrives
+    await button(page, 'Stock In').first().click();
+    await field(page, 'Item Name').fill('Rice');
+    await field(page, 'Quantity').fill('10');
+    await field(page, '1PC /Amount').fill('40');
+    await button(page, 'Add').click();
+    const cart = page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
+    await expect(cart).toHaveCount(1);
+
+    server.nextVersion();
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    const bar = page.getByRole('status');
+    await expect(bar).toContainText('Update available', { timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await expect(cart).toHaveCount(1); // nothing reloaded by itself
+
+    const reloaded = page.waitForEvent('load');
+    await bar.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await expect(page.getByRole('heading', { name: 'Shelvio' })).toBeVisible();
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: registration?.waiting ?? null,
+          controlled: navigator.serviceWorker.controller !== null,
+        };
+      }),
+    ).toEqual({ waiting: null, controlled: true });
+  } finally {
+    await server.close();
+  }
 });

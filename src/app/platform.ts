@@ -1,3 +1,4 @@
+import { createBrowserFiles } from '../platform/file_exchange/browser';
 import { createBrowserPicker } from '../platform/picker/browser';
 import { opfsPictureFiles } from '../platform/pictures/browser';
 import { PictureUrls } from '../platform/pictures/picture_urls';
@@ -11,5 +12,6 @@ export function browserPlatform(): Platform {
     scanner: createBrowserScanner(),
     picker: createBrowserPicker({ files }),
     pictures: new PictureUrls(files),
+    files: createBrowserFiles(),
   };
 }

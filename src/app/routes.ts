@@ -7,6 +7,7 @@ import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { type PageRoute, pageRouteBuilder } from '../toolkit/navigator';
 import { About } from './about/about';
+import { Backup } from './backup/backup';
 
 // Every route shows its page at once, without a transition; the back action pops it again.
 
@@ -37,4 +38,9 @@ export function _RoutetoSellPage(): PageRoute {
   return pageRouteBuilder(
     () => new Sell(DatabaseHelper.instance, DatabaseSellHelper.instance, DatabaseLoanHelper.instance),
   );
+}
+
+/** The backup screen: save a copy, restore one, export the tables. */
+export function _RoutetoBackupPage(): PageRoute {
+  return pageRouteBuilder(() => new Backup());
 }

@@ -12,10 +12,12 @@ import { ArrowLeftIcon, ArrowRightIcon, InfoIcon, SearchIcon } from '../../toolk
 import type { PageRoute } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
+import { BackupIcon } from '../backup/backup_icon';
 import { ItemListView } from '../item_list_view/item_list_view';
 import {
   _RouteaboutPage,
   _RouteSearchRoute,
+  _RoutetoBackupPage,
   _RoutetoLoanPage,
   _RoutetoSellPage,
   _RoutetoStockIn,
@@ -216,13 +218,22 @@ export class Page extends State<Page1> {
       <div class={s.page}>
         <header class={s.titleBar}>
           <h1 class={s.title}>Shelvio</h1>
-          <IconButton
-            label="About"
-            icon={<InfoIcon size={24} />}
-            color="#fff"
-            size={40}
-            onClick={() => this.open(routes.about)}
-          />
+          <div style={{ display: 'flex' }}>
+            <IconButton
+              label="Backup"
+              icon={<BackupIcon size={24} />}
+              color="#fff"
+              size={40}
+              onClick={() => this.open(_RoutetoBackupPage)}
+            />
+            <IconButton
+              label="About"
+              icon={<InfoIcon size={24} />}
+              color="#fff"
+              size={40}
+              onClick={() => this.open(routes.about)}
+            />
+          </div>
         </header>
         <main class={s.body}>
           <div class={s.column}>

@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** A running copy of the built app on a port of its own. */
+export interface BuildServer {
+  readonly url: string;
+  /** From now on the service worker script is a new version (one comment longer). */
+  nextVersion(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the build folder (E2E_DIST, else dist) on 127.0.0.1 with a free port, for a test that
+ * changes what the server gives without disturbing the tests on the shared preview server.
+ */
+export async function serveBuild(): Promise<BuildServer> {
+  const root = process.env.E2E_DIST ?? 'dist';
+  let version = 0;
+  const server = createServer((request, response) => {
+    let path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    if (path.endsWith('/')) path += 'index.html';
+    try {
+      let body: Buffer | string = readFileSync(join(root, path));
+      if (path === '/sw.js' && version > 0) body = `${body}\n// version ${version}\n`;
+      response.writeHead(200, {
+        'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    nextVersion: () => {
+      version++;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,191 @@
+import type { VNode } from 'preact';
+import { dateTimeText } from '../../format/date_time';
+import { diag } from '../../platform/log/diagnostic_log';
+import { copyOfDatabase, replaceDatabase, tableContent } from '../../store/backup';
+import { checkCopy } from '../../store/copy_check';
+import { Screen, State } from '../../toolkit/screen';
+import { TitleBar } from '../../toolkit/title_bar/title_bar';
+import { csvText } from './csv';
+import s from './style.module.css';
+
+/** What the screen is doing; one thing at a time. */
+export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting';
+
+const SQLITE_TYPE = 'application/vnd.sqlite3';
+const UNCHANGED = 'The data on this phone is unchanged.';
+
+/** The day part of the date-time text: 2026-12-19. */
+function today(now = new Date()): string {
+  return dateTimeText(now).slice(0, 10);
+}
+
+/** The file name of a copy made on `now`'s day: "MyDatabase-2026-12-19.db". */
+export function copyName(now = new Date()): string {
+  return `MyDatabase-${today(now)}.db`;
+}
+
+/** The "Backup" screen: save a copy of the shop's file, restore one, export the tables as CSV. */
+export class Backup extends Screen<Backup1> {
+  createState(): Backup1 {
+    return new Backup1();
+  }
+}
+
+export class Backup1 extends State<Backup> {
+  task: BackupTask = 'idle';
+
+  private begin(task: BackupTask): boolean {
+    if (this.task !== 'idle') return false;
+    this.setState(() => {
+      this.task = task;
+    });
+    return true;
+  }
+
+  private end(): void {
+    this.setState(() => {
+      this.task = 'idle';
+    });
+  }
+
+  /** Makes a consistent copy of "MyDatabase.db" and hands it to the user as "MyDatabase-<date>.db". */
+  async _saveCopy(): Promise<void> {
+    if (!this.begin('saving')) return;
+    try {
+      const bytes = await copyOfDatabase();
+      const name = copyName();
+      const outcome = await this.context.platform.files.save({ name, type: SQLITE_TYPE, bytes });
+      if (outcome !== 'cancelled') this.context.showSnackBar(`Copy saved: ${name}`);
+    } catch (error) {
+      diag(`copy failed: ${String(error)}`);
+      this.context.showSnackBar('The copy could not be made.');
+    } finally {
+      this.end();
+    }
+  }
+
+  /**
+   * Lets the user choose a copy, checks it, and after "Replace all data on this phone?" is confirmed
+   * puts it in place of the current data. A file that fails the check changes nothing.
+   */
+  async _restoreCopy(): Promise<void> {
+    if (this.task !== 'idle') return;
+    // The chooser opens only within the tap: nothing is awaited before it. The screen is busy only
+    // once a file is there, so a browser that never reports a cancelled chooser cannot leave it stuck.
+    const chosen = await this.context.platform.files.choose('');
+    if (!chosen || !this.begin('restoring')) return;
+    try {
+      const verdict = await checkCopy(chosen.bytes);
+      if (!verdict.ok) {
+        await this.tell('Not restored', `${chosen.name}: ${verdict.message} ${UNCHANGED}`);
+        return;
+      }
+      if (!(await this.confirmReplace(chosen.name))) return;
+      await replaceDatabase(verdict.image);
+      this.context.showSnackBar(`Restored from ${chosen.name}`);
+    } catch (error) {
+      diag(`restore failed: ${String(error)}`);
+      await this.tell('Not restored', `The copy could not be restored. ${UNCHANGED}`);
+    } finally {
+      this.end();
+    }
+  }
+
+  /** Exports every sales row as "Sales-<date>.csv". */
+  _exportSales(): Promise<void> {
+    return this.exportTable('SellTransection', `Sales-${today()}.csv`);
+  }
+
+  /** Exports every product row as "Products-<date>.csv". */
+  _exportProducts(): Promise<void> {
+    return this.exportTable('Storeproduct', `Products-${today()}.csv`);
+  }
+
+  private async exportTable(table: string, name: string): Promise<void> {
+    if (!this.begin('exporting')) return;
+    try {
+      const { columns, rows } = await tableContent(table);
+      const bytes = new TextEncoder().encode(csvText(columns, rows));
+      const outcome = await this.context.platform.files.save({ name, type: 'text/csv', bytes });
+      if (outcome !== 'cancelled') this.context.showSnackBar(`Exported: ${name}`);
+    } catch (error) {
+      diag(`export of ${table} failed: ${String(error)}`);
+      this.context.showSnackBar('The export could not be made.');
+    } finally {
+      this.end();
+    }
+  }
+
+  private confirmReplace(name: string): Promise<boolean | undefined> {
+    return this.context.showDialog<boolean>(
+      (close) => (
+        <div class={s.dialog}>
+          <p class={s.dialogTitle}>Replace all data on this phone?</p>
+          <p class={s.dialogText}>
+            Everything stored now is replaced by {name}. The data replaced is kept on this phone as
+            MyDatabase-before-restore.db until the next restore.
+          </p>
+          <div class={s.dialogButtons}>
+            <button type="button" class={s.textButton} onClick={() => close(false)}>
+              Cancel
+            </button>
+            <button type="button" class={s.textButton} onClick={() => close(true)}>
+              Replace
+            </button>
+          </div>
+        </div>
+      ),
+      { label: 'Replace all data on this phone?' },
+    );
+  }
+
+  private async tell(title: string, text: string): Promise<void> {
+    await this.context.showDialog<void>(
+      (close) => (
+        <div class={s.dialog}>
+          <p class={s.dialogTitle}>{title}</p>
+          <p class={s.dialogText}>{text}</p>
+          <div class={s.dialogButtons}>
+            <button type="button" class={s.textButton} onClick={() => close()}>
+              OK
+            </button>
+          </div>
+        </div>
+      ),
+      { label: title },
+    );
+  }
+
+  build(): VNode {
+    const busy = this.task !== 'idle';
+    const action = (label: string, run: () => Promise<void>, note: string) => (
+      <div class={s.action}>
+        <button type="button" class={s.button} disabled={busy} onClick={() => void run()}>
+          {label}
+        </button>
+        <p class={s.note}>{note}</p>
+      </div>
+    );
+    return (
+      <div class={s.page}>
+        <TitleBar title="Backup" />
+        <div class={s.body} aria-busy={busy}>
+          {action(
+            'Save a copy',
+            () => this._saveCopy(),
+            'A copy of all stock, sales and credit, to keep off this phone or move to a new one.',
+          )}
+          {action(
+            'Restore from a copy',
+            () => this._restoreCopy(),
+            'Replaces all data on this phone by a copy saved before. The file is checked first.',
+          )}
+          {action('Export sales (CSV)', () => this._exportSales(), 'Every sale, for a spreadsheet.')}
+          {action('Export products (CSV)', () => this._exportProducts(), 'Every product, for a spreadsheet.')}
+          <p class={s.pictures}>Pictures stay on this phone</p>
+          <p class={s.note}>A copy holds the data file only; nothing is sent anywhere by itself.</p>
+        </div>
+      </div>
+    );
+  }
+}

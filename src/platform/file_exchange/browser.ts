@@ -1,0 +1,62 @@
+import type { ChosenFile, FileExchange, OutgoingFile, SaveOutcome } from './contract';
+
+// How long a download's address stays valid; the browser has read the bytes long before.
+const REVOKE_AFTER_MS = 60_000;
+
+function asFile(file: OutgoingFile): File {
+  // a copy in a fresh buffer: File wants an ArrayBuffer-backed view, not a shared one
+  return new File([new Uint8Array(file.bytes)], file.name, { type: file.type });
+}
+
+async function share(file: File): Promise<SaveOutcome | null> {
+  const data = { files: [file] };
+  if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) return null;
+  try {
+    await navigator.share(data);
+    return 'shared';
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+    return null; // the sheet would not open (no recent tap, say): a download still works
+  }
+}
+
+function download(file: File): SaveOutcome {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  return 'downloaded';
+}
+
+function choose(accept: string): Promise<ChosenFile | null> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = accept;
+  input.hidden = true;
+  document.body.appendChild(input);
+  const chosen = new Promise<File | null>((resolve) => {
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => resolve(null), { once: true });
+  });
+  input.click();
+  return chosen.then(async (file) => {
+    input.remove();
+    return file ? { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) } : null;
+  });
+}
+
+/** The browser's: the Web Share API with files where it takes the file, a download otherwise; a file input. */
+export function createBrowserFiles(): FileExchange {
+  return {
+    async save(file) {
+      const made = asFile(file);
+      return (await share(made)) ?? download(made);
+    },
+    choose,
+  };
+}

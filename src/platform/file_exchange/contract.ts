@@ -1,0 +1,40 @@
+/** A file the app hands to the user. */
+export interface OutgoingFile {
+  readonly name: string;
+  /** Its media type, e.g. "text/csv". */
+  readonly type: string;
+  readonly bytes: Uint8Array;
+}
+
+/** A file the user chose. */
+export interface ChosenFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** How a file was handed over: the share sheet, a download, or the user closed the share sheet. */
+export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+/** Files between the app and the user: nothing is sent anywhere but where the user sends it. */
+export interface FileExchange {
+  /**
+   * Hands a file to the user: the share sheet where the device offers it for this file, otherwise a
+   * download. Call it soon after a tap: the share sheet opens only within a short time of one.
+   */
+  save(file: OutgoingFile): Promise<SaveOutcome>;
+  /**
+   * Lets the user choose one file; null when they cancel. `accept` is a file input's accept list.
+   * In the browser it must be called straight from a tap, as the chooser opens only then.
+   */
+  choose(accept: string): Promise<ChosenFile | null>;
+}
+
+// The type import brings the toolkit's slot into every program that sees this file.
+import type {} from '../../toolkit/platform';
+
+declare module '../../toolkit/platform' {
+  interface Platform {
+    /** Files between the app and the user: save a copy, choose a file. */
+    files: FileExchange;
+  }
+}
