@@ -43,12 +43,15 @@ export function opfsPictureFiles(root: () => Promise<FileSystemDirectoryHandle> 
 }
 
 /**
- * The names along an absolute path inside the private file system, or null for a text that is no
- * such path ("null", a relative path, a path with "." or ".." steps).
+ * The names along the path of a picture file of the app, "/pictures/<name>", or null for any other
+ * text ("null", a relative path, "." or ".." steps, a file outside the picture folder). Picture texts
+ * may come from a file made elsewhere, so they must never reach the database or other files.
  */
 export function opfsPathParts(path: string): string[] | null {
   if (!path.startsWith('/')) return null;
   const parts = path.slice(1).split('/');
-  if (parts.some((part) => part === '' || part === '.' || part === '..')) return null;
+  if (parts.length !== 2 || parts[0] !== PICTURES_FOLDER) return null;
+  const name = parts[1] as string;
+  if (name === '' || name === '.' || name === '..') return null;
   return parts;
 }

@@ -35,6 +35,8 @@ describe('picture files on disk', () => {
     const outside = join(await mkdtemp(join(tmpdir(), 'shelvio-elsewhere-')), 'x.jpg');
     await writeFile(outside, jpegBytes);
     await mkdir(join(documents, 'pictures', 'folder.jpg'), { recursive: true });
+    await writeFile(join(documents, 'MyDatabase.db'), jpegBytes);
+    await writeFile(join(documents, 'pictures', 'folder.jpg', 'inner.jpg'), jpegBytes);
     const paths = [
       'null',
       '',
@@ -45,16 +47,23 @@ describe('picture files on disk', () => {
       `${documents}/pictures/../../${basename(dirname(outside))}/x.jpg`,
       outside,
       documents,
+      // files of the app that are not pictures
+      join(documents, 'MyDatabase.db'),
+      join(documents, 'pictures', 'folder.jpg', 'inner.jpg'),
     ];
     for (const path of paths) expect(await files.read(path), path).toBeNull();
     await rm(outside, { force: true });
   });
 });
 
-describe('paths in the private file system', () => {
+describe('picture paths in the private file system', () => {
   it.each([
     ['/pictures/a.jpg', ['pictures', 'a.jpg']],
-    ['/MyDatabase.db', ['MyDatabase.db']],
+    // the database and the engine's own files are no pictures, whatever a picture text says
+    ['/MyDatabase.db', null],
+    ['/.opaque/abc', null],
+    ['/pictures/inner/a.jpg', null],
+    ['/pictures/..', null],
     ['null', null],
     ['', null],
     ['/', null],
