@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../store/database_helper';
 import { runApp } from '../toolkit/app';
 import { Mainpage } from './home/home_page';
 import { browserPlatform } from './platform';
+import { reportStorageTrouble } from './storage_messages';
 
 /** Starts the app. No database file is touched here: the first store operation of a screen opens it. */
 export function main(): void {
@@ -18,6 +19,8 @@ export function main(): void {
   void holdAppLock(() => render(<OtherTabMessage />, root)).then(() => {
     render(null, root);
     const app = runApp(new Mainpage(productHelper), root, browserPlatform());
+    // Store operations report failures only to their callers; a loss of storage is also told here.
+    reportStorageTrouble(app.context);
     // The new version takes over only when the user asks for it, never in the middle of a cart.
     startOffline((reload) =>
       app.context.showSnackBar('Update available', {

@@ -32,18 +32,74 @@ class OpenFailure extends Error {
 }
 
 /**
+ * Storage trouble the user must hear of: the file could not be opened (`open`), the device is out
+ * of room (`full`), or the file or its storage failed under a statement (`unavailable`).
+ */
+export type StorageTrouble = 'open' | 'full' | 'unavailable';
+
+let troubleListener: ((trouble: StorageTrouble) => void) | null = null;
+
+/**
+ * Calls `listener` for every store operation that fails for want of storage, whatever the
+ * operation's own fallback makes of the failure, so that no loss goes unnoticed. One listener; the
+ * app's start-up sets it, a later call replaces it, null removes it.
+ */
+export function onStorageTrouble(listener: ((trouble: StorageTrouble) => void) | null): void {
+  troubleListener = listener;
+}
+
+// Result codes (and their extended forms, like SQLITE_IOERR_WRITE) that mean the storage failed
+// rather than the statement.
+const STORAGE_CODES = [
+  'SQLITE_IOERR',
+  'SQLITE_CANTOPEN',
+  'SQLITE_CORRUPT',
+  'SQLITE_NOTADB',
+  'SQLITE_READONLY',
+  'SQLITE_NOMEM',
+  'SQLITE_PERM',
+];
+
+/** The storage trouble an operation's failure stands for, or null for any other failure. */
+export function storageTrouble(error: unknown): StorageTrouble | null {
+  if (error instanceof OpenFailure) return 'open';
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  if (code === 'SQLITE_FULL' || code.startsWith('SQLITE_FULL_')) return 'full';
+  return STORAGE_CODES.some((c) => code === c || code.startsWith(`${c}_`)) ? 'unavailable' : null;
+}
+
+// A failure inside a `together` section passes through the section too: it is told once.
+const told = new WeakSet<object>();
+
+function reported<T>(operation: Promise<T>): Promise<T> {
+  return operation.catch((error: unknown) => {
+    const trouble = storageTrouble(error);
+    const key = error instanceof OpenFailure ? error.cause : error;
+    const once = typeof key === 'object' && key !== null;
+    if (trouble && !(once && told.has(key))) {
+      if (once) told.add(key);
+      troubleListener?.(trouble);
+    }
+    throw error;
+  });
+}
+
+/**
  * The stores' normal runner: the operation takes its place in line when it starts (so call it from
  * the synchronous start of the operation), waits for the connection, then sends its statement.
  */
 export function orderedRunner(open: Opener): Runner {
   return (statement) => {
     const place = storeOrder.reserve();
-    return open().then(
-      (db) => place.send(() => statement(db)),
-      (error: unknown) => {
-        place.giveUp();
-        throw new OpenFailure(error);
-      },
+    return reported(
+      open().then(
+        (db) => place.send(() => statement(db)),
+        (error: unknown) => {
+          place.giveUp();
+          throw new OpenFailure(error);
+        },
+      ),
     );
   };
 }
@@ -52,9 +108,9 @@ export function orderedRunner(open: Opener): Runner {
 export function directRunner(db: Database): Runner {
   return (statement) => {
     try {
-      return statement(db);
+      return reported(statement(db));
     } catch (error) {
-      return Promise.reject(error);
+      return reported(Promise.reject(error));
     }
   };
 }
@@ -69,13 +125,17 @@ export function together<T>(open: Opener, body: (db: Database) => Promise<T>): P
   const lastSent = new Promise<void>((resolve) => {
     sentLast = resolve;
   });
-  return open().then(
-    (db) => place.send(() => db.transaction(body, sentLast), lastSent),
-    (error: unknown) => {
-      place.giveUp();
-      throw error;
-    },
-  );
+  return reported(
+    open().then(
+      (db) => place.send(() => db.transaction(body, sentLast), lastSent),
+      (error: unknown) => {
+        place.giveUp();
+        throw new OpenFailure(error);
+      },
+    ),
+  ).catch((error: unknown) => {
+    throw error instanceof OpenFailure ? error.cause : error;
+  });
 }
 
 /** Runs a statement that has no fallback; a failure to open ends it with the open's own error. */

@@ -1,0 +1,50 @@
+import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
+import { SqliteError } from './contract';
+
+// Statements that change a table; transaction control and reads still reach the file.
+const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
+
+/**
+ * A real engine whose storage can be made to fail, for tests of what the app does then: while
+ * `openFails` holds a result code every open ends with it; while `writesFail` holds one, every
+ * statement that would change the file ends with it before reaching the file, as a full or lost
+ * disk would make it end. Reads and transaction control go through.
+ */
+export class FailingStorage {
+  openFails: string | null = null;
+  writesFail: string | null = null;
+
+  constructor(private readonly inner: OpenEngine) {}
+
+  /** Opens through the real engine unless `openFails` is set. */
+  readonly openEngine: OpenEngine = async (path, options) => {
+    if (this.openFails) throw new SqliteError(`unable to open database file: ${path}`, this.openFails);
+    return new FailingConnection(await this.inner(path, options), this);
+  };
+}
+
+class FailingConnection implements EngineConnection {
+  constructor(
+    private readonly inner: EngineConnection,
+    private readonly storage: FailingStorage,
+  ) {}
+
+  private check(sql: string): void {
+    const code = this.storage.writesFail;
+    if (code && WRITE.test(sql)) throw new SqliteError('database or disk is full', code);
+  }
+
+  async all(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+    this.check(sql);
+    return this.inner.all(sql, params);
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    this.check(sql);
+    return this.inner.run(sql, params);
+  }
+
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+}
