@@ -1,0 +1,486 @@
+// The figures, grouped by the data set they need. Each data set lives in a browser context of its
+// own (its own origin storage); within it, one page at a time holds the database.
+import { gzipSync } from 'node:zlib';
+import {
+  close,
+  dashboardShows,
+  figuresShow,
+  fillCart,
+  freshTab,
+  heapMb,
+  listShows,
+  openApp,
+  openBench,
+  phone,
+  reloadApp,
+  sqliteMark,
+  sqliteSince,
+  sqliteTrace,
+  timedTouch,
+  writesDurable,
+} from './pages.mjs';
+import { pairSum, row, summary } from './stats.mjs';
+
+/** The data sets: a year of a shop with 500 products, five years of a bigger one, a small one. */
+export const sets = {
+  year: { products: 500, sales: 20_000, salesPerDay: 50, seed: 1 },
+  fiveYears: { products: 5_000, sales: 100_000, salesPerDay: 50, seed: 2 },
+  small: { products: 500, sales: 1_000, salesPerDay: 50, seed: 3 },
+};
+
+const TRANSACTION = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+// Whole-table reads that only feed diagnostic lines; the commit floors leave them out.
+const DIAGNOSTIC_READ = /^\s*SELECT \* FROM /i;
+
+// The app's service worker would answer the bench pages' addresses with the app itself (its
+// navigation fallback); the figures here are measured in pages already loaded, so it is kept out.
+const dataSetContext = { ...phone, serviceWorkers: 'block' };
+
+/** Runs `once` a first time unmeasured, then `runs` times; gives the measured values. */
+async function repeat(runs, once) {
+  await once(-1);
+  const values = [];
+  for (let i = 0; i < runs; i++) values.push(await once(i));
+  return values;
+}
+
+/** A figure that failed: its row says why, and the other figures go on. */
+async function guarded(rows, figure, body) {
+  try {
+    await body();
+  } catch (error) {
+    rows.push(row({ figure, error: String(error?.message ?? error).split('\n')[0] }));
+  }
+}
+
+async function seedSet(context, base, size, log) {
+  const s = await openBench(context, base, 'stores');
+  const counts = await s.page.evaluate((size) => window.benchStores.seed(size), size);
+  log(`seeded ${counts.products} products, ${counts.sales} sales`);
+  return s;
+}
+
+const historyButton = (page) => page.getByRole('button', { name: 'Show Sell History', exact: true });
+
+/** history-20k and its peer, heap-20k, dashboard-list-20k and lookup-latency, on a year of data. */
+export async function yearFigures(browser, base, runs, log) {
+  const rows = [];
+  const context = await browser.newContext(dataSetContext);
+  const s = await seedSet(context, base, sets.year, log);
+  await s.page.evaluate(() => window.benchStores.seedPeer());
+  const x = await s.page.evaluate(() => window.benchStores.expected());
+
+  const lookup = [];
+  const quiet = [];
+  const bare = [];
+  await s.page.evaluate((of) => window.benchStores.lookups(50, of), x.sales);
+  for (let i = 0; i < runs; i++) {
+    lookup.push(await s.page.evaluate((of) => window.benchStores.lookups(500, of), x.sales));
+    quiet.push(await s.page.evaluate((of) => window.benchStores.lookups(500, of, true), x.sales));
+    bare.push(await s.page.evaluate(() => window.benchStores.echo(500)));
+  }
+  const lookupRow = row({
+    figure: 'lookup-latency',
+    work: 'round trip of one quaeryFindName through the stores (mean of 500 in a row, per run)',
+    floor: 'bare message round trip to a worker that only answers (mean of 500 in a row, per run)',
+    value: summary(lookup),
+    floorValue: summary(bare),
+    goal: { ratio: 1.5 },
+  });
+  rows.push(lookupRow);
+  log('lookup-latency done');
+
+  const heapFloor = [];
+  for (let i = 0; i < runs; i++) {
+    await s.page.evaluate(() => window.benchStores.dropRows());
+    const before = await heapMb(s.cdp);
+    await s.page.evaluate(() => window.benchStores.holdRows());
+    heapFloor.push((await heapMb(s.cdp)) - before);
+  }
+  await s.page.evaluate(() => window.benchStores.dropRows());
+
+  const listed = async (kind) =>
+    repeat(runs, async () => {
+      await s.page.evaluate((k) => window.benchStores.mount(k), kind);
+      await heapMb(s.cdp); // starts each run after a full collection, as the app's runs do
+      return timedTouch(s.page, historyButton(s.page), listShows, x.lastDateTime);
+    });
+  const render = await listed('render');
+  const peer = await listed('peer');
+  await close(s);
+  log('render floor and peer done');
+
+  const a = await openApp(context, base);
+  const heap = [];
+  const history = await repeat(runs, async (i) => {
+    await freshTab(a.page, 'Transection');
+    const before = await heapMb(a.cdp);
+    const ms = await timedTouch(a.page, historyButton(a.page), listShows, x.lastDateTime);
+    if (i >= 0) heap.push((await heapMb(a.cdp)) - before);
+    return ms;
+  });
+  log('history done');
+  let dashboardStatements = [];
+  let dashboardTrace = '';
+  const dashboard = await repeat(runs, async (i) => {
+    await freshTab(a.page, 'Home');
+    const mark = await sqliteMark(a.page);
+    const list = a.page.getByRole('button', { name: 'Sales list', exact: true });
+    const ms = await timedTouch(a.page, list, dashboardShows, x);
+    if (i < 0) {
+      dashboardStatements = await sqliteSince(a.page, mark);
+      dashboardTrace = await sqliteTrace(a.page, mark);
+    }
+    return ms;
+  });
+  await close(a);
+  log('dashboard done');
+
+  const w = await openBench(context, base, 'worker_floor');
+  await w.page.evaluate(() => window.benchWorker.open());
+  const rawLookup = await repeat(runs, () =>
+    w.page.evaluate((of) => window.benchWorker.lookups(500, of), x.sales),
+  );
+  lookupRow.note = `parts: the stores with the diagnostic lines off ${fmt(quiet, 3)} ms; the same SELECT sent straight to the worker, one message each, ${fmt(rawLookup, 3)} ms`;
+  const selectAll = await repeat(
+    runs,
+    async () => (await w.page.evaluate(() => window.benchWorker.selectAll())).ms,
+  );
+  const dashboardFloor = await repeat(runs, () =>
+    w.page.evaluate((st) => window.benchWorker.run(st, false), dashboardStatements),
+  );
+  await close(w);
+
+  rows.push(
+    row({
+      figure: 'history-20k',
+      work: `"Show Sell History" with ${x.sales} sales rows: touch to the last row listed (drawn)`,
+      floor:
+        'one SELECT * FROM SellTransection straight to the worker + one render of that many rows by the history tab',
+      value: summary(history),
+      floorValue: summary(pairSum(selectAll, render)),
+      goal: { ratio: 2 },
+      note: `floor parts: SELECT ${fmt(selectAll)} ms, render ${fmt(render)} ms`,
+    }),
+    row({
+      figure: 'history-20k vs peer',
+      work: 'history-20k, against the peer',
+      floor: 'the same rows in an IndexedDB object store, one getAll, listed by the same history tab',
+      value: summary(history),
+      floorValue: summary(peer),
+      goal: { ratio: 1 },
+    }),
+    row({
+      figure: 'dashboard-list-20k',
+      work: `the dashboard's sales list touch with ${x.sales} sales rows: touch to the ten rows and both day figures shown`,
+      floor: `the same ${dashboardStatements.length} statements as one message to the worker`,
+      value: summary(dashboard),
+      floorValue: summary(dashboardFloor),
+      goal: { ratio: 2 },
+      note: `first run: ${dashboardTrace}`,
+    }),
+    row({
+      figure: 'heap-20k',
+      work: `JS heap growth of the page after listing ${x.sales} sales rows in the history tab`,
+      floor: 'heap growth of holding the same rows as the store gives them (7 columns, plain objects)',
+      unit: 'MB',
+      value: summary(heap),
+      floorValue: summary(heapFloor),
+      goal: { ratio: 3 },
+    }),
+  );
+
+  await context.close();
+  return rows;
+}
+
+/** commit-50, stock-in and sale, with the literal way beside them, on a year of data. */
+export async function commitFigures(browser, base, runs, log) {
+  const rows = [];
+  const context = await browser.newContext(dataSetContext);
+  let s = await seedSet(context, base, sets.year, log);
+  const lines = await s.page.evaluate((n) => window.benchStores.products(n), 50);
+  await close(s);
+  await guarded(rows, 'commit-50', async () => {
+    const a = await openApp(context, base);
+    const commits = {};
+    for (const kind of ['stockin', 'sale']) {
+      const tile = kind === 'stockin' ? 'Stock In' : 'Sell';
+      const title = kind === 'stockin' ? 'Stock In' : 'Sell Out';
+      const tileButton = a.page.getByRole('button', { name: tile, exact: true }).first();
+      await reloadApp(a.page);
+      if ((await tileButton.count()) === 0) {
+        commits[kind] = { missing: `no "${tile}" tile on the dashboard` };
+        continue;
+      }
+      let statements = [];
+      let trace = '';
+      const count = lines.length * (kind === 'sale' ? 2 : 1);
+      const times = await repeat(runs, async (i) => {
+        // Every run on a fresh page: what a commit reads for its diagnostic lines after its last write
+        // would otherwise still be running into the next run.
+        await reloadApp(a.page);
+        await tileButton.tap();
+        await a.page.getByRole('heading', { name: title }).waitFor();
+        await fillCart(
+          a.page,
+          lines.map((l) => ({ ...l, quantity: kind === 'sale' ? 1 : 2 })),
+        );
+        const mark = await sqliteMark(a.page);
+        let target;
+        if (kind === 'stockin') {
+          target = a.page.getByRole('button', { name: 'Stock In', exact: true }).last();
+        } else {
+          await a.page.getByRole('button', { name: 'Sell Out', exact: true }).last().tap();
+          target = a.page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'UPI/Cash' });
+        }
+        const ms = await timedTouch(
+          a.page,
+          target,
+          writesDurable,
+          { mark: mark.writes, count },
+          {
+            timeoutMs: 300_000,
+            paint: false,
+          },
+        );
+        if (i < 0) {
+          statements = await sqliteSince(a.page, mark);
+          trace = await sqliteTrace(a.page, mark);
+        }
+        log(`commit ${kind} run ${i + 1}: ${ms.toFixed(0)} ms`);
+        return ms;
+      });
+      const kept = statements.filter((st) => !TRANSACTION.test(st.sql) && !DIAGNOSTIC_READ.test(st.sql));
+      commits[kind] = { times, statements: kept, all: statements.length, trace };
+      log(`commit ${kind} done`);
+    }
+    await close(a);
+
+    const w = await openBench(context, base, 'worker_floor');
+    await w.page.evaluate(() => window.benchWorker.open());
+    for (const c of Object.values(commits)) {
+      if (c.missing) continue;
+      c.floor = await repeat(runs, () =>
+        w.page.evaluate((st) => window.benchWorker.run(st, true), c.statements),
+      );
+    }
+    await close(w);
+
+    s = await openBench(context, base, 'stores');
+    for (const [kind, c] of Object.entries(commits)) {
+      if (c.missing) continue;
+      c.literal = await repeat(runs, () =>
+        s.page.evaluate(({ kind, lines }) => window.benchStores.literalCommit(kind, lines), {
+          kind,
+          lines: lines.map((l) => ({ ...l, quantity: 1 })),
+        }),
+      );
+    }
+    const after = await s.page.evaluate(
+      (ids) => window.benchStores.state(ids),
+      lines.map((l) => l.id),
+    );
+    await close(s);
+
+    for (const [kind, c] of Object.entries(commits)) {
+      const name = kind === 'stockin' ? 'commit-50 stock-in' : 'commit-50 sale';
+      const work =
+        kind === 'stockin'
+          ? '"Stock In" with a 50-line cart of known products: touch to every write answered (committed)'
+          : '"UPI/Cash" after "Sell Out" with a 50-line cart of known products: touch to every write answered (committed)';
+      if (c.missing) {
+        rows.push(row({ figure: name, work, error: `not available: ${c.missing}` }));
+        continue;
+      }
+      rows.push(
+        row({
+          figure: name,
+          work,
+          floor: `one transaction of the same ${c.statements.length} statements (the writes and the reads they use, of ${c.all} sent) as one message to the worker`,
+          value: summary(c.times),
+          floorValue: summary(c.floor),
+          goal: { ratio: 2 },
+          note: `first run: ${c.trace}`,
+        }),
+        row({
+          figure: `${name}, literal`,
+          work: 'the same commit the literal way: every statement on its own, each write its own transaction',
+          floor: 'the one-transaction floor above',
+          value: summary(c.literal),
+          floorValue: summary(c.floor),
+        }),
+      );
+    }
+    rows.push({ figure: 'commit-50 check', note: `after the commits: ${after.sales} sales rows stored` });
+  });
+  await context.close();
+  return rows;
+}
+
+const fmt = (values, digits = 0) => summary(values).median.toFixed(digits);
+
+/** day-figures-100k, on five years of a shop with 5,000 products. */
+export async function fiveYearFigures(browser, base, runs, log) {
+  const rows = [];
+  const context = await browser.newContext(dataSetContext);
+  const s = await seedSet(context, base, sets.fiveYears, log);
+  const x = await s.page.evaluate(() => window.benchStores.expected());
+  await close(s);
+  const a = await openApp(context, base);
+  let statements = [];
+  let trace = '';
+  const times = await repeat(runs, async (i) => {
+    await freshTab(a.page, 'Home');
+    const mark = await sqliteMark(a.page);
+    const card = a.page.getByRole('button', { name: 'Todays', exact: true });
+    const ms = await timedTouch(a.page, card, figuresShow, x);
+    if (i < 0) {
+      statements = await sqliteSince(a.page, mark);
+      trace = await sqliteTrace(a.page, mark);
+    }
+    return ms;
+  });
+  await close(a);
+  const w = await openBench(context, base, 'worker_floor');
+  await w.page.evaluate(() => window.benchWorker.open());
+  const floor = await repeat(runs, () =>
+    w.page.evaluate((st) => window.benchWorker.run(st, false), statements),
+  );
+  await close(w);
+  rows.push(
+    row({
+      figure: 'day-figures-100k',
+      work: `a touch on the today card with ${x.sales} sales rows and ${sets.fiveYears.products} products: touch to both day cards filled`,
+      floor: `the same ${statements.length} range queries (three per day, both days as the touch reloads both) as one message to the worker`,
+      value: summary(times),
+      floorValue: summary(floor),
+      goal: { ratio: 1.5 },
+      note: `first run: ${trace}`,
+    }),
+  );
+  await context.close();
+  return rows;
+}
+
+/** The literal loaders against the app's, on the same small data set. */
+export async function literalFigures(browser, base, runs, log) {
+  const rows = [];
+  const context = await browser.newContext(dataSetContext);
+  const s = await seedSet(context, base, sets.small, log);
+  const x = await s.page.evaluate(() => window.benchStores.expected());
+  const literalHistory = await repeat(runs, async () => {
+    await s.page.evaluate(() => window.benchStores.mount('literal'));
+    return timedTouch(s.page, historyButton(s.page), listShows, x.lastDateTime, { timeoutMs: 300_000 });
+  });
+  const literalDashboard = await repeat(runs, () =>
+    s.page.evaluate(() => window.benchStores.literalDashboard()),
+  );
+  await close(s);
+  log('literal loaders done');
+  const a = await openApp(context, base);
+  const history = await repeat(runs, async () => {
+    await freshTab(a.page, 'Transection');
+    return timedTouch(a.page, historyButton(a.page), listShows, x.lastDateTime);
+  });
+  const dashboard = await repeat(runs, async () => {
+    await freshTab(a.page, 'Home');
+    return timedTouch(
+      a.page,
+      a.page.getByRole('button', { name: 'Sales list', exact: true }),
+      dashboardShows,
+      x,
+    );
+  });
+  await close(a);
+  rows.push(
+    row({
+      figure: `history literal-${x.sales / 1000}k`,
+      work: `"Show Sell History" the literal way (ids, then six lookups per row) with ${x.sales} sales rows: touch to the last row listed`,
+      floor: "the app's history tab on the same rows (the ratio is the gain)",
+      value: summary(literalHistory),
+      floorValue: summary(history),
+    }),
+    row({
+      figure: `dashboard-list literal-${x.sales / 1000}k`,
+      work: `the dashboard's sales list touch the literal way with ${x.sales} sales rows: touch to every lookup answered`,
+      floor: "the app's dashboard touch on the same rows (the ratio is the gain)",
+      value: summary(literalDashboard),
+      floorValue: summary(dashboard),
+    }),
+  );
+  await context.close();
+  return rows;
+}
+
+/** first-screen: JavaScript before the dashboard, and the time to it, under 4× CPU slowdown. */
+export async function firstScreenFigures(browser, base, runs) {
+  const load = async (url, selector) => {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript((sel) => {
+      window.__shown = new Promise((resolve) => {
+        const test = () => {
+          if (!document.querySelector(sel)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        };
+        const observer = new MutationObserver(test);
+        observer.observe(document, { childList: true, subtree: true });
+      });
+    }, selector);
+    const scripts = [];
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      if (response.request().resourceType() === 'script' || type.includes('javascript'))
+        scripts.push({ response, body: response.body().catch(() => Buffer.alloc(0)) });
+    });
+    await page.goto(url);
+    const shown = await page.evaluate(() => window.__shown);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    let gz = 0;
+    let raw = 0;
+    const names = [];
+    for (const { response, body } of scripts) {
+      if (response.request().timing().startTime > origin + shown) continue;
+      const bytes = await body;
+      raw += bytes.length;
+      gz += gzipSync(bytes).length;
+      names.push(new URL(response.url()).pathname);
+    }
+    await context.close();
+    return { ms: shown, kb: gz / 1024, rawKb: raw / 1024, names };
+  };
+  const app = [];
+  const empty = [];
+  await repeat(runs, async (i) => {
+    const a = await load(`${base}/`, '[aria-label="Todays"]');
+    const e = await load(`${base}/bench/pages/empty.html`, 'p');
+    if (i >= 0) {
+      app.push(a);
+      empty.push(e);
+    }
+  });
+  const last = app[app.length - 1];
+  return [
+    row({
+      figure: 'first-screen JS',
+      work: 'JavaScript fetched before the dashboard is shown, gzip (level 6) of each response',
+      floor: '–',
+      unit: 'KB',
+      value: summary(app.map((r) => r.kb)),
+      goal: { value: 100 },
+      note: `${last.rawKb.toFixed(1)} KB uncompressed: ${last.names.join(', ')}`,
+    }),
+    row({
+      figure: 'first-screen time',
+      work: 'navigation to the dashboard drawn, 4× CPU slowdown, fresh profile',
+      floor: 'an empty page served the same way, same slowdown, to its text drawn',
+      value: summary(app.map((r) => r.ms)),
+      floorValue: summary(empty.map((r) => r.ms)),
+      goal: { ratio: 3 },
+    }),
+  ];
+}

@@ -1,0 +1,198 @@
+// Opening the pages under measurement and driving them as a user would, by role and name.
+import { fileURLToPath } from 'node:url';
+
+const probe = fileURLToPath(new URL('../probe.js', import.meta.url));
+
+/** The phone every page plays: a touch screen 390 × 844 CSS pixels. */
+export const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+async function open(context, url, ready) {
+  const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) {
+    page.on('pageerror', (error) => process.stderr.write(`[page error] ${url}: ${error.message}\n`));
+    page.on(
+      'console',
+      (m) => m.type() === 'error' && process.stderr.write(`[console] ${url}: ${m.text()}\n`),
+    );
+  }
+  await page.addInitScript({ path: probe });
+  await page.goto(url);
+  await ready(page);
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp };
+}
+
+/** The app as built for users, on its dashboard, with its database open. */
+export function openApp(context, base) {
+  return open(context, `${base}/`, async (page) => {
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await openDatabase(page);
+  });
+}
+
+/** One of the bench's own pages, once its API is in place. */
+export function openBench(context, base, name) {
+  const global = name === 'worker_floor' ? 'benchWorker' : 'benchStores';
+  return open(context, `${base}/bench/pages/${name}.html`, async (page) => {
+    await page.waitForFunction((g) => g in window, global, { polling: 50 });
+    await page.evaluate((g) => window[g].ready(), global);
+  });
+}
+
+/** Closes a page; its worker goes with it, and so does its hold on the database file. */
+export async function close({ page, cdp }) {
+  await cdp.detach().catch(() => {});
+  await page.close();
+}
+
+/** The JS heap in use after a full collection, in MB. */
+export async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1048576;
+}
+
+/** Shows tab `name` made afresh (a tab left and shown again starts from nothing). */
+export async function freshTab(page, name) {
+  const other = name === 'Home' ? 'Transection' : 'Home';
+  await page.getByRole('tab', { name: other }).click();
+  await page.getByRole('tab', { name }).click();
+  const mark = name === 'Home' ? 'Sales list' : 'Show Sell History';
+  await page.getByRole('button', { name: mark, exact: true }).waitFor();
+}
+
+/**
+ * Arms a wait for `check` (run in the page, with `arg`), touches `target`, and gives the time from
+ * the touch to the frame in which `check` first held (`paint: false`: to the moment it held).
+ */
+export async function timedTouch(page, target, check, arg, { timeoutMs = 120_000, paint = true } = {}) {
+  // The condition travels as source text, with its argument, and is called in the page.
+  await page.evaluate(
+    `window.__bench.arm(() => (${check.toString()})(${JSON.stringify(arg)}), ${timeoutMs}, ${paint})`,
+  );
+  await target.tap();
+  const result = await page.evaluate(() => window.__bench.pending);
+  if (!result.ok) throw new Error(result.error);
+  return result.ms;
+}
+
+/** The history list shows the row with this date-time text (the last one loaded, at the top). */
+export function listShows(dateTime) {
+  return [...document.querySelectorAll('li')].some((li) => li.textContent.includes(dateTime));
+}
+
+/** The dashboard shows ten rows, the tenth loaded at the top, and both day figures as expected. */
+export function dashboardShows(x) {
+  const rows = document.querySelectorAll('[aria-label="Sales list"] li');
+  const card = (name) => document.querySelector(`[aria-label="${name}"]`).textContent;
+  return (
+    rows.length === Math.min(10, x.sales) &&
+    (x.sales === 0 || rows[0].textContent.includes(x.tenthDateTime)) &&
+    card('Todays').includes(x.today.text) &&
+    card('Yesterday').includes(x.yesterday.text)
+  );
+}
+
+/** Both day cards show the expected figures. */
+export function figuresShow(x) {
+  const card = (name) => document.querySelector(`[aria-label="${name}"]`).textContent;
+  return card('Todays').includes(x.today.text) && card('Yesterday').includes(x.yesterday.text);
+}
+
+/** Every write started since `x.mark` (at least `x.count`) is answered, so committed. */
+export function writesDurable(x) {
+  return window.__bench.durable(x.mark, x.count);
+}
+
+/**
+ * Types the cart lines into the open cart screen's "Item Name", "Quantity" and "1PC /Amount" fields
+ * and presses "Add" after each, as input events, then waits until the totals count them.
+ */
+export async function fillCart(page, lines) {
+  await page.evaluate((lines) => {
+    const field = (label) => {
+      const found = [...document.querySelectorAll('label')].find((l) => l.textContent === label);
+      return document.getElementById(found.htmlFor);
+    };
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const type = (input, text) => {
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    const add = document.querySelector('button[aria-label="Add"]');
+    for (const line of lines) {
+      type(field('Item Name'), line.name);
+      type(field('Quantity'), String(line.quantity));
+      type(field('1PC /Amount'), String(line.price));
+      add.click();
+    }
+  }, lines);
+  const count = page.getByRole('table', { name: 'Totals' }).getByRole('cell').first();
+  await count.filter({ hasText: new RegExp(`^${lines.length}$`) }).waitFor();
+}
+
+/**
+ * Opens the app's database with a touch on the activity strip, again until the open succeeds: a
+ * page that held the file a moment ago may not have let it go yet.
+ */
+export async function openDatabase(page) {
+  for (let attempt = 0; ; attempt++) {
+    const failed = await page.evaluate(() => window.__bench.sqlite.openFailed);
+    await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });
+    const outcome = await page.waitForFunction(
+      (before) => {
+        const s = window.__bench.sqlite;
+        if (s.openFailed > before) return 'failed';
+        return s.opened > 0 && s.log.length > 0 && s.outstanding === 0 ? 'open' : false;
+      },
+      failed,
+      { polling: 50, timeout: 30_000 },
+    );
+    if ((await outcome.jsonValue()) === 'open') return;
+    if (attempt >= 50) throw new Error('the database stayed locked by another page');
+    await page.waitForTimeout(200);
+  }
+}
+
+/**
+ * Reloads the app and opens its database, so that a run starts on a quiet page with the worker up
+ * (what a commit reads for its diagnostic lines after its last write ends with the old page).
+ */
+export async function reloadApp(page) {
+  await page.reload();
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await openDatabase(page);
+}
+
+/** The number of writes answered so far, and the statements and messages sent so far. */
+export function sqliteMark(page) {
+  return page.evaluate(() => {
+    const s = window.__bench.sqlite;
+    return { writes: s.writes, log: s.log.length, messages: s.messages.length };
+  });
+}
+
+/** The statements the app sent to its worker since the mark. */
+export function sqliteSince(page, mark) {
+  return page.evaluate((m) => window.__bench.sqlite.log.slice(m), mark.log);
+}
+
+/**
+ * Where the time of the last touch went, as its worker messages show it: how many messages, and
+ * the spans from the touch to the first one sent and to the last one answered, and their sum.
+ */
+export async function sqliteTrace(page, mark) {
+  const { messages, clickAt } = await page.evaluate(
+    (m) => ({ messages: window.__bench.sqlite.messages.slice(m), clickAt: window.__bench.clickAt }),
+    mark.messages,
+  );
+  const sent = messages.map((m) => m.at - clickAt);
+  const answered = messages.map((m) => (m.answered ?? Number.NaN) - clickAt);
+  const inFlight = messages.reduce((sum, m) => sum + ((m.answered ?? m.at) - m.at), 0);
+  const statements = messages.reduce((sum, m) => sum + m.statements, 0);
+  const ms = (v) => `${v.toFixed(1)} ms`;
+  return messages.length === 0
+    ? 'no worker messages'
+    : `${messages.length} worker messages (${statements} statements); first sent ${ms(Math.min(...sent))} after the touch, last answered at ${ms(Math.max(...answered))}; messages in flight ${ms(inFlight)} in all`;
+}

@@ -1,0 +1,289 @@
+// The bench's page on the store side: seeding, the peer, floors and the literal ways, all through the
+// app's own stores and worker (one page at a time holds the database).
+import '../../src/app/fonts';
+import '../../src/app/global.css';
+import { dayRange } from '../../src/app/dashboard/dashboard';
+import { ItemListView } from '../../src/app/item_list_view/item_list_view';
+import { browserPlatform } from '../../src/app/platform';
+import { Transection } from '../../src/app/transection/transection';
+import { type ListingStore, loadRows } from '../../src/controls/row_loader';
+import { nowText } from '../../src/format/date_time';
+import { fixed2, realText, wholeText } from '../../src/format/number_display';
+import { parseDecimal } from '../../src/format/number_parse';
+import { setDiagnosticSink } from '../../src/platform/log/diagnostic_log';
+import type { Row } from '../../src/platform/sqlite/contract';
+import { DatabaseHelper } from '../../src/store/database_helper';
+import { DatabaseSellHelper } from '../../src/store/database_sellhelper';
+import { type AppHandle, runApp } from '../../src/toolkit/app';
+import type { DataSetSize } from '../seed/generate';
+import { writeDataSet } from '../seed/write';
+import { LiteralHistory } from './literal_history';
+import { fillPeer, PeerSales } from './peer_sales';
+
+const product = DatabaseHelper.instance;
+const sell = DatabaseSellHelper.instance;
+const first = (row: Row | undefined) => (row ? Object.values(row)[0] : undefined);
+
+/** What the dashboard must show after a touch, from the stored rows. */
+async function dayTexts(day: 'today' | 'yesterday') {
+  const [from, to] = dayRange(day);
+  const dates = await sell.FindItemDateTime(from, to);
+  const stocked = await product.FindItemDateTime(from, to);
+  const prices = await sell.FindSellsBetwDates(from, to);
+  let sum = 0;
+  for (let k = 0; k < dates.length; k++) sum += Number(first(prices[k]));
+  const sold = day === 'today' ? wholeText(dates.length) : realText(dates.length);
+  const label = day === 'today' ? 'Toadys Sales' : 'Yesterdays Sales';
+  return {
+    sales: dates.length,
+    text: `₹ ${realText(sum)}${label}${sold}Items Sold${wholeText(stocked.length)}Stock In`,
+  };
+}
+
+let mounted: AppHandle | null = null;
+let peer: PeerSales | null = null;
+let listing: Row[] | null = null;
+let held: unknown = null;
+
+/** One cart line of the commit bench: a stored product, by its `_id`. */
+interface Line {
+  id: number;
+  name: string;
+  price: number;
+  quantity: number;
+}
+
+/** Retries `attempt` until it succeeds: a page that held the file a moment ago may still hold it. */
+export async function untilFree(attempt: () => Promise<unknown>): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      await attempt();
+      return;
+    } catch (error) {
+      if (tries >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+const api = {
+  /** Opens the database (creating it on a fresh origin) once the file is free. */
+  ready(): Promise<void> {
+    return untilFree(() => product.database);
+  },
+
+  /** Writes a data set through the stores, with the diagnostic lines off (seeding is not measured). */
+  async seed(size: DataSetSize) {
+    const previous = setDiagnosticSink(() => {});
+    try {
+      return await writeDataSet(size);
+    } finally {
+      setDiagnosticSink(previous);
+    }
+  },
+
+  /** The same sales rows, all seven columns, into the peer's IndexedDB object store. */
+  async seedPeer(): Promise<number> {
+    const previous = setDiagnosticSink(() => {});
+    try {
+      return await fillPeer((await sell.queryAllRows()) ?? []);
+    } finally {
+      setDiagnosticSink(previous);
+    }
+  },
+
+  /** What the screens must show when done, read from the stored rows. */
+  async expected() {
+    const previous = setDiagnosticSink(() => {});
+    try {
+      const rows = await sell.queryListing();
+      const text = (r: Row | undefined) => String(r?.['DateTime'] ?? '');
+      return {
+        sales: rows.length,
+        lastDateTime: text(rows[rows.length - 1]),
+        tenthDateTime: text(rows[Math.min(rows.length, 10) - 1]),
+        today: await dayTexts('today'),
+        yesterday: await dayTexts('yesterday'),
+      };
+    } finally {
+      setDiagnosticSink(previous);
+    }
+  },
+
+  /** The first `n` stored products, as cart lines. */
+  async products(n: number): Promise<Line[]> {
+    const previous = setDiagnosticSink(() => {});
+    try {
+      const rows = (await product.queryListing()).slice(0, n);
+      return rows.map((r) => ({
+        id: Number(r['_id']),
+        name: String(r['name']),
+        price: Number(r['price']),
+        quantity: Number(r['Quantity']),
+      }));
+    } finally {
+      setDiagnosticSink(previous);
+    }
+  },
+
+  /**
+   * Mean round trip of `quaeryFindName`, over `n` lookups one after the other, in ms (`quiet`: with
+   * the diagnostic lines off). Timed as a whole: without cross-origin isolation the clock ticks in
+   * steps of 0.1 ms, too coarse for one lookup.
+   */
+  async lookups(n: number, of: number, quiet = false): Promise<number> {
+    const previous = quiet ? setDiagnosticSink(() => {}) : null;
+    try {
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) await sell.quaeryFindName(String(1 + ((i * 7919) % of)));
+      return (performance.now() - t0) / n;
+    } finally {
+      if (previous) setDiagnosticSink(previous);
+    }
+  },
+
+  /** Mean bare round trip to a worker that only answers, over `n` in a row, in ms. */
+  async echo(n: number): Promise<number> {
+    const worker = new Worker(new URL('./echo_worker.ts', import.meta.url), { type: 'module' });
+    const once = (id: number) =>
+      new Promise<void>((resolve) => {
+        worker.onmessage = (event: MessageEvent) => {
+          void event.data;
+          resolve();
+        };
+        worker.postMessage([
+          {
+            id,
+            op: 'all',
+            handle: 1,
+            sql: 'SELECT name FROM SellTransection WHERE _id=?',
+            params: [String(id)],
+          },
+        ]);
+      });
+    await once(0); // the worker's start is not part of a round trip
+    const t0 = performance.now();
+    for (let i = 1; i <= n; i++) await once(i);
+    const ms = (performance.now() - t0) / n;
+    worker.terminate();
+    return ms;
+  },
+
+  /** Keeps every sales row as the store gives it (plain row data), for the heap floor. */
+  async holdRows(): Promise<number> {
+    const rows = (await sell.queryAllRows()) ?? [];
+    held = rows;
+    return rows.length;
+  },
+
+  dropRows(): void {
+    held = null;
+  },
+
+  /**
+   * Shows a history list in #app with the app's own screens: `render` is the history tab over rows
+   * already read (the render floor), `peer` the history tab over the IndexedDB peer, `literal` the
+   * literal loader over the stores.
+   */
+  async mount(kind: 'render' | 'peer' | 'literal'): Promise<void> {
+    mounted?.unmount();
+    mounted = null;
+    peer?.close();
+    peer = null;
+    let screen: Transection | LiteralHistory;
+    if (kind === 'literal') {
+      screen = new LiteralHistory(sell);
+    } else {
+      let store: ListingStore;
+      if (kind === 'peer') {
+        peer = await PeerSales.open();
+        store = peer;
+      } else {
+        if (!listing) {
+          const previous = setDiagnosticSink(() => {});
+          listing = await sell.queryListing().finally(() => setDiagnosticSink(previous));
+        }
+        const rows = listing;
+        store = { queryListing: () => Promise.resolve(rows) };
+      }
+      // The history tab takes the sales store by its class but lists through `queryListing` alone.
+      screen = new Transection(product, store as unknown as DatabaseSellHelper);
+    }
+    mounted = runApp(screen, document.getElementById('app') as HTMLElement, browserPlatform());
+  },
+
+  /**
+   * The dashboard's sales list touch the literal way: every row by six lookups (the first ten
+   * kept for the list) while both days' figures are read, as the touch starts them. Time to all done.
+   */
+  async literalDashboard(): Promise<number> {
+    const t0 = performance.now();
+    const shown: ItemListView[] = [];
+    const list = loadRows(() => sell.FindItemIdByName(), sell, {
+      isCurrent: () => true,
+      ids: () => {},
+      row: (r) => {
+        const quantity = parseDecimal(r.quantity);
+        const amount = parseDecimal(r.amount);
+        if (quantity !== null && amount !== null && shown.length < 10)
+          shown.push(new ItemListView(r.name, quantity, amount, r.dateTime));
+        return true;
+      },
+    });
+    await Promise.all([list, dayTexts('today'), dayTexts('yesterday')]);
+    return performance.now() - t0;
+  },
+
+  /**
+   * A 50-line commit the literal way: the stored names once, then every statement of every line on
+   * its own, each waited for, so that every write is its own transaction and its own flush.
+   */
+  async literalCommit(kind: 'stockin' | 'sale', lines: Line[]): Promise<number> {
+    const k = DatabaseHelper;
+    const t0 = performance.now();
+    await product.FindItemByName();
+    for (const line of lines) {
+      if (kind === 'sale') {
+        await sell.insert({
+          [k.ItemName]: line.name,
+          [k.ItemPrice]: Number((line.quantity * line.price).toFixed(2)),
+          [k.ItemQuantity]: line.quantity.toFixed(3),
+          [k.ItemBarcode]: 'None',
+          [k.ImageName]: 'null',
+          [k.DateTime]: nowText(),
+        });
+      }
+      const stored = Number(await product.quaeryFindItemQuantity(String(line.id)));
+      const quantity = kind === 'sale' ? stored - line.quantity : fixed2(stored + line.quantity);
+      await product.update({
+        [k.columnId]: line.id,
+        [k.ItemName]: line.name,
+        [k.ItemQuantity]: quantity,
+        ...(kind === 'stockin' ? { [k.ItemPrice]: line.price, [k.DateTime]: nowText() } : {}),
+      });
+    }
+    return performance.now() - t0;
+  },
+
+  /** How many sales rows are stored, and the stored quantities of the given products. */
+  async state(ids: number[]): Promise<{ sales: number; quantities: number[] }> {
+    const previous = setDiagnosticSink(() => {});
+    try {
+      const sales = (await sell.queryListing()).length;
+      const quantities: number[] = [];
+      for (const id of ids) quantities.push(Number(await product.quaeryFindItemQuantity(String(id))));
+      return { sales, quantities };
+    } finally {
+      setDiagnosticSink(previous);
+    }
+  },
+};
+
+declare global {
+  interface Window {
+    benchStores: typeof api;
+  }
+}
+window.benchStores = api;
+// Keeps the held rows reachable for the heap reading.
+Object.defineProperty(window, 'benchHeld', { get: () => held });

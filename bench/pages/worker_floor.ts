@@ -1,0 +1,103 @@
+// Floors measured straight on the app's own SQLite worker module: one message, no stores, no bridge.
+import type { Request, Response, ResponseBatch, WireValue } from '../../src/platform/sqlite/protocol';
+
+/** One statement as the bridge sends it. */
+export interface Statement {
+  op: 'all' | 'run';
+  sql: string;
+  params: WireValue[];
+}
+
+type Outgoing = Request extends infer R ? (R extends Request ? Omit<R, 'id'> : never) : never;
+
+const worker = new Worker(new URL('../../src/platform/sqlite/worker.ts', import.meta.url), {
+  type: 'module',
+  name: 'sqlite',
+});
+let nextId = 1;
+let handle = 0;
+let answer: ((batch: ResponseBatch) => void) | null = null;
+worker.onmessage = (event: MessageEvent<ResponseBatch>) => {
+  const batch = event.data; // taking the data is what deserialises it: part of the round trip
+  const waiting = answer;
+  answer = null;
+  waiting?.(batch);
+};
+
+/** Sends one batch and times it from the post to the answer, deserialised. */
+function post(requests: Outgoing[]): Promise<{ ms: number; responses: Response[] }> {
+  const batch = requests.map((r) => ({ ...r, id: nextId++ }) as Request);
+  return new Promise((resolve, reject) => {
+    answer = (responses) => {
+      const ms = performance.now() - t0;
+      const failed = responses.find((r) => !r.ok);
+      if (failed && !failed.ok) reject(new Error(`${failed.error.code}: ${failed.error.message}`));
+      else resolve({ ms, responses });
+    };
+    const t0 = performance.now();
+    worker.postMessage(batch);
+  });
+}
+
+const TRANSACTION = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+
+const api = {
+  /** Nothing to wait for until `open`. */
+  async ready(): Promise<void> {},
+
+  /**
+   * Opens the app's database file, again until it is free (a page that held it a moment ago may not
+   * have let it go yet); the lock is held until this page closes.
+   */
+  async open(): Promise<void> {
+    for (let tries = 0; ; tries++) {
+      try {
+        const { responses } = await post([{ op: 'open', path: '/MyDatabase.db' }]);
+        handle = (responses[0] as { handle?: number }).handle ?? 0;
+        return;
+      } catch (error) {
+        if (tries >= 100) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  },
+
+  /** One `SELECT *` of the sales table; its time and how many rows came back. */
+  async selectAll(): Promise<{ ms: number; rows: number }> {
+    const { ms, responses } = await post([
+      { op: 'all', handle, sql: 'SELECT * FROM SellTransection', params: [] },
+    ]);
+    const first = responses[0] as { rows?: { values: unknown[] } };
+    return { ms, rows: first.rows?.values.length ?? 0 };
+  },
+
+  /** Mean round trip of the lookup `quaeryFindName` runs, sent straight to the worker one by one. */
+  async lookups(n: number, of: number): Promise<number> {
+    const sql = 'SELECT name FROM SellTransection WHERE _id=?';
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) {
+      await post([{ op: 'all', handle, sql, params: [String(1 + ((i * 7919) % of))] }]);
+    }
+    return (performance.now() - t0) / n;
+  },
+
+  /**
+   * Runs statements as one message: as they are, or inside one transaction (their own transaction
+   * statements left out). Gives the time to the answer, which comes once everything is committed.
+   */
+  async run(statements: Statement[], transaction: boolean): Promise<number> {
+    const body = statements
+      .filter((s) => !(transaction && TRANSACTION.test(s.sql)))
+      .map((s) => ({ op: s.op, handle, sql: s.sql, params: s.params }));
+    const wrap = (sql: string) => ({ op: 'run' as const, handle, sql, params: [] });
+    const batch = transaction ? [wrap('BEGIN'), ...body, wrap('COMMIT')] : body;
+    return (await post(batch)).ms;
+  },
+};
+
+declare global {
+  interface Window {
+    benchWorker: typeof api;
+  }
+}
+window.benchWorker = api;

@@ -1,0 +1,127 @@
+// Installed in every page under measurement before its own scripts (Playwright's addInitScript).
+// It times from the touch (the click event's time stamp) to a condition seen on screen, and watches
+// the messages to and from the app's SQLite worker, to tell when every write is answered (a write
+// is answered once it is committed, so then it is in the file).
+(() => {
+  const bench = {
+    clickAt: null,
+    pending: null,
+    sqlite: {
+      log: [],
+      messages: [],
+      outstanding: 0,
+      writes: 0,
+      depth: 0,
+      opened: 0,
+      openFailed: 0,
+      onAnswer: null,
+    },
+  };
+  window.__bench = bench;
+
+  document.addEventListener(
+    'click',
+    (event) => {
+      bench.clickAt = event.timeStamp;
+    },
+    true,
+  );
+
+  // The frame in which the change is drawn: its animation-frame callback, then the task after it.
+  const afterPaint = () =>
+    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+
+  /**
+   * Resolves with the time at which `check()` first holds (with `paint`, once that frame is drawn);
+   * rejects after `timeoutMs`.
+   */
+  bench.waitFor = (check, timeoutMs, paint) =>
+    new Promise((resolve, reject) => {
+      let done = false;
+      let observer = null;
+      const finish = (ok, value) => {
+        if (done) return;
+        done = true;
+        observer?.disconnect();
+        if (ok && paint) afterPaint().then(resolve);
+        else if (ok) resolve(performance.now());
+        else reject(value);
+      };
+      const test = () => {
+        try {
+          if (check()) finish(true);
+        } catch {
+          // not there yet
+        }
+      };
+      observer = new MutationObserver(test);
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      bench.sqlite.onAnswer = test;
+      test();
+      setTimeout(() => finish(false, new Error(`not shown within ${timeoutMs} ms`)), timeoutMs);
+    });
+
+  /** Arms a wait; the run reads `bench.pending` after its touch. */
+  bench.arm = (check, timeoutMs, paint = true) => {
+    bench.clickAt = null;
+    bench.pending = bench.waitFor(check, timeoutMs, paint).then(
+      (at) => ({ ok: true, ms: at - bench.clickAt }),
+      (error) => ({ ok: false, error: String(error) }),
+    );
+  };
+
+  const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+  const OPENS = /^\s*(BEGIN|SAVEPOINT)\b/i;
+  const CLOSES = /^\s*(COMMIT|END|RELEASE|ROLLBACK(?!\s+TO\b))\b/i;
+  const sent = new Map();
+
+  const Native = window.Worker;
+  class Observed extends Native {
+    constructor(url, options) {
+      super(url, options);
+      if (options?.name !== 'sqlite') return;
+      this.addEventListener('message', (event) => {
+        const s = bench.sqlite;
+        for (const response of event.data) {
+          const request = sent.get(response.id);
+          if (!request) continue;
+          sent.delete(response.id);
+          const message = s.messages[request.message];
+          if (message) message.answered = performance.now();
+          if (request.op === 'open') {
+            if (response.ok) s.opened++;
+            else s.openFailed++;
+          }
+          if (request.sql === undefined) continue;
+          s.outstanding--;
+          if (WRITE.test(request.sql)) s.writes++;
+          if (CLOSES.test(request.sql)) s.depth--;
+        }
+        s.onAnswer?.();
+      });
+    }
+
+    postMessage(batch, ...rest) {
+      if (Array.isArray(batch)) {
+        const s = bench.sqlite;
+        const message = s.messages.length;
+        s.messages.push({ at: performance.now(), statements: batch.length, answered: null });
+        for (const request of batch) {
+          sent.set(request.id, { ...request, message });
+          if (request.sql === undefined) continue;
+          s.outstanding++;
+          if (OPENS.test(request.sql)) s.depth++;
+          s.log.push({ op: request.op, sql: request.sql, params: request.params });
+        }
+      }
+      return super.postMessage(batch, ...rest);
+    }
+  }
+  window.Worker = Observed;
+
+  /** True once `count` writes have been answered since the mark and nothing is left open or in flight. */
+  bench.durable = (mark, count) => {
+    const s = bench.sqlite;
+    return s.writes - mark >= count && s.outstanding === 0 && s.depth === 0;
+  };
+})();

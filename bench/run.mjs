@@ -1,0 +1,99 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the app and the bench pages, serves them on 127.0.0.1, drives headless
+// Chromium as a phone, and prints one table (also written to bench/results.json).
+//
+// Environment: BENCH_RUNS (measured runs per figure, at least 5), BENCH_PORT (default 4380),
+// BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,fiveYears,
+// literal,first), CHROMIUM_PATH (else `chromium` on PATH).
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import {
+  commitFigures,
+  firstScreenFigures,
+  fiveYearFigures,
+  literalFigures,
+  yearFigures,
+} from './lib/figures.mjs';
+import { build, serve } from './lib/server.mjs';
+import { table } from './lib/stats.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const port = Number(process.env.BENCH_PORT ?? 4380);
+const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
+const only = new Set((process.env.BENCH_ONLY ?? 'year,commit,fiveYears,literal,first').split(','));
+
+const started = Date.now();
+const log = (line) =>
+  process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}\n`);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+log('building the app and the bench pages');
+build(root, dist);
+const server = await serve(root, dist, port);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    server.stop();
+    process.exit(130);
+  });
+}
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const rows = [];
+try {
+  const groups = [
+    ['year', yearFigures],
+    ['commit', commitFigures],
+    ['fiveYears', fiveYearFigures],
+    ['literal', literalFigures],
+    ['first', firstScreenFigures],
+  ];
+  for (const [name, figures] of groups) {
+    if (!only.has(name)) continue;
+    log(`${name}: starting`);
+    rows.push(...(await figures(browser, server.url, runs, log)));
+  }
+} finally {
+  await browser.close().catch(() => {});
+  server.stop();
+}
+
+const shown = rows.filter((r) => r.work || r.error);
+const text = table(shown);
+const notes = rows
+  .filter((r) => r.note || r.floor)
+  .map(
+    (r) => `- ${r.figure}: ${[r.work, r.floor && `floor: ${r.floor}`, r.note].filter(Boolean).join('; ')}`,
+  );
+process.stdout.write(`\n${text}\n\n${notes.join('\n')}\n`);
+const results = {
+  date: new Date().toISOString(),
+  seconds: Math.round((Date.now() - started) / 1000),
+  runs,
+  machine: {
+    cpus: os.cpus().length,
+    cpu: os.cpus()[0]?.model,
+    memoryGb: Math.round(os.totalmem() / 2 ** 30),
+    node: process.version,
+    chromium: browser.version(),
+  },
+  rows,
+  table: text,
+};
+writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
+log(`done; wrote bench/results.json`);
+const missed = shown.filter((r) => r.met === false || r.error);
+if (missed.length) log(`goals missed or figures failed: ${missed.map((r) => r.figure).join(', ')}`);
