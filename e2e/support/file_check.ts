@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+
+/** Hostile texts for every text field: none may break the app, run markup or reach the SQL. */
+export const HOSTILE: readonly string[] = [
+  '',
+  '   ',
+  'x'.repeat(10_000),
+  '🍚 Rice 👨‍👩‍👧 é ñ e\u0301\u0302',
+  'חלב عربي',
+  `"quoted" 'single'`,
+  "'; DROP TABLE Storeproduct; --",
+  '% _',
+  'a\u0000b',
+  '<img src=x onerror=alert(1)>',
+  'NaN',
+  'Infinity',
+  '-0',
+  '1e309',
+  '0x10',
+  '1,5',
+  '123456789012345678901234567890',
+];
+
+/** What the file holds: its check, its schema and every table, read through the app's own stores. */
+export interface FileState {
+  integrity: string;
+  schema: string[];
+  products: Record<string, unknown>[];
+  sales: Record<string, unknown>[];
+  loans: unknown[][];
+}
+
+/** Reads the file on a dev-server page of the app's origin. */
+export function fileState(page: Page): Promise<FileState> {
+  return page.evaluate(async () => {
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
+      load('/src/store/database_helper.ts'),
+      load('/src/store/database_sellhelper.ts'),
+      load('/src/store/database_loanhelper.ts'),
+    ]);
+    const db = await DatabaseHelper.instance.database;
+    const check: Record<string, unknown>[] = await db.rawQuery('PRAGMA integrity_check', []);
+    const schema: Record<string, unknown>[] = await db.rawQuery(
+      'SELECT type, name, sql FROM sqlite_master ORDER BY name',
+      [],
+    );
+    const loans: Record<string, unknown>[] = await DatabaseLoanHelper.instance.queryAllRows();
+    return {
+      integrity: check.map((row) => String(Object.values(row)[0])).join('; '),
+      schema: schema.map((row) => `${row.type} ${row.name}: ${row.sql}`),
+      products: await DatabaseHelper.instance.queryAllRows(),
+      sales: (await DatabaseSellHelper.instance.queryAllRows()) ?? [],
+      // the balance column is named as the store that created the file spelled it
+      loans: loans.map((row) => Object.values(row)),
+    };
+  });
+}
+
+/** Records what must never happen on a page: uncaught errors, console errors, alerts. */
+export function watchPage(page: Page): string[] {
+  const trouble: string[] = [];
+  page.on('pageerror', (error) => trouble.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') trouble.push(`console: ${message.text()}`);
+  });
+  page.on('dialog', (dialog) => {
+    trouble.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  return trouble;
+}
