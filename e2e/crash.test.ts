@@ -23,7 +23,10 @@ const goods = (name: string, Quantity: number) => ({
 function startCommits(page: Page): Promise<void> {
   return page.evaluate(
     async ({ lines, time }) => {
-      const report = (window as unknown as { resolved: (id: string) => Promise<void> }).resolved;
+      const { resolved: report, failed } = window as unknown as Record<
+        'resolved' | 'failed',
+        (id: string) => Promise<void>
+      >;
       const load = (p: string) => import(/* @vite-ignore */ p);
       const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
         load('/src/store/database_helper.ts'),
@@ -38,23 +41,24 @@ function startCommits(page: Page): Promise<void> {
         Imagename: 'null',
         DateTime: time,
       });
-      const done = (id: string) => () => void report(id);
-      for (let i = 0; i < lines; i++) DatabaseHelper.instance.insert(row(`New${i}`, 5)).then(done(`New${i}`));
+      const done = (id: string) => [() => void report(id), () => void failed(id)] as const;
+      for (let i = 0; i < lines; i++)
+        DatabaseHelper.instance.insert(row(`New${i}`, 5)).then(...done(`New${i}`));
       for (let i = 0; i < lines; i++) {
-        DatabaseSellHelper.instance.insert(row(`Old${i}`, 1)).then(done(`sale Old${i}`));
+        DatabaseSellHelper.instance.insert(row(`Old${i}`, 1)).then(...done(`sale Old${i}`));
         DatabaseHelper.instance
           .together(async (products: typeof DatabaseHelper.instance) => {
             const left = Number(await products.quaeryFindItemQuantity(String(i + 1)));
             return products.update({ _id: i + 1, Quantity: left - 1 });
           })
-          .then(done(`stock Old${i}`));
+          .then(...done(`stock Old${i}`));
       }
       DatabaseLoanHelper.instance
         .together(async (loans: typeof DatabaseLoanHelper.instance) => {
           const balance = Number(await loans.quaeryFindLoan(1));
           return loans.update({ _id: 1, Loan: balance + 10 });
         })
-        .then(done('credit'));
+        .then(...done('credit'));
     },
     { lines: LINES, time: TIME },
   );
@@ -88,12 +92,18 @@ for (const [how, after] of cases) {
       loans: [{ name: 'Asha', Loan: 100 }],
     });
     const resolved = new Set<string>();
+    const failed = new Set<string>();
     await page.exposeFunction('resolved', (id: string) => void resolved.add(id));
+    await page.exposeFunction('failed', (id: string) => void failed.add(id));
     await startCommits(page);
     if (after > 0) await expect.poll(() => resolved.size, { intervals: [1] }).toBeGreaterThanOrEqual(after);
     const seen = new Set(resolved);
     if (how === 'page closed') await page.close({ runBeforeUnload: false });
-    else await killWorker(page);
+    else {
+      await killWorker(page);
+      // nothing is left waiting for an answer that will never come: every write settles
+      await expect.poll(() => resolved.size + failed.size).toBe(3 * LINES + 1);
+    }
 
     const again = how === 'page closed' ? await context.newPage() : page;
     await again.goto(DEV);

@@ -30,8 +30,15 @@ export class SqliteBridge {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    // The name is also the lock the worker holds while it lives (see `watch`).
+    const name = `sqlite-${crypto.randomUUID()}`;
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
+    let watched = false;
     worker.onmessage = (event: MessageEvent<ResponseBatch>) => {
+      if (!watched) {
+        watched = true;
+        this.watch(worker, name);
+      }
       for (const response of event.data) {
         const waiting = this.pending.get(response.id);
         if (!waiting) continue;
@@ -48,6 +55,18 @@ export class SqliteBridge {
     };
     this.worker = worker;
     return worker;
+  }
+
+  /**
+   * A worker that ends without an error event (stopped by the browser, out of memory) would leave
+   * every waiting request unanswered. The worker holds a lock of its own name from its start; asked
+   * for after its first answer, the lock is granted to the page only once the worker has ended.
+   */
+  private watch(worker: Worker, name: string): void {
+    void navigator.locks?.request(name, () => {
+      if (this.worker === worker)
+        this.failAll(new SqliteError('the database worker stopped', 'SQLITE_IOERR'));
+    });
   }
 
   /** Ends every request still waiting and drops the worker, so the next request starts a new one. */

@@ -7,6 +7,10 @@ declare const self: DedicatedWorkerGlobalScope;
 
 // The pool's folder in the origin's private file system; every file in it belongs to the VFS.
 const POOL_DIRECTORY = '.shelvio-sqlite';
+
+// Held for the worker's whole life, under the name the page gave it: the page is granted it only
+// once this worker has ended, however it ended, and then fails what it still waits for.
+void self.navigator.locks?.request(self.name, () => new Promise<never>(() => {}));
 // Prepared statements kept per connection; a shop app runs a few dozen distinct statements.
 const STATEMENT_CACHE = 64;
 
