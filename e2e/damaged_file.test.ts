@@ -1,0 +1,62 @@
+import { expect, type Page, test } from '@playwright/test';
+import { watchPage } from './support/file_check';
+import { opfsRootNames, seed } from './support/seed';
+
+const DEV = process.env.E2E_DEV_URL as string;
+
+/** Writes junk over the SQLite bytes of every file of the engine's pool (they start at offset 4096). */
+function damagePool(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('.shelvio-sqlite');
+    let damaged = 0;
+    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
+    const walk = async (folder: any): Promise<void> => {
+      for await (const handle of folder.values()) {
+        if (handle.kind === 'directory') await walk(handle);
+        else {
+          const file = await (handle as FileSystemFileHandle).getFile();
+          if (file.size <= 4096) continue;
+          const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: 4096, data: new Uint8Array(4096).fill(0x5a) });
+          await writable.close();
+          damaged++;
+        }
+      }
+    };
+    await walk(pool);
+    return damaged;
+  });
+}
+
+test('a damaged database file: the app starts, says so on the first touch that reads it, and keeps nothing elsewhere', async ({
+  page,
+  context,
+}) => {
+  await page.goto(DEV);
+  await seed(page, { loans: [{ name: 'Asha', Loan: 10 }] });
+  await page.close();
+
+  const again = await context.newPage();
+  const trouble = watchPage(again);
+  await again.goto(DEV);
+  // the app opens no file at start, so the engine holds none of its files yet
+  expect(await damagePool(again)).toBeGreaterThan(0);
+  const rootBefore = await opfsRootNames(again);
+
+  await expect(again.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await again.getByRole('button', { name: 'Loan', exact: true }).click();
+  await again.getByRole('button', { name: 'Items In Stock' }).click();
+  await expect(
+    again.getByText('Shelvio cannot open its data on this device. Nothing can be saved.'),
+  ).toBeVisible();
+  await expect(again.getByRole('listitem')).toHaveCount(0);
+
+  expect(await opfsRootNames(again)).toEqual(rootBefore);
+  const elsewhere = await again.evaluate(async () => ({
+    local: localStorage.length,
+    session: sessionStorage.length,
+    databases: (await indexedDB.databases()).map((db) => db.name),
+  }));
+  expect(elsewhere).toEqual({ local: 0, session: 0, databases: [] });
+  expect(trouble.filter((line) => line.startsWith('uncaught'))).toEqual([]);
+});
