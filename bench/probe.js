@@ -5,6 +5,7 @@
 (() => {
   const bench = {
     clickAt: null,
+    clickSeen: null,
     pending: null,
     sqlite: {
       log: [],
@@ -23,13 +24,33 @@
     'click',
     (event) => {
       bench.clickAt = event.timeStamp;
+      bench.clickSeen = performance.now();
     },
     true,
   );
 
-  // The frame in which the change is drawn: its animation-frame callback, then the task after it.
+  // True from the start of a frame's animation callbacks until the task after that frame's drawing.
+  let inFrame = false;
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    nativeFrame((time) => {
+      if (!inFrame) {
+        inFrame = true;
+        setTimeout(() => {
+          inFrame = false;
+        }, 0);
+      }
+      callback(time);
+    });
+
+  // When the change is drawn: a change made in a frame's callbacks is drawn at the end of that
+  // frame (so in the task after it); any other change in the next frame.
   const afterPaint = () =>
-    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+    new Promise((resolve) => {
+      const done = () => setTimeout(() => resolve(performance.now()), 0);
+      if (inFrame) done();
+      else nativeFrame(done);
+    });
 
   /**
    * Resolves with the time at which `check()` first holds (with `paint`, once that frame is drawn);
@@ -79,7 +100,9 @@
   class Observed extends Native {
     constructor(url, options) {
       super(url, options);
-      if (options?.name !== 'sqlite') return;
+      // The app names its SQLite worker "sqlite-" and a unique suffix.
+      this.watched = String(options?.name ?? '').startsWith('sqlite');
+      if (!this.watched) return;
       this.addEventListener('message', (event) => {
         const s = bench.sqlite;
         for (const response of event.data) {
@@ -102,7 +125,7 @@
     }
 
     postMessage(batch, ...rest) {
-      if (Array.isArray(batch)) {
+      if (this.watched && Array.isArray(batch)) {
         const s = bench.sqlite;
         const message = s.messages.length;
         s.messages.push({ at: performance.now(), statements: batch.length, answered: null });

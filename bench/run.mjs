@@ -27,6 +27,7 @@ const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
 const only = new Set((process.env.BENCH_ONLY ?? 'year,commit,fiveYears,literal,first').split(','));
 
 const started = Date.now();
+const loadAtStart = os.loadavg();
 const log = (line) =>
   process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}\n`);
 
@@ -89,6 +90,8 @@ const results = {
     memoryGb: Math.round(os.totalmem() / 2 ** 30),
     node: process.version,
     chromium: browser.version(),
+    // Other work on the machine moves the figures; the 1-minute load average at start and end.
+    loadAverage: [loadAtStart[0], os.loadavg()[0]].map((v) => Number(v.toFixed(1))),
   },
   rows,
   table: text,

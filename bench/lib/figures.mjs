@@ -112,11 +112,18 @@ export async function yearFigures(browser, base, runs, log) {
 
   const a = await openApp(context, base);
   const heap = [];
+  let heapAfter = 0;
+  let historyTrace = '';
   const history = await repeat(runs, async (i) => {
     await freshTab(a.page, 'Transection');
     const before = await heapMb(a.cdp);
+    const mark = await sqliteMark(a.page);
     const ms = await timedTouch(a.page, historyButton(a.page), listShows, x.lastDateTime);
-    if (i >= 0) heap.push((await heapMb(a.cdp)) - before);
+    if (i < 0) historyTrace = await sqliteTrace(a.page, mark);
+    else {
+      heapAfter = await heapMb(a.cdp);
+      heap.push(heapAfter - before);
+    }
     return ms;
   });
   log('history done');
@@ -160,7 +167,7 @@ export async function yearFigures(browser, base, runs, log) {
       value: summary(history),
       floorValue: summary(pairSum(selectAll, render)),
       goal: { ratio: 2 },
-      note: `floor parts: SELECT ${fmt(selectAll)} ms, render ${fmt(render)} ms`,
+      note: `floor parts: SELECT ${fmt(selectAll)} ms, render ${fmt(render)} ms; first run: ${historyTrace}`,
     }),
     row({
       figure: 'history-20k vs peer',
@@ -187,6 +194,7 @@ export async function yearFigures(browser, base, runs, log) {
       value: summary(heap),
       floorValue: summary(heapFloor),
       goal: { ratio: 3 },
+      note: `the page's whole JS heap after the last run: ${heapAfter.toFixed(1)} MB`,
     }),
   );
 
@@ -200,6 +208,7 @@ export async function commitFigures(browser, base, runs, log) {
   const context = await browser.newContext(dataSetContext);
   let s = await seedSet(context, base, sets.year, log);
   const lines = await s.page.evaluate((n) => window.benchStores.products(n), 50);
+  const before = await s.page.evaluate(() => window.benchStores.state([]));
   await close(s);
   await guarded(rows, 'commit-50', async () => {
     const a = await openApp(context, base);
@@ -312,7 +321,12 @@ export async function commitFigures(browser, base, runs, log) {
         }),
       );
     }
-    rows.push({ figure: 'commit-50 check', note: `after the commits: ${after.sales} sales rows stored` });
+    // Each sale run, each replay of its statements and each literal run adds one row per line.
+    const added = commits.sale?.times ? 3 * (runs + 1) * lines.length : 0;
+    const expected = before.sales + added;
+    const found = `${after.sales} sales rows stored after the commits, ${expected} expected`;
+    if (after.sales !== expected) throw new Error(found);
+    rows.push({ figure: 'commit-50 check', note: found });
   });
   await context.close();
   return rows;

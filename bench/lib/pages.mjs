@@ -140,15 +140,23 @@ export async function openDatabase(page) {
   for (let attempt = 0; ; attempt++) {
     const failed = await page.evaluate(() => window.__bench.sqlite.openFailed);
     await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });
-    const outcome = await page.waitForFunction(
-      (before) => {
-        const s = window.__bench.sqlite;
-        if (s.openFailed > before) return 'failed';
-        return s.opened > 0 && s.log.length > 0 && s.outstanding === 0 ? 'open' : false;
-      },
-      failed,
-      { polling: 50, timeout: 30_000 },
-    );
+    const outcome = await page
+      .waitForFunction(
+        (before) => {
+          const s = window.__bench.sqlite;
+          if (s.openFailed > before) return 'failed';
+          return s.opened > 0 && s.log.length > 0 && s.outstanding === 0 ? 'open' : false;
+        },
+        failed,
+        { polling: 50, timeout: 30_000 },
+      )
+      .catch(async (error) => {
+        const s = await page.evaluate(() => {
+          const { log, messages, onAnswer, ...counts } = window.__bench.sqlite;
+          return { ...counts, statements: log.length, messages: messages.length };
+        });
+        throw new Error(`the database did not open: ${JSON.stringify(s)} (${error.message.split('\n')[0]})`);
+      });
     if ((await outcome.jsonValue()) === 'open') return;
     if (attempt >= 50) throw new Error('the database stayed locked by another page');
     await page.waitForTimeout(200);
@@ -179,20 +187,39 @@ export function sqliteSince(page, mark) {
 }
 
 /**
- * Where the time of the last touch went, as its worker messages show it: how many messages, and
- * the spans from the touch to the first one sent and to the last one answered, and their sum.
+ * Where the time of the last touch went, as its worker messages show it: from the touch to its
+ * handler, to the first message sent and to the last answered, and how much of that span the page
+ * was waiting for the worker (messages in flight, overlaps counted once).
  */
 export async function sqliteTrace(page, mark) {
-  const { messages, clickAt } = await page.evaluate(
-    (m) => ({ messages: window.__bench.sqlite.messages.slice(m), clickAt: window.__bench.clickAt }),
+  const { messages, clickAt, clickSeen } = await page.evaluate(
+    (m) => ({
+      messages: window.__bench.sqlite.messages.slice(m),
+      clickAt: window.__bench.clickAt,
+      clickSeen: window.__bench.clickSeen,
+    }),
     mark.messages,
   );
-  const sent = messages.map((m) => m.at - clickAt);
-  const answered = messages.map((m) => (m.answered ?? Number.NaN) - clickAt);
-  const inFlight = messages.reduce((sum, m) => sum + ((m.answered ?? m.at) - m.at), 0);
+  if (messages.length === 0) return 'no worker messages';
+  const spans = messages
+    .filter((m) => m.answered !== null)
+    .map((m) => [m.at - clickAt, m.answered - clickAt])
+    .sort((x, y) => x[0] - y[0]);
+  let waiting = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const [from, to] of spans) {
+    if (to <= end) continue;
+    waiting += to - Math.max(from, end);
+    end = to;
+  }
   const statements = messages.reduce((sum, m) => sum + m.statements, 0);
   const ms = (v) => `${v.toFixed(1)} ms`;
-  return messages.length === 0
-    ? 'no worker messages'
-    : `${messages.length} worker messages (${statements} statements); first sent ${ms(Math.min(...sent))} after the touch, last answered at ${ms(Math.max(...answered))}; messages in flight ${ms(inFlight)} in all`;
+  const unanswered = messages.length - spans.length;
+  return [
+    `${messages.length} worker messages (${statements} statements${unanswered ? `, ${unanswered} messages still unanswered` : ''})`,
+    `handler ran ${ms(clickSeen - clickAt)} after the touch`,
+    `first message sent at ${ms(messages[0].at - clickAt)}`,
+    `last answered at ${ms(end)}`,
+    `waiting for the worker ${ms(waiting)} in all`,
+  ].join('; ');
 }
