@@ -40,7 +40,13 @@ async function expectUnharmed(
  */
 async function submitSettled(dialog: Locator, amount: string): Promise<boolean> {
   await expect
-    .poll(async () => !(await dialog.isVisible()) || (await field(dialog, 'Amount').inputValue()) === amount)
+    .poll(async () => {
+      // the dialog may close between the two looks: a field that is gone counts as closed
+      const shown = await field(dialog, 'Amount')
+        .inputValue({ timeout: 100 })
+        .catch(() => null);
+      return shown === null || !(await dialog.isVisible()) || shown === amount;
+    })
     .toBe(true);
   return !(await dialog.isVisible());
 }
