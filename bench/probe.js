@@ -6,6 +6,8 @@
   const bench = {
     clickAt: null,
     clickSeen: null,
+    // Recent frames that ran animation callbacks: from their first callback to the task after drawing.
+    frames: [],
     pending: null,
     sqlite: {
       log: [],
@@ -36,8 +38,12 @@
     nativeFrame((time) => {
       if (!inFrame) {
         inFrame = true;
+        const frame = { start: performance.now(), end: null };
+        bench.frames.push(frame);
+        if (bench.frames.length > 600) bench.frames.shift();
         setTimeout(() => {
           inFrame = false;
+          frame.end = performance.now();
         }, 0);
       }
       callback(time);

@@ -453,7 +453,10 @@ export async function firstScreenFigures(browser, base, runs) {
     });
     await page.goto(url);
     const shown = await page.evaluate(() => window.__shown);
-    const origin = await page.evaluate(() => performance.timeOrigin);
+    const { origin, ready } = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      ready: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? Number.NaN,
+    }));
     let gz = 0;
     let raw = 0;
     const names = [];
@@ -465,7 +468,7 @@ export async function firstScreenFigures(browser, base, runs) {
       names.push(new URL(response.url()).pathname);
     }
     await context.close();
-    return { ms: shown, kb: gz / 1024, rawKb: raw / 1024, names };
+    return { ms: shown, ready, kb: gz / 1024, rawKb: raw / 1024, names };
   };
   const app = [];
   const empty = [];
@@ -495,6 +498,7 @@ export async function firstScreenFigures(browser, base, runs) {
       value: summary(app.map((r) => r.ms)),
       floorValue: summary(empty.map((r) => r.ms)),
       goal: { ratio: 3 },
+      note: `DOMContentLoaded at ${fmt(app.map((r) => r.ready))} ms (empty page ${fmt(empty.map((r) => r.ready))} ms)`,
     }),
   ];
 }

@@ -192,15 +192,17 @@ export function sqliteSince(page, mark) {
  * was waiting for the worker (messages in flight, overlaps counted once).
  */
 export async function sqliteTrace(page, mark) {
-  const { messages, clickAt, clickSeen } = await page.evaluate(
+  const { messages, clickAt, clickSeen, frames } = await page.evaluate(
     (m) => ({
       messages: window.__bench.sqlite.messages.slice(m),
       clickAt: window.__bench.clickAt,
       clickSeen: window.__bench.clickSeen,
+      frames: window.__bench.frames,
     }),
     mark.messages,
   );
   if (messages.length === 0) return 'no worker messages';
+  const ms = (v) => `${v.toFixed(1)} ms`;
   const spans = messages
     .filter((m) => m.answered !== null)
     .map((m) => [m.at - clickAt, m.answered - clickAt])
@@ -213,12 +215,17 @@ export async function sqliteTrace(page, mark) {
     end = to;
   }
   const statements = messages.reduce((sum, m) => sum + m.statements, 0);
-  const ms = (v) => `${v.toFixed(1)} ms`;
   const unanswered = messages.length - spans.length;
+  // The frames drawn between the touch and the first message: what held the first statement back.
+  const firstSent = messages[0].at;
+  const before = frames.filter((f) => f.end !== null && f.end > clickAt && f.start < firstSent);
+  const framesText = before.length
+    ? `${before.length} frame(s) drawn before it (${before.map((f) => `${ms(f.start - clickAt)}–${ms(f.end - clickAt)}`).join(', ')})`
+    : 'no frame drawn before it';
   return [
     `${messages.length} worker messages (${statements} statements${unanswered ? `, ${unanswered} messages still unanswered` : ''})`,
     `handler ran ${ms(clickSeen - clickAt)} after the touch`,
-    `first message sent at ${ms(messages[0].at - clickAt)}`,
+    `first message sent at ${ms(messages[0].at - clickAt)}, ${framesText}`,
     `last answered at ${ms(end)}`,
     `waiting for the worker ${ms(waiting)} in all`,
   ].join('; ');
