@@ -88,8 +88,12 @@ export class SqliteBridge {
     const message = { ...request, id } as Request;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      if (this.outbox.length === 0) this.turnEnd.port2.postMessage(null);
+      const first = this.outbox.length === 0;
       this.outbox.push(message);
+      // A read that starts a turn goes at once: a lone lookup should cost one round trip, no more.
+      // Writes wait for the end of the turn, so that those sent together commit together.
+      if (first && request.op === 'all') this.flush();
+      else if (first) this.turnEnd.port2.postMessage(null);
     });
   }
 

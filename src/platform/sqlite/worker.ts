@@ -144,6 +144,8 @@ class Group {
       return null;
     }
     if (this.depth > 0 || ROLLS_BACK_TO.test(sql)) return this.direct(request);
+    // A lone read needs no commit to wait for: it is answered at once, outside any group.
+    if (!this.open && readOnly(this.h, sql)) return this.direct(request);
     this.begin();
     this.h.db.exec('SAVEPOINT shelvio_one');
     try {
@@ -202,6 +204,16 @@ class Group {
     const out = this.waiting;
     this.waiting = [];
     return out;
+  }
+}
+
+/** Whether a statement only reads (its prepared form says so; a failure to prepare is no read). */
+function readOnly(h: Handle, sql: string): boolean {
+  try {
+    const stmt = prepared(h, sql);
+    return (loaded as Sqlite3).capi.sqlite3_stmt_readonly(stmt.pointer as number) !== 0;
+  } catch {
+    return false;
   }
 }
 
