@@ -124,9 +124,13 @@ export class Page extends State<Page1> {
     let stocked: Row[];
     let prices: Row[];
     try {
-      dates = await sellHelper.FindItemDateTime(from, to);
-      stocked = await productHelper.FindItemDateTime(from, to);
-      prices = await sellHelper.FindSellsBetwDates(from, to);
+      // Started together (the stores keep their order), so the three reads cost one round trip.
+      const datesAsked = sellHelper.FindItemDateTime(from, to);
+      const stockedAsked = productHelper.FindItemDateTime(from, to);
+      const pricesAsked = sellHelper.FindSellsBetwDates(from, to);
+      dates = await datesAsked;
+      stocked = await stockedAsked;
+      prices = await pricesAsked;
     } catch (error) {
       diag(`day figures stopped: ${String(error)}`);
       return;
