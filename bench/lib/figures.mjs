@@ -439,6 +439,7 @@ export async function firstScreenFigures(browser, base, runs) {
         const test = () => {
           if (!document.querySelector(sel)) return;
           observer.disconnect();
+          window.__inserted = performance.now();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
         };
         const observer = new MutationObserver(test);
@@ -453,8 +454,9 @@ export async function firstScreenFigures(browser, base, runs) {
     });
     await page.goto(url);
     const shown = await page.evaluate(() => window.__shown);
-    const { origin, ready } = await page.evaluate(() => ({
+    const { origin, ready, inserted } = await page.evaluate(() => ({
       origin: performance.timeOrigin,
+      inserted: window.__inserted,
       ready: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? Number.NaN,
     }));
     let gz = 0;
@@ -468,7 +470,7 @@ export async function firstScreenFigures(browser, base, runs) {
       names.push(new URL(response.url()).pathname);
     }
     await context.close();
-    return { ms: shown, ready, kb: gz / 1024, rawKb: raw / 1024, names };
+    return { ms: shown, ready, inserted, kb: gz / 1024, rawKb: raw / 1024, names };
   };
   const app = [];
   const empty = [];
@@ -498,7 +500,7 @@ export async function firstScreenFigures(browser, base, runs) {
       value: summary(app.map((r) => r.ms)),
       floorValue: summary(empty.map((r) => r.ms)),
       goal: { ratio: 3 },
-      note: `DOMContentLoaded at ${fmt(app.map((r) => r.ready))} ms (empty page ${fmt(empty.map((r) => r.ready))} ms)`,
+      note: `DOMContentLoaded at ${fmt(app.map((r) => r.ready))} ms (empty page ${fmt(empty.map((r) => r.ready))} ms); the dashboard in the DOM at ${fmt(app.map((r) => r.inserted))} ms, drawn at ${fmt(app.map((r) => r.ms))} ms`,
     }),
   ];
 }
