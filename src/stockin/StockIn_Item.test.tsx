@@ -2,34 +2,28 @@ import { existsSync } from 'node:fs';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_FIELDS_MESSAGE } from '../controls/cart_state';
-import { ItemList } from '../controls/item_list';
+import {
+  cartLine,
+  HomePage,
+  type Line,
+  openCartScreen,
+  product,
+  productTable,
+  type Row,
+  storeProducts,
+  totalsText,
+} from '../controls/cart_testing.node';
+import type { ItemList } from '../controls/item_list';
 import { bindStorePlatform, storePlatform } from '../platform/bindings';
 import { captureDiagnostics } from '../platform/log/diagnostic_log';
-import { type PickAnswer, ScriptedPicker } from '../platform/picker/testing';
-import { PictureUrls } from '../platform/pictures/picture_urls';
-import { nodePictureFiles } from '../platform/pictures/pictures.node';
-import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/testing';
-import type { SqlValue } from '../platform/sqlite/contract';
+import type { PickAnswer } from '../platform/picker/testing';
+import type { ScanAnswer } from '../platform/scanner/testing';
 import { DatabaseHelper } from '../store/database_helper';
 import { freshStores } from '../test/stores.node';
-import { Screen, State } from '../toolkit/screen';
-import { createTestContext, fieldOf, fill, findAll, press, swipeAway, textOf } from '../toolkit/testing';
+import { fieldOf, fill, findAll, press, swipeAway, textOf } from '../toolkit/testing';
 import { StockIn, type StockIn1 } from './StockIn_Item';
 
-/** The page the stock-in screen is opened over, as the dashboard would be. */
-class Home extends Screen<HomeState> {
-  createState(): HomeState {
-    return new HomeState();
-  }
-}
-class HomeState extends State<Home> {
-  build(): VNode {
-    return <p>Home</p>;
-  }
-}
-
 const COMMIT_TIME = '2021-03-05 10:00:00.000';
-const SEEDED_TIME = '2021-03-01 09:00:00.000';
 
 let dir: string;
 beforeEach(async () => {
@@ -43,61 +37,19 @@ afterEach(() => {
 
 /** Opens the stock-in screen over a home page, with a scanner and a picker that answer from scripts. */
 function openStockIn(opts: { scans?: ScanAnswer[]; picks?: PickAnswer[] } = {}) {
-  const files = nodePictureFiles(dir);
-  const t = createTestContext({
-    platform: {
-      scanner: new ScriptedScanner(...(opts.scans ?? [])),
-      picker: new ScriptedPicker(files, ...(opts.picks ?? [])),
-      pictures: new PictureUrls(files),
-    },
-  });
-  t.open(new Home());
-  const m = t.open(new StockIn(DatabaseHelper.instance));
-  const view = (): VNode => {
-    t.flushFrames();
-    return m.view;
-  };
-  const add = (name: string, quantity: string, amount: string) => {
-    fill(view(), 'Item Name', name);
-    fill(view(), 'Quantity', quantity);
-    fill(view(), '1PC /Amount', amount);
-    press(view(), 'Add');
-  };
-  return { t, m, s: m.state, view, add };
+  return openCartScreen<StockIn1>(new StockIn(DatabaseHelper.instance), { dir, ...opts });
 }
 
-type Product = Record<string, SqlValue>;
-
-const product = (name: string, Quantity: SqlValue, more: Product = {}): Product => ({
-  name,
-  price: 30,
-  Quantity,
-  Barcode: 'None',
-  Imagename: 'null',
-  DateTime: SEEDED_TIME,
-  ...more,
-});
-
-async function store(...products: Product[]): Promise<void> {
-  for (const p of products) await DatabaseHelper.instance.insert(p);
-}
-
-async function table(): Promise<Product[]> {
-  return (await DatabaseHelper.instance.queryAllRows()).map((row) => ({ ...row }));
-}
+type Product = Row;
+const store = storeProducts;
+const table = productTable;
+const line = cartLine;
 
 /** Lets every store operation started so far finish: the store runs them in start order. */
 async function storeSettled(t: ReturnType<typeof openStockIn>['t']): Promise<void> {
   await DatabaseHelper.instance.queryAllRows();
   t.flushFrames();
 }
-
-const totalsText = (view: VNode) => findAll(view, (n) => n.type === 'td').map((n) => textOf(n));
-
-type Line = [name: string, quantity: number, price: number, barcode?: string, image?: string];
-
-const line = ([name, quantity, price, barcode = 'None', image = 'null']: Line) =>
-  new ItemList(name, quantity, price, barcode, image);
 
 describe('the commit', () => {
   const row = (id: number, p: Product) => ({ _id: id, ...p });
@@ -216,7 +168,7 @@ describe('the commit', () => {
 
     const [home, fresh] = t.navigator.routes;
     expect(t.navigator.routes).toHaveLength(2);
-    expect(home?.screen).toBeInstanceOf(Home);
+    expect(home?.screen).toBeInstanceOf(HomePage);
     expect(fresh?.screen).toBeInstanceOf(StockIn);
     expect(fresh?.screen).not.toBe(m.screen);
     expect(s.mounted).toBe(false);
@@ -240,7 +192,7 @@ describe('the commit', () => {
     const commit = s._stockInPressed();
     t.back();
     await commit;
-    expect(t.navigator.screens.map((screen) => screen.constructor)).toEqual([Home]);
+    expect(t.navigator.screens.map((screen) => screen.constructor)).toEqual([HomePage]);
     expect((await table()).map((p) => p.name)).toEqual(['Rice']);
   });
 
