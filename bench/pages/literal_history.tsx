@@ -29,6 +29,16 @@ export class LiteralHistory1 extends State<LiteralHistory> {
     this.run.cancel();
   }
 
+  /** This page lists sales only. */
+  _findIdByName(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Sales listed the literal way: six lookups per row. */
+  _findIdByNameForsell(): Promise<void> {
+    return this.load();
+  }
+
   private load(): Promise<void> {
     const isCurrent = this.run.start();
     this.setState(() => {
@@ -51,14 +61,6 @@ export class LiteralHistory1 extends State<LiteralHistory> {
   }
 
   build(): VNode {
-    return (
-      <div style={{ height: '100%', background: '#000' }}>
-        {listingPanel({
-          rows: this.rowList,
-          onItemsInStock: () => {},
-          onSellHistory: () => void this.load(),
-        })}
-      </div>
-    );
+    return <div style={{ height: '100%', background: '#000' }}>{listingPanel({ owner: this })}</div>;
   }
 }

@@ -229,20 +229,7 @@ export class SearchBox1 extends State<SearchBox> {
             />,
           ]}
         />
-        <div class={s.body}>
-          {listingPanel({
-            class: s.panel,
-            rows: this.rowList,
-            onItemsInStock: () => {
-              this.setState();
-              void this._findIdByName();
-            },
-            onSellHistory: () => {
-              this.setState();
-              void this._findIdByNameForsell();
-            },
-          })}
-        </div>
+        <div class={s.body}>{listingPanel({ class: s.panel, owner: this })}</div>
       </div>
     );
   }

@@ -73,21 +73,6 @@ export class Transection1 extends State<Transection> {
   }
 
   build(): VNode {
-    return (
-      <div class={s.page}>
-        {listingPanel({
-          class: s.panel,
-          rows: this.rowList,
-          onItemsInStock: () => {
-            this.setState();
-            void this._findIdByName();
-          },
-          onSellHistory: () => {
-            this.setState();
-            void this._findIdByNameForsell();
-          },
-        })}
-      </div>
-    );
+    return <div class={s.page}>{listingPanel({ class: s.panel, owner: this })}</div>;
   }
 }

@@ -4,19 +4,34 @@ import { ScreenView } from '../../toolkit/screen_view';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import s from './style.module.css';
 
+/** What a listing panel needs of the state that shows it. */
+export interface ListingOwner {
+  readonly rowList: readonly Screen[];
+  setState(change?: () => void): void;
+  /** Lists every product row. */
+  _findIdByName(): Promise<void>;
+  /** Lists every sales row. */
+  _findIdByNameForsell(): Promise<void>;
+}
+
 /**
  * The listing of the history tab and of the stock search screen: the header, every loaded row with
  * the last loaded at the top, and the two buttons that fill it. A plain function rather than a
  * component, so the built view holds its controls (Node tests press them).
  */
 export function listingPanel(props: {
-  rows: readonly Screen[];
-  onItemsInStock: () => void;
-  onSellHistory: () => void;
+  /** The screen state that owns the listing: its rows and its two loaders. */
+  owner: ListingOwner;
   /** The caller's own class for the panel's size. */
   class?: string | undefined;
 }): VNode {
-  const { rows } = props;
+  const { owner } = props;
+  const rows = owner.rowList;
+  // Each press redraws and starts its loader; nobody waits for it.
+  const press = (load: () => Promise<void>) => () => {
+    owner.setState();
+    void load.call(owner);
+  };
   const count = rows.length;
   return (
     <div class={props.class ? `${s.panel} ${props.class}` : s.panel}>
@@ -31,10 +46,10 @@ export function listingPanel(props: {
         renderRow={(p) => <ScreenView key={count - 1 - p} screen={rows[count - 1 - p] as Screen} />}
       />
       <div class={s.bar}>
-        <button type="button" class={s.button} onClick={props.onItemsInStock}>
+        <button type="button" class={s.button} onClick={press(owner._findIdByName)}>
           Items In Stock
         </button>
-        <button type="button" class={s.button} onClick={props.onSellHistory}>
+        <button type="button" class={s.button} onClick={press(owner._findIdByNameForsell)}>
           Show Sell History
         </button>
       </div>
