@@ -63,10 +63,13 @@ export class SqliteBridge {
    * for after its first answer, the lock is granted to the page only once the worker has ended.
    */
   private watch(worker: Worker, name: string): void {
-    void navigator.locks?.request(name, () => {
-      if (this.worker === worker)
-        this.failAll(new SqliteError('the database worker stopped', 'SQLITE_IOERR'));
-    });
+    navigator.locks
+      ?.request(name, () => {
+        if (this.worker === worker)
+          this.failAll(new SqliteError('the database worker stopped', 'SQLITE_IOERR'));
+      })
+      // Refused where site data is blocked: then only a worker's error event tells of its end.
+      .catch(() => {});
   }
 
   /** Ends every request still waiting and drops the worker, so the next request starts a new one. */

@@ -10,7 +10,8 @@ const POOL_DIRECTORY = '.shelvio-sqlite';
 
 // Held for the worker's whole life, under the name the page gave it: the page is granted it only
 // once this worker has ended, however it ended, and then fails what it still waits for.
-void self.navigator.locks?.request(self.name, () => new Promise<never>(() => {}));
+// Refused where site data is blocked; the open fails there anyway.
+self.navigator.locks?.request(self.name, () => new Promise<never>(() => {})).catch(() => {});
 // Prepared statements kept per connection; a shop app runs a few dozen distinct statements.
 const STATEMENT_CACHE = 64;
 

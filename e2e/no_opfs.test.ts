@@ -1,0 +1,202 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { baseArgs, chromiumPath, phone } from './support/chromium';
+import { watchPage } from './support/file_check';
+
+/** What a store outside the app's database holds, or 'denied' where the browser refuses it. */
+type Held = string[] | 'denied';
+
+interface Elsewhere {
+  local: Held;
+  session: Held;
+  databases: Held;
+  privateFiles: Held;
+  /** Cached entries that are not files of the build (the service worker keeps the build itself). */
+  cachedOtherThanBuild: Held;
+  cookies: string[];
+}
+
+const buildFiles = (): Set<string> => {
+  const root = resolve(process.env.E2E_DIST ?? 'dist');
+  return new Set(
+    readdirSync(root, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => `/${join(entry.parentPath, entry.name).slice(root.length + 1)}`),
+  );
+};
+
+/**
+ * Everything the origin keeps outside the database, read on a second page of the same origin that
+ * runs no app (the app's page may have had its private file system taken away).
+ */
+async function elsewhere(context: BrowserContext, appPage: Page, baseURL: string): Promise<Elsewhere> {
+  const session = await appPage.evaluate(() => {
+    try {
+      return Object.keys(sessionStorage);
+    } catch {
+      return 'denied' as const;
+    }
+  });
+  const probe = await context.newPage();
+  await probe.goto(`${baseURL}/manifest.webmanifest`);
+  const seen = await probe.evaluate(async () => {
+    const read = async <T>(f: () => Promise<T>): Promise<T | 'denied'> => {
+      try {
+        return await f();
+      } catch {
+        return 'denied';
+      }
+    };
+    return {
+      local: await read(async () => Object.keys(localStorage)),
+      databases: await read(async () => (await indexedDB.databases()).map((db) => db.name ?? '')),
+      privateFiles: await read(async () => {
+        const names: string[] = [];
+        // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
+        for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
+        return names;
+      }),
+      cached: await read(async () => {
+        const paths: string[] = [];
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) {
+            const url = new URL(request.url);
+            paths.push(url.origin === location.origin ? url.pathname : request.url);
+          }
+        return paths;
+      }),
+    };
+  });
+  await probe.close();
+  const files = buildFiles();
+  return {
+    local: seen.local,
+    session,
+    databases: seen.databases,
+    privateFiles: seen.privateFiles,
+    cachedOtherThanBuild:
+      seen.cached === 'denied' ? seen.cached : seen.cached.filter((path) => !files.has(path) && path !== '/'),
+    cookies: (await context.cookies()).map((cookie) => cookie.name),
+  };
+}
+
+/** Removes the private file system from a script: the prelude of the SQLite worker and the page. */
+const NO_PRIVATE_FILES = 'delete StorageManager.prototype.getDirectory;\n';
+
+interface Setting {
+  name: string;
+  /** A context of the built app in a browser without the private file system; `done` cleans up. */
+  open(baseURL: string): Promise<{ context: BrowserContext; page: Page; done: () => Promise<void> }>;
+  expected: Elsewhere;
+}
+
+const settings: Setting[] = [
+  {
+    // A real browser setting: the user blocks all site data, so every storage of the origin is refused
+    // (the private file system in the page and its workers, Web Locks, local storage, ...).
+    name: 'the user blocks all site data',
+    async open(baseURL) {
+      const profile = mkdtempSync(join(tmpdir(), 'shelvio-no-site-data-'));
+      mkdirSync(join(profile, 'Default'));
+      writeFileSync(
+        join(profile, 'Default', 'Preferences'),
+        JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+      );
+      const context = await chromium.launchPersistentContext(profile, {
+        ...phone,
+        baseURL,
+        executablePath: chromiumPath(),
+        args: [...baseArgs],
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      return {
+        context,
+        page,
+        done: async () => {
+          await context.close();
+          rmSync(profile, { recursive: true, force: true });
+        },
+      };
+    },
+    expected: {
+      local: 'denied',
+      session: 'denied',
+      databases: 'denied',
+      privateFiles: 'denied',
+      cachedOtherThanBuild: 'denied',
+      cookies: [],
+    },
+  },
+  {
+    // Only the private file system is missing, everything else is there to be misused.
+    name: 'the browser has no private file system',
+    async open(baseURL) {
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...baseArgs] });
+      const context = await browser.newContext({ ...phone, baseURL });
+      let workerScripts = 0;
+      // An init script does not reach workers: the SQLite worker's own script gets the prelude
+      // (also the copy the service worker caches, since its requests pass here too).
+      await context.route(/\/assets\/worker-[^/]*\.js$/, async (route) => {
+        workerScripts++;
+        const response = await route.fetch();
+        await route.fulfill({ response, body: NO_PRIVATE_FILES + (await response.text()) });
+      });
+      const page = await context.newPage();
+      await page.addInitScript(NO_PRIVATE_FILES);
+      return {
+        context,
+        page,
+        done: async () => {
+          expect(workerScripts, 'the SQLite worker ran without the private file system').toBeGreaterThan(0);
+          await browser.close();
+        },
+      };
+    },
+    expected: {
+      local: [],
+      session: [],
+      databases: [],
+      privateFiles: [],
+      cachedOtherThanBuild: [],
+      cookies: [],
+    },
+  },
+];
+
+for (const setting of settings) {
+  test(`${setting.name}: the app starts, says it cannot open its data on the first touch, keeps nothing elsewhere`, async ({
+    baseURL,
+  }) => {
+    const { context, page, done } = await setting.open(baseURL as string);
+    try {
+      const trouble = watchPage(page);
+      await page.goto('/');
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+      await page.getByRole('button', { name: 'Loan', exact: true }).click();
+      await page.getByRole('button', { name: 'Items In Stock' }).click();
+      await expect(
+        page.getByText('Shelvio cannot open its data on this device. Nothing can be saved.'),
+      ).toBeVisible();
+      await expect(page.getByRole('listitem')).toHaveCount(0);
+
+      // the app goes on: a stock-in is refused the same way, and nothing breaks
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Stock In', exact: true }).first().click();
+      await page.getByRole('textbox', { name: 'Item Name', exact: true }).fill('Rice');
+      await page.getByRole('textbox', { name: 'Quantity', exact: true }).fill('2');
+      await page.getByRole('textbox', { name: '1PC /Amount', exact: true }).fill('40');
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByRole('button', { name: 'Stock In', exact: true }).last().click();
+      await expect(
+        page.getByText('Shelvio cannot open its data on this device. Nothing can be saved.'),
+      ).toBeVisible();
+
+      expect(trouble).toEqual([]);
+      expect(await elsewhere(context, page, baseURL as string)).toEqual(setting.expected);
+    } finally {
+      await done();
+    }
+  });
+}
