@@ -11,6 +11,12 @@ import { TextEditingController } from '../toolkit/text_editing';
 import { showFoundItems } from './found_items_dialog';
 import { ItemList } from './item_list';
 import { LatestRun } from './row_loader';
+import { type StockChange, writeStockChanges } from './stock_changes';
+
+interface GatheredChange extends StockChange {
+  resolve(changed: number): void;
+  reject(reason: unknown): void;
+}
 
 /** What a cart screen object carries: the product store and the two totals its state recomputes. */
 export interface CartScreen extends Screen {
@@ -92,6 +98,8 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   private readonly searchRun = new LatestRun();
   // A second tap on the commit button before the screen is replaced must not commit the cart twice.
   private committing = false;
+  // Set during a commit's walk: the stock changes it starts, written as one section after it.
+  private gatheredStock: GatheredChange[] | null = null;
 
   override dispose(): void {
     this.searchRun.cancel();
@@ -306,20 +314,13 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
    * Changes the stock of product `id`: reads its stored quantity as a decimal number and writes the
    * row that `row` makes of it, as one section of the store, so that changes of one product started
    * together all count. A stored quantity that is no number rejects, and nothing is written. Gives
-   * the number of rows changed. Callers take the line fields before calling.
+   * the number of rows changed. Callers take the line fields before calling. During a commit's walk
+   * the changes are gathered and written together once the walk is done (`writeStockChanges`).
    */
-  protected async _changeStock(
-    id: number,
-    row: (stored: number) => Record<string, SqlValue>,
-  ): Promise<number> {
-    const changed = await this.widget.productHelper.together(async (store) => {
-      const storedText = await store.quaeryFindItemQuantity(String(id));
-      const stored = parseDecimal(storedText);
-      if (stored === null) throw new Error(`stored quantity of product ${id} is no number: ${storedText}`);
-      return store.update(row(stored));
-    });
-    diag(`updated ${changed} row(s)`);
-    return changed;
+  protected _changeStock(id: number, row: (stored: number) => Record<string, SqlValue>): Promise<number> {
+    const gathered = this.gatheredStock;
+    if (!gathered) return writeStockChanges(this.widget.productHelper, [{ id, row }])[0] as Promise<number>;
+    return new Promise((resolve, reject) => gathered.push({ id, row, resolve, reject }));
   }
 
   /**
@@ -356,6 +357,8 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     // another screen's, which must stay.
     const replace = this.mounted;
     const writes: Promise<unknown>[] = [];
+    const gathered: GatheredChange[] = [];
+    this.gatheredStock = gathered;
     for (const line of lines) {
       this.lineName = line.itemName;
       this.linePrice = line.itemPrice;
@@ -364,6 +367,13 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       this.lineImage = line.itemImage;
       writes.push(write(storedProductId(storedNames, this.lineName)));
       if (replace) context.navigator.pushReplacement(fresh());
+    }
+    this.gatheredStock = null;
+    if (gathered.length > 0) {
+      const written = writeStockChanges(this.widget.productHelper, gathered);
+      gathered.forEach((change, k) => {
+        (written[k] as Promise<number>).then(change.resolve, change.reject);
+      });
     }
     // The dump of the stored rows is diagnostic only: once after the writes, not once per line, so a
     // long cart does not read the whole table again for every line.
