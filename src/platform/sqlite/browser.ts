@@ -23,9 +23,11 @@ export class SqliteBridge {
   // Requests of the current turn, sent as one message when the turn ends (see `send`).
   private outbox: Request[] = [];
   private readonly turnEnd = new MessageChannel();
+  // Whether this turn has sent or queued a request already; its end is then on its way.
+  private turnStarted = false;
 
   constructor() {
-    this.turnEnd.port1.onmessage = () => this.flush();
+    this.turnEnd.port1.onmessage = () => this.endTurn();
   }
 
   private ensureWorker(): Worker {
@@ -93,11 +95,21 @@ export class SqliteBridge {
       this.pending.set(id, { resolve, reject });
       const first = this.outbox.length === 0;
       this.outbox.push(message);
+      if (!first) return;
       // A read that starts a turn goes at once: a lone lookup should cost one round trip, no more.
-      // Writes wait for the end of the turn, so that those sent together commit together.
-      if (first && request.op === 'all') this.flush();
-      else if (first) this.turnEnd.port2.postMessage(null);
+      // What follows it in the same turn, and writes, wait for the end of the turn, so that those
+      // sent together go as one message and the writes among them commit together.
+      if (request.op === 'all' && !this.turnStarted) this.flush();
+      if (!this.turnStarted) {
+        this.turnStarted = true;
+        this.turnEnd.port2.postMessage(null);
+      }
     });
+  }
+
+  private endTurn(): void {
+    this.turnStarted = false;
+    this.flush();
   }
 
   private flush(): void {
