@@ -60,6 +60,8 @@ export async function freshTab(page, name) {
   await page.getByRole('tab', { name }).click();
   const mark = name === 'Home' ? 'Sales list' : 'Show Sell History';
   await page.getByRole('button', { name: mark, exact: true }).waitFor();
+  // What the tab loads when it opens (the dashboard's day figures) is not part of the next touch.
+  await page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
 import type { Row } from '../platform/sqlite/contract';
+import type { ListingColumn } from '../store/store_class';
 
 /** The six per-row lookups that the product store and the sales store both offer. */
 export interface RowDetailStore {
@@ -35,26 +36,35 @@ export interface RowSink {
 
 /** A store that lists its rows with their details in one statement. */
 export interface ListingStore {
-  queryListing(): Promise<Row[]>;
+  queryListing(columns?: readonly ListingColumn[]): Promise<Row[]>;
 }
+
+/** What a listing of name, price, quantity and date needs: no barcode, no picture. */
+export const SHOWN_COLUMNS: readonly ListingColumn[] = ['_id', 'name', 'price', 'Quantity', 'DateTime'];
 
 /**
  * Lists every row of a table with its details, as `loadRows` does (same rows, same values, same order,
  * same stop rules), but read with one statement: a year of sales lists in a blink instead of minutes.
+ * With `columns`, only those are read; the details of the others are empty texts.
  */
-export async function listRows(store: ListingStore, sink: RowSink): Promise<void> {
-  const rows = await store.queryListing();
+export async function listRows(
+  store: ListingStore,
+  sink: RowSink,
+  columns?: readonly ListingColumn[],
+): Promise<void> {
+  const rows = await store.queryListing(columns);
   if (!sink.isCurrent()) return;
   sink.ids(rows.map((r) => valueText(r['_id'])));
+  const text = (value: Row[string] | undefined) => (value === undefined ? '' : valueText(value));
   for (const r of rows) {
     const details: RowDetails = {
-      id: valueText(r['_id']),
-      name: valueText(r['name']),
-      barcode: valueText(r['Barcode']),
-      amount: valueText(r['price']),
-      quantity: valueText(r['Quantity']),
-      imageName: valueText(r['Imagename']),
-      dateTime: valueText(r['DateTime']),
+      id: text(r['_id']),
+      name: text(r['name']),
+      barcode: text(r['Barcode']),
+      amount: text(r['price']),
+      quantity: text(r['Quantity']),
+      imageName: text(r['Imagename']),
+      dateTime: text(r['DateTime']),
     };
     if (sink.row(details) === false) return;
   }

@@ -3,9 +3,21 @@ import { join } from '../platform/documents/contract';
 import { diag } from '../platform/log/diagnostic_log';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import type { Database } from '../platform/sqlite/database';
-import { openDatabase } from '../platform/sqlite/database';
+import { openDatabase, quoteIdentifier } from '../platform/sqlite/database';
 import { StoreNames } from './schema';
 import { boundTo, orderedRunner, type Runner, statement, together, valueLookup } from './store_support';
+
+/** The columns a listing may ask for, in table order: all seven by default. */
+export const LISTING_COLUMNS = [
+  '_id',
+  'name',
+  'Barcode',
+  'price',
+  'Quantity',
+  'Imagename',
+  'DateTime',
+] as const;
+export type ListingColumn = (typeof LISTING_COLUMNS)[number];
 
 /** What each store class keeps at class level. */
 interface StoreStatics {
@@ -83,10 +95,12 @@ export abstract class StoreClass extends StoreNames {
 export abstract class GoodsStore extends StoreClass {
   /**
    * Every row that has a name, in table order, with the columns the listings show: what the `_id`
-   * lookup and the six per-row lookups give together, in one statement. An error gives an empty list.
+   * lookup and the six per-row lookups give together, in one statement. A listing that shows fewer
+   * columns asks for only those (less to carry across from the worker). An error gives an empty list.
    */
-  queryListing(): Promise<Row[]> {
-    const sql = `SELECT _id, name, Barcode, price, Quantity, Imagename, DateTime FROM ${this.statics.table} WHERE name LIKE ?`;
+  queryListing(columns: readonly ListingColumn[] = LISTING_COLUMNS): Promise<Row[]> {
+    const wanted = columns.filter((c) => LISTING_COLUMNS.includes(c)).map(quoteIdentifier);
+    const sql = `SELECT ${wanted.join(', ') || '_id'} FROM ${this.statics.table} WHERE name LIKE ?`;
     return statement(this.run, (db) => db.rawQuery(sql, ['%%'])).catch((error: unknown) => {
       diag(`listing of ${this.statics.table} failed: ${String(error)}`);
       return [];

@@ -1,9 +1,10 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { LatestRun, listRows } from '../../controls/row_loader';
+import { LatestRun, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
 import { realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
 import type { Row } from '../../platform/sqlite/contract';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
@@ -132,7 +133,7 @@ export class Page extends State<Page1> {
       stocked = await stockedAsked;
       prices = await pricesAsked;
     } catch (error) {
-      diag(`day figures stopped: ${String(error)}`);
+      diag(`day figures stopped: ${errorText(error)}`);
       return;
     }
     if (!isCurrent()) return;
@@ -160,25 +161,29 @@ export class Page extends State<Page1> {
       this.shownRowCount = 0;
     });
     const { sellHelper } = this.widget;
-    return listRows(sellHelper, {
-      isCurrent,
-      ids: (ids) => {
-        this.idList = ids;
-      },
-      row: (r) => {
-        const quantity = parseDecimal(r.quantity);
-        const amount = parseDecimal(r.amount);
-        if (quantity === null || amount === null) {
-          diag(`sale ${r.id} left out: quantity ${r.quantity}, price ${r.amount}`);
+    return listRows(
+      sellHelper,
+      {
+        isCurrent,
+        ids: (ids) => {
+          this.idList = ids;
+        },
+        row: (r) => {
+          const quantity = parseDecimal(r.quantity);
+          const amount = parseDecimal(r.amount);
+          if (quantity === null || amount === null) {
+            diag(`sale ${r.id} left out: quantity ${r.quantity}, price ${r.amount}`);
+            return true;
+          }
+          this.setState(() => {
+            this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
+            this.shownRowCount = Math.min(this.rowList.length, 10);
+          });
           return true;
-        }
-        this.setState(() => {
-          this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
-          this.shownRowCount = Math.min(this.rowList.length, 10);
-        });
-        return true;
+        },
       },
-    }).catch((error: unknown) => diag(`sales list stopped: ${String(error)}`));
+      SHOWN_COLUMNS,
+    ).catch((error: unknown) => diag(`sales list stopped: ${errorText(error)}`));
   }
 
   private refreshBoth(): void {

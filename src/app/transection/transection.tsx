@@ -1,8 +1,9 @@
 import type { VNode } from 'preact';
 import { listingPanel } from '../../controls/listing/listing';
-import { LatestRun, type ListingStore, listRows } from '../../controls/row_loader';
+import { LatestRun, type ListingStore, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { Screen, State } from '../../toolkit/screen';
@@ -52,24 +53,28 @@ export class Transection1 extends State<Transection> {
       this.idList = [];
       this.rowList = [];
     });
-    return listRows(store, {
-      isCurrent,
-      ids: (list) => {
-        this.idList = list;
+    return listRows(
+      store,
+      {
+        isCurrent,
+        ids: (list) => {
+          this.idList = list;
+        },
+        row: (r) => {
+          const quantity = parseDecimal(r.quantity);
+          const amount = parseDecimal(r.amount);
+          if (quantity === null || amount === null) {
+            diag(`row ${r.id} is not a number (quantity ${r.quantity}, price ${r.amount}); listing stops`);
+            return false;
+          }
+          this.setState(() => {
+            this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
+          });
+          return true;
+        },
       },
-      row: (r) => {
-        const quantity = parseDecimal(r.quantity);
-        const amount = parseDecimal(r.amount);
-        if (quantity === null || amount === null) {
-          diag(`row ${r.id} is not a number (quantity ${r.quantity}, price ${r.amount}); listing stops`);
-          return false;
-        }
-        this.setState(() => {
-          this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
-        });
-        return true;
-      },
-    }).catch((error: unknown) => diag(`listing stopped: ${String(error)}`));
+      SHOWN_COLUMNS,
+    ).catch((error: unknown) => diag(`listing stopped: ${errorText(error)}`));
   }
 
   build(): VNode {

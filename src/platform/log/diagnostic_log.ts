@@ -1,7 +1,23 @@
 import type { DiagnosticSink } from './contract';
 
-// Plain console output by default; tests swap in a sink to silence or capture the lines.
-const consoleSink: DiagnosticSink = (line) => console.log(line);
+// Console output by default; tests swap in a sink to silence or capture the lines. Lines are
+// gathered for a moment and go out as one console message: a commit or a listing writes hundreds,
+// every lookup three, and each console call is dear on a slow phone (dearer still with developer
+// tools attached). A page that goes away writes what it still holds.
+const GATHER_MS = 100;
+let pending: string[] = [];
+function flush(): void {
+  const lines = pending;
+  pending = [];
+  if (lines.length) console.log(lines.join('\n'));
+}
+let flushOnLeave = true;
+const consoleSink: DiagnosticSink = (line) => {
+  if (pending.push(line) > 1) return;
+  setTimeout(flush, GATHER_MS);
+  if (flushOnLeave && typeof addEventListener === 'function') addEventListener('pagehide', flush);
+  flushOnLeave = false;
+};
 let sink: DiagnosticSink = consoleSink;
 
 /** Writes one diagnostic line through the current sink. */
