@@ -1,86 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { baseArgs, chromiumPath, phone } from './support/chromium';
+import { type Elsewhere, elsewhere } from './support/elsewhere';
 import { watchPage } from './support/file_check';
-
-/** What a store outside the app's database holds, or 'denied' where the browser refuses it. */
-type Held = string[] | 'denied';
-
-interface Elsewhere {
-  local: Held;
-  session: Held;
-  databases: Held;
-  privateFiles: Held;
-  /** Cached entries that are not files of the build (the service worker keeps the build itself). */
-  cachedOtherThanBuild: Held;
-  cookies: string[];
-}
-
-const buildFiles = (): Set<string> => {
-  const root = resolve(process.env.E2E_DIST ?? 'dist');
-  return new Set(
-    readdirSync(root, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => `/${join(entry.parentPath, entry.name).slice(root.length + 1)}`),
-  );
-};
-
-/**
- * Everything the origin keeps outside the database, read on a second page of the same origin that
- * runs no app (the app's page may have had its private file system taken away).
- */
-async function elsewhere(context: BrowserContext, appPage: Page, baseURL: string): Promise<Elsewhere> {
-  const session = await appPage.evaluate(() => {
-    try {
-      return Object.keys(sessionStorage);
-    } catch {
-      return 'denied' as const;
-    }
-  });
-  const probe = await context.newPage();
-  await probe.goto(`${baseURL}/manifest.webmanifest`);
-  const seen = await probe.evaluate(async () => {
-    const read = async <T>(f: () => Promise<T>): Promise<T | 'denied'> => {
-      try {
-        return await f();
-      } catch {
-        return 'denied';
-      }
-    };
-    return {
-      local: await read(async () => Object.keys(localStorage)),
-      databases: await read(async () => (await indexedDB.databases()).map((db) => db.name ?? '')),
-      privateFiles: await read(async () => {
-        const names: string[] = [];
-        // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
-        for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
-        return names;
-      }),
-      cached: await read(async () => {
-        const paths: string[] = [];
-        for (const name of await caches.keys())
-          for (const request of await (await caches.open(name)).keys()) {
-            const url = new URL(request.url);
-            paths.push(url.origin === location.origin ? url.pathname : request.url);
-          }
-        return paths;
-      }),
-    };
-  });
-  await probe.close();
-  const files = buildFiles();
-  return {
-    local: seen.local,
-    session,
-    databases: seen.databases,
-    privateFiles: seen.privateFiles,
-    cachedOtherThanBuild:
-      seen.cached === 'denied' ? seen.cached : seen.cached.filter((path) => !files.has(path) && path !== '/'),
-    cookies: (await context.cookies()).map((cookie) => cookie.name),
-  };
-}
 
 /** Removes the private file system from a script: the prelude of the SQLite worker and the page. */
 const NO_PRIVATE_FILES = 'delete StorageManager.prototype.getDirectory;\n';

@@ -3,6 +3,7 @@ import { LatestRun } from '../controls/row_loader';
 import { parseWhole } from '../format/number_parse';
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
+import { errorText } from '../platform/log/error_text';
 import type { Row } from '../platform/sqlite/contract';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseLoanHelper } from '../store/database_loanhelper';
@@ -78,7 +79,7 @@ export class Loan1 extends State<Loan> {
         });
       }
     } catch (error) {
-      diag(`customer list stopped: ${String(error)}`);
+      diag(`customer list stopped: ${errorText(error)}`);
     }
   }
 
@@ -96,7 +97,7 @@ export class Loan1 extends State<Loan> {
       amounts = await loanHelper.FindCustomerAllLoan();
     } catch (error) {
       // An empty table ends here: the amounts lookup has no rows to give.
-      diag(`customer search not opened: ${String(error)}`);
+      diag(`customer search not opened: ${errorText(error)}`);
       return;
     }
     if (!isCurrent()) return;

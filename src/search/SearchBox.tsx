@@ -4,6 +4,7 @@ import { LatestRun, type ListingStore, listRows } from '../controls/row_loader';
 import { parseDecimal } from '../format/number_parse';
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
+import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
 import type { Row } from '../platform/sqlite/contract';
 import type { DatabaseHelper } from '../store/database_helper';
@@ -93,7 +94,7 @@ export class SearchBox1 extends State<SearchBox> {
         this.suggestionNames.push(...names);
         this.openSearch(this.suggestionNames, '');
       })
-      .catch((error: unknown) => diag(`search by name stopped: ${String(error)}`));
+      .catch((error: unknown) => diag(`search by name stopped: ${errorText(error)}`));
   }
 
   /**
@@ -118,7 +119,7 @@ export class SearchBox1 extends State<SearchBox> {
         this.scannedBarcodes.push(...barcodes);
         this.openSearch(this.scannedBarcodes, this.scannedCode);
       })
-      .catch((error: unknown) => diag(`search by barcode stopped: ${String(error)}`));
+      .catch((error: unknown) => diag(`search by barcode stopped: ${errorText(error)}`));
   }
 
   /** Reads one barcode with the camera, keeps it as `scannedCode`, then searches by barcode. */
@@ -127,7 +128,7 @@ export class SearchBox1 extends State<SearchBox> {
     try {
       code = await this.context.platform.scanner.scan(scanSettings);
     } catch (error) {
-      diag(`scan failed: ${String(error)}`);
+      diag(`scan failed: ${errorText(error)}`);
       return;
     }
     if (!this.mounted) return;
@@ -205,7 +206,7 @@ export class SearchBox1 extends State<SearchBox> {
         });
         return true;
       },
-    }).catch((error: unknown) => diag(`listing stopped: ${String(error)}`));
+    }).catch((error: unknown) => diag(`listing stopped: ${errorText(error)}`));
   }
 
   build(): VNode {

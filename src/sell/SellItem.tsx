@@ -20,6 +20,7 @@ import {
 import { standardPageRoute } from '../controls/standard_route';
 import { nowText } from '../format/date_time';
 import { diag } from '../platform/log/diagnostic_log';
+import { errorText } from '../platform/log/error_text';
 import { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseLoanHelper } from '../store/database_loanhelper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
@@ -129,7 +130,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
       for (const row of await productHelper.queryAllRows()) diag(rowLine(row));
       for (const row of (await sellHelper.queryAllRows()) ?? []) diag(rowLine(row));
     } catch (error) {
-      diag(`query all rows failed: ${String(error)}`);
+      diag(`query all rows failed: ${errorText(error)}`);
     }
   }
 

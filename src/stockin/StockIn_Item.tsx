@@ -14,6 +14,7 @@ import { standardPageRoute } from '../controls/standard_route';
 import { nowText } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
 import { diag } from '../platform/log/diagnostic_log';
+import { errorText } from '../platform/log/error_text';
 import type { PickOptions, PictureSource } from '../platform/picker/contract';
 import { DatabaseHelper } from '../store/database_helper';
 import { rowLine } from '../store/store_support';
@@ -107,7 +108,7 @@ export class StockIn1 extends CartState<StockIn> {
       diag('query all rows:');
       for (const row of rows) diag(rowLine(row));
     } catch (error) {
-      diag(`query all rows failed: ${String(error)}`);
+      diag(`query all rows failed: ${errorText(error)}`);
     }
   }
 
@@ -122,7 +123,7 @@ export class StockIn1 extends CartState<StockIn> {
         this.setState(() => {
           this.pictureFile = picked ? picked.path : null;
         }),
-      (error: unknown) => diag(`picture not picked: ${String(error)}`),
+      (error: unknown) => diag(`picture not picked: ${errorText(error)}`),
     );
   }
 

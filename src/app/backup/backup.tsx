@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { dateTimeText } from '../../format/date_time';
 import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
 import { copyOfDatabase, replaceDatabase, tableContent } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
 import { Screen, State } from '../../toolkit/screen';
@@ -57,7 +58,7 @@ export class Backup1 extends State<Backup> {
       const outcome = await this.context.platform.files.save({ name, type: SQLITE_TYPE, bytes });
       if (outcome !== 'cancelled') this.context.showSnackBar(`Copy saved: ${name}`);
     } catch (error) {
-      diag(`copy failed: ${String(error)}`);
+      diag(`copy failed: ${errorText(error)}`);
       this.context.showSnackBar('The copy could not be made.');
     } finally {
       this.end();
@@ -84,7 +85,7 @@ export class Backup1 extends State<Backup> {
       await replaceDatabase(verdict.image);
       this.context.showSnackBar(`Restored from ${chosen.name}`);
     } catch (error) {
-      diag(`restore failed: ${String(error)}`);
+      diag(`restore failed: ${errorText(error)}`);
       await this.tell('Not restored', `The copy could not be restored. ${UNCHANGED}`);
     } finally {
       this.end();
@@ -109,7 +110,7 @@ export class Backup1 extends State<Backup> {
       const outcome = await this.context.platform.files.save({ name, type: 'text/csv', bytes });
       if (outcome !== 'cancelled') this.context.showSnackBar(`Exported: ${name}`);
     } catch (error) {
-      diag(`export of ${table} failed: ${String(error)}`);
+      diag(`export of ${table} failed: ${errorText(error)}`);
       this.context.showSnackBar('The export could not be made.');
     } finally {
       this.end();

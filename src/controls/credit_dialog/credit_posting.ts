@@ -1,5 +1,6 @@
 import { parseWhole } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { rowLine } from '../../store/store_support';
 
@@ -34,7 +35,7 @@ export function insertLoan(
       return 'posted' as const;
     },
     (error: unknown) => {
-      diag(`insert failed: ${String(error)}`);
+      diag(`insert failed: ${errorText(error)}`);
       return 'failed' as const;
     },
   );
@@ -75,7 +76,7 @@ export async function updateLoan(
       return 'posted';
     });
   } catch (error) {
-    diag(`update failed: ${String(error)}`);
+    diag(`update failed: ${errorText(error)}`);
     return 'failed';
   }
   if (outcome === 'posted') void queryLoan(loanHelper);

@@ -1,3 +1,4 @@
+import { shortReason } from '../log/error_text';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
 import type { Request, RequestBatch, Response, ResponseBatch, WireError, WireRows } from './protocol';
@@ -7,9 +8,17 @@ type Pending = { resolve: (response: Response & { ok: true }) => void; reject: (
 // Distributes Omit over the request union so each variant keeps its own fields.
 type Outgoing = Request extends infer R ? (R extends Request ? Omit<R, 'id'> : never) : never;
 
-/** Turns an error that crossed the worker boundary back into an Error; the one place that does so. */
+/**
+ * Turns an error that crossed the worker boundary back into an Error; the one place that does so.
+ * Only the code and the short reason come over: whatever else the engine wrote stays behind.
+ */
 function fromWire(error: WireError): SqliteError {
-  return new SqliteError(error.message, error.code, error.name || 'SqliteError');
+  const reason = shortReason(error.message);
+  return new SqliteError(
+    reason ? `${error.code}: ${reason}` : error.code,
+    error.code,
+    error.name || 'SqliteError',
+  );
 }
 
 /**
@@ -52,7 +61,10 @@ export class SqliteBridge {
     worker.onerror = (event) => {
       event.preventDefault();
       this.failAll(
-        new SqliteError(`database worker failed: ${event.message || 'unknown error'}`, 'SQLITE_IOERR'),
+        new SqliteError(
+          `database worker failed: ${shortReason(event.message) || 'unknown error'}`,
+          'SQLITE_IOERR',
+        ),
       );
     };
     this.worker = worker;

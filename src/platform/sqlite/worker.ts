@@ -12,6 +12,10 @@ const POOL_DIRECTORY = '.shelvio-sqlite';
 // once this worker has ended, however it ended, and then fails what it still waits for.
 // Refused where site data is blocked; the open fails there anyway.
 self.navigator.locks?.request(self.name, () => new Promise<never>(() => {})).catch(() => {});
+// The engine's library writes lines of its own to the console (stack traces, addresses, its calls
+// and their SQL). The worker says nothing: a failure reaches the page as its request's error, and
+// the app's own diagnostic line tells of it there.
+for (const level of ['debug', 'error', 'info', 'log', 'trace', 'warn'] as const) console[level] = () => {};
 // Prepared statements kept per connection; a shop app runs a few dozen distinct statements.
 const STATEMENT_CACHE = 64;
 
@@ -38,8 +42,14 @@ let nextHandle = 1;
 
 function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   ready ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
+    const sqlite3 = await sqlite3InitModule().catch(() => {
+      throw cannotStart('the database engine could not be loaded');
+    });
+    const pool = await sqlite3
+      .installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY })
+      .catch((error: unknown) => {
+        throw cannotStart('the private file system is not available', error);
+      });
     loaded = sqlite3;
     return { sqlite3, pool };
   })().catch((error: unknown) => {
@@ -49,10 +59,22 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   return ready;
 }
 
+/**
+ * A failure to start, told by the step that failed: the library's own words for a WebAssembly that
+ * did not load are its internals. The file system's reason is kept (another tab may hold the files).
+ */
+function cannotStart(what: string, cause?: unknown): Error {
+  const reason = (cause as { message?: unknown } | undefined)?.message;
+  const message = typeof reason === 'string' && reason ? `${what} (${reason})` : what;
+  return Object.assign(new Error(message), { name: 'SqliteError', code: 'SQLITE_CANTOPEN' });
+}
+
 function toWireError(error: unknown): WireError {
-  const e = error as { name?: string; message?: string; resultCode?: number };
+  const e = error as { name?: string; message?: string; resultCode?: number; code?: unknown };
   let code = 'SQLITE_ERROR';
-  if (typeof e?.resultCode === 'number' && loaded) {
+  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_')) {
+    code = e.code;
+  } else if (typeof e?.resultCode === 'number' && loaded) {
     code = loaded.capi.sqlite3_js_rc_str(e.resultCode) ?? code;
   } else if (e?.name === 'NoModificationAllowedError' || e?.name === 'NotFoundError') {
     code = 'SQLITE_CANTOPEN';
