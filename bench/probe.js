@@ -13,6 +13,8 @@
       log: [],
       messages: [],
       outstanding: 0,
+      // requests other than reads (writes and transaction control) sent and not yet answered
+      outstandingRuns: 0,
       writes: 0,
       depth: 0,
       opened: 0,
@@ -123,6 +125,7 @@
           }
           if (request.sql === undefined) continue;
           s.outstanding--;
+          if (request.op !== 'all') s.outstandingRuns--;
           if (WRITE.test(request.sql)) s.writes++;
           if (CLOSES.test(request.sql)) s.depth--;
         }
@@ -139,6 +142,7 @@
           sent.set(request.id, { ...request, message });
           if (request.sql === undefined) continue;
           s.outstanding++;
+          if (request.op !== 'all') s.outstandingRuns++;
           if (OPENS.test(request.sql)) s.depth++;
           s.log.push({ op: request.op, sql: request.sql, params: request.params });
         }
@@ -148,9 +152,12 @@
   }
   window.Worker = Observed;
 
-  /** True once `count` writes have been answered since the mark and nothing is left open or in flight. */
+  /**
+   * True once `count` writes have been answered since the mark and no write or transaction is left
+   * open or in flight (reads that only feed diagnostic lines may still run).
+   */
   bench.durable = (mark, count) => {
     const s = bench.sqlite;
-    return s.writes - mark >= count && s.outstanding === 0 && s.depth === 0;
+    return s.writes - mark >= count && s.outstandingRuns === 0 && s.depth === 0;
   };
 })();

@@ -326,8 +326,9 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   /**
    * The walk of a commit. Reads the stored names once, then for each line in cart order: copies it
    * into the line fields, starts `write` with the product id its name matches (or null), and replaces
-   * the top screen with `fresh()`, so one fresh screen remains; then starts `_query` once. Nothing waits
-   * inside the loop: `write` must take the line fields before its first wait. An empty cart writes
+   * the top screen with `fresh()`, so one fresh screen remains; once every write has settled, starts
+   * `_query` once. Nothing waits inside the loop: `write` must take the line fields before its first
+   * wait. An empty cart writes
    * nothing and the screen stays. While one commit runs, another on the same state does nothing; a
    * screen left before the stored names arrive is not replaced, but its lines are written.
    *
@@ -375,10 +376,11 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
         (written[k] as Promise<number>).then(change.resolve, change.reject);
       });
     }
-    // The dump of the stored rows is diagnostic only: once after the writes, not once per line, so a
-    // long cart does not read the whole table again for every line.
-    void this._query();
     const outcomes = await Promise.allSettled(writes);
+    // The dump of the stored rows is diagnostic only: once the writes are in, not once per line, so a
+    // long cart does not read the whole table again for every line, and the commit of the writes
+    // does not wait behind a read of every row.
+    void this._query();
     const failed = outcomes.flatMap((outcome, k) => {
       if (outcome.status === 'fulfilled') return [];
       diag(`line ${k + 1} not saved: ${String(outcome.reason)}`);
