@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fileState } from './support/file_check';
+import { fileState, watchPage } from './support/file_check';
 import { seed } from './support/seed';
 
 const DEV = process.env.E2E_DEV_URL as string;
@@ -131,3 +131,42 @@ for (const [how, after] of cases) {
       expect(row).toMatchObject({ price: 10, Barcode: 'None', DateTime: TIME });
   });
 }
+
+test('after the SQLite worker stops, the user is told, and the next stock-in starts a new worker on the same file', async ({
+  page,
+}) => {
+  const trouble = watchPage(page);
+  await page.goto(DEV);
+  await seed(page, { products: [goods('Rice', 5)] });
+  const first = page.workers().find((w) => w.url().includes('worker'));
+  if (!first) throw new Error('no SQLite worker running');
+  // the worker stops as the next request reaches it, leaving that request waiting
+  await first.evaluate(() => {
+    const scope = self as unknown as { onmessage: unknown; close(): void };
+    scope.onmessage = () => scope.close();
+  });
+
+  await page.getByRole('tab', { name: 'Transection' }).click();
+  await page.getByRole('button', { name: 'Items In Stock' }).click();
+  await expect(page.getByText('Storage is not available: nothing was read or saved.')).toBeVisible();
+  await expect(page.getByRole('listitem')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Stock In', exact: true }).first().click();
+  await page.getByRole('textbox', { name: 'Item Name', exact: true }).fill('Tea');
+  await page.getByRole('textbox', { name: 'Quantity', exact: true }).fill('4');
+  await page.getByRole('textbox', { name: '1PC /Amount', exact: true }).fill('10');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name: 'Stock In', exact: true }).last().click();
+  await expect(page.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveCount(0);
+  await expect(page.getByText(/^Not saved: /)).toHaveCount(0);
+
+  await page.reload();
+  const file = await fileState(page);
+  expect(file.integrity).toBe('ok');
+  expect(file.products.map((row) => [row.name, row.Quantity, row.price])).toEqual([
+    ['Rice', 5, 10],
+    ['Tea', 4, 10],
+  ]);
+  expect(trouble).toEqual([]);
+});

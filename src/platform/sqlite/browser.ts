@@ -23,12 +23,19 @@ function fromWire(error: WireError): SqliteError {
 
 /**
  * Owns the SQLite worker. The worker starts with the first request; requests are posted in call
- * order and the worker answers them in that order.
+ * order and the worker answers them in that order. When a worker stops, what waited for it fails;
+ * the next request starts a new one, which first reopens the files the page holds open, under the
+ * same handles, so that the page's connections go on as they were.
  */
 export class SqliteBridge {
   private worker: Worker | null = null;
   private nextId = 1;
+  private nextHandle = 1;
   private readonly pending = new Map<number, Pending>();
+  // Files the page holds open, by handle (in-memory copies are not kept: they end with their worker).
+  private readonly files = new Map<number, string>();
+  // Handles open in the current worker, or on their way to be.
+  private readonly inWorker = new Set<number>();
   // Requests of the current turn, sent as one message when the turn ends (see `send`).
   private outbox: Request[] = [];
   private readonly turnEnd = new MessageChannel();
@@ -90,6 +97,7 @@ export class SqliteBridge {
   private failAll(error: Error): void {
     this.worker?.terminate();
     this.worker = null;
+    this.inWorker.clear();
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const p of waiting) p.reject(error);
@@ -129,7 +137,8 @@ export class SqliteBridge {
     this.outbox = [];
     if (!batch.length) return;
     try {
-      this.ensureWorker().postMessage(batch);
+      const worker = this.ensureWorker();
+      worker.postMessage([...this.reopenings(), ...batch]);
     } catch (error) {
       const failure = error instanceof Error ? error : new SqliteError(String(error));
       for (const r of batch) {
@@ -137,6 +146,44 @@ export class SqliteBridge {
         this.pending.delete(r.id);
       }
     }
+  }
+
+  /**
+   * Opens the file at `path` (or a private copy of `image`) under a handle of the page's choosing,
+   * and resolves with that handle once it is open.
+   */
+  async open(path: string, image?: Uint8Array): Promise<number> {
+    const handle = this.nextHandle++;
+    this.inWorker.add(handle);
+    try {
+      await this.send(image ? { op: 'open', handle, path, image } : { op: 'open', handle, path });
+    } catch (error) {
+      this.inWorker.delete(handle);
+      throw error;
+    }
+    if (!image) this.files.set(handle, path);
+    return handle;
+  }
+
+  /** Forgets a handle about to be closed: no later worker reopens it. */
+  forget(handle: number): void {
+    this.files.delete(handle);
+  }
+
+  /**
+   * The opens a new worker needs before the batch it is sent: every file the page holds that is not
+   * open in it. An open that fails there is tried again before the next batch.
+   */
+  private reopenings(): Request[] {
+    const opens: Request[] = [];
+    for (const [handle, path] of this.files) {
+      if (this.inWorker.has(handle)) continue;
+      this.inWorker.add(handle);
+      const id = this.nextId++;
+      this.pending.set(id, { resolve: () => {}, reject: () => this.inWorker.delete(handle) });
+      opens.push({ id, op: 'open', handle, path });
+    }
+    return opens;
   }
 }
 
@@ -168,6 +215,7 @@ class BrowserConnection implements EngineConnection {
   }
 
   async close(): Promise<void> {
+    this.bridge.forget(this.handle);
     await this.bridge.send({ op: 'close', handle: this.handle });
   }
 
@@ -189,10 +237,5 @@ class BrowserConnection implements EngineConnection {
 const bridge = new SqliteBridge();
 
 /** Opens a database file in the origin's private file system through the shared worker. */
-export const openEngine: OpenEngine = async (path, options) => {
-  const image = options?.image;
-  const response = await bridge.send(image ? { op: 'open', path, image } : { op: 'open', path });
-  if (response.handle === undefined)
-    throw new SqliteError('database worker gave no handle', 'SQLITE_CANTOPEN');
-  return new BrowserConnection(bridge, response.handle);
-};
+export const openEngine: OpenEngine = async (path, options) =>
+  new BrowserConnection(bridge, await bridge.open(path, options?.image));

@@ -9,8 +9,12 @@ export interface WireRows {
 }
 
 export type Request =
-  /** With `image`, a private in-memory database holding a copy of those bytes; `path` only names it. */
-  | { id: number; op: 'open'; path: string; image?: Uint8Array }
+  /**
+   * Opens `path` under `handle` when given, a number the caller chose (a worker started again after
+   * the last one stopped reopens the page's files under the handles they had), else under a new one.
+   * With `image`, a private in-memory database holding a copy of those bytes; `path` only names it.
+   */
+  | { id: number; op: 'open'; handle?: number; path: string; image?: Uint8Array }
   | { id: number; op: 'all' | 'run'; handle: number; sql: string; params: readonly WireValue[] }
   | { id: number; op: 'close'; handle: number }
   /** The bytes of the open database as SQLite sees them once every earlier request is done. */

@@ -40,16 +40,18 @@ let loaded: Sqlite3 | null = null;
 const handles = new Map<number, Handle>();
 let nextHandle = 1;
 
+/** A handle for an open that names none (tools that speak to the worker directly). */
+function freshHandle(): number {
+  while (handles.has(nextHandle)) nextHandle++;
+  return nextHandle++;
+}
+
 function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule().catch(() => {
       throw cannotStart('the database engine could not be loaded');
     });
-    const pool = await sqlite3
-      .installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY })
-      .catch((error: unknown) => {
-        throw cannotStart('the private file system is not available', error);
-      });
+    const pool = await installPool(sqlite3);
     loaded = sqlite3;
     return { sqlite3, pool };
   })().catch((error: unknown) => {
@@ -57,6 +59,34 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
     throw error;
   });
   return ready;
+}
+
+// A worker that stopped a moment ago may not have let go of the pool's files yet: about 2 s of tries.
+const POOL_TRIES = 20;
+const POOL_RETRY_MS = 100;
+
+/**
+ * Takes the pool's files. A failure keeps them as they are: by default the library would try to
+ * delete the whole pool, the shop's data with it, because one of its files was still held.
+ */
+// Kept out of the call: the library's types lack the retry option.
+const POOL_OPTIONS = {
+  directory: POOL_DIRECTORY,
+  preserveOnInitFailure: true,
+  // without it, a failed first try would be the answer to every later one
+  forceReinitIfPreviouslyFailed: true,
+};
+
+async function installPool(sqlite3: Sqlite3): Promise<PoolUtil> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      const held = (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+      if (!held || tries >= POOL_TRIES) throw cannotStart('the private file system is not available', error);
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
 }
 
 /**
@@ -84,7 +114,9 @@ function toWireError(error: unknown): WireError {
 
 function handleOf(id: number): Handle {
   const found = handles.get(id);
-  if (!found) throw Object.assign(new Error('database is not open'), { name: 'SqliteError' });
+  // Not open in this worker: its open failed, or it was a copy held in the memory of one that stopped.
+  if (!found)
+    throw Object.assign(new Error('database is not open'), { name: 'SqliteError', code: 'SQLITE_CANTOPEN' });
   return found;
 }
 
@@ -327,10 +359,11 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
       const { sqlite3, pool } = await start();
       if (request.op === 'open') {
         const { path, image } = request;
+        const handle = request.handle ?? freshHandle();
+        if (handles.has(handle)) throw new Error('that handle is taken');
         const db = image ? openImage(sqlite3, image) : openPooled(pool, path);
-        const id = nextHandle++;
-        handles.set(id, { db, statements: new Map(), path, pooled: !image });
-        out.push({ id: request.id, ok: true, handle: id });
+        handles.set(handle, { db, statements: new Map(), path, pooled: !image });
+        out.push({ id: request.id, ok: true, handle });
       } else if (request.op === 'export') {
         const image = sqlite3.capi.sqlite3_js_db_export(handleOf(request.handle).db.pointer as number);
         out.push({ id: request.id, ok: true, image });
