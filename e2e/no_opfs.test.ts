@@ -124,3 +124,80 @@ for (const setting of settings) {
     }
   });
 }
+
+/**
+ * Holds one spare file of the engine's pool (the smallest) with an access handle in a worker of its
+ * own, as a worker that is still letting its files go would; the others, the database among them,
+ * are free. `release` lets it go `afterMs` from now.
+ */
+async function holdPool(page: Page): Promise<{ release: (afterMs?: number) => Promise<void> }> {
+  await page.evaluate(async () => {
+    const files: FileSystemFileHandle[] = [];
+    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
+    const walk = async (folder: any): Promise<void> => {
+      for await (const handle of folder.values()) {
+        if (handle.kind === 'directory') await walk(handle);
+        else files.push(handle);
+      }
+    };
+    await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle('.shelvio-sqlite'));
+    const sizes = await Promise.all(files.map(async (file) => (await file.getFile()).size));
+    const spare = files[sizes.indexOf(Math.min(...sizes))];
+    const source = `onmessage = async (event) => {
+      if (event.data === 'release') { self.handle.close(); postMessage('released'); return; }
+      self.handle = await event.data.createSyncAccessHandle();
+      postMessage('held');
+    };`;
+    const holder = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    (window as unknown as { holder: Worker }).holder = holder;
+    await new Promise((resolve, reject) => {
+      holder.onmessage = resolve;
+      holder.onerror = reject;
+      holder.postMessage(spare);
+    });
+  });
+  return {
+    release: (afterMs = 0) =>
+      page.evaluate((ms) => {
+        const { holder } = window as unknown as { holder: Worker };
+        setTimeout(() => holder.postMessage('release'), ms);
+      }, afterMs),
+  };
+}
+
+test("while the database's files are still held elsewhere, the app waits a moment, then says it cannot open its data, and finds it all once they are free", async ({
+  page,
+}) => {
+  const trouble = watchPage(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Stock In', exact: true }).first().click();
+  await page.getByRole('textbox', { name: 'Item Name', exact: true }).fill('Rice');
+  await page.getByRole('textbox', { name: 'Quantity', exact: true }).fill('2');
+  await page.getByRole('textbox', { name: '1PC /Amount', exact: true }).fill('40');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name: 'Stock In', exact: true }).last().click();
+  await expect(page.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveCount(0);
+
+  const listProducts = async () => {
+    await page.getByRole('tab', { name: 'Transection' }).click();
+    await page.getByRole('button', { name: 'Items In Stock' }).click();
+  };
+  // held for a moment only (a worker that has just stopped): the first touch works
+  await page.reload();
+  await (await holdPool(page)).release(300);
+  await listProducts();
+  await expect(page.getByRole('listitem')).toHaveText([/Rice/]);
+
+  // held for good: the touch says the data cannot be opened, and once let go the data is all there
+  await page.reload();
+  const pool = await holdPool(page);
+  await listProducts();
+  await expect(
+    page.getByText('Shelvio cannot open its data on this device. Nothing can be saved.'),
+  ).toBeVisible();
+  await expect(page.getByRole('listitem')).toHaveCount(0);
+  await pool.release();
+  await page.getByRole('button', { name: 'Items In Stock' }).click();
+  await expect(page.getByRole('listitem')).toHaveText([/Rice/]);
+  expect(trouble).toEqual([]);
+});
