@@ -35,7 +35,10 @@ test('a stock-in that the full storage refuses leaves the file as it was and tel
     await page.getByRole('button', { name: 'Add', exact: true }).click();
   }
   await page.getByRole('button', { name: 'Stock In', exact: true }).last().click();
-  await expect(page.getByText(/^Not saved: /)).toBeVisible();
+  // the user learns both why and which lines: the one message does not hide the other
+  const alert = page.getByRole('alert');
+  await expect(alert.getByText(/^Not saved: /)).toBeVisible();
+  await expect(alert.getByText(/^Storage (is full|is not available)/)).toBeVisible();
   const after = await fileState(page);
   expect(after.integrity).toBe('ok');
   expect(after).toEqual(before);

@@ -169,6 +169,19 @@ test.describe('messages', () => {
     await expect(alert).toHaveText('Item Name, Quentity, Amount Cannot be left EMPTY');
     await page.clock.runFor(200);
     await expect(alert).toHaveText('');
+
+    // A second message stands with the first rather than hiding it; the same one again shows once.
+    const empty = 'Item Name, Quentity, Amount Cannot be left EMPTY';
+    const full = 'Storage is full: the change was not saved.';
+    await page.getByRole('button', { name: 'Show other short message' }).click();
+    await page.clock.runFor(1000);
+    await page.getByRole('button', { name: 'Show short message' }).click();
+    await page.getByRole('button', { name: 'Show short message' }).click();
+    await expect(alert.getByText(full)).toBeVisible();
+    await expect(alert.getByText(empty)).toHaveCount(1);
+    await expect(alert).toHaveText(`${full}${empty}`);
+    await page.clock.runFor(3100);
+    await expect(alert).toHaveText('');
   });
 });
 

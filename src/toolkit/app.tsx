@@ -16,6 +16,8 @@ import { TimedSlot } from './timed_slot';
 export const SNACK_BAR_MS = 4000;
 /** Time a short message stays. */
 export const SHORT_MESSAGE_MS = 3000;
+/** At most this many short messages stand together; older ones give way. */
+const SHORT_MESSAGE_LINES = 3;
 
 /** The running app, as `runApp` returns it. */
 export interface AppHandle {
@@ -35,7 +37,7 @@ export function runApp(home: Screen<any>, root: HTMLElement, platform: Platform)
   const navigator = new StackNavigator(history);
   const dialogs = new DialogStack(history);
   const snackBars = new TimedSlot<SnackBarMessage>();
-  const shortMessages = new TimedSlot<string>();
+  const shortMessages = new TimedSlot<readonly string[]>();
   const context: AppContext = {
     navigator,
     showDialog: (build, opts) => dialogs.show(build, opts),
@@ -45,7 +47,13 @@ export function runApp(home: Screen<any>, root: HTMLElement, platform: Platform)
         // setTimeout takes at most 2^31 - 1 ms; longer (Infinity included) would fire at once
         Math.min(opts?.durationMs ?? SNACK_BAR_MS, 2 ** 31 - 1),
       ),
-    showShortMessage: (text) => shortMessages.show(text, SHORT_MESSAGE_MS),
+    // A new message never hides one still showing (a storage failure and the lines it cost, say):
+    // they stand together, the newest last, a repeated one once.
+    showShortMessage: (text) => {
+      const showing = shortMessages.current?.value ?? [];
+      const lines = [...showing.filter((line) => line !== text), text].slice(-SHORT_MESSAGE_LINES);
+      shortMessages.show(lines, SHORT_MESSAGE_MS);
+    },
     showSearch: (delegate, query) => openSearchPage(navigator, delegate, query),
     scheduler,
     platform,

@@ -143,6 +143,12 @@ class HomeState extends State<Home> {
           >
             Show short message
           </button>
+          <button
+            type="button"
+            onClick={() => this.context.showShortMessage('Storage is full: the change was not saved.')}
+          >
+            Show other short message
+          </button>
           <TextField
             controller={this.itemName}
             label="Item Name"

@@ -15,7 +15,7 @@ export interface AppShellProps {
   dialogs: DialogStack;
   scheduler: FrameScheduler;
   snackBars: TimedSlot<SnackBarMessage>;
-  shortMessages: TimedSlot<string>;
+  shortMessages: TimedSlot<readonly string[]>;
 }
 
 /** Lays the layers over one another; the pages are inert while a dialog is open. */

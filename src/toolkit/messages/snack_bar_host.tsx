@@ -46,7 +46,7 @@ function SnackAction(props: { action: SnackBarAction; hide: () => void }): VNode
 }
 
 /** The short message layer: a rounded note near the bottom, in an assertive live region (role=alert). */
-export function ShortMessageHost(props: { slot: TimedSlot<string> }): VNode {
+export function ShortMessageHost(props: { slot: TimedSlot<readonly string[]> }): VNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => props.slot.subscribe(() => redraw(undefined)), [props.slot]);
   const shown = props.slot.current;
@@ -54,7 +54,9 @@ export function ShortMessageHost(props: { slot: TimedSlot<string> }): VNode {
     <div role="alert" class={s.toastLayer}>
       {shown ? (
         <div key={shown.id} class={s.toast}>
-          {shown.value}
+          {shown.value.map((line) => (
+            <div key={line}>{line}</div>
+          ))}
         </div>
       ) : null}
     </div>
