@@ -202,6 +202,14 @@ export async function yearFigures(browser, base, runs, log) {
   return rows;
 }
 
+/** Two frames drawn and no worker message in flight. */
+async function settled(page) {
+  await page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
+}
+
 /** commit-50, stock-in and sale, with the literal way beside them, on a year of data. */
 export async function commitFigures(browser, base, runs, log) {
   const rows = [];
@@ -235,7 +243,6 @@ export async function commitFigures(browser, base, runs, log) {
           a.page,
           lines.map((l) => ({ ...l, quantity: kind === 'sale' ? 1 : 2 })),
         );
-        const mark = await sqliteMark(a.page);
         let target;
         if (kind === 'stockin') {
           target = a.page.getByRole('button', { name: 'Stock In', exact: true }).last();
@@ -243,6 +250,9 @@ export async function commitFigures(browser, base, runs, log) {
           await a.page.getByRole('button', { name: 'Sell Out', exact: true }).last().tap();
           target = a.page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'UPI/Cash' });
         }
+        // The user touches a cart that is drawn: the drawing of the last line is not the commit's.
+        await settled(a.page);
+        const mark = await sqliteMark(a.page);
         const ms = await timedTouch(
           a.page,
           target,
