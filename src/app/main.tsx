@@ -1,34 +1,54 @@
 import './fonts';
 import './global.css';
 import { render } from 'preact';
+import { bindStorePlatform, storePlatform } from '../platform/bindings';
 import { startOffline } from '../platform/offline/browser';
 import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
-import { runApp } from '../toolkit/app';
+import { type AppHandle, runApp } from '../toolkit/app';
 import { Mainpage } from './home/home_page';
 import { browserPlatform } from './platform';
 import { reportStorageTrouble } from './storage_messages';
 
-/** Starts the app. No database file is touched here: the first store operation of a screen opens it. */
+/**
+ * Starts the app. No database file is touched here: the first store operation of a screen opens it.
+ * The app draws at once; opening the file waits for the tab's lock, so a second tab never opens it.
+ */
 export function main(): void {
   const productHelper = DatabaseHelper.instance;
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   requestPersistentStorage();
-  // A second tab waits, saying why, and takes over once the first one is closed.
-  void holdAppLock(() => render(<OtherTabMessage />, root)).then(() => {
-    render(null, root);
-    const app = runApp(new Mainpage(productHelper), root, browserPlatform());
+  let app: AppHandle | null = null;
+  const start = () => {
+    app = runApp(new Mainpage(productHelper), root, browserPlatform());
     // Store operations report failures only to their callers; a loss of storage is also told here.
     reportStorageTrouble(app.context);
-    // The new version takes over only when the user asks for it, never in the middle of a cart.
-    startOffline((reload) =>
-      app.context.showSnackBar('Update available', {
-        durationMs: Number.POSITIVE_INFINITY,
-        action: { label: 'Reload', onPressed: reload },
-      }),
-    );
+  };
+  // A second tab says why it waits, and takes over once the first one is closed, with a fresh app.
+  const locked = holdAppLock(() => {
+    app?.unmount();
+    app = null;
+    render(<OtherTabMessage />, root);
   });
+  const stores = storePlatform();
+  bindStorePlatform({
+    ...stores,
+    openEngine: (path, options) => locked.then(() => stores.openEngine(path, options)),
+  });
+  start();
+  void locked.then(() => {
+    if (app) return;
+    render(null, root);
+    start();
+  });
+  // The new version takes over only when the user asks for it, never in the middle of a cart.
+  startOffline((reload) =>
+    app?.context.showSnackBar('Update available', {
+      durationMs: Number.POSITIVE_INFINITY,
+      action: { label: 'Reload', onPressed: reload },
+    }),
+  );
 }
 
 function OtherTabMessage() {

@@ -2,6 +2,7 @@ import { parseDecimal } from '../format/number_parse';
 import { picturePath, pictureTextOrNull } from '../format/picture_text';
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
+import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
 import type { SqlValue } from '../platform/sqlite/contract';
 import type { DatabaseHelper } from '../store/database_helper';
@@ -149,7 +150,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
         await store.quaeryFindItemImageName(id),
       ];
     } catch (error) {
-      diag(`details of product ${id} not found: ${String(error)}`);
+      diag(`details of product ${id} not found: ${errorText(error)}`);
       return;
     }
     if (!isCurrent()) return;
@@ -188,7 +189,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     try {
       name = await this.widget.productHelper.quaeryFindNameByBarcode(code);
     } catch (error) {
-      diag(`no product has the barcode ${code}: ${String(error)}`);
+      diag(`no product has the barcode ${code}: ${errorText(error)}`);
       return;
     }
     if (!this.mounted) return;
@@ -297,7 +298,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       const code = await this.context.platform.scanner.scan(SCAN_OPTIONS);
       return code ? code : null;
     } catch (error) {
-      diag(`scan failed: ${String(error)}`);
+      diag(`scan failed: ${errorText(error)}`);
       return null;
     }
   }
@@ -348,7 +349,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       const rows = await this.widget.productHelper.FindItemByName();
       storedNames = rows.map((row) => valueText(Object.values(row)[0]));
     } catch (error) {
-      diag(`commit stopped, the stored names could not be read: ${String(error)}`);
+      diag(`commit stopped, the stored names could not be read: ${errorText(error)}`);
       this.context.showShortMessage(notSavedMessage(lines.map((line) => line.itemName)));
       this.committing = false;
       return;
@@ -383,7 +384,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     void this._query();
     const failed = outcomes.flatMap((outcome, k) => {
       if (outcome.status === 'fulfilled') return [];
-      diag(`line ${k + 1} not saved: ${String(outcome.reason)}`);
+      diag(`line ${k + 1} not saved: ${errorText(outcome.reason)}`);
       return [lines[k]?.itemName ?? ''];
     });
     if (failed.length > 0) context.showShortMessage(notSavedMessage(failed));

@@ -1,6 +1,7 @@
 import { storePlatform } from '../platform/bindings';
 import { join } from '../platform/documents/contract';
 import { diag } from '../platform/log/diagnostic_log';
+import { errorText } from '../platform/log/error_text';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import type { Database } from '../platform/sqlite/database';
 import { openDatabase, quoteIdentifier } from '../platform/sqlite/database';
@@ -102,7 +103,7 @@ export abstract class GoodsStore extends StoreClass {
     const wanted = columns.filter((c) => LISTING_COLUMNS.includes(c)).map(quoteIdentifier);
     const sql = `SELECT ${wanted.join(', ') || '_id'} FROM ${this.statics.table} WHERE name LIKE ?`;
     return statement(this.run, (db) => db.rawQuery(sql, ['%%'])).catch((error: unknown) => {
-      diag(`listing of ${this.statics.table} failed: ${String(error)}`);
+      diag(`listing of ${this.statics.table} failed: ${errorText(error)}`);
       return [];
     });
   }
