@@ -206,7 +206,10 @@ export async function yearFigures(browser, base, runs, log) {
 async function settled(page) {
   await page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
   await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
   );
 }
 
