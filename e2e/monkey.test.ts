@@ -12,12 +12,33 @@ import { launchChromium, phone } from './support/chromium';
 import { videoFolder, writeCameraVideo } from './support/fake_camera';
 import { fileState, HOSTILE, watchPage } from './support/file_check';
 import { guardOrigin } from './support/requests';
+import { localTime, type SeedRow, seed } from './support/seed';
 
 const DEV = process.env.E2E_DEV_URL as string;
 const STEPS = 2_000;
 const DOWNLOAD_GAP_MS = 250;
 // The code the fake camera films; a scan that is let through reads it.
 const FILMED = { symbology: 'ean13', text: '5901234123457' } as const;
+
+const goods = (name: string, price: number, Quantity: number, Barcode = 'None'): SeedRow => ({
+  name,
+  price,
+  Quantity,
+  Barcode,
+  Imagename: 'null',
+  DateTime: localTime(1, 9),
+});
+const SHOP = {
+  products: [goods('Rice', 40, 25, FILMED.text), goods('Oil', 120.5, 4), goods('Salt', 20, 1)],
+  sales: [
+    { ...goods('Rice', 80, 2, FILMED.text), DateTime: localTime(0, 9) },
+    { ...goods('Oil', 120.5, 1), DateTime: localTime(1, 18) },
+  ],
+  loans: [
+    { name: 'Asha', Loan: 120 },
+    { name: 'Ravi Kumar', Loan: 500 },
+  ],
+};
 
 /**
  * Controls whose touch opens something outside the page (a file chooser, a download, the camera's
@@ -31,6 +52,12 @@ const HANDED = {
   scan: ['Scan item barcode', 'Scan barcode'],
 } as const;
 type Handed = keyof typeof HANDED;
+
+/** What is typed: half the time a hostile text, else one a shopkeeper types, so that writes happen too. */
+interface Texts {
+  hostile: readonly string[];
+  plain: readonly string[];
+}
 
 /** Where a run of in-page steps stopped: the generator, the step, and the control it handed over. */
 interface Pause {
@@ -74,7 +101,7 @@ function pngOf(red: number, green: number, blue: number): Buffer {
 function runInPage(
   page: Page,
   from: Omit<Pause, 'handed' | 'titles' | 'said'>,
-  texts: string[],
+  texts: Texts,
 ): Promise<Pause> {
   const handed = Object.entries(HANDED).flatMap(([kind, labels]) => labels.map((label) => [label, kind]));
   return page.evaluate(
@@ -153,7 +180,7 @@ function runInPage(
             }
             if (target instanceof HTMLInputElement && target.type !== 'file') {
               target.focus();
-              setValue?.call(target, pick(texts));
+              setValue?.call(target, pick(random() < 0.5 ? texts.hostile : texts.plain));
               target.dispatchEvent(new Event('input', { bubbles: true }));
               if (random() < 0.3)
                 target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -232,6 +259,20 @@ function inbox<T>(subscribe: (take: (item: T) => void) => void) {
   };
 }
 
+/** The names of the files in the app's picture folder. */
+function pictureNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('pictures').catch(() => null);
+    const names: string[] = [];
+    // the DOM library's types lack the folder's async iteration
+    if (folder)
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+    return names;
+  });
+}
+
 /** What the user does in a chooser: closes it, or picks one of the files offered (then true). */
 async function answer(chooser: FileChooser, random: () => number, files: { name: string; buffer: Buffer }[]) {
   const choice = Math.floor(random() * (files.length + 1));
@@ -266,8 +307,14 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
     await page.routeWebSocket(/^wss?:/, () => {});
     await page.addInitScript(watchHistory);
     await page.goto(DEV);
+    // a small shop, so that selling, credit, the lists, copies and restores have rows to work on
+    await seed(page, SHOP);
+    await page.reload();
 
-    const texts = [...HOSTILE, '1', '2.5', '10', '0', '-3', 'Rice', 'Oil', 'Asha', 'R', FILMED.text, ''];
+    const texts: Texts = {
+      hostile: HOSTILE,
+      plain: ['1', '2.5', '10', '3', '0', '-3', 'Rice', 'Oil', 'Asha', 'R', FILMED.text, ''],
+    };
     const titles = new Set<string>();
     const said = new Set<string>();
     const copies: Buffer[] = [];
@@ -358,6 +405,16 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
         typeof row.price === 'number' && Number.isFinite(row.price),
         `seed ${SEED}: ${JSON.stringify(row).slice(0, 200)}`,
       ).toBe(true);
+    // every picture a row names is a picture file of the app's own that is there
+    const pictures = new Set(await pictureNames(page));
+    for (const row of [...file.products, ...file.sales]) {
+      const text = String(row.Imagename);
+      const [, name] = /^File: '\/pictures\/([^/']+)'$/.exec(text) ?? [];
+      expect(
+        text === 'null' || (name !== undefined && pictures.has(name)),
+        `seed ${SEED}: ${text.slice(0, 120)}`,
+      ).toBe(true);
+    }
     for (const [, name, balance] of file.loans)
       expect(Number.isSafeInteger(balance), `seed ${SEED}: ${String(name).slice(0, 40)}`).toBe(true);
     expect(trouble, `seed ${SEED}`).toEqual([]);
