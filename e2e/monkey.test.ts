@@ -95,8 +95,8 @@ function pngOf(red: number, green: number, blue: number): Buffer {
 
 /**
  * Runs random steps in the page from generator state `state` until `steps` are done or a step needs
- * the test: its control is touched in that same step (so that the screen cannot turn busy between
- * the look and the touch), and the test then plays what opens outside the page.
+ * the test: its control is then marked `data-monkey`, for the test to touch and to play what opens
+ * outside the page.
  */
 function runInPage(
   page: Page,
@@ -167,9 +167,7 @@ function runInPage(
             const kind = kinds.get(nameOf(target));
             if (kind && !(target as HTMLButtonElement).disabled) {
               note();
-              // the camera's permission is set before the touch that asks for it
-              if (kind === 'scan') target.setAttribute('data-monkey', '');
-              else target.click();
+              target.setAttribute('data-monkey', '');
               return {
                 state,
                 step: step + 1,
@@ -222,12 +220,17 @@ function watchHistory(): void {
   Object.assign(window, { monkeyHistory: watch });
 }
 
-/** Touches the control the page marked, as the step it handed over. */
-function touchMarked(page: Page): Promise<void> {
+/**
+ * Touches the control the page marked, as the step it handed over: a touch of its own, as a file
+ * chooser opens only within one. False when the control has turned busy (disabled) meanwhile.
+ */
+function touchMarked(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    const target = document.querySelector<HTMLElement>('[data-monkey]');
+    const target = document.querySelector<HTMLButtonElement>('[data-monkey]');
     target?.removeAttribute('data-monkey');
-    target?.click();
+    if (!target || target.disabled) return false;
+    target.click();
+    return true;
   });
 }
 
@@ -283,7 +286,7 @@ async function answer(chooser: FileChooser, random: () => number, files: { name:
 }
 
 test('2,000 random touches, texts, back actions, pictures, copies and restores across every screen', async () => {
-  test.setTimeout(150_000);
+  test.setTimeout(180_000);
   // A failure names its seed; MONKEY_SEED=<seed> replays that run.
   const SEED = Number(process.env.MONKEY_SEED ?? Math.floor(Math.random() * 2 ** 31));
   test.info().annotations.push({ type: 'seed', description: String(SEED) });
@@ -331,7 +334,14 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       const handed = pause.handed;
       if (!handed) break;
       const where = `seed ${SEED}, step ${pause.step}, "${handed.label}"`;
-      if (handed.kind === 'picture' || handed.kind === 'restore') {
+      if (handed.kind === 'scan') {
+        // the camera's permission is set before the touch that asks for it
+        if (next() < 0.5) await context.grantPermissions(['camera'], { origin: DEV });
+        else await context.clearPermissions();
+      }
+      if (!(await touchMarked(page))) {
+        // busy by now: the touch does nothing
+      } else if (handed.kind === 'picture' || handed.kind === 'restore') {
         const opened = await choosers.take(5_000);
         if (!opened) trouble.push(`${where}: no file chooser`);
         else if (handed.kind === 'picture') {
@@ -379,12 +389,7 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
         }
         // Chromium drops a download that comes within about 2 s of ten others; no finger is that quick
         await page.waitForTimeout(DOWNLOAD_GAP_MS);
-      } else {
-        if (next() < 0.5) await context.grantPermissions(['camera'], { origin: DEV });
-        else await context.clearPermissions();
-        await touchMarked(page);
-        done.scans++;
-      }
+      } else done.scans++;
       at = { state: generatorAt.state, step: pause.step };
       expect(page.url().startsWith(DEV), `${where}: the app was left for ${page.url()}`).toBe(true);
     }
