@@ -26,7 +26,7 @@ export function AppShell(props: AppShellProps): VNode {
   return (
     <div class={s.app}>
       <div class={s.pages} inert={modal}>
-        <NavigatorView navigator={props.navigator} />
+        <NavigatorView navigator={props.navigator} scheduler={props.scheduler} />
       </div>
       <DialogHost dialogs={props.dialogs} scheduler={props.scheduler} />
       <SnackBarHost slot={props.snackBars} />

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { StackNavigator } from '../navigator';
+import type { FrameScheduler } from '../scheduler';
 import { PageScope, ScreenView } from '../screen_view';
 import s from './style.module.css';
 
@@ -8,11 +9,21 @@ import s from './style.module.css';
  * Shows the navigator's pages. Every page stays mounted (its state alive) while it is in the stack; only the
  * top one is displayed. A page that is taken out of the stack unmounts, which disposes its state.
  */
-export function NavigatorView(props: { navigator: StackNavigator }): VNode {
+export function NavigatorView(props: { navigator: StackNavigator; scheduler?: FrameScheduler }): VNode {
   const { stack } = props.navigator;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const topPage = useRef<HTMLDivElement>(null);
-  useEffect(() => stack.subscribe(() => redraw(undefined)), [stack]);
+  // Pages change in the next frame, as screens redraw: a commit that replaces its screen sends its
+  // writes first, instead of after the new page is built in the same turn.
+  const { scheduler } = props;
+  useEffect(
+    () =>
+      stack.subscribe(() => {
+        if (scheduler) scheduler.scheduleFrame(() => redraw(undefined));
+        else redraw(undefined);
+      }),
+    [stack, scheduler],
+  );
 
   const entries = stack.entries;
   const top = entries[entries.length - 1];
