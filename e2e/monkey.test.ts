@@ -422,6 +422,13 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
     }
     for (const [, name, balance] of file.loans)
       expect(Number.isSafeInteger(balance), `seed ${SEED}: ${String(name).slice(0, 40)}`).toBe(true);
+    // and the stores still write on it, whichever file was restored last
+    await seed(page, { loans: [{ name: 'After the monkey', Loan: 7 }] });
+    const after = await fileState(page);
+    expect(
+      after.loans.filter(([, name]) => name === 'After the monkey'),
+      `seed ${SEED}`,
+    ).toEqual([[expect.anything(), 'After the monkey', 7]]);
     expect(trouble, `seed ${SEED}`).toEqual([]);
     expect(requests.foreign, `seed ${SEED}`).toEqual([]);
   } finally {
