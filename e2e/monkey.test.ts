@@ -127,9 +127,11 @@ function runInPage(
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
       const kinds = new Map(handed as [string, Handed][]);
-      // what a finger can reach: shown, and not behind an open dialog
-      const touchable = (el: Element) =>
-        ((el as HTMLElement).offsetParent !== null || el.closest('[role=dialog]')) && !el.closest('[inert]');
+      // what a finger can reach: shown, and inside the topmost modal view if one is open
+      const touchable = (el: Element, top: Element | undefined) =>
+        ((el as HTMLElement).offsetParent !== null || el.closest('[role=dialog]')) &&
+        !el.closest('[inert]') &&
+        (!top || top.contains(el));
       const nameOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent ?? '';
       // The browser's back action, but never from the app's first page, which would leave the app:
       // every entry above the first page is the toolkit's (depth > 0) or the camera view's.
@@ -159,9 +161,12 @@ function runInPage(
         if (random() < 0.03 && (await canGoBack())) {
           await back();
         } else {
+          const top = [...document.querySelectorAll('[aria-modal=true]')].at(-1);
           const controls = [
             ...document.querySelectorAll('button, input, [role=tab], [role=button], [tabindex]'),
-          ].filter(touchable);
+          ].filter((el) => touchable(el, top));
+          // with the camera view open the user mostly holds still, aiming at a code
+          if (top?.getAttribute('aria-label') === 'Barcode scanner' && random() < 0.95) controls.length = 0;
           if (controls.length) {
             const target = pick(controls) as HTMLElement;
             const kind = kinds.get(nameOf(target));
