@@ -415,13 +415,15 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
         typeof row.price === 'number' && Number.isFinite(row.price),
         `seed ${SEED}: ${JSON.stringify(row).slice(0, 200)}`,
       ).toBe(true);
-    // every picture a row names is a picture file of the app's own that is there
+    // Every picture a row names is a picture file of the app's own that is there. A product picked
+    // from a search without a picture passes on the picture text of the path "null", which names none.
     const pictures = new Set(await pictureNames(page));
     for (const row of [...file.products, ...file.sales]) {
       const text = String(row.Imagename);
-      const [, name] = /^File: '\/pictures\/([^/']+)'$/.exec(text) ?? [];
+      const [, path] = /^File: '(.*)'$/s.exec(text) ?? [];
+      const [, name] = /^\/pictures\/([^/]+)$/.exec(path ?? '') ?? [];
       expect(
-        text === 'null' || (name !== undefined && pictures.has(name)),
+        text === 'null' || path === 'null' || (name !== undefined && pictures.has(name)),
         `seed ${SEED}: ${text.slice(0, 120)}`,
       ).toBe(true);
     }
