@@ -120,6 +120,20 @@ function handleOf(id: number): Handle {
   return found;
 }
 
+/** What a prepared statement tells once: it is asked for on every run of a lookup. */
+const shapes = new WeakMap<Stmt, { columns: string[]; readOnly: boolean }>();
+
+function shapeOf(stmt: Stmt): { columns: string[]; readOnly: boolean } {
+  let shape = shapes.get(stmt);
+  // A statement SQLite prepared again after a change of schema may have other columns.
+  if (!shape || shape.columns.length !== stmt.columnCount) {
+    const readOnly = (loaded as Sqlite3).capi.sqlite3_stmt_readonly(stmt.pointer as number) !== 0;
+    shape = { columns: stmt.columnCount ? stmt.getColumnNames() : [], readOnly };
+    shapes.set(stmt, shape);
+  }
+  return shape;
+}
+
 function prepared(h: Handle, sql: string): Stmt {
   let stmt = h.statements.get(sql);
   if (stmt) {
@@ -143,9 +157,10 @@ function execute(h: Handle, sql: string, params: readonly WireValue[]): WireRows
   try {
     if (params.length) stmt.bind(params as WireValue[]);
     const values: WireValue[][] = [];
-    const width = stmt.columnCount;
+    const { columns } = shapeOf(stmt);
+    const width = columns.length;
     while (stmt.step()) values.push(width ? (stmt.get([]) as WireValue[]) : []);
-    return { columns: width ? stmt.getColumnNames() : [], values };
+    return { columns, values };
   } finally {
     stmt.reset(true);
   }
@@ -265,8 +280,7 @@ class Group {
 /** Whether a statement only reads (its prepared form says so; a failure to prepare is no read). */
 function readOnly(h: Handle, sql: string): boolean {
   try {
-    const stmt = prepared(h, sql);
-    return (loaded as Sqlite3).capi.sqlite3_stmt_readonly(stmt.pointer as number) !== 0;
+    return shapeOf(prepared(h, sql)).readOnly;
   } catch {
     return false;
   }
