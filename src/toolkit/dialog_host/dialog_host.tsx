@@ -21,7 +21,7 @@ function DialogFrame(props: { dialog: OpenDialog }): VNode {
   }, []);
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; keys use Escape on the dialog.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; Escape is the key (see DialogHost).
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
     <div
       class={s.barrier}
@@ -29,20 +29,7 @@ function DialogFrame(props: { dialog: OpenDialog }): VNode {
         if (event.target === event.currentTarget) dialog.dismiss();
       }}
     >
-      <div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-label={dialog.label}
-        tabIndex={-1}
-        class={s.dialog}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') {
-            event.stopPropagation();
-            dialog.dismiss();
-          }
-        }}
-      >
+      <div ref={box} role="dialog" aria-modal="true" aria-label={dialog.label} tabIndex={-1} class={s.dialog}>
         {dialog.view()}
       </div>
     </div>
@@ -57,6 +44,17 @@ export function DialogHost(props: { dialogs: DialogStack; scheduler: FrameSchedu
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => props.dialogs.subscribe(() => redraw(undefined)), [props.dialogs]);
   useEffect(() => props.scheduler.onFrame(() => redraw(undefined)), [props.scheduler]);
+  // Escape closes the top dialog wherever the focus is: it may not have moved into a dialog yet.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const top = props.dialogs.dialogs[props.dialogs.dialogs.length - 1];
+      if (event.key !== 'Escape' || !top) return;
+      event.preventDefault();
+      top.dismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [props.dialogs]);
   const open = props.dialogs.dialogs;
   if (open.length === 0) return null;
   return (
