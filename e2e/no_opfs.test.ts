@@ -107,12 +107,7 @@ for (const setting of settings) {
 
       // the app goes on: a stock-in is refused the same way, and nothing breaks
       await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Stock In', exact: true }).first().click();
-      await page.getByRole('textbox', { name: 'Item Name', exact: true }).fill('Rice');
-      await page.getByRole('textbox', { name: 'Quantity', exact: true }).fill('2');
-      await page.getByRole('textbox', { name: '1PC /Amount', exact: true }).fill('40');
-      await page.getByRole('button', { name: 'Add', exact: true }).click();
-      await page.getByRole('button', { name: 'Stock In', exact: true }).last().click();
+      await stockInRice(page);
       await expect(
         page.getByText('Shelvio cannot open its data on this device. Nothing can be saved.'),
       ).toBeVisible();
@@ -165,17 +160,22 @@ async function holdPool(page: Page): Promise<{ release: (afterMs?: number) => Pr
   };
 }
 
-test("while the database's files are still held elsewhere, the app waits a moment, then says it cannot open its data, and finds it all once they are free", async ({
-  page,
-}) => {
-  const trouble = watchPage(page);
-  await page.goto('/');
+/** From the dashboard: a one-line stock-in of 2 Rice at 40, through the screen. */
+async function stockInRice(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Stock In', exact: true }).first().click();
   await page.getByRole('textbox', { name: 'Item Name', exact: true }).fill('Rice');
   await page.getByRole('textbox', { name: 'Quantity', exact: true }).fill('2');
   await page.getByRole('textbox', { name: '1PC /Amount', exact: true }).fill('40');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByRole('button', { name: 'Stock In', exact: true }).last().click();
+}
+
+test("while the database's files are still held elsewhere, the app waits a moment, then says it cannot open its data, and finds it all once they are free", async ({
+  page,
+}) => {
+  const trouble = watchPage(page);
+  await page.goto('/');
+  await stockInRice(page);
   await expect(page.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveCount(0);
 
   const listProducts = async () => {
