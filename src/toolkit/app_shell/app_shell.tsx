@@ -21,12 +21,7 @@ export interface AppShellProps {
 /** Lays the layers over one another; the pages are inert while a dialog is open. */
 export function AppShell(props: AppShellProps): VNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Dialogs come and go in the next frame, as pages do: what the closing touch starts goes first.
-  const { dialogs, scheduler } = props;
-  useEffect(
-    () => dialogs.subscribe(() => scheduler.scheduleFrame(() => redraw(undefined))),
-    [dialogs, scheduler],
-  );
+  useEffect(() => props.dialogs.subscribe(() => redraw(undefined)), [props.dialogs]);
   const modal = props.dialogs.dialogs.length > 0;
   return (
     <div class={s.app}>

@@ -42,6 +42,7 @@ function DialogFrame(props: { dialog: OpenDialog }): VNode {
  */
 export function DialogHost(props: { dialogs: DialogStack; scheduler: FrameScheduler }): VNode | null {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => props.dialogs.subscribe(() => redraw(undefined)), [props.dialogs]);
   useEffect(() => props.scheduler.onFrame(() => redraw(undefined)), [props.scheduler]);
   // Escape closes the top dialog wherever the focus is: it may not have moved into a dialog yet.
   useEffect(() => {
