@@ -16,7 +16,7 @@ export class About1 extends State<About> {
       <div class={s.page}>
         <TitleBar title="About" />
         <div class={s.body}>
-          <img class={s.picture} src="/assets/images/1.png" alt="Shelvio" />
+          <img class={s.picture} src="assets/images/1.png" alt="Shelvio" />
           <p class={s.line}>Made for small shops by the Shelvio team</p>
           <p class={s.line}>Version: 1.0</p>
         </div>

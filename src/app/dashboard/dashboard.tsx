@@ -283,19 +283,19 @@ export class Page extends State<Page1> {
             ) : null}
             <div class={s.tiles}>
               <Tile
-                src="/assets/images/sell.png"
+                src="assets/images/sell.png"
                 label="Sell"
                 route={routes.sell}
                 open={(r) => this.open(r)}
               />
               <Tile
-                src="/assets/images/stockin.png"
+                src="assets/images/stockin.png"
                 label="Stock In"
                 route={routes.stockIn}
                 open={(r) => this.open(r)}
               />
               <Tile
-                src="/assets/images/loan.png"
+                src="assets/images/loan.png"
                 label="Loan"
                 route={routes.loan}
                 open={(r) => this.open(r)}
