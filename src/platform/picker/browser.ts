@@ -136,8 +136,8 @@ export function scaledSize(width: number, height: number): { width: number; heig
 
 /**
  * JPEG bytes of a picture, drawn at `size` (its own by default). `quality` runs from 0 to 100 as in
- * the picker's options; without it the encoder's own default applies. JPEG has no transparency, so
- * transparent parts turn white.
+ * the picker's options; without it the browser's JPEG encoder uses its own default (0.92 in
+ * Chromium and Firefox). JPEG has no transparency, so transparent parts turn white.
  */
 export async function encodeJpeg(
   picture: ImageBitmap,
@@ -146,7 +146,9 @@ export async function encodeJpeg(
 ): Promise<Blob> {
   const encoderQuality = quality === undefined ? undefined : Math.min(100, Math.max(0, quality)) / 100;
   const { width, height } = size;
-  if (typeof OffscreenCanvas === 'function') {
+  // A page's canvas first: `convertToBlob` of an OffscreenCanvas takes a missing quality as 1.0, which
+  // stores a camera photo larger than the camera made it; `toBlob` leaves it to the encoder.
+  if (typeof document === 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
     paint(canvas.getContext('2d'), picture, size);
     return canvas.convertToBlob({ type: 'image/jpeg', quality: encoderQuality });
