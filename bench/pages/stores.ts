@@ -11,6 +11,7 @@ import { nowText } from '../../src/format/date_time';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
 import { setDiagnosticSink } from '../../src/platform/log/diagnostic_log';
+import { browserSafekeeping } from '../../src/platform/safekeeping/browser';
 import type { Row } from '../../src/platform/sqlite/contract';
 import { DatabaseHelper } from '../../src/store/database_helper';
 import { DatabaseSellHelper } from '../../src/store/database_sellhelper';
@@ -209,7 +210,7 @@ const api = {
       // The history tab takes the sales store by its class but lists through `queryListing` alone.
       screen = new Transection(product, store as unknown as DatabaseSellHelper);
     }
-    mounted = runApp(screen, document.getElementById('app') as HTMLElement, browserPlatform());
+    mounted = runApp(screen, document.getElementById('app') as HTMLElement, browserPlatform(browserSafekeeping()));
   },
 
   /**

@@ -2,13 +2,15 @@ import { createBrowserFiles } from '../platform/file_exchange/browser';
 import { createBrowserPicker } from '../platform/picker/browser';
 import { opfsPictureFiles } from '../platform/pictures/browser';
 import { PictureUrls } from '../platform/pictures/picture_urls';
+import type { Safekeeping } from '../platform/safekeeping/contract';
 import { createBrowserScanner } from '../platform/scanner/browser';
 import type { Platform } from '../toolkit/platform';
 
 /** The device capabilities of the browser, as the screens reach them through their context. */
-export function browserPlatform(): Platform {
+export function browserPlatform(safekeeping: Safekeeping): Platform {
   const files = opfsPictureFiles();
   return {
+    safekeeping,
     scanner: createBrowserScanner(),
     picker: createBrowserPicker({ files }),
     pictures: new PictureUrls(files),
