@@ -193,7 +193,7 @@ describe('the Backup button', () => {
     expect(backupName(page.build())).toEqual(['Backup']);
   });
 
-  it("a stored row tells the record when the shop's data began, once", async () => {
+  it('every stored row is told to the record of when the data began', async () => {
     const real = storePlatform();
     const stored: Date[] = [];
     bindStorePlatform({ ...real, rowStored: (at) => stored.push(at) });
