@@ -2,6 +2,7 @@ import './fonts';
 import './global.css';
 import { render } from 'preact';
 import { bindStorePlatform, storePlatform } from '../platform/bindings';
+import { browserInstaller } from '../platform/install/browser';
 import { startOffline } from '../platform/offline/browser';
 import { browserSafekeeping } from '../platform/safekeeping/browser';
 import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
@@ -22,9 +23,11 @@ export function main(): void {
   requestPersistentStorage();
   // One record for the screens and the stores: a stored row marks the day the shop's data began.
   const safekeeping = browserSafekeeping();
+  // Made before anything is drawn: the browser offers installation once, early in the page's life.
+  const installer = browserInstaller();
   let app: AppHandle | null = null;
   const start = () => {
-    app = runApp(new Mainpage(productHelper), root, browserPlatform(safekeeping));
+    app = runApp(new Mainpage(productHelper), root, browserPlatform({ safekeeping, installer }));
     // Store operations report failures only to their callers; a loss of storage is also told here.
     reportStorageTrouble(app.context);
   };
