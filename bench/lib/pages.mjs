@@ -114,13 +114,8 @@ export function writesDurable(x) {
 export function commitShown(x) {
   if (!window.__bench.durable(x.mark, x.count)) return false;
   const cart = document.querySelector('[aria-label="Cart"]');
-  const status = document.querySelector('[role="status"]');
-  return (
-    cart !== null &&
-    cart.querySelectorAll('li').length === 0 &&
-    status !== null &&
-    status.textContent.includes(x.confirmation)
-  );
+  const status = document.querySelector('[role="status"]')?.textContent ?? '';
+  return cart !== null && cart.querySelectorAll('li').length === 0 && status.includes(x.confirmation);
 }
 
 /**
