@@ -1,4 +1,4 @@
-import { LARGEST_TYPED, readTypedDecimal } from '../format/number_parse';
+import { LARGEST_TYPED, type Reading, readTypedDecimal } from '../format/number_parse';
 import { picturePath, pictureTextOrNull } from '../format/picture_text';
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
@@ -260,13 +260,8 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   }
 
   // Why a line cannot be added, or null.
-  private lineRefusal(
-    name: string,
-    quantity: ReturnType<typeof readTypedDecimal>,
-    price: ReturnType<typeof readTypedDecimal>,
-  ): string | null {
-    const empty = (reading: ReturnType<typeof readTypedDecimal>) =>
-      'refused' in reading && reading.refused === 'empty';
+  private lineRefusal(name: string, quantity: Reading, price: Reading): string | null {
+    const empty = (reading: Reading) => 'refused' in reading && reading.refused === 'empty';
     if (name === '' || empty(quantity) || empty(price)) return EMPTY_FIELDS_MESSAGE;
     if ('refused' in quantity) return refusalMessage('Quantity', quantity.refused);
     if ('refused' in price) return refusalMessage('Amount', price.refused);
