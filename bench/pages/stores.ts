@@ -11,6 +11,7 @@ import { nowText } from '../../src/format/date_time';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
 import { browserInstaller } from '../../src/platform/install/browser';
+import { browserLanguageSettings } from '../../src/platform/language/browser';
 import { setDiagnosticSink } from '../../src/platform/log/diagnostic_log';
 import { browserSafekeeping } from '../../src/platform/safekeeping/browser';
 import type { Row } from '../../src/platform/sqlite/contract';
@@ -214,7 +215,11 @@ const api = {
     mounted = runApp(
       screen,
       document.getElementById('app') as HTMLElement,
-      browserPlatform({ safekeeping: browserSafekeeping(), installer: browserInstaller() }),
+      browserPlatform({
+        safekeeping: browserSafekeeping(),
+        installer: browserInstaller(),
+        language: browserLanguageSettings(),
+      }),
     );
   },
 

@@ -1,14 +1,17 @@
 import './fonts';
 import './global.css';
 import { render } from 'preact';
+import { t } from '../i18n/language';
 import { bindStorePlatform, storePlatform } from '../platform/bindings';
 import { browserInstaller } from '../platform/install/browser';
+import { browserLanguageSettings } from '../platform/language/browser';
 import { startOffline } from '../platform/offline/browser';
 import { browserSafekeeping } from '../platform/safekeeping/browser';
 import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
 import { type AppHandle, runApp } from '../toolkit/app';
 import { Mainpage } from './home/home_page';
+import { startLanguage } from './language';
 import { browserPlatform } from './platform';
 import { reportStorageTrouble } from './storage_messages';
 
@@ -25,9 +28,10 @@ export function main(): void {
   const safekeeping = browserSafekeeping();
   // Made before anything is drawn: the browser offers installation once, early in the page's life.
   const installer = browserInstaller();
+  const language = browserLanguageSettings();
   let app: AppHandle | null = null;
   const start = () => {
-    app = runApp(new Mainpage(productHelper), root, browserPlatform({ safekeeping, installer }));
+    app = runApp(new Mainpage(productHelper), root, browserPlatform({ safekeeping, installer, language }));
     // Store operations report failures only to their callers; a loss of storage is also told here.
     reportStorageTrouble(app.context);
   };
@@ -43,20 +47,25 @@ export function main(): void {
     rowStored: (at) => safekeeping.noteData(at),
     openEngine: (path, options) => locked.then(() => stores.openEngine(path, options)),
   });
-  start();
-  void locked.then(() => {
-    if (app) return;
-    render(null, root);
-    start();
-  });
+  // Hindi's texts and letters are in before the first screen draws, so it never flashes English.
+  void startLanguage(language)
+    .catch(() => undefined)
+    .then(() => {
+      start();
+      void locked.then(() => {
+        if (app) return;
+        render(null, root);
+        start();
+      });
+    });
   // The new version takes over only when the user asks for it, never in the middle of a cart.
   // A cart open on some page is asked about first; "Keep" puts the prompt back.
   startOffline((reload) => {
     const prompt = () =>
-      app?.context.showSnackBar('Update available', {
+      app?.context.showSnackBar(t('app.updateAvailable'), {
         durationMs: Number.POSITIVE_INFINITY,
         action: {
-          label: 'Reload',
+          label: t('app.reload'),
           onPressed: () =>
             void app?.context.navigator.confirmLeaveAll().then((ok) => (ok ? reload() : prompt())),
         },
@@ -68,7 +77,7 @@ export function main(): void {
 function OtherTabMessage() {
   return (
     <p role="alert" class="other-tab">
-      Shelvio is open in another tab. Close it to use Shelvio here.
+      {t('app.otherTab')}
     </p>
   );
 }

@@ -1,5 +1,6 @@
 import { createBrowserFiles } from '../platform/file_exchange/browser';
 import type { Installer } from '../platform/install/contract';
+import type { LanguageSettings } from '../platform/language/contract';
 import { createBrowserPicker } from '../platform/picker/browser';
 import { opfsPictureFiles } from '../platform/pictures/browser';
 import { PictureUrls } from '../platform/pictures/picture_urls';
@@ -11,14 +12,16 @@ import type { Platform } from '../toolkit/platform';
 export interface StartUpParts {
   readonly safekeeping: Safekeeping;
   readonly installer: Installer;
+  readonly language: LanguageSettings;
 }
 
 /** The device capabilities of the browser, as the screens reach them through their context. */
-export function browserPlatform({ safekeeping, installer }: StartUpParts): Platform {
+export function browserPlatform({ safekeeping, installer, language }: StartUpParts): Platform {
   const files = opfsPictureFiles();
   return {
     safekeeping,
     installer,
+    language,
     scanner: createBrowserScanner(),
     picker: createBrowserPicker({ files }),
     pictures: new PictureUrls(files),
