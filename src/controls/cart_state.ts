@@ -1,6 +1,8 @@
 import { LARGEST_TYPED, type Reading, readTypedDecimal } from '../format/number_parse';
 import { picturePath, pictureTextOrNull } from '../format/picture_text';
 import { valueText } from '../format/value_text';
+import { en } from '../i18n/en';
+import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
@@ -12,7 +14,7 @@ import { TextEditingController } from '../toolkit/text_editing';
 import { type CommitConfirmation, showCommitConfirmation } from './commit_confirmation';
 import { askDiscardCart } from './discard_dialog';
 import { showFoundItems } from './found_items_dialog';
-import { LINE_AMOUNT_TOO_LARGE, QUANTITY_SAVED_AS_ZERO, refusalMessage, trimName } from './input_messages';
+import { refusalMessage, trimName } from './input_messages';
 import { ItemList } from './item_list';
 import { LatestRun } from './row_loader';
 import { type StockChange, writeStockChanges } from './stock_changes';
@@ -32,7 +34,7 @@ export interface CartScreen extends Screen {
 }
 
 /** The add button's message when a number did not parse and one of the three fields is empty. */
-export const EMPTY_FIELDS_MESSAGE = 'Item Name, Quentity, Amount Cannot be left EMPTY';
+export const EMPTY_FIELDS_MESSAGE = en['cart.emptyFields'];
 
 /** The barcode text while no barcode was scanned or picked. */
 export const NO_BARCODE = 'None';
@@ -40,7 +42,9 @@ export const NO_BARCODE = 'None';
 /** What both cart screens ask of a scan. */
 export const SCAN_OPTIONS: ScanOptions = {
   lineColor: '#ff6666',
-  cancelButtonText: 'Cancel',
+  get cancelButtonText() {
+    return t('common.cancel');
+  },
   showFlashIcon: true,
   single: true,
   mode: 'barcode',
@@ -48,12 +52,14 @@ export const SCAN_OPTIONS: ScanOptions = {
 
 /** The short message after a commit whose writes for some lines failed. */
 export function notSavedMessage(names: readonly string[]): string {
-  return `Not saved: ${names.map((name) => (name === '' ? '(no name)' : name)).join(', ')}`;
+  return t('cart.notSaved', {
+    names: names.map((name) => (name === '' ? t('cart.noName') : name)).join(', '),
+  });
 }
 
 /** The short message after a sale whose sales rows are in but whose stock could not be lowered. */
 export function stockNotChangedMessage(names: readonly string[]): string {
-  return `Stock not changed: ${names.join(', ')}`;
+  return t('cart.stockNotChanged', { names: names.join(', ') });
 }
 
 /**
@@ -262,12 +268,12 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   // Why a line cannot be added, or null.
   private lineRefusal(name: string, quantity: Reading, price: Reading): string | null {
     const empty = (reading: Reading) => 'refused' in reading && reading.refused === 'empty';
-    if (name === '' || empty(quantity) || empty(price)) return EMPTY_FIELDS_MESSAGE;
-    if ('refused' in quantity) return refusalMessage('Quantity', quantity.refused);
-    if ('refused' in price) return refusalMessage('Amount', price.refused);
-    if (Math.abs(quantity.value * price.value) > LARGEST_TYPED) return LINE_AMOUNT_TOO_LARGE;
+    if (name === '' || empty(quantity) || empty(price)) return t('cart.emptyFields');
+    if ('refused' in quantity) return refusalMessage(t('common.quantity'), quantity.refused);
+    if ('refused' in price) return refusalMessage(t('common.amount'), price.refused);
+    if (Math.abs(quantity.value * price.value) > LARGEST_TYPED) return t('input.lineTooLarge');
     const stored = Number(quantity.value.toFixed(this.quantityDecimals));
-    if (quantity.value !== 0 && stored === 0) return QUANTITY_SAVED_AS_ZERO;
+    if (quantity.value !== 0 && stored === 0) return t('input.savedAsZero');
     return null;
   }
 
@@ -284,7 +290,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     const position = this.cart.indexOf(line);
     if (position < 0 || this.committing) return;
     this._removeLine(position);
-    this.context.showSnackBar(`${line.itemName} Removed`);
+    this.context.showSnackBar(t('cart.removed', { name: line.itemName }));
   }
 
   /** Zeroes both totals and clears the picture, in one redraw. */

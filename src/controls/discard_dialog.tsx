@@ -1,8 +1,6 @@
+import { t } from '../i18n/language';
 import type { AppContext } from '../toolkit/context';
 import s from './discard_dialog.module.css';
-
-/** The question asked before a cart with lines is left. */
-export const DISCARD_QUESTION = 'Discard this cart?';
 
 /**
  * Asks whether the cart may go: "Discard" answers true; "Keep", a tap beside the dialog or the back
@@ -12,18 +10,18 @@ export async function askDiscardCart(context: AppContext): Promise<boolean> {
   const answer = await context.showDialog<boolean>(
     (close) => (
       <div>
-        <p class={s.question}>{DISCARD_QUESTION}</p>
+        <p class={s.question}>{t('cart.discardQuestion')}</p>
         <div class={s.buttons}>
           <button type="button" class={s.button} onClick={() => close(false)}>
-            Keep
+            {t('cart.keep')}
           </button>
           <button type="button" class={s.button} onClick={() => close(true)}>
-            Discard
+            {t('cart.discard')}
           </button>
         </div>
       </div>
     ),
-    { label: DISCARD_QUESTION },
+    { label: t('cart.discardQuestion') },
   );
   return answer === true;
 }

@@ -21,6 +21,7 @@ import {
 import type { ItemList } from '../controls/item_list';
 import { standardPageRoute } from '../controls/standard_route';
 import { nowText } from '../format/date_time';
+import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import { DatabaseHelper } from '../store/database_helper';
@@ -40,9 +41,9 @@ import s from './style.module.css';
  * phone has none. Runs straight from the touch: the share sheet opens only within one.
  */
 async function shareBill(context: AppContext, bill: string): Promise<void> {
-  const outcome = await context.platform.files.shareText({ title: 'Bill', text: bill });
-  if (outcome === 'copied') context.showShortMessage('Bill copied');
-  else if (outcome === 'failed') context.showShortMessage('The bill could not be shared or copied');
+  const outcome = await context.platform.files.shareText({ title: t('sell.bill'), text: bill });
+  if (outcome === 'copied') context.showShortMessage(t('sell.billCopied'));
+  else if (outcome === 'failed') context.showShortMessage(t('sell.billFailed'));
 }
 
 /** The sell screen: made afresh at every opening, with the three stores and both totals 0. */
@@ -125,8 +126,8 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     });
     const { context } = this;
     return {
-      text: `Sold: ${itemCount(lines)}, ${linesAmount(lines)}`,
-      action: { label: 'Share bill', onPressed: () => void shareBill(context, bill) },
+      text: t('sell.sold', { items: itemCount(lines), amount: linesAmount(lines) }),
+      action: { label: t('sell.shareBill'), onPressed: () => void shareBill(context, bill) },
     };
   }
 
@@ -197,7 +198,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
               void this._loantoCustomer();
             },
           }),
-        { label: 'Payment' },
+        { label: t('sell.payment') },
       )
       .then(() => undefined);
   }
@@ -208,7 +209,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
    */
   _loantoCustomer(): Promise<boolean | undefined> {
     return openCreditDialog(this, {
-      label: 'Credit',
+      label: t('sell.creditDialog'),
       loanHelper: this.widget.loanHelper,
       newCustomer: true,
       afterPost: () => {
@@ -247,14 +248,14 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     return (
       <div class={s.page}>
         <TitleBar
-          title="Sell Out"
+          title={t('sell.title')}
           background="#9e9e9e"
           titleStyle={{ fontFamily: 'Pacifico, cursive', fontSize: '25px' }}
         />
         <div class={s.body}>
           <div class={s.column}>
             {searchRow(this, { fieldBackground: 'transparent' })}
-            <section class={s.entryBlock} aria-label="New item" inert={this.committing}>
+            <section class={s.entryBlock} aria-label={t('cart.newItem')} inert={this.committing}>
               {pictureBox(this, 12)}
               {itemNameField(this)}
               {barcodeBox(this)}
@@ -264,7 +265,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
             {cartFooter(
               this,
               actionButton({
-                text: 'Sell Out',
+                text: t('sell.title'),
                 fontSize: 30,
                 colour: 'green',
                 busy: this.committing,

@@ -1,4 +1,6 @@
 import { fixed2 } from '../format/number_display';
+import { dayText } from '../i18n/dates';
+import { t } from '../i18n/language';
 
 /** One line of a bill: what was sold, how much of it, at what price of one piece. */
 export interface BillLine {
@@ -19,7 +21,6 @@ export interface Bill {
   readonly payment: BillPayment;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A quantity as a person writes it: 3, 1.5, 0.25 (at most three decimals, as a sale stores it). */
@@ -44,9 +45,7 @@ export function billText(bill: Bill): string {
   const out: string[] = [];
   const shop = bill.shopName?.trim();
   if (shop) out.push(shop);
-  out.push(
-    `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${pad(at.getHours())}:${pad(at.getMinutes())}`,
-  );
+  out.push(`${dayText(at)}, ${pad(at.getHours())}:${pad(at.getMinutes())}`);
   out.push('');
   let total = 0;
   for (const line of bill.lines) {
@@ -55,12 +54,12 @@ export function billText(bill: Bill): string {
     out.push(`${line.name}  ${quantityText(line.quantity)} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
   }
   out.push('');
-  out.push(`Total: ${rupees(total)}`);
+  out.push(t('bill.total', { amount: rupees(total) }));
   const { payment } = bill;
   out.push(
     payment.kind === 'cash'
-      ? 'Paid: UPI/Cash'
-      : `Leading(Udhar): ₹${payment.amount} on ${payment.customer.trim()}'s account`,
+      ? t('bill.paidCash')
+      : t('bill.paidCredit', { amount: payment.amount, customer: payment.customer.trim() }),
   );
   return out.join('\n');
 }

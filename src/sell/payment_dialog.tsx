@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { t } from '../i18n/language';
 import s from './payment_dialog.module.css';
 
 /**
@@ -9,10 +10,10 @@ export function paymentView(on: { cash: () => void; credit: () => void }): VNode
   return (
     <div class={s.row}>
       <button type="button" class={s.button} onClick={on.cash}>
-        UPI/Cash
+        {t('sell.cash')}
       </button>
       <button type="button" class={s.button} onClick={on.credit}>
-        Leading(Udhar)
+        {t('sell.credit')}
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { t } from '../i18n/language';
 import { SqliteError } from '../platform/sqlite/contract';
 import { type Database, openImageDatabase } from '../platform/sqlite/database';
 import { StoreNames } from './schema';
@@ -95,8 +96,8 @@ async function schemaProblem(db: Database): Promise<CopyCheck | null> {
     return refused(
       'version',
       version === 0
-        ? `This database has no schema version; Shelvio reads version ${SCHEMA_VERSION}.`
-        : `This database has schema version ${version}; Shelvio reads version ${SCHEMA_VERSION}.`,
+        ? t('copy.noVersion', { wanted: SCHEMA_VERSION })
+        : t('copy.otherVersion', { version, wanted: SCHEMA_VERSION }),
     );
   }
   for (const [table, expected] of EXPECTED_TABLES) {
@@ -104,7 +105,7 @@ async function schemaProblem(db: Database): Promise<CopyCheck | null> {
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ? COLLATE NOCASE",
       [table],
     );
-    if (!found.length) return refused('missing-table', `This database has no table ${table}.`);
+    if (!found.length) return refused('missing-table', t('copy.missingTable', { table }));
     const rows = await db.rawQuery(
       'SELECT name, type, "notnull" AS required, pk FROM pragma_table_info(?) ORDER BY cid',
       [table],
@@ -117,7 +118,11 @@ async function schemaProblem(db: Database): Promise<CopyCheck | null> {
     if (!matches) {
       return refused(
         'columns',
-        `The table ${table} has the columns (${columns.map(describe).join(', ')}); Shelvio needs (${expected.map(describe).join(', ')}).`,
+        t('copy.columns', {
+          table,
+          found: columns.map(describe).join(', '),
+          needed: expected.map(describe).join(', '),
+        }),
       );
     }
   }
@@ -132,12 +137,12 @@ async function schemaProblem(db: Database): Promise<CopyCheck | null> {
 export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
   const header = new TextDecoder('latin1').decode(bytes.subarray(0, HEADER.length));
   if (bytes.byteLength < 100 || header !== HEADER) {
-    return refused('not-sqlite', 'This file is not an SQLite database.');
+    return refused('not-sqlite', t('copy.notSqlite'));
   }
   const pageSize = ((bytes[16] as number) << 8) | (bytes[17] as number);
   const realPageSize = pageSize === 1 ? 65536 : pageSize;
   if (realPageSize < 512 || bytes.byteLength % realPageSize !== 0) {
-    return refused('damaged', 'This database is damaged: the file is cut short.');
+    return refused('damaged', t('copy.cutShort'));
   }
   const image = rollbackJournal(bytes);
   let db: Database | null = null;
@@ -148,12 +153,12 @@ export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
     const report = await db.rawQuery('PRAGMA integrity_check(5)');
     const lines = report.map((r) => String(Object.values(r)[0]));
     if (lines.length !== 1 || lines[0] !== 'ok') {
-      return refused('damaged', `This database is damaged: ${lines.join('; ')}.`);
+      return refused('damaged', t('copy.damaged', { details: lines.join('; ') }));
     }
     return { ok: true, image };
   } catch (error) {
     if (error instanceof SqliteError && /CORRUPT|NOTADB/.test(error.code)) {
-      return refused('damaged', `This database is damaged: ${error.message}.`);
+      return refused('damaged', t('copy.damaged', { details: error.message }));
     }
     throw error;
   } finally {

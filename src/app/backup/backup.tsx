@@ -1,8 +1,9 @@
 import type { VNode } from 'preact';
 import { dateTimeText } from '../../format/date_time';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { copyOfDatabase, replaceDatabase, tableContent } from '../../store/backup';
+import { BEFORE_RESTORE_NAME, copyOfDatabase, replaceDatabase, tableContent } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
@@ -14,7 +15,6 @@ import s from './style.module.css';
 export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting';
 
 const SQLITE_TYPE = 'application/vnd.sqlite3';
-const UNCHANGED = 'The data on this phone is unchanged.';
 
 /** The day part of the date-time text: 2026-12-19. */
 function today(now = new Date()): string {
@@ -28,9 +28,7 @@ export function copyName(now = new Date()): string {
 
 /** Whether the browser keeps the data when space runs short, and what it means when it does not. */
 export function storageLine(persisted: boolean): string {
-  return persisted
-    ? 'Persistent storage: granted. The browser keeps this data even when the phone runs short of space.'
-    : 'Persistent storage: not granted. When the phone runs short of space, the browser may delete this data without asking, so keep a copy off the phone.';
+  return persisted ? t('backup.storageGranted') : t('backup.storageNotGranted');
 }
 
 /** The "Backup" screen: save a copy of the shop's file, restore one, export the tables as CSV. */
@@ -84,11 +82,11 @@ export class Backup1 extends State<Backup> {
       const outcome = await this.context.platform.files.save({ name, type: SQLITE_TYPE, bytes });
       if (outcome !== 'cancelled') {
         this.context.platform.safekeeping.noteCopy(new Date());
-        this.context.showSnackBar(`Copy saved: ${name}`);
+        this.context.showSnackBar(t('backup.copySaved', { name }));
       }
     } catch (error) {
       diag(`copy failed: ${errorText(error)}`);
-      this.context.showSnackBar('The copy could not be made.');
+      this.context.showSnackBar(t('backup.copyFailed'));
     } finally {
       this.end();
     }
@@ -107,15 +105,25 @@ export class Backup1 extends State<Backup> {
     try {
       const verdict = await checkCopy(chosen.bytes);
       if (!verdict.ok) {
-        await this.tell('Not restored', `${chosen.name}: ${verdict.message} ${UNCHANGED}`);
+        await this.tell(
+          t('backup.notRestored'),
+          t('backup.refused', {
+            name: chosen.name,
+            reason: verdict.message,
+            unchanged: t('backup.unchanged'),
+          }),
+        );
         return;
       }
       if (!(await this.confirmReplace(chosen.name))) return;
       await replaceDatabase(verdict.image);
-      this.context.showSnackBar(`Restored from ${chosen.name}`);
+      this.context.showSnackBar(t('backup.restored', { name: chosen.name }));
     } catch (error) {
       diag(`restore failed: ${errorText(error)}`);
-      await this.tell('Not restored', `The copy could not be restored. ${UNCHANGED}`);
+      await this.tell(
+        t('backup.notRestored'),
+        t('backup.restoreFailed', { unchanged: t('backup.unchanged') }),
+      );
     } finally {
       this.end();
     }
@@ -137,10 +145,10 @@ export class Backup1 extends State<Backup> {
       const { columns, rows } = await tableContent(table);
       const bytes = new TextEncoder().encode(csvText(columns, rows));
       const outcome = await this.context.platform.files.save({ name, type: 'text/csv', bytes });
-      if (outcome !== 'cancelled') this.context.showSnackBar(`Exported: ${name}`);
+      if (outcome !== 'cancelled') this.context.showSnackBar(t('backup.exported', { name }));
     } catch (error) {
       diag(`export of ${table} failed: ${errorText(error)}`);
-      this.context.showSnackBar('The export could not be made.');
+      this.context.showSnackBar(t('backup.exportFailed'));
     } finally {
       this.end();
     }
@@ -150,22 +158,19 @@ export class Backup1 extends State<Backup> {
     return this.context.showDialog<boolean>(
       (close) => (
         <div class={s.dialog}>
-          <p class={s.dialogTitle}>Replace all data on this phone?</p>
-          <p class={s.dialogText}>
-            Everything stored now is replaced by {name}. The data replaced is kept on this phone as
-            MyDatabase-before-restore.db until the next restore.
-          </p>
+          <p class={s.dialogTitle}>{t('backup.replaceQuestion')}</p>
+          <p class={s.dialogText}>{t('backup.replaceText', { name, kept: BEFORE_RESTORE_NAME })}</p>
           <div class={s.dialogButtons}>
             <button type="button" class={s.textButton} onClick={() => close(false)}>
-              Cancel
+              {t('common.cancel')}
             </button>
             <button type="button" class={s.textButton} onClick={() => close(true)}>
-              Replace
+              {t('backup.replace')}
             </button>
           </div>
         </div>
       ),
-      { label: 'Replace all data on this phone?' },
+      { label: t('backup.replaceQuestion') },
     );
   }
 
@@ -177,7 +182,7 @@ export class Backup1 extends State<Backup> {
           <p class={s.dialogText}>{text}</p>
           <div class={s.dialogButtons}>
             <button type="button" class={s.textButton} onClick={() => close()}>
-              OK
+              {t('common.ok')}
             </button>
           </div>
         </div>
@@ -198,24 +203,16 @@ export class Backup1 extends State<Backup> {
     );
     return (
       <div class={s.page}>
-        <TitleBar title="Backup" />
+        <TitleBar title={t('backup.title')} />
         <div class={s.body} aria-busy={busy}>
           <p class={s.lastCopy}>{lastCopyLine(this.context.platform.safekeeping.lastCopy(), new Date())}</p>
           {this.persisted !== null && <p class={s.note}>{storageLine(this.persisted)}</p>}
-          {action(
-            'Save a copy',
-            () => this._saveCopy(),
-            'A copy of all stock, sales and credit, to keep off this phone or move to a new one.',
-          )}
-          {action(
-            'Restore from a copy',
-            () => this._restoreCopy(),
-            'Replaces all data on this phone by a copy saved before. The file is checked first.',
-          )}
-          {action('Export sales (CSV)', () => this._exportSales(), 'Every sale, for a spreadsheet.')}
-          {action('Export products (CSV)', () => this._exportProducts(), 'Every product, for a spreadsheet.')}
-          <p class={s.pictures}>Pictures stay on this phone</p>
-          <p class={s.note}>A copy holds the data file only; nothing is sent anywhere by itself.</p>
+          {action(t('backup.save'), () => this._saveCopy(), t('backup.saveNote'))}
+          {action(t('backup.restore'), () => this._restoreCopy(), t('backup.restoreNote'))}
+          {action(t('backup.exportSales'), () => this._exportSales(), t('backup.exportSalesNote'))}
+          {action(t('backup.exportProducts'), () => this._exportProducts(), t('backup.exportProductsNote'))}
+          <p class={s.pictures}>{t('backup.pictures')}</p>
+          <p class={s.note}>{t('backup.fileOnly')}</p>
         </div>
       </div>
     );

@@ -4,6 +4,7 @@ import { dateTimeText, startOfDay } from '../../format/date_time';
 import { addMoney } from '../../format/money';
 import { realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import { daysWithoutCopy } from '../../platform/safekeeping/contract';
@@ -253,7 +254,7 @@ export class Page extends State<Page1> {
               onClick={() => this.open(_RoutetoBackupPage)}
             />
             <IconButton
-              label="About"
+              label={t('dashboard.about')}
               icon={<InfoIcon size={24} />}
               color="#fff"
               size={40}
@@ -263,68 +264,71 @@ export class Page extends State<Page1> {
         </header>
         <main class={s.body}>
           <div class={s.column}>
-            <p class={s.hint}>Tap on Todays Activity To refresh It</p>
-            <Tappable class={s.strip} label="Todays Activity" onTap={this.onStripTap}>
+            <p class={s.hint}>{t('dashboard.stripHint')}</p>
+            <Tappable class={s.strip} label={t('dashboard.strip')} onTap={this.onStripTap}>
               <div class={s.cards}>
                 <Tappable
                   class={s.card}
-                  label="Todays"
+                  label={t('dashboard.today')}
                   onTap={this.onTodayTap}
                   style={{ transform: `scale(${this.todayScale})` }}
                 >
-                  <div class={s.cardTitle}>Todays</div>
-                  <Figure value={`₹ ${realText(this.todaySales)}`} label="Toadys Sales" />
-                  <Figure value={wholeText(this.todayItemsSold)} label="Items Sold" />
-                  <Figure value={wholeText(this.todayStockIn)} label="Stock In" />
+                  <div class={s.cardTitle}>{t('dashboard.today')}</div>
+                  <Figure value={`₹ ${realText(this.todaySales)}`} label={t('dashboard.todaySales')} />
+                  <Figure value={wholeText(this.todayItemsSold)} label={t('dashboard.itemsSold')} />
+                  <Figure value={wholeText(this.todayStockIn)} label={t('dashboard.stockedIn')} />
                   <ArrowRightIcon size={24} />
                 </Tappable>
                 <Tappable
                   class={s.card}
-                  label="Yesterday"
+                  label={t('dashboard.yesterday')}
                   onTap={this.onYesterdayTap}
                   style={{ transform: `scale(${this.yesterdayScale})` }}
                 >
                   <ArrowLeftIcon size={24} />
-                  <div class={s.cardTitle}>Yesterday</div>
-                  <Figure value={`₹ ${realText(this.yesterdaySales)}`} label="Yesterdays Sales" />
-                  <Figure value={realText(this.yesterdayItemsSold)} label="Items Sold" />
-                  <Figure value={wholeText(this.yesterdayStockIn)} label="Stock In" />
+                  <div class={s.cardTitle}>{t('dashboard.yesterday')}</div>
+                  <Figure
+                    value={`₹ ${realText(this.yesterdaySales)}`}
+                    label={t('dashboard.yesterdaySales')}
+                  />
+                  <Figure value={realText(this.yesterdayItemsSold)} label={t('dashboard.itemsSold')} />
+                  <Figure value={wholeText(this.yesterdayStockIn)} label={t('dashboard.stockedIn')} />
                 </Tappable>
               </div>
             </Tappable>
             {routes.search ? (
               <button type="button" class={s.searchBar} onClick={() => this.open(routes.search)}>
                 <SearchIcon size={24} />
-                <span>Search For Item in Stock</span>
+                <span>{t('dashboard.searchStock')}</span>
               </button>
             ) : null}
             <div class={s.tiles}>
               <Tile
                 src="assets/images/sell.png"
-                label="Sell"
+                label={t('dashboard.sell')}
                 route={routes.sell}
                 open={(r) => this.open(r)}
               />
               <Tile
                 src="assets/images/stockin.png"
-                label="Stock In"
+                label={t('common.stockIn')}
                 route={routes.stockIn}
                 open={(r) => this.open(r)}
               />
               <Tile
                 src="assets/images/loan.png"
-                label="Loan"
+                label={t('dashboard.loan')}
                 route={routes.loan}
                 open={(r) => this.open(r)}
               />
             </div>
             <div class={s.listHeader}>
-              <span>Item</span>
-              <span>Quantity</span>
-              <span>Price</span>
+              <span>{t('common.item')}</span>
+              <span>{t('common.quantity')}</span>
+              <span>{t('dashboard.price')}</span>
             </div>
-            <p class={s.hint}>Tap On Below List To Refresh</p>
-            <Tappable class={s.salesList} label="Sales list" onTap={this.onSalesListTap}>
+            <p class={s.hint}>{t('dashboard.listHint')}</p>
+            <Tappable class={s.salesList} label={t('dashboard.salesList')} onTap={this.onSalesListTap}>
               <ul class={s.rows}>
                 {shown.map((row) => (
                   <ScreenView key={this.rowList.indexOf(row)} screen={row} />

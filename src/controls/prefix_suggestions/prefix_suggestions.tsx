@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { t } from '../../i18n/language';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ArrowBackIcon, BusinessIcon, ClearIcon } from '../../toolkit/icons';
 import { SearchDelegate } from '../../toolkit/search';
@@ -57,14 +58,20 @@ export function PrefixSuggestions(props: {
 
 /** The leading button of our search pages: closes the page with no result. */
 export function searchBackButton(delegate: SearchDelegate<unknown>): VNode {
-  return <IconButton label="Back" icon={<ArrowBackIcon size={24} />} onClick={() => delegate.close()} />;
+  return (
+    <IconButton
+      label={t('common.back')}
+      icon={<ArrowBackIcon size={24} />}
+      onClick={() => delegate.close()}
+    />
+  );
 }
 
 /** The clear action of our search pages: closes the page and empties the query text. */
 export function searchClearButton(delegate: SearchDelegate<unknown>): VNode {
   return (
     <IconButton
-      label="Clear"
+      label={t('common.clear')}
       icon={<ClearIcon size={24} />}
       onClick={() => {
         delegate.close();

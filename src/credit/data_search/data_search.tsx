@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import s from './style.module.css';
 
@@ -25,8 +26,8 @@ export class DataSearch extends PrefixSearch {
     return (
       <div class={s.results}>
         <div class={s.header}>
-          <span class={s.headerName}>Item Name</span>
-          <span class={s.headerMoney}>Money</span>
+          <span class={s.headerName}>{t('common.itemName')}</span>
+          <span class={s.headerMoney}>{t('credit.money')}</span>
         </div>
         <button type="button" class={s.card} onClick={() => diag(`card of ${name} tapped`)}>
           <span class={s.name}>{name}</span>

@@ -7,6 +7,7 @@ import {
   updateLoan,
 } from '../../controls/credit_dialog/credit_posting';
 import { wholeText } from '../../format/number_display';
+import { t } from '../../i18n/language';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
@@ -37,10 +38,10 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
   /** Opens the repayment dialog; resolves when it closes (`true` after a Submit). */
   _loantoCustomer(): Promise<boolean | undefined> {
     return openCreditDialog(this, {
-      label: 'Repayment',
+      label: t('credit.repayment'),
       loanHelper: this.widget.loanHelper,
       newCustomer: false,
-      note: 'Reload the list after submitting',
+      note: t('credit.reloadNote'),
     });
   }
 

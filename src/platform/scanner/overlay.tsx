@@ -1,4 +1,5 @@
 import type { Ref } from 'preact';
+import { t } from '../../i18n/language';
 import type { ScanMode } from './contract';
 import styles from './style.module.css';
 
@@ -26,10 +27,17 @@ export function ScannerOverlay(props: OverlayProps) {
       class={styles.overlay}
       role="dialog"
       aria-modal="true"
-      aria-label="Barcode scanner"
+      aria-label={t('scanner.view')}
       onKeyDown={onKeyDown}
     >
-      <video ref={props.videoRef} class={styles.video} aria-label="Camera view" muted playsInline autoPlay />
+      <video
+        ref={props.videoRef}
+        class={styles.video}
+        aria-label={t('scanner.camera')}
+        muted
+        playsInline
+        autoPlay
+      />
       <div class={props.mode === 'qr' ? `${styles.frame} ${styles.square}` : styles.frame} aria-hidden="true">
         <div
           class={styles.line}
@@ -51,7 +59,7 @@ export function ScannerOverlay(props: OverlayProps) {
             <svg viewBox="0 0 24 24" aria-hidden="true">
               <path d="M7 2v11h3v9l7-12h-4l4-8z" />
             </svg>
-            Flash
+            {t('scanner.flash')}
           </button>
         )}
       </div>

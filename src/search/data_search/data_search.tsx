@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import s from './style.module.css';
 
@@ -38,12 +39,12 @@ export class DataSearch extends PrefixSearch {
     );
     return (
       <div class={s.results}>
-        <section class={s.details} aria-label="Item details">
+        <section class={s.details} aria-label={t('search.details')}>
           <div class={s.header}>
-            <span>Item Name</span>
-            <span>Barcode</span>
-            <span>Price/pc</span>
-            <span>Quantity</span>
+            <span>{t('common.itemName')}</span>
+            <span>{t('search.barcode')}</span>
+            <span>{t('common.pricePerPiece')}</span>
+            <span>{t('common.quantity')}</span>
           </div>
           <div class={s.card}>
             <span class={s.name}>

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { t } from '../../i18n/language';
 import s from './style.module.css';
 
 /** Which way a row left: `'startToEnd'` is a swipe to the right, `'endToStart'` to the left. */
@@ -123,7 +124,7 @@ export function Dismissible(props: DismissibleProps): VNode {
   };
 
   const moving = offset !== 0 || phase === 'dragging';
-  const label = `Remove ${props.name}`.trim();
+  const label = t('common.remove', { name: props.name }).trim();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a drag surface; keys and screen readers use the Remove button.
     <div
