@@ -101,6 +101,15 @@ describe('checkCopy refuses', () => {
       'columns',
       /SellTransection/,
     ],
+    [
+      'a loan table without row ids',
+      () =>
+        altered(
+          'DROP TABLE Loan; CREATE TABLE Loan (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, Loan INTEGER NOT NULL) WITHOUT ROWID',
+        ),
+      'table-kind',
+      /^The table Loan is not an ordinary table with row ids\.$/,
+    ],
   ])('%s', async (_, file, problem, message) => {
     const verdict = await checkCopy(file());
     expect(verdict).toMatchObject({ ok: false, problem });
@@ -108,17 +117,34 @@ describe('checkCopy refuses', () => {
   });
 });
 
-describe('checkCopy accepts', () => {
-  it('a copy made by the app, as it is', async () => {
-    expect(await checkCopy(good)).toEqual({ ok: true, image: good });
+/** The rows of the three tables in a file's bytes, and its table names. */
+function contentOf(bytes: Uint8Array) {
+  const db = new Sqlite(Buffer.from(bytes));
+  const all = (sql: string) => db.prepare(sql).raw().all();
+  const found = {
+    tables: all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").flat(),
+    rows: ['Storeproduct', 'SellTransection', 'Loan'].map((t) => all(`SELECT * FROM "${t}" ORDER BY _id`)),
+  };
+  db.close();
+  return found;
+}
+
+describe('checkCopy accepts, and gives its rows in a file of the stores own making', () => {
+  it('a copy made by the app', async () => {
+    const verdict = await checkCopy(good);
+    expect(verdict).toMatchObject({ ok: true, oddRows: 0 });
+    expect(contentOf(verdict.ok ? verdict.image : good)).toEqual(contentOf(good));
   });
 
   it("another app's file with the same tables and columns in other letter cases and a table of its own", async () => {
-    const file = written(otherAppSchema);
-    expect(await checkCopy(file)).toEqual({ ok: true, image: file });
+    const verdict = await checkCopy(written(otherAppSchema));
+    expect(contentOf(verdict.ok ? verdict.image : good)).toEqual({
+      tables: ['Loan', 'SellTransection', 'Storeproduct'],
+      rows: [[], [], [[1, 'Ravi', 50]]],
+    });
   });
 
-  it('a file left in WAL mode, switched to the rollback journal', async () => {
+  it('a file left in WAL mode, given in the rollback journal', async () => {
     const wal = new Uint8Array(good);
     wal[18] = 2;
     wal[19] = 2;
@@ -126,7 +152,7 @@ describe('checkCopy accepts', () => {
     expect(verdict.ok).toBe(true);
     const image = verdict.ok ? verdict.image : new Uint8Array();
     expect([image[18], image[19]]).toEqual([1, 1]);
-    expect(image.subarray(100)).toEqual(good.subarray(100));
+    expect(contentOf(image)).toEqual(contentOf(good));
     expect(wal[18]).toBe(2); // the offered bytes are left as they were
   });
 });

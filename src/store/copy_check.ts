@@ -1,5 +1,6 @@
 import { SqliteError } from '../platform/sqlite/contract';
 import { type Database, openImageDatabase } from '../platform/sqlite/database';
+import { cleanImage } from './clean_copy';
 import { StoreNames } from './schema';
 
 /** Why a file cannot be restored. */
@@ -13,12 +14,17 @@ export type CopyProblem =
   /** one of the three tables is not there */
   | 'missing-table'
   /** a table is there with other columns */
-  | 'columns';
+  | 'columns'
+  /** a table is there but is no ordinary table with row ids (WITHOUT ROWID, or virtual) */
+  | 'table-kind';
 
 /** The verdict on a file offered for a restore. */
 export type CopyCheck =
-  /** `image` is what to restore: the file's bytes, set to the rollback journal if it was in WAL mode. */
-  | { readonly ok: true; readonly image: Uint8Array }
+  /**
+   * `image` is what to restore: a new file of the stores' own schema holding the file's rows, and
+   * nothing else of it; `oddRows` counts its rows that hold a value that is not a number.
+   */
+  | { readonly ok: true; readonly image: Uint8Array; readonly oddRows: number }
   /** `message` says what is wrong, in words for the shopkeeper. */
   | { readonly ok: false; readonly problem: CopyProblem; readonly message: string };
 
@@ -105,6 +111,13 @@ async function schemaProblem(db: Database): Promise<CopyCheck | null> {
       [table],
     );
     if (!found.length) return refused('missing-table', `This database has no table ${table}.`);
+    const [kind] = await db.rawQuery(
+      "SELECT type, wr FROM pragma_table_list WHERE schema = 'main' AND name = ? COLLATE NOCASE",
+      [table],
+    );
+    if (kind?.['type'] !== 'table' || Number(kind['wr']) !== 0) {
+      return refused('table-kind', `The table ${table} is not an ordinary table with row ids.`);
+    }
     const rows = await db.rawQuery(
       'SELECT name, type, "notnull" AS required, pk FROM pragma_table_info(?) ORDER BY cid',
       [table],
@@ -128,6 +141,7 @@ async function schemaProblem(db: Database): Promise<CopyCheck | null> {
  * Looks into a file offered for a restore, without touching the stores' file: it must be an SQLite
  * database of schema version 1 with the tables Storeproduct, SellTransection and Loan and exactly
  * their columns (names in any letter case, other tables allowed), and pass `PRAGMA integrity_check`.
+ * What passes is never taken as it is: its rows are copied into a new file (see `cleanImage`).
  */
 export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
   const header = new TextDecoder('latin1').decode(bytes.subarray(0, HEADER.length));
@@ -150,7 +164,7 @@ export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
     if (lines.length !== 1 || lines[0] !== 'ok') {
       return refused('damaged', `This database is damaged: ${lines.join('; ')}.`);
     }
-    return { ok: true, image };
+    return { ok: true, ...(await cleanImage(db)) };
   } catch (error) {
     if (error instanceof SqliteError && /CORRUPT|NOTADB/.test(error.code)) {
       return refused('damaged', `This database is damaged: ${error.message}.`);

@@ -309,9 +309,11 @@ function openPooled(pool: PoolUtil, path: string): Db {
   return db;
 }
 
-/** An in-memory database holding a copy of `image`; SQLite frees the copy when it is closed. */
+/** An in-memory database holding a copy of `image` (none: empty); SQLite frees the copy when it is closed. */
 function openImage(sqlite3: Sqlite3, image: Uint8Array): Db {
   const db = new sqlite3.oo1.DB(':memory:');
+  // No bytes: a new, empty database (there is nothing to allocate or load).
+  if (image.byteLength === 0) return db;
   const { capi } = sqlite3;
   const copy = sqlite3.wasm.allocFromTypedArray(image);
   const rc = capi.sqlite3_deserialize(
