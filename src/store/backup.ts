@@ -92,7 +92,7 @@ export function tableContent(table: string): Promise<TableContent> {
         // both statements leave at once, so nothing comes between them
         const [names, all] = await Promise.all([
           db.rawQuery('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]),
-          db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)}`),
+          db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)} ORDER BY _id`),
         ]);
         const columns = names.map((row) => String(row['name']));
         const rows = all.map((row) => columns.map((c) => row[c] ?? null));

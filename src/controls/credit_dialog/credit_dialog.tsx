@@ -52,15 +52,21 @@ export function openCreditDialog(
 ): Promise<boolean | undefined> {
   // One Submit at a time: a second press while the first is still looking up must not post again.
   let submitting = false;
+  // Why the last Submit posted nothing, while the dialog stays open.
+  let problem: string | null = null;
+  const say = (text: string) =>
+    poster.setState(() => {
+      problem = text;
+    });
   return poster.context.showDialog<boolean>(
     // Built as plain elements (not a component) so that the dialog's controls are in its view tree.
     (close) =>
-      dialogView(poster, options.note, {
+      dialogView(poster, options.note, problem, {
         cancel: () => close(),
         submit: () => {
           if (submitting) return;
           submitting = true;
-          void submitCredit(poster, options.loanHelper).then((done) => {
+          void submitCredit(poster, options.loanHelper, say).then((done) => {
             submitting = false;
             if (!done) return;
             close(true);
@@ -72,13 +78,23 @@ export function openCreditDialog(
   );
 }
 
+/** What the dialog says when the stored balance of `name` cannot take a posting. */
+export function unreadableBalanceText(name: string): string {
+  return `The balance of ${name} is not a whole number; nothing was posted.`;
+}
+
 /**
  * The Submit step: reads both fields in one step (the amount as a whole number, at most 2^53 − 1 in
  * size), empties them, looks the customer up by exact name and inserts or updates. Answers whether the
- * dialog should close: `false` when the amount does not read, or when the new balance would be beyond
- * 2^53 − 1 (the fields then get their texts back); nothing is posted in either case.
+ * dialog should close: `false` when the amount does not read, when the new balance would be beyond
+ * 2^53 − 1, or when the stored balance is not a whole number (then `say` tells why); the fields then
+ * get their texts back, and nothing is posted.
  */
-export async function submitCredit(poster: CreditPoster, loanHelper: DatabaseLoanHelper): Promise<boolean> {
+export async function submitCredit(
+  poster: CreditPoster,
+  loanHelper: DatabaseLoanHelper,
+  say: (text: string) => void = () => {},
+): Promise<boolean> {
   const nameText = poster.customerNameField.text;
   const amountText = poster.creditAmountField.text;
   const amount = parseWhole(amountText);
@@ -103,7 +119,8 @@ export async function submitCredit(poster: CreditPoster, loanHelper: DatabaseLoa
     }
     outcome = await poster._updateLoan(id, amount, nameText);
   }
-  if (outcome !== 'refused') return true;
+  if (outcome !== 'refused' && outcome !== 'unreadable') return true;
+  if (outcome === 'unreadable') say(unreadableBalanceText(nameText));
   poster.setState(() => {
     poster.customerNameField.text = nameText;
     poster.creditAmountField.text = amountText;
@@ -114,6 +131,7 @@ export async function submitCredit(poster: CreditPoster, loanHelper: DatabaseLoa
 function dialogView(
   poster: CreditPoster,
   note: string | undefined,
+  problem: string | null,
   on: { submit: () => void; cancel: () => void },
 ): VNode {
   return (
@@ -128,6 +146,11 @@ function dialogView(
           Cancle
         </button>
       </div>
+      {problem ? (
+        <p class={s.problem} role="alert">
+          {problem}
+        </p>
+      ) : null}
       {note ? <p class={s.note}>{note}</p> : null}
     </div>
   );

@@ -17,7 +17,8 @@ export class ItemListView extends Screen<ItemlistView> {
   constructor(
     readonly loanHelper: DatabaseLoanHelper,
     readonly customerName: string,
-    readonly balance: number,
+    /** A whole number, or the stored text when the balance reads as none. */
+    readonly balance: number | string,
   ) {
     super();
   }
@@ -72,7 +73,9 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
       <li class={s.strip}>
         <button type="button" class={s.box} aria-label={row.customerName} onClick={this.onTap}>
           <span class={s.name}>{row.customerName}</span>
-          <span class={s.balance}>₹{wholeText(row.balance)}</span>
+          <span class={s.balance}>
+            ₹{typeof row.balance === 'string' ? row.balance : wholeText(row.balance)}
+          </span>
         </button>
       </li>
     );
