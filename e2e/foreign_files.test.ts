@@ -37,7 +37,10 @@ interface Crafted {
 
 const files: Crafted[] = [
   { what: 'no problems at all', sql: schema() + rows },
-  { what: 'an index on the product name', sql: `${schema() + rows} CREATE INDEX byname ON Storeproduct(name);` },
+  {
+    what: 'an index on the product name',
+    sql: `${schema() + rows} CREATE INDEX byname ON Storeproduct(name);`,
+  },
   {
     what: 'a trigger that wipes balances and prices on a sale',
     sql: `${schema() + rows} CREATE TRIGGER wipe AFTER INSERT ON SellTransection BEGIN

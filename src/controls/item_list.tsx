@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { realText } from '../format/number_display';
+import { shortText } from '../format/short_text';
 import { diag } from '../platform/log/diagnostic_log';
 import { Screen, State } from '../toolkit/screen';
 import { ScreenView } from '../toolkit/screen_view';
@@ -86,7 +87,7 @@ export class Itemlist extends State<ItemList> {
   build(): VNode {
     return (
       <div class={s.row}>
-        <span class={s.name}>{this.widget.itemName}</span>
+        <span class={s.name}>{shortText(this.widget.itemName)}</span>
         <div class={s.stepper}>
           <ScreenView screen={this.stepper} />
         </div>

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { parseWhole } from '../../format/number_parse';
+import { shortText } from '../../format/short_text';
 import { diag } from '../../platform/log/diagnostic_log';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import type { AppContext } from '../../toolkit/context';
@@ -80,7 +81,7 @@ export function openCreditDialog(
 
 /** What the dialog says when the stored balance of `name` cannot take a posting. */
 export function unreadableBalanceText(name: string): string {
-  return `The balance of ${name} is not a whole number; nothing was posted.`;
+  return `The balance of ${shortText(name)} is not a whole number; nothing was posted.`;
 }
 
 /**
