@@ -91,16 +91,25 @@ describe('a restore takes the rows of a file into a file of the stores own makin
     clean.close();
   });
 
-  it('copies thousands of rows, pages of them at a time, and leaves no row out or twice', async () => {
-    const many = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4500)
-      INSERT INTO SellTransection SELECT i * 3, 'Sale ' || i, i, 1, 'None', 'null', NULL FROM n;`;
-    const file = written(`${schema()} ${many}`);
-    const verdict = await checkCopy(file);
-    if (!verdict.ok) throw new Error(verdict.message);
-    const clean = new Sqlite(Buffer.from(verdict.image));
-    const ids = clean.prepare('SELECT _id FROM SellTransection ORDER BY _id').pluck().all();
-    expect(ids).toEqual(Array.from({ length: 4500 }, (_, i) => (i + 1) * 3));
-    expect(verdict.oddRows).toBe(0);
-    clean.close();
-  });
+  it.each([
+    ['UTF-8', ''],
+    ['UTF-16', "PRAGMA encoding = 'UTF-16be';"],
+  ])(
+    'in %s, copies thousands of rows and a name of 100,000 characters, no row left out or twice',
+    async (_, before) => {
+      const long = 'चाय पत्ती '.repeat(10_000);
+      const many = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4500)
+      INSERT INTO SellTransection SELECT i * 3, 'Sale ' || i, i, 1, 'None', 'null', NULL FROM n;
+      INSERT INTO Storeproduct VALUES (1, '${long}', 1, 1, NULL, NULL, NULL);`;
+      const file = written(`${schema()} ${many}`, before);
+      const verdict = await checkCopy(file);
+      if (!verdict.ok) throw new Error(verdict.message);
+      const clean = new Sqlite(Buffer.from(verdict.image));
+      const sales = clean.prepare('SELECT _id, name, price FROM SellTransection ORDER BY _id').raw().all();
+      expect(sales).toEqual(Array.from({ length: 4500 }, (_, i) => [(i + 1) * 3, `Sale ${i + 1}`, i + 1]));
+      expect(clean.prepare('SELECT name FROM Storeproduct').pluck().get()).toBe(long);
+      expect(verdict.oddRows).toBe(0);
+      clean.close();
+    },
+  );
 });

@@ -41,35 +41,47 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
 const READ_ROWS = 2000;
 const WRITE_ROWS = 100;
 
-/**
- * Copies every row of each table of COPIED_TABLES from `source` into `target`, value by value and
- * column by column, `_id` included, in `_id` order. Values cross as plain values, so the text
- * encoding of `source` does not matter. `target` must hold the tables empty.
- */
-export async function copyRows(source: Database, target: Database): Promise<void> {
-  for (const { table, columns } of COPIED_TABLES) {
+/** Where a copy takes its rows: those of `table`, its columns in their order, a page at a time. */
+export type RowSource = (table: CopiedTable) => AsyncIterable<SqlValue[][]>;
+
+/** The rows of an open database, read in `_id` order with the columns named as COPIED_TABLES names them. */
+export function databaseRows(source: Database): RowSource {
+  return async function* ({ table, columns }) {
     const names = columns.map(quoteIdentifier);
     const id = quoteIdentifier(k.columnId);
     const select = `SELECT ${names.join(', ')} FROM ${quoteIdentifier(table)}`;
     const order = `ORDER BY ${id} LIMIT ${READ_ROWS}`;
     // keyset paging: `after` is the last `_id` read, null before the first page
-    const row = `(${columns.map(() => '?').join(', ')})`;
     let after: SqlValue = null;
     for (;;) {
       const rows: Row[] =
         after === null
           ? await source.rawQuery(`${select} ${order}`)
           : await source.rawQuery(`${select} WHERE ${id} > ? ${order}`, [after]);
+      yield rows.map((r) => Object.values(r));
+      if (rows.length < READ_ROWS) return;
+      after = Object.values(rows[rows.length - 1] ?? {})[0] ?? null;
+    }
+  };
+}
+
+/**
+ * Copies every row of each table of COPIED_TABLES from `source` into `target`, value by value and
+ * column by column, `_id` included. Values cross as plain values, so the text encoding of the file
+ * they come from does not matter. `target` must hold the tables empty.
+ */
+export async function copyRows(source: RowSource, target: Database): Promise<void> {
+  for (const copied of COPIED_TABLES) {
+    const names = copied.columns.map(quoteIdentifier).join(', ');
+    const row = `(${copied.columns.map(() => '?').join(', ')})`;
+    for await (const rows of source(copied)) {
       for (let start = 0; start < rows.length; start += WRITE_ROWS) {
         const chunk = rows.slice(start, start + WRITE_ROWS);
-        const values = chunk.flatMap((r) => Object.values(r));
         await target.execute(
-          `INSERT INTO ${quoteIdentifier(table)} (${names.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
-          values,
+          `INSERT INTO ${quoteIdentifier(copied.table)} (${names}) VALUES ${chunk.map(() => row).join(', ')}`,
+          chunk.flat(),
         );
       }
-      if (rows.length < READ_ROWS) break;
-      after = Object.values(rows[rows.length - 1] ?? {})[0] ?? null;
     }
   }
 }
@@ -82,11 +94,11 @@ export interface CleanImage {
 
 /**
  * A new database made by the stores' own creation step (the three tables as the schema gives them,
- * schema version 1) holding the rows of `source`, and nothing else of it: no trigger, index, view,
- * constraint or other table, nor its page size, journal mode or text encoding. `source` must have
- * passed the checks of `checkCopy`.
+ * schema version 1) holding the rows `source` gives, and nothing else of the file they come from: no
+ * trigger, index, view, constraint or other table, nor its page size, journal mode or text encoding.
+ * The file must have passed the checks of `checkCopy`.
  */
-export async function cleanImage(source: Database): Promise<CleanImage> {
+export async function cleanImage(source: RowSource): Promise<CleanImage> {
   const target = await openImageDatabase(new Uint8Array(0));
   try {
     await target.transaction(async (tx) => {
