@@ -193,3 +193,118 @@ for (const file of files) {
     db.close();
   });
 }
+
+/** The stored date-time text of today at 08:00 here, so that the day figures take it. */
+const todayAt8 = () => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 08:00:00.000`;
+};
+
+test('a file whose values are not all numbers: warned before, every row listed, no credit posted in silence; the restore undone', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const today = todayAt8();
+  const odd = written({
+    what: 'odd values',
+    sql: `${schema()}
+      INSERT INTO Storeproduct VALUES (1, 'Rice', 40, 10, 'None', 'null', '${T0}'),
+        (2, 'Odd price', 'abc', 1, 'None', 'null', '${T0}'), (3, 'Odd stock', 5, 'lots', 'None', 'null', '${T0}'),
+        (4, 'After', 7, 2, 'None', 'null', '${T0}');
+      INSERT INTO SellTransection VALUES (1, 'Tea', 10, 1, 'None', 'null', '${today}'),
+        (2, 'Bad', 'abc', 1, 'None', 'null', '${today}'), (3, 'Milk', 5, 1, 'None', 'null', '${today}');
+      INSERT INTO Loan VALUES (1, 'Asha', 100), (2, 'Ravi', 'hundred'), (3, 'Mira', 1.5),
+        (4, 'Big', 9007199254740993), (5, 'Zed', 20);`,
+  });
+  await page.goto('/');
+  await button(page, 'Stock In').first().click();
+  await addLine(page, 'Mine', '1', '1');
+  await button(page, 'Stock In').last().click();
+  await expect(cartRows(page)).toHaveCount(0);
+  await page.goBack();
+
+  await openBackup(page);
+  await expect(button(page, 'Undo the last restore')).toHaveCount(0);
+  await restore(page, 'odd.db', odd);
+  await expect(page.getByRole('dialog', { name: 'Replace all data on this phone?' })).toContainText(
+    '6 rows hold a price, quantity or balance that is not a number',
+  );
+  await replace(page, 'odd.db');
+  await page.goBack();
+
+  await page.getByRole('tab', { name: 'Transection' }).click();
+  await button(page, 'Items In Stock').click();
+  await expect(page.getByRole('listitem')).toHaveText([/After/, /Odd stock.*lots/, /Odd price.*abc/, /Rice/]);
+  await button(page, 'Show Sell History').click();
+  await expect(page.getByRole('listitem')).toHaveText([/Milk/, /Bad.*abc/, /Tea/]);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Todays Activity' }).click();
+  await expect(page.getByText('₹ 15.0')).toBeVisible();
+
+  await button(page, 'Loan').click();
+  await button(page, 'Items In Stock').click();
+  await expect(page.getByRole('listitem')).toHaveText([
+    /Zed.*₹20/,
+    /Big.*₹9007199254740993/,
+    /Mira.*₹1\.5/,
+    /Ravi.*₹hundred/,
+    /Asha.*₹100/,
+  ]);
+  await page.goBack();
+
+  // credit to a balance that is no whole number: the dialog stays and says so, and nothing is sold
+  await button(page, 'Sell').click();
+  await addLine(page, 'Rice', '1', '40');
+  await button(page, 'Sell Out').click();
+  await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'Leading(Udhar)' }).click();
+  const credit = page.getByRole('dialog', { name: 'Credit' });
+  await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill('Ravi');
+  await credit.getByRole('textbox', { name: 'Amount' }).fill('40');
+  await credit.getByRole('button', { name: 'Submit' }).click();
+  await expect(credit.getByRole('alert')).toHaveText(
+    'The balance of Ravi is not a whole number; nothing was posted.',
+  );
+  await credit.getByRole('button', { name: 'Cancle' }).click();
+  await expect(cartRows(page)).toHaveCount(1);
+  await page.goBack();
+
+  await openBackup(page);
+  let db = await savedCopy(page);
+  expect(db.prepare('SELECT count(*) FROM SellTransection').pluck().get()).toBe(3);
+  expect(db.prepare("SELECT Loan FROM Loan WHERE name = 'Ravi'").pluck().get()).toBe('hundred');
+  expect(db.prepare("SELECT Quantity FROM Storeproduct WHERE name = 'Rice'").pluck().get()).toBe(10);
+  db.close();
+
+  // the data from before the restore comes back
+  await button(page, 'Undo the last restore').click();
+  await replace(page, 'MyDatabase-before-restore.db');
+  db = await savedCopy(page);
+  expect(db.prepare('SELECT name FROM Storeproduct').pluck().all()).toEqual(['Mine']);
+  db.close();
+});
+
+test('a name of 100,000 characters from a file shows shortened in the found-items dialog and whole in the entry field', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const long = 'चाय पत्ती'.repeat(11_112).slice(0, 100_000);
+  const file = written({
+    what: 'a long name',
+    sql: `${schema()} INSERT INTO Storeproduct VALUES (1, '${long}', 40, 3, 'None', 'null', '${T0}');`,
+  });
+  await page.goto('/');
+  await openBackup(page);
+  await restore(page, 'long.db', file);
+  await replace(page, 'long.db');
+  await page.goBack();
+  await button(page, 'Sell').click();
+  await button(page, 'Search').click();
+  const found = page.getByRole('dialog', { name: 'Found items' });
+  await expect(found).toBeVisible();
+  const shown = (await found.getByRole('button').first().textContent()) ?? '';
+  expect(Array.from(shown)).toHaveLength(120);
+  expect(shown.endsWith('…')).toBe(true);
+  await found.getByRole('button').first().click();
+  await expect(field(page, 'Item Name')).toHaveValue(long);
+});
