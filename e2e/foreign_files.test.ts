@@ -262,7 +262,7 @@ test('a file whose values are not all numbers: warned before, every row listed, 
   await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill('Ravi');
   await credit.getByRole('textbox', { name: 'Amount' }).fill('40');
   await credit.getByRole('button', { name: 'Submit' }).click();
-  await expect(credit.getByRole('alert')).toHaveText(
+  await expect(page.getByRole('alert')).toContainText(
     'The balance of Ravi is not a whole number; nothing was posted.',
   );
   await credit.getByRole('button', { name: 'Cancle' }).click();

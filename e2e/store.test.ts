@@ -192,7 +192,8 @@ test('opening and closing another file while a transaction runs leaves that tran
 }) => {
   await page.goto(DEV);
   const outcome = await page.evaluate(async () => {
-    const { openImageDatabase } = await import(/* @vite-ignore */ '/src/platform/sqlite/database.ts');
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const { openImageDatabase } = await load('/src/platform/sqlite/database.ts');
     const one = await openImageDatabase(new Uint8Array(0));
     const written = one.transaction(async (tx: { execute(sql: string, args?: unknown[]): Promise<void> }) => {
       await tx.execute('CREATE TABLE t (x)');

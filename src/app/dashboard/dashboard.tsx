@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { LatestRun, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
+import { addMoney } from '../../format/money';
 import { realText, wholeText } from '../../format/number_display';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
@@ -146,7 +147,7 @@ export class Page extends State<Page1> {
         diag(`price of sale ${k} is not a number; left out of the total`);
         continue;
       }
-      sales += price;
+      sales = addMoney(sales, price);
       diag(`${day} sales : ${sales}`);
     }
     this.set(day, sales, sold, stocked.length);
