@@ -268,6 +268,10 @@ test('a file whose values are not all numbers: warned before, every row listed, 
   await credit.getByRole('button', { name: 'Cancle' }).click();
   await expect(cartRows(page)).toHaveCount(1);
   await page.goBack();
+  await page
+    .getByRole('dialog', { name: 'Discard this cart?' })
+    .getByRole('button', { name: 'Discard' })
+    .click();
 
   await openBackup(page);
   let db = await savedCopy(page);
