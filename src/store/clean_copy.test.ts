@@ -98,7 +98,7 @@ describe('a restore takes the rows of a file into a file of the stores own makin
     'in %s, copies thousands of rows and a name of 100,000 characters, no row left out or twice',
     async (_, before) => {
       const long = 'चाय पत्ती '.repeat(10_000);
-      const many = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4500)
+      const many = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 12000)
       INSERT INTO SellTransection SELECT i * 3, 'Sale ' || i, i, 1, 'None', 'null', NULL FROM n;
       INSERT INTO Storeproduct VALUES (1, '${long}', 1, 1, NULL, NULL, NULL);`;
       const file = written(`${schema()} ${many}`, before);
@@ -106,7 +106,7 @@ describe('a restore takes the rows of a file into a file of the stores own makin
       if (!verdict.ok) throw new Error(verdict.message);
       const clean = new Sqlite(Buffer.from(verdict.image));
       const sales = clean.prepare('SELECT _id, name, price FROM SellTransection ORDER BY _id').raw().all();
-      expect(sales).toEqual(Array.from({ length: 4500 }, (_, i) => [(i + 1) * 3, `Sale ${i + 1}`, i + 1]));
+      expect(sales).toEqual(Array.from({ length: 12000 }, (_, i) => [(i + 1) * 3, `Sale ${i + 1}`, i + 1]));
       expect(clean.prepare('SELECT name FROM Storeproduct').pluck().get()).toBe(long);
       expect(verdict.oddRows).toBe(0);
       clean.close();

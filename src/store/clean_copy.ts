@@ -38,8 +38,8 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
 ];
 
 // Rows read per statement, and rows written per statement (its `?` count stays far under SQLite's limit).
-const READ_ROWS = 2000;
-const WRITE_ROWS = 100;
+const READ_ROWS = 5000;
+const WRITE_ROWS = 1000;
 
 /** Where a copy takes its rows: those of `table`, its columns in their order, a page at a time. */
 export type RowSource = (table: CopiedTable) => AsyncIterable<SqlValue[][]>;
