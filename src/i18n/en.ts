@@ -101,6 +101,7 @@ export const en = {
   'input.noSuchCustomer': 'No customer named "{name}" in the ledger',
   'input.ledgerUnreadable': 'Not saved: the ledger could not be read',
   'input.balanceTooLarge': 'Amount: the balance would be too large',
+  'input.balanceNotWhole': 'The balance of {name} is not a whole number; nothing was posted.',
 
   'stockin.title': 'Stock In',
   'stockin.takePicture': 'Take picture',
@@ -177,9 +178,17 @@ export const en = {
   'backup.today': 'today',
   'backup.yesterday': 'yesterday',
   'backup.daysAgo': '{days} days ago',
+  'backup.oddRow':
+    '1 row holds a price, quantity or balance that is not a number; such values are listed as they stand and left out of sums, and such a balance takes no credit.',
+  'backup.oddRows':
+    '{count} rows hold a price, quantity or balance that is not a number; such values are listed as they stand and left out of sums, and such a balance takes no credit.',
+  'backup.keptGone': '{name} is no longer on this phone. {unchanged}',
+  'backup.undo': 'Undo the last restore',
+  'backup.undoNote': 'Puts back the data kept before the last restore ({kept}).',
   'copy.noVersion': 'This database has no schema version; Shelvio reads version {wanted}.',
   'copy.otherVersion': 'This database has schema version {version}; Shelvio reads version {wanted}.',
   'copy.missingTable': 'This database has no table {table}.',
+  'copy.tableKind': 'The table {table} is not an ordinary table with row ids.',
   'copy.columns': 'The table {table} has the columns ({found}); Shelvio needs ({needed}).',
   'copy.notSqlite': 'This file is not an SQLite database.',
   'copy.cutShort': 'This database is damaged: the file is cut short.',

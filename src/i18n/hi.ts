@@ -104,6 +104,7 @@ export const hi: Catalog = {
   'input.noSuchCustomer': 'खाते में "{name}" नाम का कोई ग्राहक नहीं',
   'input.ledgerUnreadable': 'सहेजा नहीं गया: खाता पढ़ा नहीं जा सका',
   'input.balanceTooLarge': 'रकम: बकाया बहुत बड़ा हो जाएगा',
+  'input.balanceNotWhole': '{name} का बकाया पूरे रुपयों में नहीं है; कुछ दर्ज नहीं हुआ।',
 
   'stockin.title': 'स्टॉक जोड़ें',
   'stockin.takePicture': 'फ़ोटो खींचें',
@@ -179,11 +180,19 @@ export const hi: Catalog = {
   'backup.today': 'आज',
   'backup.yesterday': 'कल',
   'backup.daysAgo': '{days} दिन पहले',
+  'backup.oddRow':
+    '1 पंक्ति में दाम, मात्रा या बकाया संख्या नहीं है; ऐसे मान जैसे हैं वैसे दिखेंगे, जोड़ में नहीं गिने जाएँगे, और ऐसे बकाया पर उधार नहीं चढ़ेगा।',
+  'backup.oddRows':
+    '{count} पंक्तियों में दाम, मात्रा या बकाया संख्या नहीं है; ऐसे मान जैसे हैं वैसे दिखेंगे, जोड़ में नहीं गिने जाएँगे, और ऐसे बकाया पर उधार नहीं चढ़ेगा।',
+  'backup.keptGone': '{name} अब इस फ़ोन पर नहीं है। {unchanged}',
+  'backup.undo': 'पिछली वापसी रद्द करें',
+  'backup.undoNote': 'पिछली बार डेटा वापस लाने से पहले का डेटा ({kept}) फिर से रख देता है।',
   'copy.noVersion': 'इस डेटाबेस में स्कीमा संस्करण नहीं है; Shelvio संस्करण {wanted} पढ़ता है।',
   'copy.otherVersion': 'इस डेटाबेस का स्कीमा संस्करण {version} है; Shelvio संस्करण {wanted} पढ़ता है।',
   'copy.missingTable': 'इस डेटाबेस में {table} तालिका नहीं है।',
+  'copy.tableKind': '{table} तालिका पंक्ति-क्रमांक वाली साधारण तालिका नहीं है।',
   'copy.columns': '{table} तालिका के कॉलम ({found}) हैं; Shelvio को ({needed}) चाहिए।',
   'copy.notSqlite': 'यह फ़ाइल SQLite डेटाबेस नहीं है।',
   'copy.cutShort': 'यह डेटाबेस ख़राब है: फ़ाइल अधूरी है।',
-  'copy.damaged': 'यह डेटाबेस ख़राब है: {details}।',
+  'copy.damaged': 'यह डेटाबेस ख़राब है ({details})।',
 };

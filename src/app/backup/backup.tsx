@@ -3,7 +3,14 @@ import { dateTimeText } from '../../format/date_time';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { BEFORE_RESTORE_NAME, copyOfDatabase, replaceDatabase, tableContent } from '../../store/backup';
+import {
+  BEFORE_RESTORE_NAME,
+  copyOfDatabase,
+  hasKeptCopy,
+  keptCopy,
+  replaceDatabase,
+  tableContent,
+} from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
@@ -38,10 +45,18 @@ export class Backup extends Screen<Backup1> {
   }
 }
 
+/** The confirm dialog's line on rows whose numbers will not read, or null when there are none. */
+export function oddRowsText(count: number): string | null {
+  if (count === 0) return null;
+  return t(count === 1 ? 'backup.oddRow' : 'backup.oddRows', { count });
+}
+
 export class Backup1 extends State<Backup> {
   task: BackupTask = 'idle';
   /** Whether the browser has promised to keep the data; null until it has answered. */
   persisted: boolean | null = null;
+  /** Whether the data replaced by the last restore is kept, so that the restore can be undone. */
+  canUndo = false;
   private stopWatching: (() => void) | null = null;
 
   override initState(): void {
@@ -53,6 +68,19 @@ export class Backup1 extends State<Backup> {
         this.persisted = granted;
       });
     });
+    void this.lookForKeptCopy();
+  }
+
+  private async lookForKeptCopy(): Promise<void> {
+    try {
+      const kept = await hasKeptCopy();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.canUndo = kept;
+      });
+    } catch (error) {
+      diag(`kept copy not looked at: ${errorText(error)}`);
+    }
   }
 
   override dispose(): void {
@@ -102,22 +130,42 @@ export class Backup1 extends State<Backup> {
     // once a file is there, so a browser that never reports a cancelled chooser cannot leave it stuck.
     const chosen = await this.context.platform.files.choose('');
     if (!chosen || !this.begin('restoring')) return;
+    await this.restore(chosen.name, () => Promise.resolve(chosen.bytes));
+  }
+
+  /**
+   * Puts back the data kept before the last restore ("MyDatabase-before-restore.db"), checked and
+   * confirmed like any copy. What it replaces is kept in its turn, so the undo can be undone.
+   */
+  async _undoRestore(): Promise<void> {
+    if (!this.canUndo || !this.begin('restoring')) return;
+    await this.restore(BEFORE_RESTORE_NAME, keptCopy);
+  }
+
+  private async restore(name: string, bytes: () => Promise<Uint8Array | null>): Promise<void> {
     try {
-      const verdict = await checkCopy(chosen.bytes);
-      if (!verdict.ok) {
+      const file = await bytes();
+      if (!file) {
         await this.tell(
           t('backup.notRestored'),
-          t('backup.refused', {
-            name: chosen.name,
-            reason: verdict.message,
-            unchanged: t('backup.unchanged'),
-          }),
+          t('backup.keptGone', { name, unchanged: t('backup.unchanged') }),
         );
         return;
       }
-      if (!(await this.confirmReplace(chosen.name))) return;
+      const verdict = await checkCopy(file);
+      if (!verdict.ok) {
+        await this.tell(
+          t('backup.notRestored'),
+          t('backup.refused', { name, reason: verdict.message, unchanged: t('backup.unchanged') }),
+        );
+        return;
+      }
+      if (!(await this.confirmReplace(name, oddRowsText(verdict.oddRows)))) return;
       await replaceDatabase(verdict.image);
-      this.context.showSnackBar(t('backup.restored', { name: chosen.name }));
+      this.setState(() => {
+        this.canUndo = true;
+      });
+      this.context.showSnackBar(t('backup.restored', { name }));
     } catch (error) {
       diag(`restore failed: ${errorText(error)}`);
       await this.tell(
@@ -154,12 +202,13 @@ export class Backup1 extends State<Backup> {
     }
   }
 
-  private confirmReplace(name: string): Promise<boolean | undefined> {
+  private confirmReplace(name: string, warning: string | null): Promise<boolean | undefined> {
     return this.context.showDialog<boolean>(
       (close) => (
         <div class={s.dialog}>
           <p class={s.dialogTitle}>{t('backup.replaceQuestion')}</p>
           <p class={s.dialogText}>{t('backup.replaceText', { name, kept: BEFORE_RESTORE_NAME })}</p>
+          {warning ? <p class={s.dialogText}>{warning}</p> : null}
           <div class={s.dialogButtons}>
             <button type="button" class={s.textButton} onClick={() => close(false)}>
               {t('common.cancel')}
@@ -209,6 +258,13 @@ export class Backup1 extends State<Backup> {
           {this.persisted !== null && <p class={s.note}>{storageLine(this.persisted)}</p>}
           {action(t('backup.save'), () => this._saveCopy(), t('backup.saveNote'))}
           {action(t('backup.restore'), () => this._restoreCopy(), t('backup.restoreNote'))}
+          {this.canUndo
+            ? action(
+                t('backup.undo'),
+                () => this._undoRestore(),
+                t('backup.undoNote', { kept: BEFORE_RESTORE_NAME }),
+              )
+            : null}
           {action(t('backup.exportSales'), () => this._exportSales(), t('backup.exportSalesNote'))}
           {action(t('backup.exportProducts'), () => this._exportProducts(), t('backup.exportProductsNote'))}
           <p class={s.pictures}>{t('backup.pictures')}</p>

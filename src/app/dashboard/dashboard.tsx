@@ -18,7 +18,7 @@ import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { BackupIcon } from '../backup/backup_icon';
 import { backupButtonName } from '../backup/last_copy';
-import { ItemListView } from '../item_list_view/item_list_view';
+import { ItemListView, listedValue } from '../item_list_view/item_list_view';
 import {
   _RouteaboutPage,
   _RouteSearchRoute,
@@ -153,12 +153,13 @@ export class Page extends State<Page1> {
     let sold = 0;
     for (let k = 0; k < dates.length; k++) {
       const price = numberOf(Object.values(prices[k] ?? {})[0]);
+      sold = k + 1;
+      // a sale whose price is no number still counts as a sale, but adds nothing to the total
       if (price === null) {
-        diag(`no price for sale ${k}; figures stop here`);
-        break;
+        diag(`price of sale ${k} is not a number; left out of the total`);
+        continue;
       }
       sales = addMoney(sales, price);
-      sold = k + 1;
       diag(`${day} sales : ${sales}`);
     }
     this.set(day, sales, sold, stocked.length);
@@ -181,14 +182,10 @@ export class Page extends State<Page1> {
           this.idList = ids;
         },
         row: (r) => {
-          const quantity = parseDecimal(r.quantity);
-          const amount = parseDecimal(r.amount);
-          if (quantity === null || amount === null) {
-            diag(`sale ${r.id} left out: quantity ${r.quantity}, price ${r.amount}`);
-            return true;
-          }
           this.setState(() => {
-            this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
+            this.rowList.push(
+              new ItemListView(r.name, listedValue(r.quantity), listedValue(r.amount), r.dateTime),
+            );
             this.shownRowCount = Math.min(this.rowList.length, 10);
           });
           return true;

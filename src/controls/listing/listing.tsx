@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { shortText } from '../../format/short_text';
 import { t } from '../../i18n/language';
 import type { Screen } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
@@ -68,7 +69,7 @@ export function listingRow(props: {
   return (
     <li class={s.row}>
       <span class={s.name}>
-        <span class={s.itemName}>{props.name}</span>
+        <span class={s.itemName}>{shortText(props.name)}</span>
         <span class={s.dateTime}>{props.dateTime}</span>
       </span>
       <span class={s.quantity}>{props.quantity}</span>

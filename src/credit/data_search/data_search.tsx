@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
+import { shortText } from '../../format/short_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import s from './style.module.css';
@@ -30,7 +31,7 @@ export class DataSearch extends PrefixSearch {
           <span class={s.headerMoney}>{t('credit.money')}</span>
         </div>
         <button type="button" class={s.card} onClick={() => diag(`card of ${name} tapped`)}>
-          <span class={s.name}>{name}</span>
+          <span class={s.name}>{shortText(name ?? '')}</span>
           <span class={s.amount}>₹{this.amountList[k]}</span>
         </button>
       </div>
