@@ -3,7 +3,6 @@ import { LatestRun, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
 import { addMoney } from '../../format/money';
 import { realText, wholeText } from '../../format/number_display';
-import { parseDecimal } from '../../format/number_parse';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
