@@ -1,5 +1,6 @@
 import { LARGEST_TYPED, type Reading, readTypedDecimal } from '../format/number_parse';
 import { picturePath, pictureTextOrNull } from '../format/picture_text';
+import { canonical } from '../format/text_match';
 import { valueText } from '../format/value_text';
 import { en } from '../i18n/en';
 import { t } from '../i18n/language';
@@ -169,7 +170,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       this.foundAmounts = [];
       this.foundImageNames = [];
     });
-    const rows = await this.widget.productHelper.FindItemIdByName(text);
+    const rows = await this.widget.productHelper.FindItemIdByName(canonical(text));
     if (!isCurrent()) return;
     rows.forEach((row, i) => {
       void this._findItemDetailsByID(valueText(Object.values(row)[0]), rows.length, i, isCurrent);

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
 import { shortText } from '../../format/short_text';
+import { sameText } from '../../format/text_match';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import s from './style.module.css';
@@ -21,7 +22,7 @@ export class DataSearch extends PrefixSearch {
 
   /** The card of the first customer named exactly `query`, with the amount as stored; empty if none. */
   itemClicked(query: string): VNode {
-    const k = this.nameList.indexOf(query);
+    const k = this.nameList.findIndex((name) => sameText(name, query));
     if (k < 0) return <div class={s.results} />;
     const name = this.nameList[k];
     return (

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
 import { shortText } from '../../format/short_text';
+import { sameText } from '../../format/text_match';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import s from './style.module.css';
@@ -64,7 +65,7 @@ export class DataSearch extends PrefixSearch {
   // A name is looked for before a barcode at each position, so the first product either way wins.
   private matchOf(query: string): number {
     for (let k = 0; k < this.nameList.length; k++) {
-      if (this.nameList[k] === query || this.barcodeList[k] === query) return k;
+      if (sameText(this.nameList[k] ?? '', query) || this.barcodeList[k] === query) return k;
     }
     return -1;
   }
