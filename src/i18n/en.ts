@@ -10,6 +10,7 @@ export const en = {
   'common.ok': 'OK',
   'common.search': 'Search',
   'common.clear': 'Clear',
+  'common.removeButton': 'Remove',
   'common.remove': 'Remove {name}',
   'common.scanBarcode': 'Scan barcode',
   'common.amount': 'Amount',

@@ -12,6 +12,7 @@ export const hi: Catalog = {
   'common.ok': 'ठीक है',
   'common.search': 'खोजें',
   'common.clear': 'मिटाएँ',
+  'common.removeButton': 'हटाएँ',
   'common.remove': '{name} हटाएँ',
   'common.scanBarcode': 'बारकोड स्कैन करें',
   'common.amount': 'रकम',

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { NO_BARCODE } from '../../controls/cart_state';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
 import { shortText } from '../../format/short_text';
 import { sameText } from '../../format/text_match';
@@ -53,7 +54,7 @@ export class DataSearch extends PrefixSearch {
               <span>{shortText(name)}</span>
               <span class={s.dateTime}>{dateTime}</span>
             </span>
-            <span class={s.barcode}>{barcode}</span>
+            <span class={s.barcode}>{barcode === NO_BARCODE ? t('cart.noBarcode') : barcode}</span>
             <span class={s.amount}>₹{amount}</span>
             <span class={s.quantity}>{quantity}</span>
           </div>

@@ -168,7 +168,7 @@ export function Dismissible(props: DismissibleProps): VNode {
         aria-keyshortcuts="Delete"
         onClick={removeByKey}
       >
-        Remove
+        {t('common.removeButton')}
       </button>
     </div>
   );
