@@ -43,7 +43,10 @@ export function shownTexts(page: Page): Promise<string[]> {
 /** The shown texts that hold a word of the English catalog. */
 export async function englishShown(page: Page): Promise<string[]> {
   return (await shownTexts(page)).filter((text) =>
-    (text.match(/[A-Za-z]+/g) ?? []).some((word) => ENGLISH_WORDS.has(word.toLowerCase())),
+    // file names are the app's own in every language ("MyDatabase-before-restore.db")
+    (text.replace(/[\w.-]+\.(db|csv)\b/g, ' ').match(/[A-Za-z]+/g) ?? []).some((word) =>
+      ENGLISH_WORDS.has(word.toLowerCase()),
+    ),
   );
 }
 

@@ -36,7 +36,10 @@ export function main(): void {
     reportStorageTrouble(app.context);
   };
   // A second tab says why it waits, and takes over once the first one is closed, with a fresh app.
+  // Set once the lock is found held: the app then starts only when the lock is ours.
+  let waiting = false;
   const locked = holdAppLock(() => {
+    waiting = true;
     app?.unmount();
     app = null;
     render(<OtherTabMessage />, root);
@@ -51,7 +54,7 @@ export function main(): void {
   void startLanguage(language)
     .catch(() => undefined)
     .then(() => {
-      start();
+      if (!waiting) start();
       void locked.then(() => {
         if (app) return;
         render(null, root);
