@@ -1,11 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
 import { phone } from './support/chromium';
 import { expectNoEnglish } from './support/english_shown';
 import { launchWithFakeCamera } from './support/fake_camera';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const HINDI = { ...phone, locale: 'hi-IN' };
 
