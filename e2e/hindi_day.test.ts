@@ -10,9 +10,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const cartRows = (page: Page) => page.getByRole('list', { name: hi['cart.list'] }).getByRole('listitem');
 
-// क़लम as a keyboard may write it: क़ as one code point; searched below as क and a nukta sign
-const PEN_TYPED = '\u0958लम';
-const PEN = PEN_TYPED.normalize('NFC');
+// क़लम as one keyboard writes it, क and a nukta sign; searched below with क़ as one code point
+const PEN = '\u0915\u093cलम';
 const RICE = 'चावल';
 const CUSTOMER = 'आशा देवी';
 
@@ -36,7 +35,7 @@ test('a Hindi day: stock in, a cash sale, a credit sale, a repayment, the search
   await button(page, hi['common.stockIn']).first().click();
   await expect(page.getByRole('heading', { name: hi['stockin.title'] })).toBeVisible();
   await addLine(page, RICE, '10', '40');
-  await addLine(page, PEN_TYPED, '20', '10');
+  await addLine(page, PEN, '20', '10');
   await expect(cartRows(page)).toHaveText([new RegExp(RICE), new RegExp(PEN)]);
   await expectNoEnglish(page, 'the stock-in screen');
   await button(page, hi['stockin.title']).last().click();
@@ -51,7 +50,7 @@ test('a Hindi day: stock in, a cash sale, a credit sale, a repayment, the search
   await expect(page.getByRole('heading', { name: hi['sell.title'] })).toBeVisible();
   await expect(page.getByText(hi['cart.noBarcode'], { exact: true })).toBeVisible();
   await expectNoEnglish(page, 'the sell screen');
-  await field(page, hi['cart.searchHint']).fill('\u0915\u093c');
+  await field(page, hi['cart.searchHint']).fill('\u0958');
   await button(page, hi['common.search']).click();
   const found = page.getByRole('dialog', { name: hi['cart.foundItems'] });
   await expectNoEnglish(page, 'the found-items dialog');

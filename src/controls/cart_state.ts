@@ -170,11 +170,26 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       this.foundAmounts = [];
       this.foundImageNames = [];
     });
-    const rows = await this.widget.productHelper.FindItemIdByName(canonical(text));
+    const rows = await this.findIdsByName(text);
     if (!isCurrent()) return;
     rows.forEach((row, i) => {
       void this._findItemDetailsByID(valueText(Object.values(row)[0]), rows.length, i, isCurrent);
     });
+  }
+
+  /**
+   * The ids of the products whose name holds `text`. Names are stored as typed, and a letter with
+   * marks may be typed in more than one way (क़ as one character or as क and a nukta): a text that
+   * has a canonical form of its own is looked for in both, the ids merged in stored order.
+   */
+  private async findIdsByName(text: string): Promise<Row[]> {
+    const store = this.widget.productHelper;
+    const other = canonical(text);
+    if (other === text) return store.FindItemIdByName(text);
+    const lists = await Promise.all([store.FindItemIdByName(text), store.FindItemIdByName(other)]);
+    const byId = new Map<string, Row>();
+    for (const row of lists.flat()) byId.set(valueText(Object.values(row)[0]), row);
+    return [...byId.values()].sort((a, b) => Number(Object.values(a)[0]) - Number(Object.values(b)[0]));
   }
 
   /**

@@ -1,5 +1,4 @@
 import type { Refusal } from '../format/number_parse';
-import { canonical } from '../format/text_match';
 import { t } from '../i18n/language';
 
 /**
@@ -24,10 +23,7 @@ export function noSuchCustomer(name: string): string {
   return t('input.noSuchCustomer', { name });
 }
 
-/**
- * Names lose their edge blanks (a phone keyboard adds one after a suggested word) and are kept in one
- * canonical form, so a name typed again on another keyboard finds the same row; inner text stays.
- */
+/** Names lose their edge blanks (a phone keyboard adds one after a suggested word); inner text stays. */
 export function trimName(text: string): string {
-  return canonical(text.trim());
+  return text.trim();
 }
