@@ -4,7 +4,7 @@ import type { LanguageSettings } from './contract';
 const KEY = 'shelvio.language';
 
 /** The page's `lang` for each language the app speaks. */
-const PAGE_LANG: Readonly<Record<string, string>> = { en: 'en-US', hi: 'hi-IN' };
+const PAGE_LANG: Readonly<Record<string, string>> = { en: 'en-US', hi: 'hi' };
 
 /** The browser's: the choice in localStorage, the languages of `navigator`, the page's root element. */
 export function browserLanguageSettings(): LanguageSettings {
