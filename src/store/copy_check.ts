@@ -1,6 +1,7 @@
+import { type Database, openImageDatabase } from '../platform/sqlite/connection';
 import { SqliteError } from '../platform/sqlite/contract';
-import { type Database, openImageDatabase } from '../platform/sqlite/database';
 import { StoreNames } from './schema';
+import { StoreClass } from './store_class';
 
 /** Why a file cannot be restored. */
 export type CopyProblem =
@@ -142,7 +143,7 @@ export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
   const image = rollbackJournal(bytes);
   let db: Database | null = null;
   try {
-    db = await openImageDatabase(image);
+    db = await openImageDatabase(StoreClass.services.openEngine, image);
     const problem = await schemaProblem(db);
     if (problem) return problem;
     const report = await db.rawQuery('PRAGMA integrity_check(5)');

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
+import type { Platform } from '../platform/platform';
 import type { PageRoute } from './navigator';
-import type { Platform } from './platform';
 import type { SearchDelegate } from './search';
 
 /** Runs redraw work once per display frame; the browser uses `requestAnimationFrame`, Node tests flush by hand. */

@@ -1,10 +1,10 @@
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedFiles } from '../../platform/file_exchange/testing';
+import { ScriptedFiles } from '../../platform/file_exchange/scripted';
 import { copyOfDatabase } from '../../store/backup';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
-import { freshStores } from '../../test/stores.node';
+import { freshStores } from '../../test/node_services';
 import { createTestContext, press, textOf } from '../../toolkit/testing';
 import { Backup, copyName } from './backup';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
-import { freshStores } from '../../test/stores.node';
+import { freshStores } from '../../test/node_services';
 import { createTestContext } from '../../toolkit/testing';
 import { dayRange, Page1 } from './dashboard';
 

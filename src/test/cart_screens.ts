@@ -1,14 +1,14 @@
 import { h, type VNode } from 'preact';
-import type { PickAnswer } from '../platform/picker/testing';
-import { ScriptedPicker } from '../platform/picker/testing';
+import { ItemList } from '../controls/item_list';
+import type { PickAnswer } from '../platform/picker/scripted';
+import { ScriptedPicker } from '../platform/picker/scripted';
+import { nodePictureFiles } from '../platform/pictures/node';
 import { PictureUrls } from '../platform/pictures/picture_urls';
-import { nodePictureFiles } from '../platform/pictures/pictures.node';
-import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/testing';
+import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/scripted';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from '../store/database_helper';
 import { Screen, State } from '../toolkit/screen';
 import { createTestContext, fill, findAll, press, textOf } from '../toolkit/testing';
-import { ItemList } from './item_list';
 
 /*
  * Node-test support for the cart screens (stock-in, sell): the page they are opened over, a context
