@@ -157,6 +157,16 @@ describe('statements', () => {
     expect((await db.query('t')).map((r) => r['q'])).toEqual([10, 99]);
   });
 
+  it('refuse SQL that would control transactions, through either call, and leave the line working', async () => {
+    const db = await openDatabase(join(dir, 'j.db'), 1, createT);
+    for (const sql of ['BEGIN', 'COMMIT', 'ROLLBACK', 'SAVEPOINT s']) {
+      await expect(db.rawQuery(sql)).rejects.toMatchObject({ code: 'SQLITE_MISUSE' });
+      await expect(db.execute(sql)).rejects.toMatchObject({ code: 'SQLITE_MISUSE' });
+    }
+    await db.transaction((tx) => tx.insert('t', { q: 1 }));
+    expect(await db.rawQuery('SELECT q FROM t')).toEqual([{ q: 1 }]);
+  });
+
   it('writes are in the file when their promise resolves', async () => {
     const path = join(dir, 'i.db');
     const db = await openDatabase(path, 1, createT);

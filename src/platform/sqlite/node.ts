@@ -42,7 +42,7 @@ interface Shape {
 }
 
 /** One better-sqlite3 database as group commit drives it. */
-class NodeEngine implements GroupEngine {
+export class NodeEngine implements GroupEngine {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly shapes = new WeakMap<Database.Statement, Shape>();
 
@@ -90,17 +90,8 @@ class NodeEngine implements GroupEngine {
     const stmt = this.statement(sql);
     let shape = this.shapes.get(stmt);
     if (!shape) {
-      // Transaction control counts as read-only to SQLite; its program says what it is.
-      const controls =
-        stmt.readonly &&
-        this.db
-          .prepare(`EXPLAIN ${sql}`)
-          .all()
-          .some((step) => {
-            const opcode = (step as { opcode?: unknown }).opcode;
-            return opcode === 'AutoCommit' || opcode === 'Savepoint';
-          });
-      shape = { readOnly: stmt.readonly, controlsTransactions: controls };
+      // SQLite's program for the statement says what it is (BEGIN IMMEDIATE does not count as read-only).
+      shape = { readOnly: stmt.readonly, controlsTransactions: this.controlsTransactions(sql) };
       this.shapes.set(stmt, shape);
     }
     return shape;
@@ -108,6 +99,19 @@ class NodeEngine implements GroupEngine {
 
   toWireError(error: unknown): WireError {
     return toWireError(error);
+  }
+
+  private controlsTransactions(sql: string): boolean {
+    let steps: unknown[];
+    try {
+      steps = this.db.prepare(`EXPLAIN ${sql}`).all();
+    } catch {
+      return false; // only an EXPLAIN itself has no EXPLAIN, and it controls nothing
+    }
+    return steps.some((step) => {
+      const opcode = (step as { opcode?: unknown }).opcode;
+      return opcode === 'AutoCommit' || opcode === 'Savepoint';
+    });
   }
 }
 

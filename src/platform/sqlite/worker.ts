@@ -132,7 +132,7 @@ function shapeOf(h: Handle, sql: string, stmt: Stmt) {
     shape = {
       columns: stmt.columnCount ? stmt.getColumnNames() : [],
       readOnly,
-      controlsTransactions: readOnly && controlsTransactions(h, sql),
+      controlsTransactions: controlsTransactions(h, sql),
     };
     shapes.set(stmt, shape);
   }
@@ -141,11 +141,15 @@ function shapeOf(h: Handle, sql: string, stmt: Stmt) {
 
 /**
  * Whether SQLite's program for the statement opens or ends a transaction or a savepoint: asked of
- * SQLite itself (its AutoCommit and Savepoint steps), once per prepared statement. Such statements
- * count as read-only to SQLite, so only those need asking.
+ * SQLite itself (its AutoCommit and Savepoint steps), once per prepared statement.
  */
 function controlsTransactions(h: Handle, sql: string): boolean {
-  const explain = h.db.prepare(`EXPLAIN ${sql}`);
+  let explain: Stmt;
+  try {
+    explain = h.db.prepare(`EXPLAIN ${sql}`);
+  } catch {
+    return false; // only an EXPLAIN itself has no EXPLAIN, and it controls nothing
+  }
   try {
     while (explain.step()) {
       const opcode = explain.get(1);
