@@ -12,12 +12,7 @@ import { TextEditingController } from '../toolkit/text_editing';
 import { showFoundItems } from './found_items_dialog';
 import { ItemList } from './item_list';
 import { LatestRun } from './row_loader';
-import { type StockChange, writeStockChanges } from './stock_changes';
-
-interface GatheredChange extends StockChange {
-  resolve(changed: number): void;
-  reject(reason: unknown): void;
-}
+import { StockBatch, writeStockChanges } from './stock_changes';
 
 /** What a cart screen object carries: the product store and the two totals its state recomputes. */
 export interface CartScreen extends Screen {
@@ -99,8 +94,6 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   private readonly searchRun = new LatestRun();
   // A second tap on the commit button before the screen is replaced must not commit the cart twice.
   private committing = false;
-  // Set during a commit's walk: the stock changes it starts, written as one section after it.
-  private gatheredStock: GatheredChange[] | null = null;
 
   override dispose(): void {
     this.searchRun.cancel();
@@ -315,18 +308,22 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
    * Changes the stock of product `id`: reads its stored quantity as a decimal number and writes the
    * row that `row` makes of it, as one section of the store, so that changes of one product started
    * together all count. A stored quantity that is no number rejects, and nothing is written. Gives
-   * the number of rows changed. Callers take the line fields before calling. During a commit's walk
-   * the changes are gathered and written together once the walk is done (`writeStockChanges`).
+   * the number of rows changed. Callers take the line fields before calling. A commit's walk passes
+   * its `stock` batch: the change then joins it and is written with the others once the walk is done.
    */
-  protected _changeStock(id: number, row: (stored: number) => Record<string, SqlValue>): Promise<number> {
-    const gathered = this.gatheredStock;
-    if (!gathered) return writeStockChanges(this.widget.productHelper, [{ id, row }])[0] as Promise<number>;
-    return new Promise((resolve, reject) => gathered.push({ id, row, resolve, reject }));
+  protected _changeStock(
+    id: number,
+    row: (stored: number) => Record<string, SqlValue>,
+    stock?: StockBatch,
+  ): Promise<number> {
+    if (stock) return stock.add({ id, row });
+    return writeStockChanges(this.widget.productHelper, [{ id, row }])[0] as Promise<number>;
   }
 
   /**
    * The walk of a commit. Reads the stored names once, then for each line in cart order: copies it
-   * into the line fields, starts `write` with the product id its name matches (or null), and replaces
+   * into the line fields, starts `write` with the product id its name matches (or null) and the
+   * commit's stock batch (written as one section once the walk is done), and replaces
    * the top screen with `fresh()`, so one fresh screen remains; once every write has settled, starts
    * `_query` once. Nothing waits inside the loop: `write` must take the line fields before its first
    * wait. An empty cart writes
@@ -338,7 +335,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
    * stays, and the message names every line.
    */
   protected async _commitCart(
-    write: (productId: number | null) => Promise<unknown>,
+    write: (productId: number | null, stock: StockBatch) => Promise<unknown>,
     fresh: () => PageRoute,
   ): Promise<void> {
     const lines = [...this.cart];
@@ -359,24 +356,17 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     // another screen's, which must stay.
     const replace = this.mounted;
     const writes: Promise<unknown>[] = [];
-    const gathered: GatheredChange[] = [];
-    this.gatheredStock = gathered;
+    const stock = new StockBatch();
     for (const line of lines) {
       this.lineName = line.itemName;
       this.linePrice = line.itemPrice;
       this.lineQuantity = line.itemQuantity;
       this.lineBarcode = line.itemBarcode;
       this.lineImage = line.itemImage;
-      writes.push(write(storedProductId(storedNames, this.lineName)));
+      writes.push(write(storedProductId(storedNames, this.lineName), stock));
       if (replace) context.navigator.pushReplacement(fresh());
     }
-    this.gatheredStock = null;
-    if (gathered.length > 0) {
-      const written = writeStockChanges(this.widget.productHelper, gathered);
-      gathered.forEach((change, k) => {
-        (written[k] as Promise<number>).then(change.resolve, change.reject);
-      });
-    }
+    stock.write(this.widget.productHelper);
     const outcomes = await Promise.allSettled(writes);
     // The dump of the stored rows is diagnostic only: once the writes are in, not once per line, so a
     // long cart does not read the whole table again for every line, and the commit of the writes

@@ -10,6 +10,32 @@ export interface StockChange {
   readonly row: (stored: number) => Record<string, SqlValue>;
 }
 
+/**
+ * The stock changes of one commit: its walk adds them as it goes, and once the walk is done they are
+ * written together as one section (`write`). Each change's promise settles with the section.
+ */
+export class StockBatch {
+  private readonly changes: (StockChange & {
+    resolve(changed: number): void;
+    reject(reason: unknown): void;
+  })[] = [];
+
+  /** Adds a change; resolves with the number of rows it changed once the batch is in the file. */
+  add(change: StockChange): Promise<number> {
+    return new Promise((resolve, reject) => this.changes.push({ ...change, resolve, reject }));
+  }
+
+  /** Writes every change added so far as one section of `store` (see `writeStockChanges`). */
+  write(store: DatabaseHelper): void {
+    const changes = this.changes.splice(0);
+    if (changes.length === 0) return;
+    writeStockChanges(store, changes).forEach((written, k) => {
+      const change = changes[k] as (typeof changes)[number];
+      written.then(change.resolve, change.reject);
+    });
+  }
+}
+
 // A change that cannot be made from what is stored: that change alone is not written.
 class UnusableStock extends Error {}
 
