@@ -26,6 +26,7 @@ function lazyConnection(path: string, onCreate: OnCreate): Connection {
   return db;
 }
 
+/** A connection on the file at `path`, open. */
 async function openDatabase(path: string, _version: number, onCreate: OnCreate): Promise<Database> {
   const db = new Connection();
   await db.openWith(() => openFile(counting, path, 1, onCreate));

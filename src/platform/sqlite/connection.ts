@@ -346,28 +346,6 @@ export async function openFile(
   return file;
 }
 
-const opened = new Map<string, Promise<Database>>();
-
-/**
- * Opens the database at `path` once: every further open of a path that is open or being opened
- * yields the same connection (see `openFile` for the creation step). A failed open is not kept.
- */
-export function openDatabase(
-  openEngine: OpenEngine,
-  path: string,
-  version: number,
-  onCreate: OnCreate,
-): Promise<Database> {
-  const existing = opened.get(path);
-  if (existing) return existing;
-  const opening = openFile(openEngine, path, version, onCreate).then((file) => new Connection(file));
-  opened.set(path, opening);
-  opening.catch(() => {
-    if (opened.get(path) === opening) opened.delete(path);
-  });
-  return opening;
-}
-
 /**
  * Opens a private in-memory copy of `image` (an SQLite file's bytes), to look into a file before
  * trusting it. Not shared, not created, no schema step: the caller closes it.
@@ -375,14 +353,4 @@ export function openDatabase(
 export async function openImageDatabase(openEngine: OpenEngine, image: Uint8Array): Promise<Database> {
   const path = ':image:';
   return new Connection({ path, engine: await openEngine(path, { image }) });
-}
-
-/** Closes every connection `openDatabase` opened and forgets it (tests and tools). */
-export async function closeAllDatabases(): Promise<void> {
-  const all = [...opened.values()];
-  opened.clear();
-  for (const p of all) {
-    const db = await p.catch(() => null);
-    await db?.close().catch(() => undefined);
-  }
 }
