@@ -11,6 +11,7 @@ import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
 import { getDocumentsDirectory } from '../../src/platform/documents/browser';
 import { createBrowserFiles } from '../../src/platform/file_exchange/browser';
+import { createConsoleSink } from '../../src/platform/log/browser';
 import { setDiagnosticSink } from '../../src/platform/log/diagnostic_log';
 import { createBrowserPicker } from '../../src/platform/picker/browser';
 import { opfsPictureFiles } from '../../src/platform/pictures/browser';
@@ -29,6 +30,7 @@ import { LiteralHistory } from './literal_history';
 import { fillPeer, PeerSales } from './peer_sales';
 
 // This page is a composition root of its own, as the app's start-up is: the browser's services.
+setDiagnosticSink(createConsoleSink());
 void connectStores({ openEngine: createBrowserEngine(), getDocumentsDirectory });
 
 function browserPlatform(): Platform {

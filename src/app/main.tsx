@@ -3,6 +3,8 @@ import './global.css';
 import { render } from 'preact';
 import { getDocumentsDirectory } from '../platform/documents/browser';
 import { createBrowserFiles } from '../platform/file_exchange/browser';
+import { createConsoleSink } from '../platform/log/browser';
+import { setDiagnosticSink } from '../platform/log/diagnostic_log';
 import { startOffline } from '../platform/offline/browser';
 import { createBrowserPicker } from '../platform/picker/browser';
 import { opfsPictureFiles } from '../platform/pictures/browser';
@@ -35,6 +37,7 @@ function browserPlatform(): Platform {
  * app draws at once; opening the file waits for the tab's lock, so a second tab never opens it.
  */
 export function main(): void {
+  setDiagnosticSink(createConsoleSink());
   const productHelper = DatabaseHelper.instance;
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
