@@ -39,21 +39,24 @@ export class StockBatch {
 // A change that cannot be made from what is stored: that change alone is not written.
 class UnusableStock extends Error {}
 
+/** A failure of one change alone: nothing was written for it, and the others go on. */
+const ownFailure = (error: unknown) => error instanceof UnusableStock || error instanceof NoElementError;
+
 /**
  * Writes `changes` as one section of the product store, and gives one promise per change, in the
  * same order, with the number of rows it changed once the section is in the file.
  *
  * Each change reads its product's stored quantity as a decimal number and writes the row made of
- * it. The reads of different products go out together, so a cart of fifty products waits for the
- * worker twice rather than a hundred times; a product changed more than once is read again after
- * its earlier write, so every change of it counts. A product without a row, or whose stored
- * quantity is no number, fails its own change and nothing is written for it. A statement that fails
- * undoes the whole section, since the storage under it may have undone part of it already: every
- * change then fails with that error.
+ * it. The reads of different products go out together, and the writes go out with the section's
+ * end, so a cart of fifty products waits for the worker twice rather than a hundred times; a product
+ * changed more than once is read again after its earlier write, so every change of it counts. A
+ * product without a row, or whose stored quantity is no number, fails its own change and nothing is
+ * written for it. A statement that fails undoes the whole section, since the storage under it may
+ * have undone part of it already: every change then fails with that error.
  */
 export function writeStockChanges(store: DatabaseHelper, changes: readonly StockChange[]): Promise<number>[] {
   const section = store.together(async (bound) => {
-    const outcomes: PromiseSettledResult<number>[] = [];
+    const writes: Promise<number>[] = [];
     const change = async (k: number, item: StockChange) => {
       let stored: number | null;
       try {
@@ -62,32 +65,44 @@ export function writeStockChanges(store: DatabaseHelper, changes: readonly Stock
         if (stored === null)
           throw new UnusableStock(`stored quantity of product ${item.id} is no number: ${text}`);
       } catch (error) {
-        if (!(error instanceof UnusableStock || error instanceof NoElementError)) throw error;
-        outcomes[k] = { status: 'rejected', reason: error };
+        if (!ownFailure(error)) throw error;
+        writes[k] = Promise.reject(error);
         return;
       }
-      outcomes[k] = { status: 'fulfilled', value: await bound.update(item.row(stored)) };
+      // Sent, not waited for: the section's end goes out with the last writes, and a write that
+      // fails undoes the section there.
+      writes[k] = bound.update(item.row(stored));
     };
     let round = changes.map((_, k) => k);
-    while (round.length > 0) {
-      const seen = new Set<number>();
-      const now: number[] = [];
-      const later: number[] = [];
-      for (const k of round) {
-        const id = (changes[k] as StockChange).id;
-        (seen.has(id) ? later : now).push(k);
-        seen.add(id);
+    try {
+      while (round.length > 0) {
+        const seen = new Set<number>();
+        const now: number[] = [];
+        const later: number[] = [];
+        for (const k of round) {
+          const id = (changes[k] as StockChange).id;
+          (seen.has(id) ? later : now).push(k);
+          seen.add(id);
+        }
+        const ended = await Promise.allSettled(now.map((k) => change(k, changes[k] as StockChange)));
+        const failed = ended.find((outcome) => outcome.status === 'rejected');
+        if (failed) throw failed.reason;
+        round = later;
       }
-      // allSettled: every statement of the round has ended before the section can be undone
-      const ended = await Promise.allSettled(now.map((k) => change(k, changes[k] as StockChange)));
-      const failed = ended.find((outcome) => outcome.status === 'rejected');
-      if (failed) throw failed.reason;
-      round = later;
+    } finally {
+      for (const write of writes) write?.catch(() => {});
     }
+    // Not a promise, so that the section ends once the writes are sent rather than answered.
+    return { writes };
+  });
+  const written = section.then(async ({ writes }) => {
+    const outcomes = await Promise.allSettled(writes);
+    const failed = outcomes.find((o) => o.status === 'rejected' && !ownFailure(o.reason));
+    if (failed) throw (failed as PromiseRejectedResult).reason;
     return outcomes;
   });
   return changes.map((_, k) =>
-    section.then((outcomes) => {
+    written.then((outcomes) => {
       const outcome = outcomes[k] as PromiseSettledResult<number>;
       if (outcome.status === 'rejected') throw outcome.reason;
       diag(`updated ${outcome.value} row(s)`);

@@ -27,7 +27,11 @@ export interface EngineConnection {
    * then fail with the same error.
    */
   begin(): Promise<void>;
-  /** Ends the innermost section, keeping what it did; resolves once that is in the file. */
+  /**
+   * Ends the innermost section, keeping what it did; resolves once that is in the file. If a write in
+   * the section failed, the section is undone instead and this fails with that write's error, so a
+   * caller may send its release with its last writes, before their answers.
+   */
   release(): Promise<void>;
   /** Ends the innermost section, undoing what it did. */
   rollback(): Promise<void>;

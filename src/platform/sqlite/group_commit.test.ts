@@ -25,12 +25,14 @@ function inFile(): number[] {
   }
 }
 
-// Short requests: a number is a write of that q (null fails NOT NULL), the rest are section requests.
-type Step = number | null | 'read' | 'begin' | 'release' | 'rollback';
+// Short requests: a number is a write of that q (null fails NOT NULL), 'bad read' a read that fails
+// as it runs, the rest are section requests.
+type Step = number | null | 'read' | 'bad read' | 'begin' | 'release' | 'rollback';
 
 function request(step: Step, id: number): GroupRequest {
   if (step === 'begin' || step === 'release' || step === 'rollback') return { id, op: step };
   if (step === 'read') return { id, op: 'all', sql: 'SELECT count(*) AS n FROM t', params: [] };
+  if (step === 'bad read') return { id, op: 'all', sql: 'SELECT abs(?) AS a', params: [-(2n ** 63n)] };
   return { id, op: 'run', sql: 'INSERT INTO t (q) VALUES (?)', params: [step] };
 }
 
@@ -102,6 +104,18 @@ describe('group commit', () => {
       name: 'nested sections: the outer one undone takes the kept inner one with it',
       steps: [1, 'begin', 'begin', 2, 'release', 'rollback'],
       answers: ['held ok', 'now ok', 'now ok', 'now ok', 'held ok', 'now ok'],
+      file: [1],
+    },
+    {
+      name: 'a section whose write failed is undone by its release, which fails',
+      steps: [1, 'begin', 2, null, 'release', 4],
+      answers: ['held ok', 'now ok', 'now ok', 'now failed', 'now failed', 'held ok'],
+      file: [1, 4],
+    },
+    {
+      name: 'a read that fails in a section does not undo it',
+      steps: ['begin', 1, 'bad read', 'release'],
+      answers: ['now ok', 'now ok', 'now failed', 'held ok'],
       file: [1],
     },
     {

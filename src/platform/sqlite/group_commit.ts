@@ -43,8 +43,9 @@ const NO_SECTION: WireError = { name: 'SqliteError', message: 'no section is ope
  */
 export class GroupCommit {
   private open = false;
-  // One entry per open section, innermost last: null while it holds, else why it could not begin.
-  private readonly sections: (WireError | null)[] = [];
+  // One entry per open section, innermost last: why it could not begin (its statements fail with
+  // it), and the first error of a write in it (its release then undoes it).
+  private readonly sections: { notBegun: WireError | null; writeFailed: WireError | null }[] = [];
   private held: Response[] = [];
 
   constructor(private readonly engine: GroupEngine) {}
@@ -68,12 +69,12 @@ export class GroupCommit {
     try {
       this.openGroup();
       this.engine.exec('SAVEPOINT shelvio_section');
-      this.sections.push(null);
+      this.sections.push({ notBegun: null, writeFailed: null });
       return { id, ok: true };
     } catch (error) {
       // Its statements fail with this error until it ends, so none of them runs outside it.
       const failure = this.engine.toWireError(error);
-      this.sections.push(failure);
+      this.sections.push({ notBegun: failure, writeFailed: null });
       return { id, ok: false, error: failure };
     }
   }
@@ -83,16 +84,23 @@ export class GroupCommit {
       out.push({ id, ok: false, error: NO_SECTION });
       return;
     }
-    const failed = this.sections.pop() as WireError | null;
-    if (failed) {
-      out.push(op === 'rollback' ? { id, ok: true } : { id, ok: false, error: failed });
+    const { notBegun, writeFailed } = this.sections.pop() as (typeof this.sections)[number];
+    if (notBegun) {
+      out.push(op === 'rollback' ? { id, ok: true } : { id, ok: false, error: notBegun });
       return;
     }
+    // A section is whole or nothing: one whose write failed is not kept, even if the caller sent
+    // its release before that answer came (so that the release can go with its last writes).
+    const undo = op === 'rollback' || writeFailed !== null;
     try {
-      if (op === 'rollback') this.engine.exec('ROLLBACK TO shelvio_section');
+      if (undo) this.engine.exec('ROLLBACK TO shelvio_section');
       this.engine.exec('RELEASE shelvio_section');
     } catch (error) {
       out.push({ id, ok: false, error: this.engine.toWireError(error) });
+      return;
+    }
+    if (op === 'release' && writeFailed) {
+      out.push({ id, ok: false, error: writeFailed });
       return;
     }
     // What a released section wrote is saved only once the group is committed.
@@ -101,6 +109,8 @@ export class GroupCommit {
   }
 
   private statement(request: GroupRequest & { op: 'all' | 'run' }, out: Response[]): void {
+    // Whether it may change the file: a statement that does not prepare changes nothing.
+    let writes = false;
     let readOnly = false;
     try {
       const shape = this.engine.inspect(request.sql);
@@ -109,15 +119,22 @@ export class GroupCommit {
         return;
       }
       readOnly = shape.readOnly;
+      writes = !readOnly;
     } catch {
       // It does not prepare: it runs (and fails) as a write would, in its own savepoint.
     }
     const section = this.sections.at(-1);
-    if (section) {
-      out.push({ id: request.id, ok: false, error: section });
+    if (section?.notBegun) {
+      out.push({ id: request.id, ok: false, error: section.notBegun });
       return;
     }
-    if (section === null || (!this.open && readOnly)) {
+    if (section) {
+      const answer = this.direct(request);
+      if (!answer.ok && writes) section.writeFailed ??= answer.error;
+      out.push(answer);
+      return;
+    }
+    if (!this.open && readOnly) {
       out.push(this.direct(request));
       return;
     }

@@ -17,8 +17,9 @@ export type Request =
   | { id: number; op: 'open'; handle?: number; path: string; image?: Uint8Array }
   | { id: number; op: 'all' | 'run'; handle: number; sql: string; params: readonly WireValue[] }
   /**
-   * A caller's section (a savepoint): `begin` opens one, `release` keeps what it did, `rollback` undoes
-   * it; both end it. Sections nest. What a request is travels as its `op`, never as SQL to be read.
+   * A caller's section (a savepoint): `begin` opens one, `release` keeps what it did (unless one of
+   * its writes failed: then it is undone and the release fails), `rollback` undoes it; both end it.
+   * Sections nest. What a request is travels as its `op`, never as SQL to be read.
    */
   | { id: number; op: SectionOp; handle: number }
   | { id: number; op: 'close'; handle: number }
