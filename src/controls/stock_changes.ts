@@ -1,7 +1,7 @@
-import { parseDecimal } from '../format/number_parse';
+import { LARGEST_TYPED, parseDecimal } from '../format/number_parse';
 import { diag } from '../platform/log/diagnostic_log';
 import type { SqlValue } from '../platform/sqlite/contract';
-import type { DatabaseHelper } from '../store/database_helper';
+import { DatabaseHelper } from '../store/database_helper';
 import { NoElementError } from '../store/store_support';
 
 /** One product's stock change: the row written, made from the product's stored quantity. */
@@ -47,12 +47,13 @@ const ownFailure = (error: unknown) => error instanceof UnusableStock || error i
  * same order, with the number of rows it changed once the section is in the file.
  *
  * Each change reads its product's stored quantity as a decimal number and writes the row made of
- * it. The reads of different products go out together, and the writes go out with the section's
- * end, so a cart of fifty products waits for the worker twice rather than a hundred times; a product
- * changed more than once is read again after its earlier write, so every change of it counts. A
- * product without a row, or whose stored quantity is no number, fails its own change and nothing is
- * written for it. A statement that fails undoes the whole section, since the storage under it may
- * have undone part of it already: every change then fails with that error.
+ * it; a new stock beyond 2^53 − 1 in size (or not finite) fails that change. The reads of different
+ * products go out together, and the writes go out with the section's end, so a cart of fifty
+ * products waits for the worker twice rather than a hundred times; a product changed more than once
+ * is read again after its earlier write, so every change of it counts. A product without a row, or
+ * whose stored quantity is no number, fails its own change and nothing is written for it. A
+ * statement that fails undoes the whole section, since the storage under it may have undone part of
+ * it already: every change then fails with that error.
  */
 export function writeStockChanges(store: DatabaseHelper, changes: readonly StockChange[]): Promise<number>[] {
   const section = store.together(async (bound) => {
@@ -69,9 +70,17 @@ export function writeStockChanges(store: DatabaseHelper, changes: readonly Stock
         writes[k] = Promise.reject(error);
         return;
       }
+      const row = item.row(stored);
+      const quantity = Number(row[DatabaseHelper.ItemQuantity]);
+      if (!Number.isFinite(quantity) || Math.abs(quantity) > LARGEST_TYPED) {
+        writes[k] = Promise.reject(
+          new UnusableStock(`new stock of product ${item.id} would be ${quantity}: too large`),
+        );
+        return;
+      }
       // Sent, not waited for: the section's end goes out with the last writes, and a write that
       // fails undoes the section there.
-      writes[k] = bound.update(item.row(stored));
+      writes[k] = bound.update(row);
     };
     let round = changes.map((_, k) => k);
     try {
