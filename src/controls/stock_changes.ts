@@ -39,6 +39,12 @@ export class StockBatch {
 // A change that cannot be made from what is stored: that change alone is not written.
 class UnusableStock extends Error {}
 
+/** `write`, marked as handled now: its outcome is read once the section has ended. */
+function handled<T>(write: Promise<T>): Promise<T> {
+  write.catch(() => {});
+  return write;
+}
+
 /** A failure of one change alone: nothing was written for it, and the others go on. */
 const ownFailure = (error: unknown) => error instanceof UnusableStock || error instanceof NoElementError;
 
@@ -67,39 +73,37 @@ export function writeStockChanges(store: DatabaseHelper, changes: readonly Stock
           throw new UnusableStock(`stored quantity of product ${item.id} is no number: ${text}`);
       } catch (error) {
         if (!ownFailure(error)) throw error;
-        writes[k] = Promise.reject(error);
+        writes[k] = handled(Promise.reject(error));
         return;
       }
       const row = item.row(stored);
       const quantity = Number(row[DatabaseHelper.ItemQuantity]);
       if (!Number.isFinite(quantity) || Math.abs(quantity) > LARGEST_TYPED) {
-        writes[k] = Promise.reject(
-          new UnusableStock(`new stock of product ${item.id} would be ${quantity}: too large`),
+        writes[k] = handled(
+          Promise.reject(
+            new UnusableStock(`new stock of product ${item.id} would be ${quantity}: too large`),
+          ),
         );
         return;
       }
       // Sent, not waited for: the section's end goes out with the last writes, and a write that
       // fails undoes the section there.
-      writes[k] = bound.update(row);
+      writes[k] = handled(bound.update(row));
     };
     let round = changes.map((_, k) => k);
-    try {
-      while (round.length > 0) {
-        const seen = new Set<number>();
-        const now: number[] = [];
-        const later: number[] = [];
-        for (const k of round) {
-          const id = (changes[k] as StockChange).id;
-          (seen.has(id) ? later : now).push(k);
-          seen.add(id);
-        }
-        const ended = await Promise.allSettled(now.map((k) => change(k, changes[k] as StockChange)));
-        const failed = ended.find((outcome) => outcome.status === 'rejected');
-        if (failed) throw failed.reason;
-        round = later;
+    while (round.length > 0) {
+      const seen = new Set<number>();
+      const now: number[] = [];
+      const later: number[] = [];
+      for (const k of round) {
+        const id = (changes[k] as StockChange).id;
+        (seen.has(id) ? later : now).push(k);
+        seen.add(id);
       }
-    } finally {
-      for (const write of writes) write?.catch(() => {});
+      const ended = await Promise.allSettled(now.map((k) => change(k, changes[k] as StockChange)));
+      const failed = ended.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
+      round = later;
     }
     // Not a promise, so that the section ends once the writes are sent rather than answered.
     return { writes };

@@ -2,6 +2,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeDocumentsDirectory } from '../platform/documents/node';
+import { type PickAnswer, ScriptedPicker } from '../platform/picker/scripted';
+import { nodePictureFiles } from '../platform/pictures/node';
+import { PictureUrls } from '../platform/pictures/picture_urls';
+import type { Platform } from '../platform/platform';
+import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/scripted';
 import { openEngine } from '../platform/sqlite/node';
 import { connectStores, type StoreServices } from '../store/stores';
 
@@ -19,4 +24,20 @@ export async function freshStores(): Promise<{ dir: string; file: string; servic
   const services = nodeStoreServices(dir);
   await connectStores(services);
   return { dir, file: join(dir, 'MyDatabase.db'), services };
+}
+
+/**
+ * The device capabilities in Node: picture files under `dir`, and a scanner and a picker that answer
+ * `scans` and `picks` in turn. No file exchange (tests that need one give their own).
+ */
+export function nodePlatform(
+  dir: string,
+  scripts: { scans?: ScanAnswer[]; picks?: PickAnswer[] } = {},
+): Omit<Platform, 'files'> {
+  const files = nodePictureFiles(dir);
+  return {
+    scanner: new ScriptedScanner(...(scripts.scans ?? [])),
+    picker: new ScriptedPicker(files, ...(scripts.picks ?? [])),
+    pictures: new PictureUrls(files),
+  };
 }
