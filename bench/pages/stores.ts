@@ -11,12 +11,14 @@ import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
 import { getDocumentsDirectory } from '../../src/platform/documents/browser';
 import { createBrowserFiles } from '../../src/platform/file_exchange/browser';
+import { browserInstaller } from '../../src/platform/install/browser';
 import { createConsoleSink } from '../../src/platform/log/browser';
 import { setDiagnosticSink } from '../../src/platform/log/diagnostic_log';
 import { createBrowserPicker } from '../../src/platform/picker/browser';
 import { opfsPictureFiles } from '../../src/platform/pictures/browser';
 import { PictureUrls } from '../../src/platform/pictures/picture_urls';
 import type { Platform } from '../../src/platform/platform';
+import { browserSafekeeping } from '../../src/platform/safekeeping/browser';
 import { createBrowserScanner } from '../../src/platform/scanner/browser';
 import { createBrowserEngine } from '../../src/platform/sqlite/browser';
 import type { Row } from '../../src/platform/sqlite/contract';
@@ -33,9 +35,11 @@ import { fillPeer, PeerSales } from './peer_sales';
 setDiagnosticSink(createConsoleSink());
 void connectStores({ openEngine: createBrowserEngine(), getDocumentsDirectory });
 
-function browserPlatform(): Platform {
+function browserPlatform({ safekeeping, installer }: Pick<Platform, 'safekeeping' | 'installer'>): Platform {
   const files = opfsPictureFiles();
   return {
+    safekeeping,
+    installer,
     scanner: createBrowserScanner(),
     picker: createBrowserPicker({ files }),
     pictures: new PictureUrls(files),
@@ -232,7 +236,11 @@ const api = {
       // The history tab takes the sales store by its class but lists through `queryListing` alone.
       screen = new Transection(product, store as unknown as DatabaseSellHelper);
     }
-    mounted = runApp(screen, document.getElementById('app') as HTMLElement, browserPlatform());
+    mounted = runApp(
+      screen,
+      document.getElementById('app') as HTMLElement,
+      browserPlatform({ safekeeping: browserSafekeeping(), installer: browserInstaller() }),
+    );
   },
 
   /**

@@ -3,6 +3,7 @@ import './global.css';
 import { render } from 'preact';
 import { getDocumentsDirectory } from '../platform/documents/browser';
 import { createBrowserFiles } from '../platform/file_exchange/browser';
+import { browserInstaller } from '../platform/install/browser';
 import { createConsoleSink } from '../platform/log/browser';
 import { setDiagnosticSink } from '../platform/log/diagnostic_log';
 import { startOffline } from '../platform/offline/browser';
@@ -10,6 +11,7 @@ import { createBrowserPicker } from '../platform/picker/browser';
 import { opfsPictureFiles } from '../platform/pictures/browser';
 import { PictureUrls } from '../platform/pictures/picture_urls';
 import type { Platform } from '../platform/platform';
+import { browserSafekeeping } from '../platform/safekeeping/browser';
 import { createBrowserScanner } from '../platform/scanner/browser';
 import { createBrowserEngine } from '../platform/sqlite/browser';
 import type { OpenEngine } from '../platform/sqlite/contract';
@@ -21,9 +23,11 @@ import { Mainpage } from './home/home_page';
 import { reportStorageTrouble } from './storage_messages';
 
 /** The device capabilities of the browser, as the screens reach them through their context. */
-function browserPlatform(): Platform {
+function browserPlatform({ safekeeping, installer }: Pick<Platform, 'safekeeping' | 'installer'>): Platform {
   const files = opfsPictureFiles();
   return {
+    safekeeping,
+    installer,
     scanner: createBrowserScanner(),
     picker: createBrowserPicker({ files }),
     pictures: new PictureUrls(files),
@@ -42,9 +46,13 @@ export function main(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   requestPersistentStorage();
+  // One record for the screens and the stores: a stored row marks the day the shop's data began.
+  const safekeeping = browserSafekeeping();
+  // Made before anything is drawn: the browser offers installation once, early in the page's life.
+  const installer = browserInstaller();
   let app: AppHandle | null = null;
   const start = () => {
-    app = runApp(new Mainpage(productHelper), root, browserPlatform());
+    app = runApp(new Mainpage(productHelper), root, browserPlatform({ safekeeping, installer }));
     // Store operations report failures only to their callers; a loss of storage is also told here.
     reportStorageTrouble(app.context);
   };
@@ -56,7 +64,7 @@ export function main(): void {
   });
   const engine = createBrowserEngine();
   const openEngine: OpenEngine = (path, options) => locked.then(() => engine(path, options));
-  void connectStores({ openEngine, getDocumentsDirectory });
+  void connectStores({ openEngine, getDocumentsDirectory, rowStored: (at) => safekeeping.noteData(at) });
   start();
   void locked.then(() => {
     if (app) return;

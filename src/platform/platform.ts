@@ -1,6 +1,8 @@
 import type { FileExchange } from './file_exchange/contract';
+import type { Installer } from './install/contract';
 import type { ImagePicker } from './picker/contract';
 import type { PictureUrls } from './pictures/picture_urls';
+import type { Safekeeping } from './safekeeping/contract';
 import type { BarcodeScanner } from './scanner/contract';
 
 /**
@@ -16,4 +18,8 @@ export interface Platform {
   pictures: PictureUrls;
   /** Files between the app and the user: save a copy, choose a file. */
   files: FileExchange;
+  /** The dates of the backup habit and the browser's promise to keep the data. */
+  safekeeping: Safekeeping;
+  /** Putting the app on the home screen. */
+  installer: Installer;
 }

@@ -30,6 +30,8 @@ interface StoreStatics {
 export interface StoreServices {
   readonly openEngine: OpenEngine;
   readonly getDocumentsDirectory: GetDocumentsDirectory;
+  /** Told after a row is stored, so the app knows the shop has data without opening the file. */
+  readonly rowStored?: (at: Date) => void;
 }
 
 /** The services in use and the one connection the three stores share. */
@@ -125,8 +127,10 @@ export abstract class StoreClass extends StoreNames {
   }
 
   /** Inserts a row; gives its new `_id`. */
-  insert(row: Record<string, SqlValue>): Promise<number> {
-    return statement(this.run, (db) => db.insert(this.statics.table, row));
+  async insert(row: Record<string, SqlValue>): Promise<number> {
+    const id = await statement(this.run, (db) => db.insert(this.statics.table, row));
+    StoreClass.storage?.services.rowStored?.(new Date());
+    return id;
   }
 
   /** Every row with all its columns. */

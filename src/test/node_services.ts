@@ -28,12 +28,12 @@ export async function freshStores(): Promise<{ dir: string; file: string; servic
 
 /**
  * The device capabilities in Node: picture files under `dir`, and a scanner and a picker that answer
- * `scans` and `picks` in turn. No file exchange (tests that need one give their own).
+ * `scans` and `picks` in turn (tests that need the others give their own).
  */
 export function nodePlatform(
   dir: string,
   scripts: { scans?: ScanAnswer[]; picks?: PickAnswer[] } = {},
-): Omit<Platform, 'files'> {
+): Pick<Platform, 'scanner' | 'picker' | 'pictures'> {
   const files = nodePictureFiles(dir);
   return {
     scanner: new ScriptedScanner(...(scripts.scans ?? [])),
