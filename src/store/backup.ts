@@ -1,6 +1,8 @@
+import { join } from '../platform/documents/contract';
 import { type Database, quoteIdentifier } from '../platform/sqlite/connection';
-import type { SqlValue } from '../platform/sqlite/contract';
+import type { EngineConnection, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
+import { StoreClass } from './store_class';
 import { unwrapOpen } from './store_support';
 
 /** Where the content replaced by the latest restore is kept, in the documents directory. */
@@ -33,6 +35,44 @@ export function replaceDatabase(image: Uint8Array): Promise<void> {
   return onConnection((db) => db.replaceImage(image, BEFORE_RESTORE_NAME));
 }
 
+/** Opens the file kept by the latest restore, runs `body` on it, and closes it again. */
+function onKeptCopy<T>(body: (kept: EngineConnection) => Promise<T>): Promise<T> {
+  return onConnection((db) =>
+    db.alone(async () => {
+      const { openEngine, getDocumentsDirectory } = StoreClass.services;
+      const documents = await getDocumentsDirectory();
+      const kept = await openEngine(join(documents.path, BEFORE_RESTORE_NAME));
+      try {
+        return await body(kept);
+      } finally {
+        await kept.close().catch(() => undefined);
+      }
+    }),
+  );
+}
+
+// Looking opens the file, which leaves an empty one where none was kept: a file without tables is none.
+const holdsTables = async (kept: EngineConnection) => {
+  const [row] = await kept.all('SELECT count(*) AS tables FROM sqlite_master', []);
+  return Number(row?.['tables'] ?? 0) > 0;
+};
+
+/** Whether "MyDatabase-before-restore.db" holds data that a restore replaced. */
+export function hasKeptCopy(): Promise<boolean> {
+  return onKeptCopy(holdsTables);
+}
+
+/**
+ * The bytes of "MyDatabase-before-restore.db", or null when no restore has kept anything. To be
+ * checked and restored like any other copy.
+ */
+export function keptCopy(): Promise<Uint8Array | null> {
+  return onKeptCopy(async (kept) => {
+    if (!(await holdsTables(kept))) return null;
+    return kept.exportImage ? kept.exportImage() : null;
+  });
+}
+
 /** A table's columns in table order and every row's values in that order, as stored. */
 export interface TableContent {
   readonly columns: string[];
@@ -45,7 +85,7 @@ export async function tableContent(table: string): Promise<TableContent> {
   const [names, all] = await onConnection((db) =>
     Promise.all([
       db.rawQuery('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]),
-      db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)}`),
+      db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)} ORDER BY _id`),
     ]),
   );
   const columns = names.map((row) => String(row['name']));

@@ -75,12 +75,13 @@ export abstract class StoreClass extends StoreNames {
   /** The shared connection once open, opening (and on a fresh install creating) the file when needed. */
   get database(): Promise<Database> {
     const k = this.statics;
-    if (k._database) return Promise.resolve(k._database);
     const { connection } = StoreClass.connected();
+    if (k._database === connection && connection.isOpen) return Promise.resolve(connection);
     return connection
       .openWith(() => this._initDatabase())
       .then(() => {
-        k._database = connection;
+        // Stores connected anew meanwhile (tests) keep the new connection's class reference.
+        if (StoreClass.storage?.connection === connection) k._database = connection;
         return connection;
       });
   }
@@ -90,9 +91,9 @@ export abstract class StoreClass extends StoreNames {
    * when sent, behind the file's opening (started here when needed) if it is not open yet.
    */
   get connection(): Database {
-    const k = this.statics;
-    if (!k._database) this.database.catch(() => {});
-    return StoreClass.connected().connection;
+    const { connection } = StoreClass.connected();
+    if (this.statics._database !== connection || !connection.isOpen) this.database.catch(() => {});
+    return connection;
   }
 
   /** Opens the file in the documents directory; on a fresh install this class's creation step runs. */
@@ -133,9 +134,10 @@ export abstract class StoreClass extends StoreNames {
     return id;
   }
 
-  /** Every row with all its columns. */
+  /** Every row with all its columns, in `_id` order. */
   queryAllRows(): Promise<Row[] | undefined> {
-    return statement(this.run, (db) => db.query(this.statics.table));
+    const sql = `SELECT * FROM ${quoteIdentifier(this.statics.table)} ORDER BY _id`;
+    return statement(this.run, (db) => db.rawQuery(sql));
   }
 
   /** Updates the row whose `_id` the map carries; gives the number of rows changed. */
@@ -158,7 +160,7 @@ export abstract class GoodsStore extends StoreClass {
    */
   queryListing(columns: readonly ListingColumn[] = LISTING_COLUMNS): Promise<Row[]> {
     const wanted = columns.filter((c) => LISTING_COLUMNS.includes(c)).map(quoteIdentifier);
-    const sql = `SELECT ${wanted.join(', ') || '_id'} FROM ${this.statics.table} WHERE name LIKE ?`;
+    const sql = `SELECT ${wanted.join(', ') || '_id'} FROM ${this.statics.table} WHERE name LIKE ? ORDER BY _id`;
     return statement(this.run, (db) => db.rawQuery(sql, ['%%'])).catch((error: unknown) => {
       diag(`listing of ${this.statics.table} failed: ${errorText(error)}`);
       return [];

@@ -152,12 +152,13 @@ export class Page extends State<Page1> {
     let sold = 0;
     for (let k = 0; k < dates.length; k++) {
       const price = numberOf(Object.values(prices[k] ?? {})[0]);
+      sold = k + 1;
+      // a sale whose price is no number still counts as a sale, but adds nothing to the total
       if (price === null) {
-        diag(`no price for sale ${k}; figures stop here`);
-        break;
+        diag(`price of sale ${k} is not a number; left out of the total`);
+        continue;
       }
       sales = addMoney(sales, price);
-      sold = k + 1;
       diag(`${day} sales : ${sales}`);
     }
     this.set(day, sales, sold, stocked.length);
@@ -180,6 +181,7 @@ export class Page extends State<Page1> {
           this.idList = ids;
         },
         row: (r) => {
+          // this list shows only sales that read as numbers; the history tab lists every row
           const quantity = parseDecimal(r.quantity);
           const amount = parseDecimal(r.amount);
           if (quantity === null || amount === null) {

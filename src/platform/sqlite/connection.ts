@@ -39,6 +39,12 @@ export interface Database {
    */
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T>;
   /**
+   * Runs `body` with the line to itself until it settles: after every earlier call, before any later
+   * one. For work beside this file (another file, such as the copy a restore keeps) that must not
+   * pass a call made before it nor be passed by one made after.
+   */
+  alone<T>(body: () => Promise<T>): Promise<T>;
+  /**
    * The whole database as the bytes of an SQLite file, taken after every earlier call: a consistent
    * copy with no half-written commit in it.
    */
@@ -118,6 +124,9 @@ class Statements {
 class SectionHandle extends Statements implements Database {
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
     return body(this);
+  }
+  alone<T>(body: () => Promise<T>): Promise<T> {
+    return body(); // the section holds the line already
   }
   close(): Promise<void> {
     return Promise.reject(new Error('cannot close a connection from inside a transaction'));
@@ -200,6 +209,11 @@ export class Connection extends Statements implements Database {
     return this.current?.path ?? '';
   }
 
+  /** Whether the file is open (not before the first open, nor after `close`). */
+  get isOpen(): boolean {
+    return this.current !== null;
+  }
+
   /**
    * Starts opening the file with `open` unless it is open or opening; calls made meanwhile wait in
    * line. Resolves once open; rejects with the open's error.
@@ -275,6 +289,19 @@ export class Connection extends Statements implements Database {
       const file = this.file();
       const handle = new SectionHandle(() => file);
       return section(file.engine, handle, body, () => this.free());
+    });
+  }
+
+  alone<T>(body: () => Promise<T>): Promise<T> {
+    return this.inLine(() => {
+      this.held = true;
+      let running: Promise<T>;
+      try {
+        running = body();
+      } catch (error) {
+        running = Promise.reject(error);
+      }
+      return running.finally(() => this.free());
     });
   }
 
