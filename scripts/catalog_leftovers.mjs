@@ -16,7 +16,8 @@ const files = (dir) =>
   });
 let found = 0;
 for (const path of files('src')) {
-  if (!/\.tsx?$/.test(path) || /\.test\.tsx?$|testing|\.node\.ts$|src\/(i18n|store)\//.test(path)) continue;
+  if (!/\.tsx?$/.test(path) || /\.test\.tsx?$|testing|\.node\.ts$|src\/(i18n|store|test)\//.test(path))
+    continue;
   readFileSync(path, 'utf8')
     .split('\n')
     .forEach((line, i) => {

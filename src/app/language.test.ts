@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { language, setLanguage, t } from '../i18n/language';
-import { MemoryLanguageSettings } from '../platform/language/memory';
+import { MemoryLanguageSettings } from '../platform/language/scripted';
 import { chooseLanguage, startingLanguage, startLanguage } from './language';
 
 afterEach(() => setLanguage('en'));

@@ -9,9 +9,3 @@ export interface LanguageSettings {
   /** Marks the page as written in `language` (its `lang`), and brings the letters it needs. */
   show(language: string): Promise<void>;
 }
-
-declare module '../../toolkit/platform' {
-  interface Platform {
-    language: LanguageSettings;
-  }
-}
