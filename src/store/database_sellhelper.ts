@@ -65,6 +65,27 @@ export class DatabaseSellHelper extends GoodsStore {
     );
   }
 
+  /**
+   * The sum of the prices of the sales between two date-time texts, both included, and how many sales
+   * that sum holds: the rows of `FindSellsBetwDates`, added one after the other in `_id` order, as
+   * plain additions of doubles (SQLite's own sum() rounds in another way), stopping before the first
+   * price that is not a stored number. One statement, a single pass over the table.
+   */
+  FindSellsSumBetwDates(from: string, to: string): Promise<{ sum: number; count: number }> {
+    const sql = `WITH RECURSIVE walk(id, s, k) AS (
+  SELECT -9223372036854775808, 0.0, 0
+  UNION ALL
+  SELECT t._id, walk.s + t.price, walk.k + 1 FROM walk JOIN SellTransection t ON t._id = (
+    SELECT _id FROM SellTransection
+    WHERE _id > walk.id AND DateTime BETWEEN ? AND ? ORDER BY _id LIMIT 1
+  ) WHERE typeof(t.price) IN ('integer', 'real')
+) SELECT s AS sum, k AS count FROM walk ORDER BY k DESC LIMIT 1`;
+    return statement(this.run, (db) => db.rawQuery(sql, [from, to])).then((rows) => ({
+      sum: Number(rows[0]?.['sum'] ?? 0),
+      count: Number(rows[0]?.['count'] ?? 0),
+    }));
+  }
+
   /** The `_id` of every sales row, in table order. */
   FindItemIdByName(): Promise<Row[]> {
     return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ?', ['%%'], {});

@@ -20,6 +20,16 @@ export const LISTING_COLUMNS = [
 ] as const;
 export type ListingColumn = (typeof LISTING_COLUMNS)[number];
 
+/** Which page of a listing to read (see `queryListingPage`). */
+export interface ListingPage {
+  columns?: readonly ListingColumn[];
+  order: 'ascending' | 'descending';
+  beyond?: number | null;
+  upTo?: number | null;
+  offset?: number;
+  limit: number;
+}
+
 /** What each store class keeps at class level. */
 interface StoreStatics {
   readonly table: string;
@@ -106,6 +116,67 @@ export abstract class GoodsStore extends StoreClass {
       diag(`listing of ${this.statics.table} failed: ${errorText(error)}`);
       return [];
     });
+  }
+
+  /**
+   * The number of rows a listing has and the highest `_id` among them, read together: what a
+   * streamed listing needs to know its whole length before its first page. `below`: only rows whose
+   * `_id` is lower. Every row has a name (the column is NOT NULL), so a plain count equals the
+   * listing's, and SQLite counts it from the table's pages without reading a row.
+   */
+  countListing(below: number | null = null): Promise<{ count: number; upper: number | null }> {
+    const t = this.statics.table;
+    const where = below === null ? '' : ' WHERE _id < ?';
+    const args = below === null ? [] : [below];
+    const counted = statement(this.run, (db) => db.rawQuery(`SELECT count(*) AS n FROM ${t}${where}`, args));
+    const highest = statement(this.run, (db) =>
+      db.rawQuery(`SELECT max(_id) AS upper FROM ${t}${where}`, args),
+    );
+    return Promise.all([counted, highest]).then(([c, h]) => {
+      const upper = h[0]?.['upper'];
+      return {
+        count: Number(c[0]?.['n'] ?? 0),
+        upper: upper === null || upper === undefined ? null : Number(upper),
+      };
+    });
+  }
+
+  /**
+   * One page of the listing, in `_id` order or its reverse: at most `limit` rows, after skipping
+   * `offset`, of those beyond `beyond` in that order (after it ascending, below it descending) and
+   * not past `upTo` (the highest `_id` a snapshot of the listing holds). Errors end the operation.
+   */
+  queryListingPage(page: ListingPage): Promise<Row[]> {
+    const wanted = (page.columns ?? LISTING_COLUMNS).filter((c) => LISTING_COLUMNS.includes(c));
+    const descending = page.order === 'descending';
+    const where = ['name LIKE ?'];
+    const args: SqlValue[] = ['%%'];
+    if (page.beyond !== undefined && page.beyond !== null) {
+      where.push(descending ? '_id < ?' : '_id > ?');
+      args.push(page.beyond);
+    }
+    if (page.upTo !== undefined && page.upTo !== null) {
+      where.push('_id <= ?');
+      args.push(page.upTo);
+    }
+    args.push(Math.max(0, Math.floor(page.limit)), Math.max(0, Math.floor(page.offset ?? 0)));
+    const sql = `SELECT ${wanted.map(quoteIdentifier).join(', ') || '_id'} FROM ${this.statics.table} WHERE ${where.join(' AND ')} ORDER BY _id${descending ? ' DESC' : ''} LIMIT ? OFFSET ?`;
+    return statement(this.run, (db) => db.rawQuery(sql, args));
+  }
+
+  /**
+   * Rows whose `price` or `Quantity` may not read as a decimal number, in `_id` order, at most
+   * `limit`, after `after`: the caller decides by its own reading. Every row not given here certainly
+   * reads as one (a stored number, or plain digits with at most one point), so a listing that stops at
+   * the first row that does not need look at these rows only.
+   */
+  queryNotPlainNumbers(after: number | null, limit: number): Promise<Row[]> {
+    const plain = (c: string) =>
+      `(typeof(${c}) = 'integer' OR (typeof(${c}) = 'real' AND abs(${c}) <= 1.7976931348623157e308) OR (typeof(${c}) = 'text' AND length(${c}) BETWEEN 1 AND 300 AND ${c} GLOB '[0-9]*' AND ${c} NOT GLOB '*[^0-9.]*' AND ${c} NOT GLOB '*.*.*'))`;
+    const bound = after === null ? '' : ' AND _id > ?';
+    const sql = `SELECT _id, price, Quantity FROM ${this.statics.table} WHERE name LIKE ?${bound} AND NOT (${plain('price')} AND ${plain('Quantity')}) ORDER BY _id LIMIT ?`;
+    const args: SqlValue[] = after === null ? ['%%', limit] : ['%%', after, limit];
+    return statement(this.run, (db) => db.rawQuery(sql, args));
   }
 
   private one(column: string, id: string | number): Promise<string> {

@@ -57,6 +57,32 @@ describe('day figures', () => {
     expect([page.yesterdaySales, page.yesterdayItemsSold, page.yesterdayStockIn]).toEqual([100, 3, 1]);
   });
 
+  it('add prices one after the other, as plain sums of doubles', async () => {
+    for (const price of [0.1, 0.2, 0.3]) await sale('s', price, '2021-03-05 09:00:00.000');
+    const { page } = dashboard();
+    await page._findtodaysActivity();
+    // 0.1 + 0.2 + 0.3 in turn; a compensated sum would give 0.6
+    expect([page.todaySales, page.todayItemsSold]).toEqual([0.1 + 0.2 + 0.3, 3]);
+  });
+
+  it('stop before the first price that is not a stored number', async () => {
+    await sale('a', 10, '2021-03-05 09:00:00.000');
+    await sale('b', 20, '2021-03-05 09:00:01.000');
+    await DatabaseSellHelper.instance.insert({
+      name: 'c',
+      price: 'abc',
+      Quantity: '1.000',
+      DateTime: '2021-03-05 09:00:02.000',
+    });
+    await sale('d', 40, '2021-03-05 09:00:03.000');
+    await sale('e', 80, '2021-03-04 09:00:00.000');
+    const { page } = dashboard();
+    await Promise.all([page._findtodaysActivity(), page._findyesterdaysActivity()]);
+    expect([page.todaySales, page.todayItemsSold, page.yesterdaySales, page.yesterdayItemsSold]).toEqual([
+      30, 2, 80, 1,
+    ]);
+  });
+
   it('a day without sales still counts its stock-ins', async () => {
     await stockIn('x', '2021-03-04 12:00:00.000');
     const { page } = dashboard();
@@ -110,13 +136,13 @@ describe('day ranges across a daylight-saving change', () => {
 });
 
 describe('sales list', () => {
-  it('loads every sale in table order and shows at most ten', async () => {
+  it('reads the first ten sales in table order and no more', async () => {
     for (let i = 1; i <= 12; i++)
       await sale(`item${i}`, i * 2.5, `2021-03-05 09:00:${String(i).padStart(2, '0')}.000`, '2.500');
     const { page } = dashboard();
     await page._findIdByNameForsell();
-    expect(page.idList).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
-    expect(page.rowList.map((r) => r.itemName)).toEqual(Array.from({ length: 12 }, (_, i) => `item${i + 1}`));
+    expect(page.idList).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)));
+    expect(page.rowList.map((r) => r.itemName)).toEqual(Array.from({ length: 10 }, (_, i) => `item${i + 1}`));
     expect(page.shownRowCount).toBe(10);
     expect(page.rowList[0]).toMatchObject({
       quantity: 2.5,
@@ -132,6 +158,16 @@ describe('sales list', () => {
     const { page } = dashboard();
     await page._findIdByNameForsell();
     expect(page.rowList.map((r) => r.itemName)).toEqual(['a', 'c']);
+  });
+
+  it('reads on past rows left out until it has ten', async () => {
+    for (let i = 1; i <= 25; i++) await sale(`s${i}`, 1, '2021-03-05 09:00:00.000', i % 2 ? 'lots' : '1.000');
+    const { page } = dashboard();
+    await page._findIdByNameForsell();
+    expect(page.rowList.map((r) => r.itemName)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `s${2 * i + 2}`),
+    );
+    expect(page.shownRowCount).toBe(10);
   });
 
   it('overlapping touches list every row once', async () => {
