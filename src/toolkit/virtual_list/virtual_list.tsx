@@ -16,6 +16,8 @@ export interface VirtualListProps {
   overscan?: number;
   class?: string | undefined;
   style?: JSX.CSSProperties;
+  /** Told the rows rendered, [first, last), after each render in which they changed. */
+  onRange?: ((first: number, last: number) => void) | undefined;
 }
 
 /**
@@ -58,6 +60,15 @@ export function VirtualList(props: VirtualListProps): VNode {
     first = Math.max(0, Math.floor(scrollTop / step) - overscan);
     last = Math.min(props.count, Math.ceil((scrollTop + viewport) / step) + overscan);
   }
+  const told = useRef<[number, number] | null>(null);
+  const onRange = props.onRange;
+  useLayoutEffect(() => {
+    const t = told.current;
+    if (onRange && (!t || t[0] !== first || t[1] !== last)) {
+      told.current = [first, last];
+      onRange(first, last);
+    }
+  });
   const rows: VNode[] = [];
   for (let i = first; i < last; i++) rows.push(props.renderRow(i));
   const step = pitch || 48;
