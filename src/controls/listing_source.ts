@@ -95,7 +95,7 @@ export class ListingSource {
   rowAt(p: number): ListedRow | null {
     const chunk = this.chunks[Math.floor(p / CHUNK)];
     const i = p % CHUNK;
-    if (!chunk || !chunk.loaded[i]) return null;
+    if (!chunk?.loaded[i]) return null;
     const number = (column: Float64Array, side: number): number | string => {
       const v = column[i] as number;
       return Number.isNaN(v) ? (this.texts.get(2 * p + side) ?? '') : v;
