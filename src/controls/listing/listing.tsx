@@ -61,7 +61,7 @@ export function listingPanel(props: {
         renderRow={(p) => {
           const row = rows?.at(p);
           // A row not read yet holds its place, so the scroll bar and the position are the whole list's.
-          return row ? <ScreenView key={p} screen={row} /> : <li key={p} class={s.row} aria-busy="true" />;
+          return row ? <ScreenView key={p} screen={row} /> : <li key={p} class={s.row} aria-hidden="true" />;
         }}
         onRange={(first, last) => rows?.want?.(first, last)}
       />
