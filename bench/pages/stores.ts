@@ -2,11 +2,12 @@
 // app's own stores and worker (one page at a time holds the database).
 import '../../src/app/fonts';
 import '../../src/app/global.css';
-import { dayRange } from '../../src/app/dashboard/dashboard';
+import { dayRange, Page1 } from '../../src/app/dashboard/dashboard';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
 import { browserPlatform } from '../../src/app/platform';
 import { Transection } from '../../src/app/transection/transection';
-import { type ListingStore, loadRows } from '../../src/controls/row_loader';
+import type { ListingSourceStore } from '../../src/controls/listing_source';
+import { loadRows } from '../../src/controls/row_loader';
 import { nowText } from '../../src/format/date_time';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
@@ -18,7 +19,6 @@ import { type AppHandle, runApp } from '../../src/toolkit/app';
 import type { DataSetSize } from '../seed/generate';
 import { writeDataSet } from '../seed/write';
 import { LiteralHistory } from './literal_history';
-import { fillPeer, PeerSales } from './peer_sales';
 
 const product = DatabaseHelper.instance;
 const sell = DatabaseSellHelper.instance;
@@ -41,8 +41,17 @@ async function dayTexts(day: 'today' | 'yesterday') {
 }
 
 let mounted: AppHandle | null = null;
-let peer: PeerSales | null = null;
-let listing: Row[] | null = null;
+let listing: { rows: Row[]; count: number } | null = null;
+let latest: Row[] | null = null;
+
+async function quietly<T>(body: () => Promise<T>): Promise<T> {
+  const previous = setDiagnosticSink(() => {});
+  try {
+    return await body();
+  } finally {
+    setDiagnosticSink(previous);
+  }
+}
 let held: unknown = null;
 
 /** One cart line of the commit bench: a stored product, by its `_id`. */
@@ -77,16 +86,6 @@ const api = {
     const previous = setDiagnosticSink(() => {});
     try {
       return await writeDataSet(size);
-    } finally {
-      setDiagnosticSink(previous);
-    }
-  },
-
-  /** The same sales rows, all seven columns, into the peer's IndexedDB object store. */
-  async seedPeer(): Promise<number> {
-    const previous = setDiagnosticSink(() => {});
-    try {
-      return await fillPeer((await sell.queryAllRows()) ?? []);
     } finally {
       setDiagnosticSink(previous);
     }
@@ -181,33 +180,40 @@ const api = {
   },
 
   /**
-   * Shows a history list in #app with the app's own screens: `render` is the history tab over rows
-   * already read (the render floor), `peer` the history tab over the IndexedDB peer, `literal` the
-   * literal loader over the stores.
+   * Shows a screen in #app with the app's own screens over rows already read: `render` is the history
+   * tab over its first screenful (the render floor), `dashboard` the dashboard over its ten rows and
+   * empty day figures (its render floor), `literal` the literal loader over the stores.
    */
-  async mount(kind: 'render' | 'peer' | 'literal'): Promise<void> {
+  async mount(kind: 'render' | 'dashboard' | 'literal'): Promise<void> {
     mounted?.unmount();
     mounted = null;
-    peer?.close();
-    peer = null;
-    let screen: Transection | LiteralHistory;
+    let screen: Transection | LiteralHistory | Page1;
     if (kind === 'literal') {
       screen = new LiteralHistory(sell);
-    } else {
-      let store: ListingStore;
-      if (kind === 'peer') {
-        peer = await PeerSales.open();
-        store = peer;
-      } else {
-        if (!listing) {
-          const previous = setDiagnosticSink(() => {});
-          listing = await sell.queryListing().finally(() => setDiagnosticSink(previous));
-        }
-        const rows = listing;
-        store = { queryListing: () => Promise.resolve(rows) };
-      }
-      // The history tab takes the sales store by its class but lists through `queryListing` alone.
+    } else if (kind === 'render') {
+      listing ??= await quietly(async () => ({
+        rows: await sell.queryListingPage({ order: 'descending', limit: 40 }),
+        count: (await sell.countListing()).count,
+      }));
+      const read = listing;
+      const store: ListingSourceStore = {
+        countListing: async () => ({ count: read.count, upper: Number(read.rows[0]?.['_id'] ?? 0) }),
+        // the first screenful only: the floor is one read and its render
+        queryListingPage: async (page) =>
+          page.offset || page.beyond !== undefined ? [] : read.rows.slice(0, page.limit),
+        queryNotPlainNumbers: async () => [],
+      };
+      // The history tab takes the stores by their class but lists through these three alone.
       screen = new Transection(product, store as unknown as DatabaseSellHelper);
+    } else {
+      latest ??= await quietly(() => sell.queryListingPage({ order: 'ascending', limit: 10 }));
+      const ten = latest;
+      const sales = {
+        queryListingPage: async () => ten,
+        FindSellsSumBetwDates: async () => ({ sum: 0, count: 0 }),
+      };
+      const products = { CountItemDateTime: async () => 0 };
+      screen = new Page1(products as unknown as DatabaseHelper, sales as unknown as DatabaseSellHelper);
     }
     mounted = runApp(screen, document.getElementById('app') as HTMLElement, browserPlatform());
   },
