@@ -1,6 +1,6 @@
 import { storePlatform } from '../platform/bindings';
 import { join } from '../platform/documents/contract';
-import type { SqlValue } from '../platform/sqlite/contract';
+import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { type Database, quoteIdentifier } from '../platform/sqlite/database';
 import { DatabaseHelper } from './database_helper';
 import { storeOrder } from './store_support';
@@ -47,21 +47,51 @@ export interface TableContent {
   readonly rows: SqlValue[][];
 }
 
-/** Every row of `table` (one of the store tables) with its columns, read in line with the stores. */
-export function tableContent(table: string): Promise<TableContent> {
+/** Rows per read of `tableContent`: a long table goes across from the worker in pieces this size. */
+export const TABLE_PAGE = 5000;
+
+/**
+ * Every row of `table` (one of the store tables) with its columns, in `_id` order, read in line with
+ * the stores. A long table is read in pages (so no single answer holds the screen), bounded by the
+ * highest `_id` at the start: rows added meanwhile are not in it. `onPage` hands each page on as it
+ * comes, with how many rows are read of how many.
+ */
+export async function tableContent(
+  table: string,
+  onPage?: (rows: readonly SqlValue[][], done: number, total: number) => void,
+): Promise<TableContent> {
+  const name = quoteIdentifier(table);
+  const first = await inLine((db) =>
+    Promise.all([
+      db.rawQuery('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]),
+      db.rawQuery(`SELECT count(*) AS n, max(_id) AS upper FROM ${name}`),
+    ]),
+  );
+  const columns = first[0].map((row) => String(row['name']));
+  const total = Number(first[1][0]?.['n'] ?? 0);
+  const upper = first[1][0]?.['upper'] ?? null;
+  const rows: SqlValue[][] = [];
+  let after: SqlValue = null;
+  while (upper !== null) {
+    const bound: string = after === null ? '' : ' AND _id > ?';
+    const args: SqlValue[] = after === null ? [upper, TABLE_PAGE] : [upper, after, TABLE_PAGE];
+    const page: Row[] = await inLine((db) =>
+      db.rawQuery(`SELECT * FROM ${name} WHERE _id <= ?${bound} ORDER BY _id LIMIT ?`, args),
+    );
+    const values = page.map((row) => columns.map((c) => row[c] ?? null));
+    rows.push(...values);
+    onPage?.(values, rows.length, Math.max(total, rows.length));
+    if (page.length < TABLE_PAGE) break;
+    after = page[page.length - 1]?.['_id'] ?? null;
+  }
+  return { columns, rows };
+}
+
+/** Runs `body` on the shared connection in its place in the store line. */
+function inLine<T>(body: (db: Database) => Promise<T>): Promise<T> {
   const place = storeOrder.reserve();
   return DatabaseHelper.instance.database.then(
-    (db) =>
-      place.send(async () => {
-        // both statements leave at once, so nothing comes between them
-        const [names, all] = await Promise.all([
-          db.rawQuery('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]),
-          db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)}`),
-        ]);
-        const columns = names.map((row) => String(row['name']));
-        const rows = all.map((row) => columns.map((c) => row[c] ?? null));
-        return { columns, rows };
-      }),
+    (db) => place.send(() => body(db)),
     (error: unknown) => {
       place.giveUp();
       throw error;
