@@ -105,7 +105,8 @@ export function shopFile(path, { products, sales, customers, salesPerDay = 110 }
       .pluck()
       .all(from, to);
     let sum = 0;
-    for (const p of prices) sum += p;
+    // to the paisa at each step, as the app adds money
+    for (const p of prices) sum = Math.round((sum + p) * 100) / 100;
     const stocked = one('SELECT count(*) FROM Storeproduct WHERE DateTime BETWEEN ? AND ?', from, to);
     const sold = offset === 0 ? String(prices.length) : realText(prices.length);
     const label = offset === 0 ? 'Toadys Sales' : 'Yesterdays Sales';

@@ -57,12 +57,15 @@ describe('day figures', () => {
     expect([page.yesterdaySales, page.yesterdayItemsSold, page.yesterdayStockIn]).toEqual([100, 3, 1]);
   });
 
-  it('add prices one after the other, as plain sums of doubles', async () => {
-    for (const price of [0.1, 0.2, 0.3]) await sale('s', price, '2021-03-05 09:00:00.000');
+  it.each([
+    [0.1, 10, 1],
+    [0.01, 10, 0.1],
+    [0.07, 3, 0.21],
+  ])('sums money to the paisa: %d × %d sales make %d', async (price, count, total) => {
+    for (let k = 0; k < count; k++) await sale(`s${k}`, price, '2021-03-05 09:00:00.000');
     const { page } = dashboard();
     await page._findtodaysActivity();
-    // 0.1 + 0.2 + 0.3 in turn; a compensated sum would give 0.6
-    expect([page.todaySales, page.todayItemsSold]).toEqual([0.1 + 0.2 + 0.3, 3]);
+    expect([page.todaySales, page.todayItemsSold]).toEqual([total, count]);
   });
 
   it('stop before the first price that is not a stored number', async () => {
