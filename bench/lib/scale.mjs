@@ -198,12 +198,13 @@ export async function scaleFigures(browser, base, runs, log) {
     const s = await openBench(context, base, 'stores');
     const rendered = async (kind, name, check, arg) =>
       repeat(runs, async () => {
-        await s.page.evaluate((k) => window.benchStores.mount(k), kind);
+        await s.page.evaluate(([k, days]) => window.benchStores.mount(k, days), [kind, x]);
         await heapMb(s.cdp);
         return timedTouch(s.page, button(s.page, name), check, arg);
       });
     const historyRender = await rendered('render', 'Show Sell History', listShows, x.lastDateTime);
     const dashboardRender = await rendered('dashboard', 'Sales list', tenShown, x);
+    const figuresRender = await rendered('dashboard', 'Todays', figuresShow, x);
     await close(s);
 
     const w = await openBench(context, base, 'worker_floor');
@@ -230,7 +231,8 @@ export async function scaleFigures(browser, base, runs, log) {
       historyFloor: sum(historyRead, historyRender),
       historyParts: `read ${summary(historyRead).median.toFixed(1)} ms, render ${summary(historyRender).median.toFixed(1)} ms`,
       figures,
-      figuresFloor,
+      figuresFloor: sum(figuresFloor, figuresRender),
+      figuresParts: `statements ${summary(figuresFloor).median.toFixed(1)} ms, render ${summary(figuresRender).median.toFixed(1)} ms`,
       figuresCount: statements.figures.length,
       heapFirst,
       heapEnd,
@@ -290,11 +292,11 @@ function scaleRows(out) {
       row({
         figure: `day-figures-${n}`,
         work: `a touch on the today card with ${o.x.sales} sales rows and ${o.x.products} products: touch to both day cards filled`,
-        floor: `the same ${o.figuresCount} statements as one message to the worker`,
+        floor: `the same ${o.figuresCount} statements as one message to the worker + the dashboard drawing both days' figures already read`,
         value: summary(o.figures),
         floorValue: summary(o.figuresFloor),
         goal: { ratio: 1.5 },
-        note: `${ratioNote(out, 'figures')}; first run: ${o.trace.figures}`,
+        note: `floor parts: ${o.figuresParts}; ${ratioNote(out, 'figures')}; first run: ${o.trace.figures}`,
       }),
       row({
         figure: `restore-${n}`,

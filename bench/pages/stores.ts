@@ -44,6 +44,12 @@ let mounted: AppHandle | null = null;
 let listing: { rows: Row[]; count: number } | null = null;
 let latest: Row[] | null = null;
 
+/** One day's figures as a file holds them. */
+interface DayFigures {
+  today: { sum: number; sales: number; stocked: number };
+  yesterday: { sum: number; sales: number; stocked: number };
+}
+
 async function quietly<T>(body: () => Promise<T>): Promise<T> {
   const previous = setDiagnosticSink(() => {});
   try {
@@ -182,9 +188,10 @@ const api = {
   /**
    * Shows a screen in #app with the app's own screens over rows already read: `render` is the history
    * tab over its first screenful (the render floor), `dashboard` the dashboard over its ten rows and
-   * empty day figures (its render floor), `literal` the literal loader over the stores.
+   * the day figures `days` (or zeros), both answered at once (its render floors), `literal` the
+   * literal loader over the stores.
    */
-  async mount(kind: 'render' | 'dashboard' | 'literal'): Promise<void> {
+  async mount(kind: 'render' | 'dashboard' | 'literal', days?: DayFigures): Promise<void> {
     mounted?.unmount();
     mounted = null;
     let screen: Transection | LiteralHistory | Page1;
@@ -208,11 +215,16 @@ const api = {
     } else {
       latest ??= await quietly(() => sell.queryListingPage({ order: 'ascending', limit: 10 }));
       const ten = latest;
+      // The day figures as the file holds them (or none), answered at once.
+      const day = (from: string) => (from === dayRange('today')[0] ? days?.today : days?.yesterday);
       const sales = {
         queryListingPage: async () => ten,
-        FindSellsSumBetwDates: async () => ({ sum: 0, count: 0 }),
+        FindSellsSumBetwDates: async (from: string) => ({
+          sum: day(from)?.sum ?? 0,
+          count: day(from)?.sales ?? 0,
+        }),
       };
-      const products = { CountItemDateTime: async () => 0 };
+      const products = { CountItemDateTime: async (from: string) => day(from)?.stocked ?? 0 };
       screen = new Page1(products as unknown as DatabaseHelper, sales as unknown as DatabaseSellHelper);
     }
     mounted = runApp(screen, document.getElementById('app') as HTMLElement, browserPlatform());

@@ -110,7 +110,12 @@ export function shopFile(path, { products, sales, customers, salesPerDay = 110 }
     const stocked = one('SELECT count(*) FROM Storeproduct WHERE DateTime BETWEEN ? AND ?', from, to);
     const sold = offset === 0 ? String(prices.length) : realText(prices.length);
     const label = offset === 0 ? 'Toadys Sales' : 'Yesterdays Sales';
-    return { sales: prices.length, text: `₹ ${realText(sum)}${label}${sold}Items Sold${stocked}Stock In` };
+    return {
+      sales: prices.length,
+      sum,
+      stocked,
+      text: `₹ ${realText(sum)}${label}${sold}Items Sold${stocked}Stock In`,
+    };
   };
   const x = {
     sales: one('SELECT count(*) FROM SellTransection'),

@@ -85,7 +85,7 @@ export class ListingSource {
 
   constructor(private readonly options: ListingSourceOptions) {
     this.firstRead = options.firstRead ?? 40;
-    this.pageSize = options.pageSize ?? 2000;
+    this.pageSize = options.pageSize ?? 500;
     this.done = this.read().catch((error: unknown) => {
       diag(`listing stopped: ${errorText(error)}`);
     });
