@@ -76,6 +76,7 @@ try {
       x.lastDateTime,
     );
     const t1 = await page.evaluate(() => performance.now());
+    if (i === 1) { await a.cdp.send('Profiler.enable'); await a.cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await a.cdp.send('Profiler.start'); }
     const end = await page.evaluate(
       (x) =>
         new Promise((resolve) => {
@@ -104,6 +105,14 @@ try {
       x,
     );
     console.log('scroll', JSON.stringify(end));
+    if (i === 1) {
+      const { profile } = await a.cdp.send('Profiler.stop');
+      const self = new Map(); const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const dt = profile.timeDeltas; const counts = new Map();
+      profile.samples.forEach((id, k) => counts.set(id, (counts.get(id) ?? 0) + (dt[k] ?? 0)));
+      for (const [id, us] of counts) { const n = byId.get(id); const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`; self.set(key, (self.get(key) ?? 0) + us); }
+      console.log([...self].sort((x, y) => y[1] - x[1]).slice(0, 25).map(([k, us]) => `${(us / 1000).toFixed(1)}ms ${k}`).join('\n'));
+    }
     console.log(
       'loaf',
       JSON.stringify(await page.evaluate((t) => window.__loaf.filter((e) => e.start > t), t1)),
