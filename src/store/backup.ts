@@ -59,6 +59,7 @@ export const TABLE_PAGE = 5000;
 export async function tableContent(
   table: string,
   onPage?: (rows: readonly SqlValue[][], done: number, total: number) => void,
+  pageSize = TABLE_PAGE,
 ): Promise<TableContent> {
   const name = quoteIdentifier(table);
   const first = await inLine((db) =>
@@ -74,14 +75,14 @@ export async function tableContent(
   let after: SqlValue = null;
   while (upper !== null) {
     const bound: string = after === null ? '' : ' AND _id > ?';
-    const args: SqlValue[] = after === null ? [upper, TABLE_PAGE] : [upper, after, TABLE_PAGE];
+    const args: SqlValue[] = after === null ? [upper, pageSize] : [upper, after, pageSize];
     const page: Row[] = await inLine((db) =>
       db.rawQuery(`SELECT * FROM ${name} WHERE _id <= ?${bound} ORDER BY _id LIMIT ?`, args),
     );
     const values = page.map((row) => columns.map((c) => row[c] ?? null));
     rows.push(...values);
     onPage?.(values, rows.length, Math.max(total, rows.length));
-    if (page.length < TABLE_PAGE) break;
+    if (page.length < pageSize) break;
     after = page[page.length - 1]?.['_id'] ?? null;
   }
   return { columns, rows };
