@@ -85,6 +85,7 @@ export async function yearFigures(browser, base, runs, log) {
   });
   rows.push(lookupRow);
   log('lookup-latency done');
+  await close(s);
 
   const w = await openBench(context, base, 'worker_floor');
   await w.page.evaluate(() => window.benchWorker.open());
@@ -93,7 +94,6 @@ export async function yearFigures(browser, base, runs, log) {
   );
   lookupRow.note = `parts: the stores with the diagnostic lines off ${fmt(quiet, 3)} ms; the same SELECT sent straight to the worker, one message each, ${fmt(rawLookup, 3)} ms`;
   await close(w);
-  await close(s);
   await context.close();
   return rows;
 }
