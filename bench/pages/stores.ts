@@ -12,7 +12,9 @@ import { nowText } from '../../src/format/date_time';
 import { addMoney } from '../../src/format/money';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
+import { browserInstaller } from '../../src/platform/install/browser';
 import { setDiagnosticSink } from '../../src/platform/log/diagnostic_log';
+import { browserSafekeeping } from '../../src/platform/safekeeping/browser';
 import type { Row } from '../../src/platform/sqlite/contract';
 import { DatabaseHelper } from '../../src/store/database_helper';
 import { DatabaseSellHelper } from '../../src/store/database_sellhelper';
@@ -209,7 +211,6 @@ const api = {
         // the first screenful only: the floor is one read and its render
         queryListingPage: async (page) =>
           page.offset || page.beyond !== undefined ? [] : read.rows.slice(0, page.limit),
-        queryNotPlainNumbers: async () => [],
       };
       // The history tab takes the stores by their class but lists through these three alone.
       screen = new Transection(product, store as unknown as DatabaseSellHelper);
@@ -228,7 +229,11 @@ const api = {
       const products = { CountItemDateTime: async (from: string) => day(from)?.stocked ?? 0 };
       screen = new Page1(products as unknown as DatabaseHelper, sales as unknown as DatabaseSellHelper);
     }
-    mounted = runApp(screen, document.getElementById('app') as HTMLElement, browserPlatform());
+    mounted = runApp(
+      screen,
+      document.getElementById('app') as HTMLElement,
+      browserPlatform({ safekeeping: browserSafekeeping(), installer: browserInstaller() }),
+    );
   },
 
   /**

@@ -19,8 +19,7 @@ const plain = (n: number) =>
 function source(options: Partial<ListingSourceOptions> = {}): ListingSource {
   return new ListingSource({
     store: sales(),
-    reading: parseDecimal,
-    stopAtUnread: false,
+    reading: (t) => parseDecimal(t) ?? t,
     onChange: () => {},
     firstRead: 2,
     pageSize: 3,
@@ -90,7 +89,7 @@ describe('a streamed listing', () => {
   });
 
   it('an empty table is an empty listing', async () => {
-    const s = source({ stopAtUnread: true });
+    const s = source();
     await s.done;
     expect([s.count, s.rowAt(0)]).toEqual([0, null]);
   });
@@ -110,34 +109,6 @@ describe('values that are not numbers', () => {
       ['a', 'lots', 'abc'],
       ['b', 2, 2.5],
     ]);
-  });
-
-  it.each([
-    ['a quantity that is no number', 'many', 40, 2],
-    ['a price that is no number', '1.000', 'abc', 2],
-    ['an empty quantity text', '', 40, 2],
-    ['a price too large to be finite', '1.000', 1e308 * 10, 2],
-  ] as const)('end the listing at %s, keeping the rows before it', async (_, Quantity, price, kept) => {
-    await insert([...plain(2), { name: 'bad', price, Quantity }, ...plain(3)]);
-    const s = source({ stopAtUnread: true });
-    await s.done;
-    expect(names(s)).toEqual(['s1', 's2'].slice(0, kept));
-    expect(s.count).toBe(kept);
-  });
-
-  it('numbers in other spellings do not end it, however many come before the first that does', async () => {
-    // texts SQLite keeps as text (its numbers take only ASCII blanks) that still read as numbers here
-    const spelled = ['\u00a05', '7\u00a0', '\u20283'];
-    const rows = Array.from({ length: 70 }, (_, i) => ({
-      name: `n${i}`,
-      price: 1,
-      Quantity: spelled[i % spelled.length] as string,
-    }));
-    await insert([...rows, { name: 'bad', price: 1, Quantity: '1..0' }, ...plain(2)]);
-    const s = source({ stopAtUnread: true, firstRead: 40, pageSize: 100 });
-    await s.done;
-    expect(s.count).toBe(70);
-    expect(s.rowAt(0)).toMatchObject({ name: 'n69', quantity: 5 });
   });
 });
 

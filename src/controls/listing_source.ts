@@ -8,14 +8,10 @@ import type { ListingColumn, ListingPage } from '../store/store_class';
 export interface ListingSourceStore {
   countListing(below?: number | null): Promise<{ count: number; upper: number | null }>;
   queryListingPage(page: ListingPage): Promise<Row[]>;
-  queryNotPlainNumbers(after: number | null, limit: number): Promise<Row[]>;
 }
 
-/**
- * How a listing reads a stored quantity or price text: a number, a text shown as it stands, or null
- * for a value that ends the listing there (see `stopAtUnread`).
- */
-export type NumberReading = (text: string) => number | string | null;
+/** How a listing reads a stored quantity or price text: a number, or a text shown as it stands. */
+export type NumberReading = (text: string) => number | string;
 
 /** One listed row, as the listing's reading gave it. */
 export interface ListedRow {
@@ -30,11 +26,6 @@ export interface ListedRow {
 export interface ListingSourceOptions {
   store: ListingSourceStore;
   reading: NumberReading;
-  /**
-   * True: the listing ends before the first row, in table order, whose quantity or price reads as
-   * null (that row and every later one are not listed). False: every row is listed.
-   */
-  stopAtUnread: boolean;
   /** Called (at most once per page read) when rows in the wanted window or the length changed. */
   onChange: () => void;
   /** Rows in the first read: about a screenful. */
@@ -139,21 +130,10 @@ export class ListingSource {
   private async read(): Promise<void> {
     const { store } = this.options;
     // The first round trip asks everything the first screen needs at once.
-    const suspects = this.options.stopAtUnread ? store.queryNotPlainNumbers(null, 64) : null;
     const counted = store.countListing();
     const first = store.queryListingPage({ columns: COLUMNS, order: 'descending', limit: this.firstRead });
-    const stop = suspects ? await this.stopBound(await suspects) : null;
-    let { count, upper } = await counted;
-    let page = await first;
-    if (stop !== null) {
-      ({ count, upper } = await store.countListing(stop));
-      page = await store.queryListingPage({
-        columns: COLUMNS,
-        order: 'descending',
-        beyond: stop,
-        limit: this.firstRead,
-      });
-    }
+    const { count, upper } = await counted;
+    const page = await first;
     if (this.closed) return;
     this.count = upper === null ? 0 : count;
     this.upper = upper;
@@ -184,24 +164,6 @@ export class ListingSource {
       if (from < b && from + rows.length > a) this.options.onChange();
     }
     if (!this.closed) diag(`listing: ${this.held} of ${this.count} rows held`);
-  }
-
-  /** The `_id` of the first row that ends the listing, from the rows that may not read as numbers. */
-  private async stopBound(suspects: Row[]): Promise<number | null> {
-    const { reading, store } = this.options;
-    let batch = suspects;
-    while (batch.length > 0) {
-      for (const r of batch) {
-        if (reading(valueText(r['Quantity'])) === null || reading(valueText(r['price'])) === null) {
-          diag(
-            `row ${valueText(r['_id'])} is not a number (quantity ${valueText(r['Quantity'])}, price ${valueText(r['price'])}); listing stops`,
-          );
-          return Number(r['_id']);
-        }
-      }
-      batch = await store.queryNotPlainNumbers(Number(batch[batch.length - 1]?.['_id']), 64);
-    }
-    return null;
   }
 
   // What to read next: [first position, how many, the `_id` to read below (or null: by offset)].
@@ -235,7 +197,7 @@ export class ListingSource {
     const number = (value: Row[string] | undefined, p: number, side: number): number => {
       const read = reading(valueText(value ?? null));
       if (typeof read === 'number') return read;
-      this.texts.set(2 * p + side, read ?? valueText(value ?? null));
+      this.texts.set(2 * p + side, read);
       return TEXT;
     };
     rows.forEach((r, k) => {

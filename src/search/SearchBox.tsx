@@ -215,7 +215,6 @@ export class SearchBox1 extends State<SearchBox> {
     const source = new ListingSource({
       store,
       reading: listedNumber,
-      stopAtUnread: false,
       onChange: () => this.setState(),
     });
     this.setState(() => {

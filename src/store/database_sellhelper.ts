@@ -47,7 +47,7 @@ export class DatabaseSellHelper extends GoodsStore {
   FindSellsBetwDates(from: string, to: string): Promise<Row[]> {
     return listLookup(
       this.run,
-      'SELECT price FROM SellTransection where DateTime BETWEEN ? AND ? ',
+      'SELECT price FROM SellTransection where DateTime BETWEEN ? AND ? ORDER BY _id',
       [from, to],
       { coversOpen: true },
       'rowsOnly',
@@ -58,7 +58,7 @@ export class DatabaseSellHelper extends GoodsStore {
   FindItemDateTime(from: string, to: string): Promise<Row[]> {
     return listLookup(
       this.run,
-      'SELECT DateTime FROM SellTransection where DateTime BETWEEN ? AND ? ',
+      'SELECT DateTime FROM SellTransection where DateTime BETWEEN ? AND ? ORDER BY _id',
       [from, to],
       { coversOpen: true, message: 'date not found in FindItemDateTime Query' },
       'rowsOnly',
@@ -69,8 +69,8 @@ export class DatabaseSellHelper extends GoodsStore {
    * The sum of the prices of the sales between two date-time texts, both included, and how many sales
    * that sum holds: the rows of `FindSellsBetwDates`, added one after the other in `_id` order and
    * each step rounded to the paisa exactly as `addMoney` rounds (SQLite's own sum() would round
-   * otherwise), stopping before the first price that is not a stored number. One statement, a single
-   * pass over the table.
+   * otherwise); a price that is not a stored number counts as a sale but adds nothing. One statement,
+   * a single pass over the table.
    */
   FindSellsSumBetwDates(from: string, to: string): Promise<{ sum: number; count: number }> {
     // Math.round(v * 100) / 100: the floor, plus one where the fraction is a half or more.
@@ -79,10 +79,13 @@ export class DatabaseSellHelper extends GoodsStore {
     const sql = `WITH RECURSIVE walk(id, s, k) AS (
   SELECT -9223372036854775808, 0.0, 0
   UNION ALL
-  SELECT t._id, ${round2('walk.s + t.price')}, walk.k + 1 FROM walk JOIN SellTransection t ON t._id = (
+  SELECT t._id,
+    CASE WHEN typeof(t.price) IN ('integer', 'real') THEN ${round2('walk.s + t.price')} ELSE walk.s END,
+    walk.k + 1
+  FROM walk JOIN SellTransection t ON t._id = (
     SELECT _id FROM SellTransection
     WHERE _id > walk.id AND DateTime BETWEEN ? AND ? ORDER BY _id LIMIT 1
-  ) WHERE typeof(t.price) IN ('integer', 'real')
+  )
 ) SELECT s AS sum, k AS count FROM walk ORDER BY k DESC LIMIT 1`;
     return statement(this.run, (db) => db.rawQuery(sql, [from, to])).then((rows) => ({
       sum: Number(rows[0]?.['sum'] ?? 0),
@@ -92,6 +95,6 @@ export class DatabaseSellHelper extends GoodsStore {
 
   /** The `_id` of every sales row, in table order. */
   FindItemIdByName(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ?', ['%%'], {});
+    return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ? ORDER BY _id', ['%%'], {});
   }
 }

@@ -82,13 +82,16 @@ export abstract class StoreClass extends StoreNames {
   }
 
   /** Inserts a row; gives its new `_id`. */
-  insert(row: Record<string, SqlValue>): Promise<number> {
-    return statement(this.run, (db) => db.insert(this.statics.table, row));
+  async insert(row: Record<string, SqlValue>): Promise<number> {
+    const id = await statement(this.run, (db) => db.insert(this.statics.table, row));
+    storePlatform().rowStored?.(new Date());
+    return id;
   }
 
-  /** Every row with all its columns. */
+  /** Every row with all its columns, in `_id` order. */
   queryAllRows(): Promise<Row[] | undefined> {
-    return statement(this.run, (db) => db.query(this.statics.table));
+    const sql = `SELECT * FROM ${quoteIdentifier(this.statics.table)} ORDER BY _id`;
+    return statement(this.run, (db) => db.rawQuery(sql));
   }
 
   /** Updates the row whose `_id` the map carries; gives the number of rows changed. */
@@ -111,7 +114,7 @@ export abstract class GoodsStore extends StoreClass {
    */
   queryListing(columns: readonly ListingColumn[] = LISTING_COLUMNS): Promise<Row[]> {
     const wanted = columns.filter((c) => LISTING_COLUMNS.includes(c)).map(quoteIdentifier);
-    const sql = `SELECT ${wanted.join(', ') || '_id'} FROM ${this.statics.table} WHERE name LIKE ?`;
+    const sql = `SELECT ${wanted.join(', ') || '_id'} FROM ${this.statics.table} WHERE name LIKE ? ORDER BY _id`;
     return statement(this.run, (db) => db.rawQuery(sql, ['%%'])).catch((error: unknown) => {
       diag(`listing of ${this.statics.table} failed: ${errorText(error)}`);
       return [];
@@ -161,21 +164,6 @@ export abstract class GoodsStore extends StoreClass {
     }
     args.push(Math.max(0, Math.floor(page.limit)), Math.max(0, Math.floor(page.offset ?? 0)));
     const sql = `SELECT ${wanted.map(quoteIdentifier).join(', ') || '_id'} FROM ${this.statics.table} WHERE ${where.join(' AND ')} ORDER BY _id${descending ? ' DESC' : ''} LIMIT ? OFFSET ?`;
-    return statement(this.run, (db) => db.rawQuery(sql, args));
-  }
-
-  /**
-   * Rows whose `price` or `Quantity` may not read as a decimal number, in `_id` order, at most
-   * `limit`, after `after`: the caller decides by its own reading. Every row not given here certainly
-   * reads as one (a stored number, or plain digits with at most one point), so a listing that stops at
-   * the first row that does not need look at these rows only.
-   */
-  queryNotPlainNumbers(after: number | null, limit: number): Promise<Row[]> {
-    const plain = (c: string) =>
-      `(typeof(${c}) = 'integer' OR (typeof(${c}) = 'real' AND abs(${c}) <= 1.7976931348623157e308) OR (typeof(${c}) = 'text' AND length(${c}) BETWEEN 1 AND 300 AND ${c} GLOB '[0-9]*' AND ${c} NOT GLOB '*[^0-9.]*' AND ${c} NOT GLOB '*.*.*'))`;
-    const bound = after === null ? '' : ' AND _id > ?';
-    const sql = `SELECT _id, price, Quantity FROM ${this.statics.table} WHERE name LIKE ?${bound} AND NOT (${plain('price')} AND ${plain('Quantity')}) ORDER BY _id LIMIT ?`;
-    const args: SqlValue[] = after === null ? ['%%', limit] : ['%%', after, limit];
     return statement(this.run, (db) => db.rawQuery(sql, args));
   }
 

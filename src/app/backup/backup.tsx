@@ -2,11 +2,19 @@ import type { VNode } from 'preact';
 import { dateTimeText } from '../../format/date_time';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { copyOfDatabase, replaceDatabase, tableContent } from '../../store/backup';
+import {
+  BEFORE_RESTORE_NAME,
+  copyOfDatabase,
+  hasKeptCopy,
+  keptCopy,
+  replaceDatabase,
+  tableContent,
+} from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { csvHeader, csvLines } from './csv';
+import { lastCopyLine } from './last_copy';
 import s from './style.module.css';
 
 /** What the screen is doing; one thing at a time. */
@@ -23,6 +31,13 @@ function today(now = new Date()): string {
 /** The file name of a copy made on `now`'s day: "MyDatabase-2026-12-19.db". */
 export function copyName(now = new Date()): string {
   return `MyDatabase-${today(now)}.db`;
+}
+
+/** Whether the browser keeps the data when space runs short, and what it means when it does not. */
+export function storageLine(persisted: boolean): string {
+  return persisted
+    ? 'Persistent storage: granted. The browser keeps this data even when the phone runs short of space.'
+    : 'Persistent storage: not granted. When the phone runs short of space, the browser may delete this data without asking, so keep a copy off the phone.';
 }
 
 /** The "Backup" screen: save a copy of the shop's file, restore one, export the tables as CSV. */
@@ -43,12 +58,53 @@ export interface BackupProgress {
 /** A step quicker than this shows no progress at all, so short work does not flicker. */
 export const PROGRESS_AFTER_MS = 500;
 
+/** The confirm dialog's line on rows whose numbers will not read, or null when there are none. */
+export function oddRowsText(count: number): string | null {
+  if (count === 0) return null;
+  const rows = count === 1 ? '1 row holds' : `${count} rows hold`;
+  return `${rows} a price, quantity or balance that is not a number; such values are listed as they stand and left out of sums, and such a balance takes no credit.`;
+}
+
 export class Backup1 extends State<Backup> {
   task: BackupTask = 'idle';
+  /** Whether the browser has promised to keep the data; null until it has answered. */
+  persisted: boolean | null = null;
+  /** Whether the data replaced by the last restore is kept, so that the restore can be undone. */
+  canUndo = false;
+  private stopWatching: (() => void) | null = null;
   progress: BackupProgress | null = null;
   /** True once the current step has run longer than `PROGRESS_AFTER_MS`. */
   progressShown = false;
   private progressTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    const keeping = this.context.platform.safekeeping;
+    this.stopWatching = keeping.onChange(() => this.setState());
+    void keeping.persisted().then((granted) => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.persisted = granted;
+      });
+    });
+    void this.lookForKeptCopy();
+  }
+
+  private async lookForKeptCopy(): Promise<void> {
+    try {
+      const kept = await hasKeptCopy();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.canUndo = kept;
+      });
+    } catch (error) {
+      diag(`kept copy not looked at: ${errorText(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    clearTimeout(this.progressTimer);
+  }
 
   private begin(task: BackupTask, label: string): boolean {
     if (this.task !== 'idle') return false;
@@ -83,10 +139,6 @@ export class Backup1 extends State<Backup> {
     });
   }
 
-  override dispose(): void {
-    clearTimeout(this.progressTimer);
-  }
-
   /** Makes a consistent copy of "MyDatabase.db" and hands it to the user as "MyDatabase-<date>.db". */
   async _saveCopy(): Promise<void> {
     if (!this.begin('saving', 'Saving a copy')) return;
@@ -94,7 +146,10 @@ export class Backup1 extends State<Backup> {
       const bytes = await copyOfDatabase();
       const name = copyName();
       const outcome = await this.context.platform.files.save({ name, type: SQLITE_TYPE, bytes });
-      if (outcome !== 'cancelled') this.context.showSnackBar(`Copy saved: ${name}`);
+      if (outcome !== 'cancelled') {
+        this.context.platform.safekeeping.noteCopy(new Date());
+        this.context.showSnackBar(`Copy saved: ${name}`);
+      }
     } catch (error) {
       diag(`copy failed: ${errorText(error)}`);
       this.context.showSnackBar('The copy could not be made.');
@@ -113,17 +168,40 @@ export class Backup1 extends State<Backup> {
     // once a file is there, so a browser that never reports a cancelled chooser cannot leave it stuck.
     const chosen = await this.context.platform.files.choose('');
     if (!chosen || !this.begin('restoring', 'Checking the copy')) return;
+    await this.restore(chosen.name, () => Promise.resolve(chosen.bytes));
+  }
+
+  /**
+   * Puts back the data kept before the last restore ("MyDatabase-before-restore.db"), checked and
+   * confirmed like any copy. What it replaces is kept in its turn, so the undo can be undone.
+   */
+  async _undoRestore(): Promise<void> {
+    if (!this.canUndo || !this.begin('restoring', 'Checking the copy')) return;
+    await this.restore(BEFORE_RESTORE_NAME, keptCopy);
+  }
+
+  private async restore(name: string, bytes: () => Promise<Uint8Array | null>): Promise<void> {
     try {
-      const verdict = await checkCopy(chosen.bytes);
-      this.step(null);
-      if (!verdict.ok) {
-        await this.tell('Not restored', `${chosen.name}: ${verdict.message} ${UNCHANGED}`);
+      const file = await bytes();
+      if (!file) {
+        await this.tell('Not restored', `${name} is no longer on this phone. ${UNCHANGED}`);
         return;
       }
-      if (!(await this.confirmReplace(chosen.name))) return;
+      const verdict = await checkCopy(file, (done, total) =>
+        this.step({ label: 'Checking the copy', done, total }),
+      );
+      this.step(null);
+      if (!verdict.ok) {
+        await this.tell('Not restored', `${name}: ${verdict.message} ${UNCHANGED}`);
+        return;
+      }
+      if (!(await this.confirmReplace(name, oddRowsText(verdict.oddRows)))) return;
       this.step({ label: 'Restoring' });
       await replaceDatabase(verdict.image);
-      this.context.showSnackBar(`Restored from ${chosen.name}`);
+      this.setState(() => {
+        this.canUndo = true;
+      });
+      this.context.showSnackBar(`Restored from ${name}`);
     } catch (error) {
       diag(`restore failed: ${errorText(error)}`);
       await this.tell('Not restored', `The copy could not be restored. ${UNCHANGED}`);
@@ -163,7 +241,7 @@ export class Backup1 extends State<Backup> {
     }
   }
 
-  private confirmReplace(name: string): Promise<boolean | undefined> {
+  private confirmReplace(name: string, warning: string | null): Promise<boolean | undefined> {
     return this.context.showDialog<boolean>(
       (close) => (
         <div class={s.dialog}>
@@ -172,6 +250,7 @@ export class Backup1 extends State<Backup> {
             Everything stored now is replaced by {name}. The data replaced is kept on this phone as
             MyDatabase-before-restore.db until the next restore.
           </p>
+          {warning ? <p class={s.dialogText}>{warning}</p> : null}
           <div class={s.dialogButtons}>
             <button type="button" class={s.textButton} onClick={() => close(false)}>
               Cancel
@@ -217,6 +296,8 @@ export class Backup1 extends State<Backup> {
       <div class={s.page}>
         <TitleBar title="Backup" />
         <div class={s.body} aria-busy={busy}>
+          <p class={s.lastCopy}>{lastCopyLine(this.context.platform.safekeeping.lastCopy(), new Date())}</p>
+          {this.persisted !== null && <p class={s.note}>{storageLine(this.persisted)}</p>}
           {action(
             'Save a copy',
             () => this._saveCopy(),
@@ -227,6 +308,13 @@ export class Backup1 extends State<Backup> {
             () => this._restoreCopy(),
             'Replaces all data on this phone by a copy saved before. The file is checked first.',
           )}
+          {this.canUndo
+            ? action(
+                'Undo the last restore',
+                () => this._undoRestore(),
+                'Puts back the data kept before the last restore (MyDatabase-before-restore.db).',
+              )
+            : null}
           {action('Export sales (CSV)', () => this._exportSales(), 'Every sale, for a spreadsheet.')}
           {action('Export products (CSV)', () => this._exportProducts(), 'Every product, for a spreadsheet.')}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}

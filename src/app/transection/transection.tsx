@@ -6,11 +6,10 @@ import {
   ListingSource,
   type ListingSourceStore,
 } from '../../controls/listing_source';
-import { parseDecimal } from '../../format/number_parse';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { Screen, State } from '../../toolkit/screen';
-import { ItemListView } from '../item_list_view/item_list_view';
+import { ItemListView, listedValue } from '../item_list_view/item_list_view';
 import s from './style.module.css';
 
 /** The "Transection" tab: every product or every sale, on demand. */
@@ -67,8 +66,7 @@ export class Transection1 extends State<Transection> {
     this.listing?.close();
     const source = new ListingSource({
       store,
-      reading: parseDecimal,
-      stopAtUnread: true,
+      reading: listedValue,
       onChange: () => this.setState(),
     });
     this.setState(() => {
@@ -83,6 +81,5 @@ export class Transection1 extends State<Transection> {
 }
 
 function row(r: ListedRow): ItemListView {
-  // With `stopAtUnread`, every listed quantity and price is a number.
-  return new ItemListView(r.name, Number(r.quantity), Number(r.amount), r.dateTime);
+  return new ItemListView(r.name, r.quantity, r.amount, r.dateTime);
 }
