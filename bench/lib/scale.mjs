@@ -57,23 +57,29 @@ function stopFrames(page) {
   });
 }
 
-/** Restores `path` through the Backup screen: time from "Replace" to "Restored from …", longest frame. */
+/**
+ * Restores `path` through the Backup screen: the time from the file handed over to "Restored from …"
+ * shown, less the wait for the touch on "Replace" (the file is checked and its rows copied before the
+ * question), and the longest frame meanwhile.
+ */
 async function restore(page, path, name) {
   await button(page, 'Backup').click();
   await page.getByRole('heading', { name: 'Backup' }).waitFor();
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Restore from a copy').click();
-  await (await chooser).setFiles(path);
   const ask = page.getByRole('dialog', { name: 'Replace all data on this phone?' });
-  await ask.waitFor();
   await watchFrames(page);
   const t0 = Date.now();
+  await (await chooser).setFiles(path);
+  await ask.waitFor({ timeout: 120_000 });
+  const asked = Date.now();
   await ask.getByRole('button', { name: 'Replace' }).click();
+  const replaced = Date.now();
   await page
     .getByRole('status')
     .filter({ hasText: `Restored from ${name}` })
     .waitFor({ timeout: 120_000 });
-  const ms = Date.now() - t0;
+  const ms = asked - t0 + (Date.now() - replaced);
   const longest = await stopFrames(page);
   await page.goBack();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
@@ -300,7 +306,7 @@ function scaleRows(out) {
       }),
       row({
         figure: `restore-${n}`,
-        work: `"Restore from a copy" of the ${o.x.sales / 1000}k file: "Replace" to "Restored from …" shown`,
+        work: `"Restore from a copy" of the ${o.x.sales / 1000}k file: the file handed over to "Restored from …" shown, less the wait for the touch on "Replace"`,
         value: summary([o.restored.ms]),
         note: `longest frame during it: ${o.restored.longest.toFixed(1)} ms`,
       }),
