@@ -130,10 +130,10 @@ export class ListingSource {
   private async read(): Promise<void> {
     const { store } = this.options;
     // The first round trip asks everything the first screen needs at once.
-    const counted = store.countListing();
-    const first = store.queryListingPage({ columns: COLUMNS, order: 'descending', limit: this.firstRead });
-    const { count, upper } = await counted;
-    const page = await first;
+    const [{ count, upper }, page] = await Promise.all([
+      store.countListing(),
+      store.queryListingPage({ columns: COLUMNS, order: 'descending', limit: this.firstRead }),
+    ]);
     if (this.closed) return;
     this.count = upper === null ? 0 : count;
     this.upper = upper;

@@ -132,10 +132,10 @@ export class Page extends State<Page1> {
     let stocked: number;
     try {
       // SQLite adds and counts over the range; both are started together, so they cost one round trip.
-      const salesAsked = sellHelper.FindSellsSumBetwDates(from, to);
-      const stockedAsked = productHelper.CountItemDateTime(from, to);
-      sales = await salesAsked;
-      stocked = await stockedAsked;
+      [sales, stocked] = await Promise.all([
+        sellHelper.FindSellsSumBetwDates(from, to),
+        productHelper.CountItemDateTime(from, to),
+      ]);
     } catch (error) {
       diag(`day figures stopped: ${errorText(error)}`);
       return;
