@@ -251,11 +251,11 @@ test('a large restore shows how far it is, cannot be started twice, and the hist
   test.setTimeout(120_000);
   await page.goto('/');
   await openBackup(page);
-  await offer(page, { name: 'large.db', buffer: largeShop(60_000) });
+  await offer(page, { name: 'large.db', buffer: largeShop(100_000) });
   // the rows are copied into a file of our own before the question: that is the long part
   const bar = page.getByRole('progressbar', { name: 'Checking the copy' });
   await expect(bar).toBeVisible();
-  await expect(page.getByText(/^Checking the copy: \d+ of 60000 rows$/)).toBeVisible();
+  await expect(page.getByText(/^Checking the copy: \d+ of 100000 rows$/)).toBeVisible();
   await expect(button(page, 'Restore from a copy')).toBeDisabled();
   await expect(button(page, 'Save a copy')).toBeDisabled();
   const ask = page.getByRole('dialog', { name: 'Replace all data on this phone?' });
@@ -268,7 +268,7 @@ test('a large restore shows how far it is, cannot be started twice, and the hist
   await page.getByRole('tab', { name: 'Transection' }).click();
   await button(page, 'Show Sell History').click();
   const list = page.getByRole('list');
-  await expect(list.getByRole('listitem').first()).toContainText('Sale 60000');
+  await expect(list.getByRole('listitem').first()).toContainText('Sale 100000');
   // the list is as long as the table from the start: its end is the first sale
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
