@@ -6,7 +6,7 @@ import type { ListingColumn, ListingPage } from '../store/store_class';
 
 /** What a streamed listing needs of a store (the product store and the sales store both offer it). */
 export interface ListingSourceStore {
-  countListing(below?: number | null): Promise<{ count: number; upper: number | null }>;
+  countListing(): Promise<{ count: number; upper: number | null }>;
   queryListingPage(page: ListingPage): Promise<Row[]>;
 }
 

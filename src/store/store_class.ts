@@ -122,19 +122,15 @@ export abstract class GoodsStore extends StoreClass {
   }
 
   /**
-   * The number of rows a listing has and the highest `_id` among them, read together: what a
-   * streamed listing needs to know its whole length before its first page. `below`: only rows whose
-   * `_id` is lower. Every row has a name (the column is NOT NULL), so a plain count equals the
-   * listing's, and SQLite counts it from the table's pages without reading a row.
+   * The number of rows a listing has and the highest `_id` among them, started together: what a
+   * streamed listing needs to know its whole length before its first page. Every row has a name (the
+   * column is NOT NULL), so a plain count equals the listing's, and SQLite counts it from the table's
+   * pages without reading a row.
    */
-  countListing(below: number | null = null): Promise<{ count: number; upper: number | null }> {
+  countListing(): Promise<{ count: number; upper: number | null }> {
     const t = this.statics.table;
-    const where = below === null ? '' : ' WHERE _id < ?';
-    const args = below === null ? [] : [below];
-    const counted = statement(this.run, (db) => db.rawQuery(`SELECT count(*) AS n FROM ${t}${where}`, args));
-    const highest = statement(this.run, (db) =>
-      db.rawQuery(`SELECT max(_id) AS upper FROM ${t}${where}`, args),
-    );
+    const counted = statement(this.run, (db) => db.rawQuery(`SELECT count(*) AS n FROM ${t}`));
+    const highest = statement(this.run, (db) => db.rawQuery(`SELECT max(_id) AS upper FROM ${t}`));
     return Promise.all([counted, highest]).then(([c, h]) => {
       const upper = h[0]?.['upper'];
       return {
