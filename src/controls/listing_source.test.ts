@@ -3,7 +3,7 @@ import { parseDecimal } from '../format/number_parse';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
-import { freshStores } from '../test/stores.node';
+import { freshStores } from '../test/node_services';
 import { ListedRows, ListingSource, type ListingSourceOptions, type NumberReading } from './listing_source';
 
 const sales = () => DatabaseSellHelper.instance;

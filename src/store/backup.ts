@@ -1,58 +1,54 @@
-import { storePlatform } from '../platform/bindings';
 import { join } from '../platform/documents/contract';
+import { type Database, quoteIdentifier } from '../platform/sqlite/connection';
 import type { EngineConnection, Row, SqlValue } from '../platform/sqlite/contract';
-import { type Database, quoteIdentifier } from '../platform/sqlite/database';
 import { DatabaseHelper } from './database_helper';
-import { storeOrder } from './store_support';
+import { StoreClass } from './store_class';
+import { unwrapOpen } from './store_support';
 
 /** Where the content replaced by the latest restore is kept, in the documents directory. */
 export const BEFORE_RESTORE_NAME = 'MyDatabase-before-restore.db';
 
-/**
- * Runs `body` on the shared connection with the store line to itself: after every store operation
- * started before, and before any started meanwhile. So a copy is taken when the stores are idle and a
- * restore never lands between a read and its write.
- */
-function alone<T>(body: (db: Database) => Promise<T>): Promise<T> {
-  const place = storeOrder.reserve();
-  return DatabaseHelper.instance.database.then(
-    (db) => place.send(() => body(db), true),
-    (error: unknown) => {
-      place.giveUp();
-      throw error;
-    },
-  );
+/** Runs `use` on the stores' shared connection at once, so its statements take their place now. */
+function onConnection<T>(use: (db: Database) => Promise<T>): Promise<T> {
+  try {
+    return unwrapOpen(use(DatabaseHelper.instance.connection));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
-/** A consistent copy of "MyDatabase.db" as bytes (creating the file on a fresh install). */
+/**
+ * A consistent copy of "MyDatabase.db" as bytes (creating the file on a fresh install), taken in line
+ * with the stores: after every store operation started before, and before any started after.
+ */
 export function copyOfDatabase(): Promise<Uint8Array> {
-  return alone((db) => db.exportImage());
+  return onConnection((db) => db.exportImage());
 }
 
 /**
  * Puts a checked copy (see `checkCopy`) in place of "MyDatabase.db", keeping what it replaces as
- * "MyDatabase-before-restore.db" (over the one kept by the restore before). The stores keep their
+ * "MyDatabase-before-restore.db" beside it (over the one kept by the restore before), in line with
+ * the stores, so a restore never lands between a read and its write. The stores keep their
  * connection: every operation after this one reads the restored content.
  */
 export function replaceDatabase(image: Uint8Array): Promise<void> {
-  return alone(async (db) => {
-    const documents = await storePlatform().getDocumentsDirectory();
-    await db.replaceImage(image, join(documents.path, BEFORE_RESTORE_NAME));
-  });
+  return onConnection((db) => db.replaceImage(image, BEFORE_RESTORE_NAME));
 }
 
 /** Opens the file kept by the latest restore, runs `body` on it, and closes it again. */
 function onKeptCopy<T>(body: (kept: EngineConnection) => Promise<T>): Promise<T> {
-  return alone(async () => {
-    const platform = storePlatform();
-    const documents = await platform.getDocumentsDirectory();
-    const kept = await platform.openEngine(join(documents.path, BEFORE_RESTORE_NAME));
-    try {
-      return await body(kept);
-    } finally {
-      await kept.close().catch(() => undefined);
-    }
-  });
+  return onConnection((db) =>
+    db.alone(async () => {
+      const { openEngine, getDocumentsDirectory } = StoreClass.services;
+      const documents = await getDocumentsDirectory();
+      const kept = await openEngine(join(documents.path, BEFORE_RESTORE_NAME));
+      try {
+        return await body(kept);
+      } finally {
+        await kept.close().catch(() => undefined);
+      }
+    }),
+  );
 }
 
 // Looking opens the file, which leaves an empty one where none was kept: a file without tables is none.
@@ -98,7 +94,7 @@ export async function tableContent(
   pageSize = TABLE_PAGE,
 ): Promise<TableContent> {
   const name = quoteIdentifier(table);
-  const first = await inLine((db) =>
+  const first = await onConnection((db) =>
     Promise.all([
       db.rawQuery('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]),
       db.rawQuery(`SELECT count(*) AS n, max(_id) AS upper FROM ${name}`),
@@ -112,7 +108,7 @@ export async function tableContent(
   while (upper !== null) {
     const bound: string = after === null ? '' : ' AND _id > ?';
     const args: SqlValue[] = after === null ? [upper, pageSize] : [upper, after, pageSize];
-    const page: Row[] = await inLine((db) =>
+    const page: Row[] = await onConnection((db) =>
       db.rawQuery(`SELECT * FROM ${name} WHERE _id <= ?${bound} ORDER BY _id LIMIT ?`, args),
     );
     const values = page.map((row) => columns.map((c) => row[c] ?? null));
@@ -122,16 +118,4 @@ export async function tableContent(
     after = page[page.length - 1]?.['_id'] ?? null;
   }
   return { columns, rows };
-}
-
-/** Runs `body` on the shared connection in its place in the store line. */
-function inLine<T>(body: (db: Database) => Promise<T>): Promise<T> {
-  const place = storeOrder.reserve();
-  return DatabaseHelper.instance.database.then(
-    (db) => place.send(() => body(db)),
-    (error: unknown) => {
-      place.giveUp();
-      throw error;
-    },
-  );
 }
