@@ -88,6 +88,13 @@ describe('a streamed listing', () => {
     expect([s.held, s.rowAt(0), names(s)]).toEqual([0, null, []]);
   });
 
+  it('a store that fails ends the reading quietly, with nothing left unhandled', async () => {
+    const failing = (): Promise<never> => Promise.reject(new Error('storage gone'));
+    const s = source({ store: { countListing: failing, queryListingPage: failing } });
+    await s.done;
+    expect([s.count, s.held, s.rowAt(0)]).toEqual([0, 0, null]);
+  });
+
   it('an empty table is an empty listing', async () => {
     const s = source();
     await s.done;
