@@ -179,6 +179,11 @@ export const en = {
   'backup.today': 'today',
   'backup.yesterday': 'yesterday',
   'backup.daysAgo': '{days} days ago',
+  'backup.savingCopy': 'Saving a copy',
+  'backup.checking': 'Checking the copy',
+  'backup.restoring': 'Restoring',
+  'backup.exporting': 'Exporting',
+  'backup.progressRows': '{label}: {done} of {total} rows',
   'backup.oddRow':
     '1 row holds a price, quantity or balance that is not a number; such values are listed as they stand and left out of sums, and such a balance takes no credit.',
   'backup.oddRows':

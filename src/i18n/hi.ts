@@ -181,6 +181,11 @@ export const hi: Catalog = {
   'backup.today': 'आज',
   'backup.yesterday': 'कल',
   'backup.daysAgo': '{days} दिन पहले',
+  'backup.savingCopy': 'कॉपी सहेज रहे हैं',
+  'backup.checking': 'कॉपी जाँच रहे हैं',
+  'backup.restoring': 'डेटा वापस ला रहे हैं',
+  'backup.exporting': 'फ़ाइल बना रहे हैं',
+  'backup.progressRows': '{label}: {total} में से {done} पंक्तियाँ',
   'backup.oddRow':
     '1 पंक्ति में दाम, मात्रा या बकाया संख्या नहीं है; ऐसे मान जैसे हैं वैसे दिखेंगे, जोड़ में नहीं गिने जाएँगे, और ऐसे बकाया पर उधार नहीं चढ़ेगा।',
   'backup.oddRows':
