@@ -28,7 +28,7 @@ test.describe('an English phone', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     await openAbout(page, 'About');
     await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     expect(fetched.filter((path) => /\/hi-|devanagari/.test(path))).toEqual([]);
     expect(await devanagariLoaded(page)).toBe(false);
   });
@@ -49,7 +49,7 @@ test.describe('an English phone', () => {
     await expect(page.getByRole('heading', { name: hi['about.title'] })).toBeVisible();
     await expect(page.getByRole('group', { name: 'Language' })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     expect(await devanagariLoaded(page)).toBe(true);
 
     await page.getByRole('button', { name: hi['common.back'] }).click();
@@ -61,14 +61,14 @@ test.describe('an English phone', () => {
 
     await page.reload();
     await expect(page.getByRole('tab', { name: hi['home.tabHome'] })).toBeVisible();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
 
     // and back: English as it always was
     await openAbout(page, hi['dashboard.about']);
     await page.getByRole('radio', { name: 'English' }).check();
     await expect(page.getByRole('heading', { name: en['about.title'] })).toBeVisible();
     await expect(page.getByText(en['about.madeBy'])).toBeVisible();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   });
 });
 
@@ -79,7 +79,7 @@ test.describe('a Hindi phone', () => {
     await page.goto('/');
     await expect(page.getByRole('tab', { name: hi['home.tabHome'] })).toBeVisible();
     await expect(page.getByRole('tab', { name: hi['home.tabHistory'] })).toBeVisible();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     expect(await devanagariLoaded(page)).toBe(true);
     // the phone's choice is not a choice of the user: nothing is kept until one is made
     expect(await page.evaluate(() => localStorage.getItem('shelvio.language'))).toBeNull();

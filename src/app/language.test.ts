@@ -36,9 +36,8 @@ describe('choosing', () => {
   it('two quick choices end on the second, texts and page alike, though Hindi loads slower', async () => {
     // the Devanagari face takes a while; English is there at once
     const settings = new (class extends MemoryLanguageSettings {
-      override async show(next: string): Promise<void> {
+      override async prepare(next: string): Promise<void> {
         if (next === 'hi') await new Promise((done) => setTimeout(done, 20));
-        this.shown = next;
       }
     })(['en-US']);
     await Promise.all([chooseLanguage(settings, 'hi'), chooseLanguage(settings, 'en')]);

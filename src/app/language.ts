@@ -12,11 +12,18 @@ export function startingLanguage(settings: LanguageSettings): Language {
   return SPOKEN.find((spoken) => spoken === chosen) ?? preferredLanguage(settings.preferred());
 }
 
-/** Puts `next` in force: its texts and its letters, then the page's language. */
+let choices = 0;
+
+/**
+ * Puts `next` in force: its letters first, so the first Hindi text already draws in the Devanagari
+ * face, then its texts and the page's language together. A later choice wins over one still loading.
+ */
 async function apply(settings: LanguageSettings, next: Language): Promise<void> {
-  await Promise.all([setLanguage(next), settings.show(next)]);
-  // a later choice may have won while this one loaded; the page follows the texts in force
-  if (language() !== next) await settings.show(language());
+  const choice = ++choices;
+  await settings.prepare(next);
+  if (choice !== choices) return;
+  await setLanguage(next);
+  settings.show(language());
 }
 
 /** Applies the starting language before the first screen is drawn. */

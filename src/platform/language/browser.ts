@@ -25,9 +25,11 @@ export function browserLanguageSettings(): LanguageSettings {
       }
     },
     preferred: () => globalThis.navigator?.languages ?? [globalThis.navigator?.language ?? 'en-US'],
-    async show(language) {
+    async prepare(language) {
       // Devanagari letters come with the build, fetched only once Hindi is asked for.
       if (language === 'hi') await (await import('./devanagari')).addDevanagariFaces();
+    },
+    show(language) {
       document.documentElement.lang = PAGE_LANG[language] ?? language;
     },
   };

@@ -6,6 +6,8 @@ export interface LanguageSettings {
   keep(language: string): void;
   /** The device's preferred languages, the most preferred first. */
   preferred(): readonly string[];
-  /** Marks the page as written in `language` (its `lang`), and brings the letters it needs. */
-  show(language: string): Promise<void>;
+  /** Brings the letters `language` needs; resolves once they can be drawn (or could not be had). */
+  prepare(language: string): Promise<void>;
+  /** Marks the page as written in `language` (its `lang`). */
+  show(language: string): void;
 }

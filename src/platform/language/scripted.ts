@@ -19,7 +19,9 @@ export class MemoryLanguageSettings implements LanguageSettings {
     return this.languages;
   }
 
-  async show(language: string): Promise<void> {
+  async prepare(_language: string): Promise<void> {}
+
+  show(language: string): void {
     this.shown = language;
   }
 }
