@@ -4,11 +4,13 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const catalog = readFileSync('src/i18n/en.ts', 'utf8');
-const texts = new Set(
-  [...catalog.matchAll(/^\s+'[\w.]+':\s*\n?\s*(['"])(.*)\1,$/gm)]
-    .map((m) => m[2])
-    .filter((text) => !text.includes('{') && text.length > 2),
-);
+// each text with the keys that hold it
+const keysOf = new Map();
+for (const m of catalog.matchAll(/^\s+'([\w.]+)':\s*\n?\s*(['"])(.*)\2,$/gm)) {
+  if (m[3].includes('{') || m[3].length <= 2) continue;
+  keysOf.set(m[3], [...(keysOf.get(m[3]) ?? []), m[1]]);
+}
+const texts = [...keysOf.keys()];
 const files = (dir) =>
   readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -25,7 +27,7 @@ for (const path of files('src')) {
       for (const text of texts) {
         const quoted = [`'${text}'`, `"${text}"`, `>${text}<`, `\`${text}\``];
         if (quoted.some((q) => line.includes(q)) || line.trim() === text) {
-          console.log(`${path}:${i + 1}: ${text}`);
+          console.log(`${path}:${i + 1}: ${text}  → ${keysOf.get(text).join(' | ')}`);
           found++;
         }
       }
