@@ -1,7 +1,7 @@
 import './fonts';
 import './global.css';
 import { render } from 'preact';
-import { t } from '../i18n/language';
+import { onLanguageChange, t } from '../i18n/language';
 import { getDocumentsDirectory } from '../platform/documents/browser';
 import { createBrowserFiles } from '../platform/file_exchange/browser';
 import { browserInstaller } from '../platform/install/browser';
@@ -21,6 +21,7 @@ import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/brow
 import { DatabaseHelper } from '../store/database_helper';
 import { connectStores } from '../store/stores';
 import { type AppHandle, runApp } from '../toolkit/app';
+import { redrawAll } from '../toolkit/screen';
 import { Mainpage } from './home/home_page';
 import { startLanguage } from './language';
 import { reportStorageTrouble } from './storage_messages';
@@ -73,6 +74,11 @@ export function main(): void {
     app?.unmount();
     app = null;
     render(<OtherTabMessage />, root);
+  });
+  // A new language redraws every screen where it stands: open carts, fields and pages stay.
+  onLanguageChange(() => {
+    if (app) redrawAll();
+    else if (waiting) render(<OtherTabMessage />, root);
   });
   const engine = createBrowserEngine();
   const openEngine: OpenEngine = (path, options) => locked.then(() => engine(path, options));

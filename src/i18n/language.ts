@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals';
 import { type Catalog, en, type MessageKey } from './en';
 
 /** The languages the app speaks: English, its own texts, and Hindi beside them. */
@@ -7,12 +6,11 @@ export type Language = 'en' | 'hi';
 /** Values put into a message's `{name}` places. */
 export type MessageValues = Readonly<Record<string, string | number>>;
 
-/**
- * The language in force. Views read it through `t`, so a component that showed a text draws again
- * when the language changes: no reload, and no state is lost.
- */
-const current = signal<Language>('en');
+// The language in force. Views read texts through `t` while they build; a change is told to the
+// listeners (the app redraws every screen in place: no reload, and no state is lost).
+let current: Language = 'en';
 let catalog: Catalog = en;
+const listeners = new Set<(next: Language) => void>();
 
 // Loaded on first use only: English users never fetch the Hindi texts.
 const loaders: Record<Language, () => Promise<Catalog>> = {
@@ -22,7 +20,7 @@ const loaders: Record<Language, () => Promise<Catalog>> = {
 
 /** The language in force. */
 export function language(): Language {
-  return current.value;
+  return current;
 }
 
 /**
@@ -34,8 +32,10 @@ export async function setLanguage(next: Language): Promise<void> {
   const ticket = ++pending;
   const loaded = await loaders[next]();
   if (ticket !== pending) return;
+  if (next === current) return;
   catalog = loaded;
-  current.value = next;
+  current = next;
+  for (const listener of [...listeners]) listener(next);
 }
 
 /** Fills `{name}` places of `text` from `values`; a place without a value stays as it is. */
@@ -48,8 +48,6 @@ export function fill(text: string, values?: MessageValues): string {
 
 /** The text of `key` in the language in force, with its places filled. */
 export function t(key: MessageKey, values?: MessageValues): string {
-  // Read first so that a view that shows the text follows the language.
-  current.value;
   return fill(catalog[key] ?? en[key], values);
 }
 
@@ -61,13 +59,6 @@ export function preferredLanguage(languages: readonly string[]): Language {
 
 /** Runs `listener` after every change of language; returns the function that stops it. */
 export function onLanguageChange(listener: (next: Language) => void): () => void {
-  let first = true;
-  return current.subscribe((next) => {
-    // subscribe calls at once with the value in force; only changes are news
-    if (first) {
-      first = false;
-      return;
-    }
-    listener(next);
-  });
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
