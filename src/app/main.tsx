@@ -1,4 +1,5 @@
 import './fonts';
+import './tokens.css';
 import './global.css';
 import { render } from 'preact';
 import { bindStorePlatform, storePlatform } from '../platform/bindings';

@@ -1,3 +1,4 @@
+import { effect, untracked } from '@preact/signals';
 import type { VNode } from 'preact';
 import type {
   AppContext,
@@ -91,7 +92,11 @@ export class TestNavigator implements Navigator {
   private readonly mountedByEntry = new Map<RouteEntry, MountedScreen>();
 
   constructor(private readonly mountScreen: (screen: Screen) => MountedScreen) {
-    this.inner.stack.subscribe(() => this.sync());
+    // Only the stack is followed: what mounting a page reads must not re-run this.
+    effect(() => {
+      this.inner.stack.entriesSignal.value;
+      untracked(() => this.sync());
+    });
   }
 
   push(route: PageRoute): void {

@@ -1,3 +1,4 @@
+import '../../../src/app/tokens.css';
 import type { VNode } from 'preact';
 import { runApp } from '../../../src/toolkit/app';
 import { BottomTabBar } from '../../../src/toolkit/bottom_tab_bar/bottom_tab_bar';
