@@ -21,7 +21,7 @@ import {
   type SearchPageState,
 } from './search';
 
-export { fieldOf, fill, findAll, nameOf, press, swipeAway, textOf } from './vnode_query';
+export { controlsOf, fieldOf, fill, findAll, nameOf, press, swipeAway, textOf } from './vnode_query';
 export { ManualScheduler };
 
 /** Default time of a snack bar, recorded with each one. */
