@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
-import { listingPanel } from '../../src/controls/listing/listing';
+import { Listing } from '../../src/controls/listing/listing';
 import { LatestRun, loadRows } from '../../src/controls/row_loader';
 import { parseDecimal } from '../../src/format/number_parse';
 import type { DatabaseSellHelper } from '../../src/store/database_sellhelper';
@@ -61,6 +61,10 @@ export class LiteralHistory1 extends State<LiteralHistory> {
   }
 
   build(): VNode {
-    return <div style={{ height: '100%', background: '#000' }}>{listingPanel({ owner: this })}</div>;
+    return (
+      <div style={{ height: '100%', background: '#000' }}>
+        <Listing owner={this} />
+      </div>
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { listingPanel } from '../controls/listing/listing';
+import { Listing } from '../controls/listing/listing';
 import { LatestRun, type ListingStore, listRows } from '../controls/row_loader';
 import { parseDecimal } from '../format/number_parse';
 import { valueText } from '../format/value_text';
@@ -230,7 +230,9 @@ export class SearchBox1 extends State<SearchBox> {
             />,
           ]}
         />
-        <div class={s.body}>{listingPanel({ class: s.panel, owner: this })}</div>
+        <div class={s.body}>
+          <Listing class={s.panel} owner={this} />
+        </div>
       </div>
     );
   }

@@ -1,14 +1,14 @@
 import type { VNode } from 'preact';
 import { type CartScreen, CartState } from '../controls/cart_state';
 import {
-  actionButton,
-  barcodeBox,
-  cartFooter,
-  entryNotes,
-  entryRow,
-  itemNameField,
-  pictureBox,
-  searchRow,
+  ActionButton,
+  BarcodeBox,
+  CartFooter,
+  CartPicture,
+  EntryNotes,
+  EntryRow,
+  ItemNameField,
+  SearchRow,
 } from '../controls/cart_view';
 import { type CreditPoster, openCreditDialog } from '../controls/credit_dialog/credit_dialog';
 import {
@@ -204,23 +204,25 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
         />
         <div class={s.body}>
           <div class={s.column}>
-            {searchRow(this, { fieldBackground: 'transparent' })}
+            <SearchRow state={this} fieldBackground="transparent" />
             <section class={s.entryBlock} aria-label="New item">
-              {pictureBox(this, 12)}
-              {itemNameField(this)}
-              {barcodeBox(this)}
-              {entryRow(this)}
-              {entryNotes()}
+              <CartPicture state={this} emptyTextSize={12} />
+              <ItemNameField state={this} />
+              <BarcodeBox state={this} />
+              <EntryRow state={this} />
+              <EntryNotes />
             </section>
-            {cartFooter(
-              this,
-              actionButton({
-                text: 'Sell Out',
-                fontSize: 30,
-                colour: 'green',
-                onClick: () => void this._sellOutPressed(),
-              }),
-            )}
+            <CartFooter
+              state={this}
+              action={
+                <ActionButton
+                  text="Sell Out"
+                  fontSize={30}
+                  colour="green"
+                  onClick={() => void this._sellOutPressed()}
+                />
+              }
+            />
           </div>
         </div>
       </div>

@@ -1,14 +1,14 @@
 import type { VNode } from 'preact';
 import { type CartScreen, CartState } from '../controls/cart_state';
 import {
-  actionButton,
-  barcodeBox,
-  cartFooter,
-  entryNotes,
-  entryRow,
-  itemNameField,
-  pictureBox,
-  searchRow,
+  ActionButton,
+  BarcodeBox,
+  CartFooter,
+  CartPicture,
+  EntryNotes,
+  EntryRow,
+  ItemNameField,
+  SearchRow,
 } from '../controls/cart_view';
 import { standardPageRoute } from '../controls/standard_route';
 import { nowText } from '../format/date_time';
@@ -152,9 +152,9 @@ export class StockIn1 extends CartState<StockIn> {
         <TitleBar title="Stock In" centerTitle titleStyle={{ fontSize: '25px', fontWeight: 'bold' }} />
         <div class={s.body}>
           <div class={s.column}>
-            {searchRow(this)}
+            <SearchRow state={this} />
             <section class={s.entryPanel} aria-label="New item">
-              {pictureBox(this, 15)}
+              <CartPicture state={this} emptyTextSize={15} />
               <div class={s.pictureButtons}>
                 <IconButton
                   label="Take picture"
@@ -169,28 +169,32 @@ export class StockIn1 extends CartState<StockIn> {
                   onClick={() => void this._pickPicture('gallery', { imageQuality: 50 })}
                 />
               </div>
-              {itemNameField(this)}
-              {barcodeBox(
-                this,
-                <IconButton
-                  label="Scan item barcode"
-                  icon={<BarcodeScannerIcon size={24} />}
-                  border="1px solid #000"
-                  onClick={() => void this._scanItemBarcode()}
-                />,
-              )}
-              {entryRow(this)}
-              {entryNotes()}
+              <ItemNameField state={this} />
+              <BarcodeBox
+                state={this}
+                beside={
+                  <IconButton
+                    label="Scan item barcode"
+                    icon={<BarcodeScannerIcon size={24} />}
+                    border="1px solid #000"
+                    onClick={() => void this._scanItemBarcode()}
+                  />
+                }
+              />
+              <EntryRow state={this} />
+              <EntryNotes />
             </section>
-            {cartFooter(
-              this,
-              actionButton({
-                text: 'Stock In',
-                fontSize: 30,
-                colour: 'red',
-                onClick: () => this._stockInPressed(),
-              }),
-            )}
+            <CartFooter
+              state={this}
+              action={
+                <ActionButton
+                  text="Stock In"
+                  fontSize={30}
+                  colour="red"
+                  onClick={() => this._stockInPressed()}
+                />
+              }
+            />
           </div>
         </div>
       </div>

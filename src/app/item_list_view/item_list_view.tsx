@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { listingRow } from '../../controls/listing/listing';
+import { ListingRow } from '../../controls/listing/listing';
 import { realText } from '../../format/number_display';
 import { Screen, State } from '../../toolkit/screen';
 
@@ -23,11 +23,13 @@ export class ItemListView extends Screen<ItemlistView> {
 export class ItemlistView extends State<ItemListView> {
   build(): VNode {
     const row = this.widget;
-    return listingRow({
-      name: row.itemName,
-      dateTime: row.dateTime,
-      quantity: realText(row.quantity),
-      amount: realText(row.amount),
-    });
+    return (
+      <ListingRow
+        name={row.itemName}
+        dateTime={row.dateTime}
+        quantity={realText(row.quantity)}
+        amount={realText(row.amount)}
+      />
+    );
   }
 }

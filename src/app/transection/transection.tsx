@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { listingPanel } from '../../controls/listing/listing';
+import { Listing } from '../../controls/listing/listing';
 import { LatestRun, type ListingStore, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
@@ -78,6 +78,10 @@ export class Transection1 extends State<Transection> {
   }
 
   build(): VNode {
-    return <div class={s.page}>{listingPanel({ class: s.panel, owner: this })}</div>;
+    return (
+      <div class={s.page}>
+        <Listing class={s.panel} owner={this} />
+      </div>
+    );
   }
 }
