@@ -1,10 +1,11 @@
 import type { VNode } from 'preact';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
 import { Listing } from '../../src/controls/listing/listing';
-import { LatestRun, loadRows } from '../../src/controls/row_loader';
+import { LatestRun } from '../../src/controls/row_loader';
 import { parseDecimal } from '../../src/format/number_parse';
 import type { DatabaseSellHelper } from '../../src/store/database_sellhelper';
 import { Screen, State } from '../../src/toolkit/screen';
+import { loadRows } from './literal_loader';
 
 /**
  * The sales history read the literal way, to measure against: the identifiers first, then six

@@ -6,7 +6,7 @@ import { dayRange } from '../../src/app/dashboard/dashboard';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
 import { browserPlatform } from '../../src/app/platform';
 import { Transection } from '../../src/app/transection/transection';
-import { type ListingStore, loadRows } from '../../src/controls/row_loader';
+import type { ListingStore } from '../../src/controls/row_loader';
 import { nowText } from '../../src/format/date_time';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
@@ -18,6 +18,7 @@ import { type AppHandle, runApp } from '../../src/toolkit/app';
 import type { DataSetSize } from '../seed/generate';
 import { writeDataSet } from '../seed/write';
 import { LiteralHistory } from './literal_history';
+import { loadRows } from './literal_loader';
 import { fillPeer, PeerSales } from './peer_sales';
 
 const product = DatabaseHelper.instance;
