@@ -1,5 +1,4 @@
 import './fonts';
-import './tokens.css';
 import './global.css';
 import { render } from 'preact';
 import { bindStorePlatform, storePlatform } from '../platform/bindings';

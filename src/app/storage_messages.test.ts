@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openCartScreen } from '../controls/cart_testing.node';
-import { ItemList } from '../controls/item_list';
+import { ItemList } from '../controls/item_list/item_list';
 import { bindStorePlatform, storePlatform } from '../platform/bindings';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { openEngine } from '../platform/sqlite/engine.node';

@@ -9,8 +9,8 @@ import type { DatabaseHelper } from '../store/database_helper';
 import type { PageRoute } from '../toolkit/navigator';
 import { type Screen, State } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
-import { showFoundItems } from './found_items_dialog';
-import { ItemList } from './item_list';
+import { showFoundItems } from './found_items_dialog/found_items_dialog';
+import { ItemList } from './item_list/item_list';
 import { LatestRun } from './row_loader';
 import { type StockChange, writeStockChanges } from './stock_changes';
 

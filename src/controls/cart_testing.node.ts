@@ -8,7 +8,7 @@ import type { SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from '../store/database_helper';
 import { Screen, State } from '../toolkit/screen';
 import { createTestContext, fill, findAll, press, textOf } from '../toolkit/testing';
-import { ItemList } from './item_list';
+import { ItemList } from './item_list/item_list';
 
 /*
  * Node-test support for the cart screens (stock-in, sell): the page they are opened over, a context

@@ -214,7 +214,7 @@ export class SearchBox1 extends State<SearchBox> {
       <div class={s.page}>
         <TitleBar
           title="Search Box"
-          background="#000"
+          background="var(--black)"
           actions={[
             <IconButton
               key="search"

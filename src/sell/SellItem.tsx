@@ -9,7 +9,7 @@ import {
   EntryRow,
   ItemNameField,
   SearchRow,
-} from '../controls/cart_view';
+} from '../controls/cart_view/cart_view';
 import { type CreditPoster, openCreditDialog } from '../controls/credit_dialog/credit_dialog';
 import {
   insertLoan,
@@ -17,7 +17,7 @@ import {
   queryLoan,
   updateLoan,
 } from '../controls/credit_dialog/credit_posting';
-import { standardPageRoute } from '../controls/standard_route';
+import { standardPageRoute } from '../controls/standard_route/standard_route';
 import { nowText } from '../format/date_time';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
@@ -28,7 +28,7 @@ import { rowLine } from '../store/store_support';
 import { Screen } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
-import { paymentView } from './payment_dialog';
+import { paymentView } from './payment_dialog/payment_dialog';
 import s from './style.module.css';
 
 /** The sell screen: made afresh at every opening, with the three stores and both totals 0. */
@@ -199,7 +199,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
       <div class={s.page}>
         <TitleBar
           title="Sell Out"
-          background="#9e9e9e"
+          background="var(--grey-500)"
           titleStyle={{ fontFamily: 'Pacifico, cursive', fontSize: '25px' }}
         />
         <div class={s.body}>

@@ -13,7 +13,7 @@ import {
   storeProducts,
   totalsText,
 } from '../controls/cart_testing.node';
-import type { ItemList } from '../controls/item_list';
+import type { ItemList } from '../controls/item_list/item_list';
 import { bindStorePlatform, storePlatform } from '../platform/bindings';
 import { captureDiagnostics } from '../platform/log/diagnostic_log';
 import type { PickAnswer } from '../platform/picker/testing';

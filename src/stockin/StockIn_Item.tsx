@@ -9,8 +9,8 @@ import {
   EntryRow,
   ItemNameField,
   SearchRow,
-} from '../controls/cart_view';
-import { standardPageRoute } from '../controls/standard_route';
+} from '../controls/cart_view/cart_view';
+import { standardPageRoute } from '../controls/standard_route/standard_route';
 import { nowText } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
 import { diag } from '../platform/log/diagnostic_log';
@@ -176,7 +176,7 @@ export class StockIn1 extends CartState<StockIn> {
                   <IconButton
                     label="Scan item barcode"
                     icon={<BarcodeScannerIcon size={24} />}
-                    border="1px solid #000"
+                    border="1px solid var(--black)"
                     onClick={() => void this._scanItemBarcode()}
                   />
                 }

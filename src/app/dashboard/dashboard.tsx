@@ -9,11 +9,10 @@ import type { Row } from '../../platform/sqlite/contract';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
-import { ArrowLeftIcon, ArrowRightIcon, InfoIcon, SearchIcon } from '../../toolkit/icons';
+import { ArrowLeftIcon, ArrowRightIcon, BackupIcon, InfoIcon, SearchIcon } from '../../toolkit/icons';
 import type { PageRoute } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
-import { BackupIcon } from '../backup/backup_icon';
 import { ItemListView } from '../item_list_view/item_list_view';
 import {
   _RouteaboutPage,

@@ -49,8 +49,8 @@ export function TitleBar(props: TitleBarProps): VNode {
     <header
       class={[s.bar, props.centerTitle ? s.centeredBar : '', props.class ?? ''].join(' ')}
       style={{
-        background: props.background ?? '#2196f3',
-        color: props.color ?? '#fff',
+        background: props.background ?? 'var(--blue-500)',
+        color: props.color ?? 'var(--white)',
         height: `${props.height ?? 56}px`,
       }}
     >

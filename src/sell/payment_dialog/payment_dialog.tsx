@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import s from './payment_dialog.module.css';
+import s from './style.module.css';
 
 /**
  * The payment dialog's content: one row of two buttons, "UPI/Cash" (paid at once) at the left and

@@ -1,13 +1,13 @@
 import type { VNode } from 'preact';
-import { fixed2, wholeText } from '../format/number_display';
-import { Dismissible } from '../toolkit/dismissible/dismissible';
-import { IconButton } from '../toolkit/icon_button/icon_button';
-import { AddCircleIcon, BarcodeScannerIcon, SearchIcon } from '../toolkit/icons';
-import { ScreenView } from '../toolkit/screen_view';
-import { TextField } from '../toolkit/text_field/text_field';
-import type { CartScreen, CartState } from './cart_state';
-import s from './cart_view.module.css';
-import { PictureBox } from './picture_box';
+import { fixed2, wholeText } from '../../format/number_display';
+import { Dismissible } from '../../toolkit/dismissible/dismissible';
+import { IconButton } from '../../toolkit/icon_button/icon_button';
+import { AddCircleIcon, BarcodeScannerIcon, SearchIcon } from '../../toolkit/icons';
+import { ScreenView } from '../../toolkit/screen_view';
+import { TextField } from '../../toolkit/text_field/text_field';
+import type { CartScreen, CartState } from '../cart_state';
+import { PictureBox } from '../picture_box/picture_box';
+import s from './style.module.css';
 
 /*
  * The parts of the view that the stock-in and the sell screen share, each bound to the cart state that
@@ -34,7 +34,7 @@ export function SearchRow({ state, fieldBackground }: CartProps & { fieldBackgro
         controller={state.searchField}
         hint="Search Item already exist"
         border="none"
-        background={fieldBackground ?? '#eeeeee'}
+        background={fieldBackground ?? 'var(--grey-200)'}
       />
       <IconButton
         label="Search"
