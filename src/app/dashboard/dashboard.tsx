@@ -252,35 +252,45 @@ function DayCards({ page }: { page: Page }): VNode {
         <Tappable
           class={s.card}
           label="Todays"
+          describedBy="today-sales today-sold today-stock-in"
           onTap={page.onTodayTap}
           style={{ transform: `scale(${page.todayScale})` }}
         >
           <div class={s.cardTitle}>Todays</div>
-          <Figure value={`₹ ${realText(page.todaySales)}`} label="Toadys Sales" />
-          <Figure value={wholeText(page.todayItemsSold)} label="Items Sold" />
-          <Figure value={wholeText(page.todayStockIn)} label="Stock In" />
+          <Figure id="today-sales" value={`₹ ${realText(page.todaySales)}`} label="Toadys Sales" />
+          <Figure id="today-sold" value={wholeText(page.todayItemsSold)} label="Items Sold" />
+          <Figure id="today-stock-in" value={wholeText(page.todayStockIn)} label="Stock In" />
           <ArrowRightIcon size={24} />
         </Tappable>
         <Tappable
           class={s.card}
           label="Yesterday"
+          describedBy="yesterday-sales yesterday-sold yesterday-stock-in"
           onTap={page.onYesterdayTap}
           style={{ transform: `scale(${page.yesterdayScale})` }}
         >
           <ArrowLeftIcon size={24} />
           <div class={s.cardTitle}>Yesterday</div>
-          <Figure value={`₹ ${realText(page.yesterdaySales)}`} label="Yesterdays Sales" />
-          <Figure value={realText(page.yesterdayItemsSold)} label="Items Sold" />
-          <Figure value={wholeText(page.yesterdayStockIn)} label="Stock In" />
+          <Figure
+            id="yesterday-sales"
+            value={`₹ ${realText(page.yesterdaySales)}`}
+            label="Yesterdays Sales"
+          />
+          <Figure id="yesterday-sold" value={realText(page.yesterdayItemsSold)} label="Items Sold" />
+          <Figure id="yesterday-stock-in" value={wholeText(page.yesterdayStockIn)} label="Stock In" />
         </Tappable>
       </div>
     </div>
   );
 }
 
-function Figure(props: { value: string; label: string }): VNode {
+/**
+ * One figure of a card. The card's name is its title alone, so the figures are its description (read after
+ * the name) rather than part of the text that names it.
+ */
+function Figure(props: { id: string; value: string; label: string }): VNode {
   return (
-    <div class={s.figure}>
+    <div id={props.id} class={s.figure} aria-hidden="true">
       <span class={s.figureValue}>{props.value}</span>
       <span class={s.figureLabel}>{props.label}</span>
     </div>
@@ -345,6 +355,8 @@ function SalesList({ page }: { page: Page }): VNode {
 function Tappable(props: {
   class?: string | undefined;
   label: string;
+  /** Ids of the elements that describe it. */
+  describedBy?: string;
   onTap: (event: Event) => void;
   style?: JSX.CSSProperties;
   children: ComponentChildren;
@@ -355,6 +367,7 @@ function Tappable(props: {
       role="button"
       tabIndex={0}
       aria-label={props.label}
+      aria-describedby={props.describedBy}
       class={props.class}
       style={props.style}
       onClick={props.onTap}
