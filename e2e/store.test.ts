@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
+import { privateNames } from './support/private_files';
 
 // The stores are loaded straight from the sources by the dev server, as a developer would in the console.
 const DEV = process.env.E2E_DEV_URL as string;
@@ -88,12 +89,7 @@ test('the stores work on MyDatabase.db in the private file system and keep it ac
     'NoElementError',
   ]);
 
-  const pool = await page.evaluate(async () => {
-    const names: string[] = [];
-    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
-    for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
-    return names;
-  });
+  const pool = await privateNames(page);
   expect(pool).toContain('.shelvio-sqlite');
 });
 

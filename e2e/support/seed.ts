@@ -32,13 +32,3 @@ export function localTime(daysAgo: number, hour: number, minute = 0): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
 }
-
-/** Names of the entries at the root of the origin's private file system. */
-export function opfsRootNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
-    for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
-    return names;
-  });
-}
