@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PAGE_STORES, type PageStores } from './store_access';
 import { readTables } from './tables';
 
 /** Hostile texts for every text field: none may break the app, run markup or reach the SQL. */
@@ -33,10 +34,9 @@ export interface FileState {
 
 /** Reads the file on a dev-server page of the app's origin. */
 export async function fileState(page: Page): Promise<FileState> {
-  const { integrity, schema } = await page.evaluate(async () => {
-    const load = (p: string) => import(/* @vite-ignore */ p);
-    const { DatabaseHelper } = await load('/src/store/database_helper.ts');
-    const db = await DatabaseHelper.instance.database;
+  const { integrity, schema } = await page.evaluate(async (at) => {
+    const { products } = ((await import(/* @vite-ignore */ at)) as PageStores).appStores();
+    const db = await products.database;
     const check: Record<string, unknown>[] = await db.rawQuery('PRAGMA integrity_check', []);
     const schema: Record<string, unknown>[] = await db.rawQuery(
       'SELECT type, name, sql FROM sqlite_master ORDER BY name',
@@ -46,7 +46,7 @@ export async function fileState(page: Page): Promise<FileState> {
       integrity: check.map((row) => String(Object.values(row)[0])).join('; '),
       schema: schema.map((row) => `${row.type} ${row.name}: ${row.sql}`),
     };
-  });
+  }, PAGE_STORES);
   const { products, sales, loans } = await readTables(page);
   // the balance column is named as the store that created the file spelled it
   return { integrity, schema, products, sales, loans: loans.map((row) => Object.values(row)) };

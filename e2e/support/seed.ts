@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PAGE_STORES, type PageStores } from './store_access';
 
 /** A row as the stores take it. */
 export type SeedRow = Record<string, string | number | null>;
@@ -8,20 +9,18 @@ export type SeedRow = Record<string, string | number | null>;
  * so the rows go through the same store instances and worker as the running app.
  */
 export async function seed(page: Page, rows: { products?: SeedRow[]; sales?: SeedRow[]; loans?: SeedRow[] }) {
-  await page.evaluate(async (r) => {
-    const load = (p: string) => import(/* @vite-ignore */ p);
-    const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
-      load('/src/store/database_helper.ts'),
-      load('/src/store/database_sellhelper.ts'),
-      load('/src/store/database_loanhelper.ts'),
-    ]);
-    // Started without waiting: the stores keep the order, and the writes commit together.
-    await Promise.all([
-      ...(r.products ?? []).map((p) => DatabaseHelper.instance.insert(p)),
-      ...(r.sales ?? []).map((s) => DatabaseSellHelper.instance.insert(s)),
-      ...(r.loans ?? []).map((l) => DatabaseLoanHelper.instance.insert(l)),
-    ]);
-  }, rows);
+  await page.evaluate(
+    async ([r, at]) => {
+      const { products, sales, loans } = ((await import(/* @vite-ignore */ at)) as PageStores).appStores();
+      // Started without waiting: the stores keep the order, and the writes commit together.
+      await Promise.all([
+        ...(r.products ?? []).map((p) => products.insert(p)),
+        ...(r.sales ?? []).map((s) => sales.insert(s)),
+        ...(r.loans ?? []).map((l) => loans.insert(l)),
+      ]);
+    },
+    [rows, PAGE_STORES] as const,
+  );
 }
 
 /** The stored date-time text of a local time `daysAgo` days back, at the given hour and minute. */

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PAGE_STORES, type PageStores } from './store_access';
 
 /** A stored row as the stores give it. */
 export type Row = Record<string, string | number | null>;
@@ -15,17 +16,12 @@ export interface Tables {
  * so the reads go through the same store instances and worker as the running app.
  */
 export function readTables(page: Page): Promise<Tables> {
-  return page.evaluate(async () => {
-    const load = (p: string) => import(/* @vite-ignore */ p);
-    const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
-      load('/src/store/database_helper.ts'),
-      load('/src/store/database_sellhelper.ts'),
-      load('/src/store/database_loanhelper.ts'),
-    ]);
+  return page.evaluate(async (at) => {
+    const { products, sales, loans } = ((await import(/* @vite-ignore */ at)) as PageStores).appStores();
     return {
-      products: await DatabaseHelper.instance.queryAllRows(),
-      sales: (await DatabaseSellHelper.instance.queryAllRows()) ?? [],
-      loans: await DatabaseLoanHelper.instance.queryAllRows(),
+      products: (await products.queryAllRows()) as Row[],
+      sales: ((await sales.queryAllRows()) ?? []) as Row[],
+      loans: (await loans.queryAllRows()) as Row[],
     };
-  });
+  }, PAGE_STORES);
 }
