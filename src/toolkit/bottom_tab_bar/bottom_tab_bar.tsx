@@ -19,7 +19,7 @@ export interface BottomTabBarProps {
   background?: string;
   /** Colour of unselected items; default `var(--black-60)`. */
   color?: string;
-  /** Colour of the selected item; default `color` if given, else Material blue `#2196f3`. */
+  /** Colour of the selected item; default `color` if given, else Material blue 500 (`--blue-500`). */
   selectedColor?: string;
   /** Height in CSS px; default 56. */
   height?: number;
