@@ -107,6 +107,17 @@ test.describe('with sales and stock-ins stored', () => {
     await expect(rows.nth(12)).toContainText('Rice');
   });
 
+  test('the activity strip refreshes from the keyboard as from a touch', async ({ page }) => {
+    const strip = page.getByRole('button', { name: 'Todays Activity' });
+    await strip.focus();
+    await page.keyboard.press('Enter');
+    await expect(card(page, 'Todays')).toContainText('₹ 100.0');
+    await page.getByRole('tab', { name: 'Transection' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await strip.click();
+    await expect(card(page, 'Todays')).toContainText('₹ 100.0');
+  });
+
   test('leaving the Home tab and coming back shows zeros again', async ({ page }) => {
     await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });
     await expect(card(page, 'Todays')).toContainText('₹ 100.0');

@@ -242,13 +242,16 @@ export class Page extends State<Page1> {
 }
 
 /**
- * Today's and yesterday's cards on the activity strip. The strip's own touch (a refresh) is a button
- * laid under the cards, so the cards are its neighbours rather than buttons inside a button.
+ * Today's and yesterday's cards on the activity strip. A touch on the strip beside the cards refreshes
+ * both days; a card's own touch stops at the card. The strip's name and keys are a button of its own at
+ * its start edge, beside the cards rather than around them, so that no button holds another.
  */
 function DayCards({ page }: { page: Page }): VNode {
   return (
-    <div class={s.strip}>
-      <button type="button" class={s.stripButton} aria-label="Todays Activity" onClick={page.onStripTap} />
+    // biome-ignore lint/a11y/noStaticElementInteractions: a touch surface; keys and screen readers use its button.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
+    <div class={s.strip} onClick={page.onStripTap}>
+      <button type="button" class={s.stripButton} aria-label="Todays Activity" />
       <div class={s.cards}>
         <Tappable
           class={s.card}
