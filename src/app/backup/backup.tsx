@@ -5,6 +5,7 @@ import { errorText } from '../../platform/log/error_text';
 import { copyOfDatabase, replaceDatabase, tableContent } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
 import { Screen, State } from '../../toolkit/screen';
+import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { csvText } from './csv';
 import s from './style.module.css';
@@ -127,12 +128,8 @@ export class Backup1 extends State<Backup> {
             MyDatabase-before-restore.db until the next restore.
           </p>
           <div class={s.dialogButtons}>
-            <button type="button" class={s.textButton} onClick={() => close(false)}>
-              Cancel
-            </button>
-            <button type="button" class={s.textButton} onClick={() => close(true)}>
-              Replace
-            </button>
+            <TextButton onClick={() => close(false)}>Cancel</TextButton>
+            <TextButton onClick={() => close(true)}>Replace</TextButton>
           </div>
         </div>
       ),
@@ -147,9 +144,7 @@ export class Backup1 extends State<Backup> {
           <p class={s.dialogTitle}>{title}</p>
           <p class={s.dialogText}>{text}</p>
           <div class={s.dialogButtons}>
-            <button type="button" class={s.textButton} onClick={() => close()}>
-              OK
-            </button>
+            <TextButton onClick={() => close()}>OK</TextButton>
           </div>
         </div>
       ),

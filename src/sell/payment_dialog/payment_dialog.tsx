@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { TextButton } from '../../toolkit/text_button/text_button';
 import s from './style.module.css';
 
 /**
@@ -8,12 +9,8 @@ import s from './style.module.css';
 export function paymentView(on: { cash: () => void; credit: () => void }): VNode {
   return (
     <div class={s.row}>
-      <button type="button" class={s.button} onClick={on.cash}>
-        UPI/Cash
-      </button>
-      <button type="button" class={s.button} onClick={on.credit}>
-        Leading(Udhar)
-      </button>
+      <TextButton onClick={on.cash}>UPI/Cash</TextButton>
+      <TextButton onClick={on.credit}>Leading(Udhar)</TextButton>
     </div>
   );
 }
