@@ -8,6 +8,7 @@ import { browserPlatform } from '../../src/app/platform';
 import { Transection } from '../../src/app/transection/transection';
 import type { ListingStore } from '../../src/controls/row_loader';
 import { nowText } from '../../src/format/date_time';
+import { addMoney } from '../../src/format/money';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
 import { setDiagnosticSink } from '../../src/platform/log/diagnostic_log';
@@ -32,7 +33,8 @@ async function dayTexts(day: 'today' | 'yesterday') {
   const stocked = await product.FindItemDateTime(from, to);
   const prices = await sell.FindSellsBetwDates(from, to);
   let sum = 0;
-  for (let k = 0; k < dates.length; k++) sum += Number(first(prices[k]));
+  // summed as the dashboard sums money, to the paisa
+  for (let k = 0; k < dates.length; k++) sum = addMoney(sum, Number(first(prices[k])));
   const sold = day === 'today' ? wholeText(dates.length) : realText(dates.length);
   const label = day === 'today' ? 'Toadys Sales' : 'Yesterdays Sales';
   return {
