@@ -72,13 +72,16 @@ export abstract class StoreClass extends StoreNames {
   }
 
   /** Inserts a row; gives its new `_id`. */
-  insert(row: Record<string, SqlValue>): Promise<number> {
-    return statement(this.run, (db) => db.insert(this.statics.table, row));
+  async insert(row: Record<string, SqlValue>): Promise<number> {
+    const id = await statement(this.run, (db) => db.insert(this.statics.table, row));
+    storePlatform().rowStored?.(new Date());
+    return id;
   }
 
-  /** Every row with all its columns. */
+  /** Every row with all its columns, in `_id` order. */
   queryAllRows(): Promise<Row[] | undefined> {
-    return statement(this.run, (db) => db.query(this.statics.table));
+    const sql = `SELECT * FROM ${quoteIdentifier(this.statics.table)} ORDER BY _id`;
+    return statement(this.run, (db) => db.rawQuery(sql));
   }
 
   /** Updates the row whose `_id` the map carries; gives the number of rows changed. */
@@ -101,7 +104,7 @@ export abstract class GoodsStore extends StoreClass {
    */
   queryListing(columns: readonly ListingColumn[] = LISTING_COLUMNS): Promise<Row[]> {
     const wanted = columns.filter((c) => LISTING_COLUMNS.includes(c)).map(quoteIdentifier);
-    const sql = `SELECT ${wanted.join(', ') || '_id'} FROM ${this.statics.table} WHERE name LIKE ?`;
+    const sql = `SELECT ${wanted.join(', ') || '_id'} FROM ${this.statics.table} WHERE name LIKE ? ORDER BY _id`;
     return statement(this.run, (db) => db.rawQuery(sql, ['%%'])).catch((error: unknown) => {
       diag(`listing of ${this.statics.table} failed: ${errorText(error)}`);
       return [];

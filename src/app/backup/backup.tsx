@@ -2,12 +2,20 @@ import type { VNode } from 'preact';
 import { dateTimeText } from '../../format/date_time';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { copyOfDatabase, replaceDatabase, tableContent } from '../../store/backup';
+import {
+  BEFORE_RESTORE_NAME,
+  copyOfDatabase,
+  hasKeptCopy,
+  keptCopy,
+  replaceDatabase,
+  tableContent,
+} from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { csvText } from './csv';
+import { lastCopyLine } from './last_copy';
 import s from './style.module.css';
 
 /** What the screen is doing; one thing at a time. */
@@ -26,6 +34,13 @@ export function copyName(now = new Date()): string {
   return `MyDatabase-${today(now)}.db`;
 }
 
+/** Whether the browser keeps the data when space runs short, and what it means when it does not. */
+export function storageLine(persisted: boolean): string {
+  return persisted
+    ? 'Persistent storage: granted. The browser keeps this data even when the phone runs short of space.'
+    : 'Persistent storage: not granted. When the phone runs short of space, the browser may delete this data without asking, so keep a copy off the phone.';
+}
+
 /** The "Backup" screen: save a copy of the shop's file, restore one, export the tables as CSV. */
 export class Backup extends Screen<Backup1> {
   createState(): Backup1 {
@@ -33,8 +48,48 @@ export class Backup extends Screen<Backup1> {
   }
 }
 
+/** The confirm dialog's line on rows whose numbers will not read, or null when there are none. */
+export function oddRowsText(count: number): string | null {
+  if (count === 0) return null;
+  const rows = count === 1 ? '1 row holds' : `${count} rows hold`;
+  return `${rows} a price, quantity or balance that is not a number; such values are listed as they stand and left out of sums, and such a balance takes no credit.`;
+}
+
 export class Backup1 extends State<Backup> {
   task: BackupTask = 'idle';
+  /** Whether the browser has promised to keep the data; null until it has answered. */
+  persisted: boolean | null = null;
+  /** Whether the data replaced by the last restore is kept, so that the restore can be undone. */
+  canUndo = false;
+  private stopWatching: (() => void) | null = null;
+
+  override initState(): void {
+    const keeping = this.context.platform.safekeeping;
+    this.stopWatching = keeping.onChange(() => this.setState());
+    void keeping.persisted().then((granted) => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.persisted = granted;
+      });
+    });
+    void this.lookForKeptCopy();
+  }
+
+  private async lookForKeptCopy(): Promise<void> {
+    try {
+      const kept = await hasKeptCopy();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.canUndo = kept;
+      });
+    } catch (error) {
+      diag(`kept copy not looked at: ${errorText(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+  }
 
   private begin(task: BackupTask): boolean {
     if (this.task !== 'idle') return false;
@@ -57,7 +112,10 @@ export class Backup1 extends State<Backup> {
       const bytes = await copyOfDatabase();
       const name = copyName();
       const outcome = await this.context.platform.files.save({ name, type: SQLITE_TYPE, bytes });
-      if (outcome !== 'cancelled') this.context.showSnackBar(`Copy saved: ${name}`);
+      if (outcome !== 'cancelled') {
+        this.context.platform.safekeeping.noteCopy(new Date());
+        this.context.showSnackBar(`Copy saved: ${name}`);
+      }
     } catch (error) {
       diag(`copy failed: ${errorText(error)}`);
       this.context.showSnackBar('The copy could not be made.');
@@ -76,15 +134,36 @@ export class Backup1 extends State<Backup> {
     // once a file is there, so a browser that never reports a cancelled chooser cannot leave it stuck.
     const chosen = await this.context.platform.files.choose('');
     if (!chosen || !this.begin('restoring')) return;
+    await this.restore(chosen.name, () => Promise.resolve(chosen.bytes));
+  }
+
+  /**
+   * Puts back the data kept before the last restore ("MyDatabase-before-restore.db"), checked and
+   * confirmed like any copy. What it replaces is kept in its turn, so the undo can be undone.
+   */
+  async _undoRestore(): Promise<void> {
+    if (!this.canUndo || !this.begin('restoring')) return;
+    await this.restore(BEFORE_RESTORE_NAME, keptCopy);
+  }
+
+  private async restore(name: string, bytes: () => Promise<Uint8Array | null>): Promise<void> {
     try {
-      const verdict = await checkCopy(chosen.bytes);
-      if (!verdict.ok) {
-        await this.tell('Not restored', `${chosen.name}: ${verdict.message} ${UNCHANGED}`);
+      const file = await bytes();
+      if (!file) {
+        await this.tell('Not restored', `${name} is no longer on this phone. ${UNCHANGED}`);
         return;
       }
-      if (!(await this.confirmReplace(chosen.name))) return;
+      const verdict = await checkCopy(file);
+      if (!verdict.ok) {
+        await this.tell('Not restored', `${name}: ${verdict.message} ${UNCHANGED}`);
+        return;
+      }
+      if (!(await this.confirmReplace(name, oddRowsText(verdict.oddRows)))) return;
       await replaceDatabase(verdict.image);
-      this.context.showSnackBar(`Restored from ${chosen.name}`);
+      this.setState(() => {
+        this.canUndo = true;
+      });
+      this.context.showSnackBar(`Restored from ${name}`);
     } catch (error) {
       diag(`restore failed: ${errorText(error)}`);
       await this.tell('Not restored', `The copy could not be restored. ${UNCHANGED}`);
@@ -118,7 +197,7 @@ export class Backup1 extends State<Backup> {
     }
   }
 
-  private confirmReplace(name: string): Promise<boolean | undefined> {
+  private confirmReplace(name: string, warning: string | null): Promise<boolean | undefined> {
     return this.context.showDialog<boolean>(
       (close) => (
         <div class={s.dialog}>
@@ -127,6 +206,7 @@ export class Backup1 extends State<Backup> {
             Everything stored now is replaced by {name}. The data replaced is kept on this phone as
             MyDatabase-before-restore.db until the next restore.
           </p>
+          {warning ? <p class={s.dialogText}>{warning}</p> : null}
           <div class={s.dialogButtons}>
             <TextButton onClick={() => close(false)}>Cancel</TextButton>
             <TextButton onClick={() => close(true)}>Replace</TextButton>
@@ -166,6 +246,8 @@ export class Backup1 extends State<Backup> {
       <div class={s.page}>
         <TitleBar title="Backup" />
         <div class={s.body} aria-busy={busy}>
+          <p class={s.lastCopy}>{lastCopyLine(this.context.platform.safekeeping.lastCopy(), new Date())}</p>
+          {this.persisted !== null && <p class={s.note}>{storageLine(this.persisted)}</p>}
           {action(
             'Save a copy',
             () => this._saveCopy(),
@@ -176,6 +258,13 @@ export class Backup1 extends State<Backup> {
             () => this._restoreCopy(),
             'Replaces all data on this phone by a copy saved before. The file is checked first.',
           )}
+          {this.canUndo
+            ? action(
+                'Undo the last restore',
+                () => this._undoRestore(),
+                'Puts back the data kept before the last restore (MyDatabase-before-restore.db).',
+              )
+            : null}
           {action('Export sales (CSV)', () => this._exportSales(), 'Every sale, for a spreadsheet.')}
           {action('Export products (CSV)', () => this._exportProducts(), 'Every product, for a spreadsheet.')}
           <p class={s.pictures}>Pictures stay on this phone</p>

@@ -6,6 +6,7 @@ import { realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
+import { daysWithoutCopy } from '../../platform/safekeeping/contract';
 import type { Row } from '../../platform/sqlite/contract';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
@@ -14,6 +15,7 @@ import { ArrowLeftIcon, ArrowRightIcon, BackupIcon, InfoIcon, SearchIcon } from 
 import type { PageRoute } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
+import { backupButtonName } from '../backup/last_copy';
 import { ItemListView } from '../item_list_view/item_list_view';
 import {
   _RouteaboutPage,
@@ -71,7 +73,15 @@ export class Page extends State<Page1> {
   private readonly yesterdayRun = new LatestRun();
   private readonly salesRun = new LatestRun();
 
+  private stopWatchingCopies: (() => void) | null = null;
+
+  override initState(): void {
+    // A copy saved, or the shop's first row stored, changes the Backup button's mark.
+    this.stopWatchingCopies = this.context.platform.safekeeping.onChange(() => this.setState());
+  }
+
   override dispose(): void {
+    this.stopWatchingCopies?.();
     this.todayRun.cancel();
     this.yesterdayRun.cancel();
     this.salesRun.cancel();
@@ -126,12 +136,13 @@ export class Page extends State<Page1> {
     let sold = 0;
     for (let k = 0; k < dates.length; k++) {
       const price = numberOf(Object.values(prices[k] ?? {})[0]);
+      sold = k + 1;
+      // a sale whose price is no number still counts as a sale, but adds nothing to the total
       if (price === null) {
-        diag(`no price for sale ${k}; figures stop here`);
-        break;
+        diag(`price of sale ${k} is not a number; left out of the total`);
+        continue;
       }
       sales = addMoney(sales, price);
-      sold = k + 1;
       diag(`${day} sales : ${sales}`);
     }
     this.set(day, sales, sold, stocked.length);
@@ -154,6 +165,7 @@ export class Page extends State<Page1> {
           this.idList = ids;
         },
         row: (r) => {
+          // this list shows only sales that read as numbers; the history tab lists every row
           const quantity = parseDecimal(r.quantity);
           const amount = parseDecimal(r.amount);
           if (quantity === null || amount === null) {
@@ -206,14 +218,20 @@ export class Page extends State<Page1> {
   open = (route: () => PageRoute): void => this.context.navigator.push(route());
 
   build(): VNode {
+    const withoutCopy = daysWithoutCopy(this.context.platform.safekeeping, new Date());
     return (
       <div class={s.page}>
         <header class={s.titleBar}>
           <h1 class={s.title}>Shelvio</h1>
           <div class={s.titleActions}>
             <IconButton
-              label="Backup"
-              icon={<BackupIcon size={24} />}
+              label={backupButtonName(withoutCopy)}
+              icon={
+                <span class={s.backupIcon}>
+                  <BackupIcon size={24} />
+                  {withoutCopy !== null && <span class={s.backupMark} />}
+                </span>
+              }
               color="var(--on-dark)"
               size={40}
               onClick={() => this.open(_RoutetoBackupPage)}
@@ -315,9 +333,9 @@ function SearchBar(props: { open: (route: () => PageRoute) => void }): VNode {
 function Tiles(props: { open: (route: () => PageRoute) => void }): VNode {
   return (
     <div class={s.tiles}>
-      <Tile src="/assets/images/sell.png" label="Sell" onTap={() => props.open(_RoutetoSellPage)} />
-      <Tile src="/assets/images/stockin.png" label="Stock In" onTap={() => props.open(_RoutetoStockIn)} />
-      <Tile src="/assets/images/loan.png" label="Loan" onTap={() => props.open(_RoutetoLoanPage)} />
+      <Tile src="assets/images/sell.png" label="Sell" onTap={() => props.open(_RoutetoSellPage)} />
+      <Tile src="assets/images/stockin.png" label="Stock In" onTap={() => props.open(_RoutetoStockIn)} />
+      <Tile src="assets/images/loan.png" label="Loan" onTap={() => props.open(_RoutetoLoanPage)} />
     </div>
   );
 }
