@@ -2,10 +2,10 @@ import { existsSync } from 'node:fs';
 import { h, type VNode } from 'preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScannerError } from '../platform/scanner/contract';
-import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/testing';
+import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/scripted';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
-import { freshStores } from '../test/stores.node';
+import { freshStores } from '../test/node_services';
 import { Screen, State } from '../toolkit/screen';
 import { SearchPageScreen } from '../toolkit/search';
 import {

@@ -1,5 +1,5 @@
+import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import type { Database } from '../platform/sqlite/database';
 import { goodsTableSql, loanTableSql, runInTurn } from './schema';
 import { StoreClass } from './store_class';
 import { listLookup, valueLookup } from './store_support';

@@ -1,10 +1,10 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
+import type { Platform } from '../platform/platform';
 import { Dismissible } from './dismissible/dismissible';
 import { IconButton } from './icon_button/icon_button';
 import { CloseIcon, SearchIcon } from './icons';
-import type { Platform } from './platform';
 import { Screen, State } from './screen';
 import { SearchDelegate } from './search';
 import { controlsOf, createTestContext, fill, nameOf, press, swipeAway, textOf } from './testing';
@@ -17,7 +17,7 @@ interface Clock {
 }
 
 // Optional, so that the merge seen by this test program asks nothing of other tests' platform objects.
-declare module './platform' {
+declare module '../platform/platform' {
   interface Platform {
     clock?: Clock;
   }
