@@ -1,4 +1,4 @@
-import { useSignal, useSignalEffect } from '@preact/signals';
+import { effect, useSignal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { StackNavigator } from '../navigator';
@@ -16,12 +16,17 @@ export function NavigatorView(props: { navigator: StackNavigator; scheduler?: Fr
   const topPage = useRef<HTMLDivElement>(null);
   // Pages change in the next frame, as screens redraw: a commit that replaces its screen sends its
   // writes first, instead of after the new page is built in the same turn.
+  // A plain effect, which hears of a change at once: `useSignalEffect` would wait for one more frame.
   const shown = useSignal(stack.entries);
-  useSignalEffect(() => {
-    stack.entriesSignal.value;
-    if (scheduler) scheduler.scheduleFrame(() => (shown.value = stack.entries));
-    else shown.value = stack.entries;
-  });
+  useEffect(
+    () =>
+      effect(() => {
+        stack.entriesSignal.value;
+        if (scheduler) scheduler.scheduleFrame(() => (shown.value = stack.entries));
+        else shown.value = stack.entries;
+      }),
+    [stack, scheduler],
+  );
 
   const entries = shown.value;
   const top = entries[entries.length - 1];
