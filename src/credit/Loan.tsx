@@ -114,7 +114,7 @@ export class Loan1 extends State<Loan> {
       <div class={s.page}>
         <TitleBar
           title={t('credit.title')}
-          background="#000"
+          background="var(--black)"
           actions={[
             <IconButton
               key="search"

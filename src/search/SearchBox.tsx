@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { listingPanel } from '../controls/listing/listing';
+import { Listing } from '../controls/listing/listing';
 import {
   type ListedRow,
   ListedRows,
@@ -232,7 +232,7 @@ export class SearchBox1 extends State<SearchBox> {
       <div class={s.page}>
         <TitleBar
           title={t('search.title')}
-          background="#000"
+          background="var(--black)"
           actions={[
             <IconButton
               key="search"
@@ -248,7 +248,9 @@ export class SearchBox1 extends State<SearchBox> {
             />,
           ]}
         />
-        <div class={s.body}>{listingPanel({ class: s.panel, owner: this })}</div>
+        <div class={s.body}>
+          <Listing class={s.panel} owner={this} />
+        </div>
       </div>
     );
   }

@@ -13,6 +13,7 @@ import {
 } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
 import { Screen, State } from '../../toolkit/screen';
+import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { csvHeader, csvLines } from './csv';
 import { lastCopyLine } from './last_copy';
@@ -255,12 +256,8 @@ export class Backup1 extends State<Backup> {
           <p class={s.dialogText}>{t('backup.replaceText', { name, kept: BEFORE_RESTORE_NAME })}</p>
           {warning ? <p class={s.dialogText}>{warning}</p> : null}
           <div class={s.dialogButtons}>
-            <button type="button" class={s.textButton} onClick={() => close(false)}>
-              {t('common.cancel')}
-            </button>
-            <button type="button" class={s.textButton} onClick={() => close(true)}>
-              {t('backup.replace')}
-            </button>
+            <TextButton onClick={() => close(false)}>{t('common.cancel')}</TextButton>
+            <TextButton onClick={() => close(true)}>{t('backup.replace')}</TextButton>
           </div>
         </div>
       ),
@@ -275,9 +272,7 @@ export class Backup1 extends State<Backup> {
           <p class={s.dialogTitle}>{title}</p>
           <p class={s.dialogText}>{text}</p>
           <div class={s.dialogButtons}>
-            <button type="button" class={s.textButton} onClick={() => close()}>
-              {t('common.ok')}
-            </button>
+            <TextButton onClick={() => close()}>{t('common.ok')}</TextButton>
           </div>
         </div>
       ),

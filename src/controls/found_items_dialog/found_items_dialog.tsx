@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
-import { shortText } from '../format/short_text';
-import { t } from '../i18n/language';
-import type { AppContext } from '../toolkit/context';
-import s from './found_items_dialog.module.css';
+import { shortText } from '../../format/short_text';
+import { t } from '../../i18n/language';
+import type { AppContext } from '../../toolkit/context';
+import s from './style.module.css';
 
 /**
  * Opens the modal list of found products. `names` is read again on every redraw, so names that arrive

@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
-import { t } from '../i18n/language';
-import type { PictureUrls } from '../platform/pictures/picture_urls';
-import { usePictureUrl } from '../platform/pictures/use_picture_url';
-import s from './picture_box.module.css';
+import { t } from '../../i18n/language';
+import type { PictureUrls } from '../../platform/pictures/picture_urls';
+import { usePictureUrl } from '../../platform/pictures/use_picture_url';
+import s from './style.module.css';
 
 /** Props of `PictureBox`. */
 export interface PictureBoxProps {

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
-import { t } from '../i18n/language';
-import s from './payment_dialog.module.css';
+import { t } from '../../i18n/language';
+import { TextButton } from '../../toolkit/text_button/text_button';
+import s from './style.module.css';
 
 /**
  * The payment dialog's content: one row of two buttons, "UPI/Cash" (paid at once) at the left and
@@ -9,12 +10,8 @@ import s from './payment_dialog.module.css';
 export function paymentView(on: { cash: () => void; credit: () => void }): VNode {
   return (
     <div class={s.row}>
-      <button type="button" class={s.button} onClick={on.cash}>
-        {t('sell.cash')}
-      </button>
-      <button type="button" class={s.button} onClick={on.credit}>
-        {t('sell.credit')}
-      </button>
+      <TextButton onClick={on.cash}>{t('sell.cash')}</TextButton>
+      <TextButton onClick={on.credit}>{t('sell.credit')}</TextButton>
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { t } from '../i18n/language';
-import type { AppContext } from '../toolkit/context';
-import s from './discard_dialog.module.css';
+import { t } from '../../i18n/language';
+import type { AppContext } from '../../toolkit/context';
+import { TextButton } from '../../toolkit/text_button/text_button';
+import s from './style.module.css';
 
 /**
  * Asks whether the cart may go: "Discard" answers true; "Keep", a tap beside the dialog or the back
@@ -12,12 +13,12 @@ export async function askDiscardCart(context: AppContext): Promise<boolean> {
       <div>
         <p class={s.question}>{t('cart.discardQuestion')}</p>
         <div class={s.buttons}>
-          <button type="button" class={s.button} onClick={() => close(false)}>
+          <TextButton class={s.button} onClick={() => close(false)}>
             {t('cart.keep')}
-          </button>
-          <button type="button" class={s.button} onClick={() => close(true)}>
+          </TextButton>
+          <TextButton class={s.button} onClick={() => close(true)}>
             {t('cart.discard')}
-          </button>
+          </TextButton>
         </div>
       </div>
     ),
