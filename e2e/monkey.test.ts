@@ -162,7 +162,7 @@ function runInPage(
         if (random() < 0.03 && (await canGoBack())) {
           await back();
         } else {
-          const top = [...document.querySelectorAll('[aria-modal=true]')].at(-1);
+          const top = [...document.querySelectorAll('[aria-modal=true], dialog:modal')].at(-1);
           const controls = [
             ...document.querySelectorAll('button, input, [role=tab], [role=button], [tabindex]'),
           ].filter((el) => touchable(el, top));
