@@ -12,6 +12,7 @@ import {
 } from '../controls/cart_view';
 import { type CreditPoster, openCreditDialog } from '../controls/credit_dialog/credit_dialog';
 import {
+  cartNote,
   insertLoan,
   type PostingOutcome,
   queryLoan,
@@ -171,12 +172,12 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
 
   /** A name the loan table does not hold: a new customer who owes the typed amount. */
   _insertLoan(): Promise<PostingOutcome> {
-    return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount);
+    return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount, cartNote(this.cart));
   }
 
-  /** Adds `amount` to the stored balance of customer `id`. */
+  /** Adds `amount` to the stored balance of customer `id`; the journal notes the cart's lines. */
   _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome> {
-    return updateLoan(this.widget.loanHelper, 1, id, amount, name);
+    return updateLoan(this.widget.loanHelper, 1, id, amount, name, cartNote(this.cart));
   }
 
   /** Writes every loan row to the diagnostic output. */

@@ -3,6 +3,7 @@ import { join } from '../platform/documents/contract';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { type Database, quoteIdentifier } from '../platform/sqlite/database';
 import { DatabaseHelper } from './database_helper';
+import { addMissingTables } from './schema';
 import { storeOrder } from './store_support';
 
 /** Where the content replaced by the latest restore is kept, in the documents directory. */
@@ -38,6 +39,8 @@ export function replaceDatabase(image: Uint8Array): Promise<void> {
   return alone(async (db) => {
     const documents = await storePlatform().getDocumentsDirectory();
     await db.replaceImage(image, join(documents.path, BEFORE_RESTORE_NAME));
+    // a copy made before the credit journal, or by another app, gains its tables here
+    await addMissingTables(db);
   });
 }
 

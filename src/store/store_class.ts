@@ -5,7 +5,7 @@ import { errorText } from '../platform/log/error_text';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import type { Database } from '../platform/sqlite/database';
 import { openDatabase, quoteIdentifier } from '../platform/sqlite/database';
-import { StoreNames } from './schema';
+import { addMissingTables, StoreNames } from './schema';
 import { boundTo, orderedRunner, type Runner, statement, together, valueLookup } from './store_support';
 
 /** The columns a listing may ask for, in table order: all seven by default. */
@@ -49,7 +49,12 @@ export abstract class StoreClass extends StoreNames {
     const k = this.statics;
     const documents = await storePlatform().getDocumentsDirectory();
     const path = join(documents.path, k._databaseName);
-    return openDatabase(path, k._databaseVersion, (db, version) => this._onCreate(db, version));
+    return openDatabase(
+      path,
+      k._databaseVersion,
+      (db, version) => this._onCreate(db, version),
+      addMissingTables,
+    );
   }
 
   /** The creation step: all three tables, this class's own first. */

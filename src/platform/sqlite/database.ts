@@ -202,18 +202,30 @@ class Connection extends Statements implements Database {
 /** Called on a fresh file, inside the transaction that then records the schema version. */
 export type OnCreate = (db: Database, version: number) => Promise<void>;
 
+/**
+ * Called when a file that already has a schema version is opened, in the opening transaction: brings a
+ * file made by an older version or elsewhere along (tables it lacks), without touching what it holds.
+ */
+export type OnOpen = (db: Database) => Promise<void>;
+
 const opened = new Map<string, Promise<Database>>();
 
 /**
  * Opens the database at `path` once: every further open of a path that is open or being opened
  * yields the same connection. On a file without a schema version `onCreate` runs and the version is
  * recorded (`PRAGMA user_version`), all in one transaction, so a failed creation leaves the file
- * without tables and the next open tries again. A failed open is not kept.
+ * without tables and the next open tries again; on a file that has a version `onOpen` runs instead.
+ * A failed open is not kept.
  */
-export function openDatabase(path: string, version: number, onCreate: OnCreate): Promise<Database> {
+export function openDatabase(
+  path: string,
+  version: number,
+  onCreate: OnCreate,
+  onOpen?: OnOpen,
+): Promise<Database> {
   const existing = opened.get(path);
   if (existing) return existing;
-  const opening = open(path, version, onCreate);
+  const opening = open(path, version, onCreate, onOpen);
   opened.set(path, opening);
   opening.catch(() => {
     if (opened.get(path) === opening) opened.delete(path);
@@ -221,14 +233,17 @@ export function openDatabase(path: string, version: number, onCreate: OnCreate):
   return opening;
 }
 
-async function open(path: string, version: number, onCreate: OnCreate): Promise<Database> {
+async function open(path: string, version: number, onCreate: OnCreate, onOpen?: OnOpen): Promise<Database> {
   if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
   const engine = await storePlatform().openEngine(path);
   const db = new Connection(path, engine);
   try {
     await db.transaction(async (tx) => {
       const [row] = await tx.rawQuery('PRAGMA user_version');
-      if (Number(row?.['user_version'] ?? 0) !== 0) return;
+      if (Number(row?.['user_version'] ?? 0) !== 0) {
+        await onOpen?.(tx);
+        return;
+      }
       await onCreate(tx, version);
       // PRAGMA takes no bound parameters; the version is a checked whole number from code.
       await tx.execute(`PRAGMA user_version = ${version}`);
