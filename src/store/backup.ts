@@ -3,6 +3,7 @@ import { join } from '../platform/documents/contract';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { type Database, quoteIdentifier } from '../platform/sqlite/database';
 import { DatabaseHelper } from './database_helper';
+import { DatabaseLoanHelper } from './database_loanhelper';
 import { addMissingTables } from './schema';
 import { storeOrder } from './store_support';
 
@@ -70,4 +71,10 @@ export function tableContent(table: string): Promise<TableContent> {
       throw error;
     },
   );
+}
+
+/** Every customer's name and balance, in table order: the customers export. */
+export async function customerContent(): Promise<TableContent> {
+  const rows = await DatabaseLoanHelper.instance.customerBalances();
+  return { columns: ['name', 'balance'], rows: rows.map((row) => Object.values(row)) };
 }

@@ -2,7 +2,13 @@ import type { VNode } from 'preact';
 import { dateTimeText } from '../../format/date_time';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { copyOfDatabase, replaceDatabase, tableContent } from '../../store/backup';
+import {
+  copyOfDatabase,
+  customerContent,
+  replaceDatabase,
+  type TableContent,
+  tableContent,
+} from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
@@ -102,15 +108,29 @@ export class Backup1 extends State<Backup> {
     return this.exportTable('Storeproduct', `Products-${today()}.csv`);
   }
 
-  private async exportTable(table: string, name: string): Promise<void> {
+  /** Exports every customer's name and balance as "Customers-<date>.csv". */
+  _exportCustomers(): Promise<void> {
+    return this.exportContent('customers', customerContent, `Customers-${today()}.csv`);
+  }
+
+  /** Exports every credit and repayment of the journal as "CreditHistory-<date>.csv". */
+  _exportCreditHistory(): Promise<void> {
+    return this.exportTable('LoanEntry', `CreditHistory-${today()}.csv`);
+  }
+
+  private exportTable(table: string, name: string): Promise<void> {
+    return this.exportContent(table, () => tableContent(table), name);
+  }
+
+  private async exportContent(what: string, read: () => Promise<TableContent>, name: string): Promise<void> {
     if (!this.begin('exporting')) return;
     try {
-      const { columns, rows } = await tableContent(table);
+      const { columns, rows } = await read();
       const bytes = new TextEncoder().encode(csvText(columns, rows));
       const outcome = await this.context.platform.files.save({ name, type: 'text/csv', bytes });
       if (outcome !== 'cancelled') this.context.showSnackBar(`Exported: ${name}`);
     } catch (error) {
-      diag(`export of ${table} failed: ${errorText(error)}`);
+      diag(`export of ${what} failed: ${errorText(error)}`);
       this.context.showSnackBar('The export could not be made.');
     } finally {
       this.end();
@@ -183,6 +203,16 @@ export class Backup1 extends State<Backup> {
           )}
           {action('Export sales (CSV)', () => this._exportSales(), 'Every sale, for a spreadsheet.')}
           {action('Export products (CSV)', () => this._exportProducts(), 'Every product, for a spreadsheet.')}
+          {action(
+            'Export customers (CSV)',
+            () => this._exportCustomers(),
+            'Every customer with what they owe, for a spreadsheet.',
+          )}
+          {action(
+            'Export credit history (CSV)',
+            () => this._exportCreditHistory(),
+            'Every credit and repayment with its date and the balance it left.',
+          )}
           <p class={s.pictures}>Pictures stay on this phone</p>
           <p class={s.note}>A copy holds the data file only; nothing is sent anywhere by itself.</p>
         </div>
