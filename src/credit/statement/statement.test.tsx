@@ -27,10 +27,10 @@ afterEach(() => {
 });
 
 /** Ravi's page opened from his row of the ledger, as the row's statement button opens it. */
-async function openStatement(share = new ScriptedSharing()) {
+async function openStatement(share = new ScriptedSharing(), name = 'Ravi') {
   const t = createTestContext({ platform: { share } });
-  const row = t.open(new ItemListView(loans(), 'Ravi', 150));
-  press(row.view, 'Statement of Ravi');
+  const row = t.open(new ItemListView(loans(), name, 150));
+  press(row.view, `Statement of ${name}`);
   const top = t.navigator.top;
   if (!(top?.screen instanceof CustomerStatement)) throw new Error('the statement did not open');
   const state = top.mounted.state as CustomerStatementState;
@@ -124,6 +124,15 @@ describe('Share reminder', () => {
     await t.waitFor(() => share.shared.length === 1);
     await t.waitFor(() => t.shortMessages.length === messages.length);
     expect(t.shortMessages).toEqual(messages);
+  });
+  it('shares nothing for a balance that is not a whole number, and says so', async () => {
+    await loans().insert({ name: 'Mira', Loan: 2.5 });
+    await loans().saveShop({ shopName: 'Sharma Store', upiId: 'sharma@okaxis' });
+    const { t, page, share } = await openStatement(new ScriptedSharing(), 'Mira');
+    press(page(), 'Share reminder');
+    await t.waitFor(() => t.shortMessages.length === 1);
+    expect(t.shortMessages).toEqual(['No balance of Mira to share']);
+    expect(share.shared).toEqual([]);
   });
 });
 

@@ -142,7 +142,8 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     if (!ledger) return;
     const balance = statementLines(ledger).balance;
     if (balance === null) {
-      this.context.showShortMessage(`The balance is not a whole number: no ${what} to share`);
+      // no such customer any more (a restore), or a balance another app left as no whole number
+      this.context.showShortMessage(`No balance of ${this.widget.customerName} to share`);
       return;
     }
     const shop = await this.shopDetails();
