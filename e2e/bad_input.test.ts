@@ -90,15 +90,17 @@ test.describe('hostile input', () => {
     await button(page, 'Stock In').first().click();
     await driveCart(page);
     const lines = await cartRows(page).evaluateAll((rows) => rows.length);
-    expect(lines).toBeGreaterThan(HOSTILE.length);
+    // the blank names are refused
+    expect(lines).toBeGreaterThan(HOSTILE.length - 2);
     await button(page, 'Stock In').last().click();
     await expect(cartRows(page)).toHaveCount(0);
     await expect.poll(async () => (await fileState(page)).products.length).toBeGreaterThan(0);
     await page.waitForTimeout(200);
 
     const after = await expectUnharmed(page, seen);
-    // every hostile name was taken as a name, stored exactly as typed
-    expect(new Set(after.products.map((row) => row.name))).toEqual(new Set([...HOSTILE, 'n']));
+    // every hostile name that is not blank was taken as a name, stored as typed but for edge blanks
+    const names = HOSTILE.map((text) => text.trim()).filter((text) => text !== '');
+    expect(new Set(after.products.map((row) => row.name))).toEqual(new Set([...names, 'n']));
     for (const row of after.products) {
       expect(isFiniteNumber(row.price) && isFiniteNumber(row.Quantity), JSON.stringify(row)).toBe(true);
     }
@@ -134,13 +136,14 @@ test.describe('hostile input', () => {
       if (!(await submitSettled(credit, amount))) {
         await button(credit, 'Cancle').click();
         await button(page, 'Back').click();
+        await button(page.getByRole('dialog', { name: 'Discard this cart?' }), 'Discard').click();
         await button(page, 'Sell').click();
       }
       await expect(cartRows(page)).toHaveCount(0);
     }
 
     const after = await expectUnharmed(page, seen);
-    const customers = new Set([...HOSTILE, 'Asha']);
+    const customers = new Set([...HOSTILE.map((text) => text.trim()), 'Asha']);
     for (const [, name, balance] of after.loans) {
       expect(customers.has(String(name)), String(name).slice(0, 40)).toBe(true);
       expect(Number.isSafeInteger(balance), `${String(name).slice(0, 40)}: ${String(balance)}`).toBe(true);

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { serveBuild } from './support/build_server';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 /** Waits until the service worker has finished precaching and is active. */
@@ -115,8 +115,30 @@ test('a new version waits with "Update available" and takes over only on "Reload
     await page.waitForTimeout(500);
     await expect(cart).toHaveCount(1); // nothing reloaded by itself
 
+    // a snack bar shown meanwhile covers the prompt; once it is gone the prompt is back
+    await button(page, 'Add').click();
+    await expect(page.getByRole('alert')).toContainText('Item Name, Quentity, Amount Cannot be left EMPTY');
+    await field(page, 'Item Name').fill('Tea');
+    await field(page, 'Quantity').fill('1');
+    await field(page, '1PC /Amount').fill('5');
+    await button(page, 'Add').click();
+    const remove = page.getByRole('button', { name: 'Remove Tea' });
+    await remove.focus();
+    await remove.press('Enter');
+    await expect(bar).toContainText('Tea Removed');
+    await expect(bar).toContainText('Update available', { timeout: 6_000 });
+
+    // "Reload" with a cart open asks first; "Keep" keeps the cart and the prompt
+    const question = page.getByRole('dialog', { name: 'Discard this cart?' });
+    await bar.getByRole('button', { name: 'Reload' }).click();
+    await button(question, 'Keep').click();
+    await expect(question).toHaveCount(0);
+    await expect(cart).toHaveCount(1);
+    await expect(bar).toContainText('Update available');
+
     const reloaded = page.waitForEvent('load');
     await bar.getByRole('button', { name: 'Reload' }).click();
+    await button(question, 'Discard').click();
     await reloaded;
     await expect(page.getByRole('heading', { name: 'Shelvio' })).toBeVisible();
     expect(

@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import {
   close,
+  commitShown,
   dashboardShows,
   figuresShow,
   fillCart,
@@ -17,7 +18,6 @@ import {
   sqliteSince,
   sqliteTrace,
   timedTouch,
-  writesDurable,
 } from './pages.mjs';
 import { pairSum, row, summary } from './stats.mjs';
 
@@ -256,15 +256,15 @@ export async function commitFigures(browser, base, runs, log) {
         // The user touches a cart that is drawn: the drawing of the last line is not the commit's.
         await settled(a.page);
         const mark = await sqliteMark(a.page);
+        // Measured to the moment the user is told: the fresh screen with its confirmation drawn,
+        // which the app shows only once every write is committed.
+        const confirmation = `${kind === 'sale' ? 'Sold' : 'Saved'}: ${lines.length} items`;
         const ms = await timedTouch(
           a.page,
           target,
-          writesDurable,
-          { mark: mark.writes, count },
-          {
-            timeoutMs: 300_000,
-            paint: false,
-          },
+          commitShown,
+          { mark: mark.writes, count, confirmation },
+          { timeoutMs: 300_000, paint: true },
         );
         if (i < 0) {
           statements = await sqliteSince(a.page, mark);
@@ -309,8 +309,8 @@ export async function commitFigures(browser, base, runs, log) {
       const name = kind === 'stockin' ? 'commit-50 stock-in' : 'commit-50 sale';
       const work =
         kind === 'stockin'
-          ? '"Stock In" with a 50-line cart of known products: touch to every write answered (committed)'
-          : '"UPI/Cash" after "Sell Out" with a 50-line cart of known products: touch to every write answered (committed)';
+          ? '"Stock In" with a 50-line cart of known products: touch to the fresh screen and "Saved" drawn, every write committed'
+          : '"UPI/Cash" after "Sell Out" with a 50-line cart of known products: touch to the fresh screen and "Sold" drawn, every write committed';
       if (c.missing) {
         rows.push(row({ figure: name, work, error: `not available: ${c.missing}` }));
         continue;

@@ -108,6 +108,17 @@ export function writesDurable(x) {
 }
 
 /**
+ * The moment the user is told: every write is answered (committed), the fresh, empty cart screen
+ * is on screen and the confirmation names the lines saved.
+ */
+export function commitShown(x) {
+  if (!window.__bench.durable(x.mark, x.count)) return false;
+  const cart = document.querySelector('[aria-label="Cart"]');
+  const status = document.querySelector('[role="status"]')?.textContent ?? '';
+  return cart !== null && cart.querySelectorAll('li').length === 0 && status.includes(x.confirmation);
+}
+
+/**
  * Types the cart lines into the open cart screen's "Item Name", "Quantity" and "1PC /Amount" fields
  * and presses "Add" after each, as input events, then waits until the totals count them.
  */

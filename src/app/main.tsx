@@ -43,12 +43,19 @@ export function main(): void {
     start();
   });
   // The new version takes over only when the user asks for it, never in the middle of a cart.
-  startOffline((reload) =>
-    app?.context.showSnackBar('Update available', {
-      durationMs: Number.POSITIVE_INFINITY,
-      action: { label: 'Reload', onPressed: reload },
-    }),
-  );
+  // A cart open on some page is asked about first; "Keep" puts the prompt back.
+  startOffline((reload) => {
+    const prompt = () =>
+      app?.context.showSnackBar('Update available', {
+        durationMs: Number.POSITIVE_INFINITY,
+        action: {
+          label: 'Reload',
+          onPressed: () =>
+            void app?.context.navigator.confirmLeaveAll().then((ok) => (ok ? reload() : prompt())),
+        },
+      });
+    prompt();
+  });
 }
 
 function OtherTabMessage() {

@@ -1,4 +1,4 @@
-import { parseDecimal } from '../format/number_parse';
+import { LARGEST_TYPED, type Reading, readTypedDecimal } from '../format/number_parse';
 import { picturePath, pictureTextOrNull } from '../format/picture_text';
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
@@ -9,7 +9,10 @@ import type { DatabaseHelper } from '../store/database_helper';
 import type { PageRoute } from '../toolkit/navigator';
 import { type Screen, State } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
+import { type CommitConfirmation, showCommitConfirmation } from './commit_confirmation';
+import { askDiscardCart } from './discard_dialog';
 import { showFoundItems } from './found_items_dialog';
+import { LINE_AMOUNT_TOO_LARGE, QUANTITY_SAVED_AS_ZERO, refusalMessage, trimName } from './input_messages';
 import { ItemList } from './item_list';
 import { LatestRun } from './row_loader';
 import { type StockChange, writeStockChanges } from './stock_changes';
@@ -47,6 +50,17 @@ export const SCAN_OPTIONS: ScanOptions = {
 export function notSavedMessage(names: readonly string[]): string {
   return `Not saved: ${names.map((name) => (name === '' ? '(no name)' : name)).join(', ')}`;
 }
+
+/** The short message after a sale whose sales rows are in but whose stock could not be lowered. */
+export function stockNotChangedMessage(names: readonly string[]): string {
+  return `Stock not changed: ${names.join(', ')}`;
+}
+
+/**
+ * A commit write's failure after its line was saved in part (a sale recorded, its stock left as it
+ * was): the line is not kept for another try, which would record it twice.
+ */
+export class PartlySaved extends Error {}
 
 /**
  * The 1-based position of the last entry of `storedNames` equal to `name` (letter case and blanks
@@ -97,13 +111,28 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
 
   // A search started while an older one still loads takes over the found lists and the dialog.
   private readonly searchRun = new LatestRun();
-  // A second tap on the commit button before the screen is replaced must not commit the cart twice.
-  private committing = false;
+  /**
+   * True while a commit's writes are on their way: the commit button says it is saving and the cart
+   * cannot be changed. A second tap must not commit the cart twice.
+   */
+  committing = false;
+  /** How many decimals a stored quantity keeps; a quantity that rounds to 0 there is refused. */
+  protected abstract readonly quantityDecimals: number;
   // Set during a commit's walk: the stock changes it starts, written as one section after it.
   private gatheredStock: GatheredChange[] | null = null;
 
+  override initState(): void {
+    // The user's back on a cart with lines asks first; a cart without lines goes at once. So does a
+    // cart whose commit is under way: its lines are being written, and the messages still come.
+    this.context.navigator.setLeaveGuard(this.widget, {
+      needsAsking: () => !this.committing && this.cart.length > 0,
+      ask: () => askDiscardCart(this.context),
+    });
+  }
+
   override dispose(): void {
     this.searchRun.cancel();
+    this.context.navigator.setLeaveGuard(this.widget, null);
   }
 
   /** Writes every stored row to the diagnostic output; changes nothing. */
@@ -198,25 +227,27 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
 
   /**
    * The add button: appends a line made from the entry fields, the barcode and the picture, then
-   * empties them. A quantity or price that does not read as a finite number adds nothing; the
-   * empty-field message is shown only when one of the three fields is empty. The totals are
-   * recomputed in every case, which also clears the picture.
+   * empties them. The name loses its edge blanks. An empty field (or a blank name) gives the
+   * empty-field message; a number that is refused gives a message saying why, and so does a line
+   * amount beyond 2^53 − 1 or a quantity that would be stored as 0. Nothing is added then and the
+   * fields keep their text. The totals are recomputed in every case, which also clears the picture.
    */
   _addLine(): void {
-    this.newItemName = this.itemNameField.text;
-    const quantity = parseDecimal(this.quantityField.text);
-    if (quantity !== null) this.newQuantity = quantity;
-    const price = quantity === null ? null : parseDecimal(this.amountField.text);
-    if (price !== null) this.newPrice = price;
-    if (quantity === null || price === null) {
-      const fields = [this.itemNameField, this.quantityField, this.amountField];
-      if (fields.some((field) => field.text === '')) this.context.showShortMessage(EMPTY_FIELDS_MESSAGE);
+    if (this.committing) return;
+    const name = trimName(this.itemNameField.text);
+    this.newItemName = name;
+    const quantity = readTypedDecimal(this.quantityField.text);
+    const price = readTypedDecimal(this.amountField.text);
+    if ('value' in quantity) this.newQuantity = quantity.value;
+    if ('value' in price) this.newPrice = price.value;
+    const refusal = this.lineRefusal(name, quantity, price);
+    if (refusal !== null) {
+      diag(`line refused: ${refusal}`);
+      this.context.showShortMessage(refusal);
     } else {
       this.setState(() => {
         const image = pictureTextOrNull(this.pictureFile);
-        this.cart.push(
-          new ItemList(this.newItemName ?? '', this.newQuantity, this.newPrice, this.barcodeText, image),
-        );
+        this.cart.push(new ItemList(name, this.newQuantity, this.newPrice, this.barcodeText, image));
         this.newQuantity = 0.0;
         this.newPrice = 0.0;
         this.itemNameField.clear();
@@ -228,9 +259,21 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     this._recomputeTotals();
   }
 
+  // Why a line cannot be added, or null.
+  private lineRefusal(name: string, quantity: Reading, price: Reading): string | null {
+    const empty = (reading: Reading) => 'refused' in reading && reading.refused === 'empty';
+    if (name === '' || empty(quantity) || empty(price)) return EMPTY_FIELDS_MESSAGE;
+    if ('refused' in quantity) return refusalMessage('Quantity', quantity.refused);
+    if ('refused' in price) return refusalMessage('Amount', price.refused);
+    if (Math.abs(quantity.value * price.value) > LARGEST_TYPED) return LINE_AMOUNT_TOO_LARGE;
+    const stored = Number(quantity.value.toFixed(this.quantityDecimals));
+    if (quantity.value !== 0 && stored === 0) return QUANTITY_SAVED_AS_ZERO;
+    return null;
+  }
+
   /** Removes the cart line at `position`; the totals are left as they were. */
   _removeLine(position: number): void {
-    if (position < 0 || position >= this.cart.length) return;
+    if (this.committing || position < 0 || position >= this.cart.length) return;
     this.setState(() => {
       this.cart.splice(position, 1);
     });
@@ -239,7 +282,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   /** A swiped row: its own line leaves the cart (found by identity, so equal names stay apart). */
   _lineSwiped(line: ItemList): void {
     const position = this.cart.indexOf(line);
-    if (position < 0) return;
+    if (position < 0 || this.committing) return;
     this._removeLine(position);
     this.context.showSnackBar(`${line.itemName} Removed`);
   }
@@ -325,39 +368,51 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   }
 
   /**
-   * The walk of a commit. Reads the stored names once, then for each line in cart order: copies it
-   * into the line fields, starts `write` with the product id its name matches (or null), and replaces
-   * the top screen with `fresh()`, so one fresh screen remains; once every write has settled, starts
-   * `_query` once. Nothing waits inside the loop: `write` must take the line fields before its first
-   * wait. An empty cart writes
-   * nothing and the screen stays. While one commit runs, another on the same state does nothing; a
-   * screen left before the stored names arrive is not replaced, but its lines are written.
+   * The walk of a commit. Reads the stored names once, then for each line in cart order copies it into
+   * the line fields and starts `write` with the product id its name matches (or null). Nothing waits
+   * inside the loop: `write` must take the line fields before its first wait. An empty cart writes
+   * nothing and the screen stays; while one commit runs, another on the same state does nothing, and
+   * the cart cannot be changed.
    *
-   * `write` settles as rejected when its line was not saved; once every write has settled, a short
-   * message names those lines. If the stored names cannot be read, nothing is written, the screen
-   * stays, and the message names every line.
+   * Only once every write has settled (a write settles once it is in the file) is the screen replaced
+   * by `fresh()` and the confirmation `saved(lines)` shown, so what the screen confirms is saved.
+   * `write` rejects when its line was not saved: such lines stay in the cart, the screen stays, and a
+   * message names them; a `PartlySaved` rejection (a sale recorded, its stock unchanged) is named
+   * but not kept. If the stored names cannot be read, nothing is written and every line stays. A
+   * screen left meanwhile is not replaced, but its lines are written and the messages shown.
    */
-  protected async _commitCart(
+  protected _commitCart(
     write: (productId: number | null) => Promise<unknown>,
     fresh: () => PageRoute,
+    saved: (lines: readonly ItemList[]) => CommitConfirmation,
+  ): Promise<void> {
+    if (this.cart.length === 0 || this.committing || !this.mounted) return Promise.resolve();
+    this.setState(() => {
+      this.committing = true;
+    });
+    return this.commitWrites(write, fresh, saved).finally(() => {
+      this.setState(() => {
+        this.committing = false;
+      });
+    });
+  }
+
+  private async commitWrites(
+    write: (productId: number | null) => Promise<unknown>,
+    fresh: () => PageRoute,
+    saved: (lines: readonly ItemList[]) => CommitConfirmation,
   ): Promise<void> {
     const lines = [...this.cart];
-    if (lines.length === 0 || this.committing || !this.mounted) return;
-    this.committing = true;
+    const { context } = this;
     let storedNames: string[];
     try {
       const rows = await this.widget.productHelper.FindItemByName();
       storedNames = rows.map((row) => valueText(Object.values(row)[0]));
     } catch (error) {
       diag(`commit stopped, the stored names could not be read: ${errorText(error)}`);
-      this.context.showShortMessage(notSavedMessage(lines.map((line) => line.itemName)));
-      this.committing = false;
+      context.showShortMessage(notSavedMessage(lines.map((line) => line.itemName)));
       return;
     }
-    const { context } = this;
-    // Left by the back action meanwhile: the lines are still written, but the page on top now is
-    // another screen's, which must stay.
-    const replace = this.mounted;
     const writes: Promise<unknown>[] = [];
     const gathered: GatheredChange[] = [];
     this.gatheredStock = gathered;
@@ -368,7 +423,6 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       this.lineBarcode = line.itemBarcode;
       this.lineImage = line.itemImage;
       writes.push(write(storedProductId(storedNames, this.lineName)));
-      if (replace) context.navigator.pushReplacement(fresh());
     }
     this.gatheredStock = null;
     if (gathered.length > 0) {
@@ -379,14 +433,33 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     }
     const outcomes = await Promise.allSettled(writes);
     // The dump of the stored rows is diagnostic only: once the writes are in, not once per line, so a
-    // long cart does not read the whole table again for every line, and the commit of the writes
-    // does not wait behind a read of every row.
+    // long cart does not read the whole table again for every line.
     void this._query();
-    const failed = outcomes.flatMap((outcome, k) => {
-      if (outcome.status === 'fulfilled') return [];
-      diag(`line ${k + 1} not saved: ${errorText(outcome.reason)}`);
-      return [lines[k]?.itemName ?? ''];
+    const done: ItemList[] = [];
+    const kept: ItemList[] = [];
+    const partly: ItemList[] = [];
+    outcomes.forEach((outcome, k) => {
+      const line = lines[k] as ItemList;
+      if (outcome.status === 'fulfilled') {
+        done.push(line);
+        return;
+      }
+      diag(`line ${k + 1} not saved in full: ${errorText(outcome.reason)}`);
+      if (outcome.reason instanceof PartlySaved) {
+        done.push(line);
+        partly.push(line);
+      } else kept.push(line);
     });
-    if (failed.length > 0) context.showShortMessage(notSavedMessage(failed));
+    if (this.mounted) {
+      if (kept.length === 0) context.navigator.pushReplacement(fresh());
+      else
+        this.setState(() => {
+          this.cart = this.cart.filter((line) => kept.includes(line));
+        });
+      if (kept.length > 0) this._recomputeTotals();
+    }
+    if (done.length > 0) showCommitConfirmation(context, saved(done));
+    if (partly.length > 0) context.showShortMessage(stockNotChangedMessage(partly.map((l) => l.itemName)));
+    if (kept.length > 0) context.showShortMessage(notSavedMessage(kept.map((line) => line.itemName)));
   }
 }

@@ -139,7 +139,7 @@ export function cartList(state: Cart): VNode {
 /** The cart box, 200 high: the "Item / Quantity / Amount" header above the scrolling cart list. */
 export function cartBox(state: Cart): VNode {
   return (
-    <section class={s.cartBox} aria-label="Cart items">
+    <section class={s.cartBox} aria-label="Cart items" inert={state.committing}>
       <div class={s.cartHeader}>
         <span class={s.headerItem}>Item</span>
         <span class={s.headerQuantity}>Quantity</span>
@@ -176,11 +176,15 @@ export function totals(state: Cart): VNode {
 /** Colours of the big buttons. */
 export type ActionColour = 'blue' | 'red' | 'green';
 
-/** A wide button, white text on a gradient, corners rounded at radius 10. */
+/**
+ * A wide button, white text on a gradient, corners rounded at radius 10. While `busy` (a commit's
+ * writes on their way) it reads "Saving…" and takes no touch.
+ */
 export function actionButton(props: {
   text: string;
   fontSize: number;
   colour: ActionColour;
+  busy?: boolean;
   onClick: () => void;
 }): VNode {
   return (
@@ -188,9 +192,11 @@ export function actionButton(props: {
       type="button"
       class={`${s.action} ${s[props.colour]}`}
       style={{ fontSize: `${props.fontSize}px` }}
+      disabled={props.busy}
+      aria-busy={props.busy}
       onClick={() => props.onClick()}
     >
-      {props.text}
+      {props.busy ? 'Saving…' : props.text}
     </button>
   );
 }

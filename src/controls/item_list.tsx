@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { realText } from '../format/number_display';
+import { LARGEST_TYPED } from '../format/number_parse';
 import { diag } from '../platform/log/diagnostic_log';
 import { Screen, State } from '../toolkit/screen';
 import { ScreenView } from '../toolkit/screen_view';
@@ -69,6 +70,12 @@ export class Itemlist extends State<ItemList> {
     if (v < 0.1) {
       diag(`quantity ${v} refused for ${line.itemName}`);
       this.context.showSnackBar('Cannot be zero', { background: CANNOT_BE_ZERO_BACKGROUND });
+      return;
+    }
+    // Past 2^53 − 1 the stored stock would no longer count pieces exactly.
+    if (v > LARGEST_TYPED || Math.abs(v * line.itemPrice) > LARGEST_TYPED) {
+      diag(`quantity ${v} refused for ${line.itemName}: too large`);
+      this.context.showSnackBar('Quantity: too large', { background: CANNOT_BE_ZERO_BACKGROUND });
       return;
     }
     this.setState(() => {

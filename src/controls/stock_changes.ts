@@ -1,7 +1,7 @@
-import { parseDecimal } from '../format/number_parse';
+import { LARGEST_TYPED, parseDecimal } from '../format/number_parse';
 import { diag } from '../platform/log/diagnostic_log';
 import type { SqlValue } from '../platform/sqlite/contract';
-import type { DatabaseHelper } from '../store/database_helper';
+import { DatabaseHelper } from '../store/database_helper';
 import { NoElementError } from '../store/store_support';
 
 /** One product's stock change: the row written, made from the product's stored quantity. */
@@ -18,7 +18,7 @@ class UnusableStock extends Error {}
  * same order, with the number of rows it changed once the section is in the file.
  *
  * Each change reads its product's stored quantity as a decimal number and writes the row made of
- * it. The reads of different products go out together, so a cart of fifty products waits for the
+ * it; a new stock beyond 2^53 − 1 in size (or not finite) fails that change. The reads of different products go out together, so a cart of fifty products waits for the
  * worker twice rather than a hundred times; a product changed more than once is read again after
  * its earlier write, so every change of it counts. A product without a row, or whose stored
  * quantity is no number, fails its own change and nothing is written for it. A statement that fails
@@ -40,7 +40,14 @@ export function writeStockChanges(store: DatabaseHelper, changes: readonly Stock
         outcomes[k] = { status: 'rejected', reason: error };
         return;
       }
-      outcomes[k] = { status: 'fulfilled', value: await bound.update(item.row(stored)) };
+      const row = item.row(stored);
+      const quantity = Number(row[DatabaseHelper.ItemQuantity]);
+      if (!Number.isFinite(quantity) || Math.abs(quantity) > LARGEST_TYPED) {
+        const reason = new UnusableStock(`new stock of product ${item.id} would be ${quantity}: too large`);
+        outcomes[k] = { status: 'rejected', reason };
+        return;
+      }
+      outcomes[k] = { status: 'fulfilled', value: await bound.update(row) };
     };
     let round = changes.map((_, k) => k);
     while (round.length > 0) {

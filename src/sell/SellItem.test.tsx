@@ -230,18 +230,48 @@ describe('the commit', () => {
     expect(await loanTable()).toEqual([]);
   });
 
-  it('names the lines whose stock update failed once the writes have settled; the others are saved', async () => {
+  it('names the lines whose stock could not be lowered; their sales are recorded and not kept for a second try', async () => {
     // a stored quantity that is no number cannot be lowered
     await storeProducts(product('Broken', 'abc'), product('Rice', 10));
     const { t, s } = openSell();
     s.cart.push(cartLine(['Broken', 1, 5]), cartLine(['Rice', 2, 40]), cartLine(['Oil', 1, 90]));
     await s._sellOut();
-    expect(t.shortMessages).toEqual(['Not saved: Broken']);
+    expect(t.shortMessages).toEqual(['Stock not changed: Broken']);
+    expect(t.snackBars.map((b) => b.text)).toEqual(['Sold: 3 items, ₹175.00']);
+    const fresh = t.navigator.top?.mounted.state as Sell1;
+    expect(fresh.cart).toEqual([]);
     expect(await stock()).toEqual([
       ['Broken', 'abc'],
       ['Rice', 8],
     ]);
     expect((await salesTable()).map((r) => r['name'])).toEqual(['Broken', 'Rice', 'Oil']);
+  });
+});
+
+describe('the confirmation', () => {
+  it.each<[what: string, lines: Line[], text: string]>([
+    ['one line', [['Rice', 3, 40]], 'Sold: 1 item, ₹120.00'],
+    [
+      'three lines',
+      [
+        ['Rice', 2, 40],
+        ['Oil', 1, 70.5],
+        ['Salt', 1.5, 3],
+      ],
+      'Sold: 3 items, ₹155.00',
+    ],
+    [
+      'ten lines of 0.1 at ₹1, to the paisa',
+      Array.from({ length: 10 }, (): Line => ['Tea', 0.1, 1]),
+      'Sold: 10 items, ₹1.00',
+    ],
+  ])('comes once the sale is in the file: %s', async (_, lines, text) => {
+    await storeProducts(product('Rice', 10));
+    const { t, s } = openSell();
+    s.cart.push(...lines.map(cartLine));
+    await s._sellOut();
+    expect(t.snackBars.map((b) => b.text)).toEqual([text]);
+    expect(await salesTable()).toHaveLength(lines.length);
   });
 });
 
@@ -319,7 +349,7 @@ describe('credit', () => {
       ],
     },
     {
-      what: 'a name with a trailing blank is another customer',
+      what: 'a name typed with a trailing blank is the customer without it',
       loans: [
         { name: 'Ravi', Loan: 250 },
         { name: 'Ravi ', Loan: 5 },
@@ -327,8 +357,8 @@ describe('credit', () => {
       name: 'Ravi ',
       amount: '10',
       after: [
-        ['Ravi', 250],
-        ['Ravi ', 15],
+        ['Ravi', 260],
+        ['Ravi ', 5],
       ],
     },
   ])('credit of $what; the cart is sold as for cash', async ({ loans, name, amount, after }) => {
@@ -404,10 +434,10 @@ describe('the screen', () => {
   it('totals two lines (2 at 10.0, 1 at 5.5); a removal changes only Total Item until "Check Total"', () => {
     const { t, view, add } = openSell();
     add('Rice', '2', '10.0');
-    add('', '1', '5.5');
+    add('Salt', '1', '5.5');
     expect(totalsText(view())).toEqual(['2', '3.00', '₹25.50']);
-    swipeAway(view(), '');
-    expect(t.snackBars.map((b) => b.text)).toEqual([' Removed']);
+    swipeAway(view(), 'Salt');
+    expect(t.snackBars.map((b) => b.text)).toEqual(['Salt Removed']);
     expect(totalsText(view())).toEqual(['1', '3.00', '₹25.50']);
     press(view(), 'Check Total');
     expect(totalsText(view())).toEqual(['1', '2.00', '₹20.00']);

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { type CartScreen, CartState } from '../controls/cart_state';
+import { type CartScreen, CartState, PartlySaved } from '../controls/cart_state';
 import {
   actionButton,
   barcodeBox,
@@ -10,6 +10,7 @@ import {
   pictureBox,
   searchRow,
 } from '../controls/cart_view';
+import { type CommitConfirmation, itemCount, linesAmount } from '../controls/commit_confirmation';
 import { type CreditPoster, openCreditDialog } from '../controls/credit_dialog/credit_dialog';
 import {
   cartNote,
@@ -18,6 +19,7 @@ import {
   queryLoan,
   updateLoan,
 } from '../controls/credit_dialog/credit_posting';
+import type { ItemList } from '../controls/item_list';
 import { standardPageRoute } from '../controls/standard_route';
 import { nowText } from '../format/date_time';
 import { diag } from '../platform/log/diagnostic_log';
@@ -56,6 +58,7 @@ export class Sell extends Screen<Sell1> implements CartScreen {
  * customer's balance.
  */
 export class Sell1 extends CartState<Sell> implements CreditPoster {
+  protected readonly quantityDecimals = 3;
   /** The credit dialog's two fields; they keep their text until a Submit reads them. */
   readonly customerNameField = new TextEditingController();
   readonly creditAmountField = new TextEditingController();
@@ -65,8 +68,9 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
 
   /**
    * Commits the cart (see `CartState._commitCart`): every line becomes a sales row, a line whose name
-   * is stored also lowers that product's stock, and the screen is replaced by a fresh one once the
-   * stored names are read.
+   * is stored also lowers that product's stock, and once every write is in the file the screen is
+   * replaced by a fresh one and the sale is confirmed (`_saleConfirmation`). A line whose sales row
+   * is in but whose stock could not be lowered is not kept for another try.
    */
   _sellOut(): Promise<void> {
     const { productHelper, sellHelper, loanHelper } = this.widget;
@@ -81,10 +85,19 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
         const stock = this._update(id).then((changed) => {
           if (changed === 0) throw new Error(`no product row ${id}`);
         });
-        return Promise.all([sale, stock]);
+        return Promise.allSettled([sale, stock]).then(([saleDone, stockDone]) => {
+          if (saleDone.status === 'rejected') throw saleDone.reason;
+          if (stockDone.status === 'rejected') throw new PartlySaved(errorText(stockDone.reason));
+        });
       },
       () => standardPageRoute(() => new Sell(productHelper, sellHelper, loanHelper)),
+      (lines) => this._saleConfirmation(lines),
     );
+  }
+
+  /** What a sale confirms once it is in the file: "Sold: 3 items, ₹155.50". */
+  _saleConfirmation(lines: readonly ItemList[]): CommitConfirmation {
+    return { text: `Sold: ${itemCount(lines)}, ${linesAmount(lines)}` };
   }
 
   /**
@@ -166,6 +179,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     return openCreditDialog(this, {
       label: 'Credit',
       loanHelper: this.widget.loanHelper,
+      newCustomer: true,
       afterPost: () => void this._sellOut(),
     });
   }
@@ -206,7 +220,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
         <div class={s.body}>
           <div class={s.column}>
             {searchRow(this, { fieldBackground: 'transparent' })}
-            <section class={s.entryBlock} aria-label="New item">
+            <section class={s.entryBlock} aria-label="New item" inert={this.committing}>
               {pictureBox(this, 12)}
               {itemNameField(this)}
               {barcodeBox(this)}
@@ -219,6 +233,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
                 text: 'Sell Out',
                 fontSize: 30,
                 colour: 'green',
+                busy: this.committing,
                 onClick: () => void this._sellOutPressed(),
               }),
             )}

@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite from 'better-sqlite3';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_FIELDS_MESSAGE } from '../controls/cart_state';
@@ -21,7 +23,7 @@ import type { ScanAnswer } from '../platform/scanner/testing';
 import { DatabaseHelper } from '../store/database_helper';
 import { freshStores } from '../test/stores.node';
 import { fieldOf, fill, findAll, press, swipeAway, textOf } from '../toolkit/testing';
-import { StockIn, type StockIn1 } from './StockIn_Item';
+import { StockIn, StockIn1 } from './StockIn_Item';
 
 const COMMIT_TIME = '2021-03-05 10:00:00.000';
 
@@ -186,6 +188,79 @@ describe('the commit', () => {
     expect(t.navigator.screens).toEqual([home?.screen]);
   });
 
+  it('the fresh screen and "Saved" come once the writes are in the file; meanwhile it says Saving… and the cart stays', async () => {
+    await store(product('Rice', 10));
+    const { t, m, s, view, add } = openStockIn();
+    add('Rice', '1', '40');
+    add('Oil', '2', '100');
+    // what another connection finds in the file at the moment the fresh screen is made
+    let inFileWhenShown: unknown[] = [];
+    const made = vi.spyOn(StockIn.prototype, 'createState').mockImplementation(function (this: StockIn) {
+      const db = new BetterSqlite(join(dir, 'MyDatabase.db'), { readonly: true });
+      inFileWhenShown = db.prepare('SELECT name, Quantity FROM Storeproduct ORDER BY _id').raw().all();
+      db.close();
+      return new StockIn1();
+    });
+    try {
+      const commit = s._stockInPressed();
+      t.flushFrames();
+      expect(t.navigator.top?.screen).toBe(m.screen);
+      expect(findAll(view(), (n) => n.type === 'button').map((n) => textOf(n))).toContain('Saving…');
+      // the cart cannot change while its writes are on their way
+      add('Salt', '3', '20');
+      swipeAway(view(), 'Oil');
+      expect(s.cart.map((l) => l.itemName)).toEqual(['Rice', 'Oil']);
+      await commit;
+    } finally {
+      made.mockRestore();
+    }
+    expect(inFileWhenShown).toEqual([
+      ['Rice', 11],
+      ['Oil', 2],
+    ]);
+    expect(t.navigator.top?.screen).toBeInstanceOf(StockIn);
+    expect(t.navigator.top?.screen).not.toBe(m.screen);
+    expect(t.snackBars.map((b) => b.text)).toEqual(['Saved: 2 items']);
+  });
+
+  it.each<[what: string, choice: 'Keep' | 'Discard' | null, stays: boolean]>([
+    ['"Keep" keeps the cart', 'Keep', true],
+    ['a tap beside the question keeps the cart', null, true],
+    ['"Discard" goes back', 'Discard', false],
+  ])('back on a cart with lines asks "Discard this cart?": %s', async (_, choice, stays) => {
+    const { t, m, s, add } = openStockIn();
+    add('Rice', '1', '40');
+    t.back();
+    await t.waitFor(() => t.openDialogs().length === 1);
+    const [question] = t.openDialogs();
+    expect(question?.label).toBe('Discard this cart?');
+    expect(findAll(question?.view() as VNode, (n) => n.type === 'button').map((n) => textOf(n))).toEqual([
+      'Keep',
+      'Discard',
+    ]);
+    if (choice) press(question?.view() as VNode, choice);
+    else question?.dismiss();
+    await t.waitFor(() => t.openDialogs().length === 0);
+    if (!stays) await t.waitFor(() => !s.mounted);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(t.navigator.top?.screen === m.screen).toBe(stays);
+    if (stays) expect(s.cart).toHaveLength(1);
+    expect(await table()).toEqual([]);
+  });
+
+  it('back on a cart without lines goes at once; a reload asks only while a cart holds lines', async () => {
+    const { t, s, add } = openStockIn();
+    expect(await t.navigator.confirmLeaveAll()).toBe(true);
+    add('Rice', '1', '40');
+    const asked = t.navigator.confirmLeaveAll();
+    await t.waitFor(() => t.openDialogs().length === 1);
+    press(t.openDialogs()[0]?.view() as VNode, 'Keep');
+    expect(await asked).toBe(false);
+    s._lineSwiped(s.cart[0] as ItemList);
+    t.back();
+    expect(t.navigator.screens.map((screen) => screen.constructor)).toEqual([HomePage]);
+  });
+
   it('a screen left before the stored names arrive still writes its lines and leaves the home page alone', async () => {
     const { t, s, add } = openStockIn();
     add('Rice', '1', '40');
@@ -196,16 +271,22 @@ describe('the commit', () => {
     expect((await table()).map((p) => p.name)).toEqual(['Rice']);
   });
 
-  it('names the lines whose write failed once the writes have settled; the others are saved', async () => {
-    // a quantity text that is no number cannot be raised
-    await store(product('Broken', 'abc'), product('Rice', 10));
-    const { t, s } = openStockIn();
-    s.cart.push(line(['Broken', 1, 5]), line(['Rice', 2, 40]), line(['Oil', 1, 90]));
+  it('keeps the lines whose write failed in the cart and names them; the others are saved and confirmed', async () => {
+    // a quantity text that is no number cannot be raised, nor a stock raised past 2^53 - 1
+    await store(product('Broken', 'abc'), product('Rice', 10), product('Full', Number.MAX_SAFE_INTEGER));
+    const { t, m, s, view } = openStockIn();
+    s.cart.push(line(['Broken', 1, 5]), line(['Rice', 2, 40]), line(['Oil', 1, 90]), line(['Full', 1, 1]));
     await s._stockIn();
-    expect(t.shortMessages).toEqual(['Not saved: Broken']);
+    t.flushFrames();
+    expect(t.shortMessages).toEqual(['Not saved: Broken, Full']);
+    expect(t.snackBars.map((b) => b.text)).toEqual(['Saved: 2 items']);
+    expect(t.navigator.top?.screen).toBe(m.screen);
+    expect(s.cart.map((l) => l.itemName)).toEqual(['Broken', 'Full']);
+    expect(totalsText(view())).toEqual(['2', '2.00', '₹6.00']);
     expect((await table()).map((p) => [p.name, p.Quantity])).toEqual([
       ['Broken', 'abc'],
       ['Rice', 12],
+      ['Full', Number.MAX_SAFE_INTEGER],
       ['Oil', 1],
     ]);
   });
@@ -232,25 +313,64 @@ describe('the commit', () => {
 
 describe('the add button', () => {
   const filled = { name: 'Rice', quantity: '5', amount: '40' };
+  const NOT_A_NUMBER = (field: string) => `${field}: type a number like 2 or 1.5`;
+  const TOO_LARGE = (field: string) => `${field}: too large`;
   it.each<{
     what: string;
     name?: string;
     quantity?: string;
     amount?: string;
-    added: boolean;
-    message: boolean;
+    /** The line as added (name, quantity, price), or null when refused. */
+    added: [string, number, number] | null;
+    message: string | null;
   }>([
-    { what: 'two numbers', added: true, message: false },
-    { what: 'an empty name with two numbers', name: '', added: true, message: false },
-    { what: 'letters for the quantity', quantity: 'abc', added: false, message: false },
-    { what: 'letters for the price', amount: '4o', added: false, message: false },
-    { what: 'NaN', quantity: 'NaN', added: false, message: false },
-    { what: 'Infinity', amount: 'Infinity', added: false, message: false },
-    { what: 'a number beyond range', quantity: '1e999', added: false, message: false },
-    { what: 'an empty quantity', quantity: '', added: false, message: true },
-    { what: 'an empty price', amount: '', added: false, message: true },
-    { what: 'letters and an empty name', name: '', quantity: 'abc', added: false, message: true },
-  ])('$what: line added $added, message $message', async (c) => {
+    { what: 'two numbers', added: ['Rice', 5, 40], message: null },
+    { what: 'a name with edge blanks', name: ' Rice ', added: ['Rice', 5, 40], message: null },
+    { what: 'inner blanks and case', name: 'basmati  RICE', added: ['basmati  RICE', 5, 40], message: null },
+    { what: 'an empty name', name: '', added: null, message: EMPTY_FIELDS_MESSAGE },
+    { what: 'a blank name', name: '   ', added: null, message: EMPTY_FIELDS_MESSAGE },
+    { what: 'letters for the quantity', quantity: 'abc', added: null, message: NOT_A_NUMBER('Quantity') },
+    { what: 'a word for the quantity', quantity: 'two', added: null, message: NOT_A_NUMBER('Quantity') },
+    { what: 'a decimal comma', quantity: '1,5', added: null, message: NOT_A_NUMBER('Quantity') },
+    { what: 'letters for the price', amount: '4o', added: null, message: NOT_A_NUMBER('Amount') },
+    { what: 'NaN', quantity: 'NaN', added: null, message: NOT_A_NUMBER('Quantity') },
+    { what: 'Infinity', amount: 'Infinity', added: null, message: NOT_A_NUMBER('Amount') },
+    { what: 'a number beyond range', quantity: '1e999', added: null, message: TOO_LARGE('Quantity') },
+    { what: '1e308', quantity: '1e308', added: null, message: TOO_LARGE('Quantity') },
+    {
+      what: 'a 30-digit quantity',
+      quantity: '123456789012345678901234567890',
+      added: null,
+      message: TOO_LARGE('Quantity'),
+    },
+    { what: 'a price past 2^53 - 1', amount: '9007199254740992', added: null, message: TOO_LARGE('Amount') },
+    {
+      what: 'a line amount past 2^53 - 1',
+      quantity: '100000000',
+      amount: '100000000',
+      added: null,
+      message: 'Quantity × Amount: too large',
+    },
+    {
+      what: 'a quantity saved as 0',
+      quantity: '1e-7',
+      added: null,
+      message: 'Quantity: too small, it would be saved as 0',
+    },
+    { what: 'Devanagari digits', quantity: '५', amount: '४०', added: ['Rice', 5, 40], message: null },
+    { what: 'Arabic-Indic digits', quantity: '٥', amount: '٤٠.٥', added: ['Rice', 5, 40.5], message: null },
+    { what: 'full-width digits', quantity: '５', amount: '４０', added: ['Rice', 5, 40], message: null },
+    { what: 'zero, as typed', quantity: '0', added: ['Rice', 0, 40], message: null },
+    { what: 'an empty quantity', quantity: '', added: null, message: EMPTY_FIELDS_MESSAGE },
+    { what: 'an empty price', amount: '', added: null, message: EMPTY_FIELDS_MESSAGE },
+    {
+      what: 'letters and an empty name',
+      name: '',
+      quantity: 'abc',
+      added: null,
+      message: EMPTY_FIELDS_MESSAGE,
+    },
+  ])('$what: line $added, message $message', async (c) => {
     const { t, s, view, add } = openStockIn({ picks: [new Blob([new Uint8Array([0xff, 0xd8, 0xff])])] });
     add('Tea', '1', '10');
     // a stepper change leaves the totals stale, so a recomputation shows
@@ -266,7 +386,7 @@ describe('the add button', () => {
 
     add(entered.name, entered.quantity, entered.amount);
 
-    expect(t.shortMessages).toEqual(c.message ? [EMPTY_FIELDS_MESSAGE] : []);
+    expect(t.shortMessages).toEqual(c.message ? [c.message] : []);
     const fields = ['Item Name', 'Quantity', '1PC /Amount'].map((f) => fieldOf(view(), f).text);
     if (c.added) {
       const added = s.cart[1] as ItemList;
@@ -276,7 +396,7 @@ describe('the add button', () => {
         added.itemPrice,
         added.itemBarcode,
         added.itemImage,
-      ]).toEqual([entered.name, 5, 40, '5901234123457', `File: '${picture}'`]);
+      ]).toEqual([...c.added, '5901234123457', `File: '${picture}'`]);
       expect(fields).toEqual(['', '', '']);
       expect(s.barcodeText).toBe('None');
     } else {
@@ -286,7 +406,12 @@ describe('the add button', () => {
     }
     // in every case the picture box is cleared and the totals are recomputed from the cart
     expect(s.pictureFile).toBeNull();
-    expect(totalsText(view())).toEqual(c.added ? ['2', '9.00', '₹240.00'] : ['1', '4.00', '₹40.00']);
+    const [, quantity = 0, price = 0] = c.added ?? [];
+    expect(totalsText(view())).toEqual(
+      c.added
+        ? ['2', (4 + quantity).toFixed(2), `₹${(40 + quantity * price).toFixed(2)}`]
+        : ['1', '4.00', '₹40.00'],
+    );
   });
 
   it('gives a line without a picture the picture text null', () => {

@@ -10,6 +10,7 @@ import {
   pictureBox,
   searchRow,
 } from '../controls/cart_view';
+import { itemCount } from '../controls/commit_confirmation';
 import { standardPageRoute } from '../controls/standard_route';
 import { nowText } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
@@ -43,9 +44,11 @@ export class StockIn extends Screen<StockIn1> implements CartScreen {
  * raises that product's quantity and replaces its price and date, any other line adds a product.
  */
 export class StockIn1 extends CartState<StockIn> {
+  protected readonly quantityDecimals = 2;
+
   /**
    * Commits the cart (see `CartState._commitCart`): a known name is updated, any other inserted, and
-   * the screen is replaced by a fresh one once the stored names are read.
+   * once every write is in the file the screen is replaced by a fresh one and "Saved: 3 items" shown.
    */
   _stockIn(): Promise<void> {
     const productHelper = this.widget.productHelper;
@@ -61,6 +64,7 @@ export class StockIn1 extends CartState<StockIn> {
         });
       },
       () => standardPageRoute(() => new StockIn(productHelper)),
+      (lines) => ({ text: `Saved: ${itemCount(lines)}` }),
     );
   }
 
@@ -153,7 +157,7 @@ export class StockIn1 extends CartState<StockIn> {
         <div class={s.body}>
           <div class={s.column}>
             {searchRow(this)}
-            <section class={s.entryPanel} aria-label="New item">
+            <section class={s.entryPanel} aria-label="New item" inert={this.committing}>
               {pictureBox(this, 15)}
               <div class={s.pictureButtons}>
                 <IconButton
@@ -188,6 +192,7 @@ export class StockIn1 extends CartState<StockIn> {
                 text: 'Stock In',
                 fontSize: 30,
                 colour: 'red',
+                busy: this.committing,
                 onClick: () => this._stockInPressed(),
               }),
             )}

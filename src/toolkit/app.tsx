@@ -38,15 +38,39 @@ export function runApp(home: Screen<any>, root: HTMLElement, platform: Platform)
   const dialogs = new DialogStack(history);
   const snackBars = new TimedSlot<SnackBarMessage>();
   const shortMessages = new TimedSlot<readonly string[]>();
+  // A bar that stays until its action is pressed (an update waiting) gives way to the bars shown after
+  // it and comes back when they are gone: a question must not vanish unanswered.
+  let pinned: SnackBarMessage | null = null;
+  snackBars.subscribe(() => {
+    if (snackBars.current || !pinned) return;
+    // After the action's own hide has run its press, which clears `pinned`.
+    queueMicrotask(() => {
+      if (pinned && !snackBars.current) snackBars.show(pinned, 2 ** 31 - 1);
+    });
+  });
   const context: AppContext = {
     navigator,
     showDialog: (build, opts) => dialogs.show(build, opts),
-    showSnackBar: (text, opts) =>
-      snackBars.show(
-        { text, background: opts?.background, action: opts?.action },
-        // setTimeout takes at most 2^31 - 1 ms; longer (Infinity included) would fire at once
-        Math.min(opts?.durationMs ?? SNACK_BAR_MS, 2 ** 31 - 1),
-      ),
+    showSnackBar: (text, opts) => {
+      const durationMs = opts?.durationMs ?? SNACK_BAR_MS;
+      const action = opts?.action;
+      let message: SnackBarMessage = { text, background: opts?.background, action };
+      if (durationMs === Number.POSITIVE_INFINITY && action) {
+        message = {
+          ...message,
+          action: {
+            label: action.label,
+            onPressed: () => {
+              if (pinned === message) pinned = null;
+              action.onPressed();
+            },
+          },
+        };
+        pinned = message;
+      }
+      // setTimeout takes at most 2^31 - 1 ms; longer (Infinity included) would fire at once
+      snackBars.show(message, Math.min(durationMs, 2 ** 31 - 1));
+    },
     // A new message never hides one still showing (a storage failure and the lines it cost, say):
     // they stand together, the newest last, a repeated one once.
     showShortMessage: (text) => {

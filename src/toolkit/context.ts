@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import type { PageRoute } from './navigator';
 import type { Platform } from './platform';
+import type { Screen } from './screen';
 import type { SearchDelegate } from './search';
 
 /** Runs redraw work once per display frame; the browser uses `requestAnimationFrame`, Node tests flush by hand. */
@@ -21,6 +22,23 @@ export interface Navigator {
   removeRoute(route: PageRoute): void;
   /** Whether `pop` would close a page. */
   canPop(): boolean;
+  /**
+   * Sets what the user's back asks before the page of `screen` goes (null clears it). The back button
+   * and the phone's back both ask; `pop` and the other calls by code never do.
+   */
+  setLeaveGuard(screen: Screen, guard: LeaveGuard | null): void;
+  /** The user's back (a back button): asks the top page's guard, then pops. Answers whether it popped. */
+  maybePop(): Promise<boolean>;
+  /** Asks the guard of every page, top first, before the whole app goes (a reload); true when all let go. */
+  confirmLeaveAll(): Promise<boolean>;
+}
+
+/** What a page asks before the user's back takes it away (a cart with lines, say). */
+export interface LeaveGuard {
+  /** Whether leaving now would lose something, so that `ask` must be asked. */
+  needsAsking(): boolean;
+  /** Asks the user; true lets the page go. */
+  ask(): Promise<boolean>;
 }
 
 /** How a dialog is shown. */
@@ -35,7 +53,10 @@ export interface DialogOptions {
 export interface SnackBarOptions {
   /** CSS background colour of the bar; the default is a dark grey. */
   background?: string;
-  /** How long the bar stays; default 4000 ms. `Infinity` keeps it until its action is pressed or another bar replaces it. */
+  /**
+   * How long the bar stays; default 4000 ms. `Infinity` with an action keeps it until the action is
+   * pressed: a bar shown meanwhile covers it, and it comes back once that bar is gone.
+   */
   durationMs?: number;
   /** A button at the end of the bar; pressing it hides the bar and runs `onPressed`. */
   action?: SnackBarAction;

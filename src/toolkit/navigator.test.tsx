@@ -250,4 +250,61 @@ describe('navigator with browser history', () => {
     await settle();
     expect(names()).toEqual(['home']);
   });
+
+  it.each([
+    ['stays on a no', false],
+    ['leaves on a yes', true],
+  ])('asks a guarded page on the back action and %s, history in step', async (_, yes) => {
+    const { history, navigator, dialogs, names } = browserLike();
+    navigator.push(route('a'));
+    navigator.push(route('cart'));
+    const cart = navigator.stack.top?.screen as Page;
+    let asked = 0;
+    navigator.setLeaveGuard(cart, {
+      needsAsking: () => true,
+      ask: async () => {
+        asked++;
+        const answer = await dialogs.show<boolean>(() => <p />, { label: 'Discard?' });
+        return answer === true;
+      },
+    });
+    history.back();
+    await settle();
+    // refused at once: the page is still there and so is its history entry, the question above it
+    expect(names()).toEqual(['home', 'a', 'cart']);
+    expect(dialogs.dialogs.map((d) => d.label)).toEqual(['Discard?']);
+    expect(history.index).toBe(3);
+    dialogs.dialogs[0]?.close(yes);
+    await settle();
+    expect(asked).toBe(1);
+    expect(names()).toEqual(yes ? ['home', 'a'] : ['home', 'a', 'cart']);
+    expect(history.index).toBe(yes ? 1 : 2);
+    // the next back lands where the stack is
+    history.back();
+    await settle();
+    if (!yes) {
+      expect(dialogs.dialogs).toHaveLength(1);
+      dialogs.dialogs[0]?.close(true);
+      await settle();
+    }
+    expect(names()).toEqual(yes ? ['home'] : ['home', 'a']);
+    expect(history.index).toBe(yes ? 0 : 1);
+  });
+
+  it('a page whose guard needs no asking goes at once, and the guard is gone once cleared', async () => {
+    const { history, navigator, names } = browserLike();
+    navigator.push(route('a'));
+    const page = navigator.stack.top?.screen as Page;
+    let ask = true;
+    navigator.setLeaveGuard(page, { needsAsking: () => ask, ask: async () => false });
+    expect(await navigator.maybePop()).toBe(false);
+    expect(await navigator.confirmLeaveAll()).toBe(false);
+    ask = false;
+    expect(await navigator.confirmLeaveAll()).toBe(true);
+    navigator.setLeaveGuard(page, null);
+    ask = true;
+    history.back();
+    await settle();
+    expect(names()).toEqual(['home']);
+  });
 });

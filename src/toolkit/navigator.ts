@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import type { Navigator } from './context';
+import type { LeaveGuard, Navigator } from './context';
 import type { Screen } from './screen';
 
 /** One page of the navigator's stack. */
@@ -111,6 +111,9 @@ export interface BackEntry {
 export class StackNavigator implements Navigator {
   readonly stack = new RouteStack();
   private readonly backEntries = new Map<RouteEntry, BackEntry>();
+  private readonly guards = new Map<Screen, LeaveGuard>();
+  // One question at a time: a second back while the first is being answered does nothing.
+  private asking = false;
 
   constructor(private readonly back?: BackStack) {}
 
@@ -153,6 +156,46 @@ export class StackNavigator implements Navigator {
     return this.stack.entries.length > 1;
   }
 
+  setLeaveGuard(screen: Screen, guard: LeaveGuard | null): void {
+    if (guard) this.guards.set(screen, guard);
+    else this.guards.delete(screen);
+  }
+
+  maybePop(): Promise<boolean> {
+    const top = this.stack.top;
+    if (!top || !this.canPop()) return Promise.resolve(false);
+    // Nothing to ask: the page goes at once, as `pop` would.
+    if (!this.guards.get(top.screen)?.needsAsking()) {
+      this.close(top);
+      return Promise.resolve(true);
+    }
+    return this.letGo(top).then((ok) => {
+      // The page may have been replaced or closed while the user was asked.
+      if (!ok || !this.stack.entries.includes(top)) return false;
+      this.close(top);
+      return true;
+    });
+  }
+
+  async confirmLeaveAll(): Promise<boolean> {
+    for (const entry of [...this.stack.entries].reverse()) {
+      if (!(await this.letGo(entry))) return false;
+    }
+    return true;
+  }
+
+  private async letGo(entry: RouteEntry): Promise<boolean> {
+    const guard = this.guards.get(entry.screen);
+    if (!guard?.needsAsking()) return true;
+    if (this.asking) return false;
+    this.asking = true;
+    try {
+      return await guard.ask();
+    } finally {
+      this.asking = false;
+    }
+  }
+
   private close(entry: RouteEntry): void {
     this.stack.remove(entry);
     const backEntry = this.backEntries.get(entry);
@@ -160,8 +203,17 @@ export class StackNavigator implements Navigator {
     backEntry?.close();
   }
 
-  // The back action already moved history; only the stack follows.
+  // The back action already moved history; only the stack follows. A page whose guard must ask
+  // refuses (history is put back) and asks once the back action is done; a yes closes it by code.
   private drop(entry: RouteEntry): boolean {
+    if (this.guards.get(entry.screen)?.needsAsking()) {
+      queueMicrotask(() => {
+        void this.letGo(entry).then((ok) => {
+          if (ok && this.stack.entries.includes(entry)) this.close(entry);
+        });
+      });
+      return false;
+    }
     this.backEntries.delete(entry);
     this.stack.remove(entry);
     return true;

@@ -3,6 +3,7 @@ import type {
   AppContext,
   DialogBuilder,
   DialogOptions,
+  LeaveGuard,
   Navigator,
   SnackBarAction,
   SnackBarOptions,
@@ -112,6 +113,18 @@ export class TestNavigator implements Navigator {
 
   canPop(): boolean {
     return this.inner.canPop();
+  }
+
+  setLeaveGuard(screen: Screen, guard: LeaveGuard | null): void {
+    this.inner.setLeaveGuard(screen, guard);
+  }
+
+  maybePop(): Promise<boolean> {
+    return this.inner.maybePop();
+  }
+
+  confirmLeaveAll(): Promise<boolean> {
+    return this.inner.confirmLeaveAll();
   }
 
   /** The pages, first (bottom) to top. */
@@ -300,7 +313,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     back() {
       const top = dialogs.dialogs[dialogs.dialogs.length - 1];
       if (top) top.dismiss();
-      else navigator.pop();
+      else void navigator.maybePop();
     },
     async waitFor(predicate, opts) {
       const timeoutMs = opts?.timeoutMs ?? 2000;

@@ -19,6 +19,15 @@ describe('csvField', () => {
     ['a negative number', -3, '-3'],
     ['an integer beyond 2^53', 9007199254740993n, '9007199254740993'],
     ['bytes', new Uint8Array([0, 171, 255]), '00abff'],
+    ['a formula', '=HYPERLINK("http://x","click")', '"\'=HYPERLINK(""http://x"",""click"")"'],
+    ['a plus', '+1', "'+1"],
+    ['a minus sum', '-2+3', "'-2+3"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading carriage return', '\r=1', '"\'\r=1"'],
+    ['an equals sign inside', 'a=b', 'a=b'],
+    ['a text that reads as a negative number', '-2.5', "'-2.5"],
+    ['a negative number', -2.5, '-2.5'],
   ])('%s', (_, value, expected) => {
     expect(csvField(value)).toBe(expected);
   });

@@ -8,13 +8,22 @@ const BOM = '\uFEFF';
 // RFC 4180: fields are separated by commas and records end with CR LF.
 const LINE_END = '\r\n';
 
-/** One value as CSV text: as stored, quoted when it holds a comma, a quote, a line break or edge blanks. */
+// What a spreadsheet may take as the start of a formula (CSV injection): such a text cell gets a
+// leading apostrophe, the usual guard, so it is shown as text and never run.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One value as CSV text: as stored, quoted when it holds a comma, a quote, a line break or edge
+ * blanks. A text that a spreadsheet could take as a formula starts with an apostrophe; numbers stay
+ * numbers.
+ */
 export function csvField(value: SqlValue): string {
   let text: string;
   if (value === null) text = '';
   else if (value instanceof Uint8Array)
     text = [...value].map((b) => b.toString(16).padStart(2, '0')).join('');
   else text = String(value);
+  if (typeof value === 'string' && FORMULA_START.test(text)) text = `'${text}`;
   return /[",\r\n]|^\s|\s$/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -57,6 +57,17 @@ describe('day figures', () => {
     expect([page.yesterdaySales, page.yesterdayItemsSold, page.yesterdayStockIn]).toEqual([100, 3, 1]);
   });
 
+  it.each([
+    [0.1, 10, 1],
+    [0.01, 10, 0.1],
+    [0.07, 3, 0.21],
+  ])('sums money to the paisa: %d × %d sales make %d', async (price, count, total) => {
+    for (let k = 0; k < count; k++) await sale(`s${k}`, price, '2021-03-05 09:00:00.000');
+    const { page } = dashboard();
+    await page._findtodaysActivity();
+    expect([page.todaySales, page.todayItemsSold]).toEqual([total, count]);
+  });
+
   it('a day without sales still counts its stock-ins', async () => {
     await stockIn('x', '2021-03-04 12:00:00.000');
     const { page } = dashboard();

@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { LatestRun, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
+import { addMoney } from '../../format/money';
 import { realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
@@ -145,7 +146,7 @@ export class Page extends State<Page1> {
         diag(`no price for sale ${k}; figures stop here`);
         break;
       }
-      sales += price;
+      sales = addMoney(sales, price);
       sold = k + 1;
       diag(`${day} sales : ${sales}`);
     }

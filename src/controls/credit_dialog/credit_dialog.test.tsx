@@ -30,7 +30,13 @@ class PosterState extends State<Poster> implements CreditPoster {
   creditAmount = 0;
   posted = 0;
   _loantoCustomer() {
-    return openCreditDialog(this, { label: 'Credit', loanHelper: loans(), afterPost: () => this.posted++ });
+    return openCreditDialog(this, {
+      label: 'Credit',
+      loanHelper: loans(),
+      // as on the sell screen, credit makes a new customer; a repayment (sign −1) never does
+      newCustomer: this.widget.sign === 1,
+      afterPost: () => this.posted++,
+    });
   }
   _insertLoan(): Promise<PostingOutcome> {
     return insertLoan(loans(), this.creditCustomer, this.creditAmount);
@@ -113,20 +119,80 @@ describe('credit dialog', () => {
   });
 
   it.each([
-    ['empty', ''],
-    ['letters', 'abc'],
-    ['a decimal point', '12.5'],
-    ['beyond 2^53 - 1', '9007199254740992'],
-  ])('an amount that is %s: Submit does nothing, the dialog stays with both texts', async (_, amount) => {
+    ['empty', '', 'Amount: type a number'],
+    ['letters', 'abc', 'Amount: type a number like 2 or 1.5'],
+    ['a decimal comma', '1,5', 'Amount: type a number like 2 or 1.5'],
+    ['a decimal point', '155.50', 'Amount: type whole rupees, like 120'],
+    ['beyond 2^53 - 1', '9007199254740992', 'Amount: too large'],
+  ])(
+    'an amount that is %s: nothing is posted, the dialog stays with both texts and says why',
+    async (_, amount, message) => {
+      await loans().insert({ name: 'Ravi', Loan: 10 });
+      const { t, poster, view, submit } = open();
+      submit('Ravi', amount);
+      expect(texts(view())).toEqual(['Ravi', amount]);
+      await t.waitFor(() => true);
+      expect(t.openDialogs()).toHaveLength(1);
+      expect(t.shortMessages).toEqual([message]);
+      expect(await rows()).toEqual([['Ravi', 10]]);
+      expect(poster.posted).toBe(0);
+    },
+  );
+
+  it.each([
+    ['Devanagari', '१२०', 130],
+    ['Arabic-Indic', '١٢٠', 130],
+    ['full-width', '１２０', 130],
+    ['with edge blanks', ' 120 ', 130],
+  ])('an amount in %s digits reads as the digits it is', async (_, amount, balance) => {
     await loans().insert({ name: 'Ravi', Loan: 10 });
-    const { t, poster, view, submit } = open();
+    const { submit, closed } = open();
     submit('Ravi', amount);
-    expect(texts(view())).toEqual(['Ravi', amount]);
+    expect(await closed()).toBe(true);
+    expect(await rows()).toEqual([['Ravi', balance]]);
+  });
+
+  it.each(['', '   '])('a blank name %j posts nothing and says so', async (name) => {
+    const { t, poster, view, submit } = open();
+    submit(name, '120');
     await t.waitFor(() => true);
-    expect(t.openDialogs()).toHaveLength(1);
-    expect(await rows()).toEqual([['Ravi', 10]]);
+    expect(texts(view())).toEqual([name, '120']);
+    expect(t.shortMessages).toEqual(['Enter the customer name']);
+    expect(await rows()).toEqual([]);
     expect(poster.posted).toBe(0);
   });
+
+  it('a name loses its edge blanks before it is matched and stored; case and inner blanks stay', async () => {
+    await loans().insert({ name: 'Ravi Kumar', Loan: 10 });
+    const { submit, reopen, closed } = open();
+    submit('  Ravi Kumar ', '5');
+    expect(await closed()).toBe(true);
+    reopen();
+    submit('ravi  kumar\t', '7');
+    expect(await closed()).toBe(true);
+    expect(await rows()).toEqual([
+      ['Ravi Kumar', 15],
+      ['ravi  kumar', 7],
+    ]);
+  });
+
+  it.each([
+    ['a letter of other case', 'asha'],
+    ['a typo', 'Ahsa'],
+    ['a name never seen', 'Meena'],
+  ])(
+    'a repayment to %s writes nothing, stays open and says no such customer is in the ledger',
+    async (_, name) => {
+      await loans().insert({ name: 'Asha', Loan: 500 });
+      const { t, view, submit } = open(-1);
+      submit(name, '200');
+      await t.waitFor(() => t.shortMessages.length > 0);
+      expect(t.shortMessages).toEqual([`No customer named "${name}" in the ledger`]);
+      expect(t.openDialogs()).toHaveLength(1);
+      expect(texts(view())).toEqual([name, '200']);
+      expect(await rows()).toEqual([['Asha', 500]]);
+    },
+  );
 
   it.each([
     [1, MAX, '1'],
@@ -141,6 +207,7 @@ describe('credit dialog', () => {
       expect(texts(view())).toEqual(['', '']);
       await t.waitFor(() => fieldOf(view(), 'Amount').text !== '');
       expect(texts(view())).toEqual(['Ravi', amount]);
+      expect(t.shortMessages).toEqual(['Amount: the balance would be too large']);
       expect(t.openDialogs()).toHaveLength(1);
       expect(await rows()).toEqual([['Ravi', stored]]);
       expect(poster.posted).toBe(0);

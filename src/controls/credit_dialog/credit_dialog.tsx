@@ -1,10 +1,19 @@
 import type { VNode } from 'preact';
-import { parseWhole } from '../../format/number_parse';
+import { parseWhole, readTypedWhole } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import type { AppContext } from '../../toolkit/context';
 import type { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
+import {
+  BALANCE_TOO_LARGE,
+  CUSTOMER_NAME_EMPTY,
+  LEDGER_UNREADABLE,
+  noSuchCustomer,
+  refusalMessage,
+  trimName,
+} from '../input_messages';
 import type { PostingOutcome } from './credit_posting';
 import s from './style.module.css';
 
@@ -36,6 +45,11 @@ export interface CreditDialogOptions {
   /** A red, bold line under the buttons. */
   note?: string;
   /**
+   * Whether a name the ledger does not hold makes a new customer (credit on a sale). A repayment
+   * never does: money received must not be booked as money owed.
+   */
+  newCustomer: boolean;
+  /**
    * Runs after a Submit has started its posting and closed the dialog (the sell screen starts its
    * commit here). Not run on "Cancle", on a dismissal, or when Submit does nothing.
    */
@@ -60,7 +74,7 @@ export function openCreditDialog(
         submit: () => {
           if (submitting) return;
           submitting = true;
-          void submitCredit(poster, options.loanHelper).then((done) => {
+          void submitCredit(poster, options.loanHelper, options.newCustomer).then((done) => {
             submitting = false;
             if (!done) return;
             close(true);
@@ -73,26 +87,51 @@ export function openCreditDialog(
 }
 
 /**
- * The Submit step: reads both fields in one step (the amount as a whole number, at most 2^53 − 1 in
- * size), empties them, looks the customer up by exact name and inserts or updates. Answers whether the
- * dialog should close: `false` when the amount does not read, or when the new balance would be beyond
- * 2^53 − 1 (the fields then get their texts back); nothing is posted in either case.
+ * The Submit step: reads both fields in one step (the name without its edge blanks, the amount as a
+ * whole number, at most 2^53 − 1 in size), empties them, looks the customer up by exact name and
+ * inserts or updates. Answers whether the dialog should close. It stays open, with a message saying
+ * why and the fields' texts back, when the name is blank, when the amount does not read, when the
+ * new balance would be beyond 2^53 − 1, and, unless `newCustomer`, when the ledger holds no customer
+ * of that name; nothing is posted then.
  */
-export async function submitCredit(poster: CreditPoster, loanHelper: DatabaseLoanHelper): Promise<boolean> {
+export async function submitCredit(
+  poster: CreditPoster,
+  loanHelper: DatabaseLoanHelper,
+  newCustomer: boolean,
+): Promise<boolean> {
   const nameText = poster.customerNameField.text;
   const amountText = poster.creditAmountField.text;
-  const amount = parseWhole(amountText);
-  if (amount === null) return false;
+  const name = trimName(nameText);
+  const amount = readTypedWhole(amountText);
+  const refuse = (message: string, restore: boolean): false => {
+    diag(`credit refused: ${message}`);
+    if (restore)
+      poster.setState(() => {
+        poster.customerNameField.text = nameText;
+        poster.creditAmountField.text = amountText;
+      });
+    poster.context.showShortMessage(message);
+    return false;
+  };
+  if (name === '') return refuse(CUSTOMER_NAME_EMPTY, false);
+  if ('refused' in amount) return refuse(refusalMessage('Amount', amount.refused), false);
   poster.setState(() => {
-    poster.creditCustomer = nameText;
-    poster.creditAmount = amount;
+    poster.creditCustomer = name;
+    poster.creditAmount = amount.value;
     poster.customerNameField.clear();
     poster.creditAmountField.clear();
   });
-  const answer = await loanHelper.FindcustomerIdByName(nameText);
+  let answer: string;
+  try {
+    answer = await loanHelper.FindcustomerIdByName(name);
+  } catch (error) {
+    diag(`customer lookup failed: ${errorText(error)}`);
+    return refuse(LEDGER_UNREADABLE, true);
+  }
   let outcome: PostingOutcome;
   if (answer === 'null') {
     diag('item dose not exist in the loan list');
+    if (!newCustomer) return refuse(noSuchCustomer(name), true);
     outcome = await poster._insertLoan();
   } else {
     diag('item exist in the loan list');
@@ -101,14 +140,10 @@ export async function submitCredit(poster: CreditPoster, loanHelper: DatabaseLoa
       diag(`customer id ${answer} is not a whole number; nothing written`);
       return true;
     }
-    outcome = await poster._updateLoan(id, amount, nameText);
+    outcome = await poster._updateLoan(id, amount.value, name);
   }
   if (outcome !== 'refused') return true;
-  poster.setState(() => {
-    poster.customerNameField.text = nameText;
-    poster.creditAmountField.text = amountText;
-  });
-  return false;
+  return refuse(BALANCE_TOO_LARGE, true);
 }
 
 function dialogView(

@@ -43,26 +43,7 @@ describe('customer row', () => {
     ['exactly the balance', 500, 'Ravi', '500', [['Ravi', 0]]],
     ['more than the balance', 500, 'Ravi', '600', [['Ravi', -100]]],
     ['a negative amount', 300, 'Ravi', '-50', [['Ravi', 350]]],
-    [
-      'to a name the table does not hold',
-      500,
-      'Asha',
-      '100',
-      [
-        ['Ravi', 500],
-        ['Asha', 100],
-      ],
-    ],
-    [
-      'to a name differing only in case',
-      500,
-      'ravi',
-      '100',
-      [
-        ['Ravi', 500],
-        ['ravi', 100],
-      ],
-    ],
+    ['to the name with edge blanks', 500, ' Ravi ', '200', [['Ravi', 300]]],
   ])('a repayment of %s', async (_, stored, name, amount, expected) => {
     const { t, row, dialog } = await ravi(stored);
     press(row.view, 'Ravi');
@@ -73,6 +54,23 @@ describe('customer row', () => {
     expect(await rows()).toEqual(expected);
     // The row keeps what was loaded until the list is loaded again.
     expect(textOf(row.rebuild())).toBe(`Ravi₹${stored}`);
+  });
+
+  it.each([
+    ['a name the table does not hold', 'Asha'],
+    ['a name differing only in case', 'ravi'],
+    ['a typo', 'Rvai'],
+  ])('a repayment to %s writes nothing: the dialog stays and says so', async (_, name) => {
+    const { t, row, dialog } = await ravi(500);
+    press(row.view, 'Ravi');
+    fill(dialog().view(), 'Enter Customer name', name);
+    fill(dialog().view(), 'Amount', '100');
+    press(dialog().view(), 'Submit');
+    await t.waitFor(() => t.shortMessages.length > 0);
+    expect(t.shortMessages).toEqual([`No customer named "${name}" in the ledger`]);
+    expect(t.openDialogs()).toHaveLength(1);
+    expect(fieldOf(dialog().view(), 'Enter Customer name').text).toBe(name);
+    expect(await rows()).toEqual([['Ravi', 500]]);
   });
 
   it('Submit with an empty amount keeps the dialog open and writes nothing', async () => {

@@ -43,6 +43,7 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
     return openCreditDialog(this, {
       label: 'Repayment',
       loanHelper: this.widget.loanHelper,
+      newCustomer: false,
       note: 'Reload the list after submitting',
     });
   }
@@ -52,7 +53,10 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
     return updateLoan(this.widget.loanHelper, -1, id, amount, name);
   }
 
-  /** A name the table does not hold: a new customer who owes the typed amount. */
+  /**
+   * Adds a customer who owes the typed amount. The repayment dialog never calls it (a name the
+   * ledger does not hold is refused there); it stays for the shape the credit dialog shares.
+   */
   _insertLoan(): Promise<PostingOutcome> {
     return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount);
   }

@@ -14,7 +14,7 @@ export interface TitleBarProps {
    * Ignored when `leading` is given.
    */
   back?: boolean;
-  /** What the back button does; default `context.navigator.pop()`. */
+  /** What the back button does; default `context.navigator.maybePop()` (the page may ask first). */
   onBack?: () => void;
   /** A view in place of the back button. */
   leading?: VNode;
@@ -38,7 +38,7 @@ export function TitleBar(props: TitleBarProps): VNode {
   const page = useContext(PageScope);
   const context = useContext(AppContextScope);
   const showBack = props.back ?? page.canPop;
-  const onBack = props.onBack ?? (() => context?.navigator.pop());
+  const onBack = props.onBack ?? (() => void context?.navigator.maybePop());
   const leading =
     props.leading ??
     (showBack ? (

@@ -1,0 +1,150 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { baseArgs, chromiumPath, phone } from './support/chromium';
+import { fileState } from './support/file_check';
+import { seed } from './support/seed';
+
+const DEV = process.env.E2E_DEV_URL as string;
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    ...phone,
+    executablePath: chromiumPath(),
+    args: [...baseArgs],
+  });
+}
+
+/**
+ * Kills every process of the browser that runs on `profile`, as the phone's system would: at once,
+ * with no chance to flush or close anything. They are found by the profile folder on their command
+ * lines, since a persistent context gives no process handle.
+ */
+function killBrowser(profile: string): number {
+  let killed = 0;
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    let command: string;
+    try {
+      command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    if (!command.split('\0').includes(`--user-data-dir=${profile}`)) continue;
+    try {
+      process.kill(Number(pid), 'SIGKILL');
+      killed++;
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return killed;
+}
+
+/** Fills the entry fields of a cart screen and adds the line. */
+async function addLine(page: Page, name: string, quantity: string, amount: string) {
+  await field(page, 'Item Name').fill(name);
+  await field(page, 'Quantity').fill(quantity);
+  await field(page, '1PC /Amount').fill(amount);
+  await button(page, 'Add').click();
+}
+
+type Kind = 'stock-in' | 'sale';
+
+/**
+ * Opens the screen of `kind` with two lines in its cart and commits it; `killAt` runs in Node the
+ * moment the page reports that the confirmation is on screen.
+ */
+async function commitAndKill(page: Page, kind: Kind, killAt: () => void): Promise<void> {
+  await button(page, kind === 'sale' ? 'Sell' : 'Stock In')
+    .first()
+    .click();
+  await addLine(page, 'Rice', '3', '40');
+  await addLine(page, 'Tea', '2', '15.5');
+  await page.exposeFunction('confirmedOnScreen', killAt);
+  // reported from the page itself, as soon as the confirmation is drawn into the document
+  await page.evaluate(() => {
+    const report = (window as unknown as { confirmedOnScreen(): void }).confirmedOnScreen;
+    const seen = () => /\b(Saved|Sold): 2 items/.test(document.body.textContent ?? '');
+    new MutationObserver((_, observer) => {
+      if (!seen()) return;
+      observer.disconnect();
+      report();
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  if (kind === 'sale') {
+    await button(page, 'Sell Out').click();
+    await button(page, 'UPI/Cash').click();
+  } else await button(page, 'Stock In').last().click();
+}
+
+// When to kill: the moment the fresh screen and its confirmation are reported, and a little after;
+// with the processor as it is and slowed six times.
+const cases: [kind: Kind, delayMs: number, slowdown: number][] = [];
+for (const kind of ['stock-in', 'sale'] as const)
+  for (const slowdown of [1, 6]) for (const delayMs of [0, 15, 50]) cases.push([kind, delayMs, slowdown]);
+
+for (const [kind, delayMs, slowdown] of cases) {
+  test(`a ${kind} killed ${delayMs} ms after its confirmation (CPU ÷${slowdown}) is in the file`, async () => {
+    test.setTimeout(60_000);
+    const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
+    try {
+      let context = await launch(profile);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(DEV);
+      await seed(page, {
+        products: [
+          {
+            name: 'Rice',
+            price: 40,
+            Quantity: 10,
+            Barcode: 'None',
+            Imagename: 'null',
+            DateTime: '2021-03-05 10:00:00.000',
+          },
+        ],
+      });
+      if (slowdown > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      }
+      let killed!: () => void;
+      const gone = new Promise<void>((resolve) => {
+        killed = resolve;
+      });
+      await commitAndKill(page, kind, () => {
+        setTimeout(() => {
+          expect(killBrowser(profile)).toBeGreaterThan(0);
+          killed();
+        }, delayMs);
+      });
+      await gone;
+      await context.close().catch(() => undefined);
+
+      context = await launch(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(DEV);
+      const file = await fileState(page);
+      expect(file.integrity).toBe('ok');
+      const stock = file.products.map((row) => [row.name, row.Quantity]);
+      if (kind === 'sale') {
+        expect(file.sales.map((row) => [row.name, row.price])).toEqual([
+          ['Rice', 120],
+          ['Tea', 31],
+        ]);
+        expect(stock).toEqual([['Rice', 7]]);
+      } else
+        expect(stock).toEqual([
+          ['Rice', 13],
+          ['Tea', 2],
+        ]);
+      await context.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+}

@@ -1,0 +1,34 @@
+import { addMoney } from '../format/money';
+import { fixed2, wholeText } from '../format/number_display';
+import type { AppContext, SnackBarAction } from '../toolkit/context';
+import type { ItemList } from './item_list';
+
+/** What a commit confirms once its writes are in the file: a text, and a button beside it if any. */
+export interface CommitConfirmation {
+  readonly text: string;
+  readonly action?: SnackBarAction;
+}
+
+/** How long the confirmation stays: long enough to read, and to press its button. */
+export const CONFIRMATION_MS = 4000;
+
+/** Shows a commit's confirmation in the snack bar, with its button when it has one. */
+export function showCommitConfirmation(context: AppContext, confirmation: CommitConfirmation): void {
+  context.showSnackBar(
+    confirmation.text,
+    confirmation.action
+      ? { durationMs: CONFIRMATION_MS, action: confirmation.action }
+      : { durationMs: CONFIRMATION_MS },
+  );
+}
+
+/** "1 item" or "3 items". */
+export function itemCount(lines: readonly ItemList[]): string {
+  return `${wholeText(lines.length)} ${lines.length === 1 ? 'item' : 'items'}`;
+}
+
+/** The money of `lines`, quantity × price each, summed to the paisa, as "₹155.50". */
+export function linesAmount(lines: readonly ItemList[]): string {
+  const sum = lines.reduce((total, line) => addMoney(total, line.itemQuantity * line.itemPrice), 0);
+  return `₹${fixed2(sum)}`;
+}
