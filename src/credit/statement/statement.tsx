@@ -96,6 +96,7 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     const submitted = await openCreditDialog(this, {
       label: 'Repayment',
       loanHelper: this.widget.loanHelper,
+      newCustomer: false,
     });
     if (submitted && this.mounted) await this._load();
   }
@@ -104,7 +105,7 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     return updateLoan(this.widget.loanHelper, -1, id, amount, name);
   }
 
-  /** A name the table does not hold, typed into the dialog: a new customer who owes the amount. */
+  /** Never called here: the repayment dialog refuses a name the ledger does not hold. */
   _insertLoan(): Promise<PostingOutcome> {
     return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount);
   }
