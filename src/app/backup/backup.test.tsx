@@ -126,7 +126,8 @@ describe('Export (CSV)', () => {
   it('writes the customers with their balances, and the credit history with every entry', async () => {
     const loans = DatabaseLoanHelper.instance;
     await insertLoan(loans, 'Ravi, Kumar', 250, 'Rice 2, Oil 1');
-    await insertLoan(loans, 'Asha', 80);
+    // a name a spreadsheet would run as a formula is written as text
+    await insertLoan(loans, '=HYPERLINK("x")', 80, '-Oil 1');
     await updateLoan(loans, -1, 1, 200, 'Ravi, Kumar');
     const { t, m, files, s } = openBackup();
     press(m.view, 'Export customers (CSV)');
@@ -136,14 +137,14 @@ describe('Export (CSV)', () => {
     const [customers, history] = files.saved;
     expect(customers?.name).toMatch(/^Customers-\d{4}-\d\d-\d\d\.csv$/);
     expect(new TextDecoder().decode(customers?.bytes)).toBe(
-      'name,balance\r\n"Ravi, Kumar",50\r\nAsha,80\r\n',
+      'name,balance\r\n"Ravi, Kumar",50\r\n"\'=HYPERLINK(""x"")",80\r\n',
     );
     expect(history?.name).toMatch(/^CreditHistory-\d{4}-\d\d-\d\d\.csv$/);
     const lines = new TextDecoder().decode(history?.bytes).split('\r\n');
     expect(lines[0]).toBe('_id,name,amount,balance,kind,note,DateTime');
     expect(lines.slice(1, -1).map((line) => line.replace(/,[^,]*$/, ''))).toEqual([
       '1,"Ravi, Kumar",250,250,credit,"Rice 2, Oil 1"',
-      '2,Asha,80,80,credit,',
+      '2,"\'=HYPERLINK(""x"")",80,80,credit,\'-Oil 1',
       '3,"Ravi, Kumar",-200,50,repayment,',
     ]);
   });
