@@ -35,6 +35,9 @@ function contentSecurityPolicy(): Plugin {
 
 // JSX goes through esbuild with Preact's automatic runtime; no framework plugin needed.
 export default defineConfig({
+  // Every address in the build is relative, so the folder works from any path of any host
+  // (a project page under a sub-path included), the service worker's scope following it.
+  base: './',
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   // The SQLite build locates its .wasm beside its own module; pre-bundling would break that.
   // Preact is named up front so the dev server never reloads a page to add it mid-test.

@@ -4,7 +4,7 @@
 //
 // Environment: BENCH_RUNS (measured runs per figure, at least 5), BENCH_PORT (default 4380),
 // BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,fiveYears,
-// literal,first), CHROMIUM_PATH (else `chromium` on PATH).
+// literal,first,pictures), CHROMIUM_PATH (else `chromium` on PATH).
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -15,6 +15,7 @@ import {
   firstScreenFigures,
   fiveYearFigures,
   literalFigures,
+  pictureFigures,
   yearFigures,
 } from './lib/figures.mjs';
 import { build, serve } from './lib/server.mjs';
@@ -24,7 +25,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const port = Number(process.env.BENCH_PORT ?? 4380);
 const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
-const only = new Set((process.env.BENCH_ONLY ?? 'year,commit,fiveYears,literal,first').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'year,commit,fiveYears,literal,first,pictures').split(','));
 
 const started = Date.now();
 const loadAtStart = os.loadavg();
@@ -61,6 +62,7 @@ try {
     ['fiveYears', fiveYearFigures],
     ['literal', literalFigures],
     ['first', firstScreenFigures],
+    ['pictures', pictureFigures],
   ];
   for (const [name, figures] of groups) {
     if (!only.has(name)) continue;

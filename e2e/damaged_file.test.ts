@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { APP_DATES } from './support/elsewhere';
 import { watchPage } from './support/file_check';
 import { opfsRootNames, seed } from './support/seed';
 
@@ -52,11 +53,17 @@ test('a damaged database file: the app starts, says so on the first touch that r
   await expect(again.getByRole('listitem')).toHaveCount(0);
 
   expect(await opfsRootNames(again)).toEqual(rootBefore);
-  const elsewhere = await again.evaluate(async () => ({
-    local: localStorage.length,
-    session: sessionStorage.length,
-    databases: (await indexedDB.databases()).map((db) => db.name),
-  }));
+  const elsewhere = await again.evaluate(
+    async (dates) => ({
+      // the app's own dates (a time each) are no data of the shop
+      local: Object.keys(localStorage).filter(
+        (key) => !(dates.includes(key) && /^\d+$/.test(localStorage[key] ?? '')),
+      ).length,
+      session: sessionStorage.length,
+      databases: (await indexedDB.databases()).map((db) => db.name),
+    }),
+    APP_DATES,
+  );
   expect(elsewhere).toEqual({ local: 0, session: 0, databases: [] });
   expect(trouble.filter((line) => line.startsWith('uncaught'))).toEqual([]);
 });

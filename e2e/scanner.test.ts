@@ -212,6 +212,45 @@ function noisePng(width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
+/**
+ * The JPEG with an Exif block after its start saying how the camera was held (1 upright, 6 turned a
+ * quarter clockwise), as a phone's camera writes it.
+ */
+function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  // big-endian TIFF header, one entry: tag 0x0112 (orientation), a SHORT, count 1; no next entry list
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0,
+    0x2a,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    0x01,
+    0x12,
+    0,
+    3,
+    0,
+    0,
+    0,
+    1,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ]);
+  const exif = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const marker = Buffer.from([0xff, 0xe1, 0, exif.length + 2]);
+  return Buffer.concat([jpeg.subarray(0, 2), marker, exif, jpeg.subarray(2)]);
+}
+
 test.describe('image picker', () => {
   const photo = { name: 'photo.png', mimeType: 'image/png', buffer: noisePng(320, 240) };
   const picture = (page: Page, path: string) =>
@@ -261,6 +300,60 @@ test.describe('image picker', () => {
     const cameraSize = ((await picture(page, camera.result)) as SavedPicture).size;
     const gallerySize = ((await picture(page, gallery.result)) as SavedPicture).size;
     expect(gallerySize).toBeLessThan(cameraSize * 0.7);
+  });
+
+  test('pictures are stored with the longest side at most 1280 px, aspect and camera orientation kept', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const colourName = (c: number[] | null) => {
+      const [r = 0, g = 0, b = 0] = c ?? [];
+      if (r > 200 && g < 60 && b < 60) return 'red';
+      if (b > 200 && r < 60 && g < 60) return 'blue';
+      return `rgb(${r}, ${g}, ${b})`;
+    };
+    type Point = [number, number];
+    // orientation 6: the camera was turned a quarter clockwise, so what is left in the file is on top
+    const cases: { photo: Point; orientation: number; stored: Point; first: Point; second: Point }[] = [
+      { photo: [4000, 3000], orientation: 1, stored: [1280, 960], first: [0.1, 0.5], second: [0.9, 0.5] },
+      { photo: [3000, 4000], orientation: 1, stored: [960, 1280], first: [0.1, 0.5], second: [0.9, 0.5] },
+      { photo: [4000, 3000], orientation: 6, stored: [960, 1280], first: [0.5, 0.1], second: [0.5, 0.9] },
+      { photo: [1280, 720], orientation: 1, stored: [1280, 720], first: [0.1, 0.5], second: [0.9, 0.5] },
+      { photo: [640, 480], orientation: 1, stored: [640, 480], first: [0.1, 0.5], second: [0.9, 0.5] },
+      { photo: [6000, 4], orientation: 1, stored: [1280, 1], first: [0.1, 0.5], second: [0.9, 0.5] },
+    ];
+    for (const {
+      photo: [w, h],
+      orientation,
+      stored,
+      first,
+      second,
+    } of cases) {
+      const label = `${w}×${h}, orientation ${orientation}`;
+      const jpeg = Buffer.from(
+        await page.evaluate(
+          ([w, h]) => (window as unknown as { harness: PickerHarness }).harness.halvesJpeg(w, h),
+          [w, h] as Point,
+        ),
+        'base64',
+      );
+      const { result } = await pick(page, 'Choose from gallery', {
+        name: 'photo.jpg',
+        mimeType: 'image/jpeg',
+        buffer: withOrientation(jpeg, orientation),
+      });
+      expect(result, label).toMatch(/^\/pictures\//);
+      const saved = (await picture(page, result)) as SavedPicture;
+      expect([saved.width, saved.height], label).toEqual(stored);
+      const colours = await page.evaluate(
+        ([path, a, b]) => {
+          const { harness } = window as unknown as { harness: PickerHarness };
+          return Promise.all([harness.colourAt(path, a[0], a[1]), harness.colourAt(path, b[0], b[1])]);
+        },
+        [result, first, second] as const,
+      );
+      expect(colours.map(colourName), label).toEqual(['red', 'blue']);
+    }
   });
 
   test('cancelling the chooser gives nothing and saves nothing', async ({ page }) => {

@@ -517,3 +517,36 @@ export async function firstScreenFigures(browser, base, runs) {
     }),
   ];
 }
+
+/** Bytes stored for a 4000 × 3000 camera photo by each picture button, against the 300 KB goal. */
+export async function pictureFigures(browser, base, runs) {
+  const context = await browser.newContext(dataSetContext);
+  const s = await openBench(context, base, 'pictures');
+  const results = [];
+  try {
+    for (let i = 0; i < runs; i++) results.push(await s.page.evaluate(() => window.benchPictures.stored()));
+  } finally {
+    await close(s);
+    await context.close();
+  }
+  const [first] = results;
+  const note = `a ${(first.photo / 1048576).toFixed(1)} MB JPEG of 4000 × 3000 (detail at every scale from 1000 px to 3 px, weaker the finer, and ±3 levels of noise; quality 0.92), stored at ${first.width} × ${first.height}`;
+  const figure = (name, pick, work) =>
+    row({
+      figure: name,
+      work,
+      floor: '–',
+      unit: 'KB',
+      value: summary(results.map((r) => r[pick] / 1024)),
+      goal: { value: 300 },
+      note,
+    });
+  return [
+    figure(
+      'picture-camera',
+      'camera',
+      'bytes stored for the photo by the camera button (encoder default quality)',
+    ),
+    figure('picture-gallery', 'gallery', 'bytes stored for the photo by the gallery button (quality 50)'),
+  ];
+}

@@ -32,7 +32,8 @@ export function openApp(context, base) {
 
 /** One of the bench's own pages, once its API is in place. */
 export function openBench(context, base, name) {
-  const global = name === 'worker_floor' ? 'benchWorker' : 'benchStores';
+  const globals = { worker_floor: 'benchWorker', pictures: 'benchPictures' };
+  const global = globals[name] ?? 'benchStores';
   return open(context, `${base}/bench/pages/${name}.html`, async (page) => {
     await page.waitForFunction((g) => g in window, global, { polling: 50 });
     await page.evaluate((g) => window[g].ready(), global);

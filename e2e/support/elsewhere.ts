@@ -2,10 +2,17 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
+/**
+ * The app's own entries in local storage: when a copy was last saved and since when the shop has
+ * data, each a time in milliseconds and nothing the user typed.
+ */
+export const APP_DATES = ['shelvio.lastCopySaved', 'shelvio.dataSince'];
+
 /** What a store outside the app's database holds, or 'denied' where the browser refuses it. */
 export type Held = string[] | 'denied';
 
 export interface Elsewhere {
+  /** Local storage's keys, without the app's own dates while they hold a time and nothing else. */
   local: Held;
   session: Held;
   databases: Held;
@@ -38,7 +45,7 @@ export async function elsewhere(context: BrowserContext, appPage: Page, baseURL:
   });
   const probe = await context.newPage();
   await probe.goto(`${baseURL}/manifest.webmanifest`);
-  const seen = await probe.evaluate(async () => {
+  const seen = await probe.evaluate(async (dates) => {
     const read = async <T>(f: () => Promise<T>): Promise<T | 'denied'> => {
       try {
         return await f();
@@ -47,7 +54,11 @@ export async function elsewhere(context: BrowserContext, appPage: Page, baseURL:
       }
     };
     return {
-      local: await read(async () => Object.keys(localStorage)),
+      local: await read(async () =>
+        Object.keys(localStorage).filter(
+          (key) => !(dates.includes(key) && /^\d+$/.test(localStorage[key] ?? '')),
+        ),
+      ),
       databases: await read(async () => (await indexedDB.databases()).map((db) => db.name ?? '')),
       privateFiles: await read(async () => {
         const names: string[] = [];
@@ -65,7 +76,7 @@ export async function elsewhere(context: BrowserContext, appPage: Page, baseURL:
         return paths;
       }),
     };
-  });
+  }, APP_DATES);
   await probe.close();
   const files = buildFiles();
   return {

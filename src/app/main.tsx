@@ -2,7 +2,9 @@ import './fonts';
 import './global.css';
 import { render } from 'preact';
 import { bindStorePlatform, storePlatform } from '../platform/bindings';
+import { browserInstaller } from '../platform/install/browser';
 import { startOffline } from '../platform/offline/browser';
+import { browserSafekeeping } from '../platform/safekeeping/browser';
 import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
 import { type AppHandle, runApp } from '../toolkit/app';
@@ -19,9 +21,13 @@ export function main(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   requestPersistentStorage();
+  // One record for the screens and the stores: a stored row marks the day the shop's data began.
+  const safekeeping = browserSafekeeping();
+  // Made before anything is drawn: the browser offers installation once, early in the page's life.
+  const installer = browserInstaller();
   let app: AppHandle | null = null;
   const start = () => {
-    app = runApp(new Mainpage(productHelper), root, browserPlatform());
+    app = runApp(new Mainpage(productHelper), root, browserPlatform({ safekeeping, installer }));
     // Store operations report failures only to their callers; a loss of storage is also told here.
     reportStorageTrouble(app.context);
   };
@@ -34,6 +40,7 @@ export function main(): void {
   const stores = storePlatform();
   bindStorePlatform({
     ...stores,
+    rowStored: (at) => safekeeping.noteData(at),
     openEngine: (path, options) => locked.then(() => stores.openEngine(path, options)),
   });
   start();

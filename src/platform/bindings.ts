@@ -7,6 +7,8 @@ import type { OpenEngine } from './sqlite/contract';
 export interface StoreBindings {
   openEngine: OpenEngine;
   getDocumentsDirectory: GetDocumentsDirectory;
+  /** Told after a row is stored, so the app knows the shop has data without opening the file. */
+  rowStored?: (at: Date) => void;
 }
 
 /** The browser's implementations: SQLite in a worker on the private file system. */

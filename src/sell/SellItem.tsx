@@ -28,11 +28,29 @@ import { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseLoanHelper } from '../store/database_loanhelper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
 import { rowLine } from '../store/store_support';
+import type { AppContext } from '../toolkit/context';
 import { Screen } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
+import { type Bill, type BillPayment, billText } from './bill';
 import { paymentView } from './payment_dialog';
 import s from './style.module.css';
+
+/**
+ * Hands a bill to the share sheet (a messaging app takes it from there), or copies it where the
+ * phone has none. Runs straight from the touch: the share sheet opens only within one.
+ */
+async function shareBill(context: AppContext, loanHelper: DatabaseLoanHelper, bill: Bill): Promise<void> {
+  // the shop's name as stored now heads the bill; without one (or unreadable) the bill goes without
+  const shop = await loanHelper.readShop().catch((error: unknown) => {
+    diag(`shop details not read: ${errorText(error)}`);
+    return null;
+  });
+  const text = billText(shop?.shopName ? { ...bill, shopName: shop.shopName } : bill);
+  const outcome = await context.platform.files.shareText({ title: 'Bill', text });
+  if (outcome === 'copied') context.showShortMessage('Bill copied');
+  else if (outcome === 'failed') context.showShortMessage('The bill could not be shared or copied');
+}
 
 /** The sell screen: made afresh at every opening, with the three stores and both totals 0. */
 export class Sell extends Screen<Sell1> implements CartScreen {
@@ -65,6 +83,8 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   /** What the last Submit of the credit dialog read. */
   creditCustomer = '';
   creditAmount = 0;
+  /** How the sale being committed is paid, for its bill. */
+  payment: BillPayment = { kind: 'cash' };
 
   /**
    * Commits the cart (see `CartState._commitCart`): every line becomes a sales row, a line whose name
@@ -95,9 +115,27 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     );
   }
 
-  /** What a sale confirms once it is in the file: "Sold: 3 items, ₹155.50". */
+  /**
+   * What a sale confirms once it is in the file: "Sold: 3 items, ₹155.50", with "Share bill" for the
+   * lines saved. The lines are taken now, so the fresh screen's later changes cannot reach them; the
+   * shop's name that heads the bill is read at the touch of "Share bill".
+   */
   _saleConfirmation(lines: readonly ItemList[]): CommitConfirmation {
-    return { text: `Sold: ${itemCount(lines)}, ${linesAmount(lines)}` };
+    const bill: Bill = {
+      at: new Date(),
+      lines: lines.map((line) => ({
+        name: line.itemName,
+        quantity: line.itemQuantity,
+        price: line.itemPrice,
+      })),
+      payment: this.payment,
+    };
+    const { context } = this;
+    const { loanHelper } = this.widget;
+    return {
+      text: `Sold: ${itemCount(lines)}, ${linesAmount(lines)}`,
+      action: { label: 'Share bill', onPressed: () => void shareBill(context, loanHelper, bill) },
+    };
   }
 
   /**
@@ -159,6 +197,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
           paymentView({
             cash: () => {
               close();
+              this.payment = { kind: 'cash' };
               void this._sellOut();
             },
             credit: () => {
@@ -180,7 +219,10 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
       label: 'Credit',
       loanHelper: this.widget.loanHelper,
       newCustomer: true,
-      afterPost: () => void this._sellOut(),
+      afterPost: () => {
+        this.payment = { kind: 'credit', customer: this.creditCustomer, amount: this.creditAmount };
+        void this._sellOut();
+      },
     });
   }
 

@@ -77,8 +77,10 @@ export abstract class StoreClass extends StoreNames {
   }
 
   /** Inserts a row; gives its new `_id`. */
-  insert(row: Record<string, SqlValue>): Promise<number> {
-    return statement(this.run, (db) => db.insert(this.statics.table, row));
+  async insert(row: Record<string, SqlValue>): Promise<number> {
+    const id = await statement(this.run, (db) => db.insert(this.statics.table, row));
+    storePlatform().rowStored?.(new Date());
+    return id;
   }
 
   /** Every row with all its columns. */

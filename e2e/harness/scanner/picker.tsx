@@ -29,6 +29,10 @@ export interface PickerHarness {
   picture(path: string): Promise<SavedPicture | null>;
   /** Names of the files in the pictures folder. */
   pictureNames(): Promise<string[]>;
+  /** Red, green and blue of the saved picture's pixel at fractions of its width and height. */
+  colourAt(path: string, fx: number, fy: number): Promise<[number, number, number] | null>;
+  /** A JPEG of `width` × `height`, base64: its left half red, its right half blue. */
+  halvesJpeg(width: number, height: number): Promise<string>;
 }
 
 const harness: PickerHarness = {
@@ -58,6 +62,33 @@ const harness: PickerHarness = {
       // no folder yet: no pictures
     }
     return names.sort();
+  },
+  async colourAt(path, fx, fy) {
+    const blob = await files.read(path);
+    if (!blob) return null;
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.drawImage(bitmap, 0, 0);
+    const x = Math.min(bitmap.width - 1, Math.floor(bitmap.width * fx));
+    const y = Math.min(bitmap.height - 1, Math.floor(bitmap.height * fy));
+    bitmap.close();
+    const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+    return [r ?? 0, g ?? 0, b ?? 0];
+  },
+  async halvesJpeg(width, height) {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.fillStyle = '#f00';
+    context.fillRect(0, 0, width / 2, height);
+    context.fillStyle = '#00f';
+    context.fillRect(width / 2, 0, width - width / 2, height);
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+    );
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
   },
 };
 (window as unknown as { harness: PickerHarness }).harness = harness;

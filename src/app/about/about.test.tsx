@@ -1,10 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Installer } from '../../platform/install/contract';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { freshStores } from '../../test/stores.node';
 import { createTestContext, fieldOf, fill, press } from '../../toolkit/testing';
 import { About } from './about';
 
 const loans = () => DatabaseLoanHelper.instance;
+// a browser that offers no install (installed already)
+const NOTHING_TO_INSTALL: Installer = {
+  offer: () => 'none',
+  install: async () => 'unavailable',
+  onChange: () => () => {},
+};
 
 beforeEach(async () => {
   await freshStores();
@@ -13,7 +20,7 @@ beforeEach(async () => {
 describe('Your shop, from About', () => {
   it('opens with what is stored and saves the change', async () => {
     await loans().saveShop({ shopName: 'Sharma Store', upiId: 'sharma@okaxis' });
-    const t = createTestContext();
+    const t = createTestContext({ platform: { installer: NOTHING_TO_INSTALL } });
     const m = t.mount(new About(loans()));
     press(m.view, 'Your shop');
     await t.waitFor(() => t.openDialogs().length === 1);

@@ -20,6 +20,21 @@ export class About extends Screen<About1> {
 }
 
 export class About1 extends State<About> {
+  private stopWatching: (() => void) | null = null;
+
+  override initState(): void {
+    this.stopWatching = this.context.platform.installer.onChange(() => this.setState());
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+  }
+
+  /** Opens the browser's install prompt; the button goes once the prompt has been used. */
+  _install(): void {
+    void this.context.platform.installer.install();
+  }
+
   /** "Your shop": the shop's name and UPI ID that reminders carry, read afresh and changed there. */
   async _editShop(): Promise<void> {
     const { loanHelper } = this.widget;
@@ -35,13 +50,24 @@ export class About1 extends State<About> {
   }
 
   build(): VNode {
+    const offer = this.context.platform.installer.offer();
     return (
       <div class={s.page}>
         <TitleBar title="About" />
         <div class={s.body}>
-          <img class={s.picture} src="/assets/images/1.png" alt="Shelvio" />
+          <img class={s.picture} src="assets/images/1.png" alt="Shelvio" />
           <p class={s.line}>Made for small shops by the Shelvio team</p>
           <p class={s.line}>Version: 1.0</p>
+          {offer === 'prompt' && (
+            <button type="button" class={s.install} onClick={() => this._install()}>
+              Install Shelvio
+            </button>
+          )}
+          {offer === 'hint' && (
+            <p class={s.hint}>
+              To install: <span>Share → Add to Home Screen</span>
+            </p>
+          )}
           <button type="button" class={s.shop} onClick={() => void this._editShop()}>
             Your shop
           </button>

@@ -2,6 +2,7 @@ import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertLoan, updateLoan } from '../../controls/credit_dialog/credit_posting';
 import { ScriptedFiles } from '../../platform/file_exchange/testing';
+import { MemorySafekeeping } from '../../platform/safekeeping/memory';
 import { copyOfDatabase } from '../../store/backup';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
@@ -21,11 +22,11 @@ const row = (name: string) => ({
 });
 const names = async () => (await P().queryAllRows()).map((r) => r['name']);
 
-function openBackup() {
+function openBackup(safekeeping = new MemorySafekeeping()) {
   const files = new ScriptedFiles();
-  const t = createTestContext({ platform: { files } });
+  const t = createTestContext({ platform: { files, safekeeping } });
   const m = t.mount(new Backup());
-  return { t, m, files, s: m.state };
+  return { t, m, files, s: m.state, safekeeping };
 }
 
 beforeEach(async () => {
@@ -45,6 +46,31 @@ describe('Save a copy', () => {
     expect(db.prepare('SELECT name FROM Storeproduct').pluck().all()).toEqual(['Rice']);
     db.close();
     expect(t.snackBars.at(-1)?.text).toBe(`Copy saved: ${saved?.name}`);
+  });
+
+  it('says when a copy was last saved, and a new copy moves the date to today', async () => {
+    await P().insert(row('Rice'));
+    const { t, m, s, safekeeping } = openBackup(
+      new MemorySafekeeping({ lastCopy: new Date(2026, 0, 5, 10) }),
+    );
+    expect(textOf(m.view)).toContain('Last copy saved: 5 Jan 2026, ');
+    press(m.view, 'Save a copy');
+    await t.waitFor(
+      () => s.task === 'idle' && /Last copy saved: \d+ \w{3} \d{4}, today/.test(textOf(m.view)),
+    );
+    expect(Date.now() - (safekeeping.lastCopy()?.getTime() ?? 0)).toBeLessThan(60_000);
+  });
+
+  it.each([
+    [false, 'Persistent storage: not granted. When the phone runs short of space, the browser may delete'],
+    [
+      true,
+      'Persistent storage: granted. The browser keeps this data even when the phone runs short of space.',
+    ],
+  ])('says whether the browser keeps the data (granted: %s)', async (granted, line) => {
+    const { t, m } = openBackup(new MemorySafekeeping({ persisted: granted }));
+    expect(textOf(m.view)).toContain('No copy saved yet');
+    await t.waitFor(() => textOf(m.view).includes(line));
   });
 
   it('names the file by the local date', () => {

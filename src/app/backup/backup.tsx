@@ -13,6 +13,7 @@ import { checkCopy } from '../../store/copy_check';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { csvText } from './csv';
+import { lastCopyLine } from './last_copy';
 import s from './style.module.css';
 
 /** What the screen is doing; one thing at a time. */
@@ -31,6 +32,13 @@ export function copyName(now = new Date()): string {
   return `MyDatabase-${today(now)}.db`;
 }
 
+/** Whether the browser keeps the data when space runs short, and what it means when it does not. */
+export function storageLine(persisted: boolean): string {
+  return persisted
+    ? 'Persistent storage: granted. The browser keeps this data even when the phone runs short of space.'
+    : 'Persistent storage: not granted. When the phone runs short of space, the browser may delete this data without asking, so keep a copy off the phone.';
+}
+
 /** The "Backup" screen: save a copy of the shop's file, restore one, export the tables as CSV. */
 export class Backup extends Screen<Backup1> {
   createState(): Backup1 {
@@ -40,6 +48,24 @@ export class Backup extends Screen<Backup1> {
 
 export class Backup1 extends State<Backup> {
   task: BackupTask = 'idle';
+  /** Whether the browser has promised to keep the data; null until it has answered. */
+  persisted: boolean | null = null;
+  private stopWatching: (() => void) | null = null;
+
+  override initState(): void {
+    const keeping = this.context.platform.safekeeping;
+    this.stopWatching = keeping.onChange(() => this.setState());
+    void keeping.persisted().then((granted) => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.persisted = granted;
+      });
+    });
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+  }
 
   private begin(task: BackupTask): boolean {
     if (this.task !== 'idle') return false;
@@ -62,7 +88,10 @@ export class Backup1 extends State<Backup> {
       const bytes = await copyOfDatabase();
       const name = copyName();
       const outcome = await this.context.platform.files.save({ name, type: SQLITE_TYPE, bytes });
-      if (outcome !== 'cancelled') this.context.showSnackBar(`Copy saved: ${name}`);
+      if (outcome !== 'cancelled') {
+        this.context.platform.safekeeping.noteCopy(new Date());
+        this.context.showSnackBar(`Copy saved: ${name}`);
+      }
     } catch (error) {
       diag(`copy failed: ${errorText(error)}`);
       this.context.showSnackBar('The copy could not be made.');
@@ -191,6 +220,8 @@ export class Backup1 extends State<Backup> {
       <div class={s.page}>
         <TitleBar title="Backup" />
         <div class={s.body} aria-busy={busy}>
+          <p class={s.lastCopy}>{lastCopyLine(this.context.platform.safekeeping.lastCopy(), new Date())}</p>
+          {this.persisted !== null && <p class={s.note}>{storageLine(this.persisted)}</p>}
           {action(
             'Save a copy',
             () => this._saveCopy(),

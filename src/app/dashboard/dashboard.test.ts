@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindStorePlatform, storePlatform } from '../../platform/bindings';
+import { MemorySafekeeping } from '../../platform/safekeeping/memory';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { freshStores } from '../../test/stores.node';
-import { createTestContext } from '../../toolkit/testing';
+import { createTestContext, findAll, nameOf } from '../../toolkit/testing';
 import { dayRange, Page1 } from './dashboard';
 
 const sale = (name: string, price: number, DateTime: string, Quantity = '1.000') =>
@@ -17,8 +19,8 @@ const stockIn = (name: string, DateTime: string) =>
     DateTime,
   });
 
-function dashboard() {
-  const context = createTestContext();
+function dashboard(safekeeping = new MemorySafekeeping()) {
+  const context = createTestContext({ platform: { safekeeping } });
   const mounted = context.mount(new Page1(DatabaseHelper.instance, DatabaseSellHelper.instance));
   return { context, page: mounted.state };
 }
@@ -154,7 +156,7 @@ describe('sales list', () => {
 
   it('results that arrive after the dashboard is left are dropped', async () => {
     await sale('a', 10, '2021-03-05 09:00:00.000');
-    const context = createTestContext();
+    const context = createTestContext({ platform: { safekeeping: new MemorySafekeeping() } });
     const mounted = context.mount(new Page1(DatabaseHelper.instance, DatabaseSellHelper.instance));
     const loading = mounted.state._findIdByNameForsell();
     const figures = mounted.state._findtodaysActivity();
@@ -162,5 +164,56 @@ describe('sales list', () => {
     await Promise.all([loading, figures]);
     expect(mounted.state.rowList).toEqual([]);
     expect(mounted.state.todayItemsSold).toBe(0);
+  });
+});
+
+describe('the Backup button', () => {
+  const backupName = (view: Parameters<typeof findAll>[0]) =>
+    findAll(view, (node) => nameOf(node).startsWith('Backup')).map(nameOf);
+
+  it.each([
+    { case: 'a fresh shop', keeping: {}, name: 'Backup' },
+    { case: 'data for 3 days, no copy', keeping: { dataSince: new Date(2021, 2, 2, 9) }, name: 'Backup' },
+    {
+      case: 'data for 10 days, no copy',
+      keeping: { dataSince: new Date(2021, 1, 23, 9) },
+      name: 'Backup, no copy for 10 days',
+    },
+    {
+      case: 'last copy 8 days ago',
+      keeping: { dataSince: new Date(2020, 0, 1), lastCopy: new Date(2021, 1, 25, 18) },
+      name: 'Backup, no copy for 8 days',
+    },
+    {
+      case: 'last copy 2 days ago',
+      keeping: { dataSince: new Date(2020, 0, 1), lastCopy: new Date(2021, 2, 3, 18) },
+      name: 'Backup',
+    },
+  ])('$case: "$name"', ({ keeping, name }) => {
+    const { context, page } = dashboard(new MemorySafekeeping(keeping));
+    context.flushFrames();
+    expect(backupName(page.build())).toEqual([name]);
+  });
+
+  it('loses its mark as soon as a copy is saved', () => {
+    const keeping = new MemorySafekeeping({ dataSince: new Date(2021, 1, 1) });
+    const { context, page } = dashboard(keeping);
+    expect(backupName(page.build())).toEqual(['Backup, no copy for 32 days']);
+    keeping.noteCopy(new Date());
+    expect(context.flushFrames()).toBeGreaterThan(0);
+    expect(backupName(page.build())).toEqual(['Backup']);
+  });
+
+  it('every stored row is told to the record of when the data began', async () => {
+    const real = storePlatform();
+    const stored: Date[] = [];
+    bindStorePlatform({ ...real, rowStored: (at) => stored.push(at) });
+    try {
+      await stockIn('Rice', '2021-03-05 09:00:00.000');
+      await sale('Rice', 40, '2021-03-05 09:30:00.000');
+      expect(stored).toEqual([new Date(2021, 2, 5, 10), new Date(2021, 2, 5, 10)]);
+    } finally {
+      bindStorePlatform(real);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
+import { daysWithoutCopy } from '../../platform/safekeeping/contract';
 import type { Row } from '../../platform/sqlite/contract';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
@@ -15,6 +16,7 @@ import type { PageRoute } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { BackupIcon } from '../backup/backup_icon';
+import { backupButtonName } from '../backup/last_copy';
 import { ItemListView } from '../item_list_view/item_list_view';
 import {
   _RouteaboutPage,
@@ -87,7 +89,15 @@ export class Page extends State<Page1> {
   private readonly yesterdayRun = new LatestRun();
   private readonly salesRun = new LatestRun();
 
+  private stopWatchingCopies: (() => void) | null = null;
+
+  override initState(): void {
+    // A copy saved, or the shop's first row stored, changes the Backup button's mark.
+    this.stopWatchingCopies = this.context.platform.safekeeping.onChange(() => this.setState());
+  }
+
   override dispose(): void {
+    this.stopWatchingCopies?.();
     this.todayRun.cancel();
     this.yesterdayRun.cancel();
     this.salesRun.cancel();
@@ -224,14 +234,20 @@ export class Page extends State<Page1> {
 
   build(): VNode {
     const shown = this.rowList.slice(0, this.shownRowCount).reverse();
+    const withoutCopy = daysWithoutCopy(this.context.platform.safekeeping, new Date());
     return (
       <div class={s.page}>
         <header class={s.titleBar}>
           <h1 class={s.title}>Shelvio</h1>
           <div style={{ display: 'flex' }}>
             <IconButton
-              label="Backup"
-              icon={<BackupIcon size={24} />}
+              label={backupButtonName(withoutCopy)}
+              icon={
+                <span class={s.backupIcon}>
+                  <BackupIcon size={24} />
+                  {withoutCopy !== null && <span class={s.backupMark} />}
+                </span>
+              }
               color="#fff"
               size={40}
               onClick={() => this.open(_RoutetoBackupPage)}
@@ -284,19 +300,19 @@ export class Page extends State<Page1> {
             ) : null}
             <div class={s.tiles}>
               <Tile
-                src="/assets/images/sell.png"
+                src="assets/images/sell.png"
                 label="Sell"
                 route={routes.sell}
                 open={(r) => this.open(r)}
               />
               <Tile
-                src="/assets/images/stockin.png"
+                src="assets/images/stockin.png"
                 label="Stock In"
                 route={routes.stockIn}
                 open={(r) => this.open(r)}
               />
               <Tile
-                src="/assets/images/loan.png"
+                src="assets/images/loan.png"
                 label="Loan"
                 route={routes.loan}
                 open={(r) => this.open(r)}

@@ -2,7 +2,8 @@ import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertLoan, updateLoan } from '../../controls/credit_dialog/credit_posting';
 import { UPI_FORM_MESSAGE } from '../../controls/shop_dialog/shop_dialog';
-import { ScriptedSharing } from '../../platform/share/testing';
+import type { ShareOutcome } from '../../platform/file_exchange/contract';
+import { ScriptedFiles } from '../../platform/file_exchange/testing';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { freshStores } from '../../test/stores.node';
 import { createTestContext, fieldOf, fill, findAll, press, textOf } from '../../toolkit/testing';
@@ -27,8 +28,15 @@ afterEach(() => {
 });
 
 /** Ravi's page opened from his row of the ledger, as the row's statement button opens it. */
-async function openStatement(share = new ScriptedSharing(), name = 'Ravi') {
-  const t = createTestContext({ platform: { share } });
+/** Files whose text shares end as `outcome` says; `shared` is what they were given. */
+function sharing(outcome: ShareOutcome = 'shared') {
+  const files = new ScriptedFiles();
+  files.shareOutcome = outcome;
+  return { files, shared: files.sharedTexts };
+}
+
+async function openStatement(share = sharing(), name = 'Ravi') {
+  const t = createTestContext({ platform: { files: share.files } });
   const row = t.open(new ItemListView(loans(), name, 150));
   press(row.view, `Statement of ${name}`);
   const top = t.navigator.top;
@@ -119,7 +127,7 @@ describe('Share reminder', () => {
     ['cancelled', []],
   ] as const)('says so when the text was %s', async (outcome, messages) => {
     await loans().saveShop({ shopName: 'Sharma Store', upiId: '' });
-    const { t, page, share } = await openStatement(new ScriptedSharing(outcome));
+    const { t, page, share } = await openStatement(sharing(outcome));
     press(page(), 'Share reminder');
     await t.waitFor(() => share.shared.length === 1);
     await t.waitFor(() => t.shortMessages.length === messages.length);
@@ -128,7 +136,7 @@ describe('Share reminder', () => {
   it('shares nothing for a balance that is not a whole number, and says so', async () => {
     await loans().insert({ name: 'Mira', Loan: 2.5 });
     await loans().saveShop({ shopName: 'Sharma Store', upiId: 'sharma@okaxis' });
-    const { t, page, share } = await openStatement(new ScriptedSharing(), 'Mira');
+    const { t, page, share } = await openStatement(sharing(), 'Mira');
     press(page(), 'Share reminder');
     await t.waitFor(() => t.shortMessages.length === 1);
     expect(t.shortMessages).toEqual(['No balance of Mira to share']);

@@ -3,9 +3,9 @@ import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialo
 import { insertLoan, type PostingOutcome, updateLoan } from '../../controls/credit_dialog/credit_posting';
 import { LatestRun } from '../../controls/row_loader';
 import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
+import type { ShareOutcome } from '../../platform/file_exchange/contract';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import type { TextShareOutcome } from '../../platform/share/contract';
 import type { CustomerLedger, DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
@@ -28,7 +28,7 @@ export class CustomerStatement extends Screen<CustomerStatementState> {
   }
 }
 
-const SHARE_MESSAGES: Record<'reminder' | 'statement', Partial<Record<TextShareOutcome, string>>> = {
+const SHARE_MESSAGES: Record<'reminder' | 'statement', Partial<Record<ShareOutcome, string>>> = {
   reminder: {
     copied: 'Reminder copied: paste it into a message',
     failed: 'The reminder could not be shared',
@@ -149,10 +149,10 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     }
     const shop = await this.shopDetails();
     if (!shop || !this.mounted) return;
-    const outcome = await this.context.platform.share.shareText(
-      text(balance, shop, new Date(), ledger),
-      `${this.widget.customerName}: ${what}`,
-    );
+    const outcome = await this.context.platform.files.shareText({
+      title: `${this.widget.customerName}: ${what}`,
+      text: text(balance, shop, new Date(), ledger),
+    });
     const message = SHARE_MESSAGES[what][outcome];
     if (message && this.mounted) this.context.showShortMessage(message);
   }

@@ -1,4 +1,4 @@
-import type { ChosenFile, FileExchange, OutgoingFile, SaveOutcome } from './contract';
+import type { ChosenFile, FileExchange, OutgoingFile, SaveOutcome, ShareOutcome } from './contract';
 
 // How long a download's address stays valid; the browser has read the bytes long before.
 const REVOKE_AFTER_MS = 60_000;
@@ -50,9 +50,31 @@ function choose(accept: string): Promise<ChosenFile | null> {
   });
 }
 
-/** The browser's: the Web Share API with files where it takes the file, a download otherwise; a file input. */
+async function shareText(data: { title: string; text: string }): Promise<ShareOutcome> {
+  if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      // the sheet would not open: the clipboard may still take it
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(data.text);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+}
+
+/**
+ * The browser's: the Web Share API with files where it takes the file, a download otherwise; texts to
+ * the share sheet or the clipboard; a file input.
+ */
 export function createBrowserFiles(): FileExchange {
   return {
+    shareText,
     async save(file) {
       const made = asFile(file);
       return (await share(made)) ?? download(made);

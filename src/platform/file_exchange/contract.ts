@@ -15,8 +15,16 @@ export interface ChosenFile {
 /** How a file was handed over: the share sheet, a download, or the user closed the share sheet. */
 export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled';
 
+/** How a text was handed over: the share sheet, the clipboard, closed by the user, or neither worked. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
 /** Files between the app and the user: nothing is sent anywhere but where the user sends it. */
 export interface FileExchange {
+  /**
+   * Hands a text to the share sheet (to send by a messaging app), or copies it to the clipboard where
+   * the device has no share sheet. Call it from a tap.
+   */
+  shareText(text: { readonly title: string; readonly text: string }): Promise<ShareOutcome>;
   /**
    * Hands a file to the user: the share sheet where the device offers it for this file, otherwise a
    * download. Call it soon after a tap: the share sheet opens only within a short time of one.

@@ -1,11 +1,15 @@
-import type { ChosenFile, FileExchange, OutgoingFile, SaveOutcome } from './contract';
+import type { ChosenFile, FileExchange, OutgoingFile, SaveOutcome, ShareOutcome } from './contract';
 
 /**
- * Files for Node tests: keeps every saved file (as a download would) and answers each `choose`
- * with the next scripted file, or null (cancelled) when the script is used up.
+ * Files for Node tests: keeps every saved file (as a download would) and every shared text, and
+ * answers each `choose` with the next scripted file, or null (cancelled) when the script is used up.
  */
 export class ScriptedFiles implements FileExchange {
   readonly saved: OutgoingFile[] = [];
+  /** Every text handed to `shareText`, with the outcome it was given. */
+  readonly sharedTexts: { title: string; text: string }[] = [];
+  /** What `shareText` answers. */
+  shareOutcome: ShareOutcome = 'shared';
   private readonly script: (ChosenFile | null)[];
 
   constructor(chosen: (ChosenFile | null)[] = []) {
@@ -20,6 +24,11 @@ export class ScriptedFiles implements FileExchange {
   async save(file: OutgoingFile): Promise<SaveOutcome> {
     this.saved.push(file);
     return 'downloaded';
+  }
+
+  async shareText(text: { title: string; text: string }): Promise<ShareOutcome> {
+    this.sharedTexts.push(text);
+    return this.shareOutcome;
   }
 
   async choose(_accept: string): Promise<ChosenFile | null> {

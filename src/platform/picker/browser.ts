@@ -16,8 +16,8 @@ export interface BrowserPickerDeps {
 
 /**
  * The picker of the browser: a hidden file input, with `capture` for the camera. Every picture is
- * decoded and stored again as a JPEG of our own: gallery picks at the quality asked for, camera
- * picks (no quality asked) at the encoder's default. Re-encoding also drops the metadata the phone
+ * decoded, scaled down to at most `LONGEST_SIDE` pixels and stored again as a JPEG of our own:
+ * gallery picks at the quality asked for, camera picks (no quality asked) at the encoder's default. Re-encoding also drops the metadata the phone
  * wrote into the photo (such as where it was taken) and turns formats an `<img>` may not show
  * (HEIC) into JPEG.
  */
@@ -90,22 +90,12 @@ function chooseFile(source: PictureSource, host: HTMLElement, focusFallbackMs: n
   return { file, cancel: () => done(null) };
 }
 
+/** The longest side, in pixels, that a stored picture keeps: sharp on any phone screen, small to store. */
+export const LONGEST_SIDE = 1280;
+
 /** Decodes a picked file and saves it as a JPEG picture file. */
 async function keepPicture(file: File, options: PickOptions | undefined, files: PictureFiles) {
-  let picture: ImageBitmap;
-  try {
-    picture = await createImageBitmap(file);
-  } catch (error) {
-    throw new PickerError('unreadable', `"${file.name}" is not a picture that can be read`, { cause: error });
-  }
-  let jpeg: Blob;
-  try {
-    jpeg = await encodeJpeg(picture, options?.imageQuality);
-  } catch (error) {
-    throw new PickerError('unreadable', `"${file.name}" could not be turned into a JPEG`, { cause: error });
-  } finally {
-    picture.close();
-  }
+  const jpeg = await pictureToStore(file, options?.imageQuality);
   try {
     return { path: await files.save(jpeg) };
   } catch (error) {
@@ -114,21 +104,59 @@ async function keepPicture(file: File, options: PickOptions | undefined, files: 
 }
 
 /**
- * JPEG bytes of a picture. `quality` runs from 0 to 100 as in the picker's options; without it the
- * encoder's own default applies. JPEG has no transparency, so transparent parts turn white.
+ * The JPEG that is stored for a picked file: turned upright as the camera meant it, scaled down so
+ * that its longest side is at most `LONGEST_SIDE` (aspect kept, never scaled up), at `quality`.
+ * A camera photo at full size would take megabytes of the phone and decode 12 megapixels each time
+ * it is shown.
  */
-export async function encodeJpeg(picture: ImageBitmap, quality?: number): Promise<Blob> {
+export async function pictureToStore(file: Blob, quality?: number): Promise<Blob> {
+  const name = file instanceof File ? file.name : 'picture';
+  let picture: ImageBitmap;
+  try {
+    // The orientation the camera wrote is applied here: the stored JPEG carries no metadata.
+    picture = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new PickerError('unreadable', `"${name}" is not a picture that can be read`, { cause: error });
+  }
+  try {
+    return await encodeJpeg(picture, quality, scaledSize(picture.width, picture.height));
+  } catch (error) {
+    throw new PickerError('unreadable', `"${name}" could not be turned into a JPEG`, { cause: error });
+  } finally {
+    picture.close();
+  }
+}
+
+/** The size a picture is stored at: its longest side at most `LONGEST_SIDE`, aspect kept. */
+export function scaledSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, LONGEST_SIDE / Math.max(width, height));
+  if (scale === 1) return { width, height };
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/**
+ * JPEG bytes of a picture, drawn at `size` (its own by default). `quality` runs from 0 to 100 as in
+ * the picker's options; without it the browser's JPEG encoder uses its own default (0.92 in
+ * Chromium and Firefox). JPEG has no transparency, so transparent parts turn white.
+ */
+export async function encodeJpeg(
+  picture: ImageBitmap,
+  quality?: number,
+  size: { width: number; height: number } = picture,
+): Promise<Blob> {
   const encoderQuality = quality === undefined ? undefined : Math.min(100, Math.max(0, quality)) / 100;
-  const { width, height } = picture;
-  if (typeof OffscreenCanvas === 'function') {
+  const { width, height } = size;
+  // A page's canvas first: `convertToBlob` of an OffscreenCanvas takes a missing quality as 1.0, which
+  // stores a camera photo larger than the camera made it; `toBlob` leaves it to the encoder.
+  if (typeof document === 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
-    paint(canvas.getContext('2d'), picture);
+    paint(canvas.getContext('2d'), picture, size);
     return canvas.convertToBlob({ type: 'image/jpeg', quality: encoderQuality });
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  paint(canvas.getContext('2d'), picture);
+  paint(canvas.getContext('2d'), picture, size);
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
@@ -141,9 +169,13 @@ export async function encodeJpeg(picture: ImageBitmap, quality?: number): Promis
 function paint(
   context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null,
   picture: ImageBitmap,
+  { width, height }: { width: number; height: number },
 ): void {
   if (!context) throw new Error('No 2D canvas to draw the picture on');
   context.fillStyle = '#fff';
-  context.fillRect(0, 0, picture.width, picture.height);
-  context.drawImage(picture, 0, 0);
+  context.fillRect(0, 0, width, height);
+  // The smoothest the browser has: a photo scaled to a third must not shimmer or alias.
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0, width, height);
 }

@@ -1,0 +1,54 @@
+import type { Safekeeping } from './contract';
+
+// localStorage: read synchronously in microseconds at start-up, with no worker, file or database
+// opened, and cleared with the rest of the site's data, so it never outlives the shop it describes.
+const LAST_COPY = 'shelvio.lastCopySaved';
+const DATA_SINCE = 'shelvio.dataSince';
+
+function read(key: string): Date | null {
+  try {
+    const ms = Number(globalThis.localStorage?.getItem(key) ?? Number.NaN);
+    return Number.isFinite(ms) ? new Date(ms) : null;
+  } catch {
+    // storage refused (a privacy mode): the reminder is a convenience and goes without
+    return null;
+  }
+}
+
+function write(key: string, at: Date): boolean {
+  try {
+    globalThis.localStorage?.setItem(key, String(at.getTime()));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser's: dates in the origin's localStorage, the storage promise from `navigator.storage`. */
+export function browserSafekeeping(): Safekeeping {
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of listeners) listener();
+  };
+  return {
+    lastCopy: () => read(LAST_COPY),
+    noteCopy(at) {
+      if (write(LAST_COPY, at)) changed();
+    },
+    dataSince: () => read(DATA_SINCE),
+    noteData(at) {
+      if (read(DATA_SINCE) === null && write(DATA_SINCE, at)) changed();
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async persisted() {
+      try {
+        return (await globalThis.navigator?.storage?.persisted?.()) === true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
