@@ -186,3 +186,30 @@ test('the file survives a browser restart with the same profile', async () => {
   expect(await page.evaluate(() => (window as any).L.quaeryFindLoan(1))).toBe('300');
   await context.close();
 });
+
+test('opening and closing another file while a transaction runs leaves that transaction whole', async ({
+  page,
+}) => {
+  await page.goto(DEV);
+  const outcome = await page.evaluate(async () => {
+    const load = (p: string) => import(/* @vite-ignore */ p);
+    const { openImageDatabase } = await load('/src/platform/sqlite/database.ts');
+    const one = await openImageDatabase(new Uint8Array(0));
+    const written = one.transaction(async (tx: { execute(sql: string, args?: unknown[]): Promise<void> }) => {
+      await tx.execute('CREATE TABLE t (x)');
+      // meanwhile another connection comes and goes: its open and close work on whole files
+      const other = await openImageDatabase(new Uint8Array(0));
+      await other.close();
+      await tx.execute('INSERT INTO t VALUES (?)', [1]);
+    });
+    try {
+      await written;
+      return (await one.rawQuery('SELECT x FROM t')).map((r: Record<string, unknown>) => r['x']);
+    } catch (error) {
+      return String(error);
+    } finally {
+      await one.close();
+    }
+  });
+  expect(outcome).toEqual([1]);
+});

@@ -4,7 +4,7 @@ import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
-import type { SqlValue } from '../platform/sqlite/contract';
+import type { Row, SqlValue } from '../platform/sqlite/contract';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { PageRoute } from '../toolkit/navigator';
 import { type Screen, State } from '../toolkit/screen';
@@ -51,6 +51,12 @@ export function notSavedMessage(names: readonly string[]): string {
   return `Not saved: ${names.map((name) => (name === '' ? '(no name)' : name)).join(', ')}`;
 }
 
+/** A stored product as a commit matches it: its `_id` as stored and its name. */
+export interface StoredProduct {
+  readonly id: number;
+  readonly name: string;
+}
+
 /** The short message after a sale whose sales rows are in but whose stock could not be lowered. */
 export function stockNotChangedMessage(names: readonly string[]): string {
   return `Stock not changed: ${names.join(', ')}`;
@@ -63,15 +69,21 @@ export function stockNotChangedMessage(names: readonly string[]): string {
 export class PartlySaved extends Error {}
 
 /**
- * The 1-based position of the last entry of `storedNames` equal to `name` (letter case and blanks
- * count), or null. Product rows are never deleted, so the position is the product's `_id`.
+ * The `_id` of the last product of `stored` (in `_id` order) named exactly `name` (letter case and
+ * blanks count), or null. Ids are those the rows hold: rows may have gaps or come from elsewhere.
  */
-export function storedProductId(storedNames: readonly string[], name: string): number | null {
+export function storedProductId(stored: readonly StoredProduct[], name: string): number | null {
   let id: number | null = null;
-  storedNames.forEach((stored, position) => {
-    if (stored === name) id = position + 1;
-  });
+  for (const product of stored) if (product.name === name) id = product.id;
   return id;
+}
+
+/** The products of `FindItemIdAndName` rows; a row whose `_id` is no whole number is left out. */
+export function storedProducts(rows: readonly Row[]): StoredProduct[] {
+  return rows.flatMap((row) => {
+    const id = row['_id'];
+    return typeof id === 'number' && Number.isSafeInteger(id) ? [{ id, name: valueText(row['name']) }] : [];
+  });
 }
 
 /**
@@ -404,10 +416,9 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   ): Promise<void> {
     const lines = [...this.cart];
     const { context } = this;
-    let storedNames: string[];
+    let stored: StoredProduct[];
     try {
-      const rows = await this.widget.productHelper.FindItemByName();
-      storedNames = rows.map((row) => valueText(Object.values(row)[0]));
+      stored = storedProducts(await this.widget.productHelper.FindItemIdAndName());
     } catch (error) {
       diag(`commit stopped, the stored names could not be read: ${errorText(error)}`);
       context.showShortMessage(notSavedMessage(lines.map((line) => line.itemName)));
@@ -422,7 +433,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       this.lineQuantity = line.itemQuantity;
       this.lineBarcode = line.itemBarcode;
       this.lineImage = line.itemImage;
-      writes.push(write(storedProductId(storedNames, this.lineName)));
+      writes.push(write(storedProductId(stored, this.lineName)));
     }
     this.gatheredStock = null;
     if (gathered.length > 0) {

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { shortText } from '../format/short_text';
 import type { AppContext } from '../toolkit/context';
 import s from './found_items_dialog.module.css';
 
@@ -36,7 +37,7 @@ export function foundItemsView(names: readonly string[], pick: (index: number) =
           // two products may share a name: the position is what tells entries apart
           <li key={k}>
             <button type="button" class={s.entry} onClick={() => pick(k)}>
-              {name}
+              {shortText(name)}
             </button>
           </li>
         ))}

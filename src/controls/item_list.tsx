@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { realText } from '../format/number_display';
 import { LARGEST_TYPED } from '../format/number_parse';
+import { shortText } from '../format/short_text';
 import { diag } from '../platform/log/diagnostic_log';
 import { Screen, State } from '../toolkit/screen';
 import { ScreenView } from '../toolkit/screen_view';
@@ -93,7 +94,7 @@ export class Itemlist extends State<ItemList> {
   build(): VNode {
     return (
       <div class={s.row}>
-        <span class={s.name}>{this.widget.itemName}</span>
+        <span class={s.name}>{shortText(this.widget.itemName)}</span>
         <div class={s.stepper}>
           <ScreenView screen={this.stepper} />
         </div>

@@ -50,17 +50,21 @@ describe('customer list', () => {
   });
 
   it.each([
-    ['a decimal', 12.5],
-    ['text', 'abc'],
-    ['beyond 2^53 - 1', 2 ** 53],
-  ])('a balance that is %s stops the load at that customer', async (_, bad) => {
+    ['a decimal', 12.5, '12.5'],
+    ['text', 'abc', 'abc'],
+    ['beyond 2^53 - 1', 2 ** 53, '9007199254740992'],
+  ])('a balance that is %s is listed as it stands, and the customers after it too', async (_, bad, text) => {
     const { screen } = await ledger([
       ['A', 10],
       ['B', bad],
       ['C', 30],
     ]);
     await screen.state._findIdByName();
-    expect(shown(screen.rebuild())).toEqual([['A', 10]]);
+    expect(shown(screen.rebuild())).toEqual([
+      ['C', 30],
+      ['B', text],
+      ['A', 10],
+    ]);
   });
 
   it('presses while a load runs leave every customer once', async () => {

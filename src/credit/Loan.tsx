@@ -69,11 +69,8 @@ export class Loan1 extends State<Loan> {
         const name = await loanHelper.FindcustomerNameById(id);
         const amount = await loanHelper.quaeryFindLoan(id);
         if (!isCurrent()) return;
-        const balance = parseWhole(amount);
-        if (balance === null) {
-          diag(`balance ${amount} of customer ${id} is not a whole number; listing stops`);
-          return;
-        }
+        // a balance that is no whole number is listed as it stands (it takes no posting)
+        const balance = parseWhole(amount) ?? amount;
         this.setState(() => {
           this.rowList.push(new ItemListView(loanHelper, name, balance));
         });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dateTimeText, startOfDay } from './date_time';
 import { fixed2, realText, wholeText } from './number_display';
 import { parseDecimal, parseWhole } from './number_parse';
+import { shortText } from './short_text';
 import { valueText } from './value_text';
 
 describe('date-time text', () => {
@@ -98,5 +99,26 @@ describe('number parsing', () => {
     ['9007199254740992', null],
   ])('whole %j → %s', (text, value) => {
     expect(parseWhole(text)).toBe(value);
+  });
+});
+
+describe('short text', () => {
+  const long = 'चाय'.repeat(40_000);
+  it.each<[string, string, number, string]>([
+    ['a short name stays whole', 'Rice', 5, 'Rice'],
+    ['a name of exactly the limit stays whole', 'abcde', 5, 'abcde'],
+    ['a longer one is cut, with a mark', 'abcdefgh', 5, 'abcd…'],
+    // 🍚 is two UTF-16 units: five characters in seven units fit, six do not
+    ['characters outside the basic plane count once and are never split', '🍚🍚abc', 5, '🍚🍚abc'],
+    ['and a cut falls between characters', '🍚🍚🍚🍚🍚🍚', 5, '🍚🍚🍚🍚…'],
+  ])('%s', (_, text, max, shown) => {
+    expect(shortText(text, max)).toBe(shown);
+  });
+
+  it('shows 120 characters of a name of 120,000', () => {
+    const shown = shortText(long);
+    expect(Array.from(shown)).toHaveLength(120);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(long.startsWith(shown.slice(0, -1))).toBe(true);
   });
 });

@@ -55,7 +55,7 @@ async function storeSettled(t: ReturnType<typeof openStockIn>['t']): Promise<voi
 
 describe('the commit', () => {
   const row = (id: number, p: Product) => ({ _id: id, ...p });
-  it.each<{ what: string; stored: Product[]; commits: Line[][]; after: Product[] }>([
+  it.each<{ what: string; stored: Product[]; commits: Line[][]; after: Product[]; sql?: string }>([
     {
       what: 'a known name raises its quantity, replaces price and date, keeps barcode and picture',
       stored: [
@@ -127,12 +127,39 @@ describe('the commit', () => {
       after: [row(1, product('Rice', 17, { price: 42, DateTime: COMMIT_TIME }))],
     },
     {
+      what: 'ids with a gap (2, 3): the row that holds the name changes, by its own id',
+      stored: [product('Rice', 10, { _id: 2 }), product('Oil', 4, { _id: 3 })],
+      commits: [[['Oil', 1, 120]]],
+      after: [row(2, product('Rice', 10)), row(3, product('Oil', 5, { price: 120, DateTime: COMMIT_TIME }))],
+    },
+    {
+      what: 'ids 1, 3, 4: a line for the last product changes that one only',
+      stored: [product('Tea', 1, { _id: 1 }), product('Salt', 2, { _id: 3 }), product('Rice', 3, { _id: 4 })],
+      commits: [[['Rice', 1, 40]]],
+      after: [
+        row(1, product('Tea', 1)),
+        row(3, product('Salt', 2)),
+        row(4, product('Rice', 4, { price: 40, DateTime: COMMIT_TIME })),
+      ],
+    },
+    {
+      what: 'an index that reads names in another order changes nothing of which row is matched',
+      sql: 'CREATE INDEX byname ON Storeproduct(name)',
+      stored: [product('Zeta soap', 4), product('Alpha rice', 10)],
+      commits: [[['Alpha rice', 1, 40]]],
+      after: [
+        row(1, product('Zeta soap', 4)),
+        row(2, product('Alpha rice', 11, { price: 40, DateTime: COMMIT_TIME })),
+      ],
+    },
+    {
       what: 'fractional stock is raised again (2.5, then + 1)',
       stored: [],
       commits: [[['Dal', 2.5, 50]], [['Dal', 1, 55]]],
       after: [row(1, product('Dal', 3.5, { price: 55, DateTime: COMMIT_TIME }))],
     },
-  ])('$what', async ({ stored, commits, after }) => {
+  ])('$what', async ({ stored, commits, after, sql }) => {
+    if (sql) await (await DatabaseHelper.instance.database).execute(sql);
     await store(...stored);
     const { t } = openStockIn();
     for (const lines of commits) {

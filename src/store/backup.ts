@@ -1,10 +1,9 @@
 import { storePlatform } from '../platform/bindings';
 import { join } from '../platform/documents/contract';
-import type { SqlValue } from '../platform/sqlite/contract';
+import type { EngineConnection, SqlValue } from '../platform/sqlite/contract';
 import { type Database, quoteIdentifier } from '../platform/sqlite/database';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
-import { addMissingTables } from './schema';
 import { storeOrder } from './store_support';
 
 /** Where the content replaced by the latest restore is kept, in the documents directory. */
@@ -40,8 +39,42 @@ export function replaceDatabase(image: Uint8Array): Promise<void> {
   return alone(async (db) => {
     const documents = await storePlatform().getDocumentsDirectory();
     await db.replaceImage(image, join(documents.path, BEFORE_RESTORE_NAME));
-    // a copy made before the credit journal, or by another app, gains its tables here
-    await addMissingTables(db);
+  });
+}
+
+/** Opens the file kept by the latest restore, runs `body` on it, and closes it again. */
+function onKeptCopy<T>(body: (kept: EngineConnection) => Promise<T>): Promise<T> {
+  return alone(async () => {
+    const platform = storePlatform();
+    const documents = await platform.getDocumentsDirectory();
+    const kept = await platform.openEngine(join(documents.path, BEFORE_RESTORE_NAME));
+    try {
+      return await body(kept);
+    } finally {
+      await kept.close().catch(() => undefined);
+    }
+  });
+}
+
+// Looking opens the file, which leaves an empty one where none was kept: a file without tables is none.
+const holdsTables = async (kept: EngineConnection) => {
+  const [row] = await kept.all('SELECT count(*) AS tables FROM sqlite_master', []);
+  return Number(row?.['tables'] ?? 0) > 0;
+};
+
+/** Whether "MyDatabase-before-restore.db" holds data that a restore replaced. */
+export function hasKeptCopy(): Promise<boolean> {
+  return onKeptCopy(holdsTables);
+}
+
+/**
+ * The bytes of "MyDatabase-before-restore.db", or null when no restore has kept anything. To be
+ * checked and restored like any other copy.
+ */
+export function keptCopy(): Promise<Uint8Array | null> {
+  return onKeptCopy(async (kept) => {
+    if (!(await holdsTables(kept))) return null;
+    return kept.exportImage ? kept.exportImage() : null;
   });
 }
 
@@ -60,7 +93,7 @@ export function tableContent(table: string): Promise<TableContent> {
         // both statements leave at once, so nothing comes between them
         const [names, all] = await Promise.all([
           db.rawQuery('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]),
-          db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)}`),
+          db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)} ORDER BY _id`),
         ]);
         const columns = names.map((row) => String(row['name']));
         const rows = all.map((row) => columns.map((c) => row[c] ?? null));

@@ -50,75 +50,149 @@ const otherAppSchema = `
   INSERT INTO "Loan" (name, loan) VALUES ('Ravi', 50);
   PRAGMA user_version = 1;`;
 
-/** The good copy with one page overwritten by noise. */
-function withBrokenPage(page: number): Uint8Array {
-  const bytes = new Uint8Array(good);
+/** The file with one page overwritten by noise. */
+function withBrokenPage(file: Uint8Array, page: number): Uint8Array {
+  const bytes = new Uint8Array(file);
   const size = (bytes[16] as number) * 256 + (bytes[17] as number);
   bytes.fill(0xa5, (page - 1) * size + 8, page * size - 8);
   return bytes;
 }
 
-describe('checkCopy refuses', () => {
-  it.each<[string, () => Uint8Array, CopyProblem, RegExp]>([
-    ['an empty file', () => new Uint8Array(0), 'not-sqlite', /not an SQLite database/],
-    [
-      'a text file',
-      () => new TextEncoder().encode('name,price\nRice,40\n'.repeat(50)),
-      'not-sqlite',
-      /not an SQLite/,
-    ],
-    ['a file cut short', () => good.subarray(0, good.byteLength - 100), 'damaged', /damaged/],
-    ['a broken table page', () => withBrokenPage(2), 'damaged', /damaged/],
+/**
+ * The same file written in UTF-16, as a program on another phone may write it: the schema is made
+ * again in a new file of that encoding and every row copied over.
+ */
+function inUtf16(bytes: Uint8Array): Uint8Array {
+  const source = new Sqlite(Buffer.from(bytes));
+  const target = new Sqlite(':memory:');
+  target.pragma("encoding = 'UTF-16le'");
+  const schema = source
+    .prepare("SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type <> 'table'")
+    .all() as { type: string; name: string; sql: string }[];
+  for (const { type, name, sql } of schema) {
+    target.exec(sql);
+    if (type !== 'table') continue;
+    const rows = source.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][];
+    for (const row of rows)
+      target.prepare(`INSERT INTO "${name}" VALUES (${row.map(() => '?').join(', ')})`).run(...row);
+  }
+  target.pragma(`user_version = ${source.pragma('user_version', { simple: true })}`);
+  const out = new Uint8Array(target.serialize());
+  source.close();
+  target.close();
+  return out;
+}
+
+describe('checkCopy refuses what is no SQLite file', () => {
+  it.each<[string, () => Uint8Array, RegExp]>([
+    ['an empty file', () => new Uint8Array(0), /not an SQLite database/],
+    ['a text file', () => new TextEncoder().encode('name,price\nRice,40\n'.repeat(50)), /not an SQLite/],
+  ])('%s', async (_, file, message) => {
+    const verdict = await checkCopy(file());
+    expect(verdict).toMatchObject({ ok: false, problem: 'not-sqlite' });
+    expect(verdict.ok ? '' : verdict.message).toMatch(message);
+  });
+});
+
+describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
+  ['UTF-8', (bytes) => bytes],
+  ['UTF-16', inUtf16],
+])('checkCopy refuses, in %s', (_, encoded) => {
+  it.each<[string, (encode: (bytes: Uint8Array) => Uint8Array) => Uint8Array, CopyProblem, RegExp]>([
+    ['a file cut short', (encode) => encode(good).subarray(0, good.byteLength - 100), 'damaged', /damaged/],
+    ['a broken table page', (encode) => withBrokenPage(encode(good), 2), 'damaged', /damaged/],
     [
       'a version 2 file',
-      () => altered('PRAGMA user_version = 2'),
+      (encode) => encode(altered('PRAGMA user_version = 2')),
       'version',
       /schema version 2; Shelvio reads version 1/,
     ],
-    ['a file with no version', () => altered('PRAGMA user_version = 0'), 'version', /no schema version/],
-    ['a file without Loan', () => altered('DROP TABLE Loan'), 'missing-table', /no table Loan\./],
+    [
+      'a file with no version',
+      (encode) => encode(altered('PRAGMA user_version = 0')),
+      'version',
+      /no schema version/,
+    ],
+    [
+      'a file without Loan',
+      (encode) => encode(altered('DROP TABLE Loan')),
+      'missing-table',
+      /no table Loan\./,
+    ],
     [
       'a product table with one more column',
-      () => altered('ALTER TABLE Storeproduct ADD COLUMN Colour TEXT'),
+      (encode) => encode(altered('ALTER TABLE Storeproduct ADD COLUMN Colour TEXT')),
       'columns',
       /The table Storeproduct has the columns \(.*DateTime DateTime, Colour TEXT\)/,
     ],
     [
       'a loan table whose balance is text',
-      () =>
-        altered(
-          'DROP TABLE Loan; CREATE TABLE Loan (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, Loan TEXT NOT NULL)',
+      (encode) =>
+        encode(
+          altered(
+            'DROP TABLE Loan; CREATE TABLE Loan (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, Loan TEXT NOT NULL)',
+          ),
         ),
       'columns',
       /Loan TEXT NOT NULL\); Shelvio needs \(_id INTEGER PRIMARY KEY, name TEXT NOT NULL, Loan INTEGER NOT NULL\)/,
     ],
     [
       'a sales table whose name may be empty',
-      () =>
-        altered(
-          'DROP TABLE SellTransection; CREATE TABLE SellTransection (_id INTEGER PRIMARY KEY, name TEXT, price INTEGER NOT NULL, Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT, DateTime DateTime)',
+      (encode) =>
+        encode(
+          altered(
+            'DROP TABLE SellTransection; CREATE TABLE SellTransection (_id INTEGER PRIMARY KEY, name TEXT, price INTEGER NOT NULL, Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT, DateTime DateTime)',
+          ),
         ),
       'columns',
       /SellTransection/,
     ],
+    [
+      'a loan table without row ids',
+      (encode) =>
+        encode(
+          altered(
+            'DROP TABLE Loan; CREATE TABLE Loan (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, Loan INTEGER NOT NULL) WITHOUT ROWID',
+          ),
+        ),
+      'table-kind',
+      /^The table Loan is not an ordinary table with row ids\.$/,
+    ],
   ])('%s', async (_, file, problem, message) => {
-    const verdict = await checkCopy(file());
+    const verdict = await checkCopy(file(encoded));
     expect(verdict).toMatchObject({ ok: false, problem });
     expect(verdict.ok ? '' : verdict.message).toMatch(message);
   });
 });
 
-describe('checkCopy accepts', () => {
-  it('a copy made by the app, as it is', async () => {
-    expect(await checkCopy(good)).toEqual({ ok: true, image: good });
+/** The rows of the three tables in a file's bytes, and its table names. */
+function contentOf(bytes: Uint8Array) {
+  const db = new Sqlite(Buffer.from(bytes));
+  const all = (sql: string) => db.prepare(sql).raw().all();
+  const found = {
+    tables: all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").flat(),
+    rows: ['Storeproduct', 'SellTransection', 'Loan'].map((t) => all(`SELECT * FROM "${t}" ORDER BY _id`)),
+  };
+  db.close();
+  return found;
+}
+
+describe('checkCopy accepts, and gives its rows in a file of the stores own making', () => {
+  it('a copy made by the app', async () => {
+    const verdict = await checkCopy(good);
+    expect(verdict).toMatchObject({ ok: true, oddRows: 0 });
+    expect(contentOf(verdict.ok ? verdict.image : good)).toEqual(contentOf(good));
   });
 
   it("another app's file with the same tables and columns in other letter cases and a table of its own", async () => {
-    const file = written(otherAppSchema);
-    expect(await checkCopy(file)).toEqual({ ok: true, image: file });
+    const verdict = await checkCopy(written(otherAppSchema));
+    expect(contentOf(verdict.ok ? verdict.image : good)).toEqual({
+      tables: ['Loan', 'LoanEntry', 'SellTransection', 'ShopSetting', 'Storeproduct'],
+      rows: [[], [], [[1, 'Ravi', 50]]],
+    });
   });
 
-  it('a file left in WAL mode, switched to the rollback journal', async () => {
+  it('a file left in WAL mode, given in the rollback journal', async () => {
     const wal = new Uint8Array(good);
     wal[18] = 2;
     wal[19] = 2;
@@ -126,7 +200,73 @@ describe('checkCopy accepts', () => {
     expect(verdict.ok).toBe(true);
     const image = verdict.ok ? verdict.image : new Uint8Array();
     expect([image[18], image[19]]).toEqual([1, 1]);
-    expect(image.subarray(100)).toEqual(good.subarray(100));
+    expect(contentOf(image)).toEqual(contentOf(good));
     expect(wal[18]).toBe(2); // the offered bytes are left as they were
+  });
+});
+
+describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
+  ['UTF-8', (bytes) => bytes],
+  ['UTF-16', inUtf16],
+])('the journal and the shop details, in %s', (_, encoded) => {
+  const ours = () =>
+    altered(`
+      INSERT INTO LoanEntry (name, amount, balance, kind, note, DateTime)
+        VALUES ('Asha', 120, 120, 'credit', 'Rice 3', '2026-12-20 16:13:00.000');
+      INSERT INTO ShopSetting (key, value) VALUES ('shopName', 'Sharma Store'), ('upiId', 'sharma@okaxis');`);
+  const carried = async (file: Uint8Array) => {
+    const verdict = await checkCopy(encoded(file));
+    if (!verdict.ok) throw new Error(verdict.message);
+    const db = new Sqlite(Buffer.from(verdict.image));
+    const found = {
+      journal: db.prepare('SELECT * FROM LoanEntry ORDER BY _id').raw().all(),
+      shop: db.prepare('SELECT key, value FROM ShopSetting ORDER BY _id').raw().all(),
+      columns: db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').pluck().all('LoanEntry'),
+    };
+    db.close();
+    return found;
+  };
+  const COLUMNS = ['_id', 'name', 'amount', 'balance', 'kind', 'note', 'DateTime'];
+
+  it('are carried over from a file that has them as we make them', async () => {
+    expect(await carried(ours())).toEqual({
+      journal: [[1, 'Asha', 120, 120, 'credit', 'Rice 3', '2026-12-20 16:13:00.000']],
+      shop: [
+        ['shopName', 'Sharma Store'],
+        ['upiId', 'sharma@okaxis'],
+      ],
+      columns: COLUMNS,
+    });
+  });
+
+  it.each([
+    ['with a column more', 'ALTER TABLE LoanEntry ADD COLUMN extra TEXT;'],
+    [
+      'with other columns',
+      `DROP TABLE LoanEntry; CREATE TABLE LoanEntry (_id INTEGER PRIMARY KEY, who TEXT, amount INTEGER);
+        INSERT INTO LoanEntry VALUES (7, 'Asha', 5);`,
+    ],
+    [
+      'without row ids',
+      `DROP TABLE LoanEntry; CREATE TABLE LoanEntry (_id INTEGER PRIMARY KEY, name TEXT NOT NULL,
+        amount INTEGER NOT NULL, balance INTEGER NOT NULL, kind TEXT NOT NULL, note TEXT, DateTime DateTime)
+        WITHOUT ROWID;
+        INSERT INTO LoanEntry VALUES (7, 'Asha', 5, 5, 'credit', NULL, NULL);`,
+    ],
+  ])('are left out of a file that has the journal %s; the new file has it empty', async (_what, change) => {
+    const file = altered(change, ours);
+    expect(await carried(file)).toEqual({
+      journal: [],
+      shop: [
+        ['shopName', 'Sharma Store'],
+        ['upiId', 'sharma@okaxis'],
+      ],
+      columns: COLUMNS,
+    });
+  });
+
+  it('are made empty for a file that lacks them', async () => {
+    const file = altered('DROP TABLE LoanEntry; DROP TABLE ShopSetting;');
+    expect(await carried(file)).toEqual({ journal: [], shop: [], columns: COLUMNS });
   });
 });

@@ -1,6 +1,16 @@
+import type { SqlValue } from '../platform/sqlite/contract';
 import { SqliteError } from '../platform/sqlite/contract';
 import { type Database, openImageDatabase } from '../platform/sqlite/database';
-import { StoreNames } from './schema';
+import { COPIED_TABLES, cleanImage, databaseRows } from './clean_copy';
+import { DamagedFile, SqliteFileReader, textEncodingOf, userVersionOf } from './file_reader';
+import {
+  LOAN_ENTRY_COLUMNS,
+  LOAN_ENTRY_TABLE,
+  SHOP_SETTING_COLUMNS,
+  SHOP_SETTING_TABLE,
+  StoreNames,
+} from './schema';
+import { declaredTable } from './table_sql';
 
 /** Why a file cannot be restored. */
 export type CopyProblem =
@@ -13,12 +23,17 @@ export type CopyProblem =
   /** one of the three tables is not there */
   | 'missing-table'
   /** a table is there with other columns */
-  | 'columns';
+  | 'columns'
+  /** a table is there but is no ordinary table with row ids (WITHOUT ROWID, or virtual) */
+  | 'table-kind';
 
 /** The verdict on a file offered for a restore. */
 export type CopyCheck =
-  /** `image` is what to restore: the file's bytes, set to the rollback journal if it was in WAL mode. */
-  | { readonly ok: true; readonly image: Uint8Array }
+  /**
+   * `image` is what to restore: a new file of the stores' own schema holding the file's rows, and
+   * nothing else of it; `oddRows` counts its rows that hold a value that is not a number.
+   */
+  | { readonly ok: true; readonly image: Uint8Array; readonly oddRows: number }
   /** `message` says what is wrong, in words for the shopkeeper. */
   | { readonly ok: false; readonly problem: CopyProblem; readonly message: string };
 
@@ -61,6 +76,12 @@ export const EXPECTED_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
   ],
 ];
 
+/** Our own tables beside the three, as the creation step makes them: carried over when so, else left out. */
+export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]> = [
+  [LOAN_ENTRY_TABLE, LOAN_ENTRY_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [SHOP_SETTING_TABLE, SHOP_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+];
+
 const SCHEMA_VERSION = StoreNames._databaseVersion;
 const HEADER = 'SQLite format 3\0';
 
@@ -88,23 +109,39 @@ function rollbackJournal(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
-async function schemaProblem(db: Database): Promise<CopyCheck | null> {
-  const [versionRow] = await db.rawQuery('PRAGMA user_version');
-  const version = Number(Object.values(versionRow ?? {})[0] ?? 0);
-  if (version !== SCHEMA_VERSION) {
-    return refused(
-      'version',
-      version === 0
-        ? `This database has no schema version; Shelvio reads version ${SCHEMA_VERSION}.`
-        : `This database has schema version ${version}; Shelvio reads version ${SCHEMA_VERSION}.`,
-    );
-  }
-  for (const [table, expected] of EXPECTED_TABLES) {
-    const found = await db.rawQuery(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ? COLLATE NOCASE",
+function versionProblem(version: number): CopyCheck | null {
+  if (version === SCHEMA_VERSION) return null;
+  return refused(
+    'version',
+    version === 0
+      ? `This database has no schema version; Shelvio reads version ${SCHEMA_VERSION}.`
+      : `This database has schema version ${version}; Shelvio reads version ${SCHEMA_VERSION}.`,
+  );
+}
+
+const missingTable = (table: string) => refused('missing-table', `This database has no table ${table}.`);
+const otherKind = (table: string) =>
+  refused('table-kind', `The table ${table} is not an ordinary table with row ids.`);
+
+function columnsProblem(table: string, columns: readonly Column[], expected: readonly Column[]) {
+  const matches =
+    columns.length === expected.length && columns.every((c, i) => same(c, expected[i] as Column));
+  if (matches) return null;
+  return refused(
+    'columns',
+    `The table ${table} has the columns (${columns.map(describe).join(', ')}); Shelvio needs (${expected.map(describe).join(', ')}).`,
+  );
+}
+
+/** The optional tables that `db` has as ordinary tables with exactly our columns. */
+async function carriedTables(db: Database): Promise<Set<string>> {
+  const carried = new Set<string>();
+  for (const [table, expected] of OPTIONAL_TABLES) {
+    const [kind] = await db.rawQuery(
+      "SELECT type, wr FROM pragma_table_list WHERE schema = 'main' AND name = ? COLLATE NOCASE",
       [table],
     );
-    if (!found.length) return refused('missing-table', `This database has no table ${table}.`);
+    if (kind?.['type'] !== 'table' || Number(kind['wr']) !== 0) continue;
     const rows = await db.rawQuery(
       'SELECT name, type, "notnull" AS required, pk FROM pragma_table_info(?) ORDER BY cid',
       [table],
@@ -112,22 +149,109 @@ async function schemaProblem(db: Database): Promise<CopyCheck | null> {
     const columns = rows.map((r) =>
       column(String(r['name']), String(r['type']), Number(r['required']) !== 0, Number(r['pk']) !== 0),
     );
-    const matches =
-      columns.length === expected.length && columns.every((c, i) => same(c, expected[i] as Column));
-    if (!matches) {
-      return refused(
-        'columns',
-        `The table ${table} has the columns (${columns.map(describe).join(', ')}); Shelvio needs (${expected.map(describe).join(', ')}).`,
-      );
-    }
+    if (!columnsProblem(table, columns, expected)) carried.add(table);
+  }
+  return carried;
+}
+
+async function schemaProblem(db: Database): Promise<CopyCheck | null> {
+  const [versionRow] = await db.rawQuery('PRAGMA user_version');
+  const version = versionProblem(Number(Object.values(versionRow ?? {})[0] ?? 0));
+  if (version) return version;
+  for (const [table, expected] of EXPECTED_TABLES) {
+    const found = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ? COLLATE NOCASE",
+      [table],
+    );
+    if (!found.length) return missingTable(table);
+    const [kind] = await db.rawQuery(
+      "SELECT type, wr FROM pragma_table_list WHERE schema = 'main' AND name = ? COLLATE NOCASE",
+      [table],
+    );
+    if (kind?.['type'] !== 'table' || Number(kind['wr']) !== 0) return otherKind(table);
+    const rows = await db.rawQuery(
+      'SELECT name, type, "notnull" AS required, pk FROM pragma_table_info(?) ORDER BY cid',
+      [table],
+    );
+    const columns = rows.map((r) =>
+      column(String(r['name']), String(r['type']), Number(r['required']) !== 0, Number(r['pk']) !== 0),
+    );
+    const problem = columnsProblem(table, columns, expected);
+    if (problem) return problem;
   }
   return null;
+}
+
+/**
+ * The same checks for a file in UTF-16, which our SQLite build does not read: the file is read from
+ * its bytes (see file_reader), its rows taken whole, and copied like any other.
+ */
+async function checkUtf16(bytes: Uint8Array): Promise<CopyCheck> {
+  try {
+    const file = new SqliteFileReader(bytes);
+    const version = versionProblem(userVersionOf(bytes));
+    if (version) return version;
+    const schema = [...file.rows(1)].map(({ values: [type, name, , root, sql] }) => ({
+      type,
+      name,
+      root,
+      sql,
+    }));
+    const rows = new Map<string, SqlValue[][]>();
+    const optional = new Set(OPTIONAL_TABLES.map(([table]) => table));
+    for (const [table, expected] of [...EXPECTED_TABLES, ...OPTIONAL_TABLES]) {
+      const entry = schema.find(
+        (e) =>
+          e.type === 'table' && typeof e.name === 'string' && e.name.toLowerCase() === table.toLowerCase(),
+      );
+      const sql = typeof entry?.sql === 'string' ? entry.sql : '';
+      const declared = declaredTable(sql);
+      const columns = declared?.columns ?? [];
+      const problem = !entry
+        ? missingTable(table)
+        : /^\s*CREATE\s+VIRTUAL\b/i.test(sql) || declared?.withoutRowid
+          ? otherKind(table)
+          : columnsProblem(table, columns, expected);
+      if (problem || !entry) {
+        // one of our own tables that the file lacks, or has in another shape, is left out
+        if (optional.has(table) || !problem) continue;
+        return problem;
+      }
+      const copied = COPIED_TABLES.find((t) => t.table === table);
+      if (!copied) continue;
+      const at = copied.columns.map((name) =>
+        columns.findIndex((c) => c.name.toLowerCase() === name.toLowerCase()),
+      );
+      // the INTEGER PRIMARY KEY column holds no value of its own: it is the row id
+      const idAt = columns.findIndex((c) => c.primaryKey && c.type.toUpperCase() === 'INTEGER');
+      const taken: SqlValue[][] = [];
+      for (const row of file.rows(Number(entry.root))) {
+        taken.push(
+          at.map((k) =>
+            k === idAt && (row.values[k] ?? null) === null ? row.rowid : (row.values[k] ?? null),
+          ),
+        );
+      }
+      rows.set(table, taken);
+    }
+    return {
+      ok: true,
+      ...(await cleanImage(async function* (table) {
+        yield rows.get(table.table) ?? [];
+      })),
+    };
+  } catch (error) {
+    if (error instanceof DamagedFile)
+      return refused('damaged', `This database is damaged: ${error.message}.`);
+    throw error;
+  }
 }
 
 /**
  * Looks into a file offered for a restore, without touching the stores' file: it must be an SQLite
  * database of schema version 1 with the tables Storeproduct, SellTransection and Loan and exactly
  * their columns (names in any letter case, other tables allowed), and pass `PRAGMA integrity_check`.
+ * What passes is never taken as it is: its rows are copied into a new file (see `cleanImage`).
  */
 export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
   const header = new TextDecoder('latin1').decode(bytes.subarray(0, HEADER.length));
@@ -139,6 +263,8 @@ export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
   if (realPageSize < 512 || bytes.byteLength % realPageSize !== 0) {
     return refused('damaged', 'This database is damaged: the file is cut short.');
   }
+  const encoding = textEncodingOf(bytes);
+  if (encoding === 2 || encoding === 3) return checkUtf16(bytes);
   const image = rollbackJournal(bytes);
   let db: Database | null = null;
   try {
@@ -150,7 +276,7 @@ export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
     if (lines.length !== 1 || lines[0] !== 'ok') {
       return refused('damaged', `This database is damaged: ${lines.join('; ')}.`);
     }
-    return { ok: true, image };
+    return { ok: true, ...(await cleanImage(databaseRows(db, await carriedTables(db)))) };
   } catch (error) {
     if (error instanceof SqliteError && /CORRUPT|NOTADB/.test(error.code)) {
       return refused('damaged', `This database is damaged: ${error.message}.`);

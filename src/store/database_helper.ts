@@ -43,46 +43,60 @@ export class DatabaseHelper extends GoodsStore {
   }
 
   FindItemByName(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT name FROM Storeproduct ', [], {});
+    return listLookup(this.run, 'SELECT name FROM Storeproduct ORDER BY _id', [], {});
+  }
+
+  /** Every product's `_id` and name, in `_id` order: a name is found by the row that holds it. */
+  FindItemIdAndName(): Promise<Row[]> {
+    return listLookup(this.run, 'SELECT _id, name FROM Storeproduct ORDER BY _id', [], {});
   }
 
   /** Products whose name contains the text (LIKE, so ASCII case is ignored; % and _ act as wildcards). */
   FindItemIdByName(itemName: string): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT _id FROM Storeproduct WHERE name LIKE ?', [`%${itemName}%`], {
-      coversOpen: true,
-      message: 'no item found in the FindItemIdByName(String _itemname) database_helper',
-    });
+    return listLookup(
+      this.run,
+      'SELECT _id FROM Storeproduct WHERE name LIKE ? ORDER BY _id',
+      [`%${itemName}%`],
+      {
+        coversOpen: true,
+        message: 'no item found in the FindItemIdByName(String _itemname) database_helper',
+      },
+    );
   }
 
   FindItemAllbarcode(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT Barcode FROM Storeproduct ', [], { message: 'no item found' });
+    return listLookup(this.run, 'SELECT Barcode FROM Storeproduct ORDER BY _id', [], {
+      message: 'no item found',
+    });
   }
 
   FindItemAllAmount(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT Price FROM Storeproduct ', [], { message: 'no item found' });
+    return listLookup(this.run, 'SELECT Price FROM Storeproduct ORDER BY _id', [], {
+      message: 'no item found',
+    });
   }
 
   FindItemAllquantity(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT Quantity FROM Storeproduct ', []);
+    return listLookup(this.run, 'SELECT Quantity FROM Storeproduct ORDER BY _id', []);
   }
 
   FindItemAllImagename(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT Imagename FROM Storeproduct ', []);
+    return listLookup(this.run, 'SELECT Imagename FROM Storeproduct ORDER BY _id', []);
   }
 
   FindItemAllDateTime(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT DateTime FROM Storeproduct ', []);
+    return listLookup(this.run, 'SELECT DateTime FROM Storeproduct ORDER BY _id', []);
   }
 
   FindBarcode(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT Barcode FROM Storeproduct', []);
+    return listLookup(this.run, 'SELECT Barcode FROM Storeproduct ORDER BY _id', []);
   }
 
   /** Products stocked in between two date-time texts, both included. */
   FindItemDateTime(from: string, to: string): Promise<Row[]> {
     return listLookup(
       this.run,
-      'SELECT DateTime FROM Storeproduct where DateTime BETWEEN ? AND ? ',
+      'SELECT DateTime FROM Storeproduct where DateTime BETWEEN ? AND ? ORDER BY _id',
       [from, to],
       {
         coversOpen: true,
@@ -91,6 +105,6 @@ export class DatabaseHelper extends GoodsStore {
   }
 
   quaeryFindNameByBarcode(barcode: string): Promise<string> {
-    return valueLookup(this.run, 'SELECT name FROM Storeproduct WHERE Barcode=?', [barcode]);
+    return valueLookup(this.run, 'SELECT name FROM Storeproduct WHERE Barcode=? ORDER BY _id', [barcode]);
   }
 }

@@ -77,15 +77,15 @@ export class DatabaseLoanHelper extends StoreClass {
   }
 
   FindCustomerAllLoan(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT Loan FROM Loan ', []);
+    return listLookup(this.run, 'SELECT Loan FROM Loan ORDER BY _id', []);
   }
 
   FindCustomerByName(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT name FROM Loan ', [], {});
+    return listLookup(this.run, 'SELECT name FROM Loan ORDER BY _id', [], {});
   }
 
   FindAllcustomerId(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT _id FROM Loan', [], {
+    return listLookup(this.run, 'SELECT _id FROM Loan ORDER BY _id', [], {
       coversOpen: true,
       message: 'no id with person with loan',
     });
@@ -106,7 +106,7 @@ export class DatabaseLoanHelper extends StoreClass {
 
   /** The customer's `_id` as text (exact name match), or "null" when there is no such customer. */
   FindcustomerIdByName(name: string): Promise<string> {
-    return valueLookup(this.run, 'SELECT _id FROM Loan WHERE name =?', [name], {
+    return valueLookup(this.run, 'SELECT _id FROM Loan WHERE name =? ORDER BY _id', [name], {
       coversOpen: true,
       message: 'no person with loan',
       value: 'null',

@@ -48,7 +48,7 @@ export class DatabaseSellHelper extends GoodsStore {
   FindSellsBetwDates(from: string, to: string): Promise<Row[]> {
     return listLookup(
       this.run,
-      'SELECT price FROM SellTransection where DateTime BETWEEN ? AND ? ',
+      'SELECT price FROM SellTransection where DateTime BETWEEN ? AND ? ORDER BY _id',
       [from, to],
       { coversOpen: true },
       'rowsOnly',
@@ -59,7 +59,7 @@ export class DatabaseSellHelper extends GoodsStore {
   FindItemDateTime(from: string, to: string): Promise<Row[]> {
     return listLookup(
       this.run,
-      'SELECT DateTime FROM SellTransection where DateTime BETWEEN ? AND ? ',
+      'SELECT DateTime FROM SellTransection where DateTime BETWEEN ? AND ? ORDER BY _id',
       [from, to],
       { coversOpen: true, message: 'date not found in FindItemDateTime Query' },
       'rowsOnly',
@@ -68,6 +68,6 @@ export class DatabaseSellHelper extends GoodsStore {
 
   /** The `_id` of every sales row, in table order. */
   FindItemIdByName(): Promise<Row[]> {
-    return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ?', ['%%'], {});
+    return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ? ORDER BY _id', ['%%'], {});
   }
 }

@@ -55,6 +55,13 @@ export const LOAN_ENTRY_COLUMNS = [
   ['DateTime', 'DateTime', false, false],
 ] as const;
 
+/** The shop details' columns in table order, as `pragma_table_info` gives them. */
+export const SHOP_SETTING_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['key', 'TEXT', true, false],
+  ['value', 'TEXT', false, false],
+] as const;
+
 /**
  * CREATE TABLE for the two tables of our own beside the three: the journal and the shop's details.
  * With `ifMissing`, for a file made elsewhere (or by an older version) that lacks them.

@@ -83,9 +83,10 @@ export abstract class StoreClass extends StoreNames {
     return id;
   }
 
-  /** Every row with all its columns. */
+  /** Every row with all its columns, in `_id` order. */
   queryAllRows(): Promise<Row[] | undefined> {
-    return statement(this.run, (db) => db.query(this.statics.table));
+    const sql = `SELECT * FROM ${quoteIdentifier(this.statics.table)} ORDER BY _id`;
+    return statement(this.run, (db) => db.rawQuery(sql));
   }
 
   /** Updates the row whose `_id` the map carries; gives the number of rows changed. */
@@ -108,7 +109,7 @@ export abstract class GoodsStore extends StoreClass {
    */
   queryListing(columns: readonly ListingColumn[] = LISTING_COLUMNS): Promise<Row[]> {
     const wanted = columns.filter((c) => LISTING_COLUMNS.includes(c)).map(quoteIdentifier);
-    const sql = `SELECT ${wanted.join(', ') || '_id'} FROM ${this.statics.table} WHERE name LIKE ?`;
+    const sql = `SELECT ${wanted.join(', ') || '_id'} FROM ${this.statics.table} WHERE name LIKE ? ORDER BY _id`;
     return statement(this.run, (db) => db.rawQuery(sql, ['%%'])).catch((error: unknown) => {
       diag(`listing of ${this.statics.table} failed: ${errorText(error)}`);
       return [];

@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { insertLoan, updateLoan } from '../../controls/credit_dialog/credit_posting';
 import { ScriptedFiles } from '../../platform/file_exchange/testing';
 import { MemorySafekeeping } from '../../platform/safekeeping/memory';
-import { copyOfDatabase } from '../../store/backup';
+import { BEFORE_RESTORE_NAME, copyOfDatabase } from '../../store/backup';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { freshStores } from '../../test/stores.node';
 import { createTestContext, press, textOf } from '../../toolkit/testing';
-import { Backup, copyName } from './backup';
+import { Backup, copyName, oddRowsText } from './backup';
 
 const P = () => DatabaseHelper.instance;
 const row = (name: string) => ({
@@ -116,6 +116,60 @@ describe('Restore from a copy', () => {
     );
     told?.close();
     await done;
+    expect(await names()).toEqual(['Rice']);
+  });
+
+  it('says before replacing how many rows hold values that are not numbers', async () => {
+    await P().insert({ ...row('Rice'), price: 'abc' });
+    await P().insert({ ...row('Oil'), Quantity: 'lots' });
+    await DatabaseLoanHelper.instance.insert({ name: 'Asha', loan: 1.5 });
+    await DatabaseLoanHelper.instance.insert({ name: 'Ravi', loan: 120 });
+    const copy = await copyOfDatabase();
+    const { t, files, s } = openBackup();
+    files.willChoose({ name: 'odd.db', bytes: copy });
+    const done = s._restoreCopy();
+    await t.waitFor(() => t.openDialogs().length === 1);
+    const [ask] = t.openDialogs();
+    expect(textOf(ask?.view())).toContain(oddRowsText(3) ?? 'no line');
+    expect(oddRowsText(3)).toMatch(/^3 rows hold a price, quantity or balance that is not a number/);
+    ask?.close(false);
+    await done;
+  });
+
+  it('is undone from the Backup screen, offered only once a restore kept the data it replaced', async () => {
+    await P().insert(row('Rice'));
+    const copy = await copyOfDatabase();
+    await P().insert(row('Oil'));
+    const first = openBackup();
+    await first.t.waitFor(() => true);
+    expect(first.s.canUndo).toBe(false);
+    expect(textOf(first.m.view)).not.toContain('Undo the last restore');
+
+    first.files.willChoose({ name: 'old.db', bytes: copy });
+    const replaced = first.s._restoreCopy();
+    await first.t.waitFor(() => first.t.openDialogs().length === 1);
+    press(first.t.openDialogs()[0]?.view(), 'Replace');
+    await replaced;
+    expect(await names()).toEqual(['Rice']);
+
+    // a screen opened later finds the kept copy too
+    const { t, m, s } = openBackup();
+    await t.waitFor(() => s.canUndo);
+    const undone = s._undoRestore();
+    press(m.view, 'Undo the last restore'); // a second touch while the first runs does nothing
+    await t.waitFor(() => t.openDialogs().length === 1);
+    const [ask] = t.openDialogs();
+    expect(ask?.label).toBe('Replace all data on this phone?');
+    expect(textOf(ask?.view())).toContain(`replaced by ${BEFORE_RESTORE_NAME}`);
+    press(ask?.view(), 'Replace');
+    await undone;
+    expect(await names()).toEqual(['Rice', 'Oil']);
+    expect(t.snackBars.at(-1)?.text).toBe(`Restored from ${BEFORE_RESTORE_NAME}`);
+    // the undo kept what it replaced in its turn
+    const again = s._undoRestore();
+    await t.waitFor(() => t.openDialogs().length === 1);
+    press(t.openDialogs()[0]?.view(), 'Replace');
+    await again;
     expect(await names()).toEqual(['Rice']);
   });
 

@@ -3,8 +3,11 @@ import { dateTimeText } from '../../format/date_time';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import {
+  BEFORE_RESTORE_NAME,
   copyOfDatabase,
   customerContent,
+  hasKeptCopy,
+  keptCopy,
   replaceDatabase,
   type TableContent,
   tableContent,
@@ -46,10 +49,19 @@ export class Backup extends Screen<Backup1> {
   }
 }
 
+/** The confirm dialog's line on rows whose numbers will not read, or null when there are none. */
+export function oddRowsText(count: number): string | null {
+  if (count === 0) return null;
+  const rows = count === 1 ? '1 row holds' : `${count} rows hold`;
+  return `${rows} a price, quantity or balance that is not a number; such values are listed as they stand and left out of sums, and such a balance takes no credit.`;
+}
+
 export class Backup1 extends State<Backup> {
   task: BackupTask = 'idle';
   /** Whether the browser has promised to keep the data; null until it has answered. */
   persisted: boolean | null = null;
+  /** Whether the data replaced by the last restore is kept, so that the restore can be undone. */
+  canUndo = false;
   private stopWatching: (() => void) | null = null;
 
   override initState(): void {
@@ -61,6 +73,19 @@ export class Backup1 extends State<Backup> {
         this.persisted = granted;
       });
     });
+    void this.lookForKeptCopy();
+  }
+
+  private async lookForKeptCopy(): Promise<void> {
+    try {
+      const kept = await hasKeptCopy();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.canUndo = kept;
+      });
+    } catch (error) {
+      diag(`kept copy not looked at: ${errorText(error)}`);
+    }
   }
 
   override dispose(): void {
@@ -110,15 +135,36 @@ export class Backup1 extends State<Backup> {
     // once a file is there, so a browser that never reports a cancelled chooser cannot leave it stuck.
     const chosen = await this.context.platform.files.choose('');
     if (!chosen || !this.begin('restoring')) return;
+    await this.restore(chosen.name, () => Promise.resolve(chosen.bytes));
+  }
+
+  /**
+   * Puts back the data kept before the last restore ("MyDatabase-before-restore.db"), checked and
+   * confirmed like any copy. What it replaces is kept in its turn, so the undo can be undone.
+   */
+  async _undoRestore(): Promise<void> {
+    if (!this.canUndo || !this.begin('restoring')) return;
+    await this.restore(BEFORE_RESTORE_NAME, keptCopy);
+  }
+
+  private async restore(name: string, bytes: () => Promise<Uint8Array | null>): Promise<void> {
     try {
-      const verdict = await checkCopy(chosen.bytes);
-      if (!verdict.ok) {
-        await this.tell('Not restored', `${chosen.name}: ${verdict.message} ${UNCHANGED}`);
+      const file = await bytes();
+      if (!file) {
+        await this.tell('Not restored', `${name} is no longer on this phone. ${UNCHANGED}`);
         return;
       }
-      if (!(await this.confirmReplace(chosen.name))) return;
+      const verdict = await checkCopy(file);
+      if (!verdict.ok) {
+        await this.tell('Not restored', `${name}: ${verdict.message} ${UNCHANGED}`);
+        return;
+      }
+      if (!(await this.confirmReplace(name, oddRowsText(verdict.oddRows)))) return;
       await replaceDatabase(verdict.image);
-      this.context.showSnackBar(`Restored from ${chosen.name}`);
+      this.setState(() => {
+        this.canUndo = true;
+      });
+      this.context.showSnackBar(`Restored from ${name}`);
     } catch (error) {
       diag(`restore failed: ${errorText(error)}`);
       await this.tell('Not restored', `The copy could not be restored. ${UNCHANGED}`);
@@ -166,7 +212,7 @@ export class Backup1 extends State<Backup> {
     }
   }
 
-  private confirmReplace(name: string): Promise<boolean | undefined> {
+  private confirmReplace(name: string, warning: string | null): Promise<boolean | undefined> {
     return this.context.showDialog<boolean>(
       (close) => (
         <div class={s.dialog}>
@@ -175,6 +221,7 @@ export class Backup1 extends State<Backup> {
             Everything stored now is replaced by {name}. The data replaced is kept on this phone as
             MyDatabase-before-restore.db until the next restore.
           </p>
+          {warning ? <p class={s.dialogText}>{warning}</p> : null}
           <div class={s.dialogButtons}>
             <button type="button" class={s.textButton} onClick={() => close(false)}>
               Cancel
@@ -232,6 +279,13 @@ export class Backup1 extends State<Backup> {
             () => this._restoreCopy(),
             'Replaces all data on this phone by a copy saved before. The file is checked first.',
           )}
+          {this.canUndo
+            ? action(
+                'Undo the last restore',
+                () => this._undoRestore(),
+                'Puts back the data kept before the last restore (MyDatabase-before-restore.db).',
+              )
+            : null}
           {action('Export sales (CSV)', () => this._exportSales(), 'Every sale, for a spreadsheet.')}
           {action('Export products (CSV)', () => this._exportProducts(), 'Every product, for a spreadsheet.')}
           {action(

@@ -7,7 +7,7 @@ import { freshStores } from '../../test/stores.node';
 import { createTestContext, findAll, nameOf } from '../../toolkit/testing';
 import { dayRange, Page1 } from './dashboard';
 
-const sale = (name: string, price: number, DateTime: string, Quantity = '1.000') =>
+const sale = (name: string, price: number | string, DateTime: string, Quantity = '1.000') =>
   DatabaseSellHelper.instance.insert({ name, price, Quantity, Barcode: 'None', Imagename: 'null', DateTime });
 const stockIn = (name: string, DateTime: string) =>
   DatabaseHelper.instance.insert({
@@ -57,6 +57,15 @@ describe('day figures', () => {
     await Promise.all([page._findtodaysActivity(), page._findyesterdaysActivity()]);
     expect([page.todaySales, page.todayItemsSold, page.todayStockIn]).toEqual([59.5, 3, 2]);
     expect([page.yesterdaySales, page.yesterdayItemsSold, page.yesterdayStockIn]).toEqual([100, 3, 1]);
+  });
+
+  it('a price that is no number is left out of the sum; the sale still counts, and so do those after it', async () => {
+    await sale('a', 20, '2021-03-05 08:00:00.000');
+    await sale('b', 'abc', '2021-03-05 08:30:00.000');
+    await sale('c', 5.5, '2021-03-05 09:00:00.000');
+    const { page } = dashboard();
+    await page._findtodaysActivity();
+    expect([page.todaySales, page.todayItemsSold]).toEqual([25.5, 3]);
   });
 
   it.each([
@@ -138,13 +147,19 @@ describe('sales list', () => {
     });
   });
 
-  it('leaves out a row whose price or quantity is not a number and goes on', async () => {
+  it('lists a row whose price or quantity is not a number as it stands, and the rows after it', async () => {
     await sale('a', 10, '2021-03-05 09:00:00.000');
     await sale('b', 10, '2021-03-05 09:00:01.000', 'lots');
-    await sale('c', 10, '2021-03-05 09:00:02.000');
+    await sale('c', 'abc', '2021-03-05 09:00:02.000');
+    await sale('d', 10, '2021-03-05 09:00:03.000');
     const { page } = dashboard();
     await page._findIdByNameForsell();
-    expect(page.rowList.map((r) => r.itemName)).toEqual(['a', 'c']);
+    expect(page.rowList.map((r) => [r.itemName, r.quantity, r.amount])).toEqual([
+      ['a', 1, 10],
+      ['b', 'lots', 10],
+      ['c', 1, 'abc'],
+      ['d', 1, 10],
+    ]);
   });
 
   it('overlapping touches list every row once', async () => {

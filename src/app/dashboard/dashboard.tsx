@@ -3,7 +3,6 @@ import { LatestRun, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
 import { addMoney } from '../../format/money';
 import { realText, wholeText } from '../../format/number_display';
-import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import { daysWithoutCopy } from '../../platform/safekeeping/contract';
@@ -17,7 +16,7 @@ import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { BackupIcon } from '../backup/backup_icon';
 import { backupButtonName } from '../backup/last_copy';
-import { ItemListView } from '../item_list_view/item_list_view';
+import { ItemListView, listedValue } from '../item_list_view/item_list_view';
 import {
   _RouteaboutPage,
   _RouteSearchRoute,
@@ -152,12 +151,13 @@ export class Page extends State<Page1> {
     let sold = 0;
     for (let k = 0; k < dates.length; k++) {
       const price = numberOf(Object.values(prices[k] ?? {})[0]);
+      sold = k + 1;
+      // a sale whose price is no number still counts as a sale, but adds nothing to the total
       if (price === null) {
-        diag(`no price for sale ${k}; figures stop here`);
-        break;
+        diag(`price of sale ${k} is not a number; left out of the total`);
+        continue;
       }
       sales = addMoney(sales, price);
-      sold = k + 1;
       diag(`${day} sales : ${sales}`);
     }
     this.set(day, sales, sold, stocked.length);
@@ -180,14 +180,10 @@ export class Page extends State<Page1> {
           this.idList = ids;
         },
         row: (r) => {
-          const quantity = parseDecimal(r.quantity);
-          const amount = parseDecimal(r.amount);
-          if (quantity === null || amount === null) {
-            diag(`sale ${r.id} left out: quantity ${r.quantity}, price ${r.amount}`);
-            return true;
-          }
           this.setState(() => {
-            this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
+            this.rowList.push(
+              new ItemListView(r.name, listedValue(r.quantity), listedValue(r.amount), r.dateTime),
+            );
             this.shownRowCount = Math.min(this.rowList.length, 10);
           });
           return true;

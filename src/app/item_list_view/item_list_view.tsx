@@ -1,14 +1,25 @@
 import type { VNode } from 'preact';
 import { listingRow } from '../../controls/listing/listing';
 import { realText } from '../../format/number_display';
+import { parseDecimal } from '../../format/number_parse';
 import { Screen, State } from '../../toolkit/screen';
+
+/** A listed number: a stored text that is no number at all stands as it is, so no row is left out. */
+export type ListedValue = number | string;
+
+/** The listed value of a stored value's text: its number when it reads as one, else the text. */
+export function listedValue(text: string): ListedValue {
+  return parseDecimal(text) ?? text;
+}
+
+const shown = (value: ListedValue) => (typeof value === 'string' ? value : realText(value));
 
 /** One listed row of the dashboard and the history tab: a product or a sale. Set once when made. */
 export class ItemListView extends Screen<ItemlistView> {
   constructor(
     readonly itemName: string,
-    readonly quantity: number,
-    readonly amount: number,
+    readonly quantity: ListedValue,
+    readonly amount: ListedValue,
     readonly dateTime: string,
   ) {
     super();
@@ -26,8 +37,8 @@ export class ItemlistView extends State<ItemListView> {
     return listingRow({
       name: row.itemName,
       dateTime: row.dateTime,
-      quantity: realText(row.quantity),
-      amount: realText(row.amount),
+      quantity: shown(row.quantity),
+      amount: shown(row.amount),
     });
   }
 }

@@ -45,11 +45,16 @@ describe('history tab', () => {
     expect(state.rowList.map((r) => r.itemName)).toEqual(['A', 'B', 'C']);
   });
 
-  it('stops at a row whose quantity is not a number, keeping the rows before it', async () => {
+  it('lists a row whose quantity or price is not a number as it stands, and the rows after it', async () => {
     await DatabaseHelper.instance.insert(row('Bad', 40, 'many'));
+    await DatabaseHelper.instance.insert({ ...row('Worse', 40, '1.00'), price: 'abc' });
     await DatabaseHelper.instance.insert(row('After', 40, '1.00'));
     const state = tab();
     await state._findIdByName();
-    expect(state.rowList.map((r) => r.itemName)).toEqual(['A', 'B', 'C']);
+    expect(state.rowList.slice(3).map((r) => [r.itemName, r.quantity, r.amount])).toEqual([
+      ['Bad', 'many', 40],
+      ['Worse', 1, 'abc'],
+      ['After', 1, 40],
+    ]);
   });
 });

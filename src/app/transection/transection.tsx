@@ -1,13 +1,12 @@
 import type { VNode } from 'preact';
 import { listingPanel } from '../../controls/listing/listing';
 import { LatestRun, type ListingStore, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
-import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { Screen, State } from '../../toolkit/screen';
-import { ItemListView } from '../item_list_view/item_list_view';
+import { ItemListView, listedValue } from '../item_list_view/item_list_view';
 import s from './style.module.css';
 
 /** The "Transection" tab: every product or every sale, on demand. */
@@ -61,14 +60,10 @@ export class Transection1 extends State<Transection> {
           this.idList = list;
         },
         row: (r) => {
-          const quantity = parseDecimal(r.quantity);
-          const amount = parseDecimal(r.amount);
-          if (quantity === null || amount === null) {
-            diag(`row ${r.id} is not a number (quantity ${r.quantity}, price ${r.amount}); listing stops`);
-            return false;
-          }
           this.setState(() => {
-            this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
+            this.rowList.push(
+              new ItemListView(r.name, listedValue(r.quantity), listedValue(r.amount), r.dateTime),
+            );
           });
           return true;
         },

@@ -6,7 +6,7 @@ import { freshStores } from '../../test/stores.node';
 import { Screen, State } from '../../toolkit/screen';
 import { createTestContext, fieldOf, fill, press } from '../../toolkit/testing';
 import { TextEditingController } from '../../toolkit/text_editing';
-import { type CreditPoster, openCreditDialog } from './credit_dialog';
+import { type CreditPoster, openCreditDialog, unreadableBalanceText } from './credit_dialog';
 import { type CreditSign, insertLoan, type PostingOutcome, updateLoan } from './credit_posting';
 
 const loans = () => DatabaseLoanHelper.instance;
@@ -214,14 +214,26 @@ describe('credit dialog', () => {
     },
   );
 
-  it('a stored balance that is not a whole number is left as it is; the dialog closes and the commit runs', async () => {
-    await loans().insert({ name: 'Ravi', Loan: 12.5 });
-    const { poster, submit, closed } = open();
-    submit('Ravi', '5');
-    expect(await closed()).toBe(true);
-    expect(await rows()).toEqual([['Ravi', 12.5]]);
-    expect(poster.posted).toBe(1);
-  });
+  it.each<[string, number | string, number | string | bigint]>([
+    ['a decimal', 12.5, 12.5],
+    ['text', 'hundred', 'hundred'],
+    ['beyond 2^53 - 1', '9007199254740993', 9007199254740993n],
+  ])(
+    'a stored balance that is %s takes no posting: the dialog stays, says so, and the commit does not run',
+    async (_, stored, kept) => {
+      await loans().insert({ name: 'Ravi', Loan: stored });
+      for (const sign of [1, -1] as const) {
+        const { t, poster, view, submit } = open(sign);
+        submit('Ravi', '5');
+        await t.waitFor(() => fieldOf(view(), 'Amount').text !== '');
+        expect(texts(view())).toEqual(['Ravi', '5']);
+        expect(t.shortMessages).toEqual([unreadableBalanceText('Ravi')]);
+        expect(t.openDialogs()).toHaveLength(1);
+        expect(await rows()).toEqual([['Ravi', kept]]);
+        expect(poster.posted).toBe(0);
+      }
+    },
+  );
 
   it('a second Submit while the first is still looking the customer up posts nothing more', async () => {
     const { poster, submit, closed } = open();

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { parseWhole, readTypedWhole } from '../../format/number_parse';
+import { shortText } from '../../format/short_text';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
@@ -86,13 +87,18 @@ export function openCreditDialog(
   );
 }
 
+/** What the dialog says when the stored balance of `name` cannot take a posting. */
+export function unreadableBalanceText(name: string): string {
+  return `The balance of ${shortText(name)} is not a whole number; nothing was posted.`;
+}
+
 /**
  * The Submit step: reads both fields in one step (the name without its edge blanks, the amount as a
  * whole number, at most 2^53 − 1 in size), empties them, looks the customer up by exact name and
  * inserts or updates. Answers whether the dialog should close. It stays open, with a message saying
  * why and the fields' texts back, when the name is blank, when the amount does not read, when the
- * new balance would be beyond 2^53 − 1, and, unless `newCustomer`, when the ledger holds no customer
- * of that name; nothing is posted then.
+ * new balance would be beyond 2^53 − 1, when the stored balance is not a whole number, and, unless
+ * `newCustomer`, when the ledger holds no customer of that name; nothing is posted then.
  */
 export async function submitCredit(
   poster: CreditPoster,
@@ -142,6 +148,7 @@ export async function submitCredit(
     }
     outcome = await poster._updateLoan(id, amount.value, name);
   }
+  if (outcome === 'unreadable') return refuse(unreadableBalanceText(name), true);
   if (outcome !== 'refused') return true;
   return refuse(BALANCE_TOO_LARGE, true);
 }

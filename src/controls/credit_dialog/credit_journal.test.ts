@@ -101,7 +101,7 @@ describe('every posting writes one journal entry beside its balance', () => {
       what: 'a repayment on a stored balance that is not a whole number',
       before: [{ name: 'Ravi', Loan: 2.5 }],
       post: async () => updateLoan(loans(), -1, await idOf('Ravi'), 1, 'Ravi'),
-      outcome: 'failed',
+      outcome: 'unreadable',
       after: [['Ravi', 2.5]],
       entries: [],
     },

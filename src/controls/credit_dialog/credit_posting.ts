@@ -13,10 +13,12 @@ export type CreditSign = 1 | -1;
  * - `posted`: the row was written.
  * - `refused`: the new balance would be beyond 2^53 − 1 in size; nothing was written, and the dialog
  *   treats it like an amount that does not read as a whole number (it stays open).
- * - `failed`: nothing was written because the stored balance is not a whole number or the store failed;
- *   as with any store failure, the user is told nothing and the dialog closes.
+ * - `unreadable`: the stored balance is not a whole number within 2^53 − 1 in size (a file from
+ *   elsewhere); nothing was written, and the dialog stays open and says so.
+ * - `failed`: nothing was written because the store failed; as with any store failure, the user is
+ *   told nothing and the dialog closes.
  */
-export type PostingOutcome = 'posted' | 'refused' | 'failed';
+export type PostingOutcome = 'posted' | 'refused' | 'unreadable' | 'failed';
 
 /**
  * Adds a customer row with `name` and `amount` (unchanged, whatever the sign of the posting) and its
@@ -72,7 +74,7 @@ export async function updateLoan(
       const stored = parseWhole(storedText);
       if (stored === null) {
         diag(`stored balance ${storedText} is not a whole number; nothing written`);
-        return 'failed';
+        return 'unreadable';
       }
       const balance = stored + sign * amount;
       if (!Number.isSafeInteger(balance)) {

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { shortText } from '../../format/short_text';
 import type { Screen } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
@@ -67,7 +68,7 @@ export function listingRow(props: {
   return (
     <li class={s.row}>
       <span class={s.name}>
-        <span class={s.itemName}>{props.name}</span>
+        <span class={s.itemName}>{shortText(props.name)}</span>
         <span class={s.dateTime}>{props.dateTime}</span>
       </span>
       <span class={s.quantity}>{props.quantity}</span>

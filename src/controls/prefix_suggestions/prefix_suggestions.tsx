@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { shortText } from '../../format/short_text';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ArrowBackIcon, BusinessIcon, ClearIcon } from '../../toolkit/icons';
 import { SearchDelegate } from '../../toolkit/search';
@@ -45,8 +46,8 @@ export function PrefixSuggestions(props: {
           <button type="button" class={s.row} onClick={() => props.onChoose(entry)}>
             <BusinessIcon size={22} class={s.icon} />
             <span>
-              {typed > 0 ? <b class={s.typed}>{entry.slice(0, typed)}</b> : null}
-              <span class={s.rest}>{entry.slice(typed)}</span>
+              {typed > 0 ? <b class={s.typed}>{shortText(entry.slice(0, typed))}</b> : null}
+              <span class={s.rest}>{shortText(entry.slice(typed))}</span>
             </span>
           </button>
         </li>

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
+import { shortText } from '../../format/short_text';
 import { diag } from '../../platform/log/diagnostic_log';
 import s from './style.module.css';
 
@@ -29,7 +30,7 @@ export class DataSearch extends PrefixSearch {
           <span class={s.headerMoney}>Money</span>
         </div>
         <button type="button" class={s.card} onClick={() => diag(`card of ${name} tapped`)}>
-          <span class={s.name}>{name}</span>
+          <span class={s.name}>{shortText(name ?? '')}</span>
           <span class={s.amount}>₹{this.amountList[k]}</span>
         </button>
       </div>

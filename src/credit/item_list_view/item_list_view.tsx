@@ -7,6 +7,7 @@ import {
   updateLoan,
 } from '../../controls/credit_dialog/credit_posting';
 import { wholeText } from '../../format/number_display';
+import { shortText } from '../../format/short_text';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ListIcon } from '../../toolkit/icons';
@@ -21,7 +22,8 @@ export class ItemListView extends Screen<ItemlistView> {
   constructor(
     readonly loanHelper: DatabaseLoanHelper,
     readonly customerName: string,
-    readonly balance: number,
+    /** A whole number, or the stored text when the balance reads as none. */
+    readonly balance: number | string,
   ) {
     super();
   }
@@ -84,9 +86,11 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
     const row = this.widget;
     return (
       <li class={s.strip}>
-        <button type="button" class={s.box} aria-label={row.customerName} onClick={this.onTap}>
-          <span class={s.name}>{row.customerName}</span>
-          <span class={s.balance}>₹{wholeText(row.balance)}</span>
+        <button type="button" class={s.box} aria-label={shortText(row.customerName)} onClick={this.onTap}>
+          <span class={s.name}>{shortText(row.customerName)}</span>
+          <span class={s.balance}>
+            ₹{typeof row.balance === 'string' ? row.balance : wholeText(row.balance)}
+          </span>
         </button>
         <IconButton
           class={s.statement}

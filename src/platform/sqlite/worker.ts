@@ -297,9 +297,14 @@ function groupOf(handle: number, h: Handle): Group {
   return group;
 }
 
-/** Commits every group, forcing open ones, before a request that works on whole files. */
-function commitAll(out: Response[]): void {
-  for (const group of groups.values()) out.push(...group.commit(true));
+/**
+ * Commits the group of `handle`, forcing it open or not, before a request that works on its whole
+ * file. Only its own: another connection's caller may be inside a transaction, which a commit would
+ * end under it (its savepoint gone, its closing RELEASE failing).
+ */
+function commitOwn(handle: number | undefined, out: Response[]): void {
+  const group = handle === undefined ? undefined : groups.get(handle);
+  if (group) out.push(...group.commit(true));
 }
 
 function openPooled(pool: PoolUtil, path: string): Db {
@@ -309,9 +314,11 @@ function openPooled(pool: PoolUtil, path: string): Db {
   return db;
 }
 
-/** An in-memory database holding a copy of `image`; SQLite frees the copy when it is closed. */
+/** An in-memory database holding a copy of `image` (none: empty); SQLite frees the copy when it is closed. */
 function openImage(sqlite3: Sqlite3, image: Uint8Array): Db {
   const db = new sqlite3.oo1.DB(':memory:');
+  // No bytes: a new, empty database (there is nothing to allocate or load).
+  if (image.byteLength === 0) return db;
   const { capi } = sqlite3;
   const copy = sqlite3.wasm.allocFromTypedArray(image);
   const rc = capi.sqlite3_deserialize(
@@ -369,7 +376,7 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
         if (answer) out.push(answer);
         continue;
       }
-      commitAll(out);
+      commitOwn(request.handle, out);
       const { sqlite3, pool } = await start();
       if (request.op === 'open') {
         const { path, image } = request;

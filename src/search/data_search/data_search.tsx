@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
+import { shortText } from '../../format/short_text';
 import { diag } from '../../platform/log/diagnostic_log';
 import s from './style.module.css';
 
@@ -47,7 +48,7 @@ export class DataSearch extends PrefixSearch {
           </div>
           <div class={s.card}>
             <span class={s.name}>
-              <span>{name}</span>
+              <span>{shortText(name)}</span>
               <span class={s.dateTime}>{dateTime}</span>
             </span>
             <span class={s.barcode}>{barcode}</span>

@@ -1,0 +1,148 @@
+import type { Row, SqlValue } from '../platform/sqlite/contract';
+import { type Database, openImageDatabase, quoteIdentifier } from '../platform/sqlite/database';
+import { DatabaseHelper } from './database_helper';
+import {
+  LOAN_ENTRY_COLUMNS,
+  LOAN_ENTRY_TABLE,
+  SHOP_SETTING_COLUMNS,
+  SHOP_SETTING_TABLE,
+  StoreNames,
+} from './schema';
+
+/** A table whose rows a restore carries over, with its columns in table order (`_id` first). */
+export interface CopiedTable {
+  readonly table: string;
+  readonly columns: readonly string[];
+  /** A test over the table's columns (SQL) that holds for rows with a value that is not a number. */
+  readonly oddRow: string;
+  /**
+   * A table of our own beside the three: carried over only when the file has it with exactly these
+   * columns, and left out (the new file has it empty) otherwise.
+   */
+  readonly optional?: true;
+}
+
+const k = StoreNames;
+const goodsColumns = [
+  k.columnId,
+  k.ItemName,
+  k.ItemPrice,
+  k.ItemQuantity,
+  k.ItemBarcode,
+  k.ImageName,
+  k.DateTime,
+];
+const notNumber = (column: string) => `typeof(${quoteIdentifier(column)}) NOT IN ('integer', 'real')`;
+const goodsOdd = `${notNumber(k.ItemPrice)} OR ${notNumber(k.ItemQuantity)}`;
+// A balance takes postings only as a whole number that adds without loss.
+const balanceOdd = `typeof("Loan") <> 'integer' OR abs("Loan") > ${Number.MAX_SAFE_INTEGER}`;
+
+/**
+ * What a restore copies, table by table. Every table here is made by the stores' creation step; to
+ * carry one more table over, add its entry.
+ */
+export const COPIED_TABLES: readonly CopiedTable[] = [
+  { table: 'Storeproduct', columns: goodsColumns, oddRow: goodsOdd },
+  { table: 'SellTransection', columns: goodsColumns, oddRow: goodsOdd },
+  // the balance column is "Loan" or "loan" as the store that made the file spelt it: one name to SQL
+  { table: 'Loan', columns: [k.columnId, k.CustomerName, 'Loan'], oddRow: balanceOdd },
+  {
+    table: LOAN_ENTRY_TABLE,
+    columns: LOAN_ENTRY_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('amount')} OR ${notNumber('balance')}`,
+    optional: true,
+  },
+  {
+    table: SHOP_SETTING_TABLE,
+    columns: SHOP_SETTING_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+  },
+];
+
+// Rows read per statement, and rows written per statement (its `?` count stays far under SQLite's limit).
+const READ_ROWS = 5000;
+const WRITE_ROWS = 1000;
+
+/** Where a copy takes its rows: those of `table`, its columns in their order, a page at a time. */
+export type RowSource = (table: CopiedTable) => AsyncIterable<SqlValue[][]>;
+
+/**
+ * The rows of an open database, read in `_id` order with the columns named as COPIED_TABLES names
+ * them; of the optional tables, only those in `carried` (the ones the file has as we make them).
+ */
+export function databaseRows(source: Database, carried: ReadonlySet<string>): RowSource {
+  return async function* ({ table, columns, optional }) {
+    if (optional && !carried.has(table)) return;
+    const names = columns.map(quoteIdentifier);
+    const id = quoteIdentifier(k.columnId);
+    const select = `SELECT ${names.join(', ')} FROM ${quoteIdentifier(table)}`;
+    const order = `ORDER BY ${id} LIMIT ${READ_ROWS}`;
+    // keyset paging: `after` is the last `_id` read, null before the first page
+    let after: SqlValue = null;
+    for (;;) {
+      const rows: Row[] =
+        after === null
+          ? await source.rawQuery(`${select} ${order}`)
+          : await source.rawQuery(`${select} WHERE ${id} > ? ${order}`, [after]);
+      yield rows.map((r) => Object.values(r));
+      if (rows.length < READ_ROWS) return;
+      after = Object.values(rows[rows.length - 1] ?? {})[0] ?? null;
+    }
+  };
+}
+
+/**
+ * Copies every row of each table of COPIED_TABLES from `source` into `target`, value by value and
+ * column by column, `_id` included. Values cross as plain values, so the text encoding of the file
+ * they come from does not matter. `target` must hold the tables empty.
+ */
+export async function copyRows(source: RowSource, target: Database): Promise<void> {
+  for (const copied of COPIED_TABLES) {
+    const names = copied.columns.map(quoteIdentifier).join(', ');
+    const row = `(${copied.columns.map(() => '?').join(', ')})`;
+    for await (const rows of source(copied)) {
+      for (let start = 0; start < rows.length; start += WRITE_ROWS) {
+        const chunk = rows.slice(start, start + WRITE_ROWS);
+        await target.execute(
+          `INSERT INTO ${quoteIdentifier(copied.table)} (${names}) VALUES ${chunk.map(() => row).join(', ')}`,
+          chunk.flat(),
+        );
+      }
+    }
+  }
+}
+
+/** The clean file: its bytes, and how many of its rows hold a value that is not a number. */
+export interface CleanImage {
+  readonly image: Uint8Array;
+  readonly oddRows: number;
+}
+
+/**
+ * A new database made by the stores' own creation step (the three tables as the schema gives them,
+ * schema version 1) holding the rows `source` gives, and nothing else of the file they come from: no
+ * trigger, index, view, constraint or other table, nor its page size, journal mode or text encoding.
+ * The file must have passed the checks of `checkCopy`.
+ */
+export async function cleanImage(source: RowSource): Promise<CleanImage> {
+  const target = await openImageDatabase(new Uint8Array(0));
+  try {
+    await target.transaction(async (tx) => {
+      await DatabaseHelper.instance._onCreate(tx, StoreNames._databaseVersion);
+      // PRAGMA takes no bound parameters; the version is a whole number from code.
+      await tx.execute(`PRAGMA user_version = ${StoreNames._databaseVersion}`);
+      await copyRows(source, tx);
+    });
+    let oddRows = 0;
+    for (const { table, oddRow } of COPIED_TABLES) {
+      const [found] = await target.rawQuery(
+        `SELECT count(*) AS odd FROM ${quoteIdentifier(table)} WHERE ${oddRow}`,
+      );
+      oddRows += Number(found?.['odd'] ?? 0);
+    }
+    return { image: await target.exportImage(), oddRows };
+  } finally {
+    await target.close().catch(() => undefined);
+  }
+}
