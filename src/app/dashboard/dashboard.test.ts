@@ -147,7 +147,7 @@ describe('sales list', () => {
     });
   });
 
-  it('lists a row whose price or quantity is not a number as it stands, and the rows after it', async () => {
+  it('leaves out a row whose price or quantity is not a number and goes on', async () => {
     await sale('a', 10, '2021-03-05 09:00:00.000');
     await sale('b', 10, '2021-03-05 09:00:01.000', 'lots');
     await sale('c', 'abc', '2021-03-05 09:00:02.000');
@@ -156,8 +156,6 @@ describe('sales list', () => {
     await page._findIdByNameForsell();
     expect(page.rowList.map((r) => [r.itemName, r.quantity, r.amount])).toEqual([
       ['a', 1, 10],
-      ['b', 'lots', 10],
-      ['c', 1, 'abc'],
       ['d', 1, 10],
     ]);
   });

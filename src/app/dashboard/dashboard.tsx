@@ -3,6 +3,7 @@ import { LatestRun, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
 import { addMoney } from '../../format/money';
 import { realText, wholeText } from '../../format/number_display';
+import { parseDecimal } from '../../format/number_parse';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import { daysWithoutCopy } from '../../platform/safekeeping/contract';
@@ -16,7 +17,7 @@ import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { BackupIcon } from '../backup/backup_icon';
 import { backupButtonName } from '../backup/last_copy';
-import { ItemListView, listedValue } from '../item_list_view/item_list_view';
+import { ItemListView } from '../item_list_view/item_list_view';
 import {
   _RouteaboutPage,
   _RouteSearchRoute,
@@ -180,10 +181,15 @@ export class Page extends State<Page1> {
           this.idList = ids;
         },
         row: (r) => {
+          // this list shows only sales that read as numbers; the history tab lists every row
+          const quantity = parseDecimal(r.quantity);
+          const amount = parseDecimal(r.amount);
+          if (quantity === null || amount === null) {
+            diag(`sale ${r.id} left out: quantity ${r.quantity}, price ${r.amount}`);
+            return true;
+          }
           this.setState(() => {
-            this.rowList.push(
-              new ItemListView(r.name, listedValue(r.quantity), listedValue(r.amount), r.dateTime),
-            );
+            this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
             this.shownRowCount = Math.min(this.rowList.length, 10);
           });
           return true;
