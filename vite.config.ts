@@ -76,6 +76,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     pool: 'forks',
-    setupFiles: ['src/test/setup.node.ts'],
+    setupFiles: ['src/test/setup.ts'],
   },
 });

@@ -100,8 +100,9 @@
   };
 
   const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
-  const OPENS = /^\s*(BEGIN|SAVEPOINT)\b/i;
-  const CLOSES = /^\s*(COMMIT|END|RELEASE|ROLLBACK(?!\s+TO\b))\b/i;
+  // A section is a request of its own: it opens with `begin` and closes with `release` or `rollback`.
+  const SECTION = new Set(['begin', 'release', 'rollback']);
+  const counted = (request) => request.sql !== undefined || SECTION.has(request.op);
   const sent = new Map();
 
   const Native = window.Worker;
@@ -123,11 +124,11 @@
             if (response.ok) s.opened++;
             else s.openFailed++;
           }
-          if (request.sql === undefined) continue;
+          if (!counted(request)) continue;
           s.outstanding--;
           if (request.op !== 'all') s.outstandingRuns--;
-          if (WRITE.test(request.sql)) s.writes++;
-          if (CLOSES.test(request.sql)) s.depth--;
+          if (request.sql !== undefined && WRITE.test(request.sql)) s.writes++;
+          if (request.op === 'release' || request.op === 'rollback') s.depth--;
         }
         s.onAnswer?.();
       });
@@ -140,11 +141,12 @@
         s.messages.push({ at: performance.now(), statements: batch.length, answered: null });
         for (const request of batch) {
           sent.set(request.id, { ...request, message });
-          if (request.sql === undefined) continue;
+          if (!counted(request)) continue;
           s.outstanding++;
           if (request.op !== 'all') s.outstandingRuns++;
-          if (OPENS.test(request.sql)) s.depth++;
-          s.log.push({ op: request.op, sql: request.sql, params: request.params });
+          if (request.op === 'begin') s.depth++;
+          if (request.sql !== undefined)
+            s.log.push({ op: request.op, sql: request.sql, params: request.params });
         }
       }
       return super.postMessage(batch, ...rest);

@@ -193,7 +193,12 @@ test('opening and closing another file while a transaction runs leaves that tran
   await page.goto(DEV);
   const outcome = await page.evaluate(async () => {
     const load = (p: string) => import(/* @vite-ignore */ p);
-    const { openImageDatabase } = await load('/src/platform/sqlite/database.ts');
+    const [{ openImageDatabase: openWith }, { StoreClass }] = await Promise.all([
+      load('/src/platform/sqlite/connection.ts'),
+      load('/src/store/store_class.ts'),
+    ]);
+    // the app's own engine, as its start-up handed it to the stores
+    const openImageDatabase = (image: Uint8Array) => openWith(StoreClass.services.openEngine, image);
     const one = await openImageDatabase(new Uint8Array(0));
     const written = one.transaction(async (tx: { execute(sql: string, args?: unknown[]): Promise<void> }) => {
       await tx.execute('CREATE TABLE t (x)');

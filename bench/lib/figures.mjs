@@ -28,7 +28,6 @@ export const sets = {
   small: { products: 500, sales: 1_000, salesPerDay: 50, seed: 3 },
 };
 
-const TRANSACTION = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 // Whole-table reads that only feed diagnostic lines; the commit floors leave them out.
 const DIAGNOSTIC_READ = /^\s*SELECT \* FROM /i;
 
@@ -273,7 +272,7 @@ export async function commitFigures(browser, base, runs, log) {
         log(`commit ${kind} run ${i + 1}: ${ms.toFixed(0)} ms`);
         return ms;
       });
-      const kept = statements.filter((st) => !TRANSACTION.test(st.sql) && !DIAGNOSTIC_READ.test(st.sql));
+      const kept = statements.filter((st) => !DIAGNOSTIC_READ.test(st.sql));
       commits[kind] = { times, statements: kept, all: statements.length, trace };
       log(`commit ${kind} done`);
     }

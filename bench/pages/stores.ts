@@ -4,23 +4,48 @@ import '../../src/app/fonts';
 import '../../src/app/global.css';
 import { dayRange } from '../../src/app/dashboard/dashboard';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
-import { browserPlatform } from '../../src/app/platform';
 import { Transection } from '../../src/app/transection/transection';
 import { type ListingStore, loadRows } from '../../src/controls/row_loader';
 import { nowText } from '../../src/format/date_time';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
+import { getDocumentsDirectory } from '../../src/platform/documents/browser';
+import { createBrowserFiles } from '../../src/platform/file_exchange/browser';
 import { browserInstaller } from '../../src/platform/install/browser';
+import { createConsoleSink } from '../../src/platform/log/browser';
 import { setDiagnosticSink } from '../../src/platform/log/diagnostic_log';
+import { createBrowserPicker } from '../../src/platform/picker/browser';
+import { opfsPictureFiles } from '../../src/platform/pictures/browser';
+import { PictureUrls } from '../../src/platform/pictures/picture_urls';
+import type { Platform } from '../../src/platform/platform';
 import { browserSafekeeping } from '../../src/platform/safekeeping/browser';
+import { createBrowserScanner } from '../../src/platform/scanner/browser';
+import { createBrowserEngine } from '../../src/platform/sqlite/browser';
 import type { Row } from '../../src/platform/sqlite/contract';
 import { DatabaseHelper } from '../../src/store/database_helper';
 import { DatabaseSellHelper } from '../../src/store/database_sellhelper';
+import { connectStores } from '../../src/store/stores';
 import { type AppHandle, runApp } from '../../src/toolkit/app';
 import type { DataSetSize } from '../seed/generate';
 import { writeDataSet } from '../seed/write';
 import { LiteralHistory } from './literal_history';
 import { fillPeer, PeerSales } from './peer_sales';
+
+// This page is a composition root of its own, as the app's start-up is: the browser's services.
+setDiagnosticSink(createConsoleSink());
+void connectStores({ openEngine: createBrowserEngine(), getDocumentsDirectory });
+
+function browserPlatform({ safekeeping, installer }: Pick<Platform, 'safekeeping' | 'installer'>): Platform {
+  const files = opfsPictureFiles();
+  return {
+    safekeeping,
+    installer,
+    scanner: createBrowserScanner(),
+    picker: createBrowserPicker({ files }),
+    pictures: new PictureUrls(files),
+    files: createBrowserFiles(),
+  };
+}
 
 const product = DatabaseHelper.instance;
 const sell = DatabaseSellHelper.instance;

@@ -39,8 +39,6 @@ function post(requests: Outgoing[]): Promise<{ ms: number; responses: Response[]
   });
 }
 
-const TRANSACTION = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
-
 const api = {
   /** Nothing to wait for until `open`. */
   async ready(): Promise<void> {},
@@ -82,15 +80,14 @@ const api = {
   },
 
   /**
-   * Runs statements as one message: as they are, or inside one transaction (their own transaction
-   * statements left out). Gives the time to the answer, which comes once everything is committed.
+   * Runs statements as one message: as they are, or inside one section, which commits as one
+   * transaction. Gives the time to the answer, which comes once everything is committed.
    */
   async run(statements: Statement[], transaction: boolean): Promise<number> {
-    const body = statements
-      .filter((s) => !(transaction && TRANSACTION.test(s.sql)))
-      .map((s) => ({ op: s.op, handle, sql: s.sql, params: s.params }));
-    const wrap = (sql: string) => ({ op: 'run' as const, handle, sql, params: [] });
-    const batch = transaction ? [wrap('BEGIN'), ...body, wrap('COMMIT')] : body;
+    const body = statements.map((s) => ({ op: s.op, handle, sql: s.sql, params: s.params }));
+    const batch: Outgoing[] = transaction
+      ? [{ op: 'begin', handle }, ...body, { op: 'release', handle }]
+      : body;
     return (await post(batch)).ms;
   },
 };

@@ -1,22 +1,47 @@
 import './fonts';
 import './global.css';
 import { render } from 'preact';
-import { bindStorePlatform, storePlatform } from '../platform/bindings';
+import { getDocumentsDirectory } from '../platform/documents/browser';
+import { createBrowserFiles } from '../platform/file_exchange/browser';
 import { browserInstaller } from '../platform/install/browser';
+import { createConsoleSink } from '../platform/log/browser';
+import { setDiagnosticSink } from '../platform/log/diagnostic_log';
 import { startOffline } from '../platform/offline/browser';
+import { createBrowserPicker } from '../platform/picker/browser';
+import { opfsPictureFiles } from '../platform/pictures/browser';
+import { PictureUrls } from '../platform/pictures/picture_urls';
+import type { Platform } from '../platform/platform';
 import { browserSafekeeping } from '../platform/safekeeping/browser';
+import { createBrowserScanner } from '../platform/scanner/browser';
+import { createBrowserEngine } from '../platform/sqlite/browser';
+import type { OpenEngine } from '../platform/sqlite/contract';
 import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
+import { connectStores } from '../store/stores';
 import { type AppHandle, runApp } from '../toolkit/app';
 import { Mainpage } from './home/home_page';
-import { browserPlatform } from './platform';
 import { reportStorageTrouble } from './storage_messages';
 
+/** The device capabilities of the browser, as the screens reach them through their context. */
+function browserPlatform({ safekeeping, installer }: Pick<Platform, 'safekeeping' | 'installer'>): Platform {
+  const files = opfsPictureFiles();
+  return {
+    safekeeping,
+    installer,
+    scanner: createBrowserScanner(),
+    picker: createBrowserPicker({ files }),
+    pictures: new PictureUrls(files),
+    files: createBrowserFiles(),
+  };
+}
+
 /**
- * Starts the app. No database file is touched here: the first store operation of a screen opens it.
- * The app draws at once; opening the file waits for the tab's lock, so a second tab never opens it.
+ * Starts the app: the one place that chooses the browser's services and hands them to the stores and
+ * the toolkit. No database file is touched here: the first store operation of a screen opens it. The
+ * app draws at once; opening the file waits for the tab's lock, so a second tab never opens it.
  */
 export function main(): void {
+  setDiagnosticSink(createConsoleSink());
   const productHelper = DatabaseHelper.instance;
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
@@ -37,12 +62,9 @@ export function main(): void {
     app = null;
     render(<OtherTabMessage />, root);
   });
-  const stores = storePlatform();
-  bindStorePlatform({
-    ...stores,
-    rowStored: (at) => safekeeping.noteData(at),
-    openEngine: (path, options) => locked.then(() => stores.openEngine(path, options)),
-  });
+  const engine = createBrowserEngine();
+  const openEngine: OpenEngine = (path, options) => locked.then(() => engine(path, options));
+  void connectStores({ openEngine, getDocumentsDirectory, rowStored: (at) => safekeeping.noteData(at) });
   start();
   void locked.then(() => {
     if (app) return;

@@ -1,17 +1,17 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openCartScreen } from '../controls/cart_testing.node';
 import { ItemList } from '../controls/item_list';
-import { bindStorePlatform, storePlatform } from '../platform/bindings';
 import type { SqlValue } from '../platform/sqlite/contract';
-import { openEngine } from '../platform/sqlite/engine.node';
-import { FailingStorage } from '../platform/sqlite/testing';
+import { openEngine } from '../platform/sqlite/node';
+import { FailingStorage } from '../platform/sqlite/scripted';
 import { StockIn } from '../stockin/StockIn_Item';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { onStorageTrouble } from '../store/store_support';
-import { freshStores } from '../test/stores.node';
+import { connectStores } from '../store/stores';
+import { openCartScreen } from '../test/cart_screens';
+import { freshStores } from '../test/node_services';
 import { reportStorageTrouble, STORAGE_MESSAGES } from './storage_messages';
 
 const product = (name: string, Quantity: number): Record<string, SqlValue> => ({
@@ -27,9 +27,10 @@ let dir: string;
 let storage: FailingStorage;
 let told: string[];
 beforeEach(async () => {
-  ({ dir } = await freshStores());
+  const fresh = await freshStores();
+  dir = fresh.dir;
   storage = new FailingStorage(openEngine);
-  bindStorePlatform({ ...storePlatform(), openEngine: storage.openEngine });
+  await connectStores({ ...fresh.services, openEngine: storage.openEngine });
   told = [];
   reportStorageTrouble({ showShortMessage: (text) => told.push(text) });
 });

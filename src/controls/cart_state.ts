@@ -15,12 +15,7 @@ import { showFoundItems } from './found_items_dialog';
 import { LINE_AMOUNT_TOO_LARGE, QUANTITY_SAVED_AS_ZERO, refusalMessage, trimName } from './input_messages';
 import { ItemList } from './item_list';
 import { LatestRun } from './row_loader';
-import { type StockChange, writeStockChanges } from './stock_changes';
-
-interface GatheredChange extends StockChange {
-  resolve(changed: number): void;
-  reject(reason: unknown): void;
-}
+import { StockBatch, writeStockChanges } from './stock_changes';
 
 /** What a cart screen object carries: the product store and the two totals its state recomputes. */
 export interface CartScreen extends Screen {
@@ -130,8 +125,6 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   committing = false;
   /** How many decimals a stored quantity keeps; a quantity that rounds to 0 there is refused. */
   protected abstract readonly quantityDecimals: number;
-  // Set during a commit's walk: the stock changes it starts, written as one section after it.
-  private gatheredStock: GatheredChange[] | null = null;
 
   override initState(): void {
     // The user's back on a cart with lines asks first; a cart without lines goes at once. So does a
@@ -370,21 +363,25 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
    * Changes the stock of product `id`: reads its stored quantity as a decimal number and writes the
    * row that `row` makes of it, as one section of the store, so that changes of one product started
    * together all count. A stored quantity that is no number rejects, and nothing is written. Gives
-   * the number of rows changed. Callers take the line fields before calling. During a commit's walk
-   * the changes are gathered and written together once the walk is done (`writeStockChanges`).
+   * the number of rows changed. Callers take the line fields before calling. A commit's walk passes
+   * its `stock` batch: the change then joins it and is written with the others once the walk is done.
    */
-  protected _changeStock(id: number, row: (stored: number) => Record<string, SqlValue>): Promise<number> {
-    const gathered = this.gatheredStock;
-    if (!gathered) return writeStockChanges(this.widget.productHelper, [{ id, row }])[0] as Promise<number>;
-    return new Promise((resolve, reject) => gathered.push({ id, row, resolve, reject }));
+  protected _changeStock(
+    id: number,
+    row: (stored: number) => Record<string, SqlValue>,
+    stock?: StockBatch,
+  ): Promise<number> {
+    if (stock) return stock.add({ id, row });
+    return writeStockChanges(this.widget.productHelper, [{ id, row }])[0] as Promise<number>;
   }
 
   /**
    * The walk of a commit. Reads the stored names once, then for each line in cart order copies it into
-   * the line fields and starts `write` with the product id its name matches (or null). Nothing waits
-   * inside the loop: `write` must take the line fields before its first wait. An empty cart writes
-   * nothing and the screen stays; while one commit runs, another on the same state does nothing, and
-   * the cart cannot be changed.
+   * the line fields and starts `write` with the product id its name matches (or null) and the
+   * commit's stock batch, written as one section once the walk is done. Nothing waits inside the
+   * loop: `write` must take the line fields before its first wait. An empty cart writes nothing and
+   * the screen stays; while one commit runs, another on the same state does nothing, and the cart
+   * cannot be changed.
    *
    * Only once every write has settled (a write settles once it is in the file) is the screen replaced
    * by `fresh()` and the confirmation `saved(lines)` shown, so what the screen confirms is saved.
@@ -394,7 +391,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
    * screen left meanwhile is not replaced, but its lines are written and the messages shown.
    */
   protected _commitCart(
-    write: (productId: number | null) => Promise<unknown>,
+    write: (productId: number | null, stock: StockBatch) => Promise<unknown>,
     fresh: () => PageRoute,
     saved: (lines: readonly ItemList[]) => CommitConfirmation,
   ): Promise<void> {
@@ -410,7 +407,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   }
 
   private async commitWrites(
-    write: (productId: number | null) => Promise<unknown>,
+    write: (productId: number | null, stock: StockBatch) => Promise<unknown>,
     fresh: () => PageRoute,
     saved: (lines: readonly ItemList[]) => CommitConfirmation,
   ): Promise<void> {
@@ -425,23 +422,16 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       return;
     }
     const writes: Promise<unknown>[] = [];
-    const gathered: GatheredChange[] = [];
-    this.gatheredStock = gathered;
+    const stock = new StockBatch();
     for (const line of lines) {
       this.lineName = line.itemName;
       this.linePrice = line.itemPrice;
       this.lineQuantity = line.itemQuantity;
       this.lineBarcode = line.itemBarcode;
       this.lineImage = line.itemImage;
-      writes.push(write(storedProductId(stored, this.lineName)));
+      writes.push(write(storedProductId(stored, this.lineName), stock));
     }
-    this.gatheredStock = null;
-    if (gathered.length > 0) {
-      const written = writeStockChanges(this.widget.productHelper, gathered);
-      gathered.forEach((change, k) => {
-        (written[k] as Promise<number>).then(change.resolve, change.reject);
-      });
-    }
+    stock.write(this.widget.productHelper);
     const outcomes = await Promise.allSettled(writes);
     // The dump of the stored rows is diagnostic only: once the writes are in, not once per line, so a
     // long cart does not read the whole table again for every line.

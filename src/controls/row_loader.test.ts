@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
-import { freshStores } from '../test/stores.node';
+import { freshStores } from '../test/node_services';
 import { listRows, type RowDetails, SHOWN_COLUMNS } from './row_loader';
 
 const sale = (name: string, price: number, Barcode: string, Imagename: string) => ({

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bindStorePlatform, storePlatform } from '../platform/bindings';
 import type { SqlValue } from '../platform/sqlite/contract';
-import { openEngine } from '../platform/sqlite/engine.node';
-import { FailingStorage } from '../platform/sqlite/testing';
+import { openEngine } from '../platform/sqlite/node';
+import { FailingStorage } from '../platform/sqlite/scripted';
 import { DatabaseHelper } from '../store/database_helper';
-import { freshStores } from '../test/stores.node';
+import { connectStores } from '../store/stores';
+import { freshStores } from '../test/node_services';
 import { type StockChange, writeStockChanges } from './stock_changes';
 
 const product = (name: string, Quantity: SqlValue): Record<string, SqlValue> => ({
@@ -23,9 +23,9 @@ const raise = (id: number, by: number): StockChange => ({
 
 let storage: FailingStorage;
 beforeEach(async () => {
-  await freshStores();
+  const { services } = await freshStores();
   storage = new FailingStorage(openEngine);
-  bindStorePlatform({ ...storePlatform(), openEngine: storage.openEngine });
+  await connectStores({ ...services, openEngine: storage.openEngine });
   const store = DatabaseHelper.instance;
   // 1 Rice 10, 2 Oil 4, 3 Salt "many" (no number)
   for (const row of [product('Rice', 10), product('Oil', 4), product('Salt', 'many')])

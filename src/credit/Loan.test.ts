@@ -4,7 +4,7 @@ import { PrefixSuggestions } from '../controls/prefix_suggestions/prefix_suggest
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
-import { freshStores } from '../test/stores.node';
+import { freshStores } from '../test/node_services';
 import { ScreenView } from '../toolkit/screen_view';
 import { createTestContext, findAll, nameOf, press, type TestSearch, textOf } from '../toolkit/testing';
 import { DataSearch } from './data_search/data_search';

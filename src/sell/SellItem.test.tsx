@@ -1,5 +1,10 @@
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDiagnostics } from '../platform/log/diagnostic_log';
+import type { SqlValue } from '../platform/sqlite/contract';
+import { DatabaseHelper } from '../store/database_helper';
+import { DatabaseLoanHelper } from '../store/database_loanhelper';
+import { DatabaseSellHelper } from '../store/database_sellhelper';
 import {
   cartLine,
   HomePage,
@@ -10,13 +15,8 @@ import {
   type Row,
   storeProducts,
   totalsText,
-} from '../controls/cart_testing.node';
-import { captureDiagnostics } from '../platform/log/diagnostic_log';
-import type { SqlValue } from '../platform/sqlite/contract';
-import { DatabaseHelper } from '../store/database_helper';
-import { DatabaseLoanHelper } from '../store/database_loanhelper';
-import { DatabaseSellHelper } from '../store/database_sellhelper';
-import { freshStores } from '../test/stores.node';
+} from '../test/cart_screens';
+import { freshStores } from '../test/node_services';
 import { fieldOf, fill, findAll, press, swipeAway, textOf } from '../toolkit/testing';
 import { Sell, type Sell1 } from './SellItem';
 

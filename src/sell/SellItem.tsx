@@ -21,6 +21,7 @@ import {
 } from '../controls/credit_dialog/credit_posting';
 import type { ItemList } from '../controls/item_list';
 import { standardPageRoute } from '../controls/standard_route';
+import type { StockBatch } from '../controls/stock_changes';
 import { nowText } from '../format/date_time';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
@@ -95,17 +96,17 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   _sellOut(): Promise<void> {
     const { productHelper, sellHelper, loanHelper } = this.widget;
     return this._commitCart(
-      (id) => {
+      (id, stock) => {
         if (id === null) {
           diag('use update function --- item dosenot exist');
           return this._insert();
         }
         diag('use update function +++ item already exist');
         const sale = this._insert();
-        const stock = this._update(id).then((changed) => {
+        const lowered = this._update(id, stock).then((changed) => {
           if (changed === 0) throw new Error(`no product row ${id}`);
         });
-        return Promise.allSettled([sale, stock]).then(([saleDone, stockDone]) => {
+        return Promise.allSettled([sale, lowered]).then(([saleDone, stockDone]) => {
           if (saleDone.status === 'rejected') throw saleDone.reason;
           if (stockDone.status === 'rejected') throw new PartlySaved(errorText(stockDone.reason));
         });
@@ -161,17 +162,22 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
    * Lowers the stock of product `id` by the line's quantity, with no lower bound; price, barcode,
    * picture and date stay. The stored quantity is read as a decimal number (fractional stock is
    * lowered too), and the read and the write run as one section of the store, so two lines of one
-   * product in a commit both count. A stored quantity that is no number fails the update.
+   * product in a commit both count. A stored quantity that is no number fails the update. In a commit
+   * the change joins its `stock` batch.
    */
-  _update(id: number): Promise<number> {
+  _update(id: number, stock?: StockBatch): Promise<number> {
     const k = DatabaseHelper;
     const name = this.lineName;
     const quantity = this.lineQuantity;
-    return this._changeStock(id, (stored) => ({
-      [k.columnId]: id,
-      [k.ItemName]: name,
-      [k.ItemQuantity]: stored - quantity,
-    }));
+    return this._changeStock(
+      id,
+      (stored) => ({
+        [k.columnId]: id,
+        [k.ItemName]: name,
+        [k.ItemQuantity]: stored - quantity,
+      }),
+      stock,
+    );
   }
 
   /** Writes every product row and every sales row to the diagnostic output. */

@@ -4,6 +4,12 @@ import BetterSqlite from 'better-sqlite3';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_FIELDS_MESSAGE } from '../controls/cart_state';
+import type { ItemList } from '../controls/item_list';
+import { captureDiagnostics } from '../platform/log/diagnostic_log';
+import type { PickAnswer } from '../platform/picker/scripted';
+import type { ScanAnswer } from '../platform/scanner/scripted';
+import { DatabaseHelper } from '../store/database_helper';
+import { connectStores, type StoreServices } from '../store/stores';
 import {
   cartLine,
   HomePage,
@@ -14,22 +20,17 @@ import {
   type Row,
   storeProducts,
   totalsText,
-} from '../controls/cart_testing.node';
-import type { ItemList } from '../controls/item_list';
-import { bindStorePlatform, storePlatform } from '../platform/bindings';
-import { captureDiagnostics } from '../platform/log/diagnostic_log';
-import type { PickAnswer } from '../platform/picker/testing';
-import type { ScanAnswer } from '../platform/scanner/testing';
-import { DatabaseHelper } from '../store/database_helper';
-import { freshStores } from '../test/stores.node';
+} from '../test/cart_screens';
+import { freshStores } from '../test/node_services';
 import { fieldOf, fill, findAll, press, swipeAway, textOf } from '../toolkit/testing';
 import { StockIn, StockIn1 } from './StockIn_Item';
 
 const COMMIT_TIME = '2021-03-05 10:00:00.000';
 
 let dir: string;
+let services: StoreServices;
 beforeEach(async () => {
-  ({ dir } = await freshStores());
+  ({ dir, services } = await freshStores());
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2021, 2, 5, 10, 0));
 });
@@ -321,15 +322,14 @@ describe('the commit', () => {
   it('when the stored names cannot be read, nothing is written, the cart stays and every line is named', async () => {
     const { t, m, s } = openStockIn();
     s.cart.push(line(['Rice', 2, 40]), line(['Oil', 1, 90]));
-    const bindings = storePlatform();
-    bindStorePlatform({
-      ...bindings,
+    await connectStores({
+      ...services,
       getDocumentsDirectory: () => Promise.reject(new Error('no documents directory')),
     });
     try {
       await s._stockIn();
     } finally {
-      bindStorePlatform(bindings);
+      await connectStores(services);
     }
     expect(t.shortMessages).toEqual(['Not saved: Rice, Oil']);
     expect(t.navigator.top?.screen).toBe(m.screen);

@@ -12,6 +12,7 @@ import {
 } from '../controls/cart_view';
 import { itemCount } from '../controls/commit_confirmation';
 import { standardPageRoute } from '../controls/standard_route';
+import type { StockBatch } from '../controls/stock_changes';
 import { nowText } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
 import { diag } from '../platform/log/diagnostic_log';
@@ -53,13 +54,13 @@ export class StockIn1 extends CartState<StockIn> {
   _stockIn(): Promise<void> {
     const productHelper = this.widget.productHelper;
     return this._commitCart(
-      (id) => {
+      (id, stock) => {
         if (id === null) {
           diag('use update function --- item dosenot exist');
           return this._insert();
         }
         diag('use update function +++ item already exist');
-        return this._update(id).then((changed) => {
+        return this._update(id, stock).then((changed) => {
           if (changed === 0) throw new Error(`no product row ${id}`);
         });
       },
@@ -88,21 +89,25 @@ export class StockIn1 extends CartState<StockIn> {
    * Raises product `id` by the line's quantity and sets its price and date; barcode and picture stay.
    * The stored quantity is read as a decimal number, and the read and the write run as one section
    * of the store, so two lines of one product in a commit both count. A stored quantity that is no
-   * number fails the update and nothing is written.
+   * number fails the update and nothing is written. In a commit the change joins its `stock` batch.
    */
-  async _update(id: number): Promise<number> {
+  async _update(id: number, stock?: StockBatch): Promise<number> {
     const k = DatabaseHelper;
     const name = this.lineName;
     const price = this.linePrice;
     const quantity = this.lineQuantity;
     const now = nowText();
-    return this._changeStock(id, (stored) => ({
-      [k.columnId]: id,
-      [k.ItemName]: name,
-      [k.ItemPrice]: price,
-      [k.ItemQuantity]: fixed2(stored + quantity),
-      [k.DateTime]: now,
-    }));
+    return this._changeStock(
+      id,
+      (stored) => ({
+        [k.columnId]: id,
+        [k.ItemName]: name,
+        [k.ItemPrice]: price,
+        [k.ItemQuantity]: fixed2(stored + quantity),
+        [k.DateTime]: now,
+      }),
+      stock,
+    );
   }
 
   /** Writes every product row to the diagnostic output. */

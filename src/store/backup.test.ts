@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshStores } from '../test/stores.node';
+import { freshStores } from '../test/node_services';
 import { BEFORE_RESTORE_NAME, copyOfDatabase, replaceDatabase, tableContent } from './backup';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';

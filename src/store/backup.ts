@@ -1,59 +1,55 @@
-import { storePlatform } from '../platform/bindings';
 import { join } from '../platform/documents/contract';
+import { type Database, quoteIdentifier } from '../platform/sqlite/connection';
 import type { EngineConnection, SqlValue } from '../platform/sqlite/contract';
-import { type Database, quoteIdentifier } from '../platform/sqlite/database';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
-import { storeOrder } from './store_support';
+import { StoreClass } from './store_class';
+import { unwrapOpen } from './store_support';
 
 /** Where the content replaced by the latest restore is kept, in the documents directory. */
 export const BEFORE_RESTORE_NAME = 'MyDatabase-before-restore.db';
 
-/**
- * Runs `body` on the shared connection with the store line to itself: after every store operation
- * started before, and before any started meanwhile. So a copy is taken when the stores are idle and a
- * restore never lands between a read and its write.
- */
-function alone<T>(body: (db: Database) => Promise<T>): Promise<T> {
-  const place = storeOrder.reserve();
-  return DatabaseHelper.instance.database.then(
-    (db) => place.send(() => body(db), true),
-    (error: unknown) => {
-      place.giveUp();
-      throw error;
-    },
-  );
+/** Runs `use` on the stores' shared connection at once, so its statements take their place now. */
+function onConnection<T>(use: (db: Database) => Promise<T>): Promise<T> {
+  try {
+    return unwrapOpen(use(DatabaseHelper.instance.connection));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
-/** A consistent copy of "MyDatabase.db" as bytes (creating the file on a fresh install). */
+/**
+ * A consistent copy of "MyDatabase.db" as bytes (creating the file on a fresh install), taken in line
+ * with the stores: after every store operation started before, and before any started after.
+ */
 export function copyOfDatabase(): Promise<Uint8Array> {
-  return alone((db) => db.exportImage());
+  return onConnection((db) => db.exportImage());
 }
 
 /**
  * Puts a checked copy (see `checkCopy`) in place of "MyDatabase.db", keeping what it replaces as
- * "MyDatabase-before-restore.db" (over the one kept by the restore before). The stores keep their
+ * "MyDatabase-before-restore.db" beside it (over the one kept by the restore before), in line with
+ * the stores, so a restore never lands between a read and its write. The stores keep their
  * connection: every operation after this one reads the restored content.
  */
 export function replaceDatabase(image: Uint8Array): Promise<void> {
-  return alone(async (db) => {
-    const documents = await storePlatform().getDocumentsDirectory();
-    await db.replaceImage(image, join(documents.path, BEFORE_RESTORE_NAME));
-  });
+  return onConnection((db) => db.replaceImage(image, BEFORE_RESTORE_NAME));
 }
 
 /** Opens the file kept by the latest restore, runs `body` on it, and closes it again. */
 function onKeptCopy<T>(body: (kept: EngineConnection) => Promise<T>): Promise<T> {
-  return alone(async () => {
-    const platform = storePlatform();
-    const documents = await platform.getDocumentsDirectory();
-    const kept = await platform.openEngine(join(documents.path, BEFORE_RESTORE_NAME));
-    try {
-      return await body(kept);
-    } finally {
-      await kept.close().catch(() => undefined);
-    }
-  });
+  return onConnection((db) =>
+    db.alone(async () => {
+      const { openEngine, getDocumentsDirectory } = StoreClass.services;
+      const documents = await getDocumentsDirectory();
+      const kept = await openEngine(join(documents.path, BEFORE_RESTORE_NAME));
+      try {
+        return await body(kept);
+      } finally {
+        await kept.close().catch(() => undefined);
+      }
+    }),
+  );
 }
 
 // Looking opens the file, which leaves an empty one where none was kept: a file without tables is none.
@@ -85,25 +81,17 @@ export interface TableContent {
 }
 
 /** Every row of `table` (one of the store tables) with its columns, read in line with the stores. */
-export function tableContent(table: string): Promise<TableContent> {
-  const place = storeOrder.reserve();
-  return DatabaseHelper.instance.database.then(
-    (db) =>
-      place.send(async () => {
-        // both statements leave at once, so nothing comes between them
-        const [names, all] = await Promise.all([
-          db.rawQuery('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]),
-          db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)} ORDER BY _id`),
-        ]);
-        const columns = names.map((row) => String(row['name']));
-        const rows = all.map((row) => columns.map((c) => row[c] ?? null));
-        return { columns, rows };
-      }),
-    (error: unknown) => {
-      place.giveUp();
-      throw error;
-    },
+export async function tableContent(table: string): Promise<TableContent> {
+  // both statements take their places at once, so nothing comes between them
+  const [names, all] = await onConnection((db) =>
+    Promise.all([
+      db.rawQuery('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]),
+      db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)} ORDER BY _id`),
+    ]),
   );
+  const columns = names.map((row) => String(row['name']));
+  const rows = all.map((row) => columns.map((c) => row[c] ?? null));
+  return { columns, rows };
 }
 
 /** Every customer's name and balance, in table order: the customers export. */

@@ -1,5 +1,5 @@
+import { type Database, openImageDatabase, quoteIdentifier } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import { type Database, openImageDatabase, quoteIdentifier } from '../platform/sqlite/database';
 import { DatabaseHelper } from './database_helper';
 import {
   LOAN_ENTRY_COLUMNS,
@@ -8,6 +8,7 @@ import {
   SHOP_SETTING_TABLE,
   StoreNames,
 } from './schema';
+import { StoreClass } from './store_class';
 
 /** A table whose rows a restore carries over, with its columns in table order (`_id` first). */
 export interface CopiedTable {
@@ -126,7 +127,7 @@ export interface CleanImage {
  * The file must have passed the checks of `checkCopy`.
  */
 export async function cleanImage(source: RowSource): Promise<CleanImage> {
-  const target = await openImageDatabase(new Uint8Array(0));
+  const target = await openImageDatabase(StoreClass.services.openEngine, new Uint8Array(0));
   try {
     await target.transaction(async (tx) => {
       await DatabaseHelper.instance._onCreate(tx, StoreNames._databaseVersion);

@@ -1,6 +1,6 @@
 import Sqlite from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { freshStores } from '../test/stores.node';
+import { freshStores } from '../test/node_services';
 import { copyOfDatabase } from './backup';
 import { type CopyProblem, checkCopy } from './copy_check';
 import { DatabaseHelper } from './database_helper';

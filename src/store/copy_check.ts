@@ -1,6 +1,6 @@
+import { type Database, openImageDatabase } from '../platform/sqlite/connection';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { SqliteError } from '../platform/sqlite/contract';
-import { type Database, openImageDatabase } from '../platform/sqlite/database';
 import { COPIED_TABLES, cleanImage, databaseRows } from './clean_copy';
 import { DamagedFile, SqliteFileReader, textEncodingOf, userVersionOf } from './file_reader';
 import {
@@ -10,6 +10,7 @@ import {
   SHOP_SETTING_TABLE,
   StoreNames,
 } from './schema';
+import { StoreClass } from './store_class';
 import { declaredTable } from './table_sql';
 
 /** Why a file cannot be restored. */
@@ -268,7 +269,7 @@ export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
   const image = rollbackJournal(bytes);
   let db: Database | null = null;
   try {
-    db = await openImageDatabase(image);
+    db = await openImageDatabase(StoreClass.services.openEngine, image);
     const problem = await schemaProblem(db);
     if (problem) return problem;
     const report = await db.rawQuery('PRAGMA integrity_check(5)');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDiagnostics } from '../platform/log/diagnostic_log';
-import { freshStores } from '../test/stores.node';
+import { freshStores } from '../test/node_services';
 import { DatabaseHelper } from './database_helper';
 import { NoElementError } from './store_support';
 

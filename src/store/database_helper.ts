@@ -1,5 +1,5 @@
+import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import type { Database } from '../platform/sqlite/database';
 import { goodsTableSql, ledgerTablesSql, loanTableSql, runInTurn } from './schema';
 import { GoodsStore } from './store_class';
 import { listLookup, valueLookup } from './store_support';

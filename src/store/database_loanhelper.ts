@@ -1,5 +1,5 @@
+import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import type { Database } from '../platform/sqlite/database';
 import {
   goodsTableSql,
   LOAN_ENTRY_TABLE,

@@ -1,6 +1,6 @@
 import { diag } from '../platform/log/diagnostic_log';
+import { type Database, OpenFailure } from '../platform/sqlite/connection';
 import type { Row } from '../platform/sqlite/contract';
-import type { Database } from '../platform/sqlite/database';
 import { goodsTableSql, ledgerTablesSql, loanTableSql, runInTurn } from './schema';
 import { GoodsStore } from './store_class';
 import { listLookup, statement } from './store_support';
@@ -37,7 +37,9 @@ export class DatabaseSellHelper extends GoodsStore {
   /** Every sales row with all seven columns; absent (undefined) when the query itself fails. */
   override queryAllRows(): Promise<Row[] | undefined> {
     return statement(this.run, (db) =>
-      db.query(DatabaseSellHelper.table).catch((): undefined => {
+      db.query(DatabaseSellHelper.table).catch((error: unknown): undefined => {
+        // A file that could not be opened is no empty table.
+        if (error instanceof OpenFailure) throw error;
         diag('table is empty');
         return undefined;
       }),

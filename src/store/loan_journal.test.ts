@@ -2,7 +2,7 @@ import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { updateLoan } from '../controls/credit_dialog/credit_posting';
 import { statementLines } from '../credit/statement/statement_lines';
-import { freshStores } from '../test/stores.node';
+import { freshStores } from '../test/node_services';
 import { copyOfDatabase, replaceDatabase } from './backup';
 import { checkCopy } from './copy_check';
 import { DatabaseLoanHelper } from './database_loanhelper';

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bindStorePlatform, storePlatform } from '../platform/bindings';
 import type { EngineConnection, OpenEngine } from '../platform/sqlite/contract';
-import { freshStores } from '../test/stores.node';
+import { freshStores } from '../test/node_services';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
 import { DatabaseSellHelper } from './database_sellhelper';
+import { connectStores, type StoreServices } from './stores';
 
-// Records every statement in the order SQLite executes it.
+// Records every statement and section request in the order SQLite executes them.
 let executed: string[];
 function recording(open: OpenEngine): OpenEngine {
   return async (path) => {
@@ -20,6 +20,18 @@ function recording(open: OpenEngine): OpenEngine {
       run: (sql, params) => {
         note(sql);
         return engine.run(sql, params);
+      },
+      begin: () => {
+        note('begin section');
+        return engine.begin();
+      },
+      release: () => {
+        note('release section');
+        return engine.release();
+      },
+      rollback: () => {
+        note('rollback section');
+        return engine.rollback();
       },
       close: () => engine.close(),
     };
@@ -39,11 +51,11 @@ const P = () => DatabaseHelper.instance;
 const S = () => DatabaseSellHelper.instance;
 const L = () => DatabaseLoanHelper.instance;
 
+let real: StoreServices;
 beforeEach(async () => {
-  await freshStores();
+  ({ services: real } = await freshStores());
   executed = [];
-  const real = storePlatform();
-  bindStorePlatform({ ...real, openEngine: recording(real.openEngine) });
+  await connectStores({ ...real, openEngine: recording(real.openEngine) });
 });
 
 const afterCreation = () => executed.slice(executed.lastIndexOf('PRAGMA user_version =') + 2);
@@ -91,15 +103,14 @@ describe('store statements run in the order their operations started', () => {
   });
 
   it('a failed open fails the operations that waited for it, and the next operation opens again', async () => {
-    const real = storePlatform();
-    bindStorePlatform({ ...real, getDocumentsDirectory: () => Promise.reject(new Error('no documents')) });
+    await connectStores({ ...real, getDocumentsDirectory: () => Promise.reject(new Error('no documents')) });
     const failing = [P().FindItemByName(), S().queryAllRows(), L().FindcustomerIdByName('Ravi')];
     const settled = await Promise.allSettled(failing);
     expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
     expect(await failing[2]).toBe('null');
     expect(DatabaseHelper._database).toBeNull();
 
-    bindStorePlatform(real);
+    await connectStores(real);
     expect(await P().insert(product)).toBe(1);
   });
 });

@@ -1,16 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bindStorePlatform, storePlatform } from '../platform/bindings';
 import type { OpenEngine } from '../platform/sqlite/contract';
-import { freshStores } from '../test/stores.node';
+import { freshStores } from '../test/node_services';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
 import { DatabaseSellHelper } from './database_sellhelper';
+import { connectStores, type StoreServices } from './stores';
 
 let file: string;
+let services: StoreServices;
 beforeEach(async () => {
-  ({ file } = await freshStores());
+  ({ file, services } = await freshStores());
 });
 
 const sqlite3 = (sql: string) => execFileSync('sqlite3', [file, sql], { encoding: 'utf8' });
@@ -80,13 +81,13 @@ describe('the database file', () => {
   );
 
   it('is created once, on one connection, when the first operations of all three stores race', async () => {
-    const real = storePlatform();
+    const real = services;
     let opens = 0;
     const counting: OpenEngine = (path) => {
       opens++;
       return real.openEngine(path);
     };
-    bindStorePlatform({ ...real, openEngine: counting });
+    await connectStores({ ...real, openEngine: counting });
     await Promise.all([
       DatabaseLoanHelper.instance.insert({ name: 'A', Loan: 1 }),
       DatabaseHelper.instance.insert({ name: 'Rice', price: 40, Quantity: '5.00' }),

@@ -1,4 +1,4 @@
-import type { Database } from '../platform/sqlite/database';
+import type { Database } from '../platform/sqlite/connection';
 
 /** The names every store class declares; the values are shared but for `table` and `Loan`. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the store classes inherit these as their own class constants

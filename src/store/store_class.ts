@@ -1,12 +1,10 @@
-import { storePlatform } from '../platform/bindings';
-import { join } from '../platform/documents/contract';
+import { type GetDocumentsDirectory, join } from '../platform/documents/contract';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
-import type { Row, SqlValue } from '../platform/sqlite/contract';
-import type { Database } from '../platform/sqlite/database';
-import { openDatabase, quoteIdentifier } from '../platform/sqlite/database';
+import { Connection, type Database, openFile, quoteIdentifier } from '../platform/sqlite/connection';
+import type { EngineConnection, OpenEngine, Row, SqlValue } from '../platform/sqlite/contract';
 import { addMissingTables, StoreNames } from './schema';
-import { boundTo, orderedRunner, type Runner, statement, together, valueLookup } from './store_support';
+import { boundTo, type Runner, runnerOn, statement, together, valueLookup } from './store_support';
 
 /** The columns a listing may ask for, in table order: all seven by default. */
 export const LISTING_COLUMNS = [
@@ -28,28 +26,84 @@ interface StoreStatics {
   _database: Database | null;
 }
 
-/** What the three stores have in common: the lazily opened shared connection and the ordered statements. */
+/** What the stores need of the platform: the composition root hands it over (`connectStores`). */
+export interface StoreServices {
+  readonly openEngine: OpenEngine;
+  readonly getDocumentsDirectory: GetDocumentsDirectory;
+  /** Told after a row is stored, so the app knows the shop has data without opening the file. */
+  readonly rowStored?: (at: Date) => void;
+}
+
+/** The services in use and the one connection the three stores share. */
+interface Storage {
+  readonly services: StoreServices;
+  readonly connection: Connection;
+}
+
+/** What the three stores have in common: the lazily opened shared connection and its statements. */
 export abstract class StoreClass extends StoreNames {
+  // The store instances are process-wide, so what they run on is too: set by the composition root
+  // only, with no default, so a store used before it is connected says so instead of guessing.
+  private static storage: Storage | null = null;
+
+  /**
+   * Gives the stores their services and a new shared connection (not opened until the first
+   * operation). Resolves once the connection used before, if any, is closed.
+   */
+  static connect(services: StoreServices): Promise<void> {
+    const before = StoreClass.storage;
+    StoreClass.storage = { services, connection: new Connection() };
+    return before ? before.connection.close().catch(() => undefined) : Promise.resolve();
+  }
+
+  /** The services the stores were given. */
+  static get services(): StoreServices {
+    return StoreClass.connected().services;
+  }
+
+  private static connected(): Storage {
+    const storage = StoreClass.storage;
+    if (!storage) throw new Error('the stores have no storage: the app start-up connects them first');
+    return storage;
+  }
+
   /** The class of this store, where `table` and `_database` live. */
   protected get statics(): StoreStatics {
     return this.constructor as unknown as StoreStatics;
   }
 
-  /** The shared connection, opening (and on a fresh install creating) the file when needed. */
+  /** The shared connection once open, opening (and on a fresh install creating) the file when needed. */
   get database(): Promise<Database> {
     const k = this.statics;
-    if (k._database) return Promise.resolve(k._database);
-    return this._initDatabase().then((db) => {
-      k._database = db;
-      return db;
-    });
+    const { connection } = StoreClass.connected();
+    if (k._database === connection && connection.isOpen) return Promise.resolve(connection);
+    return connection
+      .openWith(() => this._initDatabase())
+      .then(() => {
+        // Stores connected anew meanwhile (tests) keep the new connection's class reference.
+        if (StoreClass.storage?.connection === connection) k._database = connection;
+        return connection;
+      });
   }
 
-  async _initDatabase(): Promise<Database> {
+  /**
+   * The shared connection as an operation uses it at once: its statements take their place in line
+   * when sent, behind the file's opening (started here when needed) if it is not open yet.
+   */
+  get connection(): Database {
+    const { connection } = StoreClass.connected();
+    if (this.statics._database !== connection || !connection.isOpen) this.database.catch(() => {});
+    return connection;
+  }
+
+  /** Opens the file in the documents directory; on a fresh install this class's creation step runs. */
+  async _initDatabase(): Promise<{ path: string; engine: EngineConnection }> {
     const k = this.statics;
-    const documents = await storePlatform().getDocumentsDirectory();
+    const { openEngine, getDocumentsDirectory } = StoreClass.services;
+    const documents = await getDocumentsDirectory();
     const path = join(documents.path, k._databaseName);
-    return openDatabase(
+    return openFile(
+      openEngine,
       path,
       k._databaseVersion,
       (db, version) => this._onCreate(db, version),
@@ -60,26 +114,29 @@ export abstract class StoreClass extends StoreNames {
   /** The creation step: all three tables, this class's own first. */
   abstract _onCreate(db: Database, version: number): Promise<void>;
 
-  // Operations run through this: in start order normally, straight on the connection inside `together`.
-  protected readonly run: Runner = orderedRunner(() => this.database);
+  // Operations run through this: on the shared connection normally, on the section's handle inside `together`.
+  protected readonly run: Runner = runnerOn(() => this.connection);
 
   /**
-   * Runs `body` with the connection to itself, inside one transaction: `body` gets this store bound
-   * to that section, and no other store statement is sent until it has settled. For a read and the
-   * write computed from it (a stock or balance change), which must not be split by another posting.
-   * Inside, use only the bound store; do not nest sections.
+   * Runs `body` as one section of the shared connection: `body` gets this store bound to that
+   * section, and no other store statement is sent until the section has sent its end. For a read and
+   * the write computed from it (a stock or balance change), which must not be split by another
+   * posting. Inside, use only the bound store; a section inside runs in this one.
    */
   together<T>(body: (store: this) => Promise<T>): Promise<T> {
-    return together(
-      () => this.database,
-      (db) => body(boundTo(this, db)),
-    );
+    let db: Database;
+    try {
+      db = this.connection;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return together(db, (tx) => body(boundTo(this, tx)));
   }
 
   /** Inserts a row; gives its new `_id`. */
   async insert(row: Record<string, SqlValue>): Promise<number> {
     const id = await statement(this.run, (db) => db.insert(this.statics.table, row));
-    storePlatform().rowStored?.(new Date());
+    StoreClass.storage?.services.rowStored?.(new Date());
     return id;
   }
 

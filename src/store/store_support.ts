@@ -1,33 +1,20 @@
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
+import { type Database, OpenFailure } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import type { Database } from '../platform/sqlite/database';
-import { StatementOrder } from './statement_order';
-
-/** A store's way to its connection (`instance.database`). */
-export type Opener = () => Promise<Database>;
 
 /**
- * How a store operation gets its statement run: in start order on the shared connection (the
- * stores' normal way), or straight on a connection held by a `together` section.
+ * How a store operation gets its statement run: on the shared connection (the stores' normal way), or
+ * on the handle of a `together` section. `statement` must send its first statement before its first
+ * wait, so that the operation takes its place in line when it is called.
  */
 export type Runner = <T>(statement: (db: Database) => Promise<T>) => Promise<T>;
-
-/** The one line that all three stores' statements share, since they share one connection. */
-export const storeOrder = new StatementOrder();
 
 /** The error of a lookup that found no row, where no fallback applies. */
 export class NoElementError extends Error {
   constructor() {
     super('No element');
     this.name = 'NoElementError';
-  }
-}
-
-/** Marks a failure to reach the connection, so that a fallback can tell it from a statement's. */
-class OpenFailure extends Error {
-  constructor(override readonly cause: unknown) {
-    super('the database could not be opened');
   }
 }
 
@@ -85,30 +72,11 @@ function reported<T>(operation: Promise<T>): Promise<T> {
   });
 }
 
-/**
- * The stores' normal runner: the operation takes its place in line when it starts (so call it from
- * the synchronous start of the operation), waits for the connection, then sends its statement.
- */
-export function orderedRunner(open: Opener): Runner {
-  return (statement) => {
-    const place = storeOrder.reserve();
-    return reported(
-      open().then(
-        (db) => place.send(() => statement(db)),
-        (error: unknown) => {
-          place.giveUp();
-          throw new OpenFailure(error);
-        },
-      ),
-    );
-  };
-}
-
-/** A runner for the connection a `together` section holds: no place in line, no wait. */
-export function directRunner(db: Database): Runner {
+/** A runner on the connection `db()` gives (the shared one, or a section's handle). */
+export function runnerOn(db: () => Database): Runner {
   return (statement) => {
     try {
-      return reported(statement(db));
+      return reported(statement(db()));
     } catch (error) {
       return reported(Promise.reject(error));
     }
@@ -116,33 +84,23 @@ export function directRunner(db: Database): Runner {
 }
 
 /**
- * Runs `body` with the connection to itself, inside one transaction: no other store statement is
- * sent until it has settled. For a read and the write computed from it.
+ * Runs `body` as one section of `db`: no other store statement is sent until it has sent its end.
+ * For a read and the write computed from it.
  */
-export function together<T>(open: Opener, body: (db: Database) => Promise<T>): Promise<T> {
-  const place = storeOrder.reserve();
-  let sentLast = () => {};
-  const lastSent = new Promise<void>((resolve) => {
-    sentLast = resolve;
-  });
-  return reported(
-    open().then(
-      (db) => place.send(() => db.transaction(body, sentLast), lastSent),
-      (error: unknown) => {
-        place.giveUp();
-        throw new OpenFailure(error);
-      },
-    ),
-  ).catch((error: unknown) => {
+export function together<T>(db: Database, body: (db: Database) => Promise<T>): Promise<T> {
+  return unwrapOpen(reported(db.transaction(body)));
+}
+
+/** A failure to open as the open's own error, for operations that have no fallback. */
+export function unwrapOpen<T>(operation: Promise<T>): Promise<T> {
+  return operation.catch((error: unknown) => {
     throw error instanceof OpenFailure ? error.cause : error;
   });
 }
 
 /** Runs a statement that has no fallback; a failure to open ends it with the open's own error. */
 export function statement<T>(run: Runner, body: (db: Database) => Promise<T>): Promise<T> {
-  return run(body).catch((error: unknown) => {
-    throw error instanceof OpenFailure ? error.cause : error;
-  });
+  return unwrapOpen(run(body));
 }
 
 /** A row as a diagnostic line, in the form {name: Rice, price: 40}. */
@@ -231,5 +189,8 @@ export function valueLookup(
  * It is the same store (same class, same operations), bound to that section only.
  */
 export function boundTo<S extends object>(store: S, db: Database): S {
-  return Object.assign(Object.create(Object.getPrototypeOf(store)) as S, { run: directRunner(db) });
+  return Object.create(Object.getPrototypeOf(store), {
+    run: { value: runnerOn(() => db) },
+    connection: { value: db },
+  }) as S;
 }

@@ -1,11 +1,11 @@
 import { render } from 'preact';
+import type { Platform } from '../platform/platform';
 import { AppShell } from './app_shell/app_shell';
 import type { AppContext } from './context';
 import { DialogStack } from './dialog_stack';
 import { HistoryLink } from './history_link';
 import type { SnackBarMessage } from './messages/snack_bar_host';
 import { pageRouteBuilder, StackNavigator } from './navigator';
-import type { Platform } from './platform';
 import { FrameScheduler } from './scheduler';
 import type { Screen } from './screen';
 import { AppContextProvider } from './screen_view';

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
+import type { Platform } from '../platform/platform';
 import type { PageRoute } from './navigator';
-import type { Platform } from './platform';
 import type { Screen } from './screen';
 import type { SearchDelegate } from './search';
 

@@ -2,6 +2,8 @@
  * The UI toolkit: screens and states, the navigator, the app host and the views every screen is built from.
  * Node tests import `createTestContext` and the view queries from './testing'.
  */
+
+export type { Platform } from '../platform/platform';
 export { type AppHandle, runApp, SHORT_MESSAGE_MS, SNACK_BAR_MS } from './app';
 export { BottomTabBar, type BottomTabBarProps, type TabItem } from './bottom_tab_bar/bottom_tab_bar';
 export type {
@@ -17,7 +19,6 @@ export { type DismissDirection, Dismissible, type DismissibleProps } from './dis
 export { IconButton, type IconButtonProps } from './icon_button/icon_button';
 export * from './icons';
 export { type PageRoute, pageRouteBuilder } from './navigator';
-export type { Platform } from './platform';
 export { Screen, State } from './screen';
 export { AppContextProvider, ScreenView } from './screen_view';
 export { SearchDelegate, type SearchMode } from './search';

@@ -1,9 +1,9 @@
 import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
+import type { Platform } from '../platform/platform';
 import { Dismissible } from './dismissible/dismissible';
 import { IconButton } from './icon_button/icon_button';
 import { CloseIcon, SearchIcon } from './icons';
-import type { Platform } from './platform';
 import { Screen, State } from './screen';
 import { SearchDelegate } from './search';
 import { createTestContext, fill, press, swipeAway, textOf } from './testing';
@@ -16,7 +16,7 @@ interface Clock {
 }
 
 // Optional, so that the merge seen by this test program asks nothing of other tests' platform objects.
-declare module './platform' {
+declare module '../platform/platform' {
   interface Platform {
     clock?: Clock;
   }

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import type { Platform } from '../platform/platform';
 import type {
   AppContext,
   DialogBuilder,
@@ -10,7 +11,6 @@ import type {
 } from './context';
 import { DialogStack } from './dialog_stack';
 import { type PageRoute, type RouteEntry, StackNavigator } from './navigator';
-import type { Platform } from './platform';
 import { ManualScheduler } from './scheduler';
 import { mountState, type Screen, type State } from './screen';
 import {

@@ -1,11 +1,11 @@
 import type { VNode } from 'preact';
+import type { Platform } from '../../../src/platform/platform';
 import { runApp } from '../../../src/toolkit/app';
 import { BottomTabBar } from '../../../src/toolkit/bottom_tab_bar/bottom_tab_bar';
 import { type DismissDirection, Dismissible } from '../../../src/toolkit/dismissible/dismissible';
 import { IconButton } from '../../../src/toolkit/icon_button/icon_button';
 import { ArrowBackIcon, ClearIcon, HomeIcon, ListIcon, SearchIcon } from '../../../src/toolkit/icons';
 import { pageRouteBuilder } from '../../../src/toolkit/navigator';
-import type { Platform } from '../../../src/toolkit/platform';
 import { Screen, State } from '../../../src/toolkit/screen';
 import { ScreenView } from '../../../src/toolkit/screen_view';
 import { SearchDelegate } from '../../../src/toolkit/search';

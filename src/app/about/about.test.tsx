@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Installer } from '../../platform/install/contract';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
-import { freshStores } from '../../test/stores.node';
+import { freshStores } from '../../test/node_services';
 import { createTestContext, fieldOf, fill, press } from '../../toolkit/testing';
 import { About } from './about';
 

@@ -1,13 +1,13 @@
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertLoan, updateLoan } from '../../controls/credit_dialog/credit_posting';
-import { ScriptedFiles } from '../../platform/file_exchange/testing';
-import { MemorySafekeeping } from '../../platform/safekeeping/memory';
+import { ScriptedFiles } from '../../platform/file_exchange/scripted';
+import { MemorySafekeeping } from '../../platform/safekeeping/scripted';
 import { BEFORE_RESTORE_NAME, copyOfDatabase } from '../../store/backup';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
-import { freshStores } from '../../test/stores.node';
+import { freshStores } from '../../test/node_services';
 import { createTestContext, press, textOf } from '../../toolkit/testing';
 import { Backup, copyName, oddRowsText } from './backup';
 

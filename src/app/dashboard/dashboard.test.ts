@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindStorePlatform, storePlatform } from '../../platform/bindings';
-import { MemorySafekeeping } from '../../platform/safekeeping/memory';
+import { MemorySafekeeping } from '../../platform/safekeeping/scripted';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
-import { freshStores } from '../../test/stores.node';
+import { connectStores, type StoreServices } from '../../store/stores';
+import { freshStores } from '../../test/node_services';
 import { createTestContext, findAll, nameOf } from '../../toolkit/testing';
 import { dayRange, Page1 } from './dashboard';
 
@@ -25,8 +25,9 @@ function dashboard(safekeeping = new MemorySafekeeping()) {
   return { context, page: mounted.state };
 }
 
+let services: StoreServices;
 beforeEach(async () => {
-  await freshStores();
+  ({ services } = await freshStores());
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2021, 2, 5, 10, 0)); // 5 March 2021, 10:00 local time
 });
@@ -218,15 +219,14 @@ describe('the Backup button', () => {
   });
 
   it('every stored row is told to the record of when the data began', async () => {
-    const real = storePlatform();
     const stored: Date[] = [];
-    bindStorePlatform({ ...real, rowStored: (at) => stored.push(at) });
+    await connectStores({ ...services, rowStored: (at) => stored.push(at) });
     try {
       await stockIn('Rice', '2021-03-05 09:00:00.000');
       await sale('Rice', 40, '2021-03-05 09:30:00.000');
       expect(stored).toEqual([new Date(2021, 2, 5, 10), new Date(2021, 2, 5, 10)]);
     } finally {
-      bindStorePlatform(real);
+      await connectStores(services);
     }
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
-import { freshStores } from '../../test/stores.node';
+import { freshStores } from '../../test/node_services';
 import { createTestContext } from '../../toolkit/testing';
 import { Transection } from './transection';
 

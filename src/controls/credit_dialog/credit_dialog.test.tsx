@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDiagnostics } from '../../platform/log/diagnostic_log';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
-import { freshStores } from '../../test/stores.node';
+import { freshStores } from '../../test/node_services';
 import { Screen, State } from '../../toolkit/screen';
 import { createTestContext, fieldOf, fill, press } from '../../toolkit/testing';
 import { TextEditingController } from '../../toolkit/text_editing';

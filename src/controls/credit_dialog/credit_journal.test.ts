@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindStorePlatform, storePlatform } from '../../platform/bindings';
 import type { Row } from '../../platform/sqlite/contract';
-import { openEngine } from '../../platform/sqlite/engine.node';
-import { FailingStorage } from '../../platform/sqlite/testing';
+import { openEngine } from '../../platform/sqlite/node';
+import { FailingStorage } from '../../platform/sqlite/scripted';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { onStorageTrouble } from '../../store/store_support';
-import { freshStores } from '../../test/stores.node';
+import { connectStores } from '../../store/stores';
+import { freshStores } from '../../test/node_services';
 import { cartNote, insertLoan, type PostingOutcome, updateLoan } from './credit_posting';
 
 const loans = () => DatabaseLoanHelper.instance;
@@ -14,9 +14,9 @@ const NOW = '2026-12-20 16:13:00.000';
 
 let storage: FailingStorage;
 beforeEach(async () => {
-  await freshStores();
+  const fresh = await freshStores();
   storage = new FailingStorage(openEngine);
-  bindStorePlatform({ ...storePlatform(), openEngine: storage.openEngine });
+  await connectStores({ ...fresh.services, openEngine: storage.openEngine });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 20, 16, 13));
 });

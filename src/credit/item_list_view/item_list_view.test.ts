@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
-import { freshStores } from '../../test/stores.node';
+import { freshStores } from '../../test/node_services';
 import { createTestContext, fieldOf, fill, press, textOf } from '../../toolkit/testing';
 import { ItemListView } from './item_list_view';
 

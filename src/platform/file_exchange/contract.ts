@@ -36,13 +36,3 @@ export interface FileExchange {
    */
   choose(accept: string): Promise<ChosenFile | null>;
 }
-
-// The type import brings the toolkit's slot into every program that sees this file.
-import type {} from '../../toolkit/platform';
-
-declare module '../../toolkit/platform' {
-  interface Platform {
-    /** Files between the app and the user: save a copy, choose a file. */
-    files: FileExchange;
-  }
-}

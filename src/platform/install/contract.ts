@@ -18,13 +18,3 @@ export interface Installer {
   /** Calls `listener` whenever the offer may have changed; gives the function that stops it. */
   onChange(listener: () => void): () => void;
 }
-
-// The type import brings the toolkit's slot into every program that sees this file.
-import type {} from '../../toolkit/platform';
-
-declare module '../../toolkit/platform' {
-  interface Platform {
-    /** Putting the app on the home screen. */
-    installer: Installer;
-  }
-}

@@ -1,34 +1,19 @@
 import type { DiagnosticSink } from './contract';
 
-// Console output by default; tests swap in a sink to silence or capture the lines. Lines are
-// gathered for a moment and go out as one console message: a commit or a listing writes hundreds,
-// every lookup three, and each console call is dear on a slow phone (dearer still with developer
-// tools attached). A page that goes away writes what it still holds.
-const GATHER_MS = 100;
-let pending: string[] = [];
-function flush(): void {
-  const lines = pending;
-  pending = [];
-  if (lines.length) console.log(lines.join('\n'));
-}
-let flushOnLeave = true;
-const consoleSink: DiagnosticSink = (line) => {
-  if (pending.push(line) > 1) return;
-  setTimeout(flush, GATHER_MS);
-  if (flushOnLeave && typeof addEventListener === 'function') addEventListener('pagehide', flush);
-  flushOnLeave = false;
-};
-let sink: DiagnosticSink = consoleSink;
+// Where the lines go is chosen by the composition root (the browser's console in the app, nowhere in
+// Node tests); until then, and after `null`, they go nowhere.
+const nowhere: DiagnosticSink = () => {};
+let sink: DiagnosticSink = nowhere;
 
 /** Writes one diagnostic line through the current sink. */
 export function diag(line: string): void {
   sink(line);
 }
 
-/** Replaces the sink; `null` puts the console back. Returns the sink that was in place. */
+/** Replaces the sink; `null` drops the lines. Returns the sink that was in place. */
 export function setDiagnosticSink(next: DiagnosticSink | null): DiagnosticSink {
   const previous = sink;
-  sink = next ?? consoleSink;
+  sink = next ?? nowhere;
   return previous;
 }
 

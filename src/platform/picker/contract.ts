@@ -41,13 +41,3 @@ export interface ImagePicker {
    */
   pickImage(source: PictureSource, options?: PickOptions): Promise<PickedFile | null>;
 }
-
-// The type import brings the toolkit's slot into every program that sees this file.
-import type {} from '../../toolkit/platform';
-
-declare module '../../toolkit/platform' {
-  interface Platform {
-    /** Takes a picture with the camera or chooses one from the gallery. */
-    picker: ImagePicker;
-  }
-}

@@ -80,13 +80,3 @@ export class PictureUrls {
     }
   }
 }
-
-// The type import brings the toolkit's slot into every program that sees this file.
-import type {} from '../../toolkit/platform';
-
-declare module '../../toolkit/platform' {
-  interface Platform {
-    /** Addresses to show the app's picture files with (see `usePictureUrl`). */
-    pictures: PictureUrls;
-  }
-}

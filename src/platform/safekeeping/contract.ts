@@ -42,13 +42,3 @@ export function daysWithoutCopy(
   if (now.getTime() - from.getTime() < WEEK_MS) return null;
   return calendarDays(from, now);
 }
-
-// The type import brings the toolkit's slot into every program that sees this file.
-import type {} from '../../toolkit/platform';
-
-declare module '../../toolkit/platform' {
-  interface Platform {
-    /** The dates of the backup habit and the browser's promise to keep the data. */
-    safekeeping: Safekeeping;
-  }
-}

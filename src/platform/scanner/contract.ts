@@ -51,13 +51,3 @@ export interface BarcodeScanner {
    */
   scan(options: ScanOptions): Promise<string | null>;
 }
-
-// The type import brings the toolkit's slot into every program that sees this file.
-import type {} from '../../toolkit/platform';
-
-declare module '../../toolkit/platform' {
-  interface Platform {
-    /** Reads one barcode through the camera. */
-    scanner: BarcodeScanner;
-  }
-}

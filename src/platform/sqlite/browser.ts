@@ -214,6 +214,18 @@ class BrowserConnection implements EngineConnection {
     return { changes: response.changes ?? 0, lastInsertRowid: response.lastInsertRowid ?? 0 };
   }
 
+  async begin(): Promise<void> {
+    await this.bridge.send({ op: 'begin', handle: this.handle });
+  }
+
+  async release(): Promise<void> {
+    await this.bridge.send({ op: 'release', handle: this.handle });
+  }
+
+  async rollback(): Promise<void> {
+    await this.bridge.send({ op: 'rollback', handle: this.handle });
+  }
+
   async close(): Promise<void> {
     this.bridge.forget(this.handle);
     await this.bridge.send({ op: 'close', handle: this.handle });
@@ -234,8 +246,11 @@ class BrowserConnection implements EngineConnection {
   }
 }
 
-const bridge = new SqliteBridge();
-
-/** Opens a database file in the origin's private file system through the shared worker. */
-export const openEngine: OpenEngine = async (path, options) =>
-  new BrowserConnection(bridge, await bridge.open(path, options?.image));
+/**
+ * The browser's engine: opens database files in the origin's private file system, all through one
+ * worker that it owns (started with the first request). The composition root makes one per page.
+ */
+export function createBrowserEngine(): OpenEngine {
+  const bridge = new SqliteBridge();
+  return async (path, options) => new BrowserConnection(bridge, await bridge.open(path, options?.image));
+}

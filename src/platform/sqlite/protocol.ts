@@ -16,11 +16,20 @@ export type Request =
    */
   | { id: number; op: 'open'; handle?: number; path: string; image?: Uint8Array }
   | { id: number; op: 'all' | 'run'; handle: number; sql: string; params: readonly WireValue[] }
+  /**
+   * A caller's section (a savepoint): `begin` opens one, `release` keeps what it did (unless one of
+   * its writes failed: then it is undone and the release fails), `rollback` undoes it; both end it.
+   * Sections nest. What a request is travels as its `op`, never as SQL to be read.
+   */
+  | { id: number; op: SectionOp; handle: number }
   | { id: number; op: 'close'; handle: number }
   /** The bytes of the open database as SQLite sees them once every earlier request is done. */
   | { id: number; op: 'export'; handle: number }
   /** Puts `image` in place of the open database's file (keeping the old one as `keepAs`) and reopens it. */
   | { id: number; op: 'replace'; handle: number; image: Uint8Array; keepAs?: string };
+
+/** The requests that open and end a caller's section. */
+export type SectionOp = 'begin' | 'release' | 'rollback';
 
 export interface WireError {
   name: string;

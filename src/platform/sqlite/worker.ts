@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // A plain SQL executor: opens files in the opfs-sahpool VFS and runs what it is sent, in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Request, RequestBatch, Response, WireError, WireRows, WireValue } from './protocol';
+import { GroupCommit, type GroupEngine } from './group_commit';
+import type { RequestBatch, Response, WireError, WireRows, WireValue } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -121,17 +122,43 @@ function handleOf(id: number): Handle {
 }
 
 /** What a prepared statement tells once: it is asked for on every run of a lookup. */
-const shapes = new WeakMap<Stmt, { columns: string[]; readOnly: boolean }>();
+const shapes = new WeakMap<Stmt, { columns: string[]; readOnly: boolean; controlsTransactions: boolean }>();
 
-function shapeOf(stmt: Stmt): { columns: string[]; readOnly: boolean } {
+function shapeOf(h: Handle, sql: string, stmt: Stmt) {
   let shape = shapes.get(stmt);
   // A statement SQLite prepared again after a change of schema may have other columns.
   if (!shape || shape.columns.length !== stmt.columnCount) {
     const readOnly = (loaded as Sqlite3).capi.sqlite3_stmt_readonly(stmt.pointer as number) !== 0;
-    shape = { columns: stmt.columnCount ? stmt.getColumnNames() : [], readOnly };
+    shape = {
+      columns: stmt.columnCount ? stmt.getColumnNames() : [],
+      readOnly,
+      controlsTransactions: controlsTransactions(h, sql),
+    };
     shapes.set(stmt, shape);
   }
   return shape;
+}
+
+/**
+ * Whether SQLite's program for the statement opens or ends a transaction or a savepoint: asked of
+ * SQLite itself (its AutoCommit and Savepoint steps), once per prepared statement.
+ */
+function controlsTransactions(h: Handle, sql: string): boolean {
+  let explain: Stmt;
+  try {
+    explain = h.db.prepare(`EXPLAIN ${sql}`);
+  } catch {
+    return false; // only an EXPLAIN itself has no EXPLAIN, and it controls nothing
+  }
+  try {
+    while (explain.step()) {
+      const opcode = explain.get(1);
+      if (opcode === 'AutoCommit' || opcode === 'Savepoint') return true;
+    }
+    return false;
+  } finally {
+    explain.finalize();
+  }
 }
 
 function prepared(h: Handle, sql: string): Stmt {
@@ -157,7 +184,7 @@ function execute(h: Handle, sql: string, params: readonly WireValue[]): WireRows
   try {
     if (params.length) stmt.bind(params as WireValue[]);
     const values: WireValue[][] = [];
-    const { columns } = shapeOf(stmt);
+    const { columns } = shapeOf(h, sql, stmt);
     const width = columns.length;
     while (stmt.step()) values.push(width ? (stmt.get([]) as WireValue[]) : []);
     return { columns, values };
@@ -166,132 +193,29 @@ function execute(h: Handle, sql: string, params: readonly WireValue[]): WireRows
   }
 }
 
-const BEGINS_SAVEPOINT = /^\s*SAVEPOINT\b/i;
-const RELEASES = /^\s*RELEASE\b/i;
-const ROLLS_BACK_TO = /^\s*ROLLBACK\s+(TRANSACTION\s+)?TO\b/i;
-const OTHER_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK)\b/i;
-
-/**
- * Group commit, per connection. Statements that run while no transaction of the caller's is open go
- * into one transaction, each under a savepoint of its own so that a failing one undoes only itself;
- * their answers are held until that transaction is committed, so an answered write is in the file.
- * The caller's own transactions are savepoints and nest inside the group: their statements are
- * answered at once (the caller waits for them to go on), and only the answer to their closing
- * RELEASE is held. The group is committed at the end of a batch in which no caller's transaction is
- * left open, so a run of read-then-write sections started together commits once.
- */
-class Group {
-  private open = false;
-  private depth = 0;
-  private waiting: Response[] = [];
-
-  constructor(private readonly h: Handle) {}
-
-  private begin(): void {
-    if (this.open) return;
-    this.h.db.exec('SAVEPOINT shelvio_group');
-    this.open = true;
-  }
-
-  /** Runs one statement; gives the answer to send now, or null when it is held for the commit. */
-  run(request: Request & { op: 'all' | 'run' }): Response | null {
-    const { sql } = request;
-    if (OTHER_CONTROL.test(sql) && !ROLLS_BACK_TO.test(sql)) {
-      this.waiting.push(...this.commit(true));
-      return this.direct(request);
-    }
-    if (BEGINS_SAVEPOINT.test(sql)) {
-      this.begin();
-      const answer = this.direct(request);
-      if (answer.ok) this.depth++;
-      return answer;
-    }
-    if (RELEASES.test(sql)) {
-      const answer = this.direct(request);
-      if (answer.ok) this.depth = Math.max(0, this.depth - 1);
-      if (!answer.ok || !this.open) return answer;
-      this.waiting.push(answer);
-      return null;
-    }
-    if (this.depth > 0 || ROLLS_BACK_TO.test(sql)) return this.direct(request);
-    // A lone read needs no commit to wait for: it is answered at once, outside any group.
-    if (!this.open && readOnly(this.h, sql)) return this.direct(request);
-    this.begin();
-    this.h.db.exec('SAVEPOINT shelvio_one');
-    try {
-      const answer = this.direct(request, true);
-      this.h.db.exec('RELEASE shelvio_one');
-      this.waiting.push(answer);
-    } catch (error) {
-      this.h.db.exec('ROLLBACK TO shelvio_one');
-      this.h.db.exec('RELEASE shelvio_one');
-      this.waiting.push({ id: request.id, ok: false, error: toWireError(error) });
-    }
-    return null;
-  }
-
-  private direct(request: Request & { op: 'all' | 'run' }, rethrow = false): Response {
-    try {
-      const rows = execute(this.h, request.sql, request.params);
-      if (request.op === 'all') return { id: request.id, ok: true, rows };
+/** Group commit's way to one open handle of this worker. */
+function engineOf(h: Handle): GroupEngine {
+  return {
+    exec: (sql) => void h.db.exec(sql),
+    all: (sql, params) => execute(h, sql, params),
+    run: (sql, params) => {
+      execute(h, sql, params);
       return {
-        id: request.id,
-        ok: true,
-        changes: Number(this.h.db.changes()),
-        lastInsertRowid: Number(
-          (loaded as Sqlite3).capi.sqlite3_last_insert_rowid(this.h.db.pointer as number),
-        ),
+        changes: Number(h.db.changes()),
+        lastInsertRowid: Number((loaded as Sqlite3).capi.sqlite3_last_insert_rowid(h.db.pointer as number)),
       };
-    } catch (error) {
-      if (rethrow) throw error;
-      return { id: request.id, ok: false, error: toWireError(error) };
-    }
-  }
-
-  /**
-   * Commits the group and gives the answers held for it; while a caller's transaction is still
-   * open it gives nothing, unless `force` (a request that needs the file as it is, such as a copy).
-   */
-  commit(force = false): Response[] {
-    if (this.open && (this.depth === 0 || force)) {
-      this.open = false;
-      this.depth = 0;
-      try {
-        this.h.db.exec('RELEASE shelvio_group');
-      } catch (error) {
-        // The commit itself failed (a full disk, say): nothing of the group is in the file.
-        try {
-          this.h.db.exec('ROLLBACK TO shelvio_group');
-          this.h.db.exec('RELEASE shelvio_group');
-        } catch {
-          // already rolled back by SQLite
-        }
-        const failure = toWireError(error);
-        this.waiting = this.waiting.map((r) => ({ id: r.id, ok: false, error: failure }));
-      }
-    }
-    if (this.open) return [];
-    const out = this.waiting;
-    this.waiting = [];
-    return out;
-  }
+    },
+    inspect: (sql) => shapeOf(h, sql, prepared(h, sql)),
+    toWireError,
+  };
 }
 
-/** Whether a statement only reads (its prepared form says so; a failure to prepare is no read). */
-function readOnly(h: Handle, sql: string): boolean {
-  try {
-    return shapeOf(prepared(h, sql)).readOnly;
-  } catch {
-    return false;
-  }
-}
+const groups = new Map<number, GroupCommit>();
 
-const groups = new Map<number, Group>();
-
-function groupOf(handle: number, h: Handle): Group {
+function groupOf(handle: number, h: Handle): GroupCommit {
   let group = groups.get(handle);
   if (!group) {
-    group = new Group(h);
+    group = new GroupCommit(engineOf(h));
     groups.set(handle, group);
   }
   return group;
@@ -299,12 +223,12 @@ function groupOf(handle: number, h: Handle): Group {
 
 /**
  * Commits the group of `handle`, forcing it open or not, before a request that works on its whole
- * file. Only its own: another connection's caller may be inside a transaction, which a commit would
- * end under it (its savepoint gone, its closing RELEASE failing).
+ * file. Only its own: another connection's caller may be inside a section, which a commit would end
+ * under it (its savepoint gone, its release failing).
  */
 function commitOwn(handle: number | undefined, out: Response[]): void {
   const group = handle === undefined ? undefined : groups.get(handle);
-  if (group) out.push(...group.commit(true));
+  group?.commit(out, true);
 }
 
 function openPooled(pool: PoolUtil, path: string): Db {
@@ -370,10 +294,10 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
   const out: Response[] = [];
   for (const request of batch) {
     try {
-      if (request.op === 'all' || request.op === 'run') {
+      const { op } = request;
+      if (op === 'all' || op === 'run' || op === 'begin' || op === 'release' || op === 'rollback') {
         if (!ready) await start();
-        const answer = groupOf(request.handle, handleOf(request.handle)).run(request);
-        if (answer) out.push(answer);
+        groupOf(request.handle, handleOf(request.handle)).handle(request, out);
         continue;
       }
       commitOwn(request.handle, out);
@@ -402,8 +326,8 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
       out.push({ id: request.id, ok: false, error: toWireError(error) });
     }
   }
-  // The end of a batch: commit what is not inside a caller's transaction still open.
-  for (const group of groups.values()) out.push(...group.commit());
+  // The end of a batch: commit what is not inside a caller's section still open.
+  for (const group of groups.values()) group.commit(out);
   return out;
 }
 

@@ -2,9 +2,9 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedPicker } from '../picker/testing';
+import { ScriptedPicker } from '../picker/scripted';
 import { opfsPathParts } from './browser';
-import { nodePictureFiles } from './pictures.node';
+import { nodePictureFiles } from './node';
 
 let documents: string;
 beforeEach(async () => {

@@ -1,14 +1,14 @@
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
 
-// Statements that change a table; transaction control and reads still reach the file.
+// Statements that change a table; reads still reach the file.
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
 
 /**
  * A real engine whose storage can be made to fail, for tests of what the app does then: while
  * `openFails` holds a result code every open ends with it; while `writesFail` holds one, every
  * statement that would change the file (or those `failingWrites` picks) ends with it before reaching
- * the file, as a full or lost disk would make it end. Reads and transaction control go through.
+ * the file, as a full or lost disk would make it end. Reads and sections go through.
  */
 export class FailingStorage {
   openFails: string | null = null;
@@ -46,6 +46,18 @@ class FailingConnection implements EngineConnection {
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     this.check(sql);
     return this.inner.run(sql, params);
+  }
+
+  begin(): Promise<void> {
+    return this.inner.begin();
+  }
+
+  release(): Promise<void> {
+    return this.inner.release();
+  }
+
+  rollback(): Promise<void> {
+    return this.inner.rollback();
   }
 
   close(): Promise<void> {

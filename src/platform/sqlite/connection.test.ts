@@ -3,11 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bindStorePlatform } from '../bindings';
-import { nodeDocumentsDirectory } from '../documents/documents.node';
+import { Connection, type Database, type OnCreate, OpenFailure, openFile } from './connection';
 import type { OpenEngine } from './contract';
-import { closeAllDatabases, openDatabase } from './database';
-import { openEngine } from './engine.node';
+import { openEngine } from './node';
 
 let dir: string;
 let opens: number;
@@ -16,33 +14,49 @@ const counting: OpenEngine = async (path) => {
   return openEngine(path);
 };
 
-beforeEach(async () => {
-  await closeAllDatabases();
+beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'shelvio-db-'));
   opens = 0;
-  bindStorePlatform({ openEngine: counting, getDocumentsDirectory: nodeDocumentsDirectory(dir) });
 });
+
+/** A connection that opens `path` with the first call, as the stores' shared one does. */
+function lazyConnection(path: string, onCreate: OnCreate): Connection {
+  const db = new Connection();
+  void db.openWith(() => openFile(counting, path, 1, onCreate)).catch(() => {});
+  return db;
+}
+
+/** A connection on the file at `path`, open. */
+async function openDatabase(path: string, _version: number, onCreate: OnCreate): Promise<Database> {
+  const db = new Connection();
+  await db.openWith(() => openFile(counting, path, 1, onCreate));
+  return db;
+}
 
 const createT = async (db: { execute(sql: string): Promise<void> }) => {
   await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, q INTEGER NOT NULL, s TEXT)');
 };
 
-describe('openDatabase', () => {
-  it('opens a path once, runs the creation step once and records version 1', async () => {
+describe('opening', () => {
+  it('opens once however many calls wait for it, runs the creation step once and records version 1', async () => {
     const path = join(dir, 'a.db');
     let created = 0;
     const onCreate = async (db: Parameters<typeof createT>[0]) => {
       created++;
       await createT(db);
     };
-    const [a, b] = await Promise.all([openDatabase(path, 1, onCreate), openDatabase(path, 1, onCreate)]);
-    expect(a).toBe(b);
-    expect(await openDatabase(path, 1, onCreate)).toBe(a);
+    const db = new Connection();
+    const open = () => openFile(counting, path, 1, onCreate);
+    const first = db.openWith(open);
+    const again = db.openWith(open);
+    const queued = db.rawQuery('PRAGMA user_version');
+    await Promise.all([first, again]);
+    await db.openWith(open);
     expect({ created, opens }).toEqual({ created: 1, opens: 1 });
-    expect(await a.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await queued).toEqual([{ user_version: 1 }]);
 
     // A file that already carries a version is used as it is.
-    await closeAllDatabases();
+    await db.close();
     await openDatabase(path, 1, onCreate);
     expect(created).toBe(1);
   });
@@ -53,19 +67,27 @@ describe('openDatabase', () => {
       await createT(db);
       await db.execute('CREATE TABLE t (x)'); // already exists
     };
-    await expect(openDatabase(path, 1, failing)).rejects.toThrow(/already exists/);
-    const db = await openDatabase(path, 1, createT);
+    const db = new Connection();
+    const opening = db.openWith(() => openFile(counting, path, 1, failing));
+    const waiting = db.rawQuery('SELECT 1');
+    await expect(opening).rejects.toThrow(/already exists/);
+    await expect(waiting).rejects.toBeInstanceOf(OpenFailure);
+    await db.openWith(() => openFile(counting, path, 1, createT));
     expect(opens).toBe(2);
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
-  it('keeps no failed open cached', async () => {
-    const path = join(dir, 'missing-folder', 'c.db');
-    await expect(openDatabase(path, 1, createT)).rejects.toThrow();
-    bindStorePlatform({ openEngine: counting, getDocumentsDirectory: nodeDocumentsDirectory(dir) });
-    const ok = join(dir, 'c.db');
-    await expect(openDatabase(ok, 1, createT)).resolves.toBeDefined();
+  it('fails every call that waited for a failed open with the open as its cause', async () => {
+    const db = lazyConnection(join(dir, 'missing-folder', 'c.db'), createT);
+    const settled = await Promise.allSettled([db.rawQuery('SELECT 1'), db.insert('t', { q: 1 })]);
+    for (const outcome of settled) {
+      const error = outcome.status === 'rejected' ? outcome.reason : null;
+      expect(error).toBeInstanceOf(OpenFailure);
+      expect((error as OpenFailure).cause).toBeInstanceOf(Error);
+    }
+    await db.openWith(() => openFile(counting, join(dir, 'c.db'), 1, createT));
+    expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
 });
 
@@ -134,6 +156,16 @@ describe('statements', () => {
     const outside = db.insert('t', { q: 99 });
     await Promise.all([tx, outside]);
     expect((await db.query('t')).map((r) => r['q'])).toEqual([10, 99]);
+  });
+
+  it('refuse SQL that would control transactions, through either call, and leave the line working', async () => {
+    const db = await openDatabase(join(dir, 'j.db'), 1, createT);
+    for (const sql of ['BEGIN', 'COMMIT', 'ROLLBACK', 'SAVEPOINT s']) {
+      await expect(db.rawQuery(sql)).rejects.toMatchObject({ code: 'SQLITE_MISUSE' });
+      await expect(db.execute(sql)).rejects.toMatchObject({ code: 'SQLITE_MISUSE' });
+    }
+    await db.transaction((tx) => tx.insert('t', { q: 1 }));
+    expect(await db.rawQuery('SELECT q FROM t')).toEqual([{ q: 1 }]);
   });
 
   it('writes are in the file when their promise resolves', async () => {

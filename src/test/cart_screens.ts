@@ -1,14 +1,12 @@
 import { h, type VNode } from 'preact';
-import type { PickAnswer } from '../platform/picker/testing';
-import { ScriptedPicker } from '../platform/picker/testing';
-import { PictureUrls } from '../platform/pictures/picture_urls';
-import { nodePictureFiles } from '../platform/pictures/pictures.node';
-import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/testing';
+import { ItemList } from '../controls/item_list';
+import type { PickAnswer } from '../platform/picker/scripted';
+import type { ScanAnswer } from '../platform/scanner/scripted';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from '../store/database_helper';
 import { Screen, State } from '../toolkit/screen';
 import { createTestContext, fill, findAll, press, textOf } from '../toolkit/testing';
-import { ItemList } from './item_list';
+import { nodePlatform } from './node_services';
 
 /*
  * Node-test support for the cart screens (stock-in, sell): the page they are opened over, a context
@@ -36,14 +34,7 @@ export function openCartScreen<S extends State>(
   screen: Screen<S>,
   opts: { dir: string; scans?: ScanAnswer[]; picks?: PickAnswer[] },
 ) {
-  const files = nodePictureFiles(opts.dir);
-  const t = createTestContext({
-    platform: {
-      scanner: new ScriptedScanner(...(opts.scans ?? [])),
-      picker: new ScriptedPicker(files, ...(opts.picks ?? [])),
-      pictures: new PictureUrls(files),
-    },
-  });
+  const t = createTestContext({ platform: nodePlatform(opts.dir, opts) });
   t.open(new HomePage());
   const m = t.open(screen);
   /** The screen's view after every pending redraw. */

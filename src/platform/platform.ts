@@ -1,0 +1,25 @@
+import type { FileExchange } from './file_exchange/contract';
+import type { Installer } from './install/contract';
+import type { ImagePicker } from './picker/contract';
+import type { PictureUrls } from './pictures/picture_urls';
+import type { Safekeeping } from './safekeeping/contract';
+import type { BarcodeScanner } from './scanner/contract';
+
+/**
+ * The device capabilities that screens reach through `context.platform`. The composition root
+ * (`src/app/main.tsx`, or a test) builds the object; the toolkit only carries it to the screens.
+ */
+export interface Platform {
+  /** Reads one barcode through the camera. */
+  scanner: BarcodeScanner;
+  /** Takes a picture with the camera or chooses one from the gallery. */
+  picker: ImagePicker;
+  /** Addresses to show the app's picture files with (see `usePictureUrl`). */
+  pictures: PictureUrls;
+  /** Files between the app and the user: save a copy, choose a file. */
+  files: FileExchange;
+  /** The dates of the backup habit and the browser's promise to keep the data. */
+  safekeeping: Safekeeping;
+  /** Putting the app on the home screen. */
+  installer: Installer;
+}

@@ -1,0 +1,278 @@
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
+import { SqliteError } from './contract';
+import { GroupCommit, type GroupEngine, type GroupRequest } from './group_commit';
+import type { Response, WireError, WireRows } from './protocol';
+
+// Same binding rules as the WebAssembly build: whole numbers bind as integers, others as reals.
+function bindable(value: SqlValue): unknown {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0)) return BigInt(value);
+  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  return value;
+}
+
+// Same reading rules too: integers as numbers while exact, as bigint beyond that; blobs as Uint8Array.
+function readable(value: unknown): SqlValue {
+  if (typeof value === 'bigint') {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
+  }
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  return value as SqlValue;
+}
+
+function toWireError(error: unknown): WireError {
+  const e = error as { name?: string; message?: string; code?: unknown };
+  const code = typeof e?.code === 'string' && e.code.startsWith('SQLITE_') ? e.code : 'SQLITE_ERROR';
+  return { name: 'SqliteError', message: e?.message ?? String(error), code };
+}
+
+function fromWire(error: WireError): SqliteError {
+  return new SqliteError(error.message, error.code, error.name);
+}
+
+// Prepared statements kept per connection; a shop app runs a few dozen distinct statements.
+const STATEMENT_CACHE = 64;
+
+interface Shape {
+  readOnly: boolean;
+  controlsTransactions: boolean;
+}
+
+/** One better-sqlite3 database as group commit drives it. */
+export class NodeEngine implements GroupEngine {
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly shapes = new WeakMap<Database.Statement, Shape>();
+
+  constructor(public db: Database.Database) {}
+
+  forget(): void {
+    this.statements.clear();
+  }
+
+  private statement(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql); // the map's order is the order of last use
+    } else {
+      stmt = this.db.prepare(sql).safeIntegers(true);
+      const oldest = this.statements.keys().next();
+      if (this.statements.size >= STATEMENT_CACHE && !oldest.done) this.statements.delete(oldest.value);
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  all(sql: string, params: readonly SqlValue[]): WireRows {
+    const stmt = this.statement(sql);
+    const args = params.map(bindable);
+    if (!stmt.reader) {
+      stmt.run(...args);
+      return { columns: [], values: [] };
+    }
+    const columns = stmt.columns().map((c) => c.name);
+    const values = (stmt.raw(true).all(...args) as unknown[][]).map((row) => row.map(readable));
+    return { columns, values };
+  }
+
+  run(sql: string, params: readonly SqlValue[]): RunResult {
+    const result = this.statement(sql).run(...params.map(bindable));
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  inspect(sql: string): Shape {
+    const stmt = this.statement(sql);
+    let shape = this.shapes.get(stmt);
+    if (!shape) {
+      // SQLite's program for the statement says what it is (BEGIN IMMEDIATE does not count as read-only).
+      shape = { readOnly: stmt.readonly, controlsTransactions: this.controlsTransactions(sql) };
+      this.shapes.set(stmt, shape);
+    }
+    return shape;
+  }
+
+  toWireError(error: unknown): WireError {
+    return toWireError(error);
+  }
+
+  private controlsTransactions(sql: string): boolean {
+    let steps: unknown[];
+    try {
+      steps = this.db.prepare(`EXPLAIN ${sql}`).all();
+    } catch {
+      return false; // only an EXPLAIN itself has no EXPLAIN, and it controls nothing
+    }
+    return steps.some((step) => {
+      const opcode = (step as { opcode?: unknown }).opcode;
+      return opcode === 'AutoCommit' || opcode === 'Savepoint';
+    });
+  }
+}
+
+function toObjects({ columns, values }: WireRows): Row[] {
+  return values.map((v) => {
+    const row: Row = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c] as string] = v[c] ?? null;
+    return row;
+  });
+}
+
+type Answer = Response & { ok: true };
+
+// Distributes Omit over the request union so each variant keeps its own fields.
+type Outgoing = GroupRequest extends infer R ? (R extends GroupRequest ? Omit<R, 'id'> : never) : never;
+
+/** A request of a whole file (close, copy, replace): runs after the group is committed. */
+interface WholeFile {
+  id: number;
+  op: 'whole';
+  run(): Partial<Answer> | undefined;
+}
+
+/**
+ * A database file on the local disk, driven as the browser's worker drives its own: the calls of one
+ * turn go as one batch through the same group commit, and a write is answered once its group is in
+ * the file.
+ */
+class NodeConnection implements EngineConnection {
+  private readonly group: GroupCommit;
+  private readonly waiting = new Map<number, { resolve(answer: Answer): void; reject(error: Error): void }>();
+  private batch: (GroupRequest | WholeFile)[] = [];
+  private nextId = 1;
+
+  /** `path` is null for an in-memory copy of bytes. */
+  constructor(
+    private readonly engine: NodeEngine,
+    private readonly path: string | null,
+  ) {
+    this.group = new GroupCommit(engine);
+  }
+
+  private send(request: Outgoing | Omit<WholeFile, 'id'>): Promise<Answer> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      // The end of the turn, as the browser's bridge sends a turn's requests together.
+      if (this.batch.length === 0) setImmediate(() => this.flush());
+      this.batch.push({ ...request, id } as GroupRequest | WholeFile);
+    });
+  }
+
+  private flush(): void {
+    const batch = this.batch;
+    this.batch = [];
+    const out: Response[] = [];
+    for (const request of batch) {
+      if (request.op !== 'whole') {
+        this.group.handle(request, out);
+        continue;
+      }
+      this.group.commit(out, true);
+      try {
+        out.push({ ...request.run(), id: request.id, ok: true });
+      } catch (error) {
+        out.push({ id: request.id, ok: false, error: toWireError(error) });
+      }
+    }
+    this.group.commit(out);
+    for (const response of out) {
+      const waiting = this.waiting.get(response.id);
+      this.waiting.delete(response.id);
+      if (response.ok) waiting?.resolve(response);
+      else waiting?.reject(fromWire(response.error));
+    }
+  }
+
+  async all(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+    const answer = await this.send({ op: 'all', sql, params });
+    return answer.rows ? toObjects(answer.rows) : [];
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    const answer = await this.send({ op: 'run', sql, params });
+    return { changes: answer.changes ?? 0, lastInsertRowid: answer.lastInsertRowid ?? 0 };
+  }
+
+  async begin(): Promise<void> {
+    await this.send({ op: 'begin' });
+  }
+
+  async release(): Promise<void> {
+    await this.send({ op: 'release' });
+  }
+
+  async rollback(): Promise<void> {
+    await this.send({ op: 'rollback' });
+  }
+
+  async close(): Promise<void> {
+    await this.send({
+      op: 'whole',
+      run: () => {
+        this.engine.db.close();
+        return undefined;
+      },
+    });
+  }
+
+  async exportImage(): Promise<Uint8Array> {
+    const answer = await this.send({
+      op: 'whole',
+      run: () => ({ image: new Uint8Array(this.engine.db.serialize()) }),
+    });
+    return answer.image as Uint8Array;
+  }
+
+  async replaceImage(image: Uint8Array, keepAs?: string): Promise<void> {
+    await this.send({
+      op: 'whole',
+      run: () => {
+        this.replace(image, keepAs);
+        return undefined;
+      },
+    });
+  }
+
+  private replace(image: Uint8Array, keepAs?: string): void {
+    const path = this.path;
+    if (path === null) throw new SqliteError('only a database file can be replaced');
+    const old = this.engine.db.serialize();
+    this.engine.forget();
+    this.engine.db.close();
+    try {
+      // Left-over side files would be taken for this file's and played back into the new one.
+      for (const side of ['-journal', '-wal', '-shm']) {
+        if (existsSync(path + side)) rmSync(path + side);
+      }
+      if (keepAs !== undefined) writeFileSync(keepAs, old);
+      try {
+        writeFileSync(path, image);
+      } catch (error) {
+        writeFileSync(path, old);
+        throw error;
+      }
+    } finally {
+      this.engine.db = new Database(path);
+    }
+  }
+}
+
+/** Opens a database file on the local disk with better-sqlite3. */
+export const openEngine: OpenEngine = async (path, options) => {
+  try {
+    const image = options?.image;
+    if (image) return new NodeConnection(new NodeEngine(new Database(Buffer.from(image))), null);
+    return new NodeConnection(new NodeEngine(new Database(path)), path);
+  } catch (error) {
+    const e = error as { message?: string; code?: unknown };
+    if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_'))
+      throw new SqliteError(e.message ?? '', e.code);
+    throw error instanceof Error ? error : new SqliteError(String(error));
+  }
+};
