@@ -3,7 +3,7 @@
 // Chromium as a phone, and prints one table (also written to bench/results.json).
 //
 // Environment: BENCH_RUNS (measured runs per figure, at least 5), BENCH_PORT (default 4380),
-// BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,fiveYears,
+// BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,scale,
 // literal,first,pictures), CHROMIUM_PATH (else `chromium` on PATH).
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -13,11 +13,11 @@ import { chromium } from '@playwright/test';
 import {
   commitFigures,
   firstScreenFigures,
-  fiveYearFigures,
   literalFigures,
   pictureFigures,
   yearFigures,
 } from './lib/figures.mjs';
+import { scaleFigures } from './lib/scale.mjs';
 import { build, serve } from './lib/server.mjs';
 import { table } from './lib/stats.mjs';
 
@@ -25,7 +25,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const port = Number(process.env.BENCH_PORT ?? 4380);
 const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
-const only = new Set((process.env.BENCH_ONLY ?? 'year,commit,fiveYears,literal,first,pictures').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'year,commit,scale,literal,first,pictures').split(','));
 
 const started = Date.now();
 const loadAtStart = os.loadavg();
@@ -59,7 +59,7 @@ try {
   const groups = [
     ['year', yearFigures],
     ['commit', commitFigures],
-    ['fiveYears', fiveYearFigures],
+    ['scale', scaleFigures],
     ['literal', literalFigures],
     ['first', firstScreenFigures],
     ['pictures', pictureFigures],

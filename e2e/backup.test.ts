@@ -217,3 +217,52 @@ test("another app's file with the same tables, left in WAL mode, is restored as 
   await page.goBack();
   expect((await productsListed(page, 1))[0]).toContain('Ghee');
 });
+
+/** A shop's file of `sales` sales rows, made straight with SQLite in the app's own schema. */
+function largeShop(sales: number): Buffer {
+  const db = new Sqlite(':memory:');
+  const goods = (table: string) =>
+    `CREATE TABLE ${table} (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL, Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT, DateTime DateTime)`;
+  db.exec(`${goods('SellTransection')}; ${goods('Storeproduct')};
+    CREATE TABLE Loan (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, Loan INTEGER NOT NULL);
+    PRAGMA user_version = 1;`);
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO SellTransection (name, price, Quantity, Barcode, Imagename, DateTime)
+     SELECT 'Sale ' || i, i % 90 + 10, '1.000', 'None', 'null', '2026-01-01 10:00:00.000' FROM n`,
+  ).run(BigInt(sales));
+  const bytes = db.serialize();
+  db.close();
+  return bytes;
+}
+
+test('a large restore shows how far it is, cannot be started twice, and the history lists every row', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await openBackup(page);
+  await offer(page, { name: 'large.db', buffer: largeShop(100_000) });
+  // the rows are copied into a file of our own before the question: that is the long part
+  const bar = page.getByRole('progressbar', { name: 'Checking the copy' });
+  await expect(bar).toBeVisible();
+  await expect(page.getByText(/^Checking the copy: \d+ of 100000 rows$/)).toBeVisible();
+  await expect(button(page, 'Restore from a copy')).toBeDisabled();
+  await expect(button(page, 'Save a copy')).toBeDisabled();
+  const ask = page.getByRole('dialog', { name: 'Replace all data on this phone?' });
+  await expect(ask).toBeVisible({ timeout: 60_000 });
+  await ask.getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByRole('status')).toHaveText('Restored from large.db', { timeout: 60_000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.goBack();
+
+  await page.getByRole('tab', { name: 'Transection' }).click();
+  await button(page, 'Show Sell History').click();
+  const list = page.getByRole('list');
+  await expect(list.getByRole('listitem').first()).toContainText('Sale 100000');
+  // the list is as long as the table from the start: its end is the first sale
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(list.getByText('Sale 1', { exact: true })).toBeInViewport();
+});

@@ -5,10 +5,8 @@ import {
   close,
   commitShown,
   dashboardShows,
-  figuresShow,
   fillCart,
   freshTab,
-  heapMb,
   listShows,
   openApp,
   openBench,
@@ -19,12 +17,11 @@ import {
   sqliteTrace,
   timedTouch,
 } from './pages.mjs';
-import { pairSum, row, summary } from './stats.mjs';
+import { row, summary } from './stats.mjs';
 
-/** The data sets: a year of a shop with 500 products, five years of a bigger one, a small one. */
+/** The data sets written through the stores: a year of a shop with 500 products, a small one. */
 export const sets = {
   year: { products: 500, sales: 20_000, salesPerDay: 50, seed: 1 },
-  fiveYears: { products: 5_000, sales: 100_000, salesPerDay: 50, seed: 2 },
   small: { products: 500, sales: 1_000, salesPerDay: 50, seed: 3 },
 };
 
@@ -61,12 +58,11 @@ async function seedSet(context, base, size, log) {
 
 const historyButton = (page) => page.getByRole('button', { name: 'Show Sell History', exact: true });
 
-/** history-20k and its peer, heap-20k, dashboard-list-20k and lookup-latency, on a year of data. */
+/** lookup-latency, on a year of data written through the stores. */
 export async function yearFigures(browser, base, runs, log) {
   const rows = [];
   const context = await browser.newContext(dataSetContext);
   const s = await seedSet(context, base, sets.year, log);
-  await s.page.evaluate(() => window.benchStores.seedPeer());
   const x = await s.page.evaluate(() => window.benchStores.expected());
 
   const lookup = [];
@@ -88,59 +84,7 @@ export async function yearFigures(browser, base, runs, log) {
   });
   rows.push(lookupRow);
   log('lookup-latency done');
-
-  const heapFloor = [];
-  for (let i = 0; i < runs; i++) {
-    await s.page.evaluate(() => window.benchStores.dropRows());
-    const before = await heapMb(s.cdp);
-    await s.page.evaluate(() => window.benchStores.holdRows());
-    heapFloor.push((await heapMb(s.cdp)) - before);
-  }
-  await s.page.evaluate(() => window.benchStores.dropRows());
-
-  const listed = async (kind) =>
-    repeat(runs, async () => {
-      await s.page.evaluate((k) => window.benchStores.mount(k), kind);
-      await heapMb(s.cdp); // starts each run after a full collection, as the app's runs do
-      return timedTouch(s.page, historyButton(s.page), listShows, x.lastDateTime);
-    });
-  const render = await listed('render');
-  const peer = await listed('peer');
   await close(s);
-  log('render floor and peer done');
-
-  const a = await openApp(context, base);
-  const heap = [];
-  let heapAfter = 0;
-  let historyTrace = '';
-  const history = await repeat(runs, async (i) => {
-    await freshTab(a.page, 'Transection');
-    const before = await heapMb(a.cdp);
-    const mark = await sqliteMark(a.page);
-    const ms = await timedTouch(a.page, historyButton(a.page), listShows, x.lastDateTime);
-    if (i < 0) historyTrace = await sqliteTrace(a.page, mark);
-    else {
-      heapAfter = await heapMb(a.cdp);
-      heap.push(heapAfter - before);
-    }
-    return ms;
-  });
-  log('history done');
-  let dashboardStatements = [];
-  let dashboardTrace = '';
-  const dashboard = await repeat(runs, async (i) => {
-    await freshTab(a.page, 'Home');
-    const mark = await sqliteMark(a.page);
-    const list = a.page.getByRole('button', { name: 'Sales list', exact: true });
-    const ms = await timedTouch(a.page, list, dashboardShows, x);
-    if (i < 0) {
-      dashboardStatements = await sqliteSince(a.page, mark);
-      dashboardTrace = await sqliteTrace(a.page, mark);
-    }
-    return ms;
-  });
-  await close(a);
-  log('dashboard done');
 
   const w = await openBench(context, base, 'worker_floor');
   await w.page.evaluate(() => window.benchWorker.open());
@@ -148,55 +92,7 @@ export async function yearFigures(browser, base, runs, log) {
     w.page.evaluate((of) => window.benchWorker.lookups(500, of), x.sales),
   );
   lookupRow.note = `parts: the stores with the diagnostic lines off ${fmt(quiet, 3)} ms; the same SELECT sent straight to the worker, one message each, ${fmt(rawLookup, 3)} ms`;
-  const selectAll = await repeat(
-    runs,
-    async () => (await w.page.evaluate(() => window.benchWorker.selectAll())).ms,
-  );
-  const dashboardFloor = await repeat(runs, () =>
-    w.page.evaluate((st) => window.benchWorker.run(st, false), dashboardStatements),
-  );
   await close(w);
-
-  rows.push(
-    row({
-      figure: 'history-20k',
-      work: `"Show Sell History" with ${x.sales} sales rows: touch to the last row listed (drawn)`,
-      floor:
-        'one SELECT * FROM SellTransection straight to the worker + one render of that many rows by the history tab',
-      value: summary(history),
-      floorValue: summary(pairSum(selectAll, render)),
-      goal: { ratio: 2 },
-      note: `floor parts: SELECT ${fmt(selectAll)} ms, render ${fmt(render)} ms; first run: ${historyTrace}`,
-    }),
-    row({
-      figure: 'history-20k vs peer',
-      work: 'history-20k, against the peer',
-      floor: 'the same rows in an IndexedDB object store, one getAll, listed by the same history tab',
-      value: summary(history),
-      floorValue: summary(peer),
-      goal: { ratio: 1 },
-    }),
-    row({
-      figure: 'dashboard-list-20k',
-      work: `the dashboard's sales list touch with ${x.sales} sales rows: touch to the ten rows and both day figures shown`,
-      floor: `the same ${dashboardStatements.length} statements as one message to the worker`,
-      value: summary(dashboard),
-      floorValue: summary(dashboardFloor),
-      goal: { ratio: 2 },
-      note: `first run: ${dashboardTrace}`,
-    }),
-    row({
-      figure: 'heap-20k',
-      work: `JS heap growth of the page after listing ${x.sales} sales rows in the history tab`,
-      floor: 'heap growth of holding the same rows as the store gives them (7 columns, plain objects)',
-      unit: 'MB',
-      value: summary(heap),
-      floorValue: summary(heapFloor),
-      goal: { ratio: 3 },
-      note: `the page's whole JS heap after the last run: ${heapAfter.toFixed(1)} MB`,
-    }),
-  );
-
   await context.close();
   return rows;
 }
@@ -345,49 +241,6 @@ export async function commitFigures(browser, base, runs, log) {
 }
 
 const fmt = (values, digits = 0) => summary(values).median.toFixed(digits);
-
-/** day-figures-100k, on five years of a shop with 5,000 products. */
-export async function fiveYearFigures(browser, base, runs, log) {
-  const rows = [];
-  const context = await browser.newContext(dataSetContext);
-  const s = await seedSet(context, base, sets.fiveYears, log);
-  const x = await s.page.evaluate(() => window.benchStores.expected());
-  await close(s);
-  const a = await openApp(context, base);
-  let statements = [];
-  let trace = '';
-  const times = await repeat(runs, async (i) => {
-    await freshTab(a.page, 'Home');
-    const mark = await sqliteMark(a.page);
-    const card = a.page.getByRole('button', { name: 'Todays', exact: true });
-    const ms = await timedTouch(a.page, card, figuresShow, x);
-    if (i < 0) {
-      statements = await sqliteSince(a.page, mark);
-      trace = await sqliteTrace(a.page, mark);
-    }
-    return ms;
-  });
-  await close(a);
-  const w = await openBench(context, base, 'worker_floor');
-  await w.page.evaluate(() => window.benchWorker.open());
-  const floor = await repeat(runs, () =>
-    w.page.evaluate((st) => window.benchWorker.run(st, false), statements),
-  );
-  await close(w);
-  rows.push(
-    row({
-      figure: 'day-figures-100k',
-      work: `a touch on the today card with ${x.sales} sales rows and ${sets.fiveYears.products} products: touch to both day cards filled`,
-      floor: `the same ${statements.length} range queries (three per day, both days as the touch reloads both) as one message to the worker`,
-      value: summary(times),
-      floorValue: summary(floor),
-      goal: { ratio: 1.5 },
-      note: `first run: ${trace}`,
-    }),
-  );
-  await context.close();
-  return rows;
-}
 
 /** The literal loaders against the app's, on the same small data set. */
 export async function literalFigures(browser, base, runs, log) {

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
-import { listingPanel } from '../../src/controls/listing/listing';
+import { listingPanel, loadedRows } from '../../src/controls/listing/listing';
 import { LatestRun, loadRows } from '../../src/controls/row_loader';
 import { parseDecimal } from '../../src/format/number_parse';
 import type { DatabaseSellHelper } from '../../src/store/database_sellhelper';
@@ -23,6 +23,9 @@ export class LiteralHistory extends Screen<LiteralHistory1> {
 
 export class LiteralHistory1 extends State<LiteralHistory> {
   rowList: ItemListView[] = [];
+  get listing() {
+    return loadedRows(this.rowList);
+  }
   private readonly run = new LatestRun();
 
   override dispose(): void {

@@ -2,11 +2,13 @@
 // app's own stores and worker (one page at a time holds the database).
 import '../../src/app/fonts';
 import '../../src/app/global.css';
-import { dayRange } from '../../src/app/dashboard/dashboard';
+import { dayRange, Page1 } from '../../src/app/dashboard/dashboard';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
 import { Transection } from '../../src/app/transection/transection';
-import { type ListingStore, loadRows } from '../../src/controls/row_loader';
+import type { ListingSourceStore } from '../../src/controls/listing_source';
+import { loadRows } from '../../src/controls/row_loader';
 import { nowText } from '../../src/format/date_time';
+import { addMoney } from '../../src/format/money';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
 import { getDocumentsDirectory } from '../../src/platform/documents/browser';
@@ -29,7 +31,6 @@ import { type AppHandle, runApp } from '../../src/toolkit/app';
 import type { DataSetSize } from '../seed/generate';
 import { writeDataSet } from '../seed/write';
 import { LiteralHistory } from './literal_history';
-import { fillPeer, PeerSales } from './peer_sales';
 
 // This page is a composition root of its own, as the app's start-up is: the browser's services.
 setDiagnosticSink(createConsoleSink());
@@ -58,7 +59,7 @@ async function dayTexts(day: 'today' | 'yesterday') {
   const stocked = await product.FindItemDateTime(from, to);
   const prices = await sell.FindSellsBetwDates(from, to);
   let sum = 0;
-  for (let k = 0; k < dates.length; k++) sum += Number(first(prices[k]));
+  for (let k = 0; k < dates.length; k++) sum = addMoney(sum, Number(first(prices[k])));
   const sold = day === 'today' ? wholeText(dates.length) : realText(dates.length);
   const label = day === 'today' ? 'Toadys Sales' : 'Yesterdays Sales';
   return {
@@ -68,8 +69,23 @@ async function dayTexts(day: 'today' | 'yesterday') {
 }
 
 let mounted: AppHandle | null = null;
-let peer: PeerSales | null = null;
-let listing: Row[] | null = null;
+let listing: { rows: Row[]; count: number } | null = null;
+let latest: Row[] | null = null;
+
+/** One day's figures as a file holds them. */
+interface DayFigures {
+  today: { sum: number; sales: number; stocked: number };
+  yesterday: { sum: number; sales: number; stocked: number };
+}
+
+async function quietly<T>(body: () => Promise<T>): Promise<T> {
+  const previous = setDiagnosticSink(() => {});
+  try {
+    return await body();
+  } finally {
+    setDiagnosticSink(previous);
+  }
+}
 let held: unknown = null;
 
 /** One cart line of the commit bench: a stored product, by its `_id`. */
@@ -104,16 +120,6 @@ const api = {
     const previous = setDiagnosticSink(() => {});
     try {
       return await writeDataSet(size);
-    } finally {
-      setDiagnosticSink(previous);
-    }
-  },
-
-  /** The same sales rows, all seven columns, into the peer's IndexedDB object store. */
-  async seedPeer(): Promise<number> {
-    const previous = setDiagnosticSink(() => {});
-    try {
-      return await fillPeer((await sell.queryAllRows()) ?? []);
     } finally {
       setDiagnosticSink(previous);
     }
@@ -208,33 +214,45 @@ const api = {
   },
 
   /**
-   * Shows a history list in #app with the app's own screens: `render` is the history tab over rows
-   * already read (the render floor), `peer` the history tab over the IndexedDB peer, `literal` the
+   * Shows a screen in #app with the app's own screens over rows already read: `render` is the history
+   * tab over its first screenful (the render floor), `dashboard` the dashboard over its ten rows and
+   * the day figures `days` (or zeros), both answered at once (its render floors), `literal` the
    * literal loader over the stores.
    */
-  async mount(kind: 'render' | 'peer' | 'literal'): Promise<void> {
+  async mount(kind: 'render' | 'dashboard' | 'literal', days?: DayFigures): Promise<void> {
     mounted?.unmount();
     mounted = null;
-    peer?.close();
-    peer = null;
-    let screen: Transection | LiteralHistory;
+    let screen: Transection | LiteralHistory | Page1;
     if (kind === 'literal') {
       screen = new LiteralHistory(sell);
-    } else {
-      let store: ListingStore;
-      if (kind === 'peer') {
-        peer = await PeerSales.open();
-        store = peer;
-      } else {
-        if (!listing) {
-          const previous = setDiagnosticSink(() => {});
-          listing = await sell.queryListing().finally(() => setDiagnosticSink(previous));
-        }
-        const rows = listing;
-        store = { queryListing: () => Promise.resolve(rows) };
-      }
-      // The history tab takes the sales store by its class but lists through `queryListing` alone.
+    } else if (kind === 'render') {
+      listing ??= await quietly(async () => ({
+        rows: await sell.queryListingPage({ order: 'descending', limit: 40 }),
+        count: (await sell.countListing()).count,
+      }));
+      const read = listing;
+      const store: ListingSourceStore = {
+        countListing: async () => ({ count: read.count, upper: Number(read.rows[0]?.['_id'] ?? 0) }),
+        // the first screenful only: the floor is one read and its render
+        queryListingPage: async (page) =>
+          page.offset || page.beyond !== undefined ? [] : read.rows.slice(0, page.limit),
+      };
+      // The history tab takes the stores by their class but lists through these three alone.
       screen = new Transection(product, store as unknown as DatabaseSellHelper);
+    } else {
+      latest ??= await quietly(() => sell.queryListingPage({ order: 'ascending', limit: 10 }));
+      const ten = latest;
+      // The day figures as the file holds them (or none), answered at once.
+      const day = (from: string) => (from === dayRange('today')[0] ? days?.today : days?.yesterday);
+      const sales = {
+        queryListingPage: async () => ten,
+        FindSellsSumBetwDates: async (from: string) => ({
+          sum: day(from)?.sum ?? 0,
+          count: day(from)?.sales ?? 0,
+        }),
+      };
+      const products = { CountItemDateTime: async (from: string) => day(from)?.stocked ?? 0 };
+      screen = new Page1(products as unknown as DatabaseHelper, sales as unknown as DatabaseSellHelper);
     }
     mounted = runApp(
       screen,

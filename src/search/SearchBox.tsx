@@ -1,6 +1,12 @@
 import type { VNode } from 'preact';
 import { listingPanel } from '../controls/listing/listing';
-import { LatestRun, type ListingStore, listRows } from '../controls/row_loader';
+import {
+  type ListedRow,
+  ListedRows,
+  ListingSource,
+  type ListingSourceStore,
+} from '../controls/listing_source';
+import { LatestRun } from '../controls/row_loader';
 import { parseDecimal } from '../format/number_parse';
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
@@ -50,6 +56,10 @@ function listedNumber(text: string): ListedNumber {
   return parseDecimal(text) ?? text;
 }
 
+function row(r: ListedRow): ItemListView {
+  return new ItemListView(r.name, r.quantity, r.amount, r.dateTime);
+}
+
 function empty(...lists: unknown[][]): void {
   for (const list of lists) list.length = 0;
 }
@@ -64,17 +74,31 @@ export class SearchBox1 extends State<SearchBox> {
   readonly amountList: string[] = [];
   readonly quantityList: string[] = [];
   readonly dateTimeList: string[] = [];
-  idList: string[] = [];
-  rowList: ItemListView[] = [];
+  /** The rows of the table last asked for, read in pages as they are shown. */
+  listing: ListedRows<ItemListView> | null = null;
+
+  /** The `_id` of every row read so far, as text, in table order. */
+  get idList(): string[] {
+    return this.rowsRead().map((r) => String(r.id));
+  }
+
+  /** The rows read so far, in table order (a long listing is read a page at a time). */
+  get rowList(): ItemListView[] {
+    return this.rowsRead().map(row);
+  }
+
+  private rowsRead(): ListedRow[] {
+    return this.listing?.source.rowsInTableOrder() ?? [];
+  }
 
   // Only the newest run writes a list: a second press while a run waits for the store supersedes it, so a
   // finished run has every row once, and only the newest search by name or barcode opens a page.
   private readonly detailRun = new LatestRun();
-  private readonly rowRun = new LatestRun();
 
   override dispose(): void {
     this.detailRun.cancel();
-    this.rowRun.cancel();
+    this.listing?.close();
+    this.listing = null;
   }
 
   /** Loads the names and details of every product, then opens the item search by name with an empty query. */
@@ -186,27 +210,18 @@ export class SearchBox1 extends State<SearchBox> {
     void this.context.showSearch(search, query);
   }
 
-  private listRows(store: ListingStore): Promise<void> {
-    const isCurrent = this.rowRun.start();
+  private listRows(store: ListingSourceStore): Promise<void> {
+    this.listing?.close();
+    const source = new ListingSource({
+      store,
+      reading: listedNumber,
+      onChange: () => this.setState(),
+    });
     this.setState(() => {
-      this.idList = [];
-      this.rowList = [];
+      this.listing = new ListedRows(source, row);
       empty(this.nameList, this.barcodeList, this.amountList, this.quantityList, this.dateTimeList);
     });
-    return listRows(store, {
-      isCurrent,
-      ids: (list) => {
-        this.idList = list;
-      },
-      row: (r) => {
-        this.setState(() => {
-          this.rowList.push(
-            new ItemListView(r.name, listedNumber(r.quantity), listedNumber(r.amount), r.dateTime),
-          );
-        });
-        return true;
-      },
-    }).catch((error: unknown) => diag(`listing stopped: ${errorText(error)}`));
+    return source.done;
   }
 
   build(): VNode {

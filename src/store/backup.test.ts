@@ -79,4 +79,24 @@ describe('table content', () => {
     // the product store made the file, so the balance column is spelt its way
     expect(await tableContent('Loan')).toEqual({ columns: ['_id', 'name', 'loan'], rows: [] });
   });
+
+  it('reads a long table a page at a time, in _id order, and leaves out rows added meanwhile', async () => {
+    for (let i = 1; i <= 7; i++) await P().insert(product(`p${i}`));
+    const told: [string[], number, number][] = [];
+    const reading = tableContent(
+      'Storeproduct',
+      (rows, done, total) => {
+        told.push([rows.map((r) => String(r[1])), done, total]);
+        if (told.length === 1) void P().insert(product('later'));
+      },
+      3,
+    );
+    const { rows } = await reading;
+    expect(rows.map((r) => r[1])).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']);
+    expect(told).toEqual([
+      [['p1', 'p2', 'p3'], 3, 7],
+      [['p4', 'p5', 'p6'], 6, 7],
+      [['p7'], 7, 7],
+    ]);
+  });
 });

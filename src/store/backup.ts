@@ -1,6 +1,6 @@
 import { join } from '../platform/documents/contract';
 import { type Database, quoteIdentifier } from '../platform/sqlite/connection';
-import type { EngineConnection, SqlValue } from '../platform/sqlite/contract';
+import type { EngineConnection, Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
 import { StoreClass } from './store_class';
@@ -80,17 +80,44 @@ export interface TableContent {
   readonly rows: SqlValue[][];
 }
 
-/** Every row of `table` (one of the store tables) with its columns, read in line with the stores. */
-export async function tableContent(table: string): Promise<TableContent> {
-  // both statements take their places at once, so nothing comes between them
-  const [names, all] = await onConnection((db) =>
+/** Rows per read of `tableContent`: a long table goes across from the worker in pieces this size. */
+export const TABLE_PAGE = 5000;
+
+/**
+ * Every row of `table` (one of the store tables) with its columns, in `_id` order, read in line with
+ * the stores. A long table is read in pages (so no single answer holds the screen), bounded by the
+ * highest `_id` at the start: rows added meanwhile are not in it. `onPage` hands each page on as it
+ * comes, with how many rows are read of how many.
+ */
+export async function tableContent(
+  table: string,
+  onPage?: (rows: readonly SqlValue[][], done: number, total: number) => void,
+  pageSize = TABLE_PAGE,
+): Promise<TableContent> {
+  const name = quoteIdentifier(table);
+  const first = await onConnection((db) =>
     Promise.all([
       db.rawQuery('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]),
-      db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)} ORDER BY _id`),
+      db.rawQuery(`SELECT count(*) AS n, max(_id) AS upper FROM ${name}`),
     ]),
   );
-  const columns = names.map((row) => String(row['name']));
-  const rows = all.map((row) => columns.map((c) => row[c] ?? null));
+  const columns = first[0].map((row) => String(row['name']));
+  const total = Number(first[1][0]?.['n'] ?? 0);
+  const upper = first[1][0]?.['upper'] ?? null;
+  const rows: SqlValue[][] = [];
+  let after: SqlValue = null;
+  while (upper !== null) {
+    const bound: string = after === null ? '' : ' AND _id > ?';
+    const args: SqlValue[] = after === null ? [upper, pageSize] : [upper, after, pageSize];
+    const page: Row[] = await onConnection((db) =>
+      db.rawQuery(`SELECT * FROM ${name} WHERE _id <= ?${bound} ORDER BY _id LIMIT ?`, args),
+    );
+    const values = page.map((row) => columns.map((c) => row[c] ?? null));
+    rows.push(...values);
+    onPage?.(values, rows.length, Math.max(total, rows.length));
+    if (page.length < pageSize) break;
+    after = page[page.length - 1]?.['_id'] ?? null;
+  }
   return { columns, rows };
 }
 

@@ -96,9 +96,15 @@ export function databaseRows(source: Database, carried: ReadonlySet<string>): Ro
 /**
  * Copies every row of each table of COPIED_TABLES from `source` into `target`, value by value and
  * column by column, `_id` included. Values cross as plain values, so the text encoding of the file
- * they come from does not matter. `target` must hold the tables empty.
+ * they come from does not matter. `target` must hold the tables empty. `onCopied` is told the rows
+ * copied so far after each write.
  */
-export async function copyRows(source: RowSource, target: Database): Promise<void> {
+export async function copyRows(
+  source: RowSource,
+  target: Database,
+  onCopied?: (rows: number) => void,
+): Promise<void> {
+  let copiedRows = 0;
   for (const copied of COPIED_TABLES) {
     const names = copied.columns.map(quoteIdentifier).join(', ');
     const row = `(${copied.columns.map(() => '?').join(', ')})`;
@@ -109,6 +115,8 @@ export async function copyRows(source: RowSource, target: Database): Promise<voi
           `INSERT INTO ${quoteIdentifier(copied.table)} (${names}) VALUES ${chunk.map(() => row).join(', ')}`,
           chunk.flat(),
         );
+        copiedRows += chunk.length;
+        onCopied?.(copiedRows);
       }
     }
   }
@@ -126,14 +134,14 @@ export interface CleanImage {
  * trigger, index, view, constraint or other table, nor its page size, journal mode or text encoding.
  * The file must have passed the checks of `checkCopy`.
  */
-export async function cleanImage(source: RowSource): Promise<CleanImage> {
+export async function cleanImage(source: RowSource, onCopied?: (rows: number) => void): Promise<CleanImage> {
   const target = await openImageDatabase(StoreClass.services.openEngine, new Uint8Array(0));
   try {
     await target.transaction(async (tx) => {
       await DatabaseHelper.instance._onCreate(tx, StoreNames._databaseVersion);
       // PRAGMA takes no bound parameters; the version is a whole number from code.
       await tx.execute(`PRAGMA user_version = ${StoreNames._databaseVersion}`);
-      await copyRows(source, tx);
+      await copyRows(source, tx, onCopied);
     });
     let oddRows = 0;
     for (const { table, oddRow } of COPIED_TABLES) {

@@ -1,4 +1,4 @@
-import { type Database, openImageDatabase } from '../platform/sqlite/connection';
+import { type Database, openImageDatabase, quoteIdentifier } from '../platform/sqlite/connection';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { SqliteError } from '../platform/sqlite/contract';
 import { COPIED_TABLES, cleanImage, databaseRows } from './clean_copy';
@@ -27,6 +27,9 @@ export type CopyProblem =
   | 'columns'
   /** a table is there but is no ordinary table with row ids (WITHOUT ROWID, or virtual) */
   | 'table-kind';
+
+/** Told, while the rows of a file that passed are copied, how many are copied of how many. */
+export type CopyProgress = (done: number, total: number) => void;
 
 /** The verdict on a file offered for a restore. */
 export type CopyCheck =
@@ -187,7 +190,7 @@ async function schemaProblem(db: Database): Promise<CopyCheck | null> {
  * The same checks for a file in UTF-16, which our SQLite build does not read: the file is read from
  * its bytes (see file_reader), its rows taken whole, and copied like any other.
  */
-async function checkUtf16(bytes: Uint8Array): Promise<CopyCheck> {
+async function checkUtf16(bytes: Uint8Array, onProgress?: CopyProgress): Promise<CopyCheck> {
   try {
     const file = new SqliteFileReader(bytes);
     const version = versionProblem(userVersionOf(bytes));
@@ -235,11 +238,15 @@ async function checkUtf16(bytes: Uint8Array): Promise<CopyCheck> {
       }
       rows.set(table, taken);
     }
+    const total = [...rows.values()].reduce((n, r) => n + r.length, 0);
     return {
       ok: true,
-      ...(await cleanImage(async function* (table) {
-        yield rows.get(table.table) ?? [];
-      })),
+      ...(await cleanImage(
+        async function* (table) {
+          yield rows.get(table.table) ?? [];
+        },
+        (done) => onProgress?.(done, total),
+      )),
     };
   } catch (error) {
     if (error instanceof DamagedFile)
@@ -254,7 +261,7 @@ async function checkUtf16(bytes: Uint8Array): Promise<CopyCheck> {
  * their columns (names in any letter case, other tables allowed), and pass `PRAGMA integrity_check`.
  * What passes is never taken as it is: its rows are copied into a new file (see `cleanImage`).
  */
-export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
+export async function checkCopy(bytes: Uint8Array, onProgress?: CopyProgress): Promise<CopyCheck> {
   const header = new TextDecoder('latin1').decode(bytes.subarray(0, HEADER.length));
   if (bytes.byteLength < 100 || header !== HEADER) {
     return refused('not-sqlite', 'This file is not an SQLite database.');
@@ -265,7 +272,7 @@ export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
     return refused('damaged', 'This database is damaged: the file is cut short.');
   }
   const encoding = textEncodingOf(bytes);
-  if (encoding === 2 || encoding === 3) return checkUtf16(bytes);
+  if (encoding === 2 || encoding === 3) return checkUtf16(bytes, onProgress);
   const image = rollbackJournal(bytes);
   let db: Database | null = null;
   try {
@@ -277,7 +284,15 @@ export async function checkCopy(bytes: Uint8Array): Promise<CopyCheck> {
     if (lines.length !== 1 || lines[0] !== 'ok') {
       return refused('damaged', `This database is damaged: ${lines.join('; ')}.`);
     }
-    return { ok: true, ...(await cleanImage(databaseRows(db, await carriedTables(db)))) };
+    const carried = await carriedTables(db);
+    let total = 0;
+    for (const { table, optional } of COPIED_TABLES) {
+      if (optional && !carried.has(table)) continue;
+      const [counted] = await db.rawQuery(`SELECT count(*) AS n FROM ${quoteIdentifier(table)}`);
+      total += Number(counted?.['n'] ?? 0);
+    }
+    const source = databaseRows(db, carried);
+    return { ok: true, ...(await cleanImage(source, (done) => onProgress?.(done, total))) };
   } catch (error) {
     if (error instanceof SqliteError && /CORRUPT|NOTADB/.test(error.code)) {
       return refused('damaged', `This database is damaged: ${error.message}.`);

@@ -2,7 +2,7 @@ import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { goodsTableSql, ledgerTablesSql, loanTableSql, runInTurn } from './schema';
 import { GoodsStore } from './store_class';
-import { listLookup, valueLookup } from './store_support';
+import { listLookup, statement, valueLookup } from './store_support';
 
 /** The product store: every statement on the Storeproduct table. */
 export class DatabaseHelper extends GoodsStore {
@@ -102,6 +102,13 @@ export class DatabaseHelper extends GoodsStore {
         coversOpen: true,
       },
     );
+  }
+
+  /** How many products were stocked in between two date-time texts, both included. */
+  CountItemDateTime(from: string, to: string): Promise<number> {
+    return statement(this.run, (db) =>
+      db.rawQuery('SELECT count(*) AS n FROM Storeproduct WHERE DateTime BETWEEN ? AND ?', [from, to]),
+    ).then((rows) => Number(rows[0]?.['n'] ?? 0));
   }
 
   quaeryFindNameByBarcode(barcode: string): Promise<string> {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { addMoney } from '../format/money';
 import { captureDiagnostics } from '../platform/log/diagnostic_log';
 import { freshStores } from '../test/node_services';
 import { DatabaseSellHelper } from './database_sellhelper';
@@ -74,5 +75,23 @@ describe('sales store', () => {
     await store().insert(sale('Rice', 20, '2021-03-05 10:00:00.000'));
     const { lines } = await captureDiagnostics(() => store().quaeryFindName(1));
     expect(lines.at(-1)).toBe('item name find : Rice');
+  });
+
+  it('sums a day as addMoney does, step by step, and counts its sales', async () => {
+    // awkward amounts: half paisas, sums that drift as plain doubles, a negative one
+    const prices = [0.005, 1.125, 2.675, 0.1, 0.2, 0.3, 1e-7, 99999.995, -0.015, 0.07, 1234.565];
+    for (let k = 0; k < 40; k++) prices.push(Number(((k * 7919) % 100003) / 1000));
+    for (const price of prices) await store().insert(sale('x', price, '2021-03-05 12:00:00.000'));
+    await store().insert(sale('other day', 5, '2021-03-07 12:00:00.000'));
+    expect(await store().FindSellsSumBetwDates(...DAY)).toEqual({
+      sum: prices.reduce(addMoney, 0),
+      count: prices.length,
+    });
+    expect(await store().FindSellsSumBetwDates('2022-01-01 00:00:00.000', '2022-01-02 00:00:00.000')).toEqual(
+      {
+        sum: 0,
+        count: 0,
+      },
+    );
   });
 });

@@ -68,6 +68,34 @@ export class DatabaseSellHelper extends GoodsStore {
     );
   }
 
+  /**
+   * The sum of the prices of the sales between two date-time texts, both included, and how many sales
+   * that sum holds: the rows of `FindSellsBetwDates`, added one after the other in `_id` order and
+   * each step rounded to the paisa exactly as `addMoney` rounds (SQLite's own sum() would round
+   * otherwise); a price that is not a stored number counts as a sale but adds nothing. One statement,
+   * a single pass over the table.
+   */
+  FindSellsSumBetwDates(from: string, to: string): Promise<{ sum: number; count: number }> {
+    // Math.round(v * 100) / 100: the floor, plus one where the fraction is a half or more.
+    const round2 = (x: string) =>
+      `((CASE WHEN (${x}) * 100 - floor((${x}) * 100) >= 0.5 THEN floor((${x}) * 100) + 1 ELSE floor((${x}) * 100) END) / 100.0)`;
+    const sql = `WITH RECURSIVE walk(id, s, k) AS (
+  SELECT -9223372036854775808, 0.0, 0
+  UNION ALL
+  SELECT t._id,
+    CASE WHEN typeof(t.price) IN ('integer', 'real') THEN ${round2('walk.s + t.price')} ELSE walk.s END,
+    walk.k + 1
+  FROM walk JOIN SellTransection t ON t._id = (
+    SELECT _id FROM SellTransection
+    WHERE _id > walk.id AND DateTime BETWEEN ? AND ? ORDER BY _id LIMIT 1
+  )
+) SELECT s AS sum, k AS count FROM walk ORDER BY k DESC LIMIT 1`;
+    return statement(this.run, (db) => db.rawQuery(sql, [from, to])).then((rows) => ({
+      sum: Number(rows[0]?.['sum'] ?? 0),
+      count: Number(rows[0]?.['count'] ?? 0),
+    }));
+  }
+
   /** The `_id` of every sales row, in table order. */
   FindItemIdByName(): Promise<Row[]> {
     return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ? ORDER BY _id', ['%%'], {});

@@ -18,6 +18,16 @@ export const LISTING_COLUMNS = [
 ] as const;
 export type ListingColumn = (typeof LISTING_COLUMNS)[number];
 
+/** Which page of a listing to read (see `queryListingPage`). */
+export interface ListingPage {
+  columns?: readonly ListingColumn[];
+  order: 'ascending' | 'descending';
+  beyond?: number | null;
+  upTo?: number | null;
+  offset?: number;
+  limit: number;
+}
+
 /** What each store class keeps at class level. */
 interface StoreStatics {
   readonly table: string;
@@ -171,6 +181,48 @@ export abstract class GoodsStore extends StoreClass {
       diag(`listing of ${this.statics.table} failed: ${errorText(error)}`);
       return [];
     });
+  }
+
+  /**
+   * The number of rows a listing has and the highest `_id` among them, started together: what a
+   * streamed listing needs to know its whole length before its first page. Every row has a name (the
+   * column is NOT NULL), so a plain count equals the listing's, and SQLite counts it from the table's
+   * pages without reading a row.
+   */
+  countListing(): Promise<{ count: number; upper: number | null }> {
+    const t = this.statics.table;
+    const counted = statement(this.run, (db) => db.rawQuery(`SELECT count(*) AS n FROM ${t}`));
+    const highest = statement(this.run, (db) => db.rawQuery(`SELECT max(_id) AS upper FROM ${t}`));
+    return Promise.all([counted, highest]).then(([c, h]) => {
+      const upper = h[0]?.['upper'];
+      return {
+        count: Number(c[0]?.['n'] ?? 0),
+        upper: upper === null || upper === undefined ? null : Number(upper),
+      };
+    });
+  }
+
+  /**
+   * One page of the listing, in `_id` order or its reverse: at most `limit` rows, after skipping
+   * `offset`, of those beyond `beyond` in that order (after it ascending, below it descending) and
+   * not past `upTo` (the highest `_id` a snapshot of the listing holds). Errors end the operation.
+   */
+  queryListingPage(page: ListingPage): Promise<Row[]> {
+    const wanted = (page.columns ?? LISTING_COLUMNS).filter((c) => LISTING_COLUMNS.includes(c));
+    const descending = page.order === 'descending';
+    const where = ['name LIKE ?'];
+    const args: SqlValue[] = ['%%'];
+    if (page.beyond !== undefined && page.beyond !== null) {
+      where.push(descending ? '_id < ?' : '_id > ?');
+      args.push(page.beyond);
+    }
+    if (page.upTo !== undefined && page.upTo !== null) {
+      where.push('_id <= ?');
+      args.push(page.upTo);
+    }
+    args.push(Math.max(0, Math.floor(page.limit)), Math.max(0, Math.floor(page.offset ?? 0)));
+    const sql = `SELECT ${wanted.map(quoteIdentifier).join(', ') || '_id'} FROM ${this.statics.table} WHERE ${where.join(' AND ')} ORDER BY _id${descending ? ' DESC' : ''} LIMIT ? OFFSET ?`;
+    return statement(this.run, (db) => db.rawQuery(sql, args));
   }
 
   private one(column: string, id: string | number): Promise<string> {

@@ -1,6 +1,7 @@
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertLoan, updateLoan } from '../../controls/credit_dialog/credit_posting';
+import type { OutgoingFile } from '../../platform/file_exchange/contract';
 import { ScriptedFiles } from '../../platform/file_exchange/scripted';
 import { MemorySafekeeping } from '../../platform/safekeeping/scripted';
 import { BEFORE_RESTORE_NAME, copyOfDatabase } from '../../store/backup';
@@ -9,7 +10,7 @@ import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { freshStores } from '../../test/node_services';
 import { createTestContext, press, textOf } from '../../toolkit/testing';
-import { Backup, copyName, oddRowsText } from './backup';
+import { Backup, copyName, oddRowsText, PROGRESS_AFTER_MS } from './backup';
 
 const P = () => DatabaseHelper.instance;
 const row = (name: string) => ({
@@ -227,5 +228,41 @@ describe('Export (CSV)', () => {
       '2,"\'=HYPERLINK(""x"")",80,80,credit,\'-Oil 1',
       '3,"Ravi, Kumar",-200,50,repayment,',
     ]);
+  });
+});
+
+describe('long work', () => {
+  /** Files whose save waits until the test lets it go, as a slow share sheet would. */
+  class SlowFiles extends ScriptedFiles {
+    private release = () => {};
+    readonly waiting = new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+    override async save(file: OutgoingFile) {
+      await this.waiting;
+      return super.save(file);
+    }
+    letGo() {
+      this.release();
+    }
+  }
+
+  it('shows what it does once it takes longer than half a second, and cannot be started twice', async () => {
+    await DatabaseSellHelper.instance.insert({ ...row('Oil'), DateTime: '2026-12-19 10:00:00.000' });
+    await DatabaseSellHelper.instance.insert({ ...row('Tea'), DateTime: '2026-12-19 10:01:00.000' });
+    const files = new SlowFiles();
+    const t = createTestContext({ platform: { files, safekeeping: new MemorySafekeeping() } });
+    const m = t.mount(new Backup());
+    press(m.view, 'Export sales (CSV)');
+    expect(textOf(m.view)).not.toContain('Exporting');
+    await t.waitFor(() => m.state.progressShown, { timeoutMs: PROGRESS_AFTER_MS * 4 });
+    expect(textOf(m.view)).toContain('Exporting: 2 of 2 rows');
+    expect(m.state.progress).toEqual({ label: 'Exporting', done: 2, total: 2 });
+    await m.state._exportSales(); // a second start while busy does nothing
+    await m.state._saveCopy();
+    files.letGo();
+    await t.waitFor(() => m.state.task === 'idle');
+    expect(files.saved.map((f) => f.name)).toEqual([expect.stringMatching(/^Sales-/)]);
+    expect(textOf(m.view)).not.toContain('Exporting');
   });
 });

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { dateTimeText } from '../../format/date_time';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
+import type { SqlValue } from '../../platform/sqlite/contract';
 import {
   BEFORE_RESTORE_NAME,
   copyOfDatabase,
@@ -13,11 +14,15 @@ import {
   tableContent,
 } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
+import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
-import { csvText } from './csv';
+import { csvHeader, csvLines } from './csv';
 import { lastCopyLine } from './last_copy';
 import s from './style.module.css';
+
+/** Takes the rows of an export page by page, with how many are read of how many. */
+type PageSink = (rows: readonly SqlValue[][], done: number, total: number) => void;
 
 /** What the screen is doing; one thing at a time. */
 export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting';
@@ -49,6 +54,17 @@ export class Backup extends Screen<Backup1> {
   }
 }
 
+/** What long work is doing: shown once a step has taken longer than `PROGRESS_AFTER_MS`. */
+export interface BackupProgress {
+  readonly label: string;
+  /** Rows done and rows in all, where the work counts rows. */
+  readonly done?: number;
+  readonly total?: number;
+}
+
+/** A step quicker than this shows no progress at all, so short work does not flicker. */
+export const PROGRESS_AFTER_MS = 500;
+
 /** The confirm dialog's line on rows whose numbers will not read, or null when there are none. */
 export function oddRowsText(count: number): string | null {
   if (count === 0) return null;
@@ -63,6 +79,10 @@ export class Backup1 extends State<Backup> {
   /** Whether the data replaced by the last restore is kept, so that the restore can be undone. */
   canUndo = false;
   private stopWatching: (() => void) | null = null;
+  progress: BackupProgress | null = null;
+  /** True once the current step has run longer than `PROGRESS_AFTER_MS`. */
+  progressShown = false;
+  private progressTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
     const keeping = this.context.platform.safekeeping;
@@ -90,17 +110,37 @@ export class Backup1 extends State<Backup> {
 
   override dispose(): void {
     this.stopWatching?.();
+    clearTimeout(this.progressTimer);
   }
 
-  private begin(task: BackupTask): boolean {
+  private begin(task: BackupTask, label: string): boolean {
     if (this.task !== 'idle') return false;
     this.setState(() => {
       this.task = task;
     });
+    this.step({ label });
     return true;
   }
 
+  /** Says what the work does now; a new step shows only after it too has taken a while. */
+  private step(progress: BackupProgress | null): void {
+    const fresh = progress?.label !== this.progress?.label;
+    this.setState(() => {
+      this.progress = progress;
+      if (fresh) this.progressShown = false;
+    });
+    if (!fresh) return;
+    clearTimeout(this.progressTimer);
+    if (progress)
+      this.progressTimer = setTimeout(() => {
+        this.setState(() => {
+          this.progressShown = true;
+        });
+      }, PROGRESS_AFTER_MS);
+  }
+
   private end(): void {
+    this.step(null);
     this.setState(() => {
       this.task = 'idle';
     });
@@ -108,7 +148,7 @@ export class Backup1 extends State<Backup> {
 
   /** Makes a consistent copy of "MyDatabase.db" and hands it to the user as "MyDatabase-<date>.db". */
   async _saveCopy(): Promise<void> {
-    if (!this.begin('saving')) return;
+    if (!this.begin('saving', 'Saving a copy')) return;
     try {
       const bytes = await copyOfDatabase();
       const name = copyName();
@@ -134,7 +174,7 @@ export class Backup1 extends State<Backup> {
     // The chooser opens only within the tap: nothing is awaited before it. The screen is busy only
     // once a file is there, so a browser that never reports a cancelled chooser cannot leave it stuck.
     const chosen = await this.context.platform.files.choose('');
-    if (!chosen || !this.begin('restoring')) return;
+    if (!chosen || !this.begin('restoring', 'Checking the copy')) return;
     await this.restore(chosen.name, () => Promise.resolve(chosen.bytes));
   }
 
@@ -143,7 +183,7 @@ export class Backup1 extends State<Backup> {
    * confirmed like any copy. What it replaces is kept in its turn, so the undo can be undone.
    */
   async _undoRestore(): Promise<void> {
-    if (!this.canUndo || !this.begin('restoring')) return;
+    if (!this.canUndo || !this.begin('restoring', 'Checking the copy')) return;
     await this.restore(BEFORE_RESTORE_NAME, keptCopy);
   }
 
@@ -154,12 +194,16 @@ export class Backup1 extends State<Backup> {
         await this.tell('Not restored', `${name} is no longer on this phone. ${UNCHANGED}`);
         return;
       }
-      const verdict = await checkCopy(file);
+      const verdict = await checkCopy(file, (done, total) =>
+        this.step({ label: 'Checking the copy', done, total }),
+      );
+      this.step(null);
       if (!verdict.ok) {
         await this.tell('Not restored', `${name}: ${verdict.message} ${UNCHANGED}`);
         return;
       }
       if (!(await this.confirmReplace(name, oddRowsText(verdict.oddRows)))) return;
+      this.step({ label: 'Restoring' });
       await replaceDatabase(verdict.image);
       this.setState(() => {
         this.canUndo = true;
@@ -185,23 +229,37 @@ export class Backup1 extends State<Backup> {
 
   /** Exports every customer's name and balance as "Customers-<date>.csv". */
   _exportCustomers(): Promise<void> {
-    return this.exportContent('customers', customerContent, `Customers-${today()}.csv`);
+    return this.exportRows('customers', `Customers-${today()}.csv`, async (onPage) => {
+      const content = await customerContent();
+      onPage(content.rows, content.rows.length, content.rows.length);
+      return content;
+    });
   }
 
   /** Exports every credit and repayment of the journal as "CreditHistory-<date>.csv". */
   _exportCreditHistory(): Promise<void> {
-    return this.exportTable('LoanEntry', `CreditHistory-${today()}.csv`);
+    return this.exportTable(LOAN_ENTRY_TABLE, `CreditHistory-${today()}.csv`);
   }
 
   private exportTable(table: string, name: string): Promise<void> {
-    return this.exportContent(table, () => tableContent(table), name);
+    return this.exportRows(table, name, (onPage) => tableContent(table, onPage));
   }
 
-  private async exportContent(what: string, read: () => Promise<TableContent>, name: string): Promise<void> {
-    if (!this.begin('exporting')) return;
+  private async exportRows(
+    what: string,
+    name: string,
+    read: (onPage: PageSink) => Promise<TableContent>,
+  ): Promise<void> {
+    if (!this.begin('exporting', 'Exporting')) return;
     try {
-      const { columns, rows } = await read();
-      const bytes = new TextEncoder().encode(csvText(columns, rows));
+      // Each page of rows becomes its lines as it comes, so no single step holds the screen.
+      const encoder = new TextEncoder();
+      const parts: Uint8Array[] = [];
+      const { columns } = await read((rows, done, total) => {
+        parts.push(encoder.encode(csvLines(rows)));
+        this.step({ label: 'Exporting', done, total });
+      });
+      const bytes = joined([encoder.encode(csvHeader(columns)), ...parts]);
       const outcome = await this.context.platform.files.save({ name, type: 'text/csv', bytes });
       if (outcome !== 'cancelled') this.context.showSnackBar(`Exported: ${name}`);
     } catch (error) {
@@ -298,10 +356,37 @@ export class Backup1 extends State<Backup> {
             () => this._exportCreditHistory(),
             'Every credit and repayment with its date and the balance it left.',
           )}
+          {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>Pictures stay on this phone</p>
           <p class={s.note}>A copy holds the data file only; nothing is sent anywhere by itself.</p>
         </div>
       </div>
     );
   }
+}
+
+/** The bar and the words of long work: a count where rows are counted, else a bar that only moves. */
+function progressLine(p: BackupProgress): VNode {
+  const counted = p.done !== undefined && p.total !== undefined && p.total > 0;
+  return (
+    <div class={s.progress}>
+      <progress
+        class={s.progressBar}
+        aria-label={p.label}
+        {...(counted ? { max: p.total, value: p.done } : {})}
+      />
+      <p class={s.note}>{counted ? `${p.label}: ${p.done} of ${p.total} rows` : `${p.label}…`}</p>
+    </div>
+  );
+}
+
+/** The parts as one run of bytes. */
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
 }

@@ -32,6 +32,15 @@ export function csvField(value: SqlValue): string {
  * stored (numbers in their shortest exact form, NULL as an empty field, bytes as hex).
  */
 export function csvText(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): string {
-  const lines = [columns.map(csvField).join(','), ...rows.map((row) => row.map(csvField).join(','))];
-  return BOM + lines.map((line) => line + LINE_END).join('');
+  return csvHeader(columns) + csvLines(rows);
+}
+
+/** The start of a CSV file: the byte order mark and the header line. */
+export function csvHeader(columns: readonly string[]): string {
+  return `${BOM}${columns.map(csvField).join(',')}${LINE_END}`;
+}
+
+/** Rows as CSV lines, each ended by CR LF: what follows the header, a piece at a time. */
+export function csvLines(rows: readonly (readonly SqlValue[])[]): string {
+  return rows.map((row) => row.map(csvField).join(',') + LINE_END).join('');
 }

@@ -133,13 +133,13 @@ describe('day ranges across a daylight-saving change', () => {
 });
 
 describe('sales list', () => {
-  it('loads every sale in table order and shows at most ten', async () => {
+  it('reads the first ten sales in table order and no more', async () => {
     for (let i = 1; i <= 12; i++)
       await sale(`item${i}`, i * 2.5, `2021-03-05 09:00:${String(i).padStart(2, '0')}.000`, '2.500');
     const { page } = dashboard();
     await page._findIdByNameForsell();
-    expect(page.idList).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
-    expect(page.rowList.map((r) => r.itemName)).toEqual(Array.from({ length: 12 }, (_, i) => `item${i + 1}`));
+    expect(page.idList).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)));
+    expect(page.rowList.map((r) => r.itemName)).toEqual(Array.from({ length: 10 }, (_, i) => `item${i + 1}`));
     expect(page.shownRowCount).toBe(10);
     expect(page.rowList[0]).toMatchObject({
       quantity: 2.5,
@@ -159,6 +159,16 @@ describe('sales list', () => {
       ['a', 1, 10],
       ['d', 1, 10],
     ]);
+  });
+
+  it('reads on past rows left out until it has ten', async () => {
+    for (let i = 1; i <= 25; i++) await sale(`s${i}`, 1, '2021-03-05 09:00:00.000', i % 2 ? 'lots' : '1.000');
+    const { page } = dashboard();
+    await page._findIdByNameForsell();
+    expect(page.rowList.map((r) => r.itemName)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `s${2 * i + 2}`),
+    );
+    expect(page.shownRowCount).toBe(10);
   });
 
   it('overlapping touches list every row once', async () => {

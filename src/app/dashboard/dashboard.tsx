@@ -1,13 +1,12 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { LatestRun, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
+import { LatestRun, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
-import { addMoney } from '../../format/money';
 import { realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
+import { valueText } from '../../format/value_text';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import { daysWithoutCopy } from '../../platform/safekeeping/contract';
-import type { Row } from '../../platform/sqlite/contract';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
@@ -65,11 +64,8 @@ export function dayRange(day: Day, now: Date = new Date()): [string, string] {
   return [dateTimeText(startOfDay(now, offset)), dateTimeText(startOfDay(now, offset + 1))];
 }
 
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return null;
-}
+/** How many of the latest sales the dashboard shows. */
+const SHOWN_ROWS = 10;
 
 export class Page extends State<Page1> {
   todaySales = 0;
@@ -132,39 +128,27 @@ export class Page extends State<Page1> {
     diag(`${day}: ${from} to ${to}`);
     this.set(day, 0, 0, 0);
     const { productHelper, sellHelper } = this.widget;
-    let dates: Row[];
-    let stocked: Row[];
-    let prices: Row[];
+    let sales: { sum: number; count: number };
+    let stocked: number;
     try {
-      // Started together (the stores keep their order), so the three reads cost one round trip.
-      const datesAsked = sellHelper.FindItemDateTime(from, to);
-      const stockedAsked = productHelper.FindItemDateTime(from, to);
-      const pricesAsked = sellHelper.FindSellsBetwDates(from, to);
-      dates = await datesAsked;
-      stocked = await stockedAsked;
-      prices = await pricesAsked;
+      // SQLite adds and counts over the range; both are started together, so they cost one round trip.
+      [sales, stocked] = await Promise.all([
+        sellHelper.FindSellsSumBetwDates(from, to),
+        productHelper.CountItemDateTime(from, to),
+      ]);
     } catch (error) {
       diag(`day figures stopped: ${errorText(error)}`);
       return;
     }
     if (!isCurrent()) return;
-    let sales = 0;
-    let sold = 0;
-    for (let k = 0; k < dates.length; k++) {
-      const price = numberOf(Object.values(prices[k] ?? {})[0]);
-      sold = k + 1;
-      // a sale whose price is no number still counts as a sale, but adds nothing to the total
-      if (price === null) {
-        diag(`price of sale ${k} is not a number; left out of the total`);
-        continue;
-      }
-      sales = addMoney(sales, price);
-      diag(`${day} sales : ${sales}`);
-    }
-    this.set(day, sales, sold, stocked.length);
+    diag(`${day} sales : ${sales.sum} in ${sales.count} sales, ${stocked} stocked in`);
+    this.set(day, sales.sum, sales.count, stocked);
   }
 
-  /** Reloads the latest sales: every sales row, of which the first ten loaded are shown. */
+  /**
+   * Reloads the latest sales: the first ten sales rows in table order whose price and quantity read as
+   * numbers. Only as many rows are read as those ten need, a page at a time.
+   */
   _findIdByNameForsell(): Promise<void> {
     const isCurrent = this.salesRun.start();
     this.setState(() => {
@@ -172,31 +156,46 @@ export class Page extends State<Page1> {
       this.rowList = [];
       this.shownRowCount = 0;
     });
+    return this.readSales(isCurrent).catch((error: unknown) =>
+      diag(`sales list stopped: ${errorText(error)}`),
+    );
+  }
+
+  private async readSales(isCurrent: () => boolean): Promise<void> {
     const { sellHelper } = this.widget;
-    return listRows(
-      sellHelper,
-      {
-        isCurrent,
-        ids: (ids) => {
-          this.idList = ids;
-        },
-        row: (r) => {
-          // this list shows only sales that read as numbers; the history tab lists every row
-          const quantity = parseDecimal(r.quantity);
-          const amount = parseDecimal(r.amount);
-          if (quantity === null || amount === null) {
-            diag(`sale ${r.id} left out: quantity ${r.quantity}, price ${r.amount}`);
-            return true;
-          }
-          this.setState(() => {
-            this.rowList.push(new ItemListView(r.name, quantity, amount, r.dateTime));
-            this.shownRowCount = Math.min(this.rowList.length, 10);
-          });
-          return true;
-        },
-      },
-      SHOWN_COLUMNS,
-    ).catch((error: unknown) => diag(`sales list stopped: ${errorText(error)}`));
+    const ids: string[] = [];
+    const rows: ItemListView[] = [];
+    let beyond: number | null = null;
+    while (rows.length < SHOWN_ROWS) {
+      // What is still missing, so a table of good rows is read with one statement of LIMIT 10.
+      const limit = SHOWN_ROWS - rows.length;
+      const page = await sellHelper.queryListingPage({
+        columns: SHOWN_COLUMNS,
+        order: 'ascending',
+        beyond,
+        limit,
+      });
+      if (!isCurrent()) return;
+      for (const r of page) {
+        const id = valueText(r['_id']);
+        const quantity = parseDecimal(valueText(r['Quantity']));
+        const amount = parseDecimal(valueText(r['price']));
+        ids.push(id);
+        if (quantity === null || amount === null) {
+          diag(`sale ${id} left out: quantity ${valueText(r['Quantity'])}, price ${valueText(r['price'])}`);
+          continue;
+        }
+        rows.push(new ItemListView(valueText(r['name']), quantity, amount, valueText(r['DateTime'])));
+      }
+      const last = page[page.length - 1];
+      if (!last || page.length < limit) break;
+      beyond = Number(last['_id']);
+    }
+    this.setState(() => {
+      this.idList = ids;
+      this.rowList = rows;
+      this.shownRowCount = Math.min(rows.length, SHOWN_ROWS);
+    });
   }
 
   private refreshBoth(): void {

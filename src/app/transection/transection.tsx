@@ -1,8 +1,11 @@
 import type { VNode } from 'preact';
 import { listingPanel } from '../../controls/listing/listing';
-import { LatestRun, type ListingStore, listRows, SHOWN_COLUMNS } from '../../controls/row_loader';
-import { diag } from '../../platform/log/diagnostic_log';
-import { errorText } from '../../platform/log/error_text';
+import {
+  type ListedRow,
+  ListedRows,
+  ListingSource,
+  type ListingSourceStore,
+} from '../../controls/listing_source';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { Screen, State } from '../../toolkit/screen';
@@ -24,14 +27,26 @@ export class Transection extends Screen<Transection1> {
 }
 
 export class Transection1 extends State<Transection> {
-  idList: string[] = [];
-  rowList: ItemListView[] = [];
+  /** The rows of the table last asked for, read in pages as they are shown. */
+  listing: ListedRows<ItemListView> | null = null;
 
-  // Both loaders fill the same list; a press of either button makes the run before it stop writing.
-  private readonly run = new LatestRun();
+  /** The `_id` of every row read so far, as text, in table order. */
+  get idList(): string[] {
+    return this.rowsRead().map((r) => String(r.id));
+  }
+
+  /** The rows read so far, in table order (a long listing is read a page at a time). */
+  get rowList(): ItemListView[] {
+    return this.rowsRead().map(row);
+  }
+
+  private rowsRead(): ListedRow[] {
+    return this.listing?.source.rowsInTableOrder() ?? [];
+  }
 
   override dispose(): void {
-    this.run.cancel();
+    this.listing?.close();
+    this.listing = null;
   }
 
   /** Lists every product row. */
@@ -46,33 +61,25 @@ export class Transection1 extends State<Transection> {
     return this.load(sellHelper);
   }
 
-  private load(store: ListingStore): Promise<void> {
-    const isCurrent = this.run.start();
-    this.setState(() => {
-      this.idList = [];
-      this.rowList = [];
-    });
-    return listRows(
+  // Both loaders fill the same list: a press of either button lets the listing before it go.
+  private load(store: ListingSourceStore): Promise<void> {
+    this.listing?.close();
+    const source = new ListingSource({
       store,
-      {
-        isCurrent,
-        ids: (list) => {
-          this.idList = list;
-        },
-        row: (r) => {
-          this.setState(() => {
-            this.rowList.push(
-              new ItemListView(r.name, listedValue(r.quantity), listedValue(r.amount), r.dateTime),
-            );
-          });
-          return true;
-        },
-      },
-      SHOWN_COLUMNS,
-    ).catch((error: unknown) => diag(`listing stopped: ${errorText(error)}`));
+      reading: listedValue,
+      onChange: () => this.setState(),
+    });
+    this.setState(() => {
+      this.listing = new ListedRows(source, row);
+    });
+    return source.done;
   }
 
   build(): VNode {
     return <div class={s.page}>{listingPanel({ class: s.panel, owner: this })}</div>;
   }
+}
+
+function row(r: ListedRow): ItemListView {
+  return new ItemListView(r.name, r.quantity, r.amount, r.dateTime);
 }

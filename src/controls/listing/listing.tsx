@@ -5,9 +5,24 @@ import { ScreenView } from '../../toolkit/screen_view';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import s from './style.module.css';
 
+/** The rows a listing panel shows: how many, the row at a position (0 at the top), what is on screen. */
+export interface ListingRows {
+  readonly count: number;
+  /** The screen object of the row at position `p`, or null while its row is not read yet. */
+  at(p: number): Screen | null;
+  /** Told the positions on screen, [first, last). */
+  want?(first: number, last: number): void;
+}
+
+/** Rows already in a list, in load order: the last loaded at the top. */
+export function loadedRows(rows: readonly Screen[]): ListingRows {
+  return { count: rows.length, at: (p) => rows[rows.length - 1 - p] ?? null };
+}
+
 /** What a listing panel needs of the state that shows it. */
 export interface ListingOwner {
-  readonly rowList: readonly Screen[];
+  /** The rows to show; null shows an empty list. */
+  readonly listing: ListingRows | null;
   setState(change?: () => void): void;
   /** Lists every product row. */
   _findIdByName(): Promise<void>;
@@ -27,13 +42,13 @@ export function listingPanel(props: {
   class?: string | undefined;
 }): VNode {
   const { owner } = props;
-  const rows = owner.rowList;
+  const rows = owner.listing;
   // Each press redraws and starts its loader; nobody waits for it.
   const press = (load: () => Promise<void>) => () => {
     owner.setState();
     void load.call(owner);
   };
-  const count = rows.length;
+  const count = rows?.count ?? 0;
   return (
     <div class={props.class ? `${s.panel} ${props.class}` : s.panel}>
       <div class={s.header}>
@@ -44,7 +59,12 @@ export function listingPanel(props: {
       <VirtualList
         class={s.list}
         count={count}
-        renderRow={(p) => <ScreenView key={count - 1 - p} screen={rows[count - 1 - p] as Screen} />}
+        renderRow={(p) => {
+          const row = rows?.at(p);
+          // A row not read yet holds its place, so the scroll bar and the position are the whole list's.
+          return row ? <ScreenView key={p} screen={row} /> : <li key={p} class={s.row} aria-hidden="true" />;
+        }}
+        onRange={(first, last) => rows?.want?.(first, last)}
       />
       <div class={s.bar}>
         <button type="button" class={s.button} onClick={press(owner._findIdByName)}>

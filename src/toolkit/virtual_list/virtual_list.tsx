@@ -16,6 +16,8 @@ export interface VirtualListProps {
   overscan?: number;
   class?: string | undefined;
   style?: JSX.CSSProperties;
+  /** Told the rows rendered, [first, last), after each render in which they changed. */
+  onRange?: ((first: number, last: number) => void) | undefined;
 }
 
 /**
@@ -31,16 +33,28 @@ export function VirtualList(props: VirtualListProps): VNode {
   const [pitch, setPitch] = useState(0);
   const virtual = props.count > threshold;
 
-  // The distance from one row to the next, margins included, measured once rows are on screen.
+  // The list's height and the distance from one row to the next, margins included, measured once
+  // rows are on screen and again when the window changes size: reading them forces a layout, which
+  // a list scrolled a screenful a frame cannot afford on every redraw.
+  const [sized, setSized] = useState(0);
   useLayoutEffect(() => {
     const list = ref.current;
-    if (!list || !virtual) return;
+    if (!list || !virtual || (pitch && sized)) return;
     setViewport(list.clientHeight || 800);
+    setSized(1);
     const rows = list.querySelectorAll<HTMLElement>(':scope > li:not([data-spacer])');
     const [a, b] = [rows[0], rows[1]];
     if (a && b && b.offsetTop > a.offsetTop && b.offsetTop - a.offsetTop !== pitch)
       setPitch(b.offsetTop - a.offsetTop);
   });
+  useLayoutEffect(() => {
+    const resized = () => {
+      setSized(0);
+      setPitch(0);
+    };
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
 
   const frame = useRef(0);
   const onScroll = () => {
@@ -58,6 +72,15 @@ export function VirtualList(props: VirtualListProps): VNode {
     first = Math.max(0, Math.floor(scrollTop / step) - overscan);
     last = Math.min(props.count, Math.ceil((scrollTop + viewport) / step) + overscan);
   }
+  const told = useRef<[number, number] | null>(null);
+  const onRange = props.onRange;
+  useLayoutEffect(() => {
+    const t = told.current;
+    if (onRange && (!t || t[0] !== first || t[1] !== last)) {
+      told.current = [first, last];
+      onRange(first, last);
+    }
+  });
   const rows: VNode[] = [];
   for (let i = first; i < last; i++) rows.push(props.renderRow(i));
   const step = pitch || 48;
