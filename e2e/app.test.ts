@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { privateNames } from './support/private_files';
 import { guardOrigin } from './support/requests';
-import { localTime, opfsRootNames, seed } from './support/seed';
+import { localTime, seed } from './support/seed';
 
 const DEV = process.env.E2E_DEV_URL as string;
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -38,12 +39,12 @@ test('starts on Home with zero figures, creates no database file, and asks nothi
   await expect(page.getByRole('button', { name: 'Sales list' }).getByRole('listitem')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Transection' }).click();
   await expect(page.getByRole('button', { name: 'Items In Stock' })).toBeVisible();
-  expect(await opfsRootNames(page)).not.toContain('.shelvio-sqlite');
+  expect(await privateNames(page)).not.toContain('.shelvio-sqlite');
 
   // The first touch that reads the stores opens (and creates) the file.
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });
-  await expect.poll(() => opfsRootNames(page)).toContain('.shelvio-sqlite');
+  await expect.poll(() => privateNames(page)).toContain('.shelvio-sqlite');
   expect(requests.foreign).toEqual([]);
 });
 
@@ -104,6 +105,17 @@ test.describe('with sales and stock-ins stored', () => {
     await expect(rows).toHaveCount(13);
     await expect(rows.nth(0)).toContainText('Item9');
     await expect(rows.nth(12)).toContainText('Rice');
+  });
+
+  test('the activity strip refreshes from the keyboard as from a touch', async ({ page }) => {
+    const strip = page.getByRole('button', { name: 'Todays Activity' });
+    await strip.focus();
+    await page.keyboard.press('Enter');
+    await expect(card(page, 'Todays')).toContainText('₹ 100.0');
+    await page.getByRole('tab', { name: 'Transection' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await strip.click();
+    await expect(card(page, 'Todays')).toContainText('₹ 100.0');
   });
 
   test('leaving the Home tab and coming back shows zeros again', async ({ page }) => {

@@ -1,30 +1,24 @@
 import { expect, type Page, test } from '@playwright/test';
 import { APP_DATES } from './support/elsewhere';
 import { watchPage } from './support/file_check';
-import { opfsRootNames, seed } from './support/seed';
+import { privateNames, walkPrivateFiles } from './support/private_files';
+import { seed } from './support/seed';
 
 const DEV = process.env.E2E_DEV_URL as string;
 
 /** Writes junk over the SQLite bytes of every file of the engine's pool (they start at offset 4096). */
-function damagePool(page: Page): Promise<number> {
+async function damagePool(page: Page): Promise<number> {
+  await walkPrivateFiles(page);
   return page.evaluate(async () => {
-    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('.shelvio-sqlite');
     let damaged = 0;
-    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
-    const walk = async (folder: any): Promise<void> => {
-      for await (const handle of folder.values()) {
-        if (handle.kind === 'directory') await walk(handle);
-        else {
-          const file = await (handle as FileSystemFileHandle).getFile();
-          if (file.size <= 4096) continue;
-          const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
-          await writable.write({ type: 'write', position: 4096, data: new Uint8Array(4096).fill(0x5a) });
-          await writable.close();
-          damaged++;
-        }
-      }
-    };
-    await walk(pool);
+    for (const { handle } of (await window.privateFiles?.(['.shelvio-sqlite'])) ?? []) {
+      const file = await handle.getFile();
+      if (file.size <= 4096) continue;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: 4096, data: new Uint8Array(4096).fill(0x5a) });
+      await writable.close();
+      damaged++;
+    }
     return damaged;
   });
 }
@@ -42,7 +36,7 @@ test('a damaged database file: the app starts, says so on the first touch that r
   await again.goto(DEV);
   // the app opens no file at start, so the engine holds none of its files yet
   expect(await damagePool(again)).toBeGreaterThan(0);
-  const rootBefore = await opfsRootNames(again);
+  const rootBefore = await privateNames(again);
 
   await expect(again.getByRole('tab', { name: 'Home' })).toBeVisible();
   await again.getByRole('button', { name: 'Loan', exact: true }).click();
@@ -52,7 +46,7 @@ test('a damaged database file: the app starts, says so on the first touch that r
   ).toBeVisible();
   await expect(again.getByRole('listitem')).toHaveCount(0);
 
-  expect(await opfsRootNames(again)).toEqual(rootBefore);
+  expect(await privateNames(again)).toEqual(rootBefore);
   const elsewhere = await again.evaluate(
     async (dates) => ({
       // the app's own dates (a time each) are no data of the shop

@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 import { launchChromium, phone } from './support/chromium';
 import { videoFolder, writeCameraVideo } from './support/fake_camera';
 import { fileState, HOSTILE, watchPage } from './support/file_check';
+import { privateNames } from './support/private_files';
 import { guardOrigin } from './support/requests';
 import { localTime, type SeedRow, seed } from './support/seed';
 
@@ -274,16 +275,7 @@ function inbox<T>(subscribe: (take: (item: T) => void) => void) {
 
 /** The names of the files in the app's picture folder. */
 function pictureNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('pictures').catch(() => null);
-    const names: string[] = [];
-    // the DOM library's types lack the folder's async iteration
-    if (folder)
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-        names.push(name);
-    return names;
-  });
+  return privateNames(page, ['pictures']);
 }
 
 /** What the user does in a chooser: closes it, or picks one of the files offered (then true). */

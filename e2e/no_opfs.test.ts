@@ -5,6 +5,7 @@ import { type BrowserContext, chromium, expect, type Page, test } from '@playwri
 import { baseArgs, chromiumPath, phone } from './support/chromium';
 import { type Elsewhere, elsewhere } from './support/elsewhere';
 import { watchPage } from './support/file_check';
+import { walkPrivateFiles } from './support/private_files';
 
 /** Removes the private file system from a script: the prelude of the SQLite worker and the page. */
 const NO_PRIVATE_FILES = 'delete StorageManager.prototype.getDirectory;\n';
@@ -126,16 +127,9 @@ for (const setting of settings) {
  * are free. `release` lets it go `afterMs` from now.
  */
 async function holdPool(page: Page): Promise<{ release: (afterMs?: number) => Promise<void> }> {
+  await walkPrivateFiles(page);
   await page.evaluate(async () => {
-    const files: FileSystemFileHandle[] = [];
-    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
-    const walk = async (folder: any): Promise<void> => {
-      for await (const handle of folder.values()) {
-        if (handle.kind === 'directory') await walk(handle);
-        else files.push(handle);
-      }
-    };
-    await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle('.shelvio-sqlite'));
+    const files = ((await window.privateFiles?.(['.shelvio-sqlite'])) ?? []).map((file) => file.handle);
     const sizes = await Promise.all(files.map(async (file) => (await file.getFile()).size));
     const spare = files[sizes.indexOf(Math.min(...sizes))];
     const source = `onmessage = async (event) => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { elsewhere } from './support/elsewhere';
+import { walkPrivateFiles } from './support/private_files';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
@@ -54,20 +55,11 @@ function readablePieces(bytes: Uint8Array): string {
 async function privateFiles(context: BrowserContext, baseURL: string): Promise<string[]> {
   const probe = await context.newPage();
   await probe.goto(`${baseURL}/manifest.webmanifest`);
+  await walkPrivateFiles(probe);
   const files = await probe.evaluate(async () => {
     const out: { path: string; bytes: number[] }[] = [];
-    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
-    const walk = async (folder: any, path: string): Promise<void> => {
-      for await (const [name, handle] of folder.entries()) {
-        if (handle.kind === 'directory') await walk(handle, `${path}/${name}`);
-        else
-          out.push({
-            path: `${path}/${name}`,
-            bytes: [...new Uint8Array(await (await handle.getFile()).arrayBuffer())],
-          });
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
+    for (const { path, handle } of (await window.privateFiles?.()) ?? [])
+      out.push({ path, bytes: [...new Uint8Array(await (await handle.getFile()).arrayBuffer())] });
     return out;
   });
   await probe.close();

@@ -2,6 +2,7 @@ import { type Browser, expect, type FileChooser, type Page, test } from '@playwr
 import { PNG } from 'pngjs';
 import type { PickerHarness, SavedPicture } from './harness/scanner/picker';
 import type { ScannerHarness } from './harness/scanner/scanner';
+import { violations } from './support/axe';
 import { launchChromium, phone } from './support/chromium';
 import { type FakeBarcode, launchWithFakeCamera, launchWithoutCamera } from './support/fake_camera';
 import { guardOrigin } from './support/requests';
@@ -102,6 +103,7 @@ test.describe('scanner view over a camera that sees no code', () => {
       .toBe(640);
     const box = await view.boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await violations(page)).toEqual([]);
     await view.getByRole('button', { name: 'Cancel' }).click();
     await close();
   });

@@ -1,28 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { guardOrigin } from './support/requests';
+import { type Row, readTables } from './support/tables';
 
 const DEV = process.env.E2E_DEV_URL as string;
 
-type Row = Record<string, string | number | null>;
 type Tables = { products: Row[]; sales: Row[]; loans: (string | number | null)[][] };
 
-/** The three tables, read through the app's own stores on the dev-server page the app runs on. */
-function tables(page: Page): Promise<Tables> {
-  return page.evaluate(async () => {
-    const load = (p: string) => import(/* @vite-ignore */ p);
-    const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
-      load('/src/store/database_helper.ts'),
-      load('/src/store/database_sellhelper.ts'),
-      load('/src/store/database_loanhelper.ts'),
-    ]);
-    const loans: Row[] = await DatabaseLoanHelper.instance.queryAllRows();
-    return {
-      products: await DatabaseHelper.instance.queryAllRows(),
-      sales: (await DatabaseSellHelper.instance.queryAllRows()) ?? [],
-      // the balance column is named as the store that created the file spelled it
-      loans: loans.map((r) => [r.name ?? null, Object.values(r)[2] ?? null]),
-    };
-  });
+/** The three tables on the dev-server page the app runs on, each loan as its name and balance. */
+async function tables(page: Page): Promise<Tables> {
+  const { products, sales, loans } = await readTables(page);
+  // the balance column is named as the store that created the file spelled it
+  return { products, sales, loans: loans.map((r) => [r.name ?? null, Object.values(r)[2] ?? null]) };
 }
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });

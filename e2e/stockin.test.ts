@@ -1,8 +1,10 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { phone } from './support/chromium';
 import { type FakeBarcode, launchWithFakeCamera } from './support/fake_camera';
 import { guardOrigin } from './support/requests';
+import { type Row, readTables } from './support/tables';
+import { swipe } from './support/touch';
 
 const DEV = process.env.E2E_DEV_URL as string;
 
@@ -22,15 +24,9 @@ function photo(name: string): { name: string; mimeType: string; buffer: Buffer }
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
 
-type Row = Record<string, string | number | null>;
-
 /** The product table, read through the app's own store on a dev-server page. */
-function products(page: Page): Promise<Row[]> {
-  return page.evaluate(async () => {
-    const load = (p: string) => import(/* @vite-ignore */ p);
-    const { DatabaseHelper } = await load('/src/store/database_helper.ts');
-    return DatabaseHelper.instance.queryAllRows();
-  });
+async function products(page: Page): Promise<Row[]> {
+  return (await readTables(page)).products;
 }
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
@@ -172,23 +168,6 @@ for (const { name, code } of codes) {
       await expect(barcodeShown(page)).toHaveText(code.text);
     });
   });
-}
-
-/** Drags a finger sideways across `target` through the touch screen. */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width * (dx > 0 ? 0.1 : 0.9);
-  const y = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / 10, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test.describe('the built app', () => {

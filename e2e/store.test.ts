@@ -2,24 +2,17 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
+import { privateNames } from './support/private_files';
+import { PAGE_STORES, type PageStores } from './support/store_access';
 
 // The stores are loaded straight from the sources by the dev server, as a developer would in the console.
 const DEV = process.env.E2E_DEV_URL as string;
 
 async function stores(page: Page) {
-  return page.evaluate(async () => {
-    const load = (p: string) => import(/* @vite-ignore */ p);
-    const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
-      load('/src/store/database_helper.ts'),
-      load('/src/store/database_sellhelper.ts'),
-      load('/src/store/database_loanhelper.ts'),
-    ]);
-    Object.assign(window, {
-      P: DatabaseHelper.instance,
-      S: DatabaseSellHelper.instance,
-      L: DatabaseLoanHelper.instance,
-    });
-  });
+  return page.evaluate(async (at) => {
+    const { products, sales, loans } = ((await import(/* @vite-ignore */ at)) as PageStores).appStores();
+    Object.assign(window, { P: products, S: sales, L: loans });
+  }, PAGE_STORES);
 }
 
 test('the stores work on MyDatabase.db in the private file system and keep it across a reload', async ({
@@ -88,12 +81,7 @@ test('the stores work on MyDatabase.db in the private file system and keep it ac
     'NoElementError',
   ]);
 
-  const pool = await page.evaluate(async () => {
-    const names: string[] = [];
-    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
-    for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
-    return names;
-  });
+  const pool = await privateNames(page);
   expect(pool).toContain('.shelvio-sqlite');
 });
 

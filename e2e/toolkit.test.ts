@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { swipe } from './support/touch';
 
 const harness = () => {
   const url = process.env.E2E_DEV_URL;
@@ -7,24 +8,6 @@ const harness = () => {
 };
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-/** Drags a finger across `target` by `dx` CSS px through the touch screen (Chrome DevTools Protocol). */
-async function swipe(page: Page, target: Locator, dx: number, opts: { release?: boolean } = {}) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width * (dx > 0 ? 0.2 : 0.8);
-  const y = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / 10, y }],
-    });
-  }
-  if (opts.release ?? true) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return cdp;
-}
 
 test.beforeEach(async ({ page }) => {
   await page.goto(harness());

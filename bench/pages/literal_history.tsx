@@ -1,10 +1,11 @@
 import type { VNode } from 'preact';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
-import { listingPanel, loadedRows } from '../../src/controls/listing/listing';
-import { LatestRun, loadRows } from '../../src/controls/row_loader';
+import { Listing, loadedRows } from '../../src/controls/listing/listing';
+import { LatestRun } from '../../src/controls/row_loader';
 import { parseDecimal } from '../../src/format/number_parse';
 import type { DatabaseSellHelper } from '../../src/store/database_sellhelper';
 import { Screen, State } from '../../src/toolkit/screen';
+import { loadRows } from './literal_loader';
 
 /**
  * The sales history read the literal way, to measure against: the identifiers first, then six
@@ -64,6 +65,10 @@ export class LiteralHistory1 extends State<LiteralHistory> {
   }
 
   build(): VNode {
-    return <div style={{ height: '100%', background: '#000' }}>{listingPanel({ owner: this })}</div>;
+    return (
+      <div style={{ height: '100%', background: '#000' }}>
+        <Listing owner={this} />
+      </div>
+    );
   }
 }

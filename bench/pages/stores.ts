@@ -6,7 +6,6 @@ import { dayRange, Page1 } from '../../src/app/dashboard/dashboard';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
 import { Transection } from '../../src/app/transection/transection';
 import type { ListingSourceStore } from '../../src/controls/listing_source';
-import { loadRows } from '../../src/controls/row_loader';
 import { nowText } from '../../src/format/date_time';
 import { addMoney } from '../../src/format/money';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
@@ -31,6 +30,7 @@ import { type AppHandle, runApp } from '../../src/toolkit/app';
 import type { DataSetSize } from '../seed/generate';
 import { writeDataSet } from '../seed/write';
 import { LiteralHistory } from './literal_history';
+import { loadRows } from './literal_loader';
 
 // This page is a composition root of its own, as the app's start-up is: the browser's services.
 setDiagnosticSink(createConsoleSink());

@@ -62,8 +62,7 @@ export async function elsewhere(context: BrowserContext, appPage: Page, baseURL:
       databases: await read(async () => (await indexedDB.databases()).map((db) => db.name ?? '')),
       privateFiles: await read(async () => {
         const names: string[] = [];
-        // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
-        for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
+        for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
         return names;
       }),
       cached: await read(async () => {

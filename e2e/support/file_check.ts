@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { PAGE_STORES, type PageStores } from './store_access';
+import { readTables } from './tables';
 
 /** Hostile texts for every text field: none may break the app, run markup or reach the SQL. */
 export const HOSTILE: readonly string[] = [
@@ -31,30 +33,23 @@ export interface FileState {
 }
 
 /** Reads the file on a dev-server page of the app's origin. */
-export function fileState(page: Page): Promise<FileState> {
-  return page.evaluate(async () => {
-    const load = (p: string) => import(/* @vite-ignore */ p);
-    const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
-      load('/src/store/database_helper.ts'),
-      load('/src/store/database_sellhelper.ts'),
-      load('/src/store/database_loanhelper.ts'),
-    ]);
-    const db = await DatabaseHelper.instance.database;
+export async function fileState(page: Page): Promise<FileState> {
+  const { integrity, schema } = await page.evaluate(async (at) => {
+    const { products } = ((await import(/* @vite-ignore */ at)) as PageStores).appStores();
+    const db = await products.database;
     const check: Record<string, unknown>[] = await db.rawQuery('PRAGMA integrity_check', []);
     const schema: Record<string, unknown>[] = await db.rawQuery(
       'SELECT type, name, sql FROM sqlite_master ORDER BY name',
       [],
     );
-    const loans: Record<string, unknown>[] = await DatabaseLoanHelper.instance.queryAllRows();
     return {
       integrity: check.map((row) => String(Object.values(row)[0])).join('; '),
       schema: schema.map((row) => `${row.type} ${row.name}: ${row.sql}`),
-      products: await DatabaseHelper.instance.queryAllRows(),
-      sales: (await DatabaseSellHelper.instance.queryAllRows()) ?? [],
-      // the balance column is named as the store that created the file spelled it
-      loans: loans.map((row) => Object.values(row)),
     };
-  });
+  }, PAGE_STORES);
+  const { products, sales, loans } = await readTables(page);
+  // the balance column is named as the store that created the file spelled it
+  return { integrity, schema, products, sales, loans: loans.map((row) => Object.values(row)) };
 }
 
 /** Records what must never happen on a page: uncaught errors, console errors, alerts. */

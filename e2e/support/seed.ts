@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PAGE_STORES, type PageStores } from './store_access';
 
 /** A row as the stores take it. */
 export type SeedRow = Record<string, string | number | null>;
@@ -8,20 +9,18 @@ export type SeedRow = Record<string, string | number | null>;
  * so the rows go through the same store instances and worker as the running app.
  */
 export async function seed(page: Page, rows: { products?: SeedRow[]; sales?: SeedRow[]; loans?: SeedRow[] }) {
-  await page.evaluate(async (r) => {
-    const load = (p: string) => import(/* @vite-ignore */ p);
-    const [{ DatabaseHelper }, { DatabaseSellHelper }, { DatabaseLoanHelper }] = await Promise.all([
-      load('/src/store/database_helper.ts'),
-      load('/src/store/database_sellhelper.ts'),
-      load('/src/store/database_loanhelper.ts'),
-    ]);
-    // Started without waiting: the stores keep the order, and the writes commit together.
-    await Promise.all([
-      ...(r.products ?? []).map((p) => DatabaseHelper.instance.insert(p)),
-      ...(r.sales ?? []).map((s) => DatabaseSellHelper.instance.insert(s)),
-      ...(r.loans ?? []).map((l) => DatabaseLoanHelper.instance.insert(l)),
-    ]);
-  }, rows);
+  await page.evaluate(
+    async ([r, at]) => {
+      const { products, sales, loans } = ((await import(/* @vite-ignore */ at)) as PageStores).appStores();
+      // Started without waiting: the stores keep the order, and the writes commit together.
+      await Promise.all([
+        ...(r.products ?? []).map((p) => products.insert(p)),
+        ...(r.sales ?? []).map((s) => sales.insert(s)),
+        ...(r.loans ?? []).map((l) => loans.insert(l)),
+      ]);
+    },
+    [rows, PAGE_STORES] as const,
+  );
 }
 
 /** The stored date-time text of a local time `daysAgo` days back, at the given hour and minute. */
@@ -31,14 +30,4 @@ export function localTime(daysAgo: number, hour: number, minute = 0): string {
   d.setHours(hour, minute, 0, 0);
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
-}
-
-/** Names of the entries at the root of the origin's private file system. */
-export function opfsRootNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    // biome-ignore lint/suspicious/noExplicitAny: async iteration of directory handles is not in every lib
-    for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
-    return names;
-  });
 }

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ItemList } from '../controls/item_list';
+import { ItemList } from '../controls/item_list/item_list';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { openEngine } from '../platform/sqlite/node';
 import { FailingStorage } from '../platform/sqlite/scripted';

@@ -10,10 +10,10 @@ import type { PageRoute } from '../toolkit/navigator';
 import { type Screen, State } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
 import { type CommitConfirmation, showCommitConfirmation } from './commit_confirmation';
-import { askDiscardCart } from './discard_dialog';
-import { showFoundItems } from './found_items_dialog';
+import { askDiscardCart } from './discard_dialog/discard_dialog';
+import { showFoundItems } from './found_items_dialog/found_items_dialog';
 import { LINE_AMOUNT_TOO_LARGE, QUANTITY_SAVED_AS_ZERO, refusalMessage, trimName } from './input_messages';
-import { ItemList } from './item_list';
+import { ItemList } from './item_list/item_list';
 import { LatestRun } from './row_loader';
 import { StockBatch, writeStockChanges } from './stock_changes';
 

@@ -1,7 +1,7 @@
 import { addMoney } from '../format/money';
 import { fixed2, wholeText } from '../format/number_display';
 import type { AppContext, SnackBarAction } from '../toolkit/context';
-import type { ItemList } from './item_list';
+import type { ItemList } from './item_list/item_list';
 
 /** What a commit confirms once its writes are in the file: a text, and a button beside it if any. */
 export interface CommitConfirmation {

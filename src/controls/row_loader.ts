@@ -1,17 +1,6 @@
 import { valueText } from '../format/value_text';
-import { diag } from '../platform/log/diagnostic_log';
 import type { Row } from '../platform/sqlite/contract';
 import type { ListingColumn } from '../store/store_class';
-
-/** The six per-row lookups that the product store and the sales store both offer. */
-export interface RowDetailStore {
-  quaeryFindName(id: string): Promise<string>;
-  quaeryFindBarcode(id: string): Promise<string>;
-  quaeryFindItemAmount(id: string): Promise<string>;
-  quaeryFindItemQuantity(id: string): Promise<string>;
-  quaeryFindItemImageName(id: string): Promise<string>;
-  quaeryFindDateTime(id: string): Promise<string>;
-}
 
 /** One row's values as value texts. */
 export interface RowDetails {
@@ -43,9 +32,9 @@ export interface ListingStore {
 export const SHOWN_COLUMNS: readonly ListingColumn[] = ['_id', 'name', 'price', 'Quantity', 'DateTime'];
 
 /**
- * Lists every row of a table with its details, as `loadRows` does (same rows, same values, same order,
- * same stop rules), but read with one statement: a year of sales lists in a blink instead of minutes.
- * With `columns`, only those are read; the details of the others are empty texts.
+ * Lists every row of a table with its details, in identifier order, read with one statement (a year of
+ * sales lists in a blink, where a lookup per value took minutes). With `columns`, only those are read; the
+ * details of the others are empty texts.
  */
 export async function listRows(
   store: ListingStore,
@@ -67,33 +56,6 @@ export async function listRows(
       dateTime: text(r['DateTime']),
     };
     if (sink.row(details) === false) return;
-  }
-}
-
-/**
- * The literal way, kept to measure against: first the identifiers, then, for each in turn, the six
- * lookups, handing each row on as soon as it is complete, so that rows appear one at a time.
- * A failed lookup stops the run; what was handed on stays with the owner.
- */
-export async function loadRows(
-  ids: () => Promise<Row[]>,
-  store: RowDetailStore,
-  sink: RowSink,
-): Promise<void> {
-  const rows = await ids();
-  if (!sink.isCurrent()) return;
-  const idList = rows.map((r) => valueText(Object.values(r)[0]));
-  sink.ids(idList);
-  for (const id of idList) {
-    diag(`id : ${id}`);
-    const name = await store.quaeryFindName(id);
-    const barcode = await store.quaeryFindBarcode(id);
-    const amount = await store.quaeryFindItemAmount(id);
-    const quantity = await store.quaeryFindItemQuantity(id);
-    const imageName = await store.quaeryFindItemImageName(id);
-    const dateTime = await store.quaeryFindDateTime(id);
-    if (!sink.isCurrent()) return;
-    if (sink.row({ id, name, barcode, amount, quantity, imageName, dateTime }) === false) return;
   }
 }
 

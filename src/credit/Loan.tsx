@@ -113,7 +113,7 @@ export class Loan1 extends State<Loan> {
       <div class={s.page}>
         <TitleBar
           title="Search for customer"
-          background="#000"
+          background="var(--black)"
           actions={[
             <IconButton
               key="search"

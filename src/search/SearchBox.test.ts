@@ -8,7 +8,15 @@ import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { freshStores } from '../test/node_services';
 import { Screen, State } from '../toolkit/screen';
 import { SearchPageScreen } from '../toolkit/search';
-import { createTestContext, findAll, nameOf, press, type TestSearch, textOf } from '../toolkit/testing';
+import {
+  controlsOf,
+  createTestContext,
+  findAll,
+  nameOf,
+  press,
+  type TestSearch,
+  textOf,
+} from '../toolkit/testing';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
 import { VirtualList, type VirtualListProps } from '../toolkit/virtual_list/virtual_list';
 import type { DataSearch } from './data_search/data_search';
@@ -72,11 +80,7 @@ describe('stock search screen', () => {
     const [bar] = findAll(page.view, (n) => n.type === TitleBar);
     expect((bar?.props as { title?: string } | undefined)?.title).toBe('Search Box');
     expect(textOf(page.view)).toBe('item listQuantityPrice/pcItems In StockShow Sell History');
-    const controls = findAll(
-      page.view,
-      (n) => typeof (n.props as { onClick?: unknown }).onClick === 'function',
-    );
-    expect(controls.map(nameOf)).toEqual([
+    expect(controlsOf(page.view).map(nameOf)).toEqual([
       'Search items',
       'Scan barcode',
       'Items In Stock',

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { listingPanel } from '../controls/listing/listing';
+import { Listing } from '../controls/listing/listing';
 import {
   type ListedRow,
   ListedRows,
@@ -229,7 +229,7 @@ export class SearchBox1 extends State<SearchBox> {
       <div class={s.page}>
         <TitleBar
           title="Search Box"
-          background="#000"
+          background="var(--black)"
           actions={[
             <IconButton
               key="search"
@@ -245,7 +245,9 @@ export class SearchBox1 extends State<SearchBox> {
             />,
           ]}
         />
-        <div class={s.body}>{listingPanel({ class: s.panel, owner: this })}</div>
+        <div class={s.body}>
+          <Listing class={s.panel} owner={this} />
+        </div>
       </div>
     );
   }

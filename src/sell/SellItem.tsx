@@ -1,15 +1,15 @@
 import type { VNode } from 'preact';
 import { type CartScreen, CartState, PartlySaved } from '../controls/cart_state';
 import {
-  actionButton,
-  barcodeBox,
-  cartFooter,
-  entryNotes,
-  entryRow,
-  itemNameField,
-  pictureBox,
-  searchRow,
-} from '../controls/cart_view';
+  ActionButton,
+  BarcodeBox,
+  CartFooter,
+  CartPicture,
+  EntryNotes,
+  EntryRow,
+  ItemNameField,
+  SearchRow,
+} from '../controls/cart_view/cart_view';
 import { type CommitConfirmation, itemCount, linesAmount } from '../controls/commit_confirmation';
 import { type CreditPoster, openCreditDialog } from '../controls/credit_dialog/credit_dialog';
 import {
@@ -19,8 +19,8 @@ import {
   queryLoan,
   updateLoan,
 } from '../controls/credit_dialog/credit_posting';
-import type { ItemList } from '../controls/item_list';
-import { standardPageRoute } from '../controls/standard_route';
+import type { ItemList } from '../controls/item_list/item_list';
+import { standardPageRoute } from '../controls/standard_route/standard_route';
 import type { StockBatch } from '../controls/stock_changes';
 import { nowText } from '../format/date_time';
 import { diag } from '../platform/log/diagnostic_log';
@@ -34,7 +34,7 @@ import { Screen } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
 import { type Bill, type BillPayment, billText } from './bill';
-import { paymentView } from './payment_dialog';
+import { paymentView } from './payment_dialog/payment_dialog';
 import s from './style.module.css';
 
 /**
@@ -262,29 +262,31 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
       <div class={s.page}>
         <TitleBar
           title="Sell Out"
-          background="#9e9e9e"
+          background="var(--grey-500)"
           titleStyle={{ fontFamily: 'Pacifico, cursive', fontSize: '25px' }}
         />
         <div class={s.body}>
           <div class={s.column}>
-            {searchRow(this, { fieldBackground: 'transparent' })}
+            <SearchRow state={this} fieldBackground="transparent" />
             <section class={s.entryBlock} aria-label="New item" inert={this.committing}>
-              {pictureBox(this, 12)}
-              {itemNameField(this)}
-              {barcodeBox(this)}
-              {entryRow(this)}
-              {entryNotes()}
+              <CartPicture state={this} emptyTextSize={12} />
+              <ItemNameField state={this} />
+              <BarcodeBox state={this} />
+              <EntryRow state={this} />
+              <EntryNotes />
             </section>
-            {cartFooter(
-              this,
-              actionButton({
-                text: 'Sell Out',
-                fontSize: 30,
-                colour: 'green',
-                busy: this.committing,
-                onClick: () => void this._sellOutPressed(),
-              }),
-            )}
+            <CartFooter
+              state={this}
+              action={
+                <ActionButton
+                  text="Sell Out"
+                  fontSize={30}
+                  colour="green"
+                  busy={this.committing}
+                  onClick={() => void this._sellOutPressed()}
+                />
+              }
+            />
           </div>
         </div>
       </div>

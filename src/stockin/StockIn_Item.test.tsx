@@ -4,7 +4,7 @@ import BetterSqlite from 'better-sqlite3';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_FIELDS_MESSAGE } from '../controls/cart_state';
-import type { ItemList } from '../controls/item_list';
+import type { ItemList } from '../controls/item_list/item_list';
 import { captureDiagnostics } from '../platform/log/diagnostic_log';
 import type { PickAnswer } from '../platform/picker/scripted';
 import type { ScanAnswer } from '../platform/scanner/scripted';

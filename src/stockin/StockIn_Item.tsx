@@ -1,17 +1,17 @@
 import type { VNode } from 'preact';
 import { type CartScreen, CartState } from '../controls/cart_state';
 import {
-  actionButton,
-  barcodeBox,
-  cartFooter,
-  entryNotes,
-  entryRow,
-  itemNameField,
-  pictureBox,
-  searchRow,
-} from '../controls/cart_view';
+  ActionButton,
+  BarcodeBox,
+  CartFooter,
+  CartPicture,
+  EntryNotes,
+  EntryRow,
+  ItemNameField,
+  SearchRow,
+} from '../controls/cart_view/cart_view';
 import { itemCount } from '../controls/commit_confirmation';
-import { standardPageRoute } from '../controls/standard_route';
+import { standardPageRoute } from '../controls/standard_route/standard_route';
 import type { StockBatch } from '../controls/stock_changes';
 import { nowText } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
@@ -161,9 +161,9 @@ export class StockIn1 extends CartState<StockIn> {
         <TitleBar title="Stock In" centerTitle titleStyle={{ fontSize: '25px', fontWeight: 'bold' }} />
         <div class={s.body}>
           <div class={s.column}>
-            {searchRow(this)}
+            <SearchRow state={this} />
             <section class={s.entryPanel} aria-label="New item" inert={this.committing}>
-              {pictureBox(this, 15)}
+              <CartPicture state={this} emptyTextSize={15} />
               <div class={s.pictureButtons}>
                 <IconButton
                   label="Take picture"
@@ -178,29 +178,33 @@ export class StockIn1 extends CartState<StockIn> {
                   onClick={() => void this._pickPicture('gallery', { imageQuality: 50 })}
                 />
               </div>
-              {itemNameField(this)}
-              {barcodeBox(
-                this,
-                <IconButton
-                  label="Scan item barcode"
-                  icon={<BarcodeScannerIcon size={24} />}
-                  border="1px solid #000"
-                  onClick={() => void this._scanItemBarcode()}
-                />,
-              )}
-              {entryRow(this)}
-              {entryNotes()}
+              <ItemNameField state={this} />
+              <BarcodeBox
+                state={this}
+                beside={
+                  <IconButton
+                    label="Scan item barcode"
+                    icon={<BarcodeScannerIcon size={24} />}
+                    border="1px solid var(--black)"
+                    onClick={() => void this._scanItemBarcode()}
+                  />
+                }
+              />
+              <EntryRow state={this} />
+              <EntryNotes />
             </section>
-            {cartFooter(
-              this,
-              actionButton({
-                text: 'Stock In',
-                fontSize: 30,
-                colour: 'red',
-                busy: this.committing,
-                onClick: () => this._stockInPressed(),
-              }),
-            )}
+            <CartFooter
+              state={this}
+              action={
+                <ActionButton
+                  text="Stock In"
+                  fontSize={30}
+                  colour="red"
+                  busy={this.committing}
+                  onClick={() => this._stockInPressed()}
+                />
+              }
+            />
           </div>
         </div>
       </div>

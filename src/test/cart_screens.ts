@@ -1,5 +1,5 @@
 import { h, type VNode } from 'preact';
-import { ItemList } from '../controls/item_list';
+import { ItemList } from '../controls/item_list/item_list';
 import type { PickAnswer } from '../platform/picker/scripted';
 import type { ScanAnswer } from '../platform/scanner/scripted';
 import type { SqlValue } from '../platform/sqlite/contract';

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { render } from 'preact';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './app_shell/app_shell';
@@ -41,8 +42,8 @@ export function runApp(home: Screen<any>, root: HTMLElement, platform: Platform)
   // A bar that stays until its action is pressed (an update waiting) gives way to the bars shown after
   // it and comes back when they are gone: a question must not vanish unanswered.
   let pinned: SnackBarMessage | null = null;
-  snackBars.subscribe(() => {
-    if (snackBars.current || !pinned) return;
+  effect(() => {
+    if (snackBars.shown.value || !pinned) return;
     // After the action's own hide has run its press, which clears `pinned`.
     queueMicrotask(() => {
       if (pinned && !snackBars.current) snackBars.show(pinned, 2 ** 31 - 1);

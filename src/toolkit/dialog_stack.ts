@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import type { DialogBuilder, DialogOptions } from './context';
 import type { BackEntry, BackStack } from './navigator';
@@ -17,15 +18,15 @@ export interface OpenDialog {
 
 /** The open dialogs, lowest first. Shared by the browser's dialog layer and the Node test double. */
 export class DialogStack {
-  private list: OpenDialog[] = [];
+  readonly #list = signal<readonly OpenDialog[]>([]);
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
 
   /** With a back stack (browser history), the back action dismisses the top dialog. */
   constructor(private readonly back?: BackStack) {}
 
+  /** The open dialogs; a view that reads them redraws after every open and close. */
   get dialogs(): readonly OpenDialog[] {
-    return this.list;
+    return this.#list.value;
   }
 
   show<T>(build: DialogBuilder<T>, opts: DialogOptions): Promise<T | undefined> {
@@ -36,9 +37,8 @@ export class DialogStack {
       const finish = (value: T | undefined, fromBack: boolean): void => {
         if (!open) return;
         open = false;
-        this.list = this.list.filter((d) => d !== dialog);
+        this.#list.value = this.#list.peek().filter((d) => d !== dialog);
         if (!fromBack) backEntry?.close();
-        this.notify();
         resolve(value);
       };
       const close = (value?: T): void => finish(value, false);
@@ -53,22 +53,11 @@ export class DialogStack {
           return dismissible;
         },
       };
-      this.list = [...this.list, dialog];
       backEntry = this.back?.open(() => {
         if (dismissible) finish(undefined, true);
         return dismissible;
       });
-      this.notify();
+      this.#list.value = [...this.#list.peek(), dialog];
     });
-  }
-
-  /** Calls `listener` after every open and close; returns the unsubscriber. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

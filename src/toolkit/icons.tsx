@@ -126,7 +126,7 @@ export function AddCircleIcon(props: IconProps): VNode {
   return (
     <Svg {...props}>
       <circle cx="12" cy="12" r="9.5" />
-      <path d="M12 7.5v9M7.5 12h9" {...stroke} stroke="#fff" stroke-width={2.2} />
+      <path d="M12 7.5v9M7.5 12h9" {...stroke} style={{ stroke: 'var(--white)' }} stroke-width={2.2} />
     </Svg>
   );
 }
@@ -224,6 +224,16 @@ export function BusinessIcon(props: IconProps): VNode {
         d="M3 21V3.5h10v5h8V21zM5.5 6h2v2h-2zM9 6h2v2H9zM5.5 10h2v2h-2zM9 10h2v2H9zM5.5 14h2v2h-2zM9 14h2v2H9zM5.5 18h2v3h-2zM9 18h2v3H9zM15 11h2v2h-2zM15 15h2v2h-2z"
         fill-rule="evenodd"
       />
+    </Svg>
+  );
+}
+
+/** A cloud with an arrow up: keeping a copy. */
+export function BackupIcon(props: IconProps): VNode {
+  return (
+    <Svg {...props}>
+      <path d="M7 18.5h10.5a4 4 0 0 0 .6-7.95A6 6 0 0 0 6.4 9.6 4.5 4.5 0 0 0 7 18.5z" {...stroke} />
+      <path d="M12 16v-6M9.5 12.5 12 10l2.5 2.5" {...stroke} />
     </Svg>
   );
 }

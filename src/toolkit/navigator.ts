@@ -1,3 +1,4 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import type { LeaveGuard, Navigator } from './context';
 import type { Screen } from './screen';
@@ -23,67 +24,59 @@ export interface RouteEntry {
   readonly screen: Screen;
 }
 
-/** The bare list of pushed routes, with change notification. Knows nothing of history or views. */
+/** The bare list of pushed routes, as a signal. Knows nothing of history or views. */
 export class RouteStack {
-  private list: RouteEntry[] = [];
+  readonly #list = signal<readonly RouteEntry[]>([]);
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+
+  /** The entries, first to top; views and the test navigator follow it. */
+  get entriesSignal(): ReadonlySignal<readonly RouteEntry[]> {
+    return this.#list;
+  }
 
   get entries(): readonly RouteEntry[] {
-    return this.list;
+    return this.#list.peek();
   }
 
   get top(): RouteEntry | undefined {
-    return this.list[this.list.length - 1];
+    const list = this.entries;
+    return list[list.length - 1];
   }
 
   /** Builds the route's page and puts it on top. */
   push(route: PageRoute): RouteEntry {
     const entry = this.make(route);
-    this.list = [...this.list, entry];
-    this.notify();
+    this.#list.value = [...this.entries, entry];
     return entry;
   }
 
   /** Builds the route's page and puts it where `old` was. */
   replace(old: RouteEntry, route: PageRoute): RouteEntry | undefined {
-    const at = this.list.indexOf(old);
+    const at = this.entries.indexOf(old);
     if (at < 0) return undefined;
     const entry = this.make(route);
-    this.list = this.list.map((e, i) => (i === at ? entry : e));
-    this.notify();
+    this.#list.value = this.entries.map((e, i) => (i === at ? entry : e));
     return entry;
   }
 
   /** Takes `entry` out of the stack; false when it was not in it. */
   remove(entry: RouteEntry): boolean {
-    if (!this.list.includes(entry)) return false;
-    this.list = this.list.filter((e) => e !== entry);
-    this.notify();
+    if (!this.entries.includes(entry)) return false;
+    this.#list.value = this.entries.filter((e) => e !== entry);
     return true;
   }
 
   /** The topmost entry of `route`. */
   find(route: PageRoute): RouteEntry | undefined {
-    for (let i = this.list.length - 1; i >= 0; i--) {
-      const entry = this.list[i];
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
       if (entry?.route === route) return entry;
     }
     return undefined;
   }
 
-  /** Calls `listener` after every change; returns the unsubscriber. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private make(route: PageRoute): RouteEntry {
     return { id: this.nextId++, route, screen: route.pageBuilder() };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -1,13 +1,14 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { Scheduler } from './context';
 
 /**
- * Batches frame callbacks so that one display frame runs each of them once, then tells the frame listeners
- * (the dialog layer rebuilds its content after every frame in which some state redrew).
+ * Batches frame callbacks so that one display frame runs each of them once, then counts the frame in
+ * `frames` (the dialog layer reads it, so it rebuilds its content after every frame in which some state redrew).
  */
 export class FrameScheduler implements Scheduler {
   private pending: (() => void)[] = [];
   private requested = false;
-  private readonly listeners = new Set<() => void>();
+  readonly #frames = signal(0);
 
   /** `requestFrame` is `requestAnimationFrame` in the browser. */
   constructor(private readonly requestFrame: (run: () => void) => void) {}
@@ -19,10 +20,9 @@ export class FrameScheduler implements Scheduler {
     this.requestFrame(() => this.runFrame());
   }
 
-  /** Calls `listener` after every frame that ran callbacks; returns the unsubscriber. */
-  onFrame(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** How many frames have run callbacks; it moves after each such frame. */
+  get frames(): ReadonlySignal<number> {
+    return this.#frames;
   }
 
   /** Runs the callbacks scheduled so far; those they schedule wait for the next frame. False when none were due. */
@@ -32,7 +32,7 @@ export class FrameScheduler implements Scheduler {
     if (due.length === 0) return false;
     this.pending = [];
     for (const callback of due) callback();
-    for (const listener of [...this.listeners]) listener();
+    this.#frames.value++;
     return true;
   }
 

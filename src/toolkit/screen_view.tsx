@@ -1,3 +1,4 @@
+import { untracked } from '@preact/signals';
 import { Component, type ComponentChildren, createContext, type VNode } from 'preact';
 import type { AppContext } from './context';
 import { mountState, type Screen, type State, type StateHandle } from './screen';
@@ -48,7 +49,9 @@ export class ScreenView extends Component<ScreenViewProps> {
       this.shown = props.screen;
       this.handle = mountState(props.screen, context, () => this.forceUpdate());
     }
-    return this.handle.build();
+    // A screen redraws through setState only: what its build reads is not followed.
+    const handle = this.handle;
+    return untracked(() => handle.build());
   }
 
   override componentWillUnmount(): void {

@@ -1,4 +1,5 @@
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
+import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import type { Platform } from '../platform/platform';
 import { Dismissible } from './dismissible/dismissible';
@@ -6,7 +7,7 @@ import { IconButton } from './icon_button/icon_button';
 import { CloseIcon, SearchIcon } from './icons';
 import { Screen, State } from './screen';
 import { SearchDelegate } from './search';
-import { createTestContext, fill, press, swipeAway, textOf } from './testing';
+import { controlsOf, createTestContext, fill, nameOf, press, swipeAway, textOf } from './testing';
 import { TextEditingController } from './text_editing';
 import { TextField } from './text_field/text_field';
 import { TitleBar } from './title_bar/title_bar';
@@ -244,5 +245,46 @@ describe('test context', () => {
     setTimeout(() => m.state.setState(() => m.state.lines.push('Salt')), 5);
     await t.waitFor(() => textOf(m.view).includes('Salt'));
     await expect(t.waitFor(() => false, { timeoutMs: 20 })).rejects.toThrow(/still false after 20 ms/);
+  });
+});
+
+/** A hook-free component, as shared views are written. */
+function Basket(props: { items: string[]; onTake: (item: string) => void }): VNode {
+  return (
+    <ul aria-label="Basket">
+      {props.items.map((item) => (
+        <li key={item}>
+          {item}
+          <IconButton label={`Take ${item}`} icon={<CloseIcon />} onClick={() => props.onTake(item)} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** A component with state: it cannot run outside a render, so the queries read its props only. */
+function Folding(props: { title: string; children?: ComponentChildren }): VNode {
+  const [open] = useState(true);
+  return <section aria-label={props.title}>{open ? props.children : 'closed'}</section>;
+}
+
+describe('view queries', () => {
+  it('run hook-free components, and see one control where a component draws its own button', () => {
+    const taken: string[] = [];
+    const view = (
+      <div>
+        <Basket items={['Rice', 'Oil']} onTake={(item) => taken.push(item)} />
+        <Folding title="More">
+          <button type="button" onClick={() => taken.push('more')}>
+            Show
+          </button>
+        </Folding>
+      </div>
+    );
+    expect(textOf(view)).toBe('RiceOilShow');
+    expect(controlsOf(view).map(nameOf)).toEqual(['Take Rice', 'Take Oil', 'Show']);
+    press(view, 'Take Oil');
+    press(view, 'Show');
+    expect(taken).toEqual(['Oil', 'more']);
   });
 });

@@ -1,3 +1,4 @@
+import { effect, untracked } from '@preact/signals';
 import type { VNode } from 'preact';
 import type { Platform } from '../platform/platform';
 import type {
@@ -21,7 +22,7 @@ import {
   type SearchPageState,
 } from './search';
 
-export { fieldOf, fill, findAll, nameOf, press, swipeAway, textOf } from './vnode_query';
+export { controlsOf, fieldOf, fill, findAll, nameOf, press, swipeAway, textOf } from './vnode_query';
 export { ManualScheduler };
 
 /** Default time of a snack bar, recorded with each one. */
@@ -92,7 +93,11 @@ export class TestNavigator implements Navigator {
   private readonly mountedByEntry = new Map<RouteEntry, MountedScreen>();
 
   constructor(private readonly mountScreen: (screen: Screen) => MountedScreen) {
-    this.inner.stack.subscribe(() => this.sync());
+    // Only the stack is followed: what mounting a page reads must not re-run this.
+    effect(() => {
+      this.inner.stack.entriesSignal.value;
+      untracked(() => this.sync());
+    });
   }
 
   push(route: PageRoute): void {

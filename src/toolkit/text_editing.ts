@@ -1,3 +1,5 @@
+import { effect, type Signal, signal, untracked } from '@preact/signals';
+
 /** Called with the new text after it changed. */
 export type TextListener = (text: string) => void;
 
@@ -6,22 +8,21 @@ export type TextListener = (text: string) => void;
  * is typed into it; code may read or set `text` at any time, and the field follows.
  */
 export class TextEditingController {
-  #text: string;
-  readonly #listeners = new Set<TextListener>();
+  readonly #text: Signal<string>;
+  readonly #listeners = new Map<TextListener, () => void>();
 
   constructor(text = '') {
-    this.#text = text;
+    this.#text = signal(text);
   }
 
+  /** The text. A view that reads it redraws when it changes. */
   get text(): string {
-    return this.#text;
+    return this.#text.value;
   }
 
   /** Sets the text; listeners hear of it only when it differs from the text before. */
   set text(value: string) {
-    if (value === this.#text) return;
-    this.#text = value;
-    for (const listener of [...this.#listeners]) listener(value);
+    this.#text.value = value;
   }
 
   /** Empties the text. */
@@ -31,11 +32,21 @@ export class TextEditingController {
 
   /** Calls `listener` after every change; returns a function that removes it again. */
   addListener(listener: TextListener): () => void {
-    this.#listeners.add(listener);
+    if (!this.#listeners.has(listener)) {
+      let first = true;
+      const stop = effect(() => {
+        const text = this.#text.value;
+        if (first) first = false;
+        // What the listener reads is its own business, not a reason to call it again.
+        else untracked(() => listener(text));
+      });
+      this.#listeners.set(listener, stop);
+    }
     return () => this.removeListener(listener);
   }
 
   removeListener(listener: TextListener): void {
+    this.#listeners.get(listener)?.();
     this.#listeners.delete(listener);
   }
 }

@@ -1,11 +1,12 @@
-import { type ComponentChildren, isValidElement, type VNode } from 'preact';
+import { type ComponentChildren, type FunctionComponent, isValidElement, options, type VNode } from 'preact';
 import { type DismissDirection, Dismissible } from './dismissible/dismissible';
 import { TextEditingController } from './text_editing';
 
 /*
- * Reading a built view in Node tests, without a DOM. The walk follows children and every prop that holds views
- * (a title bar's `actions`, an icon button's `icon`), but it does not run components: what a component draws
- * from its props (a nested screen's build, a field's text) is not in the tree.
+ * Reading a built view in Node tests, without a DOM. A function component that uses no hooks is run, and the
+ * walk goes on through what it draws, as Preact would. Other components (classes such as a nested screen,
+ * components with hooks such as a text field) stay as they are: the walk follows their children and every
+ * prop that holds views (a title bar's `actions`, an icon button's `icon`).
  */
 
 type Props = Record<string, unknown>;
@@ -14,22 +15,59 @@ function propsOf(node: VNode): Props {
   return node.props as Props;
 }
 
+const OPAQUE = Symbol('opaque');
+const HOOK_CALLED = Symbol('hook called');
+
+// Preact calls this internal option at every hook (mangled name of `options._hook`).
+const hookOption = options as unknown as { __h?: (...args: unknown[]) => void };
+
+/** What a hook-free function component draws for `node`; `OPAQUE` for anything else. */
+function expand(node: VNode): ComponentChildren | typeof OPAQUE {
+  const type = node.type;
+  if (typeof type !== 'function' || typeof type.prototype?.render === 'function') return OPAQUE;
+  const before = hookOption.__h;
+  hookOption.__h = () => {
+    throw HOOK_CALLED;
+  };
+  try {
+    return (type as FunctionComponent)(node.props) as ComponentChildren;
+  } catch {
+    // HOOK_CALLED, or a hook that failed before telling (`useContext` needs a component being rendered)
+    return OPAQUE;
+  } finally {
+    hookOption.__h = before;
+  }
+}
+
 function holdsViews(value: unknown): boolean {
   if (isValidElement(value)) return true;
   return Array.isArray(value) && value.some(holdsViews);
 }
 
-function visit(node: unknown, seen: (v: VNode) => void): void {
+/**
+ * Calls `seen` for every view in tree order, with the run components it lies in (outermost first). A run
+ * component is seen itself, then what it drew; its props are not walked again, since what it drew holds them.
+ */
+function visit(
+  node: unknown,
+  seen: (v: VNode, drawnBy: readonly VNode[]) => void,
+  drawnBy: VNode[] = [],
+): void {
   if (Array.isArray(node)) {
-    for (const child of node) visit(child, seen);
+    for (const child of node) visit(child, seen, drawnBy);
     return;
   }
   if (!isValidElement(node)) return;
-  seen(node);
+  seen(node, drawnBy);
+  const drawn = expand(node);
+  if (drawn !== OPAQUE) {
+    visit(drawn, seen, [...drawnBy, node]);
+    return;
+  }
   const props = propsOf(node);
-  visit(props.children, seen);
+  visit(props.children, seen, drawnBy);
   for (const [key, value] of Object.entries(props)) {
-    if (key !== 'children' && holdsViews(value)) visit(value, seen);
+    if (key !== 'children' && holdsViews(value)) visit(value, seen, drawnBy);
   }
 }
 
@@ -47,7 +85,10 @@ export function textOf(root: ComponentChildren): string {
   if (root === null || root === undefined || typeof root === 'boolean') return '';
   if (typeof root === 'string' || typeof root === 'number' || typeof root === 'bigint') return String(root);
   if (Array.isArray(root)) return root.map((child) => textOf(child as ComponentChildren)).join('');
-  if (isValidElement(root)) return textOf(propsOf(root).children as ComponentChildren);
+  if (isValidElement(root)) {
+    const drawn = expand(root);
+    return textOf(drawn === OPAQUE ? (propsOf(root).children as ComponentChildren) : drawn);
+  }
   return '';
 }
 
@@ -74,11 +115,26 @@ function handlerOf(node: VNode): (() => void) | undefined {
 }
 
 /**
+ * The controls in `root` (views with an `onClick`, `onTap` or `onPressed`), in tree order. A control drawn by a
+ * run component that is itself a control of the same name (an icon button's `<button>`) is the same control
+ * and is left out.
+ */
+export function controlsOf(root: ComponentChildren): VNode[] {
+  const controls: VNode[] = [];
+  visit(root, (node, drawnBy) => {
+    if (handlerOf(node) === undefined) return;
+    const name = nameOf(node);
+    if (!drawnBy.some((owner) => controls.includes(owner) && nameOf(owner) === name)) controls.push(node);
+  });
+  return controls;
+}
+
+/**
  * Presses the one control in `root` named `name` (see `nameOf`) by calling its `onClick` (or `onTap`,
  * `onPressed`) without an event. Throws when there is none or more than one.
  */
 export function press(root: ComponentChildren, name: string): void {
-  const controls = findAll(root, (node) => handlerOf(node) !== undefined);
+  const controls = controlsOf(root);
   const match = only(
     controls.filter((node) => nameOf(node) === name),
     `control named ${JSON.stringify(name)}`,

@@ -1,5 +1,6 @@
 // A page that runs the real browser picker and picture loader, for e2e/scanner.test.ts.
 // Query: fallback=<ms> (how long the focus fallback waits).
+import '../../../src/app/tokens.css';
 import { render } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { picturePath } from '../../../src/format/picture_text';

@@ -1,5 +1,6 @@
 // A page that runs the real browser scanner on its own, for e2e/scanner.test.ts.
 // Query: flash=0 (no flash icon asked), torch (the camera claims a torch).
+import '../../../src/app/tokens.css';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { createBrowserScanner } from '../../../src/platform/scanner/browser';

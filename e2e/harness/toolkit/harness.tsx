@@ -1,3 +1,4 @@
+import '../../../src/app/tokens.css';
 import type { VNode } from 'preact';
 import type { Platform } from '../../../src/platform/platform';
 import { runApp } from '../../../src/toolkit/app';

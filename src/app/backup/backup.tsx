@@ -16,6 +16,7 @@ import {
 import { checkCopy } from '../../store/copy_check';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
+import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { csvHeader, csvLines } from './csv';
 import { lastCopyLine } from './last_copy';
@@ -281,12 +282,8 @@ export class Backup1 extends State<Backup> {
           </p>
           {warning ? <p class={s.dialogText}>{warning}</p> : null}
           <div class={s.dialogButtons}>
-            <button type="button" class={s.textButton} onClick={() => close(false)}>
-              Cancel
-            </button>
-            <button type="button" class={s.textButton} onClick={() => close(true)}>
-              Replace
-            </button>
+            <TextButton onClick={() => close(false)}>Cancel</TextButton>
+            <TextButton onClick={() => close(true)}>Replace</TextButton>
           </div>
         </div>
       ),
@@ -301,9 +298,7 @@ export class Backup1 extends State<Backup> {
           <p class={s.dialogTitle}>{title}</p>
           <p class={s.dialogText}>{text}</p>
           <div class={s.dialogButtons}>
-            <button type="button" class={s.textButton} onClick={() => close()}>
-              OK
-            </button>
+            <TextButton onClick={() => close()}>OK</TextButton>
           </div>
         </div>
       ),

@@ -4,7 +4,7 @@ import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { connectStores, type StoreServices } from '../../store/stores';
 import { freshStores } from '../../test/node_services';
-import { createTestContext, findAll, nameOf } from '../../toolkit/testing';
+import { controlsOf, createTestContext, nameOf } from '../../toolkit/testing';
 import { dayRange, Page1 } from './dashboard';
 
 const sale = (name: string, price: number | string, DateTime: string, Quantity = '1.000') =>
@@ -192,8 +192,10 @@ describe('sales list', () => {
 });
 
 describe('the Backup button', () => {
-  const backupName = (view: Parameters<typeof findAll>[0]) =>
-    findAll(view, (node) => nameOf(node).startsWith('Backup')).map(nameOf);
+  const backupName = (view: Parameters<typeof controlsOf>[0]) =>
+    controlsOf(view)
+      .map(nameOf)
+      .filter((name) => name.startsWith('Backup'));
 
   it.each([
     { case: 'a fresh shop', keeping: {}, name: 'Backup' },

@@ -1,4 +1,4 @@
-import type { ComponentChildren, VNode } from 'preact';
+import type { ComponentChildren, JSX, VNode } from 'preact';
 import { LatestRun, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
 import { realText, wholeText } from '../../format/number_display';
@@ -10,11 +10,10 @@ import { daysWithoutCopy } from '../../platform/safekeeping/contract';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
-import { ArrowLeftIcon, ArrowRightIcon, InfoIcon, SearchIcon } from '../../toolkit/icons';
+import { ArrowLeftIcon, ArrowRightIcon, BackupIcon, InfoIcon, SearchIcon } from '../../toolkit/icons';
 import type { PageRoute } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
-import { BackupIcon } from '../backup/backup_icon';
 import { backupButtonName } from '../backup/last_copy';
 import { ItemListView } from '../item_list_view/item_list_view';
 import {
@@ -26,21 +25,6 @@ import {
   _RoutetoStockIn,
 } from '../routes';
 import s from './style.module.css';
-
-// What each control opens; a tile whose screen is not part of the app yet shows no picture.
-const routes: {
-  about: () => PageRoute;
-  search?: () => PageRoute;
-  sell?: () => PageRoute;
-  stockIn?: () => PageRoute;
-  loan?: () => PageRoute;
-} = {
-  about: _RouteaboutPage,
-  search: _RouteSearchRoute,
-  loan: _RoutetoLoanPage,
-  stockIn: _RoutetoStockIn,
-  sell: _RoutetoSellPage,
-};
 
 /** The "Home" tab: today's and yesterday's figures, the tiles, and the latest sales. */
 export class Page1 extends Screen<Page> {
@@ -229,18 +213,16 @@ export class Page extends State<Page1> {
     void this._findyesterdaysActivity();
   };
 
-  private open(route: (() => PageRoute) | undefined): void {
-    if (route) this.context.navigator.push(route());
-  }
+  /** Opens the page of `route` over the home shell. */
+  open = (route: () => PageRoute): void => this.context.navigator.push(route());
 
   build(): VNode {
-    const shown = this.rowList.slice(0, this.shownRowCount).reverse();
     const withoutCopy = daysWithoutCopy(this.context.platform.safekeeping, new Date());
     return (
       <div class={s.page}>
         <header class={s.titleBar}>
           <h1 class={s.title}>Shelvio</h1>
-          <div style={{ display: 'flex' }}>
+          <div class={s.titleActions}>
             <IconButton
               label={backupButtonName(withoutCopy)}
               icon={
@@ -249,89 +231,26 @@ export class Page extends State<Page1> {
                   {withoutCopy !== null && <span class={s.backupMark} />}
                 </span>
               }
-              color="#fff"
+              color="var(--on-dark)"
               size={40}
               onClick={() => this.open(_RoutetoBackupPage)}
             />
             <IconButton
               label="About"
               icon={<InfoIcon size={24} />}
-              color="#fff"
+              color="var(--on-dark)"
               size={40}
-              onClick={() => this.open(routes.about)}
+              onClick={() => this.open(_RouteaboutPage)}
             />
           </div>
         </header>
         <main class={s.body}>
           <div class={s.column}>
             <p class={s.hint}>Tap on Todays Activity To refresh It</p>
-            <Tappable class={s.strip} label="Todays Activity" onTap={this.onStripTap}>
-              <div class={s.cards}>
-                <Tappable
-                  class={s.card}
-                  label="Todays"
-                  onTap={this.onTodayTap}
-                  style={{ transform: `scale(${this.todayScale})` }}
-                >
-                  <div class={s.cardTitle}>Todays</div>
-                  <Figure value={`₹ ${realText(this.todaySales)}`} label="Toadys Sales" />
-                  <Figure value={wholeText(this.todayItemsSold)} label="Items Sold" />
-                  <Figure value={wholeText(this.todayStockIn)} label="Stock In" />
-                  <ArrowRightIcon size={24} />
-                </Tappable>
-                <Tappable
-                  class={s.card}
-                  label="Yesterday"
-                  onTap={this.onYesterdayTap}
-                  style={{ transform: `scale(${this.yesterdayScale})` }}
-                >
-                  <ArrowLeftIcon size={24} />
-                  <div class={s.cardTitle}>Yesterday</div>
-                  <Figure value={`₹ ${realText(this.yesterdaySales)}`} label="Yesterdays Sales" />
-                  <Figure value={realText(this.yesterdayItemsSold)} label="Items Sold" />
-                  <Figure value={wholeText(this.yesterdayStockIn)} label="Stock In" />
-                </Tappable>
-              </div>
-            </Tappable>
-            {routes.search ? (
-              <button type="button" class={s.searchBar} onClick={() => this.open(routes.search)}>
-                <SearchIcon size={24} />
-                <span>Search For Item in Stock</span>
-              </button>
-            ) : null}
-            <div class={s.tiles}>
-              <Tile
-                src="assets/images/sell.png"
-                label="Sell"
-                route={routes.sell}
-                open={(r) => this.open(r)}
-              />
-              <Tile
-                src="assets/images/stockin.png"
-                label="Stock In"
-                route={routes.stockIn}
-                open={(r) => this.open(r)}
-              />
-              <Tile
-                src="assets/images/loan.png"
-                label="Loan"
-                route={routes.loan}
-                open={(r) => this.open(r)}
-              />
-            </div>
-            <div class={s.listHeader}>
-              <span>Item</span>
-              <span>Quantity</span>
-              <span>Price</span>
-            </div>
-            <p class={s.hint}>Tap On Below List To Refresh</p>
-            <Tappable class={s.salesList} label="Sales list" onTap={this.onSalesListTap}>
-              <ul class={s.rows}>
-                {shown.map((row) => (
-                  <ScreenView key={this.rowList.indexOf(row)} screen={row} />
-                ))}
-              </ul>
-            </Tappable>
+            <DayCards page={this} />
+            <SearchBar open={this.open} />
+            <Tiles open={this.open} />
+            <SalesList page={this} />
           </div>
         </main>
       </div>
@@ -339,51 +258,137 @@ export class Page extends State<Page1> {
   }
 }
 
-function Figure(props: { value: string; label: string }): VNode {
+/**
+ * Today's and yesterday's cards on the activity strip. A touch on the strip beside the cards refreshes
+ * both days; a card's own touch stops at the card. The strip's name and keys are a button of its own at
+ * its start edge, beside the cards rather than around them, so that no button holds another.
+ */
+function DayCards({ page }: { page: Page }): VNode {
   return (
-    <div class={s.figure}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: a touch surface; keys and screen readers use its button.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
+    <div class={s.strip} onClick={page.onStripTap}>
+      <button type="button" class={s.stripButton} aria-label="Todays Activity" />
+      <div class={s.cards}>
+        <Tappable
+          class={s.card}
+          label="Todays"
+          describedBy="today-sales today-sold today-stock-in"
+          onTap={page.onTodayTap}
+          style={{ transform: `scale(${page.todayScale})` }}
+        >
+          <div class={s.cardTitle}>Todays</div>
+          <Figure id="today-sales" value={`₹ ${realText(page.todaySales)}`} label="Toadys Sales" />
+          <Figure id="today-sold" value={wholeText(page.todayItemsSold)} label="Items Sold" />
+          <Figure id="today-stock-in" value={wholeText(page.todayStockIn)} label="Stock In" />
+          <ArrowRightIcon size={24} />
+        </Tappable>
+        <Tappable
+          class={s.card}
+          label="Yesterday"
+          describedBy="yesterday-sales yesterday-sold yesterday-stock-in"
+          onTap={page.onYesterdayTap}
+          style={{ transform: `scale(${page.yesterdayScale})` }}
+        >
+          <ArrowLeftIcon size={24} />
+          <div class={s.cardTitle}>Yesterday</div>
+          <Figure
+            id="yesterday-sales"
+            value={`₹ ${realText(page.yesterdaySales)}`}
+            label="Yesterdays Sales"
+          />
+          <Figure id="yesterday-sold" value={realText(page.yesterdayItemsSold)} label="Items Sold" />
+          <Figure id="yesterday-stock-in" value={wholeText(page.yesterdayStockIn)} label="Stock In" />
+        </Tappable>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One figure of a card. The card's name is its title alone, so the figures are its description (read after
+ * the name) rather than part of the text that names it.
+ */
+function Figure(props: { id: string; value: string; label: string }): VNode {
+  return (
+    <div id={props.id} class={s.figure} aria-hidden="true">
       <span class={s.figureValue}>{props.value}</span>
       <span class={s.figureLabel}>{props.label}</span>
     </div>
   );
 }
 
-/** A picture tile; only the picture reacts to a touch. Left out until its screen exists. */
-function Tile(props: {
-  src: string;
-  label: string;
-  route: (() => PageRoute) | undefined;
-  open: (route: () => PageRoute) => void;
-}): VNode {
-  const route = props.route;
+/** The bar that opens the stock search. */
+function SearchBar(props: { open: (route: () => PageRoute) => void }): VNode {
+  return (
+    <button type="button" class={s.searchBar} onClick={() => props.open(_RouteSearchRoute)}>
+      <SearchIcon size={24} />
+      <span>Search For Item in Stock</span>
+    </button>
+  );
+}
+
+/** The three picture tiles; only the picture reacts to a touch. */
+function Tiles(props: { open: (route: () => PageRoute) => void }): VNode {
+  return (
+    <div class={s.tiles}>
+      <Tile src="assets/images/sell.png" label="Sell" onTap={() => props.open(_RoutetoSellPage)} />
+      <Tile src="assets/images/stockin.png" label="Stock In" onTap={() => props.open(_RoutetoStockIn)} />
+      <Tile src="assets/images/loan.png" label="Loan" onTap={() => props.open(_RoutetoLoanPage)} />
+    </div>
+  );
+}
+
+function Tile(props: { src: string; label: string; onTap: () => void }): VNode {
   return (
     <div class={s.tile}>
-      {route ? (
-        <button type="button" class={s.tileButton} aria-label={props.label} onClick={() => props.open(route)}>
-          <img class={s.tileImage} src={props.src} alt="" />
-        </button>
-      ) : (
-        <div class={s.tileButton} />
-      )}
+      <button type="button" class={s.tileButton} aria-label={props.label} onClick={props.onTap}>
+        <img class={s.tileImage} src={props.src} alt="" />
+      </button>
       <span class={s.tileLabel}>{props.label}</span>
     </div>
   );
 }
 
-/** A touch area that holds other content (and other touch areas), with a name and keyboard use. */
+/** The latest sales, the last loaded at the top; a touch reloads them. */
+function SalesList({ page }: { page: Page }): VNode {
+  const shown = page.rowList.slice(0, page.shownRowCount).reverse();
+  return (
+    <>
+      <div class={s.listHeader}>
+        <span>Item</span>
+        <span>Quantity</span>
+        <span>Price</span>
+      </div>
+      <p class={s.hint}>Tap On Below List To Refresh</p>
+      <Tappable class={s.salesList} label="Sales list" onTap={page.onSalesListTap}>
+        <ul class={s.rows}>
+          {shown.map((row) => (
+            <ScreenView key={page.rowList.indexOf(row)} screen={row} />
+          ))}
+        </ul>
+      </Tappable>
+    </>
+  );
+}
+
+/** A touch area that holds block content (which a <button> may not), with a name and keyboard use. */
 function Tappable(props: {
   class?: string | undefined;
   label: string;
+  /** Ids of the elements that describe it. */
+  describedBy?: string;
   onTap: (event: Event) => void;
-  style?: Record<string, string>;
+  style?: JSX.CSSProperties;
   children: ComponentChildren;
 }): VNode {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: it holds other buttons, which a <button> may not
+    // biome-ignore lint/a11y/useSemanticElements: it holds block content, which a <button> may not
     <div
       role="button"
       tabIndex={0}
       aria-label={props.label}
+      aria-describedby={props.describedBy}
       class={props.class}
       style={props.style}
       onClick={props.onTap}

@@ -47,9 +47,9 @@ export class HomePage1 extends State<Mainpage> {
   _bottomTab(): VNode {
     return (
       <BottomTabBar
-        background="#000"
-        color="#fff"
-        selectedColor="#fff"
+        background="var(--black)"
+        color="var(--white)"
+        selectedColor="var(--white)"
         currentIndex={this.selectedTab}
         items={[
           { label: 'Home', icon: <HomeIcon size={24} /> },

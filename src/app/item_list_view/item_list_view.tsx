@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { listingRow } from '../../controls/listing/listing';
+import { ListingRow } from '../../controls/listing/listing';
 import { realText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
 import { Screen, State } from '../../toolkit/screen';
@@ -34,11 +34,13 @@ export class ItemListView extends Screen<ItemlistView> {
 export class ItemlistView extends State<ItemListView> {
   build(): VNode {
     const row = this.widget;
-    return listingRow({
-      name: row.itemName,
-      dateTime: row.dateTime,
-      quantity: shown(row.quantity),
-      amount: shown(row.amount),
-    });
+    return (
+      <ListingRow
+        name={row.itemName}
+        dateTime={row.dateTime}
+        quantity={shown(row.quantity)}
+        amount={shown(row.amount)}
+      />
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { listingPanel } from '../../controls/listing/listing';
+import { Listing } from '../../controls/listing/listing';
 import {
   type ListedRow,
   ListedRows,
@@ -76,7 +76,11 @@ export class Transection1 extends State<Transection> {
   }
 
   build(): VNode {
-    return <div class={s.page}>{listingPanel({ class: s.panel, owner: this })}</div>;
+    return (
+      <div class={s.page}>
+        <Listing class={s.panel} owner={this} />
+      </div>
+    );
   }
 }
 

@@ -32,10 +32,9 @@ export interface ListingOwner {
 
 /**
  * The listing of the history tab and of the stock search screen: the header, every loaded row with
- * the last loaded at the top, and the two buttons that fill it. A plain function rather than a
- * component, so the built view holds its controls (Node tests press them).
+ * the last loaded at the top, and the two buttons that fill it.
  */
-export function listingPanel(props: {
+export function Listing(props: {
   /** The screen state that owns the listing: its rows and its two loaders. */
   owner: ListingOwner;
   /** The caller's own class for the panel's size. */
@@ -79,7 +78,7 @@ export function listingPanel(props: {
 }
 
 /** One listed row: the name over its date-time, the quantity in the centre, the amount at the right. */
-export function listingRow(props: {
+export function ListingRow(props: {
   name: string;
   dateTime: string;
   quantity: string;

@@ -66,7 +66,6 @@ class ScanSession {
   private readonly container = document.createElement('div');
   private readonly previousFocus = document.activeElement as HTMLElement | null;
   private video: HTMLVideoElement | null = null;
-  private cancelButton: HTMLButtonElement | null = null;
   private stream: MediaStream | null = null;
   private flashShown = false;
   private flashOn = false;
@@ -89,7 +88,6 @@ class ScanSession {
     });
     this.host.appendChild(this.container);
     this.draw();
-    this.cancelButton?.focus();
     // The view is a page of its own for the back action: back closes it, not the screen below.
     history.pushState({ shelvioScanner: true }, '');
     window.addEventListener('popstate', this.onPopState, true);
@@ -204,9 +202,6 @@ class ScanSession {
         flashOn={this.flashOn}
         videoRef={(element) => {
           this.video = element;
-        }}
-        cancelRef={(element) => {
-          this.cancelButton = element;
         }}
         onCancel={this.cancel}
         onToggleFlash={this.toggleFlash}

@@ -1,4 +1,5 @@
 import type { Ref } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ScanMode } from './contract';
 import styles from './style.module.css';
 
@@ -11,23 +12,31 @@ export interface OverlayProps {
   readonly flashShown: boolean;
   readonly flashOn: boolean;
   readonly videoRef: Ref<HTMLVideoElement>;
-  readonly cancelRef: Ref<HTMLButtonElement>;
   readonly onCancel: () => void;
   readonly onToggleFlash: () => void;
 }
 
-/** The full-screen camera view of a scan: live video, scan line, "Cancel" and the flash toggle. */
+/**
+ * The full-screen camera view of a scan: live video, scan line, "Cancel" and the flash toggle. It is shown
+ * modal in the top layer, so the browser moves the focus into it ("Cancel"), keeps the page inert and
+ * turns Escape into `cancel`.
+ */
 export function ScannerOverlay(props: OverlayProps) {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') props.onCancel();
-  };
+  const view = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => view.current?.showModal(), []);
   return (
-    <div
+    <dialog
+      ref={view}
       class={styles.overlay}
+      // biome-ignore lint/a11y/noRedundantRoles: kept for selectors that find open dialogs by role.
       role="dialog"
-      aria-modal="true"
       aria-label="Barcode scanner"
-      onKeyDown={onKeyDown}
+      onCancel={(event) => {
+        event.preventDefault();
+        props.onCancel();
+      }}
+      // closed by the browser without a cancelable `cancel` (a second Escape): a cancel all the same
+      onClose={props.onCancel}
     >
       <video ref={props.videoRef} class={styles.video} aria-label="Camera view" muted playsInline autoPlay />
       <div class={props.mode === 'qr' ? `${styles.frame} ${styles.square}` : styles.frame} aria-hidden="true">
@@ -38,7 +47,7 @@ export function ScannerOverlay(props: OverlayProps) {
         />
       </div>
       <div class={styles.bar}>
-        <button ref={props.cancelRef} type="button" class={styles.button} onClick={props.onCancel}>
+        <button type="button" class={styles.button} onClick={props.onCancel}>
           {props.cancelButtonText}
         </button>
         {props.flashShown && (
@@ -55,6 +64,6 @@ export function ScannerOverlay(props: OverlayProps) {
           </button>
         )}
       </div>
-    </div>
+    </dialog>
   );
 }

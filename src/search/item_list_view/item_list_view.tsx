@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { listingRow } from '../../controls/listing/listing';
+import { ListingRow } from '../../controls/listing/listing';
 import { realText, wholeText } from '../../format/number_display';
 import { Screen, State } from '../../toolkit/screen';
 
@@ -35,11 +35,13 @@ export class ItemListView extends Screen<ItemlistView> {
 export class ItemlistView extends State<ItemListView> {
   build(): VNode {
     const row = this.widget;
-    return listingRow({
-      name: row.itemName,
-      dateTime: row.dateTime,
-      quantity: listedText(row.quantity),
-      amount: `₹${listedText(row.amount)}`,
-    });
+    return (
+      <ListingRow
+        name={row.itemName}
+        dateTime={row.dateTime}
+        quantity={listedText(row.quantity)}
+        amount={`₹${listedText(row.amount)}`}
+      />
+    );
   }
 }

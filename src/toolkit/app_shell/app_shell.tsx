@@ -1,5 +1,4 @@
 import type { VNode } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
 import { DialogHost } from '../dialog_host/dialog_host';
 import type { DialogStack } from '../dialog_stack';
 import { ShortMessageHost, SnackBarHost, type SnackBarMessage } from '../messages/snack_bar_host';
@@ -18,14 +17,11 @@ export interface AppShellProps {
   shortMessages: TimedSlot<readonly string[]>;
 }
 
-/** Lays the layers over one another; the pages are inert while a dialog is open. */
+/** Lays the layers over one another; open dialogs sit in the browser's top layer, the rest inert below them. */
 export function AppShell(props: AppShellProps): VNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => props.dialogs.subscribe(() => redraw(undefined)), [props.dialogs]);
-  const modal = props.dialogs.dialogs.length > 0;
   return (
     <div class={s.app}>
-      <div class={s.pages} inert={modal}>
+      <div class={s.pages}>
         <NavigatorView navigator={props.navigator} scheduler={props.scheduler} />
       </div>
       <DialogHost dialogs={props.dialogs} scheduler={props.scheduler} />

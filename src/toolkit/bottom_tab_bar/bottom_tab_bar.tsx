@@ -17,9 +17,9 @@ export interface BottomTabBarProps {
   onTap: (index: number) => void;
   /** CSS background; default white. */
   background?: string;
-  /** Colour of unselected items; default `rgb(0 0 0 / 60%)`. */
+  /** Colour of unselected items; default `var(--black-60)`. */
   color?: string;
-  /** Colour of the selected item; default `color` if given, else Material blue `#2196f3`. */
+  /** Colour of the selected item; default `color` if given, else Material blue 500 (`--blue-500`). */
   selectedColor?: string;
   /** Height in CSS px; default 56. */
   height?: number;
@@ -29,8 +29,8 @@ export interface BottomTabBarProps {
 
 /** The tab bar at the bottom of the home shell: role=tablist, one role=tab per item. */
 export function BottomTabBar(props: BottomTabBarProps): VNode {
-  const color = props.color ?? 'rgb(0 0 0 / 60%)';
-  const selectedColor = props.selectedColor ?? props.color ?? '#2196f3';
+  const color = props.color ?? 'var(--black-60)';
+  const selectedColor = props.selectedColor ?? props.color ?? 'var(--blue-500)';
   const count = props.items.length;
 
   // Arrow keys move between tabs, as the tabs pattern expects; Enter and Space are the buttons' own.
@@ -45,7 +45,10 @@ export function BottomTabBar(props: BottomTabBarProps): VNode {
   };
 
   return (
-    <nav class={s.bar} style={{ background: props.background ?? '#fff', height: `${props.height ?? 56}px` }}>
+    <nav
+      class={s.bar}
+      style={{ background: props.background ?? 'var(--white)', height: `${props.height ?? 56}px` }}
+    >
       <div role="tablist" aria-label={props.label} class={s.list} onKeyDown={onKeyDown}>
         {props.items.map((item, index) => {
           const selected = index === props.currentIndex;

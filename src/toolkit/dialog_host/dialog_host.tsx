@@ -1,67 +1,82 @@
-import type { VNode } from 'preact';
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { untracked } from '@preact/signals';
+import type { JSX, VNode } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DialogStack, OpenDialog } from '../dialog_stack';
 import type { FrameScheduler } from '../scheduler';
 import s from './style.module.css';
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+function outside(box: HTMLElement, event: MouseEvent): boolean {
+  const r = box.getBoundingClientRect();
+  return (
+    event.clientX < r.left || event.clientX > r.right || event.clientY < r.top || event.clientY > r.bottom
+  );
+}
 
+/**
+ * One open dialog, shown modal in the browser's top layer: the browser traps the focus, makes the page
+ * inert, stacks later dialogs above and turns Escape into `cancel`. The toolkit decides what closing means.
+ */
 function DialogFrame(props: { dialog: OpenDialog }): VNode {
   const { dialog } = props;
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDialogElement>(null);
 
-  // Focus goes into the dialog and comes back to where it was when the dialog closes.
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const element = box.current;
     const before = document.activeElement as HTMLElement | null;
-    const first = box.current?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? box.current)?.focus();
+    element?.showModal();
+    // Taken out of the document, the dialog leaves the top layer; the focus goes back where it was.
     return () => {
       if (before?.isConnected) before.focus();
     };
   }, []);
 
+  const onCancel = (event: Event): void => {
+    event.preventDefault();
+    dialog.dismiss();
+  };
+
+  // The browser may close a modal dialog without a cancelable `cancel` (a second Escape with no touch
+  // between): one that may not be dismissed goes straight back up, so the stack and the screen agree.
+  const onClose = (): void => {
+    if (!dialog.dismiss()) box.current?.showModal();
+  };
+
+  const onClick = (event: JSX.TargetedMouseEvent<HTMLDialogElement>): void => {
+    // Taps on the backdrop reach the dialog element itself, outside its box.
+    if (event.target === event.currentTarget && outside(event.currentTarget, event)) dialog.dismiss();
+  };
+
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; Escape is the key (see DialogHost).
-    // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
-    <div
-      class={s.barrier}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) dialog.dismiss();
-      }}
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the backdrop is a pointer target; Escape comes as `cancel`.
+    <dialog
+      ref={box}
+      // biome-ignore lint/a11y/noRedundantRoles: kept for selectors that find open dialogs by role.
+      role="dialog"
+      aria-label={dialog.label}
+      class={s.dialog}
+      onCancel={onCancel}
+      onClose={onClose}
+      onClick={onClick}
     >
-      <div ref={box} role="dialog" aria-modal="true" aria-label={dialog.label} tabIndex={-1} class={s.dialog}>
-        {dialog.view()}
-      </div>
-    </div>
+      {untracked(() => dialog.view())}
+    </dialog>
   );
 }
 
 /**
- * The layer of open dialogs. Rebuilds them after every frame in which a state redrew, so that each dialog's
- * builder runs again and its content follows the state that opened it.
+ * The layer of open dialogs. Rebuilds them after every frame in which a state redrew (it reads the
+ * scheduler's frame count), so that each dialog's builder runs again and its content follows the state
+ * that opened it.
  */
 export function DialogHost(props: { dialogs: DialogStack; scheduler: FrameScheduler }): VNode | null {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => props.dialogs.subscribe(() => redraw(undefined)), [props.dialogs]);
-  useEffect(() => props.scheduler.onFrame(() => redraw(undefined)), [props.scheduler]);
-  // Escape closes the top dialog wherever the focus is: it may not have moved into a dialog yet.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const top = props.dialogs.dialogs[props.dialogs.dialogs.length - 1];
-      if (event.key !== 'Escape' || !top) return;
-      event.preventDefault();
-      top.dismiss();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [props.dialogs]);
+  props.scheduler.frames.value;
   const open = props.dialogs.dialogs;
   if (open.length === 0) return null;
   return (
-    <div class={s.layer}>
+    <>
       {open.map((dialog) => (
         <DialogFrame key={dialog.id} dialog={dialog} />
       ))}
-    </div>
+    </>
   );
 }

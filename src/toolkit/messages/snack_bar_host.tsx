@@ -1,5 +1,4 @@
 import type { VNode } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
 import type { SnackBarAction } from '../context';
 import type { TimedSlot } from '../timed_slot';
 import s from './style.module.css';
@@ -13,9 +12,7 @@ export interface SnackBarMessage {
 
 /** The snack bar layer: one bar at the bottom edge, in a polite live region (role=status). */
 export function SnackBarHost(props: { slot: TimedSlot<SnackBarMessage> }): VNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => props.slot.subscribe(() => redraw(undefined)), [props.slot]);
-  const shown = props.slot.current;
+  const shown = props.slot.shown.value;
   return (
     <div role="status" class={s.snackLayer}>
       {shown ? (
@@ -47,9 +44,7 @@ function SnackAction(props: { action: SnackBarAction; hide: () => void }): VNode
 
 /** The short message layer: a rounded note near the bottom, in an assertive live region (role=alert). */
 export function ShortMessageHost(props: { slot: TimedSlot<readonly string[]> }): VNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => props.slot.subscribe(() => redraw(undefined)), [props.slot]);
-  const shown = props.slot.current;
+  const shown = props.slot.shown.value;
   return (
     <div role="alert" class={s.toastLayer}>
       {shown ? (

@@ -1,5 +1,6 @@
+import { effect, useSignal } from '@preact/signals';
 import type { VNode } from 'preact';
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { StackNavigator } from '../navigator';
 import type { FrameScheduler } from '../scheduler';
 import { PageScope, ScreenView } from '../screen_view';
@@ -11,21 +12,23 @@ import s from './style.module.css';
  */
 export function NavigatorView(props: { navigator: StackNavigator; scheduler?: FrameScheduler }): VNode {
   const { stack } = props.navigator;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { scheduler } = props;
   const topPage = useRef<HTMLDivElement>(null);
   // Pages change in the next frame, as screens redraw: a commit that replaces its screen sends its
   // writes first, instead of after the new page is built in the same turn.
-  const { scheduler } = props;
+  // A plain effect, which hears of a change at once: `useSignalEffect` would wait for one more frame.
+  const shown = useSignal(stack.entries);
   useEffect(
     () =>
-      stack.subscribe(() => {
-        if (scheduler) scheduler.scheduleFrame(() => redraw(undefined));
-        else redraw(undefined);
+      effect(() => {
+        stack.entriesSignal.value;
+        if (scheduler) scheduler.scheduleFrame(() => (shown.value = stack.entries));
+        else shown.value = stack.entries;
       }),
     [stack, scheduler],
   );
 
-  const entries = stack.entries;
+  const entries = shown.value;
   const top = entries[entries.length - 1];
 
   // A new top page takes the focus unless something in it (an autofocused field) already has it.

@@ -1,5 +1,5 @@
 import type { JSX, VNode } from 'preact';
-import { useEffect, useId, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import type { TextEditingController } from '../text_editing';
 import s from './style.module.css';
 
@@ -43,17 +43,15 @@ const px = (value: number | string | undefined): string | undefined =>
 /** A single-line text field bound to a `TextEditingController`. */
 export function TextField(props: TextFieldProps): VNode {
   const { controller } = props;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const input = useRef<HTMLInputElement>(null);
   const id = useId();
 
-  // Text set by code (a cleared field, a picked product) shows at once, without a redraw of the owner.
-  useEffect(() => controller.addListener(() => redraw(undefined)), [controller]);
   useEffect(() => {
     if (props.autofocus) input.current?.focus();
   }, []);
 
   const border = props.border ?? 'underline';
+  // Read here, so text set by code (a cleared field, a picked product) shows without a redraw of the owner.
   const text = controller.text;
   const classes = [
     s.field,

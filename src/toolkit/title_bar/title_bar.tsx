@@ -20,7 +20,7 @@ export interface TitleBarProps {
   leading?: VNode;
   /** Views at the right end, usually `IconButton`s. */
   actions?: VNode[];
-  /** CSS background; default Material blue `#2196f3`. */
+  /** CSS background; default Material blue 700 (`--blue-700`), on which white text meets WCAG AA. */
   background?: string;
   /** Colour of the title and the icons; default white. */
   color?: string;
@@ -49,8 +49,8 @@ export function TitleBar(props: TitleBarProps): VNode {
     <header
       class={[s.bar, props.centerTitle ? s.centeredBar : '', props.class ?? ''].join(' ')}
       style={{
-        background: props.background ?? '#2196f3',
-        color: props.color ?? '#fff',
+        background: props.background ?? 'var(--blue-700)',
+        color: props.color ?? 'var(--white)',
         height: `${props.height ?? 56}px`,
       }}
     >

@@ -1,26 +1,32 @@
 import type { VNode } from 'preact';
-import { fixed2, wholeText } from '../format/number_display';
-import { Dismissible } from '../toolkit/dismissible/dismissible';
-import { IconButton } from '../toolkit/icon_button/icon_button';
-import { AddCircleIcon, BarcodeScannerIcon, SearchIcon } from '../toolkit/icons';
-import { ScreenView } from '../toolkit/screen_view';
-import { TextField } from '../toolkit/text_field/text_field';
-import type { CartScreen, CartState } from './cart_state';
-import s from './cart_view.module.css';
-import { PictureBox } from './picture_box';
+import { fixed2, wholeText } from '../../format/number_display';
+import { Dismissible } from '../../toolkit/dismissible/dismissible';
+import { IconButton } from '../../toolkit/icon_button/icon_button';
+import { AddCircleIcon, BarcodeScannerIcon, SearchIcon } from '../../toolkit/icons';
+import { ScreenView } from '../../toolkit/screen_view';
+import { TextField } from '../../toolkit/text_field/text_field';
+import type { CartScreen, CartState } from '../cart_state';
+import { PictureBox } from '../picture_box/picture_box';
+import s from './style.module.css';
 
 /*
  * The parts of the view that the stock-in and the sell screen share, each bound to the cart state that
- * shows it. They are plain functions, not components, so a built view holds their controls directly.
+ * shows it. They read the state's plain fields and redraw with the screen (none reads a signal itself, so
+ * the screen's redraw always reaches them).
  */
 
 type Cart = CartState<CartScreen>;
+
+/** Props of the parts that show one cart state. */
+export interface CartProps {
+  state: Cart;
+}
 
 /**
  * The search field with its search button ("Search") and scan button ("Scan barcode"). The field sits
  * on a light grey box unless `fieldBackground` says otherwise.
  */
-export function searchRow(state: Cart, options: { fieldBackground?: string } = {}): VNode {
+export function SearchRow({ state, fieldBackground }: CartProps & { fieldBackground?: string }): VNode {
   return (
     <div class={s.searchRow}>
       <TextField
@@ -28,7 +34,7 @@ export function searchRow(state: Cart, options: { fieldBackground?: string } = {
         controller={state.searchField}
         hint="Search Item already exist"
         border="none"
-        background={options.fieldBackground ?? '#eeeeee'}
+        background={fieldBackground ?? 'var(--grey-200)'}
       />
       <IconButton
         label="Search"
@@ -46,7 +52,7 @@ export function searchRow(state: Cart, options: { fieldBackground?: string } = {
 }
 
 /** The picture box over `pictureFile`; `emptyTextSize` is the size of "Sorry nothing selected!!". */
-export function pictureBox(state: Cart, emptyTextSize: number): VNode {
+export function CartPicture({ state, emptyTextSize }: CartProps & { emptyTextSize: number }): VNode {
   return (
     <PictureBox
       path={state.pictureFile}
@@ -57,7 +63,7 @@ export function pictureBox(state: Cart, emptyTextSize: number): VNode {
 }
 
 /** The "Item Name" field, 300 × 50. */
-export function itemNameField(state: Cart): VNode {
+export function ItemNameField({ state }: CartProps): VNode {
   return (
     <TextField
       controller={state.itemNameField}
@@ -71,7 +77,7 @@ export function itemNameField(state: Cart): VNode {
 }
 
 /** The framed "Scan Barcode if Available" box over `barcodeText`, with an optional control beside it. */
-export function barcodeBox(state: Cart, beside?: VNode): VNode {
+export function BarcodeBox({ state, beside }: CartProps & { beside?: VNode }): VNode {
   return (
     <div class={s.barcodeRow}>
       <div class={s.barcodeBox}>
@@ -84,7 +90,7 @@ export function barcodeBox(state: Cart, beside?: VNode): VNode {
 }
 
 /** The "Quantity" and "1PC /Amount" fields with the add button ("Add"). */
-export function entryRow(state: Cart): VNode {
+export function EntryRow({ state }: CartProps): VNode {
   return (
     <div class={s.entryRow}>
       <TextField
@@ -109,7 +115,7 @@ export function entryRow(state: Cart): VNode {
 }
 
 /** The two notes under the entry fields. */
-export function entryNotes(): VNode {
+export function EntryNotes(): VNode {
   return (
     <>
       <p class={s.swipeNote}>Swipe the Item LEFT to Right to DELETE</p>
@@ -122,7 +128,7 @@ export function entryNotes(): VNode {
  * The cart rows in cart order, each its line's own row, swiped away sideways in either direction.
  * Rows are keyed by their line object, so two lines with one name stay apart.
  */
-export function cartList(state: Cart): VNode {
+export function CartLines({ state }: CartProps): VNode {
   return (
     <ul class={s.cartList} aria-label="Cart">
       {state.cart.map((line) => (
@@ -137,7 +143,7 @@ export function cartList(state: Cart): VNode {
 }
 
 /** The cart box, 200 high: the "Item / Quantity / Amount" header above the scrolling cart list. */
-export function cartBox(state: Cart): VNode {
+export function CartBox({ state }: CartProps): VNode {
   return (
     <section class={s.cartBox} aria-label="Cart items" inert={state.committing}>
       <div class={s.cartHeader}>
@@ -145,13 +151,13 @@ export function cartBox(state: Cart): VNode {
         <span class={s.headerQuantity}>Quantity</span>
         <span class={s.headerAmount}>Amount</span>
       </div>
-      {cartList(state)}
+      <CartLines state={state} />
     </section>
   );
 }
 
 /** "Total Item", "Total Quantity", "Total Price" over the line count and the two totals. */
-export function totals(state: Cart): VNode {
+export function Totals({ state }: CartProps): VNode {
   const { totalQuantity, totalPrice } = state.widget;
   return (
     <table class={s.totals} aria-label="Totals">
@@ -180,7 +186,7 @@ export type ActionColour = 'blue' | 'red' | 'green';
  * A wide button, white text on a gradient, corners rounded at radius 10. While `busy` (a commit's
  * writes on their way) it reads "Saving…" and takes no touch.
  */
-export function actionButton(props: {
+export function ActionButton(props: {
   text: string;
   fontSize: number;
   colour: ActionColour;
@@ -202,17 +208,12 @@ export function actionButton(props: {
 }
 
 /** "Check Total": recomputes the totals and logs the stored rows. */
-export function checkTotalButton(state: Cart): VNode {
-  return actionButton({
-    text: 'Check Total',
-    fontSize: 20,
-    colour: 'blue',
-    onClick: () => state._checkTotal(),
-  });
+export function CheckTotalButton({ state }: CartProps): VNode {
+  return <ActionButton text="Check Total" fontSize={20} colour="blue" onClick={() => state._checkTotal()} />;
 }
 
 /** The empty strip that ends the column. */
-export function endStrip(): VNode {
+export function EndStrip(): VNode {
   return <div class={s.endStrip} />;
 }
 
@@ -220,14 +221,14 @@ export function endStrip(): VNode {
  * What follows the entry fields on both cart screens, top to bottom: the cart box, the totals, "Check
  * Total", the screen's commit button `action`, and the empty strip that ends the column.
  */
-export function cartFooter(state: Cart, action: VNode): VNode {
+export function CartFooter({ state, action }: CartProps & { action: VNode }): VNode {
   return (
     <>
-      {cartBox(state)}
-      {totals(state)}
-      {checkTotalButton(state)}
+      <CartBox state={state} />
+      <Totals state={state} />
+      <CheckTotalButton state={state} />
       {action}
-      {endStrip()}
+      <EndStrip />
     </>
   );
 }

@@ -1,6 +1,6 @@
-import type { PageRoute } from '../toolkit/navigator';
-import type { Screen } from '../toolkit/screen';
-import s from './standard_route.module.css';
+import type { PageRoute } from '../../toolkit/navigator';
+import type { Screen } from '../../toolkit/screen';
+import s from './style.module.css';
 
 /**
  * A route whose page comes in with the platform's usual page transition: it rises a little and fades

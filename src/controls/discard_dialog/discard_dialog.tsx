@@ -1,5 +1,6 @@
-import type { AppContext } from '../toolkit/context';
-import s from './discard_dialog.module.css';
+import type { AppContext } from '../../toolkit/context';
+import { TextButton } from '../../toolkit/text_button/text_button';
+import s from './style.module.css';
 
 /** The question asked before a cart with lines is left. */
 export const DISCARD_QUESTION = 'Discard this cart?';
@@ -14,12 +15,12 @@ export async function askDiscardCart(context: AppContext): Promise<boolean> {
       <div>
         <p class={s.question}>{DISCARD_QUESTION}</p>
         <div class={s.buttons}>
-          <button type="button" class={s.button} onClick={() => close(false)}>
+          <TextButton class={s.button} onClick={() => close(false)}>
             Keep
-          </button>
-          <button type="button" class={s.button} onClick={() => close(true)}>
+          </TextButton>
+          <TextButton class={s.button} onClick={() => close(true)}>
             Discard
-          </button>
+          </TextButton>
         </div>
       </div>
     ),

@@ -1,13 +1,13 @@
 import type { VNode } from 'preact';
-import { realText } from '../format/number_display';
-import { AddIcon, RemoveIcon } from '../toolkit/icons';
-import { Screen, State } from '../toolkit/screen';
-import s from './number_stepper.module.css';
+import { realText } from '../../format/number_display';
+import { AddIcon, RemoveIcon } from '../../toolkit/icons';
+import { Screen, State } from '../../toolkit/screen';
+import s from './style.module.css';
 
 /** Background while the value is not exactly 0. */
-export const STEPPER_ACTIVE = '#2196f3';
+export const STEPPER_ACTIVE = 'var(--blue-500)';
 /** Background while the value is exactly 0. */
-export const STEPPER_IDLE = '#ffffff';
+export const STEPPER_IDLE = 'var(--white)';
 
 /**
  * A pill showing a quantity between a minus and a plus button. It holds no number of its own: it shows
@@ -59,12 +59,12 @@ export class _NumberStepperState extends State<NumberStepper> {
             aria-label="Decrease quantity"
             onClick={() => this.decrease()}
           >
-            <RemoveIcon size={15} color="#fff" />
+            <RemoveIcon size={15} color="var(--white)" />
           </button>
         ) : null}
         {open ? <span class={s.number}>{realText(value)}</span> : null}
         <button type="button" class={s.button} aria-label="Increase quantity" onClick={() => this.increase()}>
-          <AddIcon size={15} color={idle ? '#000' : '#fff'} />
+          <AddIcon size={15} color={idle ? 'var(--black)' : 'var(--white)'} />
         </button>
       </div>
     );

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { createTestContext, findAll, press, textOf } from '../toolkit/testing';
+import { createTestContext, findAll, press, textOf } from '../../toolkit/testing';
 import { NumberStepper, STEPPER_ACTIVE, STEPPER_IDLE } from './number_stepper';
 
 /** Mounts a stepper for `value` and gives its view with every value it proposed. */
@@ -51,9 +51,9 @@ describe('NumberStepper', () => {
   });
 
   it.each([
-    [0, '#000'],
-    [-1, '#fff'],
-    [2, '#fff'],
+    [0, 'var(--black)'],
+    [-1, 'var(--white)'],
+    [2, 'var(--white)'],
   ])('value %d draws the plus sign in %s', (value, colour) => {
     const [plus] = findAll(stepper(value).view, (n) => buttonLabel(n) === 'Increase quantity');
     expect(propsOf(propsOf(plus).children).color).toBe(colour);

@@ -1,17 +1,17 @@
 import type { VNode } from 'preact';
-import { realText } from '../format/number_display';
-import { LARGEST_TYPED } from '../format/number_parse';
-import { shortText } from '../format/short_text';
-import { diag } from '../platform/log/diagnostic_log';
-import { Screen, State } from '../toolkit/screen';
-import { ScreenView } from '../toolkit/screen_view';
-import { TextEditingController } from '../toolkit/text_editing';
-import { TextField } from '../toolkit/text_field/text_field';
-import s from './item_list.module.css';
-import { NumberStepper } from './number_stepper';
+import { realText } from '../../format/number_display';
+import { LARGEST_TYPED } from '../../format/number_parse';
+import { shortText } from '../../format/short_text';
+import { diag } from '../../platform/log/diagnostic_log';
+import { Screen, State } from '../../toolkit/screen';
+import { ScreenView } from '../../toolkit/screen_view';
+import { TextEditingController } from '../../toolkit/text_editing';
+import { TextField } from '../../toolkit/text_field/text_field';
+import { NumberStepper } from '../number_stepper/number_stepper';
+import s from './style.module.css';
 
 /** Background of the snack bar that refuses a quantity below 0.1. */
-export const CANNOT_BE_ZERO_BACKGROUND = '#ff9800';
+export const CANNOT_BE_ZERO_BACKGROUND = 'var(--orange-500)';
 
 /**
  * One line of a stock-in or sell cart, and the list row that shows it. The owning screen makes it with

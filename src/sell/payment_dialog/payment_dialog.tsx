@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
-import s from './payment_dialog.module.css';
+import { TextButton } from '../../toolkit/text_button/text_button';
+import s from './style.module.css';
 
 /**
  * The payment dialog's content: one row of two buttons, "UPI/Cash" (paid at once) at the left and
@@ -8,12 +9,8 @@ import s from './payment_dialog.module.css';
 export function paymentView(on: { cash: () => void; credit: () => void }): VNode {
   return (
     <div class={s.row}>
-      <button type="button" class={s.button} onClick={on.cash}>
-        UPI/Cash
-      </button>
-      <button type="button" class={s.button} onClick={on.credit}>
-        Leading(Udhar)
-      </button>
+      <TextButton onClick={on.cash}>UPI/Cash</TextButton>
+      <TextButton onClick={on.credit}>Leading(Udhar)</TextButton>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, fieldOf, fill, press, textOf } from '../toolkit/testing';
+import { createTestContext, fieldOf, fill, press, textOf } from '../../toolkit/testing';
 import { CANNOT_BE_ZERO_BACKGROUND, ItemList } from './item_list';
 
 /** A cart line shown as its row, with a way to press its stepper's buttons as a user would. */

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
-import type { PictureUrls } from '../platform/pictures/picture_urls';
-import { usePictureUrl } from '../platform/pictures/use_picture_url';
-import s from './picture_box.module.css';
+import type { PictureUrls } from '../../platform/pictures/picture_urls';
+import { usePictureUrl } from '../../platform/pictures/use_picture_url';
+import s from './style.module.css';
 
 /** The text a picture box shows while it has no picture. */
 export const NOTHING_SELECTED = 'Sorry nothing selected!!';

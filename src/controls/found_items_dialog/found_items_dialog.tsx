@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
-import { shortText } from '../format/short_text';
-import type { AppContext } from '../toolkit/context';
-import s from './found_items_dialog.module.css';
+import { shortText } from '../../format/short_text';
+import type { AppContext } from '../../toolkit/context';
+import s from './style.module.css';
 
 /** The accessible name of the dialog that lists the products a search found. */
 export const FOUND_ITEMS = 'Found items';
