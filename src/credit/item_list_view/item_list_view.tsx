@@ -97,7 +97,7 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
           label={`Statement of ${row.customerName}`}
           icon={<ListIcon size={22} />}
           size={40}
-          color="#fff"
+          color="var(--white)"
           onClick={this.openStatement}
         />
       </li>
