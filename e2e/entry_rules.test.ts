@@ -173,6 +173,14 @@ test('a repayment to a name the ledger does not hold books nothing and says so',
     await field(repayment, 'Amount').fill('200');
     await button(repayment, 'Submit').click();
     await expect(page.getByRole('alert')).toContainText(`No customer named "${name}" in the ledger`);
+    // the message stands above the open dialog, not under its barrier where the page is inert
+    const alert = repayment.getByRole('alert');
+    await expect(alert).toContainText('No customer named');
+    const inTopDialog = await alert.evaluate(
+      (el) => el.closest('dialog') === [...document.querySelectorAll('dialog[open]')].at(-1),
+    );
+    expect(inTopDialog).toBe(true);
+    await expect(alert).toBeInViewport();
     await expect(repayment).toBeVisible();
     await expect(field(repayment, 'Enter Customer name')).toHaveValue(name);
     await button(repayment, 'Cancle').click();

@@ -17,16 +17,26 @@ export interface AppShellProps {
   shortMessages: TimedSlot<readonly string[]>;
 }
 
-/** Lays the layers over one another; open dialogs sit in the browser's top layer, the rest inert below them. */
+/**
+ * Lays the layers over one another; open dialogs sit in the browser's top layer, the rest inert below them,
+ * and the messages go with the topmost dialog.
+ */
 export function AppShell(props: AppShellProps): VNode {
   return (
     <div class={s.app}>
       <div class={s.pages}>
         <NavigatorView navigator={props.navigator} scheduler={props.scheduler} />
       </div>
-      <DialogHost dialogs={props.dialogs} scheduler={props.scheduler} />
-      <SnackBarHost slot={props.snackBars} />
-      <ShortMessageHost slot={props.shortMessages} />
+      <DialogHost
+        dialogs={props.dialogs}
+        scheduler={props.scheduler}
+        above={
+          <>
+            <SnackBarHost slot={props.snackBars} />
+            <ShortMessageHost slot={props.shortMessages} />
+          </>
+        }
+      />
     </div>
   );
 }

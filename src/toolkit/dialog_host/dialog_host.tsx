@@ -1,5 +1,5 @@
 import { untracked } from '@preact/signals';
-import type { JSX, VNode } from 'preact';
+import type { ComponentChildren, JSX, VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DialogStack, OpenDialog } from '../dialog_stack';
 import type { FrameScheduler } from '../scheduler';
@@ -16,7 +16,7 @@ function outside(box: HTMLElement, event: MouseEvent): boolean {
  * One open dialog, shown modal in the browser's top layer: the browser traps the focus, makes the page
  * inert, stacks later dialogs above and turns Escape into `cancel`. The toolkit decides what closing means.
  */
-function DialogFrame(props: { dialog: OpenDialog }): VNode {
+function DialogFrame(props: { dialog: OpenDialog; children?: ComponentChildren }): VNode {
   const { dialog } = props;
   const box = useRef<HTMLDialogElement>(null);
 
@@ -59,6 +59,7 @@ function DialogFrame(props: { dialog: OpenDialog }): VNode {
       onClick={onClick}
     >
       {untracked(() => dialog.view())}
+      {props.children}
     </dialog>
   );
 }
@@ -67,15 +68,26 @@ function DialogFrame(props: { dialog: OpenDialog }): VNode {
  * The layer of open dialogs. Rebuilds them after every frame in which a state redrew (it reads the
  * scheduler's frame count), so that each dialog's builder runs again and its content follows the state
  * that opened it.
+ *
+ * `above` (the snack bar and short message layers) goes inside the topmost dialog while one is open:
+ * everything outside a modal dialog is inert and hidden from assistive technology, so a message about the
+ * dialog's own input would be dimmed, unpressable and never announced.
  */
-export function DialogHost(props: { dialogs: DialogStack; scheduler: FrameScheduler }): VNode | null {
+export function DialogHost(props: {
+  dialogs: DialogStack;
+  scheduler: FrameScheduler;
+  above?: ComponentChildren;
+}): VNode | null {
   props.scheduler.frames.value;
   const open = props.dialogs.dialogs;
-  if (open.length === 0) return null;
+  if (open.length === 0) return <>{props.above}</>;
+  const top = open.length - 1;
   return (
     <>
-      {open.map((dialog) => (
-        <DialogFrame key={dialog.id} dialog={dialog} />
+      {open.map((dialog, i) => (
+        <DialogFrame key={dialog.id} dialog={dialog}>
+          {i === top ? props.above : null}
+        </DialogFrame>
       ))}
     </>
   );
