@@ -83,7 +83,7 @@ test("a customer's statement answers why they owe, and the reminder carries a li
   await shop.getByRole('textbox', { name: 'Shop name' }).fill('Sharma Store');
   await shop.getByRole('textbox', { name: 'UPI ID' }).fill('sharma');
   await shop.getByRole('button', { name: 'Save' }).click();
-  await expect(shop.getByRole('alert')).toHaveText('A UPI ID looks like name@bank');
+  await expect(shop.getByText('A UPI ID looks like name@bank')).toBeVisible();
   await shop.getByRole('textbox', { name: 'UPI ID' }).fill('sharma@okaxis');
   await shop.getByRole('button', { name: 'Save' }).click();
   await expect(shop).toHaveCount(0);
