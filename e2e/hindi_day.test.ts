@@ -112,6 +112,17 @@ test('a Hindi day: stock in, a cash sale, a credit sale, a repayment, the search
   await expect(repayment).toHaveCount(0);
   await button(page, hi['credit.load']).click();
   await expect(customers).toHaveText([`${CUSTOMER}₹70`]);
+
+  // her statement: the credit sale and the repayment, newest first
+  await button(page, fill(hi['statement.of'], { name: CUSTOMER })).click();
+  await expect(page.getByRole('heading', { name: CUSTOMER })).toBeVisible();
+  await expect(page.getByRole('region', { name: hi['statement.balance'] })).toContainText('₹70');
+  const entries = page.getByRole('region', { name: hi['statement.entries'] }).getByRole('listitem');
+  await expect(entries).toHaveCount(2);
+  await expect(entries.nth(0)).toContainText(hi['credit.repayment']);
+  await expect(entries.nth(1)).toContainText(hi['statement.creditSale']);
+  await expectNoEnglish(page, "the customer's statement");
+  await button(page, hi['common.back']).click();
   await button(page, hi['common.back']).click();
 
   // the stock search: rice by its first letter, its card, then every product listed

@@ -24,6 +24,13 @@ test("the screens' own messages, the discard question and the About screen speak
   await expect(page.getByRole('heading', { name: hi['about.title'] })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
   await expectNoEnglish(page, 'the About screen');
+  await button(page, hi['shop.title']).click();
+  const shop = page.getByRole('dialog', { name: hi['shop.title'] });
+  await shop.getByRole('textbox', { name: hi['shop.upiId'] }).fill('not an id');
+  await button(shop, hi['shop.save']).click();
+  await expect(shop.getByText(hi['shop.upiForm'])).toBeVisible();
+  await expectNoEnglish(page, 'the shop dialog');
+  await button(shop, hi['common.cancel']).click();
   await button(page, hi['common.back']).click();
 
   await button(page, hi['dashboard.sell']).click();

@@ -16,7 +16,7 @@ describe('the bill as text', () => {
     };
     expect(billText(bill)).toBe(
       [
-        '20 Dec 2026, 09:05',
+        '20 Dec 2026, 9:05 am',
         '',
         'Rice  3 × ₹45.00  ₹135.00',
         'Oil "gold"  1 × ₹20.50  ₹20.50',
@@ -65,8 +65,8 @@ describe('the bill as text', () => {
   });
 
   it.each([
-    [undefined, '20 Dec 2026, 09:05'],
-    ['   ', '20 Dec 2026, 09:05'],
+    [undefined, '20 Dec 2026, 9:05 am'],
+    ['   ', '20 Dec 2026, 9:05 am'],
     ['Gupta Kirana', 'Gupta Kirana'],
   ])('shop name %j: the bill begins "%s"', (shopName, first) => {
     const text = billText({ shopName, at, lines: [], payment: { kind: 'cash' } });
@@ -86,7 +86,7 @@ describe('the bill in Hindi', () => {
     };
     expect(billText(bill)).toBe(
       [
-        '20 दिस॰ 2026, 09:05',
+        '20 दिस॰ 2026, 9:05 पूर्वाह्न',
         '',
         'चावल  3 × ₹45.00  ₹135.00',
         '',

@@ -1,12 +1,21 @@
 import type { VNode } from 'preact';
+import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
 import { type Language, language, t } from '../../i18n/language';
+import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
+import type { DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { chooseLanguage, LANGUAGE_NAMES } from '../language';
 import s from './style.module.css';
 
-/** The about screen: the app's picture, its maker, its version and the language choice. */
+/** The about screen: the app's picture, its maker and its version, the shop's own details and the language choice. */
 export class About extends Screen<About1> {
+  /** @param loanHelper where the shop's name and UPI ID are kept */
+  constructor(readonly loanHelper: DatabaseLoanHelper) {
+    super();
+  }
+
   createState(): About1 {
     return new About1();
   }
@@ -33,6 +42,20 @@ export class About1 extends State<About> {
     return chooseLanguage(this.context.platform.language, next);
   }
 
+  /** "Your shop": the shop's name and UPI ID that reminders carry, read afresh and changed there. */
+  async _editShop(): Promise<void> {
+    const { loanHelper } = this.widget;
+    let current: ShopDetails | null = null;
+    try {
+      current = await loanHelper.readShop();
+    } catch (error) {
+      diag(`shop details not read: ${errorText(error)}`);
+    }
+    if (!this.mounted) return;
+    const saved = await openShopDialog(this, loanHelper, current);
+    if (saved && this.mounted) this.context.showShortMessage(t('shop.saved'));
+  }
+
   build(): VNode {
     const offer = this.context.platform.installer.offer();
     return (
@@ -53,6 +76,9 @@ export class About1 extends State<About> {
               {t('about.installHint')} <span>{t('about.installSteps')}</span>
             </p>
           )}
+          <button type="button" class={s.shop} onClick={() => void this._editShop()}>
+            {t('shop.title')}
+          </button>
         </div>
       </div>
     );

@@ -3,21 +3,28 @@ import { dateTimeText } from '../../format/date_time';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
+import type { SqlValue } from '../../platform/sqlite/contract';
 import {
   BEFORE_RESTORE_NAME,
   copyOfDatabase,
+  customerContent,
   hasKeptCopy,
   keptCopy,
   replaceDatabase,
+  type TableContent,
   tableContent,
 } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
+import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { csvHeader, csvLines } from './csv';
 import { lastCopyLine } from './last_copy';
 import s from './style.module.css';
+
+/** Takes the rows of an export page by page, with how many are read of how many. */
+type PageSink = (rows: readonly SqlValue[][], done: number, total: number) => void;
 
 /** What the screen is doing; one thing at a time. */
 export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting';
@@ -227,13 +234,35 @@ export class Backup1 extends State<Backup> {
     return this.exportTable('Storeproduct', `Products-${today()}.csv`);
   }
 
-  private async exportTable(table: string, name: string): Promise<void> {
+  /** Exports every customer's name and balance as "Customers-<date>.csv". */
+  _exportCustomers(): Promise<void> {
+    return this.exportRows('customers', `Customers-${today()}.csv`, async (onPage) => {
+      const content = await customerContent();
+      onPage(content.rows, content.rows.length, content.rows.length);
+      return content;
+    });
+  }
+
+  /** Exports every credit and repayment of the journal as "CreditHistory-<date>.csv". */
+  _exportCreditHistory(): Promise<void> {
+    return this.exportTable(LOAN_ENTRY_TABLE, `CreditHistory-${today()}.csv`);
+  }
+
+  private exportTable(table: string, name: string): Promise<void> {
+    return this.exportRows(table, name, (onPage) => tableContent(table, onPage));
+  }
+
+  private async exportRows(
+    what: string,
+    name: string,
+    read: (onPage: PageSink) => Promise<TableContent>,
+  ): Promise<void> {
     if (!this.begin('exporting', t('backup.exporting'))) return;
     try {
       // Each page of rows becomes its lines as it comes, so no single step holds the screen.
       const encoder = new TextEncoder();
       const parts: Uint8Array[] = [];
-      const { columns } = await tableContent(table, (rows, done, total) => {
+      const { columns } = await read((rows, done, total) => {
         parts.push(encoder.encode(csvLines(rows)));
         this.step({ label: t('backup.exporting'), done, total });
       });
@@ -241,7 +270,7 @@ export class Backup1 extends State<Backup> {
       const outcome = await this.context.platform.files.save({ name, type: 'text/csv', bytes });
       if (outcome !== 'cancelled') this.context.showSnackBar(t('backup.exported', { name }));
     } catch (error) {
-      diag(`export of ${table} failed: ${errorText(error)}`);
+      diag(`export of ${what} failed: ${errorText(error)}`);
       this.context.showSnackBar(t('backup.exportFailed'));
     } finally {
       this.end();
@@ -307,6 +336,12 @@ export class Backup1 extends State<Backup> {
             : null}
           {action(t('backup.exportSales'), () => this._exportSales(), t('backup.exportSalesNote'))}
           {action(t('backup.exportProducts'), () => this._exportProducts(), t('backup.exportProductsNote'))}
+          {action(
+            t('backup.exportCustomers'),
+            () => this._exportCustomers(),
+            t('backup.exportCustomersNote'),
+          )}
+          {action(t('backup.exportCredit'), () => this._exportCreditHistory(), t('backup.exportCreditNote'))}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>{t('backup.pictures')}</p>
           <p class={s.note}>{t('backup.fileOnly')}</p>

@@ -1,11 +1,11 @@
-import { dayText } from '../../i18n/dates';
+import { readableDateTime } from '../../format/date_time';
 import { t } from '../../i18n/language';
 import { calendarDays } from '../../platform/safekeeping/contract';
 
 /** "Last copy saved: 12 Dec 2026, 8 days ago", or "No copy saved yet", by the device's calendar. */
 export function lastCopyLine(last: Date | null, now: Date): string {
   if (!last) return t('backup.noCopyYet');
-  const day = dayText(last);
+  const day = readableDateTime(last, false);
   const days = calendarDays(last, now);
   // a clock set back since the copy: the date alone, no "-2 days ago"
   if (days < 0) return t('backup.lastCopy', { day });
