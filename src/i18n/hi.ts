@@ -144,7 +144,7 @@ export const hi: Catalog = {
   'shop.hint': 'याद दिलाने वाले संदेशों में दिखता है, UPI से भुगतान के लिंक के साथ। सिर्फ़ इसी फ़ोन पर रहता है।',
   'shop.save': 'सहेजें',
   'shop.saved': 'दुकान की जानकारी सहेजी गई',
-  'shop.upiForm': 'UPI ID ऐसी दिखती है: name@bank',
+  'shop.upiForm': 'UPI आईडी ऐसी होती है: 9876543210@upi',
   'shop.notSaved': 'सहेजा नहीं गया: जानकारी रखी नहीं जा सकी।',
   'statement.of': '{name} का खाता',
   'statement.balance': 'बकाया',
