@@ -174,6 +174,19 @@ describe('Restore from a copy', () => {
     expect(await names()).toEqual(['Rice']);
   });
 
+  it('left while the copy is checked, asks nothing over the next screen and replaces nothing', async () => {
+    await P().insert(row('Rice'));
+    const copy = await copyOfDatabase();
+    await P().insert(row('Oil'));
+    const { t, m, files, s } = openBackup();
+    files.willChoose({ name: 'old.db', bytes: copy });
+    const restoring = s._restoreCopy();
+    m.unmount();
+    await restoring;
+    expect(t.openDialogs()).toEqual([]);
+    expect(await names()).toEqual(['Rice', 'Oil']);
+  });
+
   it('does nothing when the chooser is cancelled', async () => {
     const { t, s } = openBackup();
     await s._restoreCopy();

@@ -278,6 +278,9 @@ export class Backup1 extends State<Backup> {
   }
 
   private confirmReplace(name: string, warning: string | null): Promise<boolean | undefined> {
+    // Left while the copy was checked: the question would stand over another screen, and beside a
+    // restore started anew from a later Backup screen. Nothing is replaced without it.
+    if (!this.mounted) return Promise.resolve(false);
     return this.context.showDialog<boolean>(
       (close) => (
         <div class={s.dialog}>
@@ -295,6 +298,8 @@ export class Backup1 extends State<Backup> {
   }
 
   private async tell(title: string, text: string): Promise<void> {
+    // a screen that was left says nothing more; what it would tell changed nothing
+    if (!this.mounted) return;
     await this.context.showDialog<void>(
       (close) => (
         <div class={s.dialog}>
