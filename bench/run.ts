@@ -4,11 +4,11 @@
 // Environment: BENCH_RUNS (measured runs per figure, at least 5), BENCH_PORT (default 4380),
 // BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,scale,
 // literal,first,pictures), CHROMIUM_PATH (else `chromium` on PATH).
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { launchChromium } from '../e2e/support/chromium.ts';
 import {
   commitFigures,
   firstScreenFigures,
@@ -32,18 +32,6 @@ const loadAtStart = os.loadavg();
 const log: Log = (line) =>
   process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}\n`);
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
 log('building the app and the bench pages');
 build(root, dist);
 const server = await serve(root, dist, port);
@@ -53,7 +41,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
     process.exit(130);
   });
 }
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const browser = await launchChromium();
 const rows: Row[] = [];
 try {
   type Figures = (browser: Browser, base: string, runs: number, log: Log) => Promise<Row[]>;

@@ -8,14 +8,10 @@ import type {
   Locator,
   Page,
 } from '@playwright/test';
+import { phone } from '../../e2e/support/chromium.ts';
 import type { Statement } from '../pages/worker_floor.ts';
 
-/** The phone every page plays: a touch screen 390 × 844 CSS pixels. */
-export const phone: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-};
+export { phone };
 
 const probe = fileURLToPath(new URL('../probe.js', import.meta.url));
 
