@@ -4,6 +4,7 @@ import Sqlite from 'better-sqlite3';
 import { button, stockIn } from './support/cart';
 import { parseCsv } from './support/csv';
 import { guardOrigin } from './support/requests';
+import { sharedSoFar, standInShareSheet } from './support/share_sheet';
 
 const DAY = /^\d{4}-\d\d-\d\d$/;
 
@@ -145,27 +146,17 @@ test('products and sales export as CSV that a CSV reader reads back, awkward nam
 test('where the phone offers a share sheet for the file, the copy goes there instead of a download', async ({
   page,
 }) => {
-  // Headless Chromium on Linux has no share sheet: this one keeps what it is given, and a second
-  // share is closed by the user.
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    Object.assign(window, { shared });
-    Object.assign(navigator, {
-      canShare: (data: { files?: File[] }) => (data.files ?? []).every((f) => f.name.endsWith('.db')),
-      share: async (data: { files: File[] }) => {
-        if (shared.length) throw new DOMException('closed', 'AbortError');
-        for (const f of data.files) shared.push(`${f.name} ${f.type} ${(await f.arrayBuffer()).byteLength}`);
-      },
-    });
-  });
+  // the sheet takes the copy, and the user closes it on a second share
+  await standInShareSheet(page, { fileSuffix: '.db', closesAfter: 1 });
   let downloads = 0;
   page.on('download', () => downloads++);
   await page.goto('/');
   await openBackup(page);
   await button(page, 'Save a copy').click();
   await expect(page.getByRole('status')).toHaveText(/^Copy saved: MyDatabase-\d{4}-\d\d-\d\d\.db$/);
-  const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
-  expect(shared).toEqual([expect.stringMatching(/^MyDatabase-.*\.db application\/vnd\.sqlite3 [1-9]\d*$/)]);
+  expect(await sharedSoFar(page)).toEqual([
+    expect.stringMatching(/^MyDatabase-.*\.db application\/vnd\.sqlite3 [1-9]\d*$/),
+  ]);
 
   // closed by the user: nothing is said, nothing downloaded
   await expect(page.getByRole('status')).toHaveText('', { timeout: 6000 });

@@ -44,7 +44,7 @@ async function payCash(page: Page): Promise<void> {
   await expect(cartRows(page)).toHaveCount(0);
 }
 
-const DATE_LINE = /^\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}, \d\d:\d\d$/;
+const DATE_LINE = /^\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}, \d{1,2}:\d\d [ap]m$/;
 
 test('"Share bill" in the sale\'s confirmation hands the bill to the share sheet', async ({ page }) => {
   await shareSheet(page, 'keeps');
@@ -70,6 +70,26 @@ test('"Share bill" in the sale\'s confirmation hands the bill to the share sheet
     'Total: ₹155.50',
     'Paid: UPI/Cash',
   ]);
+});
+
+test('the shop\'s name, once given in "Your shop", heads the bill', async ({ page }) => {
+  await shareSheet(page, 'keeps');
+  await page.goto('/');
+  await button(page, 'About').click();
+  await button(page, 'Your shop').click();
+  const shop = page.getByRole('dialog', { name: 'Your shop' });
+  await shop.getByRole('textbox', { name: 'Shop name' }).fill('Sharma Store');
+  await shop.getByRole('button', { name: 'Save' }).click();
+  await expect(shop).toHaveCount(0);
+  await page.goBack();
+  await cart(page, [['Rice', '1', '45']]);
+  await payCash(page);
+  await page.getByRole('status').getByRole('button', { name: 'Share bill' }).click();
+  await expect.poll(() => sharedTexts(page)).toHaveLength(1);
+  const [{ text = '' } = {}] = await sharedTexts(page);
+  const [name, date] = text.split('\n');
+  expect(name).toBe('Sharma Store');
+  expect(date).toMatch(DATE_LINE);
 });
 
 test('a bill of a sale on credit says whose account it went on', async ({ page }) => {

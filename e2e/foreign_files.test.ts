@@ -174,8 +174,14 @@ for (const file of files) {
     // nothing of the foreign file but its rows
     expect(all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")).toEqual([
       ['table', 'Loan'],
+      ['table', 'LoanEntry'],
       ['table', 'SellTransection'],
+      ['table', 'ShopSetting'],
       ['table', 'Storeproduct'],
+    ]);
+    // the file came without a journal: it holds the one credit posted since
+    expect(all('SELECT name, amount, balance, kind, note FROM LoanEntry ORDER BY _id')).toEqual([
+      ['Asha', 30, 130, 'credit', 'Zeta soap 1'],
     ]);
     expect(db.pragma('encoding', { simple: true })).toBe('UTF-8');
     db.close();

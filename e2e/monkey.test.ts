@@ -49,7 +49,12 @@ const HANDED = {
   picture: ['Take picture', 'Choose picture'],
   restore: ['Restore from a copy'],
   save: ['Save a copy'],
-  export: ['Export sales (CSV)', 'Export products (CSV)'],
+  export: [
+    'Export sales (CSV)',
+    'Export products (CSV)',
+    'Export customers (CSV)',
+    'Export credit history (CSV)',
+  ],
   scan: ['Scan item barcode', 'Scan barcode'],
 } as const;
 type Handed = keyof typeof HANDED;
@@ -162,7 +167,7 @@ function runInPage(
         if (random() < 0.03 && (await canGoBack())) {
           await back();
         } else {
-          const top = [...document.querySelectorAll('[aria-modal=true]')].at(-1);
+          const top = [...document.querySelectorAll('[aria-modal=true], dialog:modal')].at(-1);
           const controls = [
             ...document.querySelectorAll('button, input, [role=tab], [role=button], [tabindex]'),
           ].filter((el) => touchable(el, top));
@@ -401,7 +406,30 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
     await page.waitForTimeout(500);
     const file = await fileState(page);
     expect(file.integrity, `seed ${SEED}`).toBe('ok');
-    expect(file.schema.length, `seed ${SEED}`).toBe(3);
+    expect(
+      file.schema.map((line) => line.slice(0, line.indexOf(':'))),
+      `seed ${SEED}`,
+    ).toEqual([
+      'table Loan',
+      'table LoanEntry',
+      'table SellTransection',
+      'table ShopSetting',
+      'table Storeproduct',
+    ]);
+    // the journal and the balances never disagree through the app: a customer's last entry left the
+    // balance the Loan table holds
+    const disagreeing = await page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { DatabaseLoanHelper } = await load('/src/store/database_loanhelper.ts');
+      const db = await DatabaseLoanHelper.instance.database;
+      return db.rawQuery(
+        `SELECT l.name, l.Loan, e.balance FROM Loan l JOIN LoanEntry e ON e._id =
+           (SELECT max(_id) FROM LoanEntry WHERE name = l.name)
+         WHERE l._id = (SELECT min(_id) FROM Loan WHERE name = l.name) AND l.Loan IS NOT e.balance`,
+        [],
+      );
+    });
+    expect(disagreeing, `seed ${SEED}`).toEqual([]);
     for (const row of [...file.products, ...file.sales])
       expect(
         typeof row.price === 'number' && Number.isFinite(row.price),

@@ -20,3 +20,39 @@ export function nowText(): string {
 export function startOfDay(date: Date, offsetDays = 0): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + offsetDays);
 }
+
+const STORED = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)(?:\.(\d{3})\d{0,3})?$/;
+
+/** The stored date-time text read back as a local time; null for any other text. */
+export function parseDateTimeText(text: string): Date | null {
+  const m = STORED.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second, ms] = m.slice(1).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(year, month - 1, day, hour, minute, second, ms);
+  // 2026-02-31 would roll over into March: not a date of the stored form
+  return date.getMonth() === month - 1 && date.getDate() === day && hour < 24 && minute < 60 && second < 60
+    ? date
+    : null;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * A day and time as a person reads it, "20 Dec 2026, 4:13 pm" (12-hour clock, midnight is 12 am);
+ * with `withTime` false the day alone, "20 Dec 2026". The one form of every date the app shows.
+ */
+export function readableDateTime(date: Date, withTime = true): string {
+  const day = `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  if (!withTime) return day;
+  const hours = date.getHours();
+  const clock = `${hours % 12 || 12}:${pad(date.getMinutes(), 2)} ${hours < 12 ? 'am' : 'pm'}`;
+  return `${day}, ${clock}`;
+}

@@ -17,3 +17,15 @@ export function wholeText(value: number | bigint): string {
 export function fixed2(value: number): string {
   return value.toFixed(2);
 }
+
+/** A whole number of rupees: "₹150", "₹-100", as the ledger rows show balances. */
+export function rupees(value: number | bigint): string {
+  return `₹${wholeText(value)}`;
+}
+
+/** A change of a balance: "+₹250" for what is added, "-₹200" for what is taken off, "₹0" for none. */
+export function signedRupees(value: number): string {
+  if (value > 0) return `+₹${wholeText(value)}`;
+  if (value < 0) return `-₹${wholeText(-value)}`;
+  return '₹0';
+}

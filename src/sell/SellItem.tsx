@@ -13,6 +13,7 @@ import {
 import { type CommitConfirmation, itemCount, linesAmount } from '../controls/commit_confirmation';
 import { type CreditPoster, openCreditDialog } from '../controls/credit_dialog/credit_dialog';
 import {
+  cartNote,
   insertLoan,
   type PostingOutcome,
   queryLoan,
@@ -32,7 +33,7 @@ import type { AppContext } from '../toolkit/context';
 import { Screen } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
-import { type BillPayment, billText } from './bill';
+import { type Bill, type BillPayment, billText } from './bill';
 import { paymentView } from './payment_dialog/payment_dialog';
 import s from './style.module.css';
 
@@ -40,8 +41,14 @@ import s from './style.module.css';
  * Hands a bill to the share sheet (a messaging app takes it from there), or copies it where the
  * phone has none. Runs straight from the touch: the share sheet opens only within one.
  */
-async function shareBill(context: AppContext, bill: string): Promise<void> {
-  const outcome = await context.platform.files.shareText({ title: 'Bill', text: bill });
+async function shareBill(context: AppContext, loanHelper: DatabaseLoanHelper, bill: Bill): Promise<void> {
+  // the shop's name as stored now heads the bill; without one (or unreadable) the bill goes without
+  const shop = await loanHelper.readShop().catch((error: unknown) => {
+    diag(`shop details not read: ${errorText(error)}`);
+    return null;
+  });
+  const text = billText(shop?.shopName ? { ...bill, shopName: shop.shopName } : bill);
+  const outcome = await context.platform.files.shareText({ title: 'Bill', text });
   if (outcome === 'copied') context.showShortMessage('Bill copied');
   else if (outcome === 'failed') context.showShortMessage('The bill could not be shared or copied');
 }
@@ -111,11 +118,11 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
 
   /**
    * What a sale confirms once it is in the file: "Sold: 3 items, ₹155.50", with "Share bill" for the
-   * lines saved. The bill is made now, so the fresh screen's later changes cannot reach it.
+   * lines saved. The lines are taken now, so the fresh screen's later changes cannot reach them; the
+   * shop's name that heads the bill is read at the touch of "Share bill".
    */
   _saleConfirmation(lines: readonly ItemList[]): CommitConfirmation {
-    // No shop line yet: the app keeps no shop name.
-    const bill = billText({
+    const bill: Bill = {
       at: new Date(),
       lines: lines.map((line) => ({
         name: line.itemName,
@@ -123,11 +130,12 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
         price: line.itemPrice,
       })),
       payment: this.payment,
-    });
+    };
     const { context } = this;
+    const { loanHelper } = this.widget;
     return {
       text: `Sold: ${itemCount(lines)}, ${linesAmount(lines)}`,
-      action: { label: 'Share bill', onPressed: () => void shareBill(context, bill) },
+      action: { label: 'Share bill', onPressed: () => void shareBill(context, loanHelper, bill) },
     };
   }
 
@@ -226,12 +234,12 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
 
   /** A name the loan table does not hold: a new customer who owes the typed amount. */
   _insertLoan(): Promise<PostingOutcome> {
-    return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount);
+    return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount, cartNote(this.cart));
   }
 
-  /** Adds `amount` to the stored balance of customer `id`. */
+  /** Adds `amount` to the stored balance of customer `id`; the journal notes the cart's lines. */
   _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome> {
-    return updateLoan(this.widget.loanHelper, 1, id, amount, name);
+    return updateLoan(this.widget.loanHelper, 1, id, amount, name, cartNote(this.cart));
   }
 
   /** Writes every loan row to the diagnostic output. */

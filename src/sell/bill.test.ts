@@ -15,7 +15,7 @@ describe('the bill as text', () => {
     };
     expect(billText(bill)).toBe(
       [
-        '20 Dec 2026, 09:05',
+        '20 Dec 2026, 9:05 am',
         '',
         'Rice  3 × ₹45.00  ₹135.00',
         'Oil "gold"  1 × ₹20.50  ₹20.50',
@@ -64,8 +64,8 @@ describe('the bill as text', () => {
   });
 
   it.each([
-    [undefined, '20 Dec 2026, 09:05'],
-    ['   ', '20 Dec 2026, 09:05'],
+    [undefined, '20 Dec 2026, 9:05 am'],
+    ['   ', '20 Dec 2026, 9:05 am'],
     ['Gupta Kirana', 'Gupta Kirana'],
   ])('shop name %j: the bill begins "%s"', (shopName, first) => {
     const text = billText({ shopName, at, lines: [], payment: { kind: 'cash' } });

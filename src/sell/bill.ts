@@ -1,3 +1,4 @@
+import { readableDateTime } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
 
 /** One line of a bill: what was sold, how much of it, at what price of one piece. */
@@ -18,9 +19,6 @@ export interface Bill {
   readonly lines: readonly BillLine[];
   readonly payment: BillPayment;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A quantity as a person writes it: 3, 1.5, 0.25 (at most three decimals, as a sale stores it). */
 function quantityText(quantity: number): string {
@@ -44,9 +42,7 @@ export function billText(bill: Bill): string {
   const out: string[] = [];
   const shop = bill.shopName?.trim();
   if (shop) out.push(shop);
-  out.push(
-    `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${pad(at.getHours())}:${pad(at.getMinutes())}`,
-  );
+  out.push(readableDateTime(at));
   out.push('');
   let total = 0;
   for (const line of bill.lines) {

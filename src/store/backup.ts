@@ -2,6 +2,7 @@ import { join } from '../platform/documents/contract';
 import { type Database, quoteIdentifier } from '../platform/sqlite/connection';
 import type { EngineConnection, Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
+import { DatabaseLoanHelper } from './database_loanhelper';
 import { StoreClass } from './store_class';
 import { unwrapOpen } from './store_support';
 
@@ -118,4 +119,10 @@ export async function tableContent(
     after = page[page.length - 1]?.['_id'] ?? null;
   }
   return { columns, rows };
+}
+
+/** Every customer's name and balance, in table order: the customers export. */
+export async function customerContent(): Promise<TableContent> {
+  const rows = await DatabaseLoanHelper.instance.customerBalances();
+  return { columns: ['name', 'balance'], rows: rows.map((row) => Object.values(row)) };
 }

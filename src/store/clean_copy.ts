@@ -1,7 +1,13 @@
 import { type Database, openImageDatabase, quoteIdentifier } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
-import { StoreNames } from './schema';
+import {
+  LOAN_ENTRY_COLUMNS,
+  LOAN_ENTRY_TABLE,
+  SHOP_SETTING_COLUMNS,
+  SHOP_SETTING_TABLE,
+  StoreNames,
+} from './schema';
 import { StoreClass } from './store_class';
 
 /** A table whose rows a restore carries over, with its columns in table order (`_id` first). */
@@ -10,6 +16,11 @@ export interface CopiedTable {
   readonly columns: readonly string[];
   /** A test over the table's columns (SQL) that holds for rows with a value that is not a number. */
   readonly oddRow: string;
+  /**
+   * A table of our own beside the three: carried over only when the file has it with exactly these
+   * columns, and left out (the new file has it empty) otherwise.
+   */
+  readonly optional?: true;
 }
 
 const k = StoreNames;
@@ -36,6 +47,18 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
   { table: 'SellTransection', columns: goodsColumns, oddRow: goodsOdd },
   // the balance column is "Loan" or "loan" as the store that made the file spelt it: one name to SQL
   { table: 'Loan', columns: [k.columnId, k.CustomerName, 'Loan'], oddRow: balanceOdd },
+  {
+    table: LOAN_ENTRY_TABLE,
+    columns: LOAN_ENTRY_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('amount')} OR ${notNumber('balance')}`,
+    optional: true,
+  },
+  {
+    table: SHOP_SETTING_TABLE,
+    columns: SHOP_SETTING_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+  },
 ];
 
 // Rows read per statement, and rows written per statement (its `?` count stays far under SQLite's limit).
@@ -45,9 +68,13 @@ const WRITE_ROWS = 1000;
 /** Where a copy takes its rows: those of `table`, its columns in their order, a page at a time. */
 export type RowSource = (table: CopiedTable) => AsyncIterable<SqlValue[][]>;
 
-/** The rows of an open database, read in `_id` order with the columns named as COPIED_TABLES names them. */
-export function databaseRows(source: Database): RowSource {
-  return async function* ({ table, columns }) {
+/**
+ * The rows of an open database, read in `_id` order with the columns named as COPIED_TABLES names
+ * them; of the optional tables, only those in `carried` (the ones the file has as we make them).
+ */
+export function databaseRows(source: Database, carried: ReadonlySet<string>): RowSource {
+  return async function* ({ table, columns, optional }) {
+    if (optional && !carried.has(table)) return;
     const names = columns.map(quoteIdentifier);
     const id = quoteIdentifier(k.columnId);
     const select = `SELECT ${names.join(', ')} FROM ${quoteIdentifier(table)}`;

@@ -187,7 +187,7 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
   it("another app's file with the same tables and columns in other letter cases and a table of its own", async () => {
     const verdict = await checkCopy(written(otherAppSchema));
     expect(contentOf(verdict.ok ? verdict.image : good)).toEqual({
-      tables: ['Loan', 'SellTransection', 'Storeproduct'],
+      tables: ['Loan', 'LoanEntry', 'SellTransection', 'ShopSetting', 'Storeproduct'],
       rows: [[], [], [[1, 'Ravi', 50]]],
     });
   });
@@ -202,5 +202,71 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
     expect([image[18], image[19]]).toEqual([1, 1]);
     expect(contentOf(image)).toEqual(contentOf(good));
     expect(wal[18]).toBe(2); // the offered bytes are left as they were
+  });
+});
+
+describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
+  ['UTF-8', (bytes) => bytes],
+  ['UTF-16', inUtf16],
+])('the journal and the shop details, in %s', (_, encoded) => {
+  const ours = () =>
+    altered(`
+      INSERT INTO LoanEntry (name, amount, balance, kind, note, DateTime)
+        VALUES ('Asha', 120, 120, 'credit', 'Rice 3', '2026-12-20 16:13:00.000');
+      INSERT INTO ShopSetting (key, value) VALUES ('shopName', 'Sharma Store'), ('upiId', 'sharma@okaxis');`);
+  const carried = async (file: Uint8Array) => {
+    const verdict = await checkCopy(encoded(file));
+    if (!verdict.ok) throw new Error(verdict.message);
+    const db = new Sqlite(Buffer.from(verdict.image));
+    const found = {
+      journal: db.prepare('SELECT * FROM LoanEntry ORDER BY _id').raw().all(),
+      shop: db.prepare('SELECT key, value FROM ShopSetting ORDER BY _id').raw().all(),
+      columns: db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').pluck().all('LoanEntry'),
+    };
+    db.close();
+    return found;
+  };
+  const COLUMNS = ['_id', 'name', 'amount', 'balance', 'kind', 'note', 'DateTime'];
+
+  it('are carried over from a file that has them as we make them', async () => {
+    expect(await carried(ours())).toEqual({
+      journal: [[1, 'Asha', 120, 120, 'credit', 'Rice 3', '2026-12-20 16:13:00.000']],
+      shop: [
+        ['shopName', 'Sharma Store'],
+        ['upiId', 'sharma@okaxis'],
+      ],
+      columns: COLUMNS,
+    });
+  });
+
+  it.each([
+    ['with a column more', 'ALTER TABLE LoanEntry ADD COLUMN extra TEXT;'],
+    [
+      'with other columns',
+      `DROP TABLE LoanEntry; CREATE TABLE LoanEntry (_id INTEGER PRIMARY KEY, who TEXT, amount INTEGER);
+        INSERT INTO LoanEntry VALUES (7, 'Asha', 5);`,
+    ],
+    [
+      'without row ids',
+      `DROP TABLE LoanEntry; CREATE TABLE LoanEntry (_id INTEGER PRIMARY KEY, name TEXT NOT NULL,
+        amount INTEGER NOT NULL, balance INTEGER NOT NULL, kind TEXT NOT NULL, note TEXT, DateTime DateTime)
+        WITHOUT ROWID;
+        INSERT INTO LoanEntry VALUES (7, 'Asha', 5, 5, 'credit', NULL, NULL);`,
+    ],
+  ])('are left out of a file that has the journal %s; the new file has it empty', async (_what, change) => {
+    const file = altered(change, ours);
+    expect(await carried(file)).toEqual({
+      journal: [],
+      shop: [
+        ['shopName', 'Sharma Store'],
+        ['upiId', 'sharma@okaxis'],
+      ],
+      columns: COLUMNS,
+    });
+  });
+
+  it('are made empty for a file that lacks them', async () => {
+    const file = altered('DROP TABLE LoanEntry; DROP TABLE ShopSetting;');
+    expect(await carried(file)).toEqual({ journal: [], shop: [], columns: COLUMNS });
   });
 });

@@ -3,7 +3,13 @@ import type { SqlValue } from '../platform/sqlite/contract';
 import { SqliteError } from '../platform/sqlite/contract';
 import { COPIED_TABLES, cleanImage, databaseRows } from './clean_copy';
 import { DamagedFile, SqliteFileReader, textEncodingOf, userVersionOf } from './file_reader';
-import { StoreNames } from './schema';
+import {
+  LOAN_ENTRY_COLUMNS,
+  LOAN_ENTRY_TABLE,
+  SHOP_SETTING_COLUMNS,
+  SHOP_SETTING_TABLE,
+  StoreNames,
+} from './schema';
 import { StoreClass } from './store_class';
 import { declaredTable } from './table_sql';
 
@@ -74,6 +80,12 @@ export const EXPECTED_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
   ],
 ];
 
+/** Our own tables beside the three, as the creation step makes them: carried over when so, else left out. */
+export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]> = [
+  [LOAN_ENTRY_TABLE, LOAN_ENTRY_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [SHOP_SETTING_TABLE, SHOP_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+];
+
 const SCHEMA_VERSION = StoreNames._databaseVersion;
 const HEADER = 'SQLite format 3\0';
 
@@ -125,6 +137,27 @@ function columnsProblem(table: string, columns: readonly Column[], expected: rea
   );
 }
 
+/** The optional tables that `db` has as ordinary tables with exactly our columns. */
+async function carriedTables(db: Database): Promise<Set<string>> {
+  const carried = new Set<string>();
+  for (const [table, expected] of OPTIONAL_TABLES) {
+    const [kind] = await db.rawQuery(
+      "SELECT type, wr FROM pragma_table_list WHERE schema = 'main' AND name = ? COLLATE NOCASE",
+      [table],
+    );
+    if (kind?.['type'] !== 'table' || Number(kind['wr']) !== 0) continue;
+    const rows = await db.rawQuery(
+      'SELECT name, type, "notnull" AS required, pk FROM pragma_table_info(?) ORDER BY cid',
+      [table],
+    );
+    const columns = rows.map((r) =>
+      column(String(r['name']), String(r['type']), Number(r['required']) !== 0, Number(r['pk']) !== 0),
+    );
+    if (!columnsProblem(table, columns, expected)) carried.add(table);
+  }
+  return carried;
+}
+
 async function schemaProblem(db: Database): Promise<CopyCheck | null> {
   const [versionRow] = await db.rawQuery('PRAGMA user_version');
   const version = versionProblem(Number(Object.values(versionRow ?? {})[0] ?? 0));
@@ -169,18 +202,25 @@ async function checkUtf16(bytes: Uint8Array, onProgress?: CopyProgress): Promise
       sql,
     }));
     const rows = new Map<string, SqlValue[][]>();
-    for (const [table, expected] of EXPECTED_TABLES) {
+    const optional = new Set(OPTIONAL_TABLES.map(([table]) => table));
+    for (const [table, expected] of [...EXPECTED_TABLES, ...OPTIONAL_TABLES]) {
       const entry = schema.find(
         (e) =>
           e.type === 'table' && typeof e.name === 'string' && e.name.toLowerCase() === table.toLowerCase(),
       );
-      if (!entry) return missingTable(table);
-      const sql = typeof entry.sql === 'string' ? entry.sql : '';
+      const sql = typeof entry?.sql === 'string' ? entry.sql : '';
       const declared = declaredTable(sql);
-      if (/^\s*CREATE\s+VIRTUAL\b/i.test(sql) || declared?.withoutRowid) return otherKind(table);
       const columns = declared?.columns ?? [];
-      const problem = columnsProblem(table, columns, expected);
-      if (problem) return problem;
+      const problem = !entry
+        ? missingTable(table)
+        : /^\s*CREATE\s+VIRTUAL\b/i.test(sql) || declared?.withoutRowid
+          ? otherKind(table)
+          : columnsProblem(table, columns, expected);
+      if (problem || !entry) {
+        // one of our own tables that the file lacks, or has in another shape, is left out
+        if (optional.has(table) || !problem) continue;
+        return problem;
+      }
       const copied = COPIED_TABLES.find((t) => t.table === table);
       if (!copied) continue;
       const at = copied.columns.map((name) =>
@@ -244,12 +284,14 @@ export async function checkCopy(bytes: Uint8Array, onProgress?: CopyProgress): P
     if (lines.length !== 1 || lines[0] !== 'ok') {
       return refused('damaged', `This database is damaged: ${lines.join('; ')}.`);
     }
+    const carried = await carriedTables(db);
     let total = 0;
-    for (const { table } of COPIED_TABLES) {
+    for (const { table, optional } of COPIED_TABLES) {
+      if (optional && !carried.has(table)) continue;
       const [counted] = await db.rawQuery(`SELECT count(*) AS n FROM ${quoteIdentifier(table)}`);
       total += Number(counted?.['n'] ?? 0);
     }
-    const source = databaseRows(db);
+    const source = databaseRows(db, carried);
     return { ok: true, ...(await cleanImage(source, (done) => onProgress?.(done, total))) };
   } catch (error) {
     if (error instanceof SqliteError && /CORRUPT|NOTADB/.test(error.code)) {

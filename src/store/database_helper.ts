@@ -1,6 +1,6 @@
 import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import { goodsTableSql, loanTableSql, runInTurn } from './schema';
+import { goodsTableSql, ledgerTablesSql, loanTableSql, runInTurn } from './schema';
 import { GoodsStore } from './store_class';
 import { listLookup, statement, valueLookup } from './store_support';
 
@@ -29,6 +29,7 @@ export class DatabaseHelper extends GoodsStore {
       goodsTableSql(k.table, k),
       goodsTableSql('"SellTransection"', k),
       loanTableSql('"Loan"', k),
+      ...ledgerTablesSql(),
     ]);
   }
 

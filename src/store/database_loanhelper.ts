@@ -1,8 +1,41 @@
 import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import { goodsTableSql, loanTableSql, runInTurn } from './schema';
+import {
+  goodsTableSql,
+  LOAN_ENTRY_TABLE,
+  ledgerTablesSql,
+  loanTableSql,
+  runInTurn,
+  SHOP_SETTING_TABLE,
+} from './schema';
 import { StoreClass } from './store_class';
-import { listLookup, valueLookup } from './store_support';
+import { listLookup, statement, valueLookup } from './store_support';
+
+/** A journal entry as written: `amount` is signed (a repayment is negative), `balance` is the one it left. */
+export interface LoanEntryValues {
+  readonly name: string;
+  readonly amount: number;
+  readonly balance: number;
+  readonly kind: 'credit' | 'repayment';
+  readonly note: string | null;
+  readonly DateTime: string;
+}
+
+/** What the statement of one customer is made from, read in one go. */
+export interface CustomerLedger {
+  /** The stored balance of the first customer of that exact name; undefined when there is none. */
+  readonly balance: SqlValue | undefined;
+  /** The customer's journal entries, newest first, as stored. */
+  readonly entries: Row[];
+}
+
+/** The shop's own details, as the shopkeeper gave them ("" for one not given). */
+export interface ShopDetails {
+  readonly shopName: string;
+  readonly upiId: string;
+}
+
+const SHOP_KEYS = { shopName: 'shopName', upiId: 'upiId' } as const;
 
 /** The loan store: one row per customer with what that customer owes, on the Loan table. */
 export class DatabaseLoanHelper extends StoreClass {
@@ -29,6 +62,7 @@ export class DatabaseLoanHelper extends StoreClass {
       loanTableSql(k.table, k),
       goodsTableSql('"SellTransection"', k),
       goodsTableSql('"Storeproduct"', k),
+      ...ledgerTablesSql(),
     ]);
   }
 
@@ -76,6 +110,64 @@ export class DatabaseLoanHelper extends StoreClass {
       coversOpen: true,
       message: 'no person with loan',
       value: 'null',
+    });
+  }
+
+  /** Writes one journal entry; inside a `together` section, beside the balance it records. */
+  addEntry(entry: LoanEntryValues): Promise<number> {
+    return statement(this.run, (db) => db.insert(LOAN_ENTRY_TABLE, { ...entry }));
+  }
+
+  /**
+   * The balance and the journal of the customer named `name` (exact match), newest entry first. The two
+   * reads leave together, so no posting lands between them.
+   */
+  ledgerOf(name: string): Promise<CustomerLedger> {
+    return statement(this.run, async (db) => {
+      const [balances, entries] = await Promise.all([
+        db.rawQuery('SELECT Loan FROM Loan WHERE name = ? ORDER BY _id LIMIT 1', [name]),
+        db.rawQuery(
+          `SELECT _id, name, amount, balance, kind, note, DateTime FROM ${LOAN_ENTRY_TABLE} WHERE name = ? ORDER BY _id DESC`,
+          [name],
+        ),
+      ]);
+      const first = balances[0];
+      return { balance: first ? (Object.values(first)[0] ?? null) : undefined, entries };
+    });
+  }
+
+  /** Every customer's name and balance, in table order. */
+  customerBalances(): Promise<Row[]> {
+    return statement(this.run, (db) => db.rawQuery('SELECT name, Loan FROM Loan ORDER BY _id'));
+  }
+
+  /** The shop's details; null while they were never saved. */
+  readShop(): Promise<ShopDetails | null> {
+    return statement(this.run, async (db) => {
+      const rows = await db.rawQuery(`SELECT key, value FROM ${SHOP_SETTING_TABLE} ORDER BY _id`);
+      const found = new Map(rows.map((r) => [r['key'], r['value']]));
+      if (![...Object.values(SHOP_KEYS)].some((key) => found.has(key))) return null;
+      const text = (key: string) => {
+        const value = found.get(key);
+        return typeof value === 'string' ? value : '';
+      };
+      return { shopName: text(SHOP_KEYS.shopName), upiId: text(SHOP_KEYS.upiId) };
+    });
+  }
+
+  /** Stores the shop's details, both at once. They stay in the file; nothing sends them anywhere. */
+  saveShop(details: ShopDetails): Promise<void> {
+    return this.together(async (store) => {
+      for (const [field, key] of Object.entries(SHOP_KEYS) as [keyof ShopDetails, string][]) {
+        await store.setShopValue(key, details[field]);
+      }
+    });
+  }
+
+  private setShopValue(key: string, value: string): Promise<void> {
+    return statement(this.run, async (db) => {
+      const changed = await db.update(SHOP_SETTING_TABLE, { value }, 'key = ?', [key]);
+      if (changed === 0) await db.insert(SHOP_SETTING_TABLE, { key, value });
     });
   }
 }

@@ -1,7 +1,7 @@
 import { diag } from '../platform/log/diagnostic_log';
 import { type Database, OpenFailure } from '../platform/sqlite/connection';
 import type { Row } from '../platform/sqlite/contract';
-import { goodsTableSql, loanTableSql, runInTurn } from './schema';
+import { goodsTableSql, ledgerTablesSql, loanTableSql, runInTurn } from './schema';
 import { GoodsStore } from './store_class';
 import { listLookup, statement } from './store_support';
 
@@ -30,6 +30,7 @@ export class DatabaseSellHelper extends GoodsStore {
       goodsTableSql(k.table, k),
       goodsTableSql('"Storeproduct"', k),
       loanTableSql('"Loan"', k),
+      ...ledgerTablesSql(),
     ]);
   }
 

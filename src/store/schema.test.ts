@@ -26,6 +26,16 @@ const GOODS = [
   '6|DateTime|DateTime|0||0',
 ];
 
+const LOAN_ENTRY = [
+  '0|_id|INTEGER|0||1',
+  '1|name|TEXT|1||0',
+  '2|amount|INTEGER|1||0',
+  '3|balance|INTEGER|1||0',
+  '4|kind|TEXT|1||0',
+  '5|note|TEXT|0||0',
+  '6|DateTime|DateTime|0||0',
+];
+
 const firstOperations: [string, () => Promise<unknown>, string][] = [
   ['product store', () => DatabaseHelper.instance.FindItemByName(), 'loan'],
   ['sales store', () => DatabaseSellHelper.instance.FindItemIdByName(), 'Loan'],
@@ -46,7 +56,8 @@ describe('the database file', () => {
       expect(sqlite3('PRAGMA user_version').trim()).toBe('1');
       expect(
         sqlite3("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").trim().split('\n'),
-      ).toEqual(['Loan', 'SellTransection', 'Storeproduct']);
+      ).toEqual(['Loan', 'LoanEntry', 'SellTransection', 'ShopSetting', 'Storeproduct']);
+      expect(sqlite3('PRAGMA table_info(LoanEntry)').trim().split('\n')).toEqual(LOAN_ENTRY);
       for (const table of ['Storeproduct', 'SellTransection']) {
         expect(sqlite3(`PRAGMA table_info(${table})`).trim().split('\n')).toEqual(GOODS);
       }

@@ -39,6 +39,59 @@ export function loanTableSql(tableSql: string, k: Names): string {
 )`;
 }
 
+/** The credit journal: one row per posting, with the balance it left. */
+export const LOAN_ENTRY_TABLE = 'LoanEntry';
+/** The shop's own details (name, UPI ID), one row per key. */
+export const SHOP_SETTING_TABLE = 'ShopSetting';
+
+/** The journal's columns in table order, as `pragma_table_info` gives them. */
+export const LOAN_ENTRY_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['name', 'TEXT', true, false],
+  ['amount', 'INTEGER', true, false],
+  ['balance', 'INTEGER', true, false],
+  ['kind', 'TEXT', true, false],
+  ['note', 'TEXT', false, false],
+  ['DateTime', 'DateTime', false, false],
+] as const;
+
+/** The shop details' columns in table order, as `pragma_table_info` gives them. */
+export const SHOP_SETTING_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['key', 'TEXT', true, false],
+  ['value', 'TEXT', false, false],
+] as const;
+
+/**
+ * CREATE TABLE for the two tables of our own beside the three: the journal and the shop's details.
+ * With `ifMissing`, for a file made elsewhere (or by an older version) that lacks them.
+ */
+export function ledgerTablesSql(ifMissing = false): string[] {
+  const create = ifMissing ? 'CREATE TABLE IF NOT EXISTS' : 'CREATE TABLE';
+  return [
+    `${create} ${LOAN_ENTRY_TABLE} (
+  _id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  balance INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  note TEXT,
+  DateTime DateTime
+)`,
+    // no PRIMARY KEY on the key: it would bring an index, and the table holds a handful of rows
+    `${create} ${SHOP_SETTING_TABLE} (
+  _id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL,
+  value TEXT
+)`,
+  ];
+}
+
+/** Brings an opened file along: adds the tables of our own that it lacks, leaving everything else. */
+export async function addMissingTables(db: Database): Promise<void> {
+  await runInTurn(db, ledgerTablesSql(true));
+}
+
 /** Runs creation statements one after the other, each waiting for the one before. */
 export async function runInTurn(db: Database, statements: readonly string[]): Promise<void> {
   for (const sql of statements) await db.execute(sql);

@@ -3,7 +3,7 @@ import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import { Connection, type Database, openFile, quoteIdentifier } from '../platform/sqlite/connection';
 import type { EngineConnection, OpenEngine, Row, SqlValue } from '../platform/sqlite/contract';
-import { StoreNames } from './schema';
+import { addMissingTables, StoreNames } from './schema';
 import { boundTo, type Runner, runnerOn, statement, together, valueLookup } from './store_support';
 
 /** The columns a listing may ask for, in table order: all seven by default. */
@@ -112,7 +112,13 @@ export abstract class StoreClass extends StoreNames {
     const { openEngine, getDocumentsDirectory } = StoreClass.services;
     const documents = await getDocumentsDirectory();
     const path = join(documents.path, k._databaseName);
-    return openFile(openEngine, path, k._databaseVersion, (db, version) => this._onCreate(db, version));
+    return openFile(
+      openEngine,
+      path,
+      k._databaseVersion,
+      (db, version) => this._onCreate(db, version),
+      addMissingTables,
+    );
   }
 
   /** The creation step: all three tables, this class's own first. */

@@ -1,5 +1,6 @@
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { insertLoan, updateLoan } from '../../controls/credit_dialog/credit_posting';
 import type { OutgoingFile } from '../../platform/file_exchange/contract';
 import { ScriptedFiles } from '../../platform/file_exchange/scripted';
 import { MemorySafekeeping } from '../../platform/safekeeping/scripted';
@@ -201,6 +202,32 @@ describe('Export (CSV)', () => {
     expect(new TextDecoder().decode(products?.bytes)).toContain(
       '\r\n1,"Rice, ""basmati""",40,5,None,null,\r\n',
     );
+  });
+
+  it('writes the customers with their balances, and the credit history with every entry', async () => {
+    const loans = DatabaseLoanHelper.instance;
+    await insertLoan(loans, 'Ravi, Kumar', 250, 'Rice 2, Oil 1');
+    // a name a spreadsheet would run as a formula is written as text
+    await insertLoan(loans, '=HYPERLINK("x")', 80, '-Oil 1');
+    await updateLoan(loans, -1, 1, 200, 'Ravi, Kumar');
+    const { t, m, files, s } = openBackup();
+    press(m.view, 'Export customers (CSV)');
+    await t.waitFor(() => s.task === 'idle' && files.saved.length === 1);
+    press(m.rebuild(), 'Export credit history (CSV)');
+    await t.waitFor(() => s.task === 'idle' && files.saved.length === 2);
+    const [customers, history] = files.saved;
+    expect(customers?.name).toMatch(/^Customers-\d{4}-\d\d-\d\d\.csv$/);
+    expect(new TextDecoder().decode(customers?.bytes)).toBe(
+      'name,balance\r\n"Ravi, Kumar",50\r\n"\'=HYPERLINK(""x"")",80\r\n',
+    );
+    expect(history?.name).toMatch(/^CreditHistory-\d{4}-\d\d-\d\d\.csv$/);
+    const lines = new TextDecoder().decode(history?.bytes).split('\r\n');
+    expect(lines[0]).toBe('_id,name,amount,balance,kind,note,DateTime');
+    expect(lines.slice(1, -1).map((line) => line.replace(/,[^,]*$/, ''))).toEqual([
+      '1,"Ravi, Kumar",250,250,credit,"Rice 2, Oil 1"',
+      '2,"\'=HYPERLINK(""x"")",80,80,credit,\'-Oil 1',
+      '3,"Ravi, Kumar",-200,50,repayment,',
+    ]);
   });
 });
 

@@ -2,21 +2,28 @@ import type { VNode } from 'preact';
 import { dateTimeText } from '../../format/date_time';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
+import type { SqlValue } from '../../platform/sqlite/contract';
 import {
   BEFORE_RESTORE_NAME,
   copyOfDatabase,
+  customerContent,
   hasKeptCopy,
   keptCopy,
   replaceDatabase,
+  type TableContent,
   tableContent,
 } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
+import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { csvHeader, csvLines } from './csv';
 import { lastCopyLine } from './last_copy';
 import s from './style.module.css';
+
+/** Takes the rows of an export page by page, with how many are read of how many. */
+type PageSink = (rows: readonly SqlValue[][], done: number, total: number) => void;
 
 /** What the screen is doing; one thing at a time. */
 export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting';
@@ -221,13 +228,35 @@ export class Backup1 extends State<Backup> {
     return this.exportTable('Storeproduct', `Products-${today()}.csv`);
   }
 
-  private async exportTable(table: string, name: string): Promise<void> {
+  /** Exports every customer's name and balance as "Customers-<date>.csv". */
+  _exportCustomers(): Promise<void> {
+    return this.exportRows('customers', `Customers-${today()}.csv`, async (onPage) => {
+      const content = await customerContent();
+      onPage(content.rows, content.rows.length, content.rows.length);
+      return content;
+    });
+  }
+
+  /** Exports every credit and repayment of the journal as "CreditHistory-<date>.csv". */
+  _exportCreditHistory(): Promise<void> {
+    return this.exportTable(LOAN_ENTRY_TABLE, `CreditHistory-${today()}.csv`);
+  }
+
+  private exportTable(table: string, name: string): Promise<void> {
+    return this.exportRows(table, name, (onPage) => tableContent(table, onPage));
+  }
+
+  private async exportRows(
+    what: string,
+    name: string,
+    read: (onPage: PageSink) => Promise<TableContent>,
+  ): Promise<void> {
     if (!this.begin('exporting', 'Exporting')) return;
     try {
       // Each page of rows becomes its lines as it comes, so no single step holds the screen.
       const encoder = new TextEncoder();
       const parts: Uint8Array[] = [];
-      const { columns } = await tableContent(table, (rows, done, total) => {
+      const { columns } = await read((rows, done, total) => {
         parts.push(encoder.encode(csvLines(rows)));
         this.step({ label: 'Exporting', done, total });
       });
@@ -235,7 +264,7 @@ export class Backup1 extends State<Backup> {
       const outcome = await this.context.platform.files.save({ name, type: 'text/csv', bytes });
       if (outcome !== 'cancelled') this.context.showSnackBar(`Exported: ${name}`);
     } catch (error) {
-      diag(`export of ${table} failed: ${errorText(error)}`);
+      diag(`export of ${what} failed: ${errorText(error)}`);
       this.context.showSnackBar('The export could not be made.');
     } finally {
       this.end();
@@ -312,6 +341,16 @@ export class Backup1 extends State<Backup> {
             : null}
           {action('Export sales (CSV)', () => this._exportSales(), 'Every sale, for a spreadsheet.')}
           {action('Export products (CSV)', () => this._exportProducts(), 'Every product, for a spreadsheet.')}
+          {action(
+            'Export customers (CSV)',
+            () => this._exportCustomers(),
+            'Every customer with what they owe, for a spreadsheet.',
+          )}
+          {action(
+            'Export credit history (CSV)',
+            () => this._exportCreditHistory(),
+            'Every credit and repayment with its date and the balance it left.',
+          )}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>Pictures stay on this phone</p>
           <p class={s.note}>A copy holds the data file only; nothing is sent anywhere by itself.</p>

@@ -9,8 +9,12 @@ import {
 import { wholeText } from '../../format/number_display';
 import { shortText } from '../../format/short_text';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
+import { IconButton } from '../../toolkit/icon_button/icon_button';
+import { ListIcon } from '../../toolkit/icons';
+import { pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
+import { CustomerStatement } from '../statement/statement';
 import s from './style.module.css';
 
 /** One customer of the credit screen's list, as loaded; it keeps these values until the next load. */
@@ -72,6 +76,12 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
     void this._loantoCustomer();
   };
 
+  /** The button at the row's end: the customer's page, with every entry that made the balance. */
+  openStatement = (): void => {
+    const { loanHelper, customerName } = this.widget;
+    this.context.navigator.push(pageRouteBuilder(() => new CustomerStatement(loanHelper, customerName)));
+  };
+
   build(): VNode {
     const row = this.widget;
     return (
@@ -82,6 +92,14 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
             ₹{typeof row.balance === 'string' ? row.balance : wholeText(row.balance)}
           </span>
         </button>
+        <IconButton
+          class={s.statement}
+          label={`Statement of ${row.customerName}`}
+          icon={<ListIcon size={22} />}
+          size={40}
+          color="var(--white)"
+          onClick={this.openStatement}
+        />
       </li>
     );
   }

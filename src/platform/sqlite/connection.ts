@@ -340,15 +340,23 @@ function beside(path: string, name: string): string {
 export type OnCreate = (db: Database, version: number) => Promise<void>;
 
 /**
+ * Called when a file that already has a schema version is opened, in the opening section: brings a
+ * file made by an older version or elsewhere along (tables it lacks), without touching what it holds.
+ */
+export type OnOpen = (db: Database) => Promise<void>;
+
+/**
  * Opens the file at `path` with `openEngine` and, on a file without a schema version, runs `onCreate`
  * and records the version (`PRAGMA user_version`), all in one section, so a failed creation leaves
- * the file without tables and the next open tries again. On failure the engine is closed again.
+ * the file without tables and the next open tries again; on a file that has a version `onOpen` runs
+ * instead. On failure the engine is closed again.
  */
 export async function openFile(
   openEngine: OpenEngine,
   path: string,
   version: number,
   onCreate: OnCreate,
+  onOpen?: OnOpen,
 ): Promise<{ path: string; engine: EngineConnection }> {
   if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
   const engine = await openEngine(path);
@@ -359,7 +367,10 @@ export async function openFile(
       new SectionHandle(() => file),
       async (tx) => {
         const [row] = await tx.rawQuery('PRAGMA user_version');
-        if (Number(row?.['user_version'] ?? 0) !== 0) return;
+        if (Number(row?.['user_version'] ?? 0) !== 0) {
+          await onOpen?.(tx);
+          return;
+        }
         await onCreate(tx, version);
         // PRAGMA takes no bound parameters; the version is a checked whole number from code.
         await tx.execute(`PRAGMA user_version = ${version}`);

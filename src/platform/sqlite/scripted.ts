@@ -7,12 +7,14 @@ const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
 /**
  * A real engine whose storage can be made to fail, for tests of what the app does then: while
  * `openFails` holds a result code every open ends with it; while `writesFail` holds one, every
- * statement that would change the file ends with it before reaching the file, as a full or lost
- * disk would make it end. Reads and sections go through.
+ * statement that would change the file (or those `failingWrites` picks) ends with it before reaching
+ * the file, as a full or lost disk would make it end. Reads and sections go through.
  */
 export class FailingStorage {
   openFails: string | null = null;
   writesFail: string | null = null;
+  /** When set, `writesFail` hits only the writes whose SQL this matches (one table, say). */
+  failingWrites: RegExp | null = null;
 
   constructor(private readonly inner: OpenEngine) {}
 
@@ -31,7 +33,9 @@ class FailingConnection implements EngineConnection {
 
   private check(sql: string): void {
     const code = this.storage.writesFail;
-    if (code && WRITE.test(sql)) throw new SqliteError('database or disk is full', code);
+    const { failingWrites } = this.storage;
+    if (code && WRITE.test(sql) && (!failingWrites || failingWrites.test(sql)))
+      throw new SqliteError('database or disk is full', code);
   }
 
   async all(sql: string, params: readonly SqlValue[]): Promise<Row[]> {

@@ -1,0 +1,79 @@
+import { isUpiId } from '../../format/upi';
+import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
+import type { DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
+import type { AppContext } from '../../toolkit/context';
+import { TextEditingController } from '../../toolkit/text_editing';
+import { TextField } from '../../toolkit/text_field/text_field';
+import s from './style.module.css';
+
+/** The state that opens the dialog: its context, and its redraw (which rebuilds the dialog too). */
+export interface ShopDialogOwner {
+  readonly context: AppContext;
+  setState(change?: () => void): void;
+}
+
+/** The words under the fields when Save cannot go ahead. */
+export const UPI_FORM_MESSAGE = 'A UPI ID looks like name@bank';
+export const NOT_SAVED_MESSAGE = 'Not saved: the details could not be stored.';
+
+/**
+ * Opens "Your shop": the shop's name and UPI ID, filled with `current`. Save checks the UPI ID's form
+ * (an empty one is allowed: reminders then go without a payment link), stores both in the file and
+ * closes with what was stored; "Cancel" or a dismissal closes with undefined and stores nothing.
+ */
+export function openShopDialog(
+  owner: ShopDialogOwner,
+  loanHelper: DatabaseLoanHelper,
+  current: ShopDetails | null,
+): Promise<ShopDetails | undefined> {
+  const shopName = new TextEditingController(current?.shopName ?? '');
+  const upiId = new TextEditingController(current?.upiId ?? '');
+  let problem = '';
+  let saving = false;
+  const show = (text: string) =>
+    owner.setState(() => {
+      problem = text;
+    });
+  return owner.context.showDialog<ShopDetails>(
+    (close) => {
+      const save = async () => {
+        if (saving) return;
+        const details = { shopName: shopName.text.trim(), upiId: upiId.text.trim() };
+        if (details.upiId && !isUpiId(details.upiId)) return show(UPI_FORM_MESSAGE);
+        saving = true;
+        try {
+          await loanHelper.saveShop(details);
+          close(details);
+        } catch (error) {
+          diag(`shop details not saved: ${errorText(error)}`);
+          show(NOT_SAVED_MESSAGE);
+        } finally {
+          saving = false;
+        }
+      };
+      return (
+        <div class={s.box}>
+          <p class={s.title}>Your shop</p>
+          <TextField controller={shopName} label="Shop name" border="outlined" />
+          <TextField controller={upiId} label="UPI ID" border="outlined" />
+          <p class={s.hint}>Shown in reminders, with a link to pay you by UPI. Kept on this phone only.</p>
+          {problem ? (
+            <p class={s.problem} role="alert">
+              {problem}
+            </p>
+          ) : null}
+          <div class={s.buttons}>
+            <button type="button" class={s.button} onClick={() => close()}>
+              Cancel
+            </button>
+            <button type="button" class={s.button} onClick={() => void save()}>
+              Save
+            </button>
+          </div>
+        </div>
+      );
+    },
+    { label: 'Your shop' },
+  );
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type { Row } from '../../platform/sqlite/contract';
+import type { ShopDetails } from '../../store/database_loanhelper';
+import { reminderText, statementText } from './statement_lines';
+
+const NOW = new Date(2026, 11, 20, 16, 13);
+const SHOP: ShopDetails = { shopName: 'Sharma Store', upiId: 'sharma@okaxis' };
+const NO_UPI: ShopDetails = { shopName: 'Sharma Store', upiId: '' };
+
+describe('the reminder', () => {
+  it.each<[what: string, balance: number, shop: ShopDetails, text: string]>([
+    [
+      'with a UPI ID: a link that pays the balance',
+      150,
+      SHOP,
+      'Hello Ravi, you owe ₹150 at Sharma Store as of 20 Dec 2026.\n' +
+        'Pay ₹150 by UPI: upi://pay?pa=sharma@okaxis&pn=Sharma%20Store&am=150&cu=INR\nThank you!',
+    ],
+    [
+      'without one: no link',
+      150,
+      NO_UPI,
+      'Hello Ravi, you owe ₹150 at Sharma Store as of 20 Dec 2026.\nThank you!',
+    ],
+    [
+      'with nothing owed: no link',
+      0,
+      SHOP,
+      'Hello Ravi, your balance at Sharma Store is ₹0 as of 20 Dec 2026.\nThank you!',
+    ],
+    [
+      'with the shop owing the customer: no link',
+      -40,
+      SHOP,
+      'Hello Ravi, your balance at Sharma Store is ₹-40 as of 20 Dec 2026.\nThank you!',
+    ],
+    [
+      'without a shop name',
+      150,
+      { shopName: '', upiId: 'sharma@okaxis' },
+      'Hello Ravi, you owe ₹150 as of 20 Dec 2026.\n' +
+        'Pay ₹150 by UPI: upi://pay?pa=sharma@okaxis&am=150&cu=INR\nThank you!',
+    ],
+  ])('%s', (_what, balance, shop, text) => {
+    expect(reminderText('Ravi', balance, shop, NOW)).toBe(text);
+  });
+});
+
+describe('the shared statement', () => {
+  const entry = (
+    id: number,
+    amount: number,
+    balance: number,
+    kind: string,
+    at: string,
+    note: string | null = null,
+  ): Row => ({
+    _id: id,
+    name: 'Ravi',
+    amount,
+    balance,
+    kind,
+    note,
+    DateTime: at,
+  });
+
+  it('holds the entries of the last 30 days, newest first, and the balance', () => {
+    const entries = [
+      entry(4, -200, 150, 'repayment', '2026-12-20 16:00:00.000'),
+      entry(3, 100, 350, 'credit', '2026-11-21 09:30:00.000', 'Oil 1'),
+      entry(2, 250, 250, 'credit', '2026-11-20 09:30:00.000', 'Rice 2'),
+      entry(1, 0, 0, 'credit', 'garbled'),
+    ];
+    expect(statementText('Ravi', 150, { balance: 150, entries }, SHOP, NOW)).toBe(
+      [
+        'Statement for Ravi at Sharma Store, last 30 days to 20 Dec 2026',
+        '20 Dec 2026, 4:00 pm · Repayment · -₹200 · balance ₹150',
+        '21 Nov 2026, 9:30 am · Credit sale · Oil 1 · +₹100 · balance ₹350',
+        'Balance: ₹150',
+        'Pay ₹150 by UPI: upi://pay?pa=sharma@okaxis&pn=Sharma%20Store&am=150&cu=INR',
+      ].join('\n'),
+    );
+  });
+
+  it('says so when those days hold no entry', () => {
+    expect(statementText('Ravi', 0, { balance: 0, entries: [] }, NO_UPI, NOW)).toBe(
+      'Statement for Ravi at Sharma Store, last 30 days to 20 Dec 2026\nNo entries in these days.\nBalance: ₹0',
+    );
+  });
+});

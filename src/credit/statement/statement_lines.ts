@@ -1,0 +1,140 @@
+import { dateTimeText, parseDateTimeText, readableDateTime } from '../../format/date_time';
+import { rupees, signedRupees } from '../../format/number_display';
+import { upiPayLink } from '../../format/upi';
+import { valueText } from '../../format/value_text';
+import type { SqlValue } from '../../platform/sqlite/contract';
+import type { CustomerLedger, ShopDetails } from '../../store/database_loanhelper';
+
+/** One line of a customer's statement, as shown. */
+export interface StatementLine {
+  /** The entry's `_id`; null for the "Earlier balance" line. */
+  readonly id: number | null;
+  readonly kind: string;
+  /** "20 Dec 2026, 4:13 pm"; the stored text where it is not in the stored form; "" for none. */
+  readonly when: string;
+  readonly note: string;
+  /** The change: "+₹250", "-₹200"; for "Earlier balance", the amount itself. */
+  readonly amount: string;
+  /** The balance after the entry, "₹350"; "" for "Earlier balance". */
+  readonly balance: string;
+}
+
+/** A customer's statement: the balance, and its lines newest first, "Earlier balance" first when needed. */
+export interface CustomerStatementLines {
+  /** The stored balance when it is a whole number; null otherwise (or when there is no such customer). */
+  readonly balance: number | null;
+  /** The balance as shown: "₹150"; the stored text where it is not a whole number. */
+  readonly balanceText: string;
+  readonly lines: readonly StatementLine[];
+}
+
+const KINDS: Record<string, string> = { credit: 'Credit sale', repayment: 'Repayment' };
+
+const whole = (value: SqlValue | undefined): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+
+function when(value: SqlValue): string {
+  if (value === null) return '';
+  const text = valueText(value);
+  const date = parseDateTimeText(text);
+  return date ? readableDateTime(date) : text;
+}
+
+/** Shows a value the journal holds: whole numbers as rupees, anything another app left as it is. */
+const money = (value: SqlValue | undefined, show: (n: number) => string): string => {
+  const n = whole(value);
+  return n === null ? valueText(value ?? null) : show(n);
+};
+
+/**
+ * The statement made from what the store read. The journal and the balance agree for every posting
+ * made here; where the file was changed elsewhere (or the customer owed before the journal began) the
+ * part of the balance that no entry explains comes first, as "Earlier balance". It is computed here,
+ * never stored.
+ */
+export function statementLines(ledger: CustomerLedger): CustomerStatementLines {
+  const balance = whole(ledger.balance);
+  const lines: StatementLine[] = ledger.entries.map((row) => ({
+    id: whole(row['_id']),
+    kind: KINDS[valueText(row['kind'] ?? null)] ?? valueText(row['kind'] ?? null),
+    when: when(row['DateTime'] ?? null),
+    note: row['note'] === null || row['note'] === undefined ? '' : valueText(row['note']),
+    amount: money(row['amount'], signedRupees),
+    balance: money(row['balance'], rupees),
+  }));
+  const amounts = ledger.entries.map((row) => whole(row['amount']));
+  if (balance !== null && amounts.every((a) => a !== null)) {
+    const explained = amounts.reduce<number>((sum, a) => sum + (a as number), 0);
+    const earlier = balance - explained;
+    if (earlier !== 0 && Number.isSafeInteger(earlier)) {
+      lines.unshift({
+        id: null,
+        kind: 'Earlier balance',
+        when: '',
+        note: '',
+        amount: rupees(earlier),
+        balance: '',
+      });
+    }
+  }
+  const balanceText = ledger.balance === undefined ? rupees(0) : money(ledger.balance, rupees);
+  return { balance, balanceText, lines };
+}
+
+const DAYS_SHARED = 30;
+
+function closing(balance: number, shop: ShopDetails | null): string[] {
+  if (balance <= 0 || !shop?.upiId) return [];
+  return [`Pay ${rupees(balance)} by UPI: ${upiPayLink(shop.upiId, shop.shopName, balance)}`];
+}
+
+const from = (shop: ShopDetails | null) => (shop?.shopName ? ` at ${shop.shopName}` : '');
+
+/**
+ * The reminder a customer is sent: the name, the balance, the shop's name and today's date, and, when
+ * the shop has a UPI ID and something is owed, a link that pays the balance.
+ */
+export function reminderText(name: string, balance: number, shop: ShopDetails | null, now: Date): string {
+  const today = readableDateTime(now, false);
+  const owed =
+    balance > 0
+      ? `you owe ${rupees(balance)}${from(shop)} as of ${today}.`
+      : `your balance${from(shop)} is ${rupees(balance)} as of ${today}.`;
+  return [`Hello ${name}, ${owed}`, ...closing(balance, shop), 'Thank you!'].join('\n');
+}
+
+/** The stored date-time text from which "the last 30 days" of a statement taken at `now` begin. */
+export function statementStart(now: Date): string {
+  return dateTimeText(new Date(now.getTime() - DAYS_SHARED * 24 * 60 * 60 * 1000));
+}
+
+/**
+ * The statement a customer is sent: the entries of the last 30 days, newest first as on the page,
+ * then the balance (and the payment link, as in the reminder).
+ */
+export function statementText(
+  name: string,
+  balance: number,
+  ledger: CustomerLedger,
+  shop: ShopDetails | null,
+  now: Date,
+): string {
+  const start = statementStart(now);
+  const recent = ledger.entries.filter((row) => {
+    const at = row['DateTime'];
+    return typeof at === 'string' && parseDateTimeText(at) !== null && at >= start;
+  });
+  const { lines } = statementLines({ balance: ledger.balance, entries: recent });
+  const entries = lines
+    .filter((line) => line.id !== null)
+    .map((line) =>
+      [line.when, line.kind, line.note, line.amount, `balance ${line.balance}`].filter(Boolean).join(' · '),
+    );
+  const head = `Statement for ${name}${from(shop)}, last ${DAYS_SHARED} days to ${readableDateTime(now, false)}`;
+  return [
+    head,
+    ...(entries.length ? entries : ['No entries in these days.']),
+    `Balance: ${rupees(balance)}`,
+    ...closing(balance, shop),
+  ].join('\n');
+}
