@@ -13,6 +13,7 @@ import { parseDecimal } from '../../src/format/number_parse';
 import { getDocumentsDirectory } from '../../src/platform/documents/browser';
 import { createBrowserFiles } from '../../src/platform/file_exchange/browser';
 import { browserInstaller } from '../../src/platform/install/browser';
+import { browserLanguageSettings } from '../../src/platform/language/browser';
 import { createConsoleSink } from '../../src/platform/log/browser';
 import { setDiagnosticSink } from '../../src/platform/log/diagnostic_log';
 import { createBrowserPicker } from '../../src/platform/picker/browser';
@@ -36,11 +37,16 @@ import { loadRows } from './literal_loader';
 setDiagnosticSink(createConsoleSink());
 void connectStores({ openEngine: createBrowserEngine(), getDocumentsDirectory });
 
-function browserPlatform({ safekeeping, installer }: Pick<Platform, 'safekeeping' | 'installer'>): Platform {
+function browserPlatform({
+  safekeeping,
+  installer,
+  language,
+}: Pick<Platform, 'safekeeping' | 'installer' | 'language'>): Platform {
   const files = opfsPictureFiles();
   return {
     safekeeping,
     installer,
+    language,
     scanner: createBrowserScanner(),
     picker: createBrowserPicker({ files }),
     pictures: new PictureUrls(files),
@@ -257,7 +263,11 @@ const api = {
     mounted = runApp(
       screen,
       document.getElementById('app') as HTMLElement,
-      browserPlatform({ safekeeping: browserSafekeeping(), installer: browserInstaller() }),
+      browserPlatform({
+        safekeeping: browserSafekeeping(),
+        installer: browserInstaller(),
+        language: browserLanguageSettings(),
+      }),
     );
   },
 

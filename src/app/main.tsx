@@ -1,9 +1,11 @@
 import './fonts';
 import './global.css';
 import { render } from 'preact';
+import { onLanguageChange, t } from '../i18n/language';
 import { getDocumentsDirectory } from '../platform/documents/browser';
 import { createBrowserFiles } from '../platform/file_exchange/browser';
 import { browserInstaller } from '../platform/install/browser';
+import { browserLanguageSettings } from '../platform/language/browser';
 import { createConsoleSink } from '../platform/log/browser';
 import { setDiagnosticSink } from '../platform/log/diagnostic_log';
 import { startOffline } from '../platform/offline/browser';
@@ -19,15 +21,22 @@ import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/brow
 import { DatabaseHelper } from '../store/database_helper';
 import { connectStores } from '../store/stores';
 import { type AppHandle, runApp } from '../toolkit/app';
+import { redrawAll } from '../toolkit/screen';
 import { Mainpage } from './home/home_page';
+import { startLanguage } from './language';
 import { reportStorageTrouble } from './storage_messages';
 
 /** The device capabilities of the browser, as the screens reach them through their context. */
-function browserPlatform({ safekeeping, installer }: Pick<Platform, 'safekeeping' | 'installer'>): Platform {
+function browserPlatform({
+  safekeeping,
+  installer,
+  language,
+}: Pick<Platform, 'safekeeping' | 'installer' | 'language'>): Platform {
   const files = opfsPictureFiles();
   return {
     safekeeping,
     installer,
+    language,
     scanner: createBrowserScanner(),
     picker: createBrowserPicker({ files }),
     pictures: new PictureUrls(files),
@@ -50,35 +59,49 @@ export function main(): void {
   const safekeeping = browserSafekeeping();
   // Made before anything is drawn: the browser offers installation once, early in the page's life.
   const installer = browserInstaller();
+  const language = browserLanguageSettings();
   let app: AppHandle | null = null;
   const start = () => {
-    app = runApp(new Mainpage(productHelper), root, browserPlatform({ safekeeping, installer }));
+    app = runApp(new Mainpage(productHelper), root, browserPlatform({ safekeeping, installer, language }));
     // Store operations report failures only to their callers; a loss of storage is also told here.
     reportStorageTrouble(app.context);
   };
   // A second tab says why it waits, and takes over once the first one is closed, with a fresh app.
+  // Set once the lock is found held: the app then starts only when the lock is ours.
+  let waiting = false;
   const locked = holdAppLock(() => {
+    waiting = true;
     app?.unmount();
     app = null;
     render(<OtherTabMessage />, root);
   });
+  // A new language redraws every screen where it stands: open carts, fields and pages stay.
+  onLanguageChange(() => {
+    if (app) redrawAll();
+    else if (waiting) render(<OtherTabMessage />, root);
+  });
   const engine = createBrowserEngine();
   const openEngine: OpenEngine = (path, options) => locked.then(() => engine(path, options));
   void connectStores({ openEngine, getDocumentsDirectory, rowStored: (at) => safekeeping.noteData(at) });
-  start();
-  void locked.then(() => {
-    if (app) return;
-    render(null, root);
-    start();
-  });
+  // Hindi's texts and letters are in before the first screen draws, so it never flashes English.
+  void startLanguage(language)
+    .catch(() => undefined)
+    .then(() => {
+      if (!waiting) start();
+      void locked.then(() => {
+        if (app) return;
+        render(null, root);
+        start();
+      });
+    });
   // The new version takes over only when the user asks for it, never in the middle of a cart.
   // A cart open on some page is asked about first; "Keep" puts the prompt back.
   startOffline((reload) => {
     const prompt = () =>
-      app?.context.showSnackBar('Update available', {
+      app?.context.showSnackBar(t('app.updateAvailable'), {
         durationMs: Number.POSITIVE_INFINITY,
         action: {
-          label: 'Reload',
+          label: t('app.reload'),
           onPressed: () =>
             void app?.context.navigator.confirmLeaveAll().then((ok) => (ok ? reload() : prompt())),
         },
@@ -90,7 +113,7 @@ export function main(): void {
 function OtherTabMessage() {
   return (
     <p role="alert" class="other-tab">
-      Shelvio is open in another tab. Close it to use Shelvio here.
+      {t('app.otherTab')}
     </p>
   );
 }

@@ -1,14 +1,22 @@
+import { en, type MessageKey } from '../i18n/en';
+import { t } from '../i18n/language';
 import { onStorageTrouble, type StorageTrouble } from '../store/store_support';
 import type { AppContext } from '../toolkit/context';
 
 /** What the user is told, in a short message, when the data's storage fails. */
 export const STORAGE_MESSAGES: Readonly<Record<StorageTrouble, string>> = {
-  open: 'Shelvio cannot open its data on this device. Nothing can be saved.',
-  full: 'Storage is full: the change was not saved.',
-  unavailable: 'Storage is not available: nothing was read or saved.',
+  open: en['storage.open'],
+  full: en['storage.full'],
+  unavailable: en['storage.unavailable'],
+};
+
+const KEYS: Readonly<Record<StorageTrouble, MessageKey>> = {
+  open: 'storage.open',
+  full: 'storage.full',
+  unavailable: 'storage.unavailable',
 };
 
 /** Tells the user, through `context`, of every store operation that fails for want of storage. */
 export function reportStorageTrouble(context: Pick<AppContext, 'showShortMessage'>): void {
-  onStorageTrouble((trouble) => context.showShortMessage(STORAGE_MESSAGES[trouble]));
+  onStorageTrouble((trouble) => context.showShortMessage(t(KEYS[trouble])));
 }

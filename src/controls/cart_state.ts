@@ -1,6 +1,9 @@
 import { LARGEST_TYPED, type Reading, readTypedDecimal } from '../format/number_parse';
 import { picturePath, pictureTextOrNull } from '../format/picture_text';
+import { canonical } from '../format/text_match';
 import { valueText } from '../format/value_text';
+import { en } from '../i18n/en';
+import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
@@ -12,7 +15,7 @@ import { TextEditingController } from '../toolkit/text_editing';
 import { type CommitConfirmation, showCommitConfirmation } from './commit_confirmation';
 import { askDiscardCart } from './discard_dialog/discard_dialog';
 import { showFoundItems } from './found_items_dialog/found_items_dialog';
-import { LINE_AMOUNT_TOO_LARGE, QUANTITY_SAVED_AS_ZERO, refusalMessage, trimName } from './input_messages';
+import { refusalMessage, trimName } from './input_messages';
 import { ItemList } from './item_list/item_list';
 import { LatestRun } from './row_loader';
 import { StockBatch, writeStockChanges } from './stock_changes';
@@ -27,7 +30,7 @@ export interface CartScreen extends Screen {
 }
 
 /** The add button's message when a number did not parse and one of the three fields is empty. */
-export const EMPTY_FIELDS_MESSAGE = 'Item Name, Quentity, Amount Cannot be left EMPTY';
+export const EMPTY_FIELDS_MESSAGE = en['cart.emptyFields'];
 
 /** The barcode text while no barcode was scanned or picked. */
 export const NO_BARCODE = 'None';
@@ -35,7 +38,9 @@ export const NO_BARCODE = 'None';
 /** What both cart screens ask of a scan. */
 export const SCAN_OPTIONS: ScanOptions = {
   lineColor: '#ff6666',
-  cancelButtonText: 'Cancel',
+  get cancelButtonText() {
+    return t('common.cancel');
+  },
   showFlashIcon: true,
   single: true,
   mode: 'barcode',
@@ -43,7 +48,9 @@ export const SCAN_OPTIONS: ScanOptions = {
 
 /** The short message after a commit whose writes for some lines failed. */
 export function notSavedMessage(names: readonly string[]): string {
-  return `Not saved: ${names.map((name) => (name === '' ? '(no name)' : name)).join(', ')}`;
+  return t('cart.notSaved', {
+    names: names.map((name) => (name === '' ? t('cart.noName') : name)).join(', '),
+  });
 }
 
 /** A stored product as a commit matches it: its `_id` as stored and its name. */
@@ -54,7 +61,7 @@ export interface StoredProduct {
 
 /** The short message after a sale whose sales rows are in but whose stock could not be lowered. */
 export function stockNotChangedMessage(names: readonly string[]): string {
-  return `Stock not changed: ${names.join(', ')}`;
+  return t('cart.stockNotChanged', { names: names.join(', ') });
 }
 
 /**
@@ -156,11 +163,26 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       this.foundAmounts = [];
       this.foundImageNames = [];
     });
-    const rows = await this.widget.productHelper.FindItemIdByName(text);
+    const rows = await this.findIdsByName(text);
     if (!isCurrent()) return;
     rows.forEach((row, i) => {
       void this._findItemDetailsByID(valueText(Object.values(row)[0]), rows.length, i, isCurrent);
     });
+  }
+
+  /**
+   * The ids of the products whose name holds `text`. Names are stored as typed, and a letter with
+   * marks may be typed in more than one way (क़ as one character or as क and a nukta): a text that
+   * has a canonical form of its own is looked for in both, the ids merged in stored order.
+   */
+  private async findIdsByName(text: string): Promise<Row[]> {
+    const store = this.widget.productHelper;
+    const other = canonical(text);
+    if (other === text) return store.FindItemIdByName(text);
+    const lists = await Promise.all([store.FindItemIdByName(text), store.FindItemIdByName(other)]);
+    const byId = new Map<string, Row>();
+    for (const row of lists.flat()) byId.set(valueText(Object.values(row)[0]), row);
+    return [...byId.values()].sort((a, b) => Number(Object.values(a)[0]) - Number(Object.values(b)[0]));
   }
 
   /**
@@ -267,12 +289,12 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   // Why a line cannot be added, or null.
   private lineRefusal(name: string, quantity: Reading, price: Reading): string | null {
     const empty = (reading: Reading) => 'refused' in reading && reading.refused === 'empty';
-    if (name === '' || empty(quantity) || empty(price)) return EMPTY_FIELDS_MESSAGE;
-    if ('refused' in quantity) return refusalMessage('Quantity', quantity.refused);
-    if ('refused' in price) return refusalMessage('Amount', price.refused);
-    if (Math.abs(quantity.value * price.value) > LARGEST_TYPED) return LINE_AMOUNT_TOO_LARGE;
+    if (name === '' || empty(quantity) || empty(price)) return t('cart.emptyFields');
+    if ('refused' in quantity) return refusalMessage(t('common.quantity'), quantity.refused);
+    if ('refused' in price) return refusalMessage(t('common.amount'), price.refused);
+    if (Math.abs(quantity.value * price.value) > LARGEST_TYPED) return t('input.lineTooLarge');
     const stored = Number(quantity.value.toFixed(this.quantityDecimals));
-    if (quantity.value !== 0 && stored === 0) return QUANTITY_SAVED_AS_ZERO;
+    if (quantity.value !== 0 && stored === 0) return t('input.savedAsZero');
     return null;
   }
 
@@ -289,7 +311,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     const position = this.cart.indexOf(line);
     if (position < 0 || this.committing) return;
     this._removeLine(position);
-    this.context.showSnackBar(`${line.itemName} Removed`);
+    this.context.showSnackBar(t('cart.removed', { name: line.itemName }));
   }
 
   /** Zeroes both totals and clears the picture, in one redraw. */

@@ -1,5 +1,6 @@
 import { addMoney } from '../format/money';
 import { fixed2, wholeText } from '../format/number_display';
+import { t } from '../i18n/language';
 import type { AppContext, SnackBarAction } from '../toolkit/context';
 import type { ItemList } from './item_list/item_list';
 
@@ -24,7 +25,7 @@ export function showCommitConfirmation(context: AppContext, confirmation: Commit
 
 /** "1 item" or "3 items". */
 export function itemCount(lines: readonly ItemList[]): string {
-  return `${wholeText(lines.length)} ${lines.length === 1 ? 'item' : 'items'}`;
+  return t(lines.length === 1 ? 'cart.oneItem' : 'cart.items', { count: wholeText(lines.length) });
 }
 
 /** The money of `lines`, quantity × price each, summed to the paisa, as "₹155.50". */

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { LatestRun } from '../controls/row_loader';
 import { parseWhole } from '../format/number_parse';
 import { valueText } from '../format/value_text';
+import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { Row } from '../platform/sqlite/contract';
@@ -112,12 +113,12 @@ export class Loan1 extends State<Loan> {
     return (
       <div class={s.page}>
         <TitleBar
-          title="Search for customer"
+          title={t('credit.title')}
           background="var(--black)"
           actions={[
             <IconButton
               key="search"
-              label="Search customers"
+              label={t('credit.searchCustomers')}
               icon={<SearchIcon size={24} />}
               color="inherit"
               onClick={() => void this.FindCustomerlist()}
@@ -125,10 +126,10 @@ export class Loan1 extends State<Loan> {
           ]}
         />
         <div class={s.body}>
-          <p class={s.note}>Click on the Customer Name to Diduct Money</p>
+          <p class={s.note}>{t('credit.tapNote')}</p>
           <div class={s.header}>
-            <span>Customer Name</span>
-            <span>Amount</span>
+            <span>{t('credit.customerName')}</span>
+            <span>{t('common.amount')}</span>
           </div>
           <ul class={s.list}>
             {[...this.rowList].reverse().map((row, p) => (
@@ -143,7 +144,7 @@ export class Loan1 extends State<Loan> {
               this.setState();
             }}
           >
-            Items In Stock
+            {t('credit.load')}
           </button>
         </div>
       </div>

@@ -1,3 +1,5 @@
+import { t } from '../i18n/language';
+
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /**
@@ -43,16 +45,16 @@ export function parseDateTimeText(text: string): Date | null {
     : null;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /**
  * A day and time as a person reads it, "20 Dec 2026, 4:13 pm" (12-hour clock, midnight is 12 am);
  * with `withTime` false the day alone, "20 Dec 2026". The one form of every date the app shows.
  */
 export function readableDateTime(date: Date, withTime = true): string {
-  const day = `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  // names of months and halves of the day follow the language; digits stay Latin
+  const months = t('common.months').split(' ');
+  const day = `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
   if (!withTime) return day;
   const hours = date.getHours();
-  const clock = `${hours % 12 || 12}:${pad(date.getMinutes(), 2)} ${hours < 12 ? 'am' : 'pm'}`;
+  const clock = `${hours % 12 || 12}:${pad(date.getMinutes(), 2)} ${t(hours < 12 ? 'common.am' : 'common.pm')}`;
   return `${day}, ${clock}`;
 }

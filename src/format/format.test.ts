@@ -111,6 +111,8 @@ describe('short text', () => {
     // 🍚 is two UTF-16 units: five characters in seven units fit, six do not
     ['characters outside the basic plane count once and are never split', '🍚🍚abc', 5, '🍚🍚abc'],
     ['and a cut falls between characters', '🍚🍚🍚🍚🍚🍚', 5, '🍚🍚🍚🍚…'],
+    // च and its vowel sign ा are two characters that show as one letter
+    ['a letter keeps its vowel sign: the cut comes before both', 'चायचाय', 5, 'चाय…'],
   ])('%s', (_, text, max, shown) => {
     expect(shortText(text, max)).toBe(shown);
   });

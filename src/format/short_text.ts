@@ -1,3 +1,5 @@
+import { beginsWithMark } from './text_match';
+
 /** How many characters of a name are shown; the rest of a longer one is cut and marked "…". */
 export const SHOWN_CHARACTERS = 120;
 
@@ -11,5 +13,8 @@ export function shortText(text: string, max = SHOWN_CHARACTERS): string {
   if (text.length <= max) return text;
   const points = Array.from(text.slice(0, max * 2));
   if (points.length <= max && text.length <= max * 2) return text;
-  return `${points.slice(0, max - 1).join('')}…`;
+  let kept = max - 1;
+  // a mark cut from its letter would stand on a dotted circle: the letter goes with its marks
+  while (kept > 1 && beginsWithMark(points[kept] ?? '')) kept--;
+  return `${points.slice(0, kept).join('')}…`;
 }

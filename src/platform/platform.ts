@@ -1,5 +1,6 @@
 import type { FileExchange } from './file_exchange/contract';
 import type { Installer } from './install/contract';
+import type { LanguageSettings } from './language/contract';
 import type { ImagePicker } from './picker/contract';
 import type { PictureUrls } from './pictures/picture_urls';
 import type { Safekeeping } from './safekeeping/contract';
@@ -22,4 +23,6 @@ export interface Platform {
   safekeeping: Safekeeping;
   /** Putting the app on the home screen. */
   installer: Installer;
+  /** The language chosen on this device, the phone's preferred ones, and showing a language. */
+  language: LanguageSettings;
 }

@@ -9,6 +9,7 @@ import {
 import { LatestRun } from '../controls/row_loader';
 import { parseDecimal } from '../format/number_parse';
 import { valueText } from '../format/value_text';
+import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
@@ -26,7 +27,9 @@ import s from './style.module.css';
 /** How the stock search asks for a scan. */
 export const scanSettings: ScanOptions = {
   lineColor: '#ff6666',
-  cancelButtonText: 'Cancel',
+  get cancelButtonText() {
+    return t('common.cancel');
+  },
   showFlashIcon: true,
   single: true,
   mode: 'barcode',
@@ -224,18 +227,18 @@ export class SearchBox1 extends State<SearchBox> {
     return (
       <div class={s.page}>
         <TitleBar
-          title="Search Box"
+          title={t('search.title')}
           background="var(--black)"
           actions={[
             <IconButton
               key="search"
-              label="Search items"
+              label={t('search.searchItems')}
               icon={<SearchIcon size={24} />}
               onClick={() => void this.Finditemlist()}
             />,
             <IconButton
               key="scan"
-              label="Scan barcode"
+              label={t('common.scanBarcode')}
               icon={<BarcodeScannerIcon size={24} />}
               onClick={() => void this._scanBarcode()}
             />,

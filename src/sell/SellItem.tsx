@@ -23,6 +23,7 @@ import type { ItemList } from '../controls/item_list/item_list';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
 import type { StockBatch } from '../controls/stock_changes';
 import { nowText } from '../format/date_time';
+import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import { DatabaseHelper } from '../store/database_helper';
@@ -48,9 +49,9 @@ async function shareBill(context: AppContext, loanHelper: DatabaseLoanHelper, bi
     return null;
   });
   const text = billText(shop?.shopName ? { ...bill, shopName: shop.shopName } : bill);
-  const outcome = await context.platform.files.shareText({ title: 'Bill', text });
-  if (outcome === 'copied') context.showShortMessage('Bill copied');
-  else if (outcome === 'failed') context.showShortMessage('The bill could not be shared or copied');
+  const outcome = await context.platform.files.shareText({ title: t('sell.bill'), text });
+  if (outcome === 'copied') context.showShortMessage(t('sell.billCopied'));
+  else if (outcome === 'failed') context.showShortMessage(t('sell.billFailed'));
 }
 
 /** The sell screen: made afresh at every opening, with the three stores and both totals 0. */
@@ -134,8 +135,8 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     const { context } = this;
     const { loanHelper } = this.widget;
     return {
-      text: `Sold: ${itemCount(lines)}, ${linesAmount(lines)}`,
-      action: { label: 'Share bill', onPressed: () => void shareBill(context, loanHelper, bill) },
+      text: t('sell.sold', { items: itemCount(lines), amount: linesAmount(lines) }),
+      action: { label: t('sell.shareBill'), onPressed: () => void shareBill(context, loanHelper, bill) },
     };
   }
 
@@ -211,7 +212,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
               void this._loantoCustomer();
             },
           }),
-        { label: 'Payment' },
+        { label: t('sell.payment') },
       )
       .then(() => undefined);
   }
@@ -222,7 +223,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
    */
   _loantoCustomer(): Promise<boolean | undefined> {
     return openCreditDialog(this, {
-      label: 'Credit',
+      label: t('sell.creditDialog'),
       loanHelper: this.widget.loanHelper,
       newCustomer: true,
       afterPost: () => {
@@ -261,14 +262,14 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     return (
       <div class={s.page}>
         <TitleBar
-          title="Sell Out"
+          title={t('sell.title')}
           background="var(--grey-500)"
           titleStyle={{ fontFamily: 'Pacifico, cursive', fontSize: '25px' }}
         />
         <div class={s.body}>
           <div class={s.column}>
             <SearchRow state={this} fieldBackground="transparent" />
-            <section class={s.entryBlock} aria-label="New item" inert={this.committing}>
+            <section class={s.entryBlock} aria-label={t('cart.newItem')} inert={this.committing}>
               <CartPicture state={this} emptyTextSize={12} />
               <ItemNameField state={this} />
               <BarcodeBox state={this} />
@@ -279,7 +280,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
               state={this}
               action={
                 <ActionButton
-                  text="Sell Out"
+                  text={t('sell.title')}
                   fontSize={30}
                   colour="green"
                   busy={this.committing}

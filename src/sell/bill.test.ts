@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../i18n/language';
 import { type Bill, billText } from './bill';
 
 const at = new Date(2026, 11, 20, 9, 5);
@@ -70,5 +71,28 @@ describe('the bill as text', () => {
   ])('shop name %j: the bill begins "%s"', (shopName, first) => {
     const text = billText({ shopName, at, lines: [], payment: { kind: 'cash' } });
     expect(text.split('\n')[0]).toBe(first);
+  });
+});
+
+describe('the bill in Hindi', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('says its date and payment in Hindi; names, digits and ₹ amounts stay as they are', async () => {
+    await setLanguage('hi');
+    const bill: Bill = {
+      at,
+      lines: [{ name: 'चावल', quantity: 3, price: 45 }],
+      payment: { kind: 'credit', customer: ' आशा ', amount: 135 },
+    };
+    expect(billText(bill)).toBe(
+      [
+        '20 दिस॰ 2026, 9:05 पूर्वाह्न',
+        '',
+        'चावल  3 × ₹45.00  ₹135.00',
+        '',
+        'कुल: ₹135.00',
+        'उधार: ₹135, आशा के खाते में',
+      ].join('\n'),
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { readableDateTime } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
+import { t } from '../i18n/language';
 
 /** One line of a bill: what was sold, how much of it, at what price of one piece. */
 export interface BillLine {
@@ -51,12 +52,12 @@ export function billText(bill: Bill): string {
     out.push(`${line.name}  ${quantityText(line.quantity)} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
   }
   out.push('');
-  out.push(`Total: ${rupees(total)}`);
+  out.push(t('bill.total', { amount: rupees(total) }));
   const { payment } = bill;
   out.push(
     payment.kind === 'cash'
-      ? 'Paid: UPI/Cash'
-      : `Leading(Udhar): ₹${payment.amount} on ${payment.customer.trim()}'s account`,
+      ? t('bill.paidCash')
+      : t('bill.paidCredit', { amount: payment.amount, customer: payment.customer.trim() }),
   );
   return out.join('\n');
 }

@@ -545,6 +545,23 @@ describe('finding stored products', () => {
     expect(s.foundNames).toEqual([]);
   });
 
+  it('a letter with marks finds its products however each was typed, in stored order', async () => {
+    // क़ as क and a nukta sign, and as one code point; कि is क with a vowel sign
+    await store(product('\u0915\u093cलम', 1), product('किताब', 2), product('\u0958लम', 3));
+    const { t, s } = openStockIn();
+    for (const [query, found] of [
+      ['\u0958', ['\u0915\u093cलम', '\u0958लम']],
+      ['कि', ['किताब']],
+      ['की', []],
+    ] as const) {
+      await s._findIdByName(query);
+      if (found.length > 0) await t.waitFor(() => t.openDialogs().length === 1);
+      else await storeSettled(t);
+      expect(dialogNames(t)).toEqual(found);
+      t.openDialogs()[0]?.dismiss();
+    }
+  });
+
   it('a newer search takes over from one still loading', async () => {
     const { t, s } = openStockIn();
     void s._findIdByName('');

@@ -15,6 +15,7 @@ import { standardPageRoute } from '../controls/standard_route/standard_route';
 import type { StockBatch } from '../controls/stock_changes';
 import { nowText } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
+import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { PickOptions, PictureSource } from '../platform/picker/contract';
@@ -65,7 +66,7 @@ export class StockIn1 extends CartState<StockIn> {
         });
       },
       () => standardPageRoute(() => new StockIn(productHelper)),
-      (lines) => ({ text: `Saved: ${itemCount(lines)}` }),
+      (lines) => ({ text: t('stockin.saved', { items: itemCount(lines) }) }),
     );
   }
 
@@ -158,21 +159,25 @@ export class StockIn1 extends CartState<StockIn> {
   build(): VNode {
     return (
       <div class={s.page}>
-        <TitleBar title="Stock In" centerTitle titleStyle={{ fontSize: '25px', fontWeight: 'bold' }} />
+        <TitleBar
+          title={t('stockin.title')}
+          centerTitle
+          titleStyle={{ fontSize: '25px', fontWeight: 'bold' }}
+        />
         <div class={s.body}>
           <div class={s.column}>
             <SearchRow state={this} />
-            <section class={s.entryPanel} aria-label="New item" inert={this.committing}>
+            <section class={s.entryPanel} aria-label={t('cart.newItem')} inert={this.committing}>
               <CartPicture state={this} emptyTextSize={15} />
               <div class={s.pictureButtons}>
                 <IconButton
-                  label="Take picture"
+                  label={t('stockin.takePicture')}
                   icon={<CameraIcon size={50} />}
                   size={60}
                   onClick={() => void this._pickPicture('camera')}
                 />
                 <IconButton
-                  label="Choose picture"
+                  label={t('stockin.choosePicture')}
                   icon={<AddPhotoIcon size={50} />}
                   size={60}
                   onClick={() => void this._pickPicture('gallery', { imageQuality: 50 })}
@@ -183,7 +188,7 @@ export class StockIn1 extends CartState<StockIn> {
                 state={this}
                 beside={
                   <IconButton
-                    label="Scan item barcode"
+                    label={t('stockin.scanItem')}
                     icon={<BarcodeScannerIcon size={24} />}
                     border="1px solid var(--black)"
                     onClick={() => void this._scanItemBarcode()}
@@ -197,7 +202,7 @@ export class StockIn1 extends CartState<StockIn> {
               state={this}
               action={
                 <ActionButton
-                  text="Stock In"
+                  text={t('stockin.title')}
                   fontSize={30}
                   colour="red"
                   busy={this.committing}

@@ -1,3 +1,4 @@
+import { t } from '../i18n/language';
 import { type Database, openImageDatabase, quoteIdentifier } from '../platform/sqlite/connection';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { SqliteError } from '../platform/sqlite/contract';
@@ -118,14 +119,13 @@ function versionProblem(version: number): CopyCheck | null {
   return refused(
     'version',
     version === 0
-      ? `This database has no schema version; Shelvio reads version ${SCHEMA_VERSION}.`
-      : `This database has schema version ${version}; Shelvio reads version ${SCHEMA_VERSION}.`,
+      ? t('copy.noVersion', { wanted: SCHEMA_VERSION })
+      : t('copy.otherVersion', { version, wanted: SCHEMA_VERSION }),
   );
 }
 
-const missingTable = (table: string) => refused('missing-table', `This database has no table ${table}.`);
-const otherKind = (table: string) =>
-  refused('table-kind', `The table ${table} is not an ordinary table with row ids.`);
+const missingTable = (table: string) => refused('missing-table', t('copy.missingTable', { table }));
+const otherKind = (table: string) => refused('table-kind', t('copy.tableKind', { table }));
 
 function columnsProblem(table: string, columns: readonly Column[], expected: readonly Column[]) {
   const matches =
@@ -133,7 +133,11 @@ function columnsProblem(table: string, columns: readonly Column[], expected: rea
   if (matches) return null;
   return refused(
     'columns',
-    `The table ${table} has the columns (${columns.map(describe).join(', ')}); Shelvio needs (${expected.map(describe).join(', ')}).`,
+    t('copy.columns', {
+      table,
+      found: columns.map(describe).join(', '),
+      needed: expected.map(describe).join(', '),
+    }),
   );
 }
 
@@ -250,7 +254,7 @@ async function checkUtf16(bytes: Uint8Array, onProgress?: CopyProgress): Promise
     };
   } catch (error) {
     if (error instanceof DamagedFile)
-      return refused('damaged', `This database is damaged: ${error.message}.`);
+      return refused('damaged', t('copy.damaged', { details: error.message }));
     throw error;
   }
 }
@@ -264,12 +268,12 @@ async function checkUtf16(bytes: Uint8Array, onProgress?: CopyProgress): Promise
 export async function checkCopy(bytes: Uint8Array, onProgress?: CopyProgress): Promise<CopyCheck> {
   const header = new TextDecoder('latin1').decode(bytes.subarray(0, HEADER.length));
   if (bytes.byteLength < 100 || header !== HEADER) {
-    return refused('not-sqlite', 'This file is not an SQLite database.');
+    return refused('not-sqlite', t('copy.notSqlite'));
   }
   const pageSize = ((bytes[16] as number) << 8) | (bytes[17] as number);
   const realPageSize = pageSize === 1 ? 65536 : pageSize;
   if (realPageSize < 512 || bytes.byteLength % realPageSize !== 0) {
-    return refused('damaged', 'This database is damaged: the file is cut short.');
+    return refused('damaged', t('copy.cutShort'));
   }
   const encoding = textEncodingOf(bytes);
   if (encoding === 2 || encoding === 3) return checkUtf16(bytes, onProgress);
@@ -282,7 +286,7 @@ export async function checkCopy(bytes: Uint8Array, onProgress?: CopyProgress): P
     const report = await db.rawQuery('PRAGMA integrity_check(5)');
     const lines = report.map((r) => String(Object.values(r)[0]));
     if (lines.length !== 1 || lines[0] !== 'ok') {
-      return refused('damaged', `This database is damaged: ${lines.join('; ')}.`);
+      return refused('damaged', t('copy.damaged', { details: lines.join('; ') }));
     }
     const carried = await carriedTables(db);
     let total = 0;
@@ -295,7 +299,7 @@ export async function checkCopy(bytes: Uint8Array, onProgress?: CopyProgress): P
     return { ok: true, ...(await cleanImage(source, (done) => onProgress?.(done, total))) };
   } catch (error) {
     if (error instanceof SqliteError && /CORRUPT|NOTADB/.test(error.code)) {
-      return refused('damaged', `This database is damaged: ${error.message}.`);
+      return refused('damaged', t('copy.damaged', { details: error.message }));
     }
     throw error;
   } finally {

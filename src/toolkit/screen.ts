@@ -56,6 +56,13 @@ interface Host {
 
 // Kept outside the state object so that the toolkit's bookkeeping can never clash with a screen's own fields.
 const hosts = new WeakMap<State, Host>();
+// Every mounted state, for a change that every view shows (the language).
+const live = new Set<Host>();
+
+/** Schedules a redraw of every mounted state, each in place: nothing is disposed or made anew. */
+export function redrawAll(): void {
+  for (const host of live) host.markNeedsBuild();
+}
 
 /** A mounted state, as the views and the Node test double hold it. */
 export interface StateHandle<S extends State> {
@@ -90,6 +97,7 @@ export function mountState<S extends State>(
     },
   };
   hosts.set(state, host);
+  live.add(host);
   state.widget = screen;
   state.context = context;
   state.mounted = true;
@@ -103,6 +111,7 @@ export function mountState<S extends State>(
     dispose() {
       if (host.disposed) return;
       host.disposed = true;
+      live.delete(host);
       state.mounted = false;
       state.dispose();
     },

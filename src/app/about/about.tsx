@@ -1,13 +1,15 @@
 import type { VNode } from 'preact';
 import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
+import { type Language, language, t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
+import { chooseLanguage, LANGUAGE_NAMES } from '../language';
 import s from './style.module.css';
 
-/** The about screen: the app's picture, its maker and its version, and the shop's own details. */
+/** The about screen: the app's picture, its maker and its version, the shop's own details and the language choice. */
 export class About extends Screen<About1> {
   /** @param loanHelper where the shop's name and UPI ID are kept */
   constructor(readonly loanHelper: DatabaseLoanHelper) {
@@ -35,6 +37,11 @@ export class About1 extends State<About> {
     void this.context.platform.installer.install();
   }
 
+  /** Puts `next` in force at once and keeps it on the device. */
+  _chooseLanguage(next: Language): Promise<void> {
+    return chooseLanguage(this.context.platform.language, next);
+  }
+
   /** "Your shop": the shop's name and UPI ID that reminders carry, read afresh and changed there. */
   async _editShop(): Promise<void> {
     const { loanHelper } = this.widget;
@@ -46,33 +53,56 @@ export class About1 extends State<About> {
     }
     if (!this.mounted) return;
     const saved = await openShopDialog(this, loanHelper, current);
-    if (saved && this.mounted) this.context.showShortMessage('Shop details saved');
+    if (saved && this.mounted) this.context.showShortMessage(t('shop.saved'));
   }
 
   build(): VNode {
     const offer = this.context.platform.installer.offer();
     return (
       <div class={s.page}>
-        <TitleBar title="About" />
+        <TitleBar title={t('about.title')} />
         <div class={s.body}>
           <img class={s.picture} src="assets/images/1.png" alt="Shelvio" />
-          <p class={s.line}>Made for small shops by the Shelvio team</p>
-          <p class={s.line}>Version: 1.0</p>
+          <p class={s.line}>{t('about.madeBy')}</p>
+          <p class={s.line}>{t('about.version', { version: '1.0' })}</p>
+          {this.languageChoice()}
           {offer === 'prompt' && (
             <button type="button" class={s.install} onClick={() => this._install()}>
-              Install Shelvio
+              {t('about.install')}
             </button>
           )}
           {offer === 'hint' && (
             <p class={s.hint}>
-              To install: <span>Share → Add to Home Screen</span>
+              {t('about.installHint')} <span>{t('about.installSteps')}</span>
             </p>
           )}
           <button type="button" class={s.shop} onClick={() => void this._editShop()}>
-            Your shop
+            {t('shop.title')}
           </button>
         </div>
       </div>
+    );
+  }
+
+  /** "Language": English and हिन्दी, each named in its own script and marked with its own `lang`. */
+  private languageChoice(): VNode {
+    const current = language();
+    return (
+      <fieldset class={s.languages}>
+        <legend class={s.languagesTitle}>{t('about.language')}</legend>
+        {(Object.keys(LANGUAGE_NAMES) as Language[]).map((code) => (
+          <label key={code} class={s.languageOption} lang={code}>
+            <input
+              type="radio"
+              name="language"
+              value={code}
+              checked={current === code}
+              onChange={() => void this._chooseLanguage(code)}
+            />
+            {LANGUAGE_NAMES[code]}
+          </label>
+        ))}
+      </fieldset>
     );
   }
 }

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { dateTimeText } from '../../format/date_time';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { SqlValue } from '../../platform/sqlite/contract';
@@ -29,7 +30,6 @@ type PageSink = (rows: readonly SqlValue[][], done: number, total: number) => vo
 export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting';
 
 const SQLITE_TYPE = 'application/vnd.sqlite3';
-const UNCHANGED = 'The data on this phone is unchanged.';
 
 /** The day part of the date-time text: 2026-12-19. */
 function today(now = new Date()): string {
@@ -43,9 +43,7 @@ export function copyName(now = new Date()): string {
 
 /** Whether the browser keeps the data when space runs short, and what it means when it does not. */
 export function storageLine(persisted: boolean): string {
-  return persisted
-    ? 'Persistent storage: granted. The browser keeps this data even when the phone runs short of space.'
-    : 'Persistent storage: not granted. When the phone runs short of space, the browser may delete this data without asking, so keep a copy off the phone.';
+  return persisted ? t('backup.storageGranted') : t('backup.storageNotGranted');
 }
 
 /** The "Backup" screen: save a copy of the shop's file, restore one, export the tables as CSV. */
@@ -69,8 +67,7 @@ export const PROGRESS_AFTER_MS = 500;
 /** The confirm dialog's line on rows whose numbers will not read, or null when there are none. */
 export function oddRowsText(count: number): string | null {
   if (count === 0) return null;
-  const rows = count === 1 ? '1 row holds' : `${count} rows hold`;
-  return `${rows} a price, quantity or balance that is not a number; such values are listed as they stand and left out of sums, and such a balance takes no credit.`;
+  return t(count === 1 ? 'backup.oddRow' : 'backup.oddRows', { count });
 }
 
 export class Backup1 extends State<Backup> {
@@ -149,18 +146,18 @@ export class Backup1 extends State<Backup> {
 
   /** Makes a consistent copy of "MyDatabase.db" and hands it to the user as "MyDatabase-<date>.db". */
   async _saveCopy(): Promise<void> {
-    if (!this.begin('saving', 'Saving a copy')) return;
+    if (!this.begin('saving', t('backup.savingCopy'))) return;
     try {
       const bytes = await copyOfDatabase();
       const name = copyName();
       const outcome = await this.context.platform.files.save({ name, type: SQLITE_TYPE, bytes });
       if (outcome !== 'cancelled') {
         this.context.platform.safekeeping.noteCopy(new Date());
-        this.context.showSnackBar(`Copy saved: ${name}`);
+        this.context.showSnackBar(t('backup.copySaved', { name }));
       }
     } catch (error) {
       diag(`copy failed: ${errorText(error)}`);
-      this.context.showSnackBar('The copy could not be made.');
+      this.context.showSnackBar(t('backup.copyFailed'));
     } finally {
       this.end();
     }
@@ -175,7 +172,7 @@ export class Backup1 extends State<Backup> {
     // The chooser opens only within the tap: nothing is awaited before it. The screen is busy only
     // once a file is there, so a browser that never reports a cancelled chooser cannot leave it stuck.
     const chosen = await this.context.platform.files.choose('');
-    if (!chosen || !this.begin('restoring', 'Checking the copy')) return;
+    if (!chosen || !this.begin('restoring', t('backup.checking'))) return;
     await this.restore(chosen.name, () => Promise.resolve(chosen.bytes));
   }
 
@@ -184,7 +181,7 @@ export class Backup1 extends State<Backup> {
    * confirmed like any copy. What it replaces is kept in its turn, so the undo can be undone.
    */
   async _undoRestore(): Promise<void> {
-    if (!this.canUndo || !this.begin('restoring', 'Checking the copy')) return;
+    if (!this.canUndo || !this.begin('restoring', t('backup.checking'))) return;
     await this.restore(BEFORE_RESTORE_NAME, keptCopy);
   }
 
@@ -192,27 +189,36 @@ export class Backup1 extends State<Backup> {
     try {
       const file = await bytes();
       if (!file) {
-        await this.tell('Not restored', `${name} is no longer on this phone. ${UNCHANGED}`);
+        await this.tell(
+          t('backup.notRestored'),
+          t('backup.keptGone', { name, unchanged: t('backup.unchanged') }),
+        );
         return;
       }
       const verdict = await checkCopy(file, (done, total) =>
-        this.step({ label: 'Checking the copy', done, total }),
+        this.step({ label: t('backup.checking'), done, total }),
       );
       this.step(null);
       if (!verdict.ok) {
-        await this.tell('Not restored', `${name}: ${verdict.message} ${UNCHANGED}`);
+        await this.tell(
+          t('backup.notRestored'),
+          t('backup.refused', { name, reason: verdict.message, unchanged: t('backup.unchanged') }),
+        );
         return;
       }
       if (!(await this.confirmReplace(name, oddRowsText(verdict.oddRows)))) return;
-      this.step({ label: 'Restoring' });
+      this.step({ label: t('backup.restoring') });
       await replaceDatabase(verdict.image);
       this.setState(() => {
         this.canUndo = true;
       });
-      this.context.showSnackBar(`Restored from ${name}`);
+      this.context.showSnackBar(t('backup.restored', { name }));
     } catch (error) {
       diag(`restore failed: ${errorText(error)}`);
-      await this.tell('Not restored', `The copy could not be restored. ${UNCHANGED}`);
+      await this.tell(
+        t('backup.notRestored'),
+        t('backup.restoreFailed', { unchanged: t('backup.unchanged') }),
+      );
     } finally {
       this.end();
     }
@@ -251,21 +257,21 @@ export class Backup1 extends State<Backup> {
     name: string,
     read: (onPage: PageSink) => Promise<TableContent>,
   ): Promise<void> {
-    if (!this.begin('exporting', 'Exporting')) return;
+    if (!this.begin('exporting', t('backup.exporting'))) return;
     try {
       // Each page of rows becomes its lines as it comes, so no single step holds the screen.
       const encoder = new TextEncoder();
       const parts: Uint8Array[] = [];
       const { columns } = await read((rows, done, total) => {
         parts.push(encoder.encode(csvLines(rows)));
-        this.step({ label: 'Exporting', done, total });
+        this.step({ label: t('backup.exporting'), done, total });
       });
       const bytes = joined([encoder.encode(csvHeader(columns)), ...parts]);
       const outcome = await this.context.platform.files.save({ name, type: 'text/csv', bytes });
-      if (outcome !== 'cancelled') this.context.showSnackBar(`Exported: ${name}`);
+      if (outcome !== 'cancelled') this.context.showSnackBar(t('backup.exported', { name }));
     } catch (error) {
       diag(`export of ${what} failed: ${errorText(error)}`);
-      this.context.showSnackBar('The export could not be made.');
+      this.context.showSnackBar(t('backup.exportFailed'));
     } finally {
       this.end();
     }
@@ -275,19 +281,16 @@ export class Backup1 extends State<Backup> {
     return this.context.showDialog<boolean>(
       (close) => (
         <div class={s.dialog}>
-          <p class={s.dialogTitle}>Replace all data on this phone?</p>
-          <p class={s.dialogText}>
-            Everything stored now is replaced by {name}. The data replaced is kept on this phone as
-            MyDatabase-before-restore.db until the next restore.
-          </p>
+          <p class={s.dialogTitle}>{t('backup.replaceQuestion')}</p>
+          <p class={s.dialogText}>{t('backup.replaceText', { name, kept: BEFORE_RESTORE_NAME })}</p>
           {warning ? <p class={s.dialogText}>{warning}</p> : null}
           <div class={s.dialogButtons}>
-            <TextButton onClick={() => close(false)}>Cancel</TextButton>
-            <TextButton onClick={() => close(true)}>Replace</TextButton>
+            <TextButton onClick={() => close(false)}>{t('common.cancel')}</TextButton>
+            <TextButton onClick={() => close(true)}>{t('backup.replace')}</TextButton>
           </div>
         </div>
       ),
-      { label: 'Replace all data on this phone?' },
+      { label: t('backup.replaceQuestion') },
     );
   }
 
@@ -298,7 +301,7 @@ export class Backup1 extends State<Backup> {
           <p class={s.dialogTitle}>{title}</p>
           <p class={s.dialogText}>{text}</p>
           <div class={s.dialogButtons}>
-            <TextButton onClick={() => close()}>OK</TextButton>
+            <TextButton onClick={() => close()}>{t('common.ok')}</TextButton>
           </div>
         </div>
       ),
@@ -318,42 +321,30 @@ export class Backup1 extends State<Backup> {
     );
     return (
       <div class={s.page}>
-        <TitleBar title="Backup" />
+        <TitleBar title={t('backup.title')} />
         <div class={s.body} aria-busy={busy}>
           <p class={s.lastCopy}>{lastCopyLine(this.context.platform.safekeeping.lastCopy(), new Date())}</p>
           {this.persisted !== null && <p class={s.note}>{storageLine(this.persisted)}</p>}
-          {action(
-            'Save a copy',
-            () => this._saveCopy(),
-            'A copy of all stock, sales and credit, to keep off this phone or move to a new one.',
-          )}
-          {action(
-            'Restore from a copy',
-            () => this._restoreCopy(),
-            'Replaces all data on this phone by a copy saved before. The file is checked first.',
-          )}
+          {action(t('backup.save'), () => this._saveCopy(), t('backup.saveNote'))}
+          {action(t('backup.restore'), () => this._restoreCopy(), t('backup.restoreNote'))}
           {this.canUndo
             ? action(
-                'Undo the last restore',
+                t('backup.undo'),
                 () => this._undoRestore(),
-                'Puts back the data kept before the last restore (MyDatabase-before-restore.db).',
+                t('backup.undoNote', { kept: BEFORE_RESTORE_NAME }),
               )
             : null}
-          {action('Export sales (CSV)', () => this._exportSales(), 'Every sale, for a spreadsheet.')}
-          {action('Export products (CSV)', () => this._exportProducts(), 'Every product, for a spreadsheet.')}
+          {action(t('backup.exportSales'), () => this._exportSales(), t('backup.exportSalesNote'))}
+          {action(t('backup.exportProducts'), () => this._exportProducts(), t('backup.exportProductsNote'))}
           {action(
-            'Export customers (CSV)',
+            t('backup.exportCustomers'),
             () => this._exportCustomers(),
-            'Every customer with what they owe, for a spreadsheet.',
+            t('backup.exportCustomersNote'),
           )}
-          {action(
-            'Export credit history (CSV)',
-            () => this._exportCreditHistory(),
-            'Every credit and repayment with its date and the balance it left.',
-          )}
+          {action(t('backup.exportCredit'), () => this._exportCreditHistory(), t('backup.exportCreditNote'))}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
-          <p class={s.pictures}>Pictures stay on this phone</p>
-          <p class={s.note}>A copy holds the data file only; nothing is sent anywhere by itself.</p>
+          <p class={s.pictures}>{t('backup.pictures')}</p>
+          <p class={s.note}>{t('backup.fileOnly')}</p>
         </div>
       </div>
     );
@@ -370,7 +361,11 @@ function progressLine(p: BackupProgress): VNode {
         aria-label={p.label}
         {...(counted ? { max: p.total, value: p.done } : {})}
       />
-      <p class={s.note}>{counted ? `${p.label}: ${p.done} of ${p.total} rows` : `${p.label}…`}</p>
+      <p class={s.note}>
+        {counted
+          ? t('backup.progressRows', { label: p.label, done: p.done ?? 0, total: p.total ?? 0 })
+          : `${p.label}…`}
+      </p>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { dateTimeText, startOfDay } from '../../format/date_time';
 import { realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
 import { valueText } from '../../format/value_text';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import { daysWithoutCopy } from '../../platform/safekeeping/contract';
@@ -236,7 +237,7 @@ export class Page extends State<Page1> {
               onClick={() => this.open(_RoutetoBackupPage)}
             />
             <IconButton
-              label="About"
+              label={t('dashboard.about')}
               icon={<InfoIcon size={24} />}
               color="var(--on-dark)"
               size={40}
@@ -246,7 +247,7 @@ export class Page extends State<Page1> {
         </header>
         <main class={s.body}>
           <div class={s.column}>
-            <p class={s.hint}>Tap on Todays Activity To refresh It</p>
+            <p class={s.hint}>{t('dashboard.stripHint')}</p>
             <DayCards page={this} />
             <SearchBar open={this.open} />
             <Tiles open={this.open} />
@@ -268,37 +269,49 @@ function DayCards({ page }: { page: Page }): VNode {
     // biome-ignore lint/a11y/noStaticElementInteractions: a touch surface; keys and screen readers use its button.
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
     <div class={s.strip} onClick={page.onStripTap}>
-      <button type="button" class={s.stripButton} aria-label="Todays Activity" />
+      <button type="button" class={s.stripButton} aria-label={t('dashboard.strip')} />
       <div class={s.cards}>
         <Tappable
           class={s.card}
-          label="Todays"
+          label={t('dashboard.today')}
           describedBy="today-sales today-sold today-stock-in"
           onTap={page.onTodayTap}
           style={{ transform: `scale(${page.todayScale})` }}
         >
-          <div class={s.cardTitle}>Todays</div>
-          <Figure id="today-sales" value={`₹ ${realText(page.todaySales)}`} label="Toadys Sales" />
-          <Figure id="today-sold" value={wholeText(page.todayItemsSold)} label="Items Sold" />
-          <Figure id="today-stock-in" value={wholeText(page.todayStockIn)} label="Stock In" />
+          <div class={s.cardTitle}>{t('dashboard.today')}</div>
+          <Figure
+            id="today-sales"
+            value={`₹ ${realText(page.todaySales)}`}
+            label={t('dashboard.todaySales')}
+          />
+          <Figure id="today-sold" value={wholeText(page.todayItemsSold)} label={t('dashboard.itemsSold')} />
+          <Figure id="today-stock-in" value={wholeText(page.todayStockIn)} label={t('dashboard.stockedIn')} />
           <ArrowRightIcon size={24} />
         </Tappable>
         <Tappable
           class={s.card}
-          label="Yesterday"
+          label={t('dashboard.yesterday')}
           describedBy="yesterday-sales yesterday-sold yesterday-stock-in"
           onTap={page.onYesterdayTap}
           style={{ transform: `scale(${page.yesterdayScale})` }}
         >
           <ArrowLeftIcon size={24} />
-          <div class={s.cardTitle}>Yesterday</div>
+          <div class={s.cardTitle}>{t('dashboard.yesterday')}</div>
           <Figure
             id="yesterday-sales"
             value={`₹ ${realText(page.yesterdaySales)}`}
-            label="Yesterdays Sales"
+            label={t('dashboard.yesterdaySales')}
           />
-          <Figure id="yesterday-sold" value={realText(page.yesterdayItemsSold)} label="Items Sold" />
-          <Figure id="yesterday-stock-in" value={wholeText(page.yesterdayStockIn)} label="Stock In" />
+          <Figure
+            id="yesterday-sold"
+            value={realText(page.yesterdayItemsSold)}
+            label={t('dashboard.itemsSold')}
+          />
+          <Figure
+            id="yesterday-stock-in"
+            value={wholeText(page.yesterdayStockIn)}
+            label={t('dashboard.stockedIn')}
+          />
         </Tappable>
       </div>
     </div>
@@ -323,7 +336,7 @@ function SearchBar(props: { open: (route: () => PageRoute) => void }): VNode {
   return (
     <button type="button" class={s.searchBar} onClick={() => props.open(_RouteSearchRoute)}>
       <SearchIcon size={24} />
-      <span>Search For Item in Stock</span>
+      <span>{t('dashboard.searchStock')}</span>
     </button>
   );
 }
@@ -332,9 +345,21 @@ function SearchBar(props: { open: (route: () => PageRoute) => void }): VNode {
 function Tiles(props: { open: (route: () => PageRoute) => void }): VNode {
   return (
     <div class={s.tiles}>
-      <Tile src="assets/images/sell.png" label="Sell" onTap={() => props.open(_RoutetoSellPage)} />
-      <Tile src="assets/images/stockin.png" label="Stock In" onTap={() => props.open(_RoutetoStockIn)} />
-      <Tile src="assets/images/loan.png" label="Loan" onTap={() => props.open(_RoutetoLoanPage)} />
+      <Tile
+        src="assets/images/sell.png"
+        label={t('dashboard.sell')}
+        onTap={() => props.open(_RoutetoSellPage)}
+      />
+      <Tile
+        src="assets/images/stockin.png"
+        label={t('common.stockIn')}
+        onTap={() => props.open(_RoutetoStockIn)}
+      />
+      <Tile
+        src="assets/images/loan.png"
+        label={t('dashboard.loan')}
+        onTap={() => props.open(_RoutetoLoanPage)}
+      />
     </div>
   );
 }
@@ -356,12 +381,12 @@ function SalesList({ page }: { page: Page }): VNode {
   return (
     <>
       <div class={s.listHeader}>
-        <span>Item</span>
-        <span>Quantity</span>
-        <span>Price</span>
+        <span>{t('common.item')}</span>
+        <span>{t('common.quantity')}</span>
+        <span>{t('dashboard.price')}</span>
       </div>
-      <p class={s.hint}>Tap On Below List To Refresh</p>
-      <Tappable class={s.salesList} label="Sales list" onTap={page.onSalesListTap}>
+      <p class={s.hint}>{t('dashboard.listHint')}</p>
+      <Tappable class={s.salesList} label={t('dashboard.salesList')} onTap={page.onSalesListTap}>
         <ul class={s.rows}>
           {shown.map((row) => (
             <ScreenView key={page.rowList.indexOf(row)} screen={row} />

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { t } from '../../i18n/language';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { BottomTabBar } from '../../toolkit/bottom_tab_bar/bottom_tab_bar';
@@ -52,8 +53,8 @@ export class HomePage1 extends State<Mainpage> {
         selectedColor="var(--white)"
         currentIndex={this.selectedTab}
         items={[
-          { label: 'Home', icon: <HomeIcon size={24} /> },
-          { label: 'Transection', icon: <ListIcon size={24} /> },
+          { label: t('home.tabHome'), icon: <HomeIcon size={24} /> },
+          { label: t('home.tabHistory'), icon: <ListIcon size={24} /> },
         ]}
         onTap={(index) => {
           if (index === this.selectedTab) return;

@@ -1,11 +1,12 @@
 import type { VNode } from 'preact';
 import { fixed2, wholeText } from '../../format/number_display';
+import { t } from '../../i18n/language';
 import { Dismissible } from '../../toolkit/dismissible/dismissible';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { AddCircleIcon, BarcodeScannerIcon, SearchIcon } from '../../toolkit/icons';
 import { ScreenView } from '../../toolkit/screen_view';
 import { TextField } from '../../toolkit/text_field/text_field';
-import type { CartScreen, CartState } from '../cart_state';
+import { type CartScreen, type CartState, NO_BARCODE } from '../cart_state';
 import { PictureBox } from '../picture_box/picture_box';
 import s from './style.module.css';
 
@@ -32,17 +33,17 @@ export function SearchRow({ state, fieldBackground }: CartProps & { fieldBackgro
       <TextField
         class={s.searchField}
         controller={state.searchField}
-        hint="Search Item already exist"
+        hint={t('cart.searchHint')}
         border="none"
         background={fieldBackground ?? 'var(--grey-200)'}
       />
       <IconButton
-        label="Search"
+        label={t('common.search')}
         icon={<SearchIcon size={24} />}
         onClick={() => void state._findIdByName(state.searchField.text)}
       />
       <IconButton
-        label="Scan barcode"
+        label={t('common.scanBarcode')}
         icon={<BarcodeScannerIcon size={24} />}
         size={50}
         onClick={() => void state._scanForSearch()}
@@ -67,8 +68,8 @@ export function ItemNameField({ state }: CartProps): VNode {
   return (
     <TextField
       controller={state.itemNameField}
-      label="Item Name"
-      hint="Item Name"
+      label={t('common.itemName')}
+      hint={t('common.itemName')}
       border="outlined"
       width={300}
       height={50}
@@ -81,8 +82,10 @@ export function BarcodeBox({ state, beside }: CartProps & { beside?: VNode }): V
   return (
     <div class={s.barcodeRow}>
       <div class={s.barcodeBox}>
-        <span class={s.barcodeCaption}>Scan Barcode if Available</span>
-        <span class={s.barcodeText}>{state.barcodeText}</span>
+        <span class={s.barcodeCaption}>{t('cart.barcodeCaption')}</span>
+        <span class={s.barcodeText}>
+          {state.barcodeText === NO_BARCODE ? t('cart.noBarcode') : state.barcodeText}
+        </span>
       </div>
       {beside}
     </div>
@@ -96,20 +99,25 @@ export function EntryRow({ state }: CartProps): VNode {
       <TextField
         class={s.entryField}
         controller={state.quantityField}
-        label="Quantity"
-        hint="Quantity"
+        label={t('common.quantity')}
+        hint={t('common.quantity')}
         border="outlined"
         numeric
       />
       <TextField
         class={s.entryField}
         controller={state.amountField}
-        label="1PC /Amount"
-        hint="Amount"
+        label={t('cart.pieceAmount')}
+        hint={t('common.amount')}
         border="outlined"
         numeric
       />
-      <IconButton label="Add" icon={<AddCircleIcon size={50} />} size={50} onClick={() => state._addLine()} />
+      <IconButton
+        label={t('cart.add')}
+        icon={<AddCircleIcon size={50} />}
+        size={50}
+        onClick={() => state._addLine()}
+      />
     </div>
   );
 }
@@ -118,8 +126,8 @@ export function EntryRow({ state }: CartProps): VNode {
 export function EntryNotes(): VNode {
   return (
     <>
-      <p class={s.swipeNote}>Swipe the Item LEFT to Right to DELETE</p>
-      <p class={s.updateNote}>If you want to update previos Item please select from the SEARCH BOX</p>
+      <p class={s.swipeNote}>{t('cart.swipeNote')}</p>
+      <p class={s.updateNote}>{t('cart.updateNote')}</p>
     </>
   );
 }
@@ -130,7 +138,7 @@ export function EntryNotes(): VNode {
  */
 export function CartLines({ state }: CartProps): VNode {
   return (
-    <ul class={s.cartList} aria-label="Cart">
+    <ul class={s.cartList} aria-label={t('cart.list')}>
       {state.cart.map((line) => (
         <li key={line} class={s.cartRow} aria-label={line.itemName}>
           <Dismissible name={line.itemName} onDismissed={() => state._lineSwiped(line)}>
@@ -145,11 +153,11 @@ export function CartLines({ state }: CartProps): VNode {
 /** The cart box, 200 high: the "Item / Quantity / Amount" header above the scrolling cart list. */
 export function CartBox({ state }: CartProps): VNode {
   return (
-    <section class={s.cartBox} aria-label="Cart items" inert={state.committing}>
+    <section class={s.cartBox} aria-label={t('cart.box')} inert={state.committing}>
       <div class={s.cartHeader}>
-        <span class={s.headerItem}>Item</span>
-        <span class={s.headerQuantity}>Quantity</span>
-        <span class={s.headerAmount}>Amount</span>
+        <span class={s.headerItem}>{t('common.item')}</span>
+        <span class={s.headerQuantity}>{t('common.quantity')}</span>
+        <span class={s.headerAmount}>{t('common.amount')}</span>
       </div>
       <CartLines state={state} />
     </section>
@@ -160,12 +168,12 @@ export function CartBox({ state }: CartProps): VNode {
 export function Totals({ state }: CartProps): VNode {
   const { totalQuantity, totalPrice } = state.widget;
   return (
-    <table class={s.totals} aria-label="Totals">
+    <table class={s.totals} aria-label={t('cart.totals')}>
       <thead>
         <tr>
-          <th scope="col">Total Item</th>
-          <th scope="col">Total Quantity</th>
-          <th scope="col">Total Price</th>
+          <th scope="col">{t('cart.totalItem')}</th>
+          <th scope="col">{t('cart.totalQuantity')}</th>
+          <th scope="col">{t('cart.totalPrice')}</th>
         </tr>
       </thead>
       <tbody>
@@ -202,14 +210,21 @@ export function ActionButton(props: {
       aria-busy={props.busy}
       onClick={() => props.onClick()}
     >
-      {props.busy ? 'Saving…' : props.text}
+      {props.busy ? t('cart.saving') : props.text}
     </button>
   );
 }
 
 /** "Check Total": recomputes the totals and logs the stored rows. */
 export function CheckTotalButton({ state }: CartProps): VNode {
-  return <ActionButton text="Check Total" fontSize={20} colour="blue" onClick={() => state._checkTotal()} />;
+  return (
+    <ActionButton
+      text={t('cart.checkTotal')}
+      fontSize={20}
+      colour="blue"
+      onClick={() => state._checkTotal()}
+    />
+  );
 }
 
 /** The empty strip that ends the column. */

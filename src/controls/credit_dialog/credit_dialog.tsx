@@ -1,20 +1,14 @@
 import type { VNode } from 'preact';
 import { parseWhole, readTypedWhole } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import type { AppContext } from '../../toolkit/context';
 import type { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
-import {
-  BALANCE_TOO_LARGE,
-  CUSTOMER_NAME_EMPTY,
-  LEDGER_UNREADABLE,
-  noSuchCustomer,
-  refusalMessage,
-  trimName,
-} from '../input_messages';
+import { noSuchCustomer, refusalMessage, trimName } from '../input_messages';
 import type { PostingOutcome } from './credit_posting';
 import s from './style.module.css';
 
@@ -89,7 +83,7 @@ export function openCreditDialog(
 
 /** What the dialog says when the stored balance of `name` cannot take a posting. */
 export function unreadableBalanceText(name: string): string {
-  return `The balance of ${shortText(name)} is not a whole number; nothing was posted.`;
+  return t('input.balanceNotWhole', { name: shortText(name) });
 }
 
 /**
@@ -119,8 +113,8 @@ export async function submitCredit(
     poster.context.showShortMessage(message);
     return false;
   };
-  if (name === '') return refuse(CUSTOMER_NAME_EMPTY, false);
-  if ('refused' in amount) return refuse(refusalMessage('Amount', amount.refused), false);
+  if (name === '') return refuse(t('input.customerEmpty'), false);
+  if ('refused' in amount) return refuse(refusalMessage(t('common.amount'), amount.refused), false);
   poster.setState(() => {
     poster.creditCustomer = name;
     poster.creditAmount = amount.value;
@@ -132,7 +126,7 @@ export async function submitCredit(
     answer = await loanHelper.FindcustomerIdByName(name);
   } catch (error) {
     diag(`customer lookup failed: ${errorText(error)}`);
-    return refuse(LEDGER_UNREADABLE, true);
+    return refuse(t('input.ledgerUnreadable'), true);
   }
   let outcome: PostingOutcome;
   if (answer === 'null') {
@@ -150,7 +144,7 @@ export async function submitCredit(
   }
   if (outcome === 'unreadable') return refuse(unreadableBalanceText(name), true);
   if (outcome !== 'refused') return true;
-  return refuse(BALANCE_TOO_LARGE, true);
+  return refuse(t('input.balanceTooLarge'), true);
 }
 
 function dialogView(
@@ -160,14 +154,20 @@ function dialogView(
 ): VNode {
   return (
     <div class={s.box}>
-      <TextField controller={poster.customerNameField} hint="Enter Customer name" border="none" centered />
-      <TextField controller={poster.creditAmountField} hint="Amount" numeric border="none" centered />
+      <TextField controller={poster.customerNameField} hint={t('sell.customerHint')} border="none" centered />
+      <TextField
+        controller={poster.creditAmountField}
+        hint={t('common.amount')}
+        numeric
+        border="none"
+        centered
+      />
       <div class={s.buttons}>
         <button type="button" class={s.button} onClick={on.submit}>
-          Submit
+          {t('common.submit')}
         </button>
         <button type="button" class={s.button} onClick={on.cancel}>
-          Cancle
+          {t('common.cancle')}
         </button>
       </div>
       {note ? <p class={s.note}>{note}</p> : null}

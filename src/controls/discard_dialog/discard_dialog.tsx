@@ -1,9 +1,7 @@
+import { t } from '../../i18n/language';
 import type { AppContext } from '../../toolkit/context';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import s from './style.module.css';
-
-/** The question asked before a cart with lines is left. */
-export const DISCARD_QUESTION = 'Discard this cart?';
 
 /**
  * Asks whether the cart may go: "Discard" answers true; "Keep", a tap beside the dialog or the back
@@ -13,18 +11,18 @@ export async function askDiscardCart(context: AppContext): Promise<boolean> {
   const answer = await context.showDialog<boolean>(
     (close) => (
       <div>
-        <p class={s.question}>{DISCARD_QUESTION}</p>
+        <p class={s.question}>{t('cart.discardQuestion')}</p>
         <div class={s.buttons}>
           <TextButton class={s.button} onClick={() => close(false)}>
-            Keep
+            {t('cart.keep')}
           </TextButton>
           <TextButton class={s.button} onClick={() => close(true)}>
-            Discard
+            {t('cart.discard')}
           </TextButton>
         </div>
       </div>
     ),
-    { label: DISCARD_QUESTION },
+    { label: t('cart.discardQuestion') },
   );
   return answer === true;
 }

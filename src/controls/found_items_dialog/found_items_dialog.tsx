@@ -1,10 +1,8 @@
 import type { VNode } from 'preact';
 import { shortText } from '../../format/short_text';
+import { t } from '../../i18n/language';
 import type { AppContext } from '../../toolkit/context';
 import s from './style.module.css';
-
-/** The accessible name of the dialog that lists the products a search found. */
-export const FOUND_ITEMS = 'Found items';
 
 /**
  * Opens the modal list of found products. `names` is read again on every redraw, so names that arrive
@@ -23,7 +21,7 @@ export function showFoundItems(
           onPick(k);
           close();
         }),
-      { label: FOUND_ITEMS },
+      { label: t('cart.foundItems') },
     )
     .then(() => undefined);
 }

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { realText } from '../../format/number_display';
 import { LARGEST_TYPED } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
@@ -70,13 +71,13 @@ export class Itemlist extends State<ItemList> {
     const line = this.widget;
     if (v < 0.1) {
       diag(`quantity ${v} refused for ${line.itemName}`);
-      this.context.showSnackBar('Cannot be zero', { background: CANNOT_BE_ZERO_BACKGROUND });
+      this.context.showSnackBar(t('cart.cannotBeZero'), { background: CANNOT_BE_ZERO_BACKGROUND });
       return;
     }
     // Past 2^53 − 1 the stored stock would no longer count pieces exactly.
     if (v > LARGEST_TYPED || Math.abs(v * line.itemPrice) > LARGEST_TYPED) {
       diag(`quantity ${v} refused for ${line.itemName}: too large`);
-      this.context.showSnackBar('Quantity: too large', { background: CANNOT_BE_ZERO_BACKGROUND });
+      this.context.showSnackBar(t('cart.quantityTooLarge'), { background: CANNOT_BE_ZERO_BACKGROUND });
       return;
     }
     this.setState(() => {
@@ -101,7 +102,7 @@ export class Itemlist extends State<ItemList> {
         <TextField
           class={s.amount}
           controller={this.amountText}
-          hint="Amount"
+          hint={t('common.amount')}
           border="outlined"
           centered
           fontSize={14}

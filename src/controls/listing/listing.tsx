@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { shortText } from '../../format/short_text';
+import { t } from '../../i18n/language';
 import type { Screen } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
@@ -51,9 +52,9 @@ export function Listing(props: {
   return (
     <div class={props.class ? `${s.panel} ${props.class}` : s.panel}>
       <div class={s.header}>
-        <span>item list</span>
-        <span>Quantity</span>
-        <span>Price/pc</span>
+        <span>{t('listing.itemList')}</span>
+        <span>{t('common.quantity')}</span>
+        <span>{t('common.pricePerPiece')}</span>
       </div>
       <VirtualList
         class={s.list}
@@ -67,10 +68,10 @@ export function Listing(props: {
       />
       <div class={s.bar}>
         <button type="button" class={s.button} onClick={press(owner._findIdByName)}>
-          Items In Stock
+          {t('common.itemsInStock')}
         </button>
         <button type="button" class={s.button} onClick={press(owner._findIdByNameForsell)}>
-          Show Sell History
+          {t('listing.sellHistory')}
         </button>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { realText } from '../../format/number_display';
+import { t } from '../../i18n/language';
 import { AddIcon, RemoveIcon } from '../../toolkit/icons';
 import { Screen, State } from '../../toolkit/screen';
 import s from './style.module.css';
@@ -56,14 +57,19 @@ export class _NumberStepperState extends State<NumberStepper> {
           <button
             type="button"
             class={s.button}
-            aria-label="Decrease quantity"
+            aria-label={t('cart.decrease')}
             onClick={() => this.decrease()}
           >
             <RemoveIcon size={15} color="var(--white)" />
           </button>
         ) : null}
         {open ? <span class={s.number}>{realText(value)}</span> : null}
-        <button type="button" class={s.button} aria-label="Increase quantity" onClick={() => this.increase()}>
+        <button
+          type="button"
+          class={s.button}
+          aria-label={t('cart.increase')}
+          onClick={() => this.increase()}
+        >
           <AddIcon size={15} color={idle ? 'var(--black)' : 'var(--white)'} />
         </button>
       </div>

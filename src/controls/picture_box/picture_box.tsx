@@ -1,10 +1,8 @@
 import type { VNode } from 'preact';
+import { t } from '../../i18n/language';
 import type { PictureUrls } from '../../platform/pictures/picture_urls';
 import { usePictureUrl } from '../../platform/pictures/use_picture_url';
 import s from './style.module.css';
-
-/** The text a picture box shows while it has no picture. */
-export const NOTHING_SELECTED = 'Sorry nothing selected!!';
 
 /** Props of `PictureBox`. */
 export interface PictureBoxProps {
@@ -23,10 +21,10 @@ export function PictureBox(props: PictureBoxProps): VNode {
     <div class={s.box}>
       {props.path === null ? (
         <span class={s.empty} style={{ fontSize: `${props.emptyTextSize}px` }}>
-          {NOTHING_SELECTED}
+          {t('cart.nothingSelected')}
         </span>
       ) : url ? (
-        <img class={s.picture} src={url} alt="Chosen item" />
+        <img class={s.picture} src={url} alt={t('cart.chosenPicture')} />
       ) : null}
     </div>
   );

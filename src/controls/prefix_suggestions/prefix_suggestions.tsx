@@ -1,5 +1,7 @@
 import type { VNode } from 'preact';
 import { shortText } from '../../format/short_text';
+import { startsAsTyped, typedEnd } from '../../format/text_match';
+import { t } from '../../i18n/language';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ArrowBackIcon, BusinessIcon, ClearIcon } from '../../toolkit/icons';
 import { SearchDelegate } from '../../toolkit/search';
@@ -7,14 +9,15 @@ import s from './style.module.css';
 
 /**
  * What a suggestion list offers for `query`: all of `emptyQueryList` while the query is empty, else the
- * entries of `source` that begin with the query (a plain, case-sensitive prefix test), in list order.
+ * entries of `source` that begin with the query (case-sensitive; names compared in one canonical form,
+ * so a letter typed with its marks in either order still matches), in list order.
  */
 export function suggestionEntries(
   source: readonly string[],
   emptyQueryList: readonly string[],
   query: string,
 ): string[] {
-  return query === '' ? [...emptyQueryList] : source.filter((entry) => entry.startsWith(query));
+  return query === '' ? [...emptyQueryList] : source.filter((entry) => startsAsTyped(entry, query));
 }
 
 /**
@@ -31,13 +34,23 @@ export function chooseSuggestion(
   emptyQueryList.push(entry);
 }
 
+/** An entry with its typed beginning in bold, cut only between whole letters. */
+function typedView(entry: string, query: string): VNode {
+  const end = typedEnd(entry, query);
+  return (
+    <>
+      {end > 0 ? <b class={s.typed}>{shortText(entry.slice(0, end))}</b> : null}
+      <span class={s.rest}>{shortText(entry.slice(end))}</span>
+    </>
+  );
+}
+
 /** The suggestion rows: a building symbol, the typed beginning in bold dark type, the rest in grey. */
 export function PrefixSuggestions(props: {
   entries: readonly string[];
   query: string;
   onChoose: (entry: string) => void;
 }): VNode {
-  const typed = props.query.length;
   return (
     <ul class={s.list}>
       {props.entries.map((entry, i) => (
@@ -45,10 +58,7 @@ export function PrefixSuggestions(props: {
         <li key={i}>
           <button type="button" class={s.row} onClick={() => props.onChoose(entry)}>
             <BusinessIcon size={22} class={s.icon} />
-            <span>
-              {typed > 0 ? <b class={s.typed}>{shortText(entry.slice(0, typed))}</b> : null}
-              <span class={s.rest}>{shortText(entry.slice(typed))}</span>
-            </span>
+            <span>{typedView(entry, props.query)}</span>
           </button>
         </li>
       ))}
@@ -58,14 +68,20 @@ export function PrefixSuggestions(props: {
 
 /** The leading button of our search pages: closes the page with no result. */
 export function searchBackButton(delegate: SearchDelegate<unknown>): VNode {
-  return <IconButton label="Back" icon={<ArrowBackIcon size={24} />} onClick={() => delegate.close()} />;
+  return (
+    <IconButton
+      label={t('common.back')}
+      icon={<ArrowBackIcon size={24} />}
+      onClick={() => delegate.close()}
+    />
+  );
 }
 
 /** The clear action of our search pages: closes the page and empties the query text. */
 export function searchClearButton(delegate: SearchDelegate<unknown>): VNode {
   return (
     <IconButton
-      label="Clear"
+      label={t('common.clear')}
       icon={<ClearIcon size={24} />}
       onClick={() => {
         delegate.close();

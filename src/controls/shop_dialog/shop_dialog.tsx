@@ -1,4 +1,6 @@
 import { isUpiId } from '../../format/upi';
+import { en } from '../../i18n/en';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
@@ -14,8 +16,8 @@ export interface ShopDialogOwner {
 }
 
 /** The words under the fields when Save cannot go ahead. */
-export const UPI_FORM_MESSAGE = 'A UPI ID looks like name@bank';
-export const NOT_SAVED_MESSAGE = 'Not saved: the details could not be stored.';
+export const UPI_FORM_MESSAGE = en['shop.upiForm'];
+export const NOT_SAVED_MESSAGE = en['shop.notSaved'];
 
 /**
  * Opens "Your shop": the shop's name and UPI ID, filled with `current`. Save checks the UPI ID's form
@@ -40,24 +42,24 @@ export function openShopDialog(
       const save = async () => {
         if (saving) return;
         const details = { shopName: shopName.text.trim(), upiId: upiId.text.trim() };
-        if (details.upiId && !isUpiId(details.upiId)) return show(UPI_FORM_MESSAGE);
+        if (details.upiId && !isUpiId(details.upiId)) return show(t('shop.upiForm'));
         saving = true;
         try {
           await loanHelper.saveShop(details);
           close(details);
         } catch (error) {
           diag(`shop details not saved: ${errorText(error)}`);
-          show(NOT_SAVED_MESSAGE);
+          show(t('shop.notSaved'));
         } finally {
           saving = false;
         }
       };
       return (
         <div class={s.box}>
-          <p class={s.title}>Your shop</p>
-          <TextField controller={shopName} label="Shop name" border="outlined" />
-          <TextField controller={upiId} label="UPI ID" border="outlined" />
-          <p class={s.hint}>Shown in reminders, with a link to pay you by UPI. Kept on this phone only.</p>
+          <p class={s.title}>{t('shop.title')}</p>
+          <TextField controller={shopName} label={t('shop.name')} border="outlined" />
+          <TextField controller={upiId} label={t('shop.upiId')} border="outlined" />
+          <p class={s.hint}>{t('shop.hint')}</p>
           {problem ? (
             <p class={s.problem} role="alert">
               {problem}
@@ -65,15 +67,15 @@ export function openShopDialog(
           ) : null}
           <div class={s.buttons}>
             <button type="button" class={s.button} onClick={() => close()}>
-              Cancel
+              {t('common.cancel')}
             </button>
             <button type="button" class={s.button} onClick={() => void save()}>
-              Save
+              {t('shop.save')}
             </button>
           </div>
         </div>
       );
     },
-    { label: 'Your shop' },
+    { label: t('shop.title') },
   );
 }

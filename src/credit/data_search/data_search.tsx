@@ -1,6 +1,8 @@
 import type { VNode } from 'preact';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
 import { shortText } from '../../format/short_text';
+import { sameText } from '../../format/text_match';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import s from './style.module.css';
 
@@ -20,14 +22,14 @@ export class DataSearch extends PrefixSearch {
 
   /** The card of the first customer named exactly `query`, with the amount as stored; empty if none. */
   itemClicked(query: string): VNode {
-    const k = this.nameList.indexOf(query);
+    const k = this.nameList.findIndex((name) => sameText(name, query));
     if (k < 0) return <div class={s.results} />;
     const name = this.nameList[k];
     return (
       <div class={s.results}>
         <div class={s.header}>
-          <span class={s.headerName}>Item Name</span>
-          <span class={s.headerMoney}>Money</span>
+          <span class={s.headerName}>{t('common.itemName')}</span>
+          <span class={s.headerMoney}>{t('credit.money')}</span>
         </div>
         <button type="button" class={s.card} onClick={() => diag(`card of ${name} tapped`)}>
           <span class={s.name}>{shortText(name ?? '')}</span>

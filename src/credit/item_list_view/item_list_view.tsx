@@ -8,6 +8,7 @@ import {
 } from '../../controls/credit_dialog/credit_posting';
 import { wholeText } from '../../format/number_display';
 import { shortText } from '../../format/short_text';
+import { t } from '../../i18n/language';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ListIcon } from '../../toolkit/icons';
@@ -43,10 +44,10 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
   /** Opens the repayment dialog; resolves when it closes (`true` after a Submit). */
   _loantoCustomer(): Promise<boolean | undefined> {
     return openCreditDialog(this, {
-      label: 'Repayment',
+      label: t('credit.repayment'),
       loanHelper: this.widget.loanHelper,
       newCustomer: false,
-      note: 'Reload the list after submitting',
+      note: t('credit.reloadNote'),
     });
   }
 
@@ -94,7 +95,7 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
         </button>
         <IconButton
           class={s.statement}
-          label={`Statement of ${row.customerName}`}
+          label={t('statement.of', { name: row.customerName })}
           icon={<ListIcon size={22} />}
           size={40}
           color="var(--white)"

@@ -3,6 +3,8 @@ import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialo
 import { insertLoan, type PostingOutcome, updateLoan } from '../../controls/credit_dialog/credit_posting';
 import { LatestRun } from '../../controls/row_loader';
 import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
+import type { MessageKey } from '../../i18n/en';
+import { t } from '../../i18n/language';
 import type { ShareOutcome } from '../../platform/file_exchange/contract';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
@@ -28,14 +30,14 @@ export class CustomerStatement extends Screen<CustomerStatementState> {
   }
 }
 
-const SHARE_MESSAGES: Record<'reminder' | 'statement', Partial<Record<ShareOutcome, string>>> = {
+const SHARE_MESSAGES: Record<'reminder' | 'statement', Partial<Record<ShareOutcome, MessageKey>>> = {
   reminder: {
-    copied: 'Reminder copied: paste it into a message',
-    failed: 'The reminder could not be shared',
+    copied: 'statement.reminderCopied',
+    failed: 'statement.reminderFailed',
   },
   statement: {
-    copied: 'Statement copied: paste it into a message',
-    failed: 'The statement could not be shared',
+    copied: 'statement.statementCopied',
+    failed: 'statement.statementFailed',
   },
 };
 
@@ -94,7 +96,7 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
       this.customerNameField.text = this.widget.customerName;
     });
     const submitted = await openCreditDialog(this, {
-      label: 'Repayment',
+      label: t('credit.repayment'),
       loanHelper: this.widget.loanHelper,
       newCustomer: false,
     });
@@ -144,17 +146,17 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     const balance = statementLines(ledger).balance;
     if (balance === null) {
       // no such customer any more (a restore), or a balance another app left as no whole number
-      this.context.showShortMessage(`No balance of ${this.widget.customerName} to share`);
+      this.context.showShortMessage(t('statement.noBalance', { name: this.widget.customerName }));
       return;
     }
     const shop = await this.shopDetails();
     if (!shop || !this.mounted) return;
     const outcome = await this.context.platform.files.shareText({
-      title: `${this.widget.customerName}: ${what}`,
+      title: `${this.widget.customerName}: ${t(what === 'reminder' ? 'statement.reminder' : 'statement.statement')}`,
       text: text(balance, shop, new Date(), ledger),
     });
     const message = SHARE_MESSAGES[what][outcome];
-    if (message && this.mounted) this.context.showShortMessage(message);
+    if (message && this.mounted) this.context.showShortMessage(t(message));
   }
 
   build(): VNode {
@@ -163,12 +165,12 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     return (
       <div class={s.page}>
         <TitleBar title={customerName} />
-        <section class={s.summary} aria-label="Balance">
-          <p class={s.caption}>Balance</p>
+        <section class={s.summary} aria-label={t('statement.balance')}>
+          <p class={s.caption}>{t('statement.balance')}</p>
           <p class={s.balance}>{view?.balanceText ?? ''}</p>
           <div class={s.actions}>
             <button type="button" class={s.action} onClick={() => void this._repayment()}>
-              Repayment
+              {t('credit.repayment')}
             </button>
             <button
               type="button"
@@ -176,7 +178,7 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
               disabled={!view}
               onClick={() => void this._shareReminder()}
             >
-              Share reminder
+              {t('statement.shareReminder')}
             </button>
             <button
               type="button"
@@ -184,14 +186,14 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
               disabled={!view}
               onClick={() => void this._shareStatement()}
             >
-              Share statement
+              {t('statement.shareStatement')}
             </button>
           </div>
         </section>
-        {this.loadFailed ? <p class={s.empty}>The statement could not be read.</p> : null}
-        {view && view.lines.length === 0 ? <p class={s.empty}>No credit or repayment yet.</p> : null}
+        {this.loadFailed ? <p class={s.empty}>{t('statement.unreadable')}</p> : null}
+        {view && view.lines.length === 0 ? <p class={s.empty}>{t('statement.noEntries')}</p> : null}
         {view && view.lines.length > 0 ? (
-          <section class={s.entries} aria-label="Entries">
+          <section class={s.entries} aria-label={t('statement.entries')}>
             <VirtualList
               class={s.list}
               count={view.lines.length}
@@ -214,7 +216,7 @@ function entryRow(line: StatementLine, index: number): VNode {
       </div>
       <div class={s.right}>
         <span class={s.amount}>{line.amount}</span>
-        {line.balance ? <span class={s.after}>balance {line.balance}</span> : null}
+        {line.balance ? <span class={s.after}>{t('statement.after', { balance: line.balance })}</span> : null}
       </div>
     </li>
   );

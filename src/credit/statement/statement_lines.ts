@@ -2,6 +2,8 @@ import { dateTimeText, parseDateTimeText, readableDateTime } from '../../format/
 import { rupees, signedRupees } from '../../format/number_display';
 import { upiPayLink } from '../../format/upi';
 import { valueText } from '../../format/value_text';
+import type { MessageKey } from '../../i18n/en';
+import { t } from '../../i18n/language';
 import type { SqlValue } from '../../platform/sqlite/contract';
 import type { CustomerLedger, ShopDetails } from '../../store/database_loanhelper';
 
@@ -28,7 +30,13 @@ export interface CustomerStatementLines {
   readonly lines: readonly StatementLine[];
 }
 
-const KINDS: Record<string, string> = { credit: 'Credit sale', repayment: 'Repayment' };
+const KINDS: Record<string, MessageKey> = { credit: 'statement.creditSale', repayment: 'credit.repayment' };
+
+/** A journal entry's kind as shown; a kind another app wrote stays as it is. */
+function kindText(kind: string): string {
+  const key = KINDS[kind];
+  return key ? t(key) : kind;
+}
 
 const whole = (value: SqlValue | undefined): number | null =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
@@ -56,7 +64,7 @@ export function statementLines(ledger: CustomerLedger): CustomerStatementLines {
   const balance = whole(ledger.balance);
   const lines: StatementLine[] = ledger.entries.map((row) => ({
     id: whole(row['_id']),
-    kind: KINDS[valueText(row['kind'] ?? null)] ?? valueText(row['kind'] ?? null),
+    kind: kindText(valueText(row['kind'] ?? null)),
     when: when(row['DateTime'] ?? null),
     note: row['note'] === null || row['note'] === undefined ? '' : valueText(row['note']),
     amount: money(row['amount'], signedRupees),
@@ -69,7 +77,7 @@ export function statementLines(ledger: CustomerLedger): CustomerStatementLines {
     if (earlier !== 0 && Number.isSafeInteger(earlier)) {
       lines.unshift({
         id: null,
-        kind: 'Earlier balance',
+        kind: t('statement.earlier'),
         when: '',
         note: '',
         amount: rupees(earlier),
@@ -85,10 +93,16 @@ const DAYS_SHARED = 30;
 
 function closing(balance: number, shop: ShopDetails | null): string[] {
   if (balance <= 0 || !shop?.upiId) return [];
-  return [`Pay ${rupees(balance)} by UPI: ${upiPayLink(shop.upiId, shop.shopName, balance)}`];
+  return [
+    t('statement.payByUpi', {
+      amount: rupees(balance),
+      link: upiPayLink(shop.upiId, shop.shopName, balance),
+    }),
+  ];
 }
 
-const from = (shop: ShopDetails | null) => (shop?.shopName ? ` at ${shop.shopName}` : '');
+const from = (shop: ShopDetails | null) =>
+  shop?.shopName ? t('statement.atShop', { shop: shop.shopName }) : '';
 
 /**
  * The reminder a customer is sent: the name, the balance, the shop's name and today's date, and, when
@@ -96,11 +110,9 @@ const from = (shop: ShopDetails | null) => (shop?.shopName ? ` at ${shop.shopNam
  */
 export function reminderText(name: string, balance: number, shop: ShopDetails | null, now: Date): string {
   const today = readableDateTime(now, false);
-  const owed =
-    balance > 0
-      ? `you owe ${rupees(balance)}${from(shop)} as of ${today}.`
-      : `your balance${from(shop)} is ${rupees(balance)} as of ${today}.`;
-  return [`Hello ${name}, ${owed}`, ...closing(balance, shop), 'Thank you!'].join('\n');
+  const values = { name, amount: rupees(balance), at: from(shop), today };
+  const owed = t(balance > 0 ? 'statement.youOwe' : 'statement.yourBalance', values);
+  return [owed, ...closing(balance, shop), t('statement.thanks')].join('\n');
 }
 
 /** The stored date-time text from which "the last 30 days" of a statement taken at `now` begin. */
@@ -128,13 +140,20 @@ export function statementText(
   const entries = lines
     .filter((line) => line.id !== null)
     .map((line) =>
-      [line.when, line.kind, line.note, line.amount, `balance ${line.balance}`].filter(Boolean).join(' · '),
+      [line.when, line.kind, line.note, line.amount, t('statement.after', { balance: line.balance })]
+        .filter(Boolean)
+        .join(' · '),
     );
-  const head = `Statement for ${name}${from(shop)}, last ${DAYS_SHARED} days to ${readableDateTime(now, false)}`;
+  const head = t('statement.head', {
+    name,
+    at: from(shop),
+    days: DAYS_SHARED,
+    today: readableDateTime(now, false),
+  });
   return [
     head,
-    ...(entries.length ? entries : ['No entries in these days.']),
-    `Balance: ${rupees(balance)}`,
+    ...(entries.length ? entries : [t('statement.noRecent')]),
+    t('statement.balanceLine', { amount: rupees(balance) }),
     ...closing(balance, shop),
   ].join('\n');
 }

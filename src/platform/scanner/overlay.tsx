@@ -1,5 +1,6 @@
 import type { Ref } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { t } from '../../i18n/language';
 import type { ScanMode } from './contract';
 import styles from './style.module.css';
 
@@ -30,7 +31,7 @@ export function ScannerOverlay(props: OverlayProps) {
       class={styles.overlay}
       // biome-ignore lint/a11y/noRedundantRoles: kept for selectors that find open dialogs by role.
       role="dialog"
-      aria-label="Barcode scanner"
+      aria-label={t('scanner.view')}
       onCancel={(event) => {
         event.preventDefault();
         props.onCancel();
@@ -38,7 +39,14 @@ export function ScannerOverlay(props: OverlayProps) {
       // closed by the browser without a cancelable `cancel` (a second Escape): a cancel all the same
       onClose={props.onCancel}
     >
-      <video ref={props.videoRef} class={styles.video} aria-label="Camera view" muted playsInline autoPlay />
+      <video
+        ref={props.videoRef}
+        class={styles.video}
+        aria-label={t('scanner.camera')}
+        muted
+        playsInline
+        autoPlay
+      />
       <div class={props.mode === 'qr' ? `${styles.frame} ${styles.square}` : styles.frame} aria-hidden="true">
         <div
           class={styles.line}
@@ -60,7 +68,7 @@ export function ScannerOverlay(props: OverlayProps) {
             <svg viewBox="0 0 24 24" aria-hidden="true">
               <path d="M7 2v11h3v9l7-12h-4l4-8z" />
             </svg>
-            Flash
+            {t('scanner.flash')}
           </button>
         )}
       </div>

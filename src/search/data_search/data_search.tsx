@@ -1,6 +1,9 @@
 import type { VNode } from 'preact';
+import { NO_BARCODE } from '../../controls/cart_state';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
 import { shortText } from '../../format/short_text';
+import { sameText } from '../../format/text_match';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import s from './style.module.css';
 
@@ -39,19 +42,19 @@ export class DataSearch extends PrefixSearch {
     );
     return (
       <div class={s.results}>
-        <section class={s.details} aria-label="Item details">
+        <section class={s.details} aria-label={t('search.details')}>
           <div class={s.header}>
-            <span>Item Name</span>
-            <span>Barcode</span>
-            <span>Price/pc</span>
-            <span>Quantity</span>
+            <span>{t('common.itemName')}</span>
+            <span>{t('search.barcode')}</span>
+            <span>{t('common.pricePerPiece')}</span>
+            <span>{t('common.quantity')}</span>
           </div>
           <div class={s.card}>
             <span class={s.name}>
               <span>{shortText(name)}</span>
               <span class={s.dateTime}>{dateTime}</span>
             </span>
-            <span class={s.barcode}>{barcode}</span>
+            <span class={s.barcode}>{barcode === NO_BARCODE ? t('cart.noBarcode') : barcode}</span>
             <span class={s.amount}>₹{amount}</span>
             <span class={s.quantity}>{quantity}</span>
           </div>
@@ -63,7 +66,7 @@ export class DataSearch extends PrefixSearch {
   // A name is looked for before a barcode at each position, so the first product either way wins.
   private matchOf(query: string): number {
     for (let k = 0; k < this.nameList.length; k++) {
-      if (this.nameList[k] === query || this.barcodeList[k] === query) return k;
+      if (sameText(this.nameList[k] ?? '', query) || this.barcodeList[k] === query) return k;
     }
     return -1;
   }

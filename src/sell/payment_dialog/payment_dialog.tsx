@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { t } from '../../i18n/language';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import s from './style.module.css';
 
@@ -9,8 +10,8 @@ import s from './style.module.css';
 export function paymentView(on: { cash: () => void; credit: () => void }): VNode {
   return (
     <div class={s.row}>
-      <TextButton onClick={on.cash}>UPI/Cash</TextButton>
-      <TextButton onClick={on.credit}>Leading(Udhar)</TextButton>
+      <TextButton onClick={on.cash}>{t('sell.cash')}</TextButton>
+      <TextButton onClick={on.credit}>{t('sell.credit')}</TextButton>
     </div>
   );
 }

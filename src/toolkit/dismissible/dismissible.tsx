@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX, VNode } from 'preact';
+import { t } from '../../i18n/language';
 import s from './style.module.css';
 import { type DismissDirection, useSwipeAway } from './use_swipe_away';
 
@@ -37,7 +38,7 @@ export function Dismissible(props: DismissibleProps): VNode {
   };
 
   const moving = offset !== 0 || phase === 'dragging';
-  const label = `Remove ${props.name}`.trim();
+  const label = t('common.remove', { name: props.name }).trim();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a drag surface; keys and screen readers use the Remove button.
     <div
@@ -70,7 +71,7 @@ export function Dismissible(props: DismissibleProps): VNode {
         aria-keyshortcuts="Delete"
         onClick={() => swipe.remove()}
       >
-        Remove
+        {t('common.removeButton')}
       </button>
     </div>
   );

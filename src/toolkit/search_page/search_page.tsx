@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { toChildArray } from 'preact';
 import { useRef } from 'preact/hooks';
+import { t } from '../../i18n/language';
 import type { SearchMode } from '../search';
 import type { TextEditingController } from '../text_editing';
 import { TextField } from '../text_field/text_field';
@@ -28,7 +29,7 @@ export function SearchPageView(props: SearchPageViewProps): VNode {
         <div class={s.form}>
           <TextField
             controller={props.controller}
-            hint="Search"
+            hint={t('common.search')}
             type="search"
             border="none"
             autofocus

@@ -1,5 +1,6 @@
 import { type ComponentChildren, type JSX, toChildArray, type VNode } from 'preact';
 import { useContext } from 'preact/hooks';
+import { t } from '../../i18n/language';
 import { IconButton } from '../icon_button/icon_button';
 import { ArrowBackIcon } from '../icons';
 import { AppContextScope, PageScope } from '../screen_view';
@@ -42,7 +43,12 @@ export function TitleBar(props: TitleBarProps): VNode {
   const leading =
     props.leading ??
     (showBack ? (
-      <IconButton label="Back" icon={<ArrowBackIcon size={24} />} onClick={onBack} color="inherit" />
+      <IconButton
+        label={t('common.back')}
+        icon={<ArrowBackIcon size={24} />}
+        onClick={onBack}
+        color="inherit"
+      />
     ) : undefined);
   const actions = toChildArray(props.actions ?? []);
   return (

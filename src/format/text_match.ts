@@ -1,0 +1,38 @@
+// Names are compared in one canonical form (NFC): a phone keyboard may write "क़" as one code point
+// or as क and a nukta, and both must find the same product.
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** `text` in the canonical form names are kept and compared in. */
+export function canonical(text: string): string {
+  return text.normalize('NFC');
+}
+
+/** Whether `a` and `b` are the same text, however each was composed. */
+export function sameText(a: string, b: string): boolean {
+  return a === b || canonical(a) === canonical(b);
+}
+
+/** Whether `entry` begins with `query` as typed: case, blanks and marks count. */
+export function startsAsTyped(entry: string, query: string): boolean {
+  return entry.startsWith(query) || canonical(entry).startsWith(canonical(query));
+}
+
+/**
+ * Where the typed beginning of `entry` ends, for showing it apart from the rest: never inside a
+ * letter and its marks (a vowel sign split from its consonant would stand on a dotted circle).
+ * `query` is a beginning of `entry` (see `startsAsTyped`).
+ */
+export function typedEnd(entry: string, query: string): number {
+  const wanted = canonical(query).length;
+  if (wanted === 0) return 0;
+  for (const { index, segment } of graphemes.segment(entry)) {
+    const end = index + segment.length;
+    if (canonical(entry.slice(0, end)).length >= wanted) return end;
+  }
+  return entry.length;
+}
+
+/** Whether `text` begins with a mark that belongs to the letter before it. */
+export function beginsWithMark(text: string): boolean {
+  return /^\p{M}/u.test(text);
+}
