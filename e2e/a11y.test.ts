@@ -1,14 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { violations } from './support/axe';
+import { addLine, button } from './support/cart';
 import { localTime, seed } from './support/seed';
 
 // Every screen and dialog of the app passes the accessibility scan (see support/axe.ts for what it allows).
 
 const DEV = process.env.E2E_DEV_URL as string;
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 const goods = (name: string, price: number, Quantity: string) => ({
   name,
@@ -20,13 +18,6 @@ const goods = (name: string, price: number, Quantity: string) => ({
 });
 
 /** Fills the entry fields of a cart screen and adds the line. */
-async function addLine(page: Page, name: string, quantity: string, amount: string) {
-  await field(page, 'Item Name').fill(name);
-  await field(page, 'Quantity').fill(quantity);
-  await field(page, '1PC /Amount').fill(amount);
-  await button(page, 'Add').click();
-}
-
 /** Each case starts on Home with two products, a sale and a customer, and ends on what it scans. */
 const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
   {

@@ -1,28 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { type Download, expect, type Page, test } from '@playwright/test';
 import Sqlite from 'better-sqlite3';
+import { button, stockIn } from './support/cart';
 import { parseCsv } from './support/csv';
 import { guardOrigin } from './support/requests';
 import { sharedSoFar, standInShareSheet } from './support/share_sheet';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const DAY = /^\d{4}-\d\d-\d\d$/;
 
 /** Stocks in one line per product through the stock-in screen, from Home and back. */
-async function stockIn(page: Page, lines: [name: string, quantity: string, amount: string][]) {
-  await button(page, 'Stock In').first().click();
-  for (const [name, quantity, amount] of lines) {
-    await field(page, 'Item Name').fill(name);
-    await field(page, 'Quantity').fill(quantity);
-    await field(page, '1PC /Amount').fill(amount);
-    await button(page, 'Add').click();
-  }
-  await button(page, 'Stock In').last().click();
-  await expect(page.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveCount(0);
-  await page.goBack();
-}
-
 /** The product names the history tab lists, newest first; back on Home afterwards. */
 async function productsListed(page: Page, count: number): Promise<string[]> {
   await page.getByRole('tab', { name: 'Transection' }).click();

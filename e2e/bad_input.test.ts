@@ -1,13 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { addLine, button, cartRows, field } from './support/cart';
 import { type FileState, fileState, HOSTILE, watchPage } from './support/file_check';
 import { guardOrigin } from './support/requests';
 import { seed } from './support/seed';
 
 const DEV = process.env.E2E_DEV_URL as string;
-
-const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const cartRows = (page: Page) => page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
 
 /** A page of the app with an empty file made, and the schema that a fresh file has. */
 async function start(page: Page) {
@@ -54,13 +51,6 @@ async function submitSettled(dialog: Locator, amount: string): Promise<boolean> 
 const isFiniteNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
 
 /** Fills the three entry fields of a cart screen and presses "Add". */
-async function addLine(page: Page, name: string, quantity: string, amount: string) {
-  await field(page, 'Item Name').fill(name);
-  await field(page, 'Quantity').fill(quantity);
-  await field(page, '1PC /Amount').fill(amount);
-  await button(page, 'Add').click();
-}
-
 /** Every hostile text in each entry field, the others valid; then the line's amount and the search. */
 async function driveCart(page: Page) {
   for (const text of HOSTILE) {

@@ -1,8 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const cartRows = (page: Page) => page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
+import { button, cartRows, field } from './support/cart';
 
 /**
  * A share sheet for texts (headless Chromium on Linux has none): it keeps what it is given, or is

@@ -3,14 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { addLine, button } from './support/cart';
 import { baseArgs, chromiumPath, phone } from './support/chromium';
 import { fileState } from './support/file_check';
 import { seed } from './support/seed';
 
 const DEV = process.env.E2E_DEV_URL as string;
-
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
@@ -46,13 +44,6 @@ function killBrowser(profile: string): number {
 }
 
 /** Fills the entry fields of a cart screen and adds the line. */
-async function addLine(page: Page, name: string, quantity: string, amount: string) {
-  await field(page, 'Item Name').fill(name);
-  await field(page, 'Quantity').fill(quantity);
-  await field(page, '1PC /Amount').fill(amount);
-  await button(page, 'Add').click();
-}
-
 type Kind = 'stock-in' | 'sale';
 
 /**

@@ -1,10 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
+import { button, field } from './support/cart';
 import { guardOrigin } from './support/requests';
 import { sharedSoFar, standInShareSheet } from './support/share_sheet';
-
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** From Home: a sale of the lines on credit to `customer`, through the sell screen; back on Home. */
 async function sellOnCredit(page: Page, customer: string, amount: string, lines: [string, string, string][]) {

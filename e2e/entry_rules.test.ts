@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import Sqlite from 'better-sqlite3';
+import { button, cartRows, field } from './support/cart';
 import { parseCsv } from './support/csv';
 
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
-const cartRows = (page: Page) => page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
 const NUMBER = (field: string) => `${field}: type a number like 2 or 1.5`;
 const EMPTY = 'Item Name, Quentity, Amount Cannot be left EMPTY';
 const FORMULAS = ['=HYPERLINK("http://x","click")', '+1', '-2+3', '@SUM(A1)'];

@@ -1,16 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import Sqlite from 'better-sqlite3';
+import { addLine, button, cartRows, field, stockIn } from './support/cart';
 
 /*
  * Files made elsewhere (another phone, another program writing the same tables), restored through the
  * Backup screen of the built app, then touched through the screens; the data is read back from a
  * copy the app saves, and compared row by row with what those touches must write.
  */
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const cartRows = (page: Page) => page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
 
 const goods = (check = '') => `(_id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL,
   Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT, DateTime DateTime${check})`;
@@ -104,21 +101,12 @@ async function savedCopy(page: Page): Promise<Sqlite.Database> {
   return new Sqlite(readFileSync(await (await download).path()));
 }
 
-async function addLine(page: Page, name: string, quantity: string, amount: string): Promise<void> {
-  await field(page, 'Item Name').fill(name);
-  await field(page, 'Quantity').fill(quantity);
-  await field(page, '1PC /Amount').fill(amount);
-  await button(page, 'Add').click();
-}
-
 /** A stock-in of Alpha rice and the new Salt, a cash sale of Oil, and a credit sale of Zeta soap to Asha. */
 async function touches(page: Page): Promise<void> {
-  await button(page, 'Stock In').first().click();
-  await addLine(page, 'Alpha rice', '2', '45');
-  await addLine(page, 'Salt', '3', '20');
-  await button(page, 'Stock In').last().click();
-  await expect(cartRows(page)).toHaveCount(0);
-  await page.goBack();
+  await stockIn(page, [
+    ['Alpha rice', '2', '45'],
+    ['Salt', '3', '20'],
+  ]);
 
   await button(page, 'Sell').click();
   await addLine(page, 'Oil', '1', '120');
@@ -224,11 +212,7 @@ test('a file whose values are not all numbers: warned before, every row listed, 
         (4, 'Big', 9007199254740993), (5, 'Zed', 20);`,
   });
   await page.goto('/');
-  await button(page, 'Stock In').first().click();
-  await addLine(page, 'Mine', '1', '1');
-  await button(page, 'Stock In').last().click();
-  await expect(cartRows(page)).toHaveCount(0);
-  await page.goBack();
+  await stockIn(page, [['Mine', '1', '1']]);
 
   await openBackup(page);
   await expect(button(page, 'Undo the last restore')).toHaveCount(0);

@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { button } from './support/cart';
 
 /**
  * Fires the browser's install offer the way Chromium does, with a prompt that records its use and

@@ -1,8 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { serveBuild } from './support/build_server';
-
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+import { button, field, stockIn } from './support/cart';
 
 /** Waits until the service worker has finished precaching and is active. */
 async function installed(page: Page): Promise<void> {
@@ -53,16 +51,7 @@ test('after one visit the app starts, stocks in and sells with the network off',
   await expect(page.getByRole('heading', { name: 'Shelvio' })).toBeVisible();
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
-  await button(page, 'Stock In').first().click();
-  await expect(page.getByRole('heading', { name: 'Stock In' })).toBeVisible();
-  await field(page, 'Item Name').fill('Rice');
-  await field(page, 'Quantity').fill('10');
-  await field(page, '1PC /Amount').fill('40');
-  await button(page, 'Add').click();
-  await button(page, 'Stock In').last().click();
-  await expect(page.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveCount(0);
-
-  await page.goBack();
+  await stockIn(page, [['Rice', '10', '40']]);
 
   // A cash sale of part of it
   await button(page, 'Sell').click();

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { button, field } from './support/cart';
 import { elsewhere } from './support/elsewhere';
 import { walkPrivateFiles } from './support/private_files';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const STORAGE_OPEN = 'Shelvio cannot open its data on this device. Nothing can be saved.';
 
 /** Everything a session leaves where someone could read it: console lines, messages, files. */

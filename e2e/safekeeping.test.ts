@@ -1,18 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-
-async function stockIn(page: Page, name: string): Promise<void> {
-  await button(page, 'Stock In').first().click();
-  await field(page, 'Item Name').fill(name);
-  await field(page, 'Quantity').fill('10');
-  await field(page, '1PC /Amount').fill('40');
-  await button(page, 'Add').click();
-  await button(page, 'Stock In').last().click();
-  await expect(page.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveCount(0);
-  await page.goBack();
-}
+import { button, stockIn } from './support/cart';
 
 /** The phone's clock stands at `day`, 10:00 local time; timers run as usual. */
 const setDay = (page: Page, day: string) => page.clock.setFixedTime(new Date(`${day}T10:00:00`));
@@ -38,7 +25,7 @@ test('the last copy saved is told on the Backup screen, and a week without one m
   await setDay(page, '2026-12-01');
   await page.goto('/');
   await expect(backupButton(page)).toHaveAccessibleName('Backup');
-  await stockIn(page, 'Rice');
+  await stockIn(page, [['Rice', '10', '40']]);
 
   // A week later the data has never been copied: the button says so, and carries its mark.
   await setDay(page, '2026-12-09');

@@ -1,9 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { button, field } from './support/cart';
 import { guardOrigin } from './support/requests';
-
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 function photo(): { name: string; mimeType: string; buffer: Buffer } {
   const png = new PNG({ width: 32, height: 24 });

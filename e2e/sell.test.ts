@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { button, cartRows, field } from './support/cart';
 import { guardOrigin } from './support/requests';
 import { type Row, readTables } from './support/tables';
 
@@ -13,10 +14,7 @@ async function tables(page: Page): Promise<Tables> {
   return { products, sales, loans: loans.map((r) => [r.name ?? null, Object.values(r)[2] ?? null]) };
 }
 
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const totals = (page: Page) => page.getByRole('table', { name: 'Totals' }).getByRole('cell');
-const cartRows = (page: Page) => page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
 const barcodeShown = (page: Page) =>
   page.getByText('Scan Barcode if Available').locator('xpath=following-sibling::*[1]');
 

@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { button, field } from './support/cart';
 import { phone } from './support/chromium';
 import { type FakeBarcode, launchWithFakeCamera } from './support/fake_camera';
 import { guardOrigin } from './support/requests';
@@ -29,8 +30,6 @@ async function products(page: Page): Promise<Row[]> {
   return (await readTables(page)).products;
 }
 
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const totals = (page: Page) => page.getByRole('table', { name: 'Totals' }).getByRole('cell');
 const barcodeShown = (page: Page) =>
   page.getByText('Scan Barcode if Available').locator('xpath=following-sibling::*[1]');

@@ -1,8 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { serveBuild } from './support/build_server';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+import { button, field, stockIn } from './support/cart';
 
 /** Every picture on the page that is drawn (the browser could load it); the others by address. */
 function brokenPictures(page: Page): Promise<string[]> {
@@ -11,18 +9,6 @@ function brokenPictures(page: Page): Promise<string[]> {
     await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
     return pictures.filter((img) => img.naturalWidth === 0).map((img) => img.src);
   });
-}
-
-async function stockIn(page: Page, name: string, quantity: string, amount: string): Promise<void> {
-  await button(page, 'Stock In').first().click();
-  await expect(page.getByRole('heading', { name: 'Stock In' })).toBeVisible();
-  await field(page, 'Item Name').fill(name);
-  await field(page, 'Quantity').fill(quantity);
-  await field(page, '1PC /Amount').fill(amount);
-  await button(page, 'Add').click();
-  await button(page, 'Stock In').last().click();
-  await expect(page.getByRole('list', { name: 'Cart' }).getByRole('listitem')).toHaveCount(0);
-  await page.goBack();
 }
 
 async function sell(page: Page, name: string, quantity: string, amount: string): Promise<void> {
@@ -73,7 +59,7 @@ test('served under a sub-path, the build stocks in and sells there, online and t
     ).toContain("default-src 'self'");
     expect(await brokenPictures(page)).toEqual([]);
 
-    await stockIn(page, 'Rice', '10', '40');
+    await stockIn(page, [['Rice', '10', '40']]);
     await sell(page, 'Rice', '3', '45');
     await button(page, 'About').click();
     await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
@@ -88,7 +74,7 @@ test('served under a sub-path, the build stocks in and sells there, online and t
       `${server.url}sw.js`,
     );
     expect(await brokenPictures(page)).toEqual([]);
-    await stockIn(page, 'Oil', '2', '120');
+    await stockIn(page, [['Oil', '2', '120']]);
     await sell(page, 'Oil', '1', '130');
 
     await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });

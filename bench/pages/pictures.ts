@@ -82,4 +82,9 @@ const api: BenchPictures = {
     return { photo: blob.size, camera: camera.size, gallery: gallery.size, ...size };
   },
 };
-(window as unknown as { benchPictures: BenchPictures }).benchPictures = api;
+declare global {
+  interface Window {
+    benchPictures: BenchPictures;
+  }
+}
+window.benchPictures = api;

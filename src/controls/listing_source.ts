@@ -256,6 +256,16 @@ export class ListedRows<V> {
     this.source.want(first, last);
   }
 
+  /** The `_id` of every row read so far, as text, in table order. */
+  idsRead(): string[] {
+    return this.source.rowsInTableOrder().map((r) => String(r.id));
+  }
+
+  /** The rows read so far, in table order (a long listing is read a page at a time), made afresh. */
+  rowsRead(): V[] {
+    return this.source.rowsInTableOrder().map((r) => this.make(r));
+  }
+
   close(): void {
     this.made.clear();
     this.source.close();

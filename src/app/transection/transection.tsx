@@ -32,16 +32,12 @@ export class Transection1 extends State<Transection> {
 
   /** The `_id` of every row read so far, as text, in table order. */
   get idList(): string[] {
-    return this.rowsRead().map((r) => String(r.id));
+    return this.listing?.idsRead() ?? [];
   }
 
   /** The rows read so far, in table order (a long listing is read a page at a time). */
   get rowList(): ItemListView[] {
-    return this.rowsRead().map(row);
-  }
-
-  private rowsRead(): ListedRow[] {
-    return this.listing?.source.rowsInTableOrder() ?? [];
+    return this.listing?.rowsRead() ?? [];
   }
 
   override dispose(): void {

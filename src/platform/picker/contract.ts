@@ -1,3 +1,5 @@
+import { PlatformError } from '../platform_error';
+
 /** Where a picture comes from: a new photo from the camera, or one chosen from the gallery. */
 export type PictureSource = 'camera' | 'gallery';
 
@@ -21,16 +23,7 @@ export type PickerErrorCode =
   | 'save-failed';
 
 /** A platform failure of the picker. Screens change nothing when they get one. */
-export class PickerError extends Error {
-  override readonly name = 'PlatformError';
-  constructor(
-    readonly code: PickerErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-}
+export class PickerError extends PlatformError<PickerErrorCode> {}
 
 /** Takes a picture with the camera or chooses one from the gallery. */
 export interface ImagePicker {

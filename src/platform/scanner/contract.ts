@@ -1,3 +1,5 @@
+import { PlatformError } from '../platform_error';
+
 /** Which kind of code a scan looks for: one-dimensional barcodes, or QR codes. */
 export type ScanMode = 'barcode' | 'qr';
 
@@ -30,16 +32,7 @@ export type ScannerErrorCode =
   | 'failed';
 
 /** A platform failure of the scanner. Screens change nothing when they get one. */
-export class ScannerError extends Error {
-  override readonly name = 'PlatformError';
-  constructor(
-    readonly code: ScannerErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-}
+export class ScannerError extends PlatformError<ScannerErrorCode> {}
 
 /** Reads one barcode through the camera. */
 export interface BarcodeScanner {

@@ -6,15 +6,20 @@ import { rmSync } from 'node:fs';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 /** Builds into `dist`: first the app, then the bench pages beside it. */
-export function build(root, dist) {
+export function build(root: string, dist: string): void {
   rmSync(dist, { recursive: true, force: true });
-  const run = (args) => execFileSync(npx, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const run = (args: string[]) =>
+    execFileSync(npx, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   run(['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']);
   run(['vite', 'build', '--config', 'bench/vite.config.ts', '--outDir', dist, '--logLevel', 'warn']);
 }
 
 /** Starts `vite preview` of `dist` on the port; resolves once it answers, with a stop function. */
-export async function serve(root, dist, port) {
+export async function serve(
+  root: string,
+  dist: string,
+  port: number,
+): Promise<{ url: string; stop: () => void }> {
   const child = spawn(
     npx,
     ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
@@ -22,7 +27,7 @@ export async function serve(root, dist, port) {
   );
   const stop = () => {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
     } catch {
       // already gone
     }

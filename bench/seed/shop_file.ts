@@ -5,7 +5,7 @@
 import { rmSync } from 'node:fs';
 import Sqlite from 'better-sqlite3';
 
-const goods = (table) => `CREATE TABLE ${table} (
+const goods = (table: string) => `CREATE TABLE ${table} (
   _id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   price INTEGER NOT NULL,
@@ -15,24 +15,56 @@ const goods = (table) => `CREATE TABLE ${table} (
   DateTime DateTime
 )`;
 
-const pad = (n, w) => String(n).padStart(w, '0');
+const pad = (n: number, w: number) => String(n).padStart(w, '0');
 /** The local date-time text the app stores: 2021-03-05 00:00:00.000. */
-export function dateTimeText(d) {
+export function dateTimeText(d: Date): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
 }
-const midnight = (now, offset) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+const midnight = (now: Date, offset: number) =>
+  new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
 
 /** A real number as the app shows it: shortest text, ".0" after whole values. */
-export function realText(v) {
+export function realText(v: number): string {
   const t = String(v);
   return /[.e]/.test(t) ? t : `${t}.0`;
+}
+
+/** One day's figures as the dashboard's day card shows them. */
+export interface DayFigures {
+  sales: number;
+  sum: number;
+  stocked: number;
+  text: string;
+}
+
+/** What the screens must show with a shop file. */
+export interface ShopExpected {
+  sales: number;
+  products: number;
+  customers: number;
+  lastDateTime: string;
+  firstDateTime: string;
+  tenthDateTime: string;
+  rawRowBytes: number;
+  today: DayFigures;
+  yesterday: DayFigures;
+}
+
+export interface ShopSize {
+  products: number;
+  sales: number;
+  customers: number;
+  salesPerDay?: number;
 }
 
 /**
  * Writes the file at `path` (replacing it) and gives what the screens must show with it.
  * Sizes: `products`, `sales`, `customers`; `salesPerDay` (110).
  */
-export function shopFile(path, { products, sales, customers, salesPerDay = 110 }) {
+export function shopFile(
+  path: string,
+  { products, sales, customers, salesPerDay = 110 }: ShopSize,
+): ShopExpected {
   rmSync(path, { force: true });
   const db = new Sqlite(path);
   const now = new Date();
@@ -57,7 +89,7 @@ export function shopFile(path, { products, sales, customers, salesPerDay = 110 }
   ];
   const name = `(CASE i % 10 ${words.map((w, k) => `WHEN ${k} THEN '${w}'`).join(' ')} END) || ' ' || (i / 10 + 1)`;
   // The price of one piece of product j, from its number.
-  const piece = (j) => `round(5 + ((${j}) * 7919 % 49500) / 100.0, 2)`;
+  const piece = (j: string) => `round(5 + ((${j}) * 7919 % 49500) / 100.0, 2)`;
   db.transaction(() => {
     db.prepare(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
@@ -92,22 +124,23 @@ export function shopFile(path, { products, sales, customers, salesPerDay = 110 }
     ).run(BigInt(customers));
   })();
 
-  const one = (sql, ...args) =>
+  // Each of these reads gives one value, of the type its caller names.
+  const one = <T>(sql: string, ...args: unknown[]) =>
     db
       .prepare(sql)
       .pluck()
-      .get(...args);
-  const day = (offset) => {
+      .get(...args) as T;
+  const day = (offset: number): DayFigures => {
     const from = dateTimeText(midnight(now, offset));
     const to = dateTimeText(midnight(now, offset + 1));
     const prices = db
       .prepare('SELECT price FROM SellTransection WHERE DateTime BETWEEN ? AND ? ORDER BY _id')
       .pluck()
-      .all(from, to);
+      .all(from, to) as number[];
     let sum = 0;
     // to the paisa at each step, as the app adds money
     for (const p of prices) sum = Math.round((sum + p) * 100) / 100;
-    const stocked = one('SELECT count(*) FROM Storeproduct WHERE DateTime BETWEEN ? AND ?', from, to);
+    const stocked = one<number>('SELECT count(*) FROM Storeproduct WHERE DateTime BETWEEN ? AND ?', from, to);
     const sold = offset === 0 ? String(prices.length) : realText(prices.length);
     const label = offset === 0 ? 'Toadys Sales' : 'Yesterdays Sales';
     return {
@@ -117,15 +150,15 @@ export function shopFile(path, { products, sales, customers, salesPerDay = 110 }
       text: `₹ ${realText(sum)}${label}${sold}Items Sold${stocked}Stock In`,
     };
   };
-  const x = {
-    sales: one('SELECT count(*) FROM SellTransection'),
-    products: one('SELECT count(*) FROM Storeproduct'),
-    customers: one('SELECT count(*) FROM Loan'),
-    lastDateTime: one('SELECT DateTime FROM SellTransection ORDER BY _id DESC LIMIT 1'),
-    firstDateTime: one('SELECT DateTime FROM SellTransection ORDER BY _id LIMIT 1'),
-    tenthDateTime: one('SELECT DateTime FROM SellTransection ORDER BY _id LIMIT 1 OFFSET 9'),
+  const x: ShopExpected = {
+    sales: one<number>('SELECT count(*) FROM SellTransection'),
+    products: one<number>('SELECT count(*) FROM Storeproduct'),
+    customers: one<number>('SELECT count(*) FROM Loan'),
+    lastDateTime: one<string>('SELECT DateTime FROM SellTransection ORDER BY _id DESC LIMIT 1'),
+    firstDateTime: one<string>('SELECT DateTime FROM SellTransection ORDER BY _id LIMIT 1'),
+    tenthDateTime: one<string>('SELECT DateTime FROM SellTransection ORDER BY _id LIMIT 1 OFFSET 9'),
     // What a listed sales row holds, as bytes: three numbers of 8 bytes, the name and the date-time text.
-    rawRowBytes: one('SELECT 24 + avg(length(name)) + avg(length(DateTime)) FROM SellTransection'),
+    rawRowBytes: one<number>('SELECT 24 + avg(length(name)) + avg(length(DateTime)) FROM SellTransection'),
     today: day(0),
     yesterday: day(-1),
   };

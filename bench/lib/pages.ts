@@ -1,12 +1,99 @@
 // Opening the pages under measurement and driving them as a user would, by role and name.
 import { fileURLToPath } from 'node:url';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Locator,
+  Page,
+} from '@playwright/test';
+import { phone } from '../../e2e/support/chromium.ts';
+import type { Statement } from '../pages/worker_floor.ts';
+
+export { phone };
 
 const probe = fileURLToPath(new URL('../probe.js', import.meta.url));
 
-/** The phone every page plays: a touch screen 390 × 844 CSS pixels. */
-export const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+/** A statement sent to the app's SQLite worker, as the probe logs it. */
+export type LoggedStatement = Statement;
 
-async function open(context, url, ready) {
+interface Frame {
+  start: number;
+  end: number | null;
+}
+
+interface Message {
+  at: number;
+  statements: number;
+  answered: number | null;
+}
+
+/** What `probe.js` puts in every page under measurement. */
+interface Probe {
+  clickAt: number | null;
+  clickSeen: number | null;
+  frames: Frame[];
+  pending: Promise<{ ok: true; ms: number } | { ok: false; error: string }> | null;
+  sqlite: {
+    log: LoggedStatement[];
+    messages: Message[];
+    outstanding: number;
+    outstandingRuns: number;
+    writes: number;
+    depth: number;
+    opened: number;
+    openFailed: number;
+    onAnswer: (() => void) | null;
+  };
+  durable(mark: number, count: number): boolean;
+}
+
+declare global {
+  interface Window {
+    __bench: Probe;
+  }
+}
+
+/**
+ * The contexts of the data sets block the app's service worker: its navigation fallback would
+ * answer the bench pages' addresses with the app itself, and the figures there are measured in
+ * pages already loaded.
+ */
+export const dataSetContext: BrowserContextOptions = { ...phone, serviceWorkers: 'block' };
+
+/** Runs `once` a first time unmeasured (with -1), then `runs` times; gives the measured values. */
+export async function repeat<T>(runs: number, once: (i: number) => Promise<T>): Promise<T[]> {
+  await once(-1);
+  const values: T[] = [];
+  for (let i = 0; i < runs; i++) values.push(await once(i));
+  return values;
+}
+
+/** Where the figures go: the run's log line writer. */
+export type Log = (line: string) => void;
+
+/** A page under measurement and its DevTools session. */
+export interface Opened {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/**
+ * A browser context for the bench. Every function sent into its pages first goes through the TS
+ * runner, which names inner functions with a `__name` helper of its own; the pages get one too.
+ */
+export async function newContext(browser: Browser, options: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  return context;
+}
+
+async function open(
+  context: BrowserContext,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+): Promise<Opened> {
   const page = await context.newPage();
   if (process.env.BENCH_DEBUG) {
     page.on('pageerror', (error) => process.stderr.write(`[page error] ${url}: ${error.message}\n`));
@@ -23,7 +110,7 @@ async function open(context, url, ready) {
 }
 
 /** The app as built for users, on its dashboard, with its database open. */
-export function openApp(context, base) {
+export function openApp(context: BrowserContext, base: string): Promise<Opened> {
   return open(context, `${base}/`, async (page) => {
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     await openDatabase(page);
@@ -31,23 +118,30 @@ export function openApp(context, base) {
 }
 
 /** One of the bench's own pages, once its API is in place. */
-export function openBench(context, base, name) {
-  const globals = { worker_floor: 'benchWorker', pictures: 'benchPictures' };
-  const global = globals[name] ?? 'benchStores';
+export function openBench(
+  context: BrowserContext,
+  base: string,
+  name: 'stores' | 'worker_floor' | 'pictures',
+): Promise<Opened> {
+  const globals = { stores: 'benchStores', worker_floor: 'benchWorker', pictures: 'benchPictures' } as const;
+  const global = globals[name];
   return open(context, `${base}/bench/pages/${name}.html`, async (page) => {
     await page.waitForFunction((g) => g in window, global, { polling: 50 });
-    await page.evaluate((g) => window[g].ready(), global);
+    await page.evaluate(
+      (g) => (window as unknown as { [K in typeof g]: { ready(): Promise<void> } })[g].ready(),
+      global,
+    );
   });
 }
 
 /** Closes a page; its worker goes with it, and so does its hold on the database file. */
-export async function close({ page, cdp }) {
+export async function close({ page, cdp }: Opened): Promise<void> {
   await cdp.detach().catch(() => {});
   await page.close();
 }
 
 /** The JS heap in use after a full collection, in MB. */
-export async function heapMb(cdp) {
+export async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -55,7 +149,7 @@ export async function heapMb(cdp) {
 }
 
 /** Shows tab `name` made afresh (a tab left and shown again starts from nothing). */
-export async function freshTab(page, name) {
+export async function freshTab(page: Page, name: 'Home' | 'Transection'): Promise<void> {
   const other = name === 'Home' ? 'Transection' : 'Home';
   await page.getByRole('tab', { name: other }).click();
   await page.getByRole('tab', { name }).click();
@@ -69,42 +163,58 @@ export async function freshTab(page, name) {
  * Arms a wait for `check` (run in the page, with `arg`), touches `target`, and gives the time from
  * the touch to the frame in which `check` first held (`paint: false`: to the moment it held).
  */
-export async function timedTouch(page, target, check, arg, { timeoutMs = 120_000, paint = true } = {}) {
+export async function timedTouch<T>(
+  page: Page,
+  target: Locator,
+  check: (arg: T) => boolean,
+  arg: T,
+  { timeoutMs = 120_000, paint = true } = {},
+): Promise<number> {
   // The condition travels as source text, with its argument, and is called in the page.
   await page.evaluate(
     `window.__bench.arm(() => (${check.toString()})(${JSON.stringify(arg)}), ${timeoutMs}, ${paint})`,
   );
   await target.tap();
   const result = await page.evaluate(() => window.__bench.pending);
+  if (!result) throw new Error('no wait was armed');
   if (!result.ok) throw new Error(result.error);
   return result.ms;
 }
 
 /** The history list shows the row with this date-time text (the last one loaded, at the top). */
-export function listShows(dateTime) {
-  return [...document.querySelectorAll('li')].some((li) => li.textContent.includes(dateTime));
+export function listShows(dateTime: string): boolean {
+  return [...document.querySelectorAll('li')].some((li) => li.textContent?.includes(dateTime));
+}
+
+/** What the dashboard must show: its ten rows and both day cards. */
+export interface DashboardExpected {
+  sales: number;
+  tenthDateTime: string;
+  today: { text: string };
+  yesterday: { text: string };
 }
 
 /** The dashboard shows ten rows, the tenth loaded at the top, and both day figures as expected. */
-export function dashboardShows(x) {
+export function dashboardShows(x: DashboardExpected): boolean {
   const rows = document.querySelectorAll('[aria-label="Sales list"] li');
-  const card = (name) => document.querySelector(`[aria-label="${name}"]`).textContent;
+  // A card not there yet throws, which the wait takes as "not yet".
+  const card = (name: string) => document.querySelector(`[aria-label="${name}"]`)?.textContent as string;
   return (
     rows.length === Math.min(10, x.sales) &&
-    (x.sales === 0 || rows[0].textContent.includes(x.tenthDateTime)) &&
+    (x.sales === 0 || rows[0]?.textContent?.includes(x.tenthDateTime) === true) &&
     card('Todays').includes(x.today.text) &&
     card('Yesterday').includes(x.yesterday.text)
   );
 }
 
 /** Both day cards show the expected figures. */
-export function figuresShow(x) {
-  const card = (name) => document.querySelector(`[aria-label="${name}"]`).textContent;
+export function figuresShow(x: DashboardExpected): boolean {
+  const card = (name: string) => document.querySelector(`[aria-label="${name}"]`)?.textContent as string;
   return card('Todays').includes(x.today.text) && card('Yesterday').includes(x.yesterday.text);
 }
 
 /** Every write started since `x.mark` (at least `x.count`) is answered, so committed. */
-export function writesDurable(x) {
+export function writesDurable(x: { mark: number; count: number }): boolean {
   return window.__bench.durable(x.mark, x.count);
 }
 
@@ -112,7 +222,7 @@ export function writesDurable(x) {
  * The moment the user is told: every write is answered (committed), the fresh, empty cart screen
  * is on screen and the confirmation names the lines saved.
  */
-export function commitShown(x) {
+export function commitShown(x: { mark: number; count: number; confirmation: string }): boolean {
   if (!window.__bench.durable(x.mark, x.count)) return false;
   const cart = document.querySelector('[aria-label="Cart"]');
   const status = document.querySelector('[role="status"]')?.textContent ?? '';
@@ -123,18 +233,25 @@ export function commitShown(x) {
  * Types the cart lines into the open cart screen's "Item Name", "Quantity" and "1PC /Amount" fields
  * and presses "Add" after each, as input events, then waits until the totals count them.
  */
-export async function fillCart(page, lines) {
+export async function fillCart(
+  page: Page,
+  lines: readonly { name: string; quantity: number; price: number }[],
+): Promise<void> {
   await page.evaluate((lines) => {
-    const field = (label) => {
+    // A field or the button missing throws, and the bench reports the figure as failed.
+    const field = (label: string) => {
       const found = [...document.querySelectorAll('label')].find((l) => l.textContent === label);
-      return document.getElementById(found.htmlFor);
+      return document.getElementById((found as HTMLLabelElement).htmlFor) as HTMLInputElement;
     };
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-    const type = (input, text) => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set as (
+      this: HTMLInputElement,
+      value: string,
+    ) => void;
+    const type = (input: HTMLInputElement, text: string) => {
       setValue.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
     };
-    const add = document.querySelector('button[aria-label="Add"]');
+    const add = document.querySelector('button[aria-label="Add"]') as HTMLButtonElement;
     for (const line of lines) {
       type(field('Item Name'), line.name);
       type(field('Quantity'), String(line.quantity));
@@ -150,7 +267,7 @@ export async function fillCart(page, lines) {
  * Opens the app's database with a touch on the activity strip, again until the open succeeds: a
  * page that held the file a moment ago may not have let it go yet.
  */
-export async function openDatabase(page) {
+export async function openDatabase(page: Page): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     const failed = await page.evaluate(() => window.__bench.sqlite.openFailed);
     await page.getByRole('button', { name: 'Todays Activity' }).click({ position: { x: 4, y: 4 } });
@@ -164,7 +281,7 @@ export async function openDatabase(page) {
         failed,
         { polling: 50, timeout: 30_000 },
       )
-      .catch(async (error) => {
+      .catch(async (error: Error) => {
         const s = await page.evaluate(() => {
           const { log, messages, onAnswer, ...counts } = window.__bench.sqlite;
           return { ...counts, statements: log.length, messages: messages.length };
@@ -181,14 +298,20 @@ export async function openDatabase(page) {
  * Reloads the app and opens its database, so that a run starts on a quiet page with the worker up
  * (what a commit reads for its diagnostic lines after its last write ends with the old page).
  */
-export async function reloadApp(page) {
+export async function reloadApp(page: Page): Promise<void> {
   await page.reload();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   await openDatabase(page);
 }
 
 /** The number of writes answered so far, and the statements and messages sent so far. */
-export function sqliteMark(page) {
+export interface SqliteMark {
+  writes: number;
+  log: number;
+  messages: number;
+}
+
+export function sqliteMark(page: Page): Promise<SqliteMark> {
   return page.evaluate(() => {
     const s = window.__bench.sqlite;
     return { writes: s.writes, log: s.log.length, messages: s.messages.length };
@@ -196,7 +319,7 @@ export function sqliteMark(page) {
 }
 
 /** The statements the app sent to its worker since the mark. */
-export function sqliteSince(page, mark) {
+export function sqliteSince(page: Page, mark: SqliteMark): Promise<LoggedStatement[]> {
   return page.evaluate((m) => window.__bench.sqlite.log.slice(m), mark.log);
 }
 
@@ -205,7 +328,7 @@ export function sqliteSince(page, mark) {
  * handler, to the first message sent and to the last answered, and how much of that span the page
  * was waiting for the worker (messages in flight, overlaps counted once).
  */
-export async function sqliteTrace(page, mark) {
+export async function sqliteTrace(page: Page, mark: SqliteMark): Promise<string> {
   const { messages, clickAt, clickSeen, frames } = await page.evaluate(
     (m) => ({
       messages: window.__bench.sqlite.messages.slice(m),
@@ -215,11 +338,13 @@ export async function sqliteTrace(page, mark) {
     }),
     mark.messages,
   );
-  if (messages.length === 0) return 'no worker messages';
-  const ms = (v) => `${v.toFixed(1)} ms`;
+  const [first] = messages;
+  if (!first) return 'no worker messages';
+  // No touch seen: times from the page's start.
+  const start = clickAt ?? 0;
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
   const spans = messages
-    .filter((m) => m.answered !== null)
-    .map((m) => [m.at - clickAt, m.answered - clickAt])
+    .flatMap((m) => (m.answered === null ? [] : [[m.at - start, m.answered - start] as const]))
     .sort((x, y) => x[0] - y[0]);
   let waiting = 0;
   let end = Number.NEGATIVE_INFINITY;
@@ -231,15 +356,17 @@ export async function sqliteTrace(page, mark) {
   const statements = messages.reduce((sum, m) => sum + m.statements, 0);
   const unanswered = messages.length - spans.length;
   // The frames drawn between the touch and the first message: what held the first statement back.
-  const firstSent = messages[0].at;
-  const before = frames.filter((f) => f.end !== null && f.end > clickAt && f.start < firstSent);
+  const firstSent = first.at;
+  const before = frames.flatMap((f) =>
+    f.end !== null && f.end > start && f.start < firstSent ? [{ start: f.start, end: f.end }] : [],
+  );
   const framesText = before.length
-    ? `${before.length} frame(s) drawn before it (${before.map((f) => `${ms(f.start - clickAt)}–${ms(f.end - clickAt)}`).join(', ')})`
+    ? `${before.length} frame(s) drawn before it (${before.map((f) => `${ms(f.start - start)}–${ms(f.end - start)}`).join(', ')})`
     : 'no frame drawn before it';
   return [
     `${messages.length} worker messages (${statements} statements${unanswered ? `, ${unanswered} messages still unanswered` : ''})`,
-    `handler ran ${ms(clickSeen - clickAt)} after the touch`,
-    `first message sent at ${ms(messages[0].at - clickAt)}, ${framesText}`,
+    `handler ran ${ms((clickSeen ?? 0) - start)} after the touch`,
+    `first message sent at ${ms(first.at - start)}, ${framesText}`,
     `last answered at ${ms(end)}`,
     `waiting for the worker ${ms(waiting)} in all`,
   ].join('; ');

@@ -1,26 +1,34 @@
 // The figures, grouped by the data set they need. Each data set lives in a browser context of its
 // own (its own origin storage); within it, one page at a time holds the database.
 import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Locator, Page, Response } from '@playwright/test';
+import type { DataSetSize } from '../seed/generate.ts';
 import {
   close,
   commitShown,
   dashboardShows,
+  dataSetContext,
   fillCart,
   freshTab,
+  type Log,
+  type LoggedStatement,
   listShows,
+  newContext,
+  type Opened,
   openApp,
   openBench,
   phone,
   reloadApp,
+  repeat,
   sqliteMark,
   sqliteSince,
   sqliteTrace,
   timedTouch,
-} from './pages.mjs';
-import { row, summary } from './stats.mjs';
+} from './pages.ts';
+import { measured, type Row, row, summary } from './stats.ts';
 
 /** The data sets written through the stores: a year of a shop with 500 products, a small one. */
-export const sets = {
+export const sets: Record<'year' | 'small', DataSetSize> = {
   year: { products: 500, sales: 20_000, salesPerDay: 50, seed: 1 },
   small: { products: 500, sales: 1_000, salesPerDay: 50, seed: 3 },
 };
@@ -28,40 +36,35 @@ export const sets = {
 // Whole-table reads that only feed diagnostic lines; the commit floors leave them out.
 const DIAGNOSTIC_READ = /^\s*SELECT \* FROM /i;
 
-// The app's service worker would answer the bench pages' addresses with the app itself (its
-// navigation fallback); the figures here are measured in pages already loaded, so it is kept out.
-const dataSetContext = { ...phone, serviceWorkers: 'block' };
-
-/** Runs `once` a first time unmeasured, then `runs` times; gives the measured values. */
-async function repeat(runs, once) {
-  await once(-1);
-  const values = [];
-  for (let i = 0; i < runs; i++) values.push(await once(i));
-  return values;
-}
-
-/** A figure that failed: its row says why, and the other figures go on. */
-async function guarded(rows, figure, body) {
-  try {
-    await body();
-  } catch (error) {
-    rows.push(row({ figure, error: String(error?.message ?? error).split('\n')[0] }));
+declare global {
+  interface Window {
+    __shown: Promise<number>;
+    __inserted: number;
   }
 }
 
-async function seedSet(context, base, size, log) {
+/** A figure that failed: its row says why, and the other figures go on. */
+async function guarded(rows: Row[], figure: string, body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (error) {
+    rows.push(row({ figure, error: String((error as Error)?.message ?? error).split('\n')[0] }));
+  }
+}
+
+async function seedSet(context: BrowserContext, base: string, size: DataSetSize, log: Log): Promise<Opened> {
   const s = await openBench(context, base, 'stores');
   const counts = await s.page.evaluate((size) => window.benchStores.seed(size), size);
   log(`seeded ${counts.products} products, ${counts.sales} sales`);
   return s;
 }
 
-const historyButton = (page) => page.getByRole('button', { name: 'Show Sell History', exact: true });
+const historyButton = (page: Page) => page.getByRole('button', { name: 'Show Sell History', exact: true });
 
 /** lookup-latency, on a year of data written through the stores. */
-export async function yearFigures(browser, base, runs, log) {
-  const rows = [];
-  const context = await browser.newContext(dataSetContext);
+export async function yearFigures(browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
+  const rows: Row[] = [];
+  const context = await newContext(browser, dataSetContext);
   const s = await seedSet(context, base, sets.year, log);
   const x = await s.page.evaluate(() => window.benchStores.expected());
 
@@ -98,28 +101,39 @@ export async function yearFigures(browser, base, runs, log) {
 }
 
 /** Two frames drawn and no worker message in flight. */
-async function settled(page) {
+async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
   await page.evaluate(
     () =>
-      new Promise((resolve) =>
+      new Promise<void>((resolve) =>
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
       ),
   );
 }
 
 /** commit-50, stock-in and sale, with the literal way beside them, on a year of data. */
-export async function commitFigures(browser, base, runs, log) {
-  const rows = [];
-  const context = await browser.newContext(dataSetContext);
+/** One kind of commit's runs, or why it could not be made. */
+interface CommitRuns {
+  missing?: string;
+  times?: number[];
+  statements?: LoggedStatement[];
+  all?: number;
+  trace?: string;
+  floor?: number[];
+  literal?: number[];
+}
+
+export async function commitFigures(browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
+  const rows: Row[] = [];
+  const context = await newContext(browser, dataSetContext);
   let s = await seedSet(context, base, sets.year, log);
   const lines = await s.page.evaluate((n) => window.benchStores.products(n), 50);
   const before = await s.page.evaluate(() => window.benchStores.state([]));
   await close(s);
   await guarded(rows, 'commit-50', async () => {
     const a = await openApp(context, base);
-    const commits = {};
-    for (const kind of ['stockin', 'sale']) {
+    const commits: Partial<Record<'stockin' | 'sale', CommitRuns>> = {};
+    for (const kind of ['stockin', 'sale'] as const) {
       const tile = kind === 'stockin' ? 'Stock In' : 'Sell';
       const title = kind === 'stockin' ? 'Stock In' : 'Sell Out';
       const tileButton = a.page.getByRole('button', { name: tile, exact: true }).first();
@@ -128,7 +142,7 @@ export async function commitFigures(browser, base, runs, log) {
         commits[kind] = { missing: `no "${tile}" tile on the dashboard` };
         continue;
       }
-      let statements = [];
+      let statements: LoggedStatement[] = [];
       let trace = '';
       const count = lines.length * (kind === 'sale' ? 2 : 1);
       // One visit to the screen: a commit replaces it with a fresh one, where the next run's cart
@@ -141,7 +155,7 @@ export async function commitFigures(browser, base, runs, log) {
           a.page,
           lines.map((l) => ({ ...l, quantity: kind === 'sale' ? 1 : 2 })),
         );
-        let target;
+        let target: Locator;
         if (kind === 'stockin') {
           target = a.page.getByRole('button', { name: 'Stock In', exact: true }).last();
         } else {
@@ -176,16 +190,15 @@ export async function commitFigures(browser, base, runs, log) {
 
     const w = await openBench(context, base, 'worker_floor');
     await w.page.evaluate(() => window.benchWorker.open());
-    for (const c of Object.values(commits)) {
+    for (const [, c] of entries(commits)) {
       if (c.missing) continue;
-      c.floor = await repeat(runs, () =>
-        w.page.evaluate((st) => window.benchWorker.run(st, true), c.statements),
-      );
+      const kept = c.statements ?? [];
+      c.floor = await repeat(runs, () => w.page.evaluate((st) => window.benchWorker.run(st, true), kept));
     }
     await close(w);
 
     s = await openBench(context, base, 'stores');
-    for (const [kind, c] of Object.entries(commits)) {
+    for (const [kind, c] of entries(commits)) {
       if (c.missing) continue;
       c.literal = await repeat(runs, () =>
         s.page.evaluate(({ kind, lines }) => window.benchStores.literalCommit(kind, lines), {
@@ -200,7 +213,7 @@ export async function commitFigures(browser, base, runs, log) {
     );
     await close(s);
 
-    for (const [kind, c] of Object.entries(commits)) {
+    for (const [kind, c] of entries(commits)) {
       const name = kind === 'stockin' ? 'commit-50 stock-in' : 'commit-50 sale';
       const work =
         kind === 'stockin'
@@ -214,9 +227,9 @@ export async function commitFigures(browser, base, runs, log) {
         row({
           figure: name,
           work,
-          floor: `one transaction of the same ${c.statements.length} statements (the writes and the reads they use, of ${c.all} sent) as one message to the worker`,
-          value: summary(c.times),
-          floorValue: summary(c.floor),
+          floor: `one transaction of the same ${c.statements?.length} statements (the writes and the reads they use, of ${c.all} sent) as one message to the worker`,
+          value: summary(c.times ?? []),
+          floorValue: summary(c.floor ?? []),
           goal: { ratio: 2 },
           note: `first run: ${c.trace}`,
         }),
@@ -224,8 +237,8 @@ export async function commitFigures(browser, base, runs, log) {
           figure: `${name}, literal`,
           work: 'the same commit the literal way: every statement on its own, each write its own transaction',
           floor: 'the one-transaction floor above',
-          value: summary(c.literal),
-          floorValue: summary(c.floor),
+          value: summary(c.literal ?? []),
+          floorValue: summary(c.floor ?? []),
         }),
       );
     }
@@ -240,12 +253,15 @@ export async function commitFigures(browser, base, runs, log) {
   return rows;
 }
 
-const fmt = (values, digits = 0) => summary(values).median.toFixed(digits);
+const fmt = (values: number[], digits = 0) => measured(values).median.toFixed(digits);
+
+/** The kinds made, in the order they were made. */
+const entries = <K extends string, V>(record: Partial<Record<K, V>>) => Object.entries(record) as [K, V][];
 
 /** The literal loaders against the app's, on the same small data set. */
-export async function literalFigures(browser, base, runs, log) {
-  const rows = [];
-  const context = await browser.newContext(dataSetContext);
+export async function literalFigures(browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
+  const rows: Row[] = [];
+  const context = await newContext(browser, dataSetContext);
   const s = await seedSet(context, base, sets.small, log);
   const x = await s.page.evaluate(() => window.benchStores.expected());
   const literalHistory = await repeat(runs, async () => {
@@ -293,13 +309,13 @@ export async function literalFigures(browser, base, runs, log) {
 }
 
 /** first-screen: JavaScript before the dashboard, and the time to it, under 4× CPU slowdown. */
-export async function firstScreenFigures(browser, base, runs) {
-  const load = async (url, selector) => {
-    const context = await browser.newContext(phone);
+export async function firstScreenFigures(browser: Browser, base: string, runs: number): Promise<Row[]> {
+  const load = async (url: string, selector: string) => {
+    const context = await newContext(browser, phone);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript((sel) => {
+    await page.addInitScript((sel: string) => {
       window.__shown = new Promise((resolve) => {
         const test = () => {
           if (!document.querySelector(sel)) return;
@@ -311,7 +327,7 @@ export async function firstScreenFigures(browser, base, runs) {
         observer.observe(document, { childList: true, subtree: true });
       });
     }, selector);
-    const scripts = [];
+    const scripts: { response: Response; body: Promise<Buffer> }[] = [];
     page.on('response', (response) => {
       const type = response.headers()['content-type'] ?? '';
       if (response.request().resourceType() === 'script' || type.includes('javascript'))
@@ -322,7 +338,9 @@ export async function firstScreenFigures(browser, base, runs) {
     const { origin, ready, inserted } = await page.evaluate(() => ({
       origin: performance.timeOrigin,
       inserted: window.__inserted,
-      ready: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? Number.NaN,
+      ready:
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+          ?.domContentLoadedEventEnd ?? Number.NaN,
     }));
     let gz = 0;
     let raw = 0;
@@ -337,8 +355,9 @@ export async function firstScreenFigures(browser, base, runs) {
     await context.close();
     return { ms: shown, ready, inserted, kb: gz / 1024, rawKb: raw / 1024, names };
   };
-  const app = [];
-  const empty = [];
+  type Loaded = Awaited<ReturnType<typeof load>>;
+  const app: Loaded[] = [];
+  const empty: Loaded[] = [];
   await repeat(runs, async (i) => {
     const a = await load(`${base}/`, '[aria-label="Todays"]');
     const e = await load(`${base}/bench/pages/empty.html`, 'p');
@@ -347,7 +366,8 @@ export async function firstScreenFigures(browser, base, runs) {
       empty.push(e);
     }
   });
-  const last = app[app.length - 1];
+  // at least five runs, so there is a last
+  const last = app[app.length - 1] as Loaded;
   return [
     row({
       figure: 'first-screen JS',
@@ -371,19 +391,19 @@ export async function firstScreenFigures(browser, base, runs) {
 }
 
 /** Bytes stored for a 4000 × 3000 camera photo by each picture button, against the 300 KB goal. */
-export async function pictureFigures(browser, base, runs) {
-  const context = await browser.newContext(dataSetContext);
+export async function pictureFigures(browser: Browser, base: string, runs: number): Promise<Row[]> {
+  const context = await newContext(browser, dataSetContext);
   const s = await openBench(context, base, 'pictures');
-  const results = [];
+  const results: Awaited<ReturnType<Window['benchPictures']['stored']>>[] = [];
   try {
     for (let i = 0; i < runs; i++) results.push(await s.page.evaluate(() => window.benchPictures.stored()));
   } finally {
     await close(s);
     await context.close();
   }
-  const [first] = results;
+  const first = results[0] as (typeof results)[number];
   const note = `a ${(first.photo / 1048576).toFixed(1)} MB JPEG of 4000 × 3000 (detail at every scale from 1000 px to 3 px, weaker the finer, and ±3 levels of noise; quality 0.92), stored at ${first.width} × ${first.height}`;
-  const figure = (name, pick, work) =>
+  const figure = (name: string, pick: 'camera' | 'gallery', work: string) =>
     row({
       figure: name,
       work,

@@ -1,25 +1,25 @@
-#!/usr/bin/env node
 // `npm run bench`: builds the app and the bench pages, serves them on 127.0.0.1, drives headless
 // Chromium as a phone, and prints one table (also written to bench/results.json).
 //
 // Environment: BENCH_RUNS (measured runs per figure, at least 5), BENCH_PORT (default 4380),
 // BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,scale,
 // literal,first,pictures), CHROMIUM_PATH (else `chromium` on PATH).
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { launchChromium } from '../e2e/support/chromium.ts';
 import {
   commitFigures,
   firstScreenFigures,
   literalFigures,
   pictureFigures,
   yearFigures,
-} from './lib/figures.mjs';
-import { scaleFigures } from './lib/scale.mjs';
-import { build, serve } from './lib/server.mjs';
-import { table } from './lib/stats.mjs';
+} from './lib/figures.ts';
+import type { Log } from './lib/pages.ts';
+import { scaleFigures } from './lib/scale.ts';
+import { build, serve } from './lib/server.ts';
+import { type Row, table } from './lib/stats.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -29,20 +29,8 @@ const only = new Set((process.env.BENCH_ONLY ?? 'year,commit,scale,literal,first
 
 const started = Date.now();
 const loadAtStart = os.loadavg();
-const log = (line) =>
+const log: Log = (line) =>
   process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}\n`);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 log('building the app and the bench pages');
 build(root, dist);
@@ -53,10 +41,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
     process.exit(130);
   });
 }
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const rows = [];
+const browser = await launchChromium();
+const rows: Row[] = [];
 try {
-  const groups = [
+  type Figures = (browser: Browser, base: string, runs: number, log: Log) => Promise<Row[]>;
+  const groups: [string, Figures][] = [
     ['year', yearFigures],
     ['commit', commitFigures],
     ['scale', scaleFigures],
@@ -93,7 +82,7 @@ const results = {
     node: process.version,
     chromium: browser.version(),
     // Other work on the machine moves the figures; the 1-minute load average at start and end.
-    loadAverage: [loadAtStart[0], os.loadavg()[0]].map((v) => Number(v.toFixed(1))),
+    loadAverage: [loadAtStart[0], os.loadavg()[0]].map((v) => Number(v?.toFixed(1))),
   },
   rows,
   table: text,

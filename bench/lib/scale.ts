@@ -1,22 +1,28 @@
 // The figures that must not grow with the shop's history, at a year (20,000 sales) and at five years
 // of a busy shop (200,000 sales, 5,000 products, 2,000 customers), each from a file made with SQLite
 // and restored through the Backup screen of the built app. Each size has a browser context of its own.
-import { shopFile } from '../seed/shop_file.mjs';
+import { basename } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { type ShopExpected, shopFile } from '../seed/shop_file.ts';
 import {
   close,
+  dataSetContext,
   figuresShow,
   freshTab,
   heapMb,
+  type Log,
+  type LoggedStatement,
   listShows,
+  newContext,
   openApp,
   openBench,
-  phone,
+  repeat,
   sqliteMark,
   sqliteSince,
   sqliteTrace,
   timedTouch,
-} from './pages.mjs';
-import { row, summary } from './stats.mjs';
+} from './pages.ts';
+import { measured, type Row, row, summary } from './stats.ts';
 
 /** The two sizes: a year of a shop and five years of a busy one, 110 sales a day. */
 export const scaleSets = [
@@ -24,22 +30,20 @@ export const scaleSets = [
   { key: '200k', products: 5_000, sales: 200_000, customers: 2_000 },
 ];
 
-const dataSetContext = { ...phone, serviceWorkers: 'block' };
-const button = (page, name) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function repeat(runs, once) {
-  await once(-1);
-  const values = [];
-  for (let i = 0; i < runs; i++) values.push(await once(i));
-  return values;
+declare global {
+  interface Window {
+    __frames: { last: number; longest: number; on: boolean };
+  }
 }
 
 /** Counts frames from now on: the longest time between two animation frames, read by `stop`. */
-function watchFrames(page) {
+function watchFrames(page: Page): Promise<void> {
   return page.evaluate(() => {
     const w = { last: performance.now(), longest: 0, on: true };
     window.__frames = w;
-    const tick = (t) => {
+    const tick = (t: number) => {
       if (!w.on) return;
       w.longest = Math.max(w.longest, t - w.last);
       w.last = t;
@@ -49,7 +53,7 @@ function watchFrames(page) {
   });
 }
 
-function stopFrames(page) {
+function stopFrames(page: Page): Promise<number> {
   return page.evaluate(() => {
     const w = window.__frames;
     w.on = false;
@@ -62,7 +66,7 @@ function stopFrames(page) {
  * shown, less the wait for the touch on "Replace" (the file is checked and its rows copied before the
  * question), and the longest frame meanwhile.
  */
-async function restore(page, path, name) {
+async function restore(page: Page, path: string, name: string): Promise<{ ms: number; longest: number }> {
   await button(page, 'Backup').click();
   await page.getByRole('heading', { name: 'Backup' }).waitFor();
   const chooser = page.waitForEvent('filechooser');
@@ -87,34 +91,35 @@ async function restore(page, path, name) {
 }
 
 /** The dashboard's list shows its ten rows, the tenth at the top. */
-function tenShown(x) {
+function tenShown(x: ShopExpected): boolean {
   const rows = document.querySelectorAll('[aria-label="Sales list"] li');
-  return rows.length === Math.min(10, x.sales) && rows[0].textContent.includes(x.tenthDateTime);
+  return rows.length === Math.min(10, x.sales) && rows[0]?.textContent?.includes(x.tenthDateTime) === true;
 }
 
 /**
  * Scrolls the history list to its end a step a frame, then waits for its last row (the first sale);
  * gives the longest frame on the way and the time.
  */
-function scrollToEnd(page, x) {
+function scrollToEnd(page: Page, x: ShopExpected): Promise<{ longest: number; ms: number }> {
   return page.evaluate(
     (x) =>
       new Promise((resolve, reject) => {
-        const list = document.querySelector('ul');
+        // No list is a failed figure: the first touch throws.
+        const list = document.querySelector('ul') as HTMLUListElement;
         const steps = 40;
         let step = 0;
         let last = performance.now();
         let longest = 0;
         const t0 = last;
         const deadline = t0 + 60_000;
-        const tick = (t) => {
+        const tick = (t: number) => {
           longest = Math.max(longest, t - last);
           last = t;
           if (step < steps) {
             step++;
             list.scrollTop = (list.scrollHeight * step) / steps;
           } else if (
-            [...list.querySelectorAll('li')].some((li) => li.textContent.includes(x.firstDateTime))
+            [...list.querySelectorAll('li')].some((li) => li.textContent?.includes(x.firstDateTime))
           ) {
             resolve({ longest, ms: t - t0 });
             return;
@@ -131,27 +136,50 @@ function scrollToEnd(page, x) {
 }
 
 /** Resolves once the history has every row read (its diagnostic line says so). */
-function allRowsHeld(page) {
+function allRowsHeld(page: Page): Promise<unknown> {
   return page.waitForEvent('console', {
     predicate: (m) => /listing: (\d+) of \1 rows held/.test(m.text()),
     timeout: 120_000,
   });
 }
 
+/** What one size's runs gave. */
+interface SizeRuns {
+  x: ShopExpected;
+  restored: { ms: number; longest: number };
+  dashboard: number[];
+  dashboardFloor: number[];
+  dashboardParts: string;
+  history: number[];
+  historyFloor: number[];
+  historyParts: string;
+  figures: number[];
+  figuresFloor: number[];
+  figuresParts: string;
+  figuresCount: number;
+  heapFirst: number[];
+  heapEnd: number[];
+  scroll: number[];
+  longest: number[];
+  trace: Record<'dashboard' | 'figures' | 'history', string>;
+}
+
+type Touch = 'dashboard' | 'figures' | 'history';
+
 /** dashboard-list, history first screen, the scroll to the end, heap, day figures and restore, per size. */
-export async function scaleFigures(browser, base, runs, log) {
-  const out = {};
+export async function scaleFigures(browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
+  const out: Record<string, SizeRuns> = {};
   for (const set of scaleSets) {
     const file = `/tmp/shelvio-bench-${set.key}.db`;
     const x = shopFile(file, set);
     log(`${set.key}: file of ${x.products} products, ${x.sales} sales, ${x.customers} customers`);
-    const context = await browser.newContext(dataSetContext);
+    const context = await newContext(browser, dataSetContext);
     const a = await openApp(context, base);
-    const restored = await restore(a.page, file, file.split('/').pop());
+    const restored = await restore(a.page, file, basename(file));
     log(`${set.key}: restored in ${restored.ms} ms`);
 
-    const trace = {};
-    const statements = {};
+    const trace: Record<Touch, string> = { dashboard: '', figures: '', history: '' };
+    const statements: Record<Touch, LoggedStatement[]> = { dashboard: [], figures: [], history: [] };
     const dashboard = await repeat(runs, async (i) => {
       await freshTab(a.page, 'Home');
       const mark = await sqliteMark(a.page);
@@ -172,10 +200,10 @@ export async function scaleFigures(browser, base, runs, log) {
       }
       return ms;
     });
-    const heapFirst = [];
-    const heapEnd = [];
-    const scroll = [];
-    const longest = [];
+    const heapFirst: number[] = [];
+    const heapEnd: number[] = [];
+    const scroll: number[] = [];
+    const longest: number[] = [];
     const history = await repeat(runs, async (i) => {
       await freshTab(a.page, 'Transection');
       const before = await heapMb(a.cdp);
@@ -202,9 +230,14 @@ export async function scaleFigures(browser, base, runs, log) {
     log(`${set.key}: app figures done`);
 
     const s = await openBench(context, base, 'stores');
-    const rendered = async (kind, name, check, arg) =>
+    const rendered = async <T>(
+      kind: 'render' | 'dashboard',
+      name: string,
+      check: (arg: T) => boolean,
+      arg: T,
+    ) =>
       repeat(runs, async () => {
-        await s.page.evaluate(([k, days]) => window.benchStores.mount(k, days), [kind, x]);
+        await s.page.evaluate(([k, days]) => window.benchStores.mount(k, days), [kind, x] as const);
         await heapMb(s.cdp);
         return timedTouch(s.page, button(s.page, name), check, arg);
       });
@@ -215,9 +248,10 @@ export async function scaleFigures(browser, base, runs, log) {
 
     const w = await openBench(context, base, 'worker_floor');
     await w.page.evaluate(() => window.benchWorker.open());
-    const replay = (list) =>
+    const replay = (list: LoggedStatement[]) =>
       repeat(runs, () => w.page.evaluate((st) => window.benchWorker.run(st, false), list));
-    const pick = (list, pattern) => list.filter((st) => pattern.test(st.sql)).slice(0, 1);
+    const pick = (list: LoggedStatement[], pattern: RegExp) =>
+      list.filter((st) => pattern.test(st.sql)).slice(0, 1);
     const screenful = pick(statements.history, /ORDER BY _id DESC LIMIT/);
     const tenRead = pick(statements.dashboard, /ORDER BY _id LIMIT/);
     const historyRead = await replay(screenful);
@@ -226,19 +260,19 @@ export async function scaleFigures(browser, base, runs, log) {
     await close(w);
     await context.close();
 
-    const sum = (p, q) => p.map((v, k) => v + q[k]);
+    const sum = (p: number[], q: number[]) => p.map((v, k) => v + (q[k] as number));
     out[set.key] = {
       x,
       restored,
       dashboard,
       dashboardFloor: sum(dashboardRead, dashboardRender),
-      dashboardParts: `read ${summary(dashboardRead).median.toFixed(1)} ms, render ${summary(dashboardRender).median.toFixed(1)} ms`,
+      dashboardParts: `read ${measured(dashboardRead).median.toFixed(1)} ms, render ${measured(dashboardRender).median.toFixed(1)} ms`,
       history,
       historyFloor: sum(historyRead, historyRender),
-      historyParts: `read ${summary(historyRead).median.toFixed(1)} ms, render ${summary(historyRender).median.toFixed(1)} ms`,
+      historyParts: `read ${measured(historyRead).median.toFixed(1)} ms, render ${measured(historyRender).median.toFixed(1)} ms`,
       figures,
       figuresFloor: sum(figuresFloor, figuresRender),
-      figuresParts: `statements ${summary(figuresFloor).median.toFixed(1)} ms, render ${summary(figuresRender).median.toFixed(1)} ms`,
+      figuresParts: `statements ${measured(figuresFloor).median.toFixed(1)} ms, render ${measured(figuresRender).median.toFixed(1)} ms`,
       figuresCount: statements.figures.length,
       heapFirst,
       heapEnd,
@@ -251,16 +285,16 @@ export async function scaleFigures(browser, base, runs, log) {
   return scaleRows(out);
 }
 
-function ratioNote(out, key) {
-  const [a, b] = scaleSets.map((s) => summary(out[s.key][key])?.median);
+function ratioNote(out: Record<string, SizeRuns>, key: 'dashboard' | 'history' | 'figures'): string {
+  const [a, b] = scaleSets.map((s) => summary(out[s.key]?.[key] ?? [])?.median);
   return a && b ? `200k ÷ 20k = ${(b / a).toFixed(2)}` : '';
 }
 
-function scaleRows(out) {
-  const rows = [];
-  const sized = (set) => out[set.key];
+function scaleRows(out: Record<string, SizeRuns>): Row[] {
+  const rows: Row[] = [];
   for (const set of scaleSets) {
-    const o = sized(set);
+    const o = out[set.key];
+    if (!o) continue;
     const n = `${set.key}`;
     rows.push(
       row({
@@ -287,7 +321,7 @@ function scaleRows(out) {
         figure: `history-${n} scroll to end`,
         work: 'after the first screen, the list scrolled to its end in 40 frames: to the first sale drawn',
         value: summary(o.scroll),
-        note: `longest frame on the way: ${summary(o.longest).median.toFixed(1)} ms median, ${summary(o.longest).max.toFixed(1)} ms at most`,
+        note: `longest frame on the way: ${measured(o.longest).median.toFixed(1)} ms median, ${measured(o.longest).max.toFixed(1)} ms at most`,
       }),
       row({
         figure: `history-${n} longest frame`,
