@@ -2,6 +2,7 @@
 // app's own stores and worker (one page at a time holds the database).
 import '../../src/app/fonts';
 import '../../src/app/global.css';
+import { browserPlatform } from '../../src/app/browser_platform';
 import { dayRange, Page1 } from '../../src/app/dashboard/dashboard';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
 import { Transection } from '../../src/app/transection/transection';
@@ -11,17 +12,11 @@ import { addMoney } from '../../src/format/money';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
 import { getDocumentsDirectory } from '../../src/platform/documents/browser';
-import { createBrowserFiles } from '../../src/platform/file_exchange/browser';
 import { browserInstaller } from '../../src/platform/install/browser';
 import { browserLanguageSettings } from '../../src/platform/language/browser';
 import { createConsoleSink } from '../../src/platform/log/browser';
 import { setDiagnosticSink } from '../../src/platform/log/diagnostic_log';
-import { createBrowserPicker } from '../../src/platform/picker/browser';
-import { opfsPictureFiles } from '../../src/platform/pictures/browser';
-import { PictureUrls } from '../../src/platform/pictures/picture_urls';
-import type { Platform } from '../../src/platform/platform';
 import { browserSafekeeping } from '../../src/platform/safekeeping/browser';
-import { createBrowserScanner } from '../../src/platform/scanner/browser';
 import { createBrowserEngine } from '../../src/platform/sqlite/browser';
 import type { Row } from '../../src/platform/sqlite/contract';
 import { DatabaseHelper } from '../../src/store/database_helper';
@@ -36,23 +31,6 @@ import { loadRows } from './literal_loader';
 // This page is a composition root of its own, as the app's start-up is: the browser's services.
 setDiagnosticSink(createConsoleSink());
 void connectStores({ openEngine: createBrowserEngine(), getDocumentsDirectory });
-
-function browserPlatform({
-  safekeeping,
-  installer,
-  language,
-}: Pick<Platform, 'safekeeping' | 'installer' | 'language'>): Platform {
-  const files = opfsPictureFiles();
-  return {
-    safekeeping,
-    installer,
-    language,
-    scanner: createBrowserScanner(),
-    picker: createBrowserPicker({ files }),
-    pictures: new PictureUrls(files),
-    files: createBrowserFiles(),
-  };
-}
 
 const product = DatabaseHelper.instance;
 const sell = DatabaseSellHelper.instance;

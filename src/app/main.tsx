@@ -3,18 +3,12 @@ import './global.css';
 import { render } from 'preact';
 import { onLanguageChange, t } from '../i18n/language';
 import { getDocumentsDirectory } from '../platform/documents/browser';
-import { createBrowserFiles } from '../platform/file_exchange/browser';
 import { browserInstaller } from '../platform/install/browser';
 import { browserLanguageSettings } from '../platform/language/browser';
 import { createConsoleSink } from '../platform/log/browser';
 import { setDiagnosticSink } from '../platform/log/diagnostic_log';
 import { startOffline } from '../platform/offline/browser';
-import { createBrowserPicker } from '../platform/picker/browser';
-import { opfsPictureFiles } from '../platform/pictures/browser';
-import { PictureUrls } from '../platform/pictures/picture_urls';
-import type { Platform } from '../platform/platform';
 import { browserSafekeeping } from '../platform/safekeeping/browser';
-import { createBrowserScanner } from '../platform/scanner/browser';
 import { createBrowserEngine } from '../platform/sqlite/browser';
 import type { OpenEngine } from '../platform/sqlite/contract';
 import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
@@ -22,27 +16,10 @@ import { DatabaseHelper } from '../store/database_helper';
 import { connectStores } from '../store/stores';
 import { type AppHandle, runApp } from '../toolkit/app';
 import { redrawAll } from '../toolkit/screen';
+import { browserPlatform } from './browser_platform';
 import { Mainpage } from './home/home_page';
 import { startLanguage } from './language';
 import { reportStorageTrouble } from './storage_messages';
-
-/** The device capabilities of the browser, as the screens reach them through their context. */
-function browserPlatform({
-  safekeeping,
-  installer,
-  language,
-}: Pick<Platform, 'safekeeping' | 'installer' | 'language'>): Platform {
-  const files = opfsPictureFiles();
-  return {
-    safekeeping,
-    installer,
-    language,
-    scanner: createBrowserScanner(),
-    picker: createBrowserPicker({ files }),
-    pictures: new PictureUrls(files),
-    files: createBrowserFiles(),
-  };
-}
 
 /**
  * Starts the app: the one place that chooses the browser's services and hands them to the stores and

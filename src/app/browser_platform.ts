@@ -1,0 +1,24 @@
+import { createBrowserFiles } from '../platform/file_exchange/browser';
+import { createBrowserPicker } from '../platform/picker/browser';
+import { opfsPictureFiles } from '../platform/pictures/browser';
+import { PictureUrls } from '../platform/pictures/picture_urls';
+import type { Platform } from '../platform/platform';
+import { createBrowserScanner } from '../platform/scanner/browser';
+
+/** The device capabilities of the browser, as the screens reach them through their context. */
+export function browserPlatform({
+  safekeeping,
+  installer,
+  language,
+}: Pick<Platform, 'safekeeping' | 'installer' | 'language'>): Platform {
+  const files = opfsPictureFiles();
+  return {
+    safekeeping,
+    installer,
+    language,
+    scanner: createBrowserScanner(),
+    picker: createBrowserPicker({ files }),
+    pictures: new PictureUrls(files),
+    files: createBrowserFiles(),
+  };
+}
