@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -133,6 +134,83 @@ for (const [kind, delayMs, slowdown] of cases) {
           ['Rice', 13],
           ['Tea', 2],
         ]);
+      await context.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+/**
+ * A copy of 300,000 sales (about 25 MB) written by the sqlite3 tool, as another phone's file would
+ * be: what a restore replaces the shop's data with, long enough to write that a kill lands inside.
+ */
+async function largeCopy(dir: string): Promise<Buffer> {
+  const path = join(dir, 'large.db');
+  execFileSync('sqlite3', [
+    path,
+    `CREATE TABLE Storeproduct (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL,
+       Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT, DateTime DateTime);
+     CREATE TABLE SellTransection (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL,
+       Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT, DateTime DateTime);
+     CREATE TABLE Loan (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, Loan INTEGER NOT NULL);
+     INSERT INTO Storeproduct VALUES (1, 'Copied', 10, 1, 'None', 'null', '2021-03-05 10:00:00.000');
+     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000)
+       INSERT INTO SellTransection SELECT i, 'Sale of the copy ' || i, i % 500, 1, 'None', 'null',
+         '2021-03-05 10:00:00.000' FROM n;
+     PRAGMA user_version = 1;`,
+  ]);
+  return readFileSync(path);
+}
+
+// When to kill, after "Replace" is touched: across the whole write of the new file and past it.
+for (const delayMs of [0, 40, 80, 120, 200, 300, 450, 700]) {
+  test(`a restore killed ${delayMs} ms after Replace opens the data from before or the copy, whole`, async () => {
+    test.setTimeout(120_000);
+    const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
+    try {
+      const copy = await largeCopy(profile);
+      let context = await launch(profile);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(DEV);
+      await seed(page, {
+        products: [
+          {
+            name: 'Before',
+            price: 40,
+            Quantity: 10,
+            Barcode: 'None',
+            Imagename: 'null',
+            DateTime: '2021-03-05 10:00:00.000',
+          },
+        ],
+      });
+      await button(page, 'Backup').click();
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Restore from a copy').click();
+      await (await chooser).setFiles({ name: 'large.db', buffer: copy, mimeType: 'application/octet-stream' });
+      const replace = page
+        .getByRole('dialog', { name: 'Replace all data on this phone?' })
+        .getByRole('button', { name: 'Replace' });
+      await replace.waitFor({ timeout: 90_000 });
+      await replace.click();
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      expect(killBrowser(profile)).toBeGreaterThan(0);
+      await context.close().catch(() => undefined);
+
+      context = await launch(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(DEV);
+      await button(page, 'Backup').click();
+      await expect(page.getByText('cannot open its data')).toHaveCount(0);
+      const download = page.waitForEvent('download');
+      await button(page, 'Save a copy').click();
+      const saved = await (await download).path();
+      const sql = (q: string) => execFileSync('sqlite3', [saved, q], { encoding: 'utf8' }).trim();
+      expect(sql('PRAGMA integrity_check')).toBe('ok');
+      const products = sql('SELECT name FROM Storeproduct ORDER BY _id');
+      expect(['Before', 'Copied']).toContain(products);
+      expect(sql('SELECT count(*) FROM SellTransection')).toBe(products === 'Copied' ? '300000' : '0');
       await context.close();
     } finally {
       await rm(profile, { recursive: true, force: true });
