@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,10 +142,10 @@ for (const [kind, delayMs, slowdown] of cases) {
 }
 
 /**
- * A copy of 300,000 sales (about 25 MB) written by the sqlite3 tool, as another phone's file would
- * be: what a restore replaces the shop's data with, long enough to write that a kill lands inside.
+ * 300,000 sales (about 25 MB) in a file of the app's own schema, written by the sqlite3 tool: what a
+ * checked copy gives a restore to put in place, long enough to write that a kill lands inside.
  */
-async function largeCopy(dir: string): Promise<Buffer> {
+function largeImage(dir: string): Buffer {
   const path = join(dir, 'large.db');
   execFileSync('sqlite3', [
     path,
@@ -163,15 +163,45 @@ async function largeCopy(dir: string): Promise<Buffer> {
   return readFileSync(path);
 }
 
-// When to kill, after "Replace" is touched: across the whole write of the new file and past it.
-for (const delayMs of [0, 40, 80, 120, 200, 300, 450, 700]) {
-  test(`a restore killed ${delayMs} ms after Replace opens the data from before or the copy, whole`, async () => {
+/**
+ * Waits, looking at the sizes of the origin's private files in `profile` as fast as it can, until
+ * one of them is part-way through taking `bytes` more bytes: a file being written, not yet whole.
+ */
+function untilHalfWritten(profile: string, bytes: number, deadline = Date.now() + 30_000): void {
+  const folder = join(profile, 'Default', 'File System');
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.isDirectory()) walk(join(dir, entry.name));
+      else files.push(join(dir, entry.name));
+    }
+  };
+  walk(folder);
+  const lowest = 1 << 20;
+  while (Date.now() < deadline) {
+    for (const file of files) {
+      const size = statSync(file, { throwIfNoEntry: false })?.size ?? 0;
+      if (size > lowest && size < bytes - lowest) return;
+    }
+  }
+  throw new Error('no file was seen part-way written');
+}
+
+// When to kill, after the replace is sent: at delays across the whole write of the new file (a few
+// seconds on a busy machine) and past it, and the moment a file is seen half written.
+const restoreKills: (number | 'half written')[] = [0, 300, 700, 1200, 1800, 2500, 4000, 8000];
+for (let k = 0; k < 4; k++) restoreKills.push('half written');
+
+for (const [at, killAt] of restoreKills.entries()) {
+  const when = typeof killAt === 'number' ? `${killAt} ms into its replace` : `with a file ${killAt} (${at})`;
+  test(`a restore killed ${when} opens the data from before or the copy, whole`, async () => {
     test.setTimeout(120_000);
     const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
     try {
-      const copy = await largeCopy(profile);
+      const image = largeImage(profile);
       let context = await launch(profile);
       let page = context.pages()[0] ?? (await context.newPage());
+      await page.route('**/large-copy.db', (route) => route.fulfill({ body: image }));
       await page.goto(DEV);
       await seed(page, {
         products: [
@@ -185,23 +215,38 @@ for (const delayMs of [0, 40, 80, 120, 200, 300, 450, 700]) {
           },
         ],
       });
-      await button(page, 'Backup').click();
-      const chooser = page.waitForEvent('filechooser');
-      await button(page, 'Restore from a copy').click();
-      await (await chooser).setFiles({ name: 'large.db', buffer: copy, mimeType: 'application/octet-stream' });
-      const replace = page
-        .getByRole('dialog', { name: 'Replace all data on this phone?' })
-        .getByRole('button', { name: 'Replace' });
-      await replace.waitFor({ timeout: 90_000 });
-      await replace.click();
-      await new Promise((resolve) => setTimeout(resolve, delayMs));
-      expect(killBrowser(profile)).toBeGreaterThan(0);
+      let killed!: () => void;
+      const gone = new Promise<void>((resolve) => {
+        killed = resolve;
+      });
+      await page.exposeFunction('replaceSent', () => {
+        const kill = () => {
+          expect(killBrowser(profile)).toBeGreaterThan(0);
+          killed();
+        };
+        if (typeof killAt === 'number') setTimeout(kill, killAt);
+        else {
+          untilHalfWritten(profile, image.byteLength);
+          kill();
+        }
+      });
+      void page
+        .evaluate(async () => {
+          const { replaceDatabase } = await import(/* @vite-ignore */ '/src/store/backup.ts');
+          const bytes = new Uint8Array(await (await fetch('/large-copy.db')).arrayBuffer());
+          const done = replaceDatabase(bytes);
+          await (window as unknown as { replaceSent(): Promise<void> }).replaceSent();
+          await done;
+        })
+        .catch(() => undefined);
+      await gone;
       await context.close().catch(() => undefined);
 
       context = await launch(profile);
       page = context.pages()[0] ?? (await context.newPage());
       await page.goto(DEV);
       await button(page, 'Backup').click();
+      await expect(page.getByRole('button', { name: 'Save a copy' })).toBeEnabled();
       await expect(page.getByText('cannot open its data')).toHaveCount(0);
       const download = page.waitForEvent('download');
       await button(page, 'Save a copy').click();
