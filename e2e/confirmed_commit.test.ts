@@ -231,13 +231,13 @@ for (const [at, killAt] of restoreKills.entries()) {
         }
       });
       void page
-        .evaluate(async () => {
-          const { replaceDatabase } = await import(/* @vite-ignore */ '/src/store/backup.ts');
+        .evaluate(async (at) => {
+          const { replaceDatabase } = await import(/* @vite-ignore */ at);
           const bytes = new Uint8Array(await (await fetch('/large-copy.db')).arrayBuffer());
           const done = replaceDatabase(bytes);
           await (window as unknown as { replaceSent(): Promise<void> }).replaceSent();
           await done;
-        })
+        }, '/src/store/backup.ts')
         .catch(() => undefined);
       await gone;
       await context.close().catch(() => undefined);

@@ -81,7 +81,9 @@ export function databaseRows(
   return async function* ({ table, columns, optional }) {
     if (optional && !carried.has(table)) return;
     const id = quoteIdentifier(k.columnId);
-    const [top] = await source.rawQuery(`SELECT coalesce(max(${id}), 0) AS top FROM ${quoteIdentifier(table)}`);
+    const [top] = await source.rawQuery(
+      `SELECT coalesce(max(${id}), 0) AS top FROM ${quoteIdentifier(table)}`,
+    );
     // An `_id` that is no row id (INTEGER PRIMARY KEY DESC) may be NULL: such a row takes a new id
     // past every given one, told apart by its row id.
     const names = columns.map((c) =>

@@ -105,7 +105,12 @@ describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
   ['UTF-16', inUtf16],
 ])('checkCopy refuses, in %s', (_, encoded) => {
   it.each<[string, (encode: (bytes: Uint8Array) => Uint8Array) => Uint8Array, CopyProblem, RegExp]>([
-    ['a file cut short', (encode) => encode(good).subarray(0, good.byteLength - 100), 'cut-short', /cut short/],
+    [
+      'a file cut short',
+      (encode) => encode(good).subarray(0, good.byteLength - 100),
+      'cut-short',
+      /cut short/,
+    ],
     ['a broken table page', (encode) => withBrokenPage(encode(good), 2), 'damaged', /damaged/],
     [
       'a version 2 file',
@@ -172,13 +177,16 @@ describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
     ],
     [
       'a product _id below the least a number holds exactly',
-      (encode) => encode(altered("UPDATE Storeproduct SET _id = -9223372036854775808")),
+      (encode) => encode(altered('UPDATE Storeproduct SET _id = -9223372036854775808')),
       'id-too-large',
       /^Row _id -9223372036854775808 of Storeproduct is too large for this app\.$/,
     ],
     [
       'an _id that is no row id, given as text',
-      (encode) => encode(altered(`${DESC_PRODUCTS} INSERT INTO Storeproduct VALUES ('x', 'A', 1, 1, NULL, NULL, NULL);`)),
+      (encode) =>
+        encode(
+          altered(`${DESC_PRODUCTS} INSERT INTO Storeproduct VALUES ('x', 'A', 1, 1, NULL, NULL, NULL);`),
+        ),
       'id-not-whole',
       /^Row _id x of Storeproduct is not a whole number\.$/,
     ],
@@ -219,22 +227,30 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
   it.each([
     ['UTF-8', ''],
     ['UTF-16', "PRAGMA encoding = 'UTF-16le';"],
-  ])('in %s, a table of 6,000 rows whose _id is no row id and NULL: the check ends, each row gets an id', async (_, before) => {
-    const db = new Sqlite(':memory:');
-    db.exec(before);
-    db.exec(`${otherAppSchema} ${DESC_PRODUCTS}
+  ])(
+    'in %s, a table of 6,000 rows whose _id is no row id and NULL: the check ends, each row gets an id',
+    async (_, before) => {
+      const db = new Sqlite(':memory:');
+      db.exec(before);
+      db.exec(`${otherAppSchema} ${DESC_PRODUCTS}
       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000)
       INSERT INTO Storeproduct SELECT NULL, 'Item ' || i, i, 1, NULL, NULL, NULL FROM n;`);
-    const file = new Uint8Array(db.serialize());
-    db.close();
-    const counts: number[] = [];
-    const verdict = await checkCopy(file, (done) => counts.push(done));
-    if (!verdict.ok) throw new Error(verdict.problem);
-    expect(Math.max(...counts)).toBe(6001);
-    const clean = new Sqlite(Buffer.from(verdict.image));
-    expect(clean.prepare('SELECT count(*), count(DISTINCT _id), count(DISTINCT name) FROM Storeproduct').raw().get()).toEqual([6000, 6000, 6000]);
-    clean.close();
-  });
+      const file = new Uint8Array(db.serialize());
+      db.close();
+      const counts: number[] = [];
+      const verdict = await checkCopy(file, (done) => counts.push(done));
+      if (!verdict.ok) throw new Error(verdict.problem);
+      expect(Math.max(...counts)).toBe(6001);
+      const clean = new Sqlite(Buffer.from(verdict.image));
+      expect(
+        clean
+          .prepare('SELECT count(*), count(DISTINCT _id), count(DISTINCT name) FROM Storeproduct')
+          .raw()
+          .get(),
+      ).toEqual([6000, 6000, 6000]);
+      clean.close();
+    },
+  );
 
   it('a table whose _id is no row id, with NULL and given ids: the NULLs get new ids past the others', async () => {
     const file = altered(`${DESC_PRODUCTS} INSERT INTO Storeproduct VALUES
@@ -255,10 +271,14 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
       INSERT INTO SellTransection SELECT NULL, 'Sale ' || i, i, 1, NULL, NULL, NULL FROM n;`);
     const stop = new AbortController();
     const counts: number[] = [];
-    const checked = checkCopy(many, (done) => {
-      counts.push(done);
-      stop.abort();
-    }, stop.signal);
+    const checked = checkCopy(
+      many,
+      (done) => {
+        counts.push(done);
+        stop.abort();
+      },
+      stop.signal,
+    );
     await expect(checked).rejects.toMatchObject({ name: 'AbortError' });
     expect(counts).toHaveLength(1);
   });

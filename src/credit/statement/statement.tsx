@@ -3,6 +3,7 @@ import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialo
 import { insertLoan, type PostingOutcome, updateLoan } from '../../controls/credit_dialog/credit_posting';
 import { LatestRun } from '../../controls/row_loader';
 import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
+import { oneLine } from '../../format/shared_text';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
 import type { ShareOutcome } from '../../platform/file_exchange/contract';
@@ -152,7 +153,7 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     const shop = await this.shopDetails();
     if (!shop || !this.mounted) return;
     const outcome = await this.context.platform.files.shareText({
-      title: `${this.widget.customerName}: ${t(what === 'reminder' ? 'statement.reminder' : 'statement.statement')}`,
+      title: `${oneLine(this.widget.customerName)}: ${t(what === 'reminder' ? 'statement.reminder' : 'statement.statement')}`,
       text: text(balance, shop, new Date(), ledger),
     });
     const message = SHARE_MESSAGES[what][outcome];
