@@ -1,5 +1,5 @@
 import { valueText } from '../format/value_text';
-import type { Row } from '../platform/sqlite/contract';
+import type { Row } from '../store/rows';
 import type { ListingColumn } from '../store/store_class';
 
 /** One row's values as value texts. */
