@@ -1,5 +1,4 @@
 import type { VNode } from 'preact';
-import { LatestRun } from '../controls/row_loader';
 import { parseWhole } from '../format/number_parse';
 import { valueText } from '../format/value_text';
 import { t } from '../i18n/language';
@@ -11,6 +10,7 @@ import type { DatabaseSellHelper } from '../store/database_sellhelper';
 import type { Row } from '../store/rows';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { SearchIcon } from '../toolkit/icons';
+import { LatestRun } from '../toolkit/latest_run';
 import { Screen, State } from '../toolkit/screen';
 import { ScreenView } from '../toolkit/screen_view';
 import { TitleBar } from '../toolkit/title_bar/title_bar';

@@ -6,7 +6,6 @@ import {
   ListingSource,
   type ListingSourceStore,
 } from '../controls/listing_source';
-import { LatestRun } from '../controls/row_loader';
 import { parseDecimal } from '../format/number_parse';
 import { valueText } from '../format/value_text';
 import { t } from '../i18n/language';
@@ -18,6 +17,7 @@ import type { DatabaseSellHelper } from '../store/database_sellhelper';
 import type { Row } from '../store/rows';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { BarcodeScannerIcon, SearchIcon } from '../toolkit/icons';
+import { LatestRun } from '../toolkit/latest_run';
 import { Screen, State } from '../toolkit/screen';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
 import { DataSearch } from './data_search/data_search';

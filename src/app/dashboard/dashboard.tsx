@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX, VNode } from 'preact';
-import { LatestRun, SHOWN_COLUMNS } from '../../controls/row_loader';
+import { SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
 import { realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
@@ -12,6 +12,7 @@ import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ArrowLeftIcon, ArrowRightIcon, BackupIcon, InfoIcon, SearchIcon } from '../../toolkit/icons';
+import { LatestRun } from '../../toolkit/latest_run';
 import type { PageRoute } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
