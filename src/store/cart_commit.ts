@@ -2,15 +2,10 @@ import { nowText } from '../format/date_time';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import { DatabaseHelper } from './database_helper';
+import { DatabaseLoanHelper } from './database_loanhelper';
 import { StoreClass } from './store_class';
 import { runnerOn, statement } from './store_support';
-import {
-  type Payment,
-  reasonOfCode,
-  type Touch,
-  type TouchLine,
-  type TouchOutcome,
-} from './transactions';
+import { type Payment, reasonOfCode, type Touch, type TouchLine, type TouchOutcome } from './transactions';
 
 export type { NotSavedReason, Payment, TouchLine, TouchOutcome, Written } from './transactions';
 
@@ -19,8 +14,9 @@ export type { NotSavedReason, Payment, TouchLine, TouchOutcome, Written } from '
  * the commit itself (a full disk, a lost file) is an outcome too: nothing of the touch was written,
  * and every line of it is at fault.
  */
-async function commit(touch: Touch, lineCount: number): Promise<TouchOutcome> {
-  const run = runnerOn(() => DatabaseHelper.instance.connection);
+async function commit(touch: Touch, lineCount: number, store: StoreClass): Promise<TouchOutcome> {
+  // The store whose lookup a touch asks first opens the file, and on a fresh install creates it.
+  const run = runnerOn(() => store.connection);
   try {
     const outcome = await statement(run, (db) => db.storeTransaction(touch));
     if (outcome.saved) StoreClass.services.rowStored?.(new Date());
@@ -44,7 +40,8 @@ const NOTHING: TouchOutcome = { saved: true, written: { rows: [] } };
  */
 export function commitSale(lines: readonly TouchLine[], payment: Payment): Promise<TouchOutcome> {
   if (lines.length === 0) return Promise.resolve(NOTHING);
-  return commit({ kind: 'sale', lines: [...lines], payment, at: nowText() }, lines.length);
+  const store = payment.kind === 'credit' ? DatabaseLoanHelper.instance : DatabaseHelper.instance;
+  return commit({ kind: 'sale', lines: [...lines], payment, at: nowText() }, lines.length, store);
 }
 
 /**
@@ -53,7 +50,7 @@ export function commitSale(lines: readonly TouchLine[], payment: Payment): Promi
  */
 export function commitStockIn(lines: readonly TouchLine[]): Promise<TouchOutcome> {
   if (lines.length === 0) return Promise.resolve(NOTHING);
-  return commit({ kind: 'stockIn', lines: [...lines], at: nowText() }, lines.length);
+  return commit({ kind: 'stockIn', lines: [...lines], at: nowText() }, lines.length, DatabaseHelper.instance);
 }
 
 /**
@@ -61,6 +58,11 @@ export function commitStockIn(lines: readonly TouchLine[]): Promise<TouchOutcome
  * entry. Started from a ledger row, `customerId` is that row's `_id`: the row touched is the row
  * changed, while the name typed is still that row's; otherwise the first customer of that name.
  */
-export function repay(customer: string, amount: number, customerId: number | null = null): Promise<TouchOutcome> {
-  return commit({ kind: 'repayment', customer, amount, customerId, at: nowText() }, 0);
+export function repay(
+  customer: string,
+  amount: number,
+  customerId: number | null = null,
+): Promise<TouchOutcome> {
+  const touch: Touch = { kind: 'repayment', customer, amount, customerId, at: nowText() };
+  return commit(touch, 0, DatabaseLoanHelper.instance);
 }

@@ -4,7 +4,7 @@
 import { LARGEST_TYPED, parseDecimal, parseWhole } from '../format/number_parse';
 import { canonical } from '../format/text_match';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import { LOAN_ENTRY_TABLE, StoreNames as k } from './schema';
+import { StoreNames as k, LOAN_ENTRY_TABLE } from './schema';
 
 /** One cart line as a commit writes it. */
 export interface TouchLine {
@@ -18,11 +18,21 @@ export interface TouchLine {
 /** How a sale is paid: at once, or on credit to a customer named as typed, with the typed amount. */
 export type Payment =
   | { readonly kind: 'cash' }
-  | { readonly kind: 'credit'; readonly customer: string; readonly amount: number; readonly note: string | null };
+  | {
+      readonly kind: 'credit';
+      readonly customer: string;
+      readonly amount: number;
+      readonly note: string | null;
+    };
 
 /** What one touch asks to be written, with the time the page read when it was touched. */
 export type Touch =
-  | { readonly kind: 'sale'; readonly lines: readonly TouchLine[]; readonly payment: Payment; readonly at: string }
+  | {
+      readonly kind: 'sale';
+      readonly lines: readonly TouchLine[];
+      readonly payment: Payment;
+      readonly at: string;
+    }
   | { readonly kind: 'stockIn'; readonly lines: readonly TouchLine[]; readonly at: string }
   | {
       readonly kind: 'repayment';
@@ -112,7 +122,12 @@ export function _insertStock(line: TouchLine, at: string): Record<string, SqlVal
 }
 
 /** Product `id` raised by a stock-in line, with the line's price and date; barcode and picture stay. */
-export function _updateStock(id: number, line: TouchLine, stored: number, at: string): Record<string, SqlValue> {
+export function _updateStock(
+  id: number,
+  line: TouchLine,
+  stored: number,
+  at: string,
+): Record<string, SqlValue> {
   return {
     [k.columnId]: id,
     [k.ItemName]: line.name,
@@ -183,24 +198,26 @@ function storedQuantity(db: TouchEngine, id: number, line: number): number {
 
 function checkedStock(row: Record<string, SqlValue>, line: number): Record<string, SqlValue> {
   const quantity = Number(row[k.ItemQuantity]);
-  if (!Number.isFinite(quantity) || Math.abs(quantity) > LARGEST_TYPED) throw new Refused('stock-too-large', [line]);
+  if (!Number.isFinite(quantity) || Math.abs(quantity) > LARGEST_TYPED)
+    throw new Refused('stock-too-large', [line]);
   return row;
 }
 
 /** The first customer (in `_id` order) whose name is `name` in canonical form, or null. */
 function customerNamed(db: TouchEngine, name: string): { id: number; balance: SqlValue } | null {
   const wanted = canonical(name);
-  for (const row of db.all(`SELECT _id, name, Loan FROM ${LOANS} ORDER BY _id`, [])) {
+  // The balance column is spelled as the store that made the file spelled it: read under one name.
+  for (const row of db.all(`SELECT _id, name, Loan AS balance FROM ${LOANS} ORDER BY _id`, [])) {
     if (canonical(text(row['name'])) !== wanted) continue;
     const id = row['_id'];
-    return typeof id === 'number' && Number.isSafeInteger(id) ? { id, balance: row['Loan'] ?? null } : null;
+    return typeof id === 'number' && Number.isSafeInteger(id) ? { id, balance: row['balance'] ?? null } : null;
   }
   return null;
 }
 
 function customerById(db: TouchEngine, id: number): { name: string; balance: SqlValue } | null {
-  const [row] = db.all(`SELECT name, Loan FROM ${LOANS} WHERE _id = ?`, [id]);
-  return row ? { name: text(row['name']), balance: row['Loan'] ?? null } : null;
+  const [row] = db.all(`SELECT name, Loan AS balance FROM ${LOANS} WHERE _id = ?`, [id]);
+  return row ? { name: text(row['name']), balance: row['balance'] ?? null } : null;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { diag } from '../../platform/log/diagnostic_log';
-import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import type { TouchOutcome } from '../../store/cart_commit';
+import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { rowLine } from '../../store/store_support';
 
 /**

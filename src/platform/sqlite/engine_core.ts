@@ -31,7 +31,10 @@ export const runStoreTransaction: RunTransaction = (engine, touch) => {
  * Turns anything an engine threw into an error that can cross to the page. `codeName` gives the
  * result code name of a numeric SQLite result code where the engine reports one.
  */
-export function toWireError(error: unknown, codeName?: (resultCode: number) => string | undefined): WireError {
+export function toWireError(
+  error: unknown,
+  codeName?: (resultCode: number) => string | undefined,
+): WireError {
   const e = error as { name?: string; message?: string; resultCode?: number; code?: unknown } | null;
   let code = 'SQLITE_ERROR';
   if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_')) code = e.code;

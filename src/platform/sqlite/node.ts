@@ -1,8 +1,8 @@
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import type { Touch, TouchOutcome } from '../../store/transactions';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
-import type { Touch, TouchOutcome } from '../../store/transactions';
 import {
   controlsTransactions,
   runStoreTransaction,
@@ -34,7 +34,6 @@ function readable(value: unknown): SqlValue {
 function fromWire(error: WireError): SqliteError {
   return new SqliteError(error.message, error.code, error.name);
 }
-
 
 interface Shape {
   readOnly: boolean;
