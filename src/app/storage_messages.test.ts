@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ItemList } from '../controls/item_list/item_list';
+import { en } from '../i18n/en';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { openEngine } from '../platform/sqlite/node';
 import { FailingStorage } from '../platform/sqlite/scripted';
@@ -92,7 +93,7 @@ describe('a write that storage refuses', () => {
     storage.writesFail = 'SQLITE_FULL';
     await s._stockIn();
     expect(told).toContain(STORAGE_MESSAGES.full);
-    expect(t.shortMessages).toEqual(['Not saved: Rice, Oil']);
+    expect(t.shortMessages).toEqual([`Not saved: Rice, Oil — ${en['commit.storageFull']}`]);
     storage.writesFail = null;
     expect(await everything()).toEqual(before);
   });

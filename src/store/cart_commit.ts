@@ -1,5 +1,10 @@
 import { nowText } from '../format/date_time';
-import { diag } from '../platform/log/diagnostic_log';
+import { diag as diagLine } from '../platform/log/diagnostic_log';
+
+const diag = (...lines: string[]) => {
+  for (const line of lines) diagLine(line);
+};
+
 import { errorText } from '../platform/log/error_text';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
@@ -19,6 +24,7 @@ async function commit(touch: Touch, lineCount: number, store: StoreClass): Promi
   const run = runnerOn(() => store.connection);
   try {
     const outcome = await statement(run, (db) => db.storeTransaction(touch));
+    tellWritten(outcome);
     if (outcome.saved) StoreClass.services.rowStored?.(new Date());
     else diag(`${touch.kind} not saved: ${outcome.reason}, lines ${outcome.lines.join(', ') || '-'}`);
     return outcome;
@@ -30,7 +36,23 @@ async function commit(touch: Touch, lineCount: number, store: StoreClass): Promi
   }
 }
 
-const NOTHING: TouchOutcome = { saved: true, written: { rows: [] } };
+const NOTHING: TouchOutcome = { saved: true, written: { rows: [], known: [] } };
+
+/** The diagnostic lines of a saved commit, line by line. */
+function tellWritten(outcome: TouchOutcome): void {
+  if (!outcome.saved) return;
+  const { rows, known, customer } = outcome.written;
+  known.forEach((isKnown, n) => {
+    const row = rows[n];
+    diag(
+      isKnown ? 'use update function +++ item already exist' : 'use update function --- item dosenot exist',
+    );
+    if (row !== null && row !== undefined) diag(`inserted row id: ${row}`);
+    if (isKnown) diag('updated 1 row(s)');
+  });
+  if (customer?.created) diag('item dose not exist in the loan list', `inserted row id: ${customer.id}`);
+  else if (customer) diag('item exist in the loan list', 'updated 1 row(s)');
+}
 
 /**
  * A sale, in one transaction: a sales row per line, the stock of every stored product sold lowered,

@@ -87,7 +87,6 @@ describe('a file from before the journal', () => {
 describe('the statement and the balance', () => {
   it('agree for postings made here: no "Earlier balance"', async () => {
     await loans().insert({ name: 'Ravi', Loan: 0 });
-    const id = await idOf('Ravi');
     await creditSale('Ravi', 250);
     await creditSale('Ravi', 100);
     await repayment('Ravi', 200);

@@ -63,8 +63,10 @@ export type NotSavedReason =
 export interface Written {
   /** `_id` of each line's new row (a sales row, or a new product), or null for a product raised. */
   readonly rows: readonly (number | null)[];
-  /** The customer posted to and the balance left, for a credit sale and a repayment. */
-  readonly customer?: { readonly id: number; readonly balance: number };
+  /** For each line, whether its name matched a stored product (whose stock it changed). */
+  readonly known: readonly boolean[];
+  /** The customer posted to, whether the posting added it, and the balance left. */
+  readonly customer?: { readonly id: number; readonly created: boolean; readonly balance: number };
 }
 
 /**
@@ -210,7 +212,9 @@ function customerNamed(db: TouchEngine, name: string): { id: number; balance: Sq
   for (const row of db.all(`SELECT _id, name, Loan AS balance FROM ${LOANS} ORDER BY _id`, [])) {
     if (canonical(text(row['name'])) !== wanted) continue;
     const id = row['_id'];
-    return typeof id === 'number' && Number.isSafeInteger(id) ? { id, balance: row['balance'] ?? null } : null;
+    return typeof id === 'number' && Number.isSafeInteger(id)
+      ? { id, balance: row['balance'] ?? null }
+      : null;
   }
   return null;
 }
@@ -236,7 +240,7 @@ function post(
     id: number | null;
     newCustomer: boolean;
   },
-): { id: number; balance: number } {
+): { id: number; created: boolean; balance: number } {
   const { name, moved, kind, note, at } = posting;
   let found: { id: number; balance: SqlValue } | null = null;
   if (posting.id !== null) {
@@ -248,7 +252,7 @@ function post(
     if (!posting.newCustomer) throw new Refused('no-customer');
     const id = insert(db, LOANS, _insertLoan(name, moved));
     insert(db, LOAN_ENTRY_TABLE, { name, amount: moved, balance: moved, kind, note, DateTime: at });
-    return { id, balance: moved };
+    return { id, created: true, balance: moved };
   }
   const stored = parseWhole(text(found.balance));
   if (stored === null) throw new Refused('balance-not-number');
@@ -257,16 +261,41 @@ function post(
   updateById(db, LOANS, _updateLoan(found.id, balance, name));
   // −0 would be stored as a real number 0.0: a posting of 0 is a plain 0
   insert(db, LOAN_ENTRY_TABLE, { name, amount: moved || 0, balance, kind, note, DateTime: at });
-  return { id: found.id, balance };
+  return { id: found.id, created: false, balance };
 }
 
 // The cart line being written, for the outcome of a write SQLite refuses; null outside the lines.
 let atLine: number | null = null;
 
+/**
+ * Runs `write` for every line in cart order. A line the stored rows cannot take is refused and the
+ * others still looked at, so that all the lines at fault for the same reason are named together.
+ */
+function eachLine<T>(lines: readonly TouchLine[], write: (line: TouchLine, n: number) => T): T[] {
+  const refused: Refused[] = [];
+  const done = lines.map((line, n) => {
+    atLine = n;
+    try {
+      return write(line, n);
+    } catch (error) {
+      if (!(error instanceof Refused)) throw error;
+      refused.push(error);
+      return null as T;
+    }
+  });
+  atLine = null;
+  const first = refused[0];
+  if (first) {
+    const lines = refused.filter((r) => r.reason === first.reason).flatMap((r) => r.lines);
+    throw new Refused(first.reason, lines);
+  }
+  return done;
+}
+
 function sale(db: TouchEngine, touch: Touch & { kind: 'sale' }): Written {
   const ids = productIds(db);
-  const rows = touch.lines.map((line, n) => {
-    atLine = n;
+  const known = touch.lines.map((line) => ids.has(canonical(line.name)));
+  const rows = eachLine(touch.lines, (line, n) => {
     const row = insert(db, SALES, _insertSale(line, touch.at));
     const id = ids.get(canonical(line.name));
     if (id !== undefined) {
@@ -275,9 +304,8 @@ function sale(db: TouchEngine, touch: Touch & { kind: 'sale' }): Written {
     }
     return row;
   });
-  atLine = null;
   const { payment } = touch;
-  if (payment.kind === 'cash') return { rows };
+  if (payment.kind === 'cash') return { rows, known };
   const customer = post(db, {
     name: payment.customer,
     moved: payment.amount,
@@ -287,26 +315,23 @@ function sale(db: TouchEngine, touch: Touch & { kind: 'sale' }): Written {
     id: null,
     newCustomer: true,
   });
-  return { rows, customer };
+  return { rows, known, customer };
 }
 
 function stockIn(db: TouchEngine, touch: Touch & { kind: 'stockIn' }): Written {
   const ids = productIds(db);
-  const rows = touch.lines.map((line, n) => {
-    atLine = n;
+  const known = touch.lines.map((line) => ids.has(canonical(line.name)));
+  const rows = eachLine(touch.lines, (line, n) => {
     const id = ids.get(canonical(line.name));
     if (id === undefined) {
-      const added = insert(db, PRODUCTS, _insertStock(line, touch.at));
-      // a later line of the same name raises the product this one made
-      ids.set(canonical(line.name), added);
-      return added;
+      // the names were read before the lines: two new lines of one name make two products
+      return insert(db, PRODUCTS, _insertStock(line, touch.at));
     }
     const stored = storedQuantity(db, id, n);
     updateById(db, PRODUCTS, checkedStock(_updateStock(id, line, stored, touch.at), n));
     return null;
   });
-  atLine = null;
-  return { rows };
+  return { rows, known };
 }
 
 /**
@@ -329,7 +354,7 @@ export function runTouch(db: TouchEngine, touch: Touch): { keep: boolean; outcom
         id: touch.customerId,
         newCustomer: false,
       });
-      written = { rows: [], customer };
+      written = { rows: [], known: [], customer };
     }
     return { keep: true, outcome: { saved: true, written } };
   } catch (error) {

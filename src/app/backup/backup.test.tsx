@@ -218,7 +218,6 @@ describe('Export (CSV)', () => {
   });
 
   it('writes the customers with their balances, and the credit history with every entry', async () => {
-    const loans = DatabaseLoanHelper.instance;
     await creditSale('Ravi, Kumar', 250, 'Rice 2, Oil 1');
     // a name a spreadsheet would run as a formula is written as text
     await creditSale('=HYPERLINK("x")', 80, '-Oil 1');

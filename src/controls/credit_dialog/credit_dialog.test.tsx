@@ -8,7 +8,7 @@ import { Screen, State } from '../../toolkit/screen';
 import { createTestContext, fieldOf, fill, press } from '../../toolkit/testing';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { type CreditPoster, openCreditDialog, unreadableBalanceText } from './credit_dialog';
-import type { PostingOutcome } from './credit_outcome';
+import { type PostingOutcome, queryLoan } from './credit_outcome';
 
 type CreditSign = 1 | -1;
 
@@ -39,8 +39,10 @@ class PosterState extends State<Poster> implements CreditPoster {
     });
   }
   // as on the sell screen, credit makes a new customer; a repayment (sign −1) never does
-  _postCredit(name: string, amount: number): Promise<PostingOutcome> {
-    return this.widget.sign === 1 ? creditSale(name, amount) : repayment(name, amount);
+  async _postCredit(name: string, amount: number): Promise<PostingOutcome> {
+    const outcome = await (this.widget.sign === 1 ? creditSale(name, amount) : repayment(name, amount));
+    if (outcome === 'posted') await queryLoan(loans());
+    return outcome;
   }
   build(): VNode {
     return <div />;
@@ -255,11 +257,14 @@ describe('credit dialog', () => {
       await rows();
     });
     const posting = lines.filter((l) => /loan list|inserted row id|updated|^\{_id: \d+, name: /.test(l));
+    // each credit here is a sale of one line of goods, whose sales row comes first
     expect(posting).toEqual([
+      'inserted row id: 1',
       'item dose not exist in the loan list',
       'inserted row id: 2',
       '{_id: 1, name: Asha, Loan: 40}',
       '{_id: 2, name: Ravi, Loan: 250}',
+      'inserted row id: 2',
       'item exist in the loan list',
       'updated 1 row(s)',
       '{_id: 1, name: Asha, Loan: 42}',

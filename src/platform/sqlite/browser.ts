@@ -3,7 +3,7 @@ import { shortReason } from '../log/error_text';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
 import { toObjects } from './engine_core';
-import type { Request, RequestBatch, Response, ResponseBatch, WireError, WireRows } from './protocol';
+import type { Request, RequestBatch, Response, ResponseBatch, WireError } from './protocol';
 
 type Pending = { resolve: (response: Response & { ok: true }) => void; reject: (error: Error) => void };
 

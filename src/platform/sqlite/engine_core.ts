@@ -2,7 +2,7 @@
 // SQLite calls: rows as objects, the store's transactions run on an engine, error conversion.
 import { runTouch, type TouchEngine } from '../../store/transactions';
 import type { Row } from './contract';
-import type { GroupEngine, RunTransaction } from './group_commit';
+import type { RunTransaction } from './group_commit';
 import type { WireError, WireRows } from './protocol';
 
 /** Result rows as objects, column name to value. */
