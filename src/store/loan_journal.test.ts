@@ -31,8 +31,6 @@ async function statementOf(name: string) {
   return { balanceText, lines: lines.map((l) => [l.kind, l.amount, l.balance]) };
 }
 
-const idOf = async (name: string) => Number(await loans().FindcustomerIdByName(name));
-
 let file: string;
 beforeEach(async () => {
   ({ file } = await freshStores());
