@@ -2,6 +2,8 @@ import { type Database, openImageDatabase, quoteIdentifier } from '../platform/s
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import {
+  CUSTOMER_CONTACT_COLUMNS,
+  CUSTOMER_CONTACT_TABLE,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
   SHOP_SETTING_COLUMNS,
@@ -10,7 +12,10 @@ import {
 } from './schema';
 import { StoreClass } from './store_class';
 
-/** A table whose rows a restore carries over, with its columns in table order (`_id` first). */
+/**
+ * A table whose rows a restore carries over, with its columns in table order, its INTEGER PRIMARY
+ * KEY first (`_id`, or `customer` for the phone numbers).
+ */
 export interface CopiedTable {
   readonly table: string;
   readonly columns: readonly string[];
@@ -21,6 +26,8 @@ export interface CopiedTable {
    * columns, and left out (the new file has it empty) otherwise.
    */
   readonly optional?: true;
+  /** Run on the new file once every table is copied: drops rows that lost what they belong to. */
+  readonly tidy?: string;
 }
 
 const k = StoreNames;
@@ -59,6 +66,14 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     oddRow: '0',
     optional: true,
   },
+  {
+    table: CUSTOMER_CONTACT_TABLE,
+    columns: CUSTOMER_CONTACT_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+    // A number whose customer is not in the file would pass to whoever gets that _id next.
+    tidy: `DELETE FROM ${CUSTOMER_CONTACT_TABLE} WHERE customer NOT IN (SELECT _id FROM "Loan")`,
+  },
 ];
 
 // Rows read per statement, and rows written per statement (its `?` count stays far under SQLite's limit).
@@ -69,14 +84,14 @@ const WRITE_ROWS = 1000;
 export type RowSource = (table: CopiedTable) => AsyncIterable<SqlValue[][]>;
 
 /**
- * The rows of an open database, read in `_id` order with the columns named as COPIED_TABLES names
+ * The rows of an open database, read in the order of their key with the columns named as COPIED_TABLES names
  * them; of the optional tables, only those in `carried` (the ones the file has as we make them).
  */
 export function databaseRows(source: Database, carried: ReadonlySet<string>): RowSource {
   return async function* ({ table, columns, optional }) {
     if (optional && !carried.has(table)) return;
     const names = columns.map(quoteIdentifier);
-    const id = quoteIdentifier(k.columnId);
+    const id = quoteIdentifier(columns[0] ?? k.columnId);
     const select = `SELECT ${names.join(', ')} FROM ${quoteIdentifier(table)}`;
     const order = `ORDER BY ${id} LIMIT ${READ_ROWS}`;
     // keyset paging: `after` is the last `_id` read, null before the first page
@@ -142,6 +157,7 @@ export async function cleanImage(source: RowSource, onCopied?: (rows: number) =>
       // PRAGMA takes no bound parameters; the version is a whole number from code.
       await tx.execute(`PRAGMA user_version = ${StoreNames._databaseVersion}`);
       await copyRows(source, tx, onCopied);
+      for (const { tidy } of COPIED_TABLES) if (tidy) await tx.execute(tidy);
     });
     let oddRows = 0;
     for (const { table, oddRow } of COPIED_TABLES) {

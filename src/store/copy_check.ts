@@ -5,6 +5,8 @@ import { SqliteError } from '../platform/sqlite/contract';
 import { COPIED_TABLES, cleanImage, databaseRows } from './clean_copy';
 import { DamagedFile, SqliteFileReader, textEncodingOf, userVersionOf } from './file_reader';
 import {
+  CUSTOMER_CONTACT_COLUMNS,
+  CUSTOMER_CONTACT_TABLE,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
   SHOP_SETTING_COLUMNS,
@@ -85,6 +87,7 @@ export const EXPECTED_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
 export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]> = [
   [LOAN_ENTRY_TABLE, LOAN_ENTRY_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [SHOP_SETTING_TABLE, SHOP_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [CUSTOMER_CONTACT_TABLE, CUSTOMER_CONTACT_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
 ];
 
 const SCHEMA_VERSION = StoreNames._databaseVersion;
