@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phoneDisplay, readPhone, whatsAppLink } from './phone';
+import { upiPayLink } from './upi';
 
 describe('a phone number as typed', () => {
   it.each([
@@ -47,5 +48,13 @@ describe('the WhatsApp link', () => {
     const link = whatsAppLink('+919876543210', 'a&b=c #1\n\u202e\ud800');
     expect(link).toBe('https://wa.me/919876543210?text=a%26b%3Dc%20%231%0A%E2%80%AE%EF%BF%BD');
     expect(new URL(link).searchParams.get('text')).toBe('a&b=c #1\n\u202e\ufffd');
+  });
+});
+
+describe('the UPI link', () => {
+  it('takes a shop name cut in the middle of a character (a file from elsewhere) without failing', () => {
+    expect(upiPayLink('sharma@okaxis', 'Sharma\ud83d', 150)).toBe(
+      'upi://pay?pa=sharma@okaxis&pn=Sharma%EF%BF%BD&am=150&cu=INR',
+    );
   });
 });
