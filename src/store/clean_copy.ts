@@ -4,6 +4,7 @@ import { DatabaseHelper } from './database_helper';
 import {
   CUSTOMER_CONTACT_COLUMNS,
   CUSTOMER_CONTACT_TABLE,
+  GOODS_COLUMNS,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
   SHOP_SETTING_COLUMNS,
@@ -31,15 +32,7 @@ export interface CopiedTable {
 }
 
 const k = StoreNames;
-const goodsColumns = [
-  k.columnId,
-  k.ItemName,
-  k.ItemPrice,
-  k.ItemQuantity,
-  k.ItemBarcode,
-  k.ImageName,
-  k.DateTime,
-];
+const goodsColumns = GOODS_COLUMNS.map(([name]) => name);
 const notNumber = (column: string) => `typeof(${quoteIdentifier(column)}) NOT IN ('integer', 'real')`;
 const goodsOdd = `${notNumber(k.ItemPrice)} OR ${notNumber(k.ItemQuantity)}`;
 // A balance takes postings only as a whole number that adds without loss.

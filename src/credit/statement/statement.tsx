@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
 import { insertLoan, type PostingOutcome, updateLoan } from '../../controls/credit_dialog/credit_posting';
-import { LatestRun } from '../../controls/row_loader';
 import { phoneDisplay } from '../../format/phone';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
@@ -14,6 +13,7 @@ import type {
   DatabaseLoanHelper,
   ShopDetails,
 } from '../../store/database_loanhelper';
+import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';

@@ -1,5 +1,4 @@
 import type { VNode } from 'preact';
-import { LatestRun } from '../../controls/row_loader';
 import { rupees } from '../../format/number_display';
 import { parseWhole } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
@@ -7,6 +6,7 @@ import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseLoanHelper, OwingCustomer, ShopDetails } from '../../store/database_loanhelper';
+import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
