@@ -182,3 +182,28 @@ for (const [lang, x] of [
 function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+test('on a phone with a contact book, "Pick from contacts" fills in the number of the contact chosen', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // Chromium here has no contact book: this one, put in place before the app's scripts run, answers
+  // the picker as a contact with two numbers would.
+  await page.addInitScript(() => {
+    Object.assign(navigator, {
+      contacts: { select: async () => [{ tel: ['Office', '+91 98123-45678'] }] },
+    });
+  });
+  await page.goto('/');
+  await creditSale(page, en, 'Asha', '120');
+  await button(page, 'Loan').click();
+  await button(page, 'Items In Stock').click();
+  await button(page, 'Statement of Asha').click();
+  await button(page, 'Add phone').click();
+  const dialog = page.getByRole('dialog', { name: 'Add phone' });
+  await button(dialog, 'Pick from contacts').click();
+  await expect(field(dialog, 'Phone')).toHaveValue('+91 98123-45678');
+  await button(dialog, 'Save').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('+91 98123 45678')).toBeVisible();
+});
