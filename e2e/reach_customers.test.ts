@@ -34,9 +34,13 @@ function chat(address: string | undefined) {
   };
 }
 
-/** From Home: `customer` owes `amount` more, by a credit sale of an empty cart; back on Home. */
+/** From Home: `customer` owes `amount` more, by a credit sale of one line; back on Home. */
 async function creditSale(page: Page, x: Texts, customer: string, amount: string) {
   await button(page, x['dashboard.sell']).click();
+  await field(page, x['common.itemName']).fill('Rice');
+  await field(page, x['common.quantity']).fill('1');
+  await field(page, x['cart.pieceAmount']).fill(amount);
+  await button(page, x['cart.add']).click();
   await button(page, x['sell.title']).click();
   await page
     .getByRole('dialog', { name: x['sell.payment'] })

@@ -159,13 +159,16 @@ export class DatabaseLoanHelper extends StoreClass {
   }
 
   /**
-   * The balance and the journal of the customer named `name` (exact match), newest entry first. The two
-   * reads leave together, so no posting lands between them.
+   * The balance and the journal of the customer named `name` (exact match), newest entry first; with
+   * `id`, the balance of that ledger row. The two reads leave together, so no posting lands between
+   * them.
    */
-  ledgerOf(name: string): Promise<CustomerLedger> {
+  ledgerOf(name: string, id: number | null = null): Promise<CustomerLedger> {
     return statement(this.run, async (db) => {
       const [balances, entries] = await Promise.all([
-        db.rawQuery('SELECT Loan FROM Loan WHERE name = ? ORDER BY _id LIMIT 1', [name]),
+        id === null
+          ? db.rawQuery('SELECT Loan FROM Loan WHERE name = ? ORDER BY _id LIMIT 1', [name])
+          : db.rawQuery('SELECT Loan FROM Loan WHERE _id = ?', [id]),
         db.rawQuery(
           `SELECT _id, name, amount, balance, kind, note, DateTime FROM ${LOAN_ENTRY_TABLE} WHERE name = ? ORDER BY _id DESC`,
           [name],
@@ -211,13 +214,17 @@ export class DatabaseLoanHelper extends StoreClass {
     });
   }
 
-  /** The customer of that exact name (the first in table order) and their phone number. */
-  contactOf(name: string): Promise<CustomerContact> {
+  /**
+   * The customer and their phone number: the row `id` when given, else the first row of that exact
+   * name in table order.
+   */
+  contactOf(name: string, id: number | null = null): Promise<CustomerContact> {
+    const from = `SELECT l._id AS customer, c.phone AS phone FROM Loan l LEFT JOIN ${CUSTOMER_CONTACT_TABLE} c ON c.customer = l._id`;
     return statement(this.run, async (db) => {
-      const [row] = await db.rawQuery(
-        `SELECT l._id AS customer, c.phone AS phone FROM Loan l LEFT JOIN ${CUSTOMER_CONTACT_TABLE} c ON c.customer = l._id WHERE l.name = ? ORDER BY l._id LIMIT 1`,
-        [name],
-      );
+      const [row] =
+        id === null
+          ? await db.rawQuery(`${from} WHERE l.name = ? ORDER BY l._id LIMIT 1`, [name])
+          : await db.rawQuery(`${from} WHERE l._id = ?`, [id]);
       const customer = row?.['customer'];
       return { customer: typeof customer === 'number' ? customer : null, phone: textOrNull(row?.['phone']) };
     });
