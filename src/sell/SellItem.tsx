@@ -264,7 +264,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
         <TitleBar
           title={t('sell.title')}
           background="var(--grey-500)"
-          titleStyle={{ fontFamily: 'Pacifico, cursive', fontSize: '25px' }}
+          titleStyle={{ fontFamily: 'var(--font-display)', fontSize: '25px' }}
         />
         <div class={s.body}>
           <div class={s.column}>

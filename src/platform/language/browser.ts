@@ -1,4 +1,5 @@
 import type { LanguageSettings } from './contract';
+import { addDevanagariFaces, declareDevanagariFaces } from './devanagari';
 
 // Beside the app's dates in localStorage: read synchronously at start, before anything is drawn.
 const KEY = 'shelvio.language';
@@ -8,6 +9,7 @@ const PAGE_LANG: Readonly<Record<string, string>> = { en: 'en-US', hi: 'hi' };
 
 /** The browser's: the choice in localStorage, the languages of `navigator`, the page's root element. */
 export function browserLanguageSettings(): LanguageSettings {
+  declareDevanagariFaces();
   return {
     chosen() {
       try {
@@ -26,8 +28,8 @@ export function browserLanguageSettings(): LanguageSettings {
     },
     preferred: () => globalThis.navigator?.languages ?? [globalThis.navigator?.language ?? 'en-US'],
     async prepare(language) {
-      // Devanagari letters come with the build, fetched only once Hindi is asked for.
-      if (language === 'hi') await (await import('./devanagari')).addDevanagariFaces();
+      // Devanagari letters come with the build; Hindi waits for them before its first screen.
+      if (language === 'hi') await addDevanagariFaces();
     },
     show(language) {
       document.documentElement.lang = PAGE_LANG[language] ?? language;
