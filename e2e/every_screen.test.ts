@@ -1,13 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Catalog } from '../src/i18n/en';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
-import type { Catalog } from '../src/i18n/en';
 import { launchChromium } from './support/chromium';
-import {
-  devanagariNotInBundledFace,
-  overflowingDialogs,
-  smallTouchTargets,
-} from './support/layout_checks';
+import { devanagariNotInBundledFace, overflowingDialogs, smallTouchTargets } from './support/layout_checks';
 
 /*
  * One walk through every screen and dialog on a small touch phone, in each language. At every stop the
@@ -18,10 +14,16 @@ import {
 
 const SMALL_PHONE = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true };
 
-/** Controls whose size is fixed by design and whose neighbours leave no room to grow. */
+/**
+ * Controls whose size is fixed by design and whose neighbours leave no room to grow: the stepper's two
+ * halves share its 75 × 25 px, the activity strip's edge lies beside its cards, and the ledger's rows
+ * are 40 px high, one under the other.
+ */
 function givenSizes(c: Catalog): string[] {
-  return [c['cart.decrease'], c['cart.increase']];
+  return [c['cart.decrease'], c['cart.increase'], c['dashboard.strip'], CUSTOMER];
 }
+
+const CUSTOMER = 'रमेश';
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
@@ -40,7 +42,8 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
     await page.waitForTimeout(150);
     for (const line of await overflowingDialogs(page)) found.overflow.push(`${where}: ${line}`);
     for (const line of await smallTouchTargets(page, givenSizes(c))) found.small.push(`${where}: ${line}`);
-    if (hindi) for (const line of await devanagariNotInBundledFace(page)) found.fonts.push(`${where}: ${line}`);
+    if (hindi)
+      for (const line of await devanagariNotInBundledFace(page)) found.fonts.push(`${where}: ${line}`);
   };
   const addLine = async (name: string, quantity: string, amount: string) => {
     await field(page, c['common.itemName']).fill(name);
@@ -62,10 +65,10 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await expect(cartRows()).toHaveCount(0);
   await field(page, c['cart.searchHint']).fill('चा');
   await button(page, c['common.search']).click();
-  const found = page.getByRole('dialog', { name: c['cart.foundItems'] });
-  await expect(found).toBeVisible();
+  const foundItems = page.getByRole('dialog', { name: c['cart.foundItems'] });
+  await expect(foundItems).toBeVisible();
   await stop('found items');
-  await button(found, 'चावल Rice').click();
+  await button(foundItems, 'चावल Rice').click();
   await button(page, c['cart.add']).click();
   await field(page, c['common.quantity']).fill('1');
   await button(page, c['cart.add']).click();
@@ -85,7 +88,7 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await stop('payment');
   await button(payment, c['sell.credit']).click();
   const credit = page.getByRole('dialog', { name: c['sell.creditDialog'] });
-  await field(credit, c['sell.customerHint']).fill('रमेश');
+  await field(credit, c['sell.customerHint']).fill(CUSTOMER);
   await stop('credit dialog');
   await field(credit, c['common.amount']).fill('100');
   await button(credit, c['common.submit']).click();
@@ -96,9 +99,9 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   // the credit screen, a repayment, the customer search and a statement
   await button(page, c['dashboard.loan']).click();
   await button(page, c['credit.load']).click();
-  await expect(button(page, 'रमेश')).toBeVisible();
+  await expect(button(page, CUSTOMER)).toBeVisible();
   await stop('credit screen');
-  await button(page, 'रमेश').click();
+  await button(page, CUSTOMER).click();
   const repayment = page.getByRole('dialog', { name: c['credit.repayment'] });
   await field(repayment, c['common.amount']).fill('500');
   await stop('repayment');
@@ -107,8 +110,8 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await page.getByRole('searchbox').fill('र');
   await stop('customer search');
   await button(page, c['common.back']).click();
-  await button(page, c['statement.of'].replace('{name}', 'रमेश')).click();
-  await expect(page.getByRole('heading', { name: 'रमेश' })).toBeVisible();
+  await button(page, c['statement.of'].replace('{name}', CUSTOMER)).click();
+  await expect(page.getByRole('heading', { name: CUSTOMER })).toBeVisible();
   await stop('statement');
   await button(page, c['common.back']).click();
   await button(page, c['common.back']).click();

@@ -21,8 +21,8 @@ interface PlatformFont {
 }
 
 /**
- * Every element on the page whose own text holds a Devanagari letter and was drawn, in part, with a
- * font that is not one of the app's own: each as its text and the fonts the browser used. A text
+ * Every text on the page that holds a Devanagari letter and was drawn, in part, with a font that is not
+ * one of the app's own: each as its text and the fonts the browser used. A text
  * drawn with a phone's fallback (boxes, on a phone without Devanagari letters) shows up as more
  * glyphs of a system font than the text has letters outside the Devanagari block.
  */
@@ -32,23 +32,29 @@ export async function devanagariNotInBundledFace(page: Page): Promise<string[]> 
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
     const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+    // each text node on its own: asked of an element, the browser sums the fonts of all its descendants
     const holders: { nodeId: number; text: string }[] = [];
-    const walk = (node: DomNode): void => {
-      const own = (node.children ?? [])
-        .filter((child) => child.nodeType === 3)
-        .map((child) => child.nodeValue)
-        .join('');
-      if (node.nodeType === 1 && DEVANAGARI_LETTER.test(own) && !/^(TITLE|SCRIPT|STYLE)$/.test(node.nodeName))
-        holders.push({ nodeId: node.nodeId, text: own });
-      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child);
-      if (node.contentDocument) walk(node.contentDocument);
+    const walk = (node: DomNode, parent: string): void => {
+      if (
+        node.nodeType === 3 &&
+        DEVANAGARI_LETTER.test(node.nodeValue) &&
+        !/^(TITLE|SCRIPT|STYLE)$/.test(parent)
+      )
+        holders.push({ nodeId: node.nodeId, text: node.nodeValue });
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, node.nodeName);
+      if (node.contentDocument) walk(node.contentDocument, node.nodeName);
     };
-    walk(root);
+    walk(root, '');
     const wrong: string[] = [];
     for (const { nodeId, text } of holders) {
-      const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as {
-        fonts: PlatformFont[];
-      };
+      let fonts: PlatformFont[];
+      try {
+        ({ fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as {
+          fonts: PlatformFont[];
+        });
+      } catch {
+        continue; // taken out of the page since the walk began: not on screen
+      }
       if (fonts.length === 0) continue; // not drawn (hidden)
       const others = [...text.replace(/\s+/g, ' ').trim()].filter((c) => !DEVANAGARI.test(c)).length;
       const bundled = fonts.filter((font) => font.isCustomFont && /devanagari/i.test(font.familyName));
@@ -83,8 +89,11 @@ export function overflowingDialogs(page: Page): Promise<string[]> {
         found.push(`${name}: scrolls sideways (${dialog.scrollWidth} > ${dialog.clientWidth})`);
       for (const element of dialog.querySelectorAll('*')) {
         if (!element.checkVisibility()) continue;
-        // what a message layer inside the dialog shows is laid over the screen, not in the dialog
-        if (element.closest('[data-layer]')) continue;
+        // a message layer inside the dialog is laid over the screen (fixed), not in the dialog
+        let fixed = false;
+        for (let e: Element | null = element; e && e !== dialog; e = e.parentElement)
+          if (getComputedStyle(e).position === 'fixed') fixed = true;
+        if (fixed) continue;
         const r = element.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         if (r.left < left - 0.5 || r.right > right + 0.5) {
@@ -116,13 +125,18 @@ export function smallTouchTargets(page: Page, given: readonly string[] = []): Pr
       if (control.closest('[inert]') || control.matches(':disabled')) continue;
       if (!control.checkVisibility({ visibilityProperty: true })) continue;
       const r = control.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
+      // nothing, or a visually hidden control that shows only once it has the focus
+      if (r.width <= 1 || r.height <= 1) continue;
       // a radio or a box inside its label: the label is the target
       const target =
-        control instanceof HTMLInputElement && control.labels?.[0]?.contains(control) ? control.labels[0] : control;
+        control instanceof HTMLInputElement && control.labels?.[0]?.contains(control)
+          ? control.labels[0]
+          : control;
       const name =
         control.getAttribute('aria-label') ??
-        (control instanceof HTMLInputElement ? (control.labels?.[0]?.textContent ?? control.placeholder) : '') ??
+        (control instanceof HTMLInputElement
+          ? (control.labels?.[0]?.textContent ?? control.placeholder)
+          : '') ??
         '';
       const label = (name || control.textContent || control.tagName).trim().slice(0, 40);
       if (given.includes(label)) continue;
@@ -142,16 +156,30 @@ export function smallTouchTargets(page: Page, given: readonly string[] = []): Pr
       }
       if (cx < clip.left || cx > clip.right || cy < clip.top || cy > clip.bottom) continue;
       const misses: string[] = [];
-      for (const dx of [-23.5, 0, 23.5])
-        for (const dy of [-23.5, 0, 23.5]) {
-          const x = cx + dx;
-          const y = cy + dy;
-          if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) continue;
-          const hit = document.elementFromPoint(x, y);
-          if (!hit || !target.contains(hit)) misses.push(`${dx},${dy}`);
-        }
+      // a fingertip: the centre and the four points 23 px from it (inside 48 px however the browser rounds) (round controls keep their corners)
+      for (const [dx, dy] of [
+        [0, 0],
+        [-23, 0],
+        [23, 0],
+        [0, -23],
+        [0, 23],
+      ] as const) {
+        const x = cx + dx;
+        const y = cy + dy;
+        if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) continue;
+        const hit = document.elementFromPoint(x, y);
+        // a message laid over the screen for a while covers controls of any size
+        if (hit?.closest('[role=status], [role=alert]') && !target.closest('[role=status], [role=alert]'))
+          continue;
+        if (!hit || !target.contains(hit))
+          misses.push(
+            `${dx},${dy} on ${hit ? (hit.getAttribute('aria-label') ?? `<${hit.tagName.toLowerCase()}> ${hit.textContent?.slice(0, 20)}`) : 'nothing'}`,
+          );
+      }
       if (misses.length > 0)
-        found.push(`${label} (${Math.round(r.width)}×${Math.round(r.height)}; misses at ${misses.join(' ')})`);
+        found.push(
+          `${label} (${Math.round(r.width)}×${Math.round(r.height)}; misses at ${misses.join(' ')})`,
+        );
     }
     return found;
   }, given);

@@ -97,7 +97,7 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
           class={s.statement}
           label={t('statement.of', { name: row.customerName })}
           icon={<ListIcon size={22} />}
-          size={40}
+          size={48}
           color="var(--white)"
           onClick={this.openStatement}
         />

@@ -1,5 +1,5 @@
 import type { LanguageSettings } from './contract';
-import { addDevanagariFaces, declareDevanagariFaces } from './devanagari';
+import { addDevanagariFaces } from './devanagari';
 
 // Beside the app's dates in localStorage: read synchronously at start, before anything is drawn.
 const KEY = 'shelvio.language';
@@ -9,7 +9,6 @@ const PAGE_LANG: Readonly<Record<string, string>> = { en: 'en-US', hi: 'hi' };
 
 /** The browser's: the choice in localStorage, the languages of `navigator`, the page's root element. */
 export function browserLanguageSettings(): LanguageSettings {
-  declareDevanagariFaces();
   return {
     chosen() {
       try {
