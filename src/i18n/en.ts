@@ -179,6 +179,10 @@ export const en = {
   'scanner.view': 'Barcode scanner',
   'scanner.camera': 'Camera view',
   'scanner.flash': 'Flash',
+  'scanner.noCamera': 'No camera found: type the barcode instead',
+  'scanner.refused': 'The camera is not allowed: type the barcode instead',
+  'scanner.typed': 'Type the barcode',
+  'scanner.use': 'Use',
 
   'backup.title': 'Backup',
   'backup.unchanged': 'The data on this phone is unchanged.',

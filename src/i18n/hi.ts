@@ -182,6 +182,10 @@ export const hi: Catalog = {
   'scanner.view': 'बारकोड स्कैनर',
   'scanner.camera': 'कैमरा',
   'scanner.flash': 'फ़्लैश',
+  'scanner.noCamera': 'कैमरा नहीं मिला: बारकोड टाइप करें',
+  'scanner.refused': 'कैमरे की अनुमति नहीं है: बारकोड टाइप करें',
+  'scanner.typed': 'बारकोड टाइप करें',
+  'scanner.use': 'लें',
 
   'backup.title': 'बैकअप',
   'backup.unchanged': 'इस फ़ोन का डेटा जैसा था, वैसा ही है।',
