@@ -1,6 +1,6 @@
-import { en } from '../src/i18n/en';
 import { type Browser, expect, type FileChooser, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { en } from '../src/i18n/en';
 import type { PickerHarness, SavedPicture } from './harness/scanner/picker';
 import type { ScannerHarness } from './harness/scanner/scanner';
 import { violations } from './support/axe';
