@@ -90,6 +90,8 @@ export const en = {
   'cart.foundItems': 'Found items',
   'cart.discardQuestion': 'Discard this cart?',
   'cart.keep': 'Keep',
+  'cart.barcodeBelongs': 'This barcode belongs to {name}',
+  'cart.changeBarcode': 'Change',
   'cart.discard': 'Discard',
   'cart.decrease': 'Decrease quantity',
   'cart.increase': 'Increase quantity',

@@ -92,6 +92,8 @@ export const hi: Catalog = {
   'cart.chosenPicture': 'चुनी गई फ़ोटो',
   'cart.foundItems': 'मिला सामान',
   'cart.discardQuestion': 'यह कार्ट छोड़ दें?',
+  'cart.barcodeBelongs': 'यह बारकोड {name} का है',
+  'cart.changeBarcode': 'बदलें',
   'cart.keep': 'रहने दें',
   'cart.discard': 'छोड़ दें',
   'cart.decrease': 'मात्रा घटाएँ',

@@ -365,7 +365,13 @@ describe('credit', () => {
   });
 
   it.each([
-    { answer: 'No, a new customer', after: [['Ravi Kumar', 250], ['ravi kumar', 10]] },
+    {
+      answer: 'No, a new customer',
+      after: [
+        ['Ravi Kumar', 250],
+        ['ravi kumar', 10],
+      ],
+    },
     { answer: 'Yes, Ravi Kumar', after: [['Ravi Kumar', 260]] },
   ])('a name unlike a stored one only in letter case asks first; "$answer"', async ({ answer, after }) => {
     await DatabaseLoanHelper.instance.insert({ name: 'Ravi Kumar', Loan: 250 });

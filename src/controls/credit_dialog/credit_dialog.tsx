@@ -108,10 +108,14 @@ export interface LedgerEntry {
 /** Every customer's name and balance; none when the ledger cannot be read (nothing is suggested). */
 async function readLedger(loanHelper: DatabaseLoanHelper): Promise<LedgerEntry[]> {
   try {
-    return (await loanHelper.customerBalances()).map((row) => ({
-      name: valueText(row['name']),
-      balance: typeof row['Loan'] === 'number' && Number.isSafeInteger(row['Loan']) ? row['Loan'] : null,
-    }));
+    // by position: SQLite names a column as the file declared it ('Loan' or 'loan')
+    return (await loanHelper.customerBalances()).map((row) => {
+      const [name, balance] = Object.values(row);
+      return {
+        name: valueText(name ?? null),
+        balance: typeof balance === 'number' && Number.isSafeInteger(balance) ? balance : null,
+      };
+    });
   } catch (error) {
     diag(`ledger not read for suggestions: ${errorText(error)}`);
     return [];
