@@ -23,7 +23,7 @@ function givenSizes(c: Catalog): string[] {
   return [c['cart.decrease'], c['cart.increase'], c['dashboard.strip'], CUSTOMER];
 }
 
-const CUSTOMER = 'रमेश';
+const CUSTOMER = 'रमेश Kumar';
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
@@ -59,6 +59,11 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
 
   // stock in, with its found-items dialog and the discard question
   await button(page, c['common.stockIn']).first().click();
+  await page.getByRole('button', { name: new RegExp(c['cart.barcodeCaption']) }).click();
+  const typed = page.getByRole('dialog', { name: c['scanner.typed'] });
+  await field(typed, c['scanner.typed']).fill('8901063010116');
+  await stop('typed barcode');
+  await button(typed, c['common.ok']).click();
   await addLine('चावल Rice', '2', '40');
   await stop('stock-in with a line');
   await button(page, c['stockin.title']).last().click();
@@ -72,6 +77,12 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await button(page, c['cart.add']).click();
   await field(page, c['common.quantity']).fill('1');
   await button(page, c['cart.add']).click();
+  await field(page, c['common.itemName']).fill('दूसरा');
+  await page.getByRole('button', { name: new RegExp(c['cart.barcodeCaption']) }).click();
+  await field(typed, c['scanner.typed']).fill('8901063010116');
+  await button(typed, c['common.ok']).click();
+  await expect(button(page, c['cart.changeBarcode'])).toBeVisible();
+  await stop('a barcode another product holds');
   await button(page, c['common.back']).click();
   const discard = page.getByRole('dialog', { name: c['cart.discardQuestion'] });
   await expect(discard).toBeVisible();
@@ -81,7 +92,8 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   // a sale on credit: the payment and the credit dialog
   await button(page, c['dashboard.sell']).click();
   await addLine('चावल Rice', '5', '40');
-  await stop('sell with a line');
+  await expect(page.getByText(c['sell.onlyInStock'].replace('{quantity}', '2'))).toBeVisible();
+  await stop('sell beyond the stock');
   await button(page, c['sell.title']).last().click();
   const payment = page.getByRole('dialog', { name: c['sell.payment'] });
   await expect(payment).toBeVisible();
@@ -94,6 +106,20 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await button(credit, c['common.submit']).click();
   await expect(cartRows()).toHaveCount(0);
   await stop('sell after a sale');
+  // a near spelling of a stored name: asked first
+  await addLine('चावल Rice', '1', '40');
+  await button(page, c['sell.title']).last().click();
+  await button(page.getByRole('dialog', { name: c['sell.payment'] }), c['sell.credit']).click();
+  await field(credit, c['sell.customerHint']).fill('रमेश');
+  await expect(credit.getByRole('list', { name: c['credit.suggestions'] })).toBeVisible();
+  await stop('credit suggestions');
+  await field(credit, c['sell.customerHint']).fill('रमेश kumar');
+  await button(credit, c['common.submit']).click();
+  const near = page.getByRole('dialog', { name: c['credit.didYouMean'].replace('{name}', CUSTOMER) });
+  await expect(near).toBeVisible();
+  await stop('did you mean');
+  await button(near, c['credit.useStored'].replace('{name}', CUSTOMER)).click();
+  await expect(cartRows()).toHaveCount(0);
   await button(page, c['common.back']).click();
 
   // the credit screen, a repayment, the customer search and a statement
@@ -104,7 +130,8 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await button(page, CUSTOMER).click();
   const repayment = page.getByRole('dialog', { name: c['credit.repayment'] });
   await field(repayment, c['common.amount']).fill('500');
-  await stop('repayment');
+  await expect(repayment.getByRole('status').filter({ hasText: '₹-360' })).toBeVisible();
+  await stop('repayment beyond the balance');
   await button(repayment, c['common.cancle']).click();
   await button(page, c['credit.searchCustomers']).click();
   await page.getByRole('searchbox').fill('र');
@@ -194,6 +221,10 @@ test('without a camera, the camera view says so in both languages and takes a ty
       expect(await overflowingDialogs(page)).toEqual([]);
       expect(await smallTouchTargets(page)).toEqual([]);
       if (locale === 'hi-IN') expect(await devanagariNotInBundledFace(page)).toEqual([]);
+      // the code typed instead searches the stock as a scanned one does
+      await field(view, c['scanner.typed']).fill('8901063010116');
+      await button(view, c['scanner.use']).click();
+      await expect(view).toHaveCount(0);
       await context.close();
     }
   } finally {
