@@ -1,5 +1,5 @@
 /** The family the Devanagari letters are drawn in; every font stack of the tokens ends its faces with it. */
-export const DEVANAGARI_FAMILY = 'Noto Sans Devanagari';
+const DEVANAGARI_FAMILY = 'Noto Sans Devanagari';
 
 /**
  * Fetches both shipped Devanagari faces (declared in the app's styles) and waits for them, so the first
