@@ -1,6 +1,6 @@
-import { storedProductId, storedProducts } from '../controls/cart_state';
 import type { ItemList } from '../controls/item_list/item_list';
 import { parseDecimal } from '../format/number_parse';
+import { canonical } from '../format/text_match';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { DatabaseHelper } from '../store/database_helper';
@@ -22,7 +22,7 @@ export interface Oversold {
  * changes it only through the commit, which replaces the screen). It only warns: nothing is refused.
  */
 export class StockWatch {
-  /** Stock by product name; null for a name that is not stored or whose quantity is no number. */
+  /** Stock by product name in canonical form; null for a name not stored or a quantity that is no number. */
   private readonly stock = new Map<string, number | null>();
   private reading: Promise<void> | null = null;
 
@@ -30,17 +30,25 @@ export class StockWatch {
 
   /** Reads the stock of the cart's names not read yet; resolves once it is known. */
   learn(lines: readonly ItemList[]): Promise<void> {
-    const wanted = [...new Set(lines.map((line) => line.itemName))].filter((name) => !this.stock.has(name));
+    const wanted = [...new Set(lines.map((line) => canonical(line.itemName)))].filter(
+      (name) => !this.stock.has(name),
+    );
     if (wanted.length === 0) return this.reading ?? Promise.resolve();
     const previous = this.reading ?? Promise.resolve();
     this.reading = previous.then(async () => {
       try {
-        const stored = storedProducts(await this.productHelper.FindItemIdAndName());
+        // a line sells the last product of its name in canonical form, as the commit matches it
+        const ids = new Map<string, number>();
+        for (const row of await this.productHelper.FindItemIdAndName()) {
+          const id = row['_id'];
+          if (typeof id === 'number' && Number.isSafeInteger(id))
+            ids.set(canonical(String(row['name'] ?? '')), id);
+        }
         for (const name of wanted) {
           if (this.stock.has(name)) continue;
-          const id = storedProductId(stored, name);
+          const id = ids.get(name);
           const quantity =
-            id === null ? null : parseDecimal(await this.productHelper.quaeryFindItemQuantity(id));
+            id === undefined ? null : parseDecimal(await this.productHelper.quaeryFindItemQuantity(id));
           this.stock.set(name, quantity);
         }
       } catch (error) {
@@ -53,10 +61,16 @@ export class StockWatch {
   /** The stored products the cart's lines, summed by name, sell more of than is in stock; cart order. */
   oversold(lines: readonly ItemList[]): Oversold[] {
     const sold = new Map<string, number>();
-    for (const line of lines) sold.set(line.itemName, (sold.get(line.itemName) ?? 0) + line.itemQuantity);
+    const shown = new Map<string, string>();
+    for (const line of lines) {
+      const key = canonical(line.itemName);
+      sold.set(key, (sold.get(key) ?? 0) + line.itemQuantity);
+      if (!shown.has(key)) shown.set(key, line.itemName);
+    }
     const found: Oversold[] = [];
-    for (const [name, quantity] of sold) {
-      const inStock = this.stock.get(name);
+    for (const [key, quantity] of sold) {
+      const inStock = this.stock.get(key);
+      const name = shown.get(key) ?? key;
       // sums of tenths are not exact in binary: 0.1 + 0.2 must not oversell a stock of 0.3
       if (inStock !== undefined && inStock !== null && quantity > inStock + 1e-9)
         found.push({ name, inStock });

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { wholeText } from '../../format/number_display';
-import { parseWhole, readTypedWhole } from '../../format/number_parse';
+import { readTypedWhole } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
 import { looseKey, sameText, startsLoosely } from '../../format/text_match';
 import { valueText } from '../../format/value_text';
@@ -13,14 +13,13 @@ import type { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { noSuchCustomer, refusalMessage, trimName } from '../input_messages';
 import { WarningNote } from '../warning_note/warning_note';
-import type { PostingOutcome } from './credit_posting';
+import type { PostingOutcome } from './credit_outcome';
 import s from './style.module.css';
 
 /**
  * What a state that posts credit carries, under the given names: the two fields of the dialog, the
- * values read from them on Submit, and the two postings. `Sell1` (credit on a sale) and the credit
- * module's `ItemlistView` (a repayment) both implement it; their `_insertLoan`/`_updateLoan` hand on to
- * `insertLoan`/`updateLoan` of ./credit_posting with their sign.
+ * values read from them on Submit, and the posting. `Sell1` (credit on a sale: the whole sale is the
+ * posting), the credit screen's `ItemlistView` and the statement page (a repayment) implement it.
  */
 export interface CreditPoster {
   readonly context: AppContext;
@@ -28,10 +27,11 @@ export interface CreditPoster {
   readonly creditAmountField: TextEditingController;
   creditCustomer: string;
   creditAmount: number;
-  /** Adds a customer from `creditCustomer` and `creditAmount`, read when it starts. */
-  _insertLoan(): Promise<PostingOutcome>;
-  /** Moves the balance of customer `id` by `amount`, in the poster's direction. */
-  _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome>;
+  /**
+   * Posts `amount` for the customer typed as `name`, in one store transaction (balance and journal
+   * entry together, with the sale on a sale); resolves once it is written or refused.
+   */
+  _postCredit(name: string, amount: number): Promise<PostingOutcome>;
   setState(change?: () => void): void;
 }
 
@@ -39,15 +39,16 @@ export interface CreditPoster {
 export interface CreditDialogOptions {
   /** The dialog's accessible name: "Credit" on the sell screen, "Repayment" on the credit screen. */
   label: string;
-  /** The store the customer is looked up in. */
-  loanHelper: DatabaseLoanHelper;
   /** A red, bold line under the buttons. */
   note?: string;
+  /** The ledger the dialog suggests names from and warns with; without it, it neither suggests nor warns. */
+  loanHelper?: DatabaseLoanHelper;
   /**
-   * Whether a name the ledger does not hold makes a new customer (credit on a sale). A repayment
-   * never does: money received must not be booked as money owed.
+   * What the posting does: `credit` (a sale on credit, which may make a new customer: a name that
+   * differs from a stored one only in letter case or edge blanks asks first) or `repayment` (warns
+   * when the amount is more than the customer owes).
    */
-  newCustomer: boolean;
+  kind?: 'credit' | 'repayment';
   /**
    * Runs after a Submit has started its posting and closed the dialog (the sell screen starts its
    * commit here). Not run on "Cancle", on a dismissal, or when Submit does nothing.
@@ -68,10 +69,11 @@ export function openCreditDialog(
   // The ledger's names and balances, for the suggestions and the warnings; read once as it opens.
   let ledger: readonly LedgerEntry[] = [];
   const redraw = () => poster.setState();
-  void readLedger(options.loanHelper).then((entries) => {
-    ledger = entries;
-    redraw();
-  });
+  if (options.loanHelper)
+    void readLedger(options.loanHelper).then((entries) => {
+      ledger = entries;
+      redraw();
+    });
   // suggestions and warnings follow the typing
   const stopName = poster.customerNameField.addListener(redraw);
   const stopAmount = poster.creditAmountField.addListener(redraw);
@@ -83,7 +85,8 @@ export function openCreditDialog(
         submit: () => {
           if (submitting) return;
           submitting = true;
-          void submitCredit(poster, options.loanHelper, options.newCustomer).then((done) => {
+          const near = options.kind === 'credit' ? options.loanHelper : undefined;
+          void submitCredit(poster, near).then((done) => {
             submitting = false;
             if (!done) return;
             close(true);
@@ -173,17 +176,14 @@ export function unreadableBalanceText(name: string): string {
 
 /**
  * The Submit step: reads both fields in one step (the name without its edge blanks, the amount as a
- * whole number, at most 2^53 − 1 in size), empties them, looks the customer up by exact name and
- * inserts or updates. Answers whether the dialog should close. It stays open, with a message saying
- * why and the fields' texts back, when the name is blank, when the amount does not read, when the
- * new balance would be beyond 2^53 − 1, when the stored balance is not a whole number, and, unless
- * `newCustomer`, when the ledger holds no customer of that name; nothing is posted then.
+ * whole number, at most 2^53 − 1 in size), empties them and posts. Answers whether the dialog should
+ * close. It stays open, with a message saying why and the fields' texts back, when the name is
+ * blank, when the amount does not read, when the new balance would be beyond 2^53 − 1, when the
+ * stored balance is not a whole number, and for a repayment when the ledger holds no customer of
+ * that name; nothing is posted then. With `nearNamesOf`, a name that the ledger holds only in other
+ * letter case or with edge blanks asks "Did you mean …?" first; a dismissal posts nothing.
  */
-export async function submitCredit(
-  poster: CreditPoster,
-  loanHelper: DatabaseLoanHelper,
-  newCustomer: boolean,
-): Promise<boolean> {
+export async function submitCredit(poster: CreditPoster, nearNamesOf?: DatabaseLoanHelper): Promise<boolean> {
   const nameText = poster.customerNameField.text;
   const amountText = poster.creditAmountField.text;
   const name = trimName(nameText);
@@ -206,17 +206,10 @@ export async function submitCredit(
     poster.customerNameField.clear();
     poster.creditAmountField.clear();
   });
-  let answer: string;
-  try {
-    answer = await loanHelper.FindcustomerIdByName(name);
-  } catch (error) {
-    diag(`customer lookup failed: ${errorText(error)}`);
-    return refuse(t('input.ledgerUnreadable'), true);
-  }
-  let outcome: PostingOutcome;
-  if (answer === 'null' && newCustomer) {
+  let customer = name;
+  if (nearNamesOf) {
     // "ramesh kumar " beside "Ramesh Kumar" would start a second ledger of one customer: ask first
-    const near = nearName(await storedNames(loanHelper), name);
+    const near = nearName(await storedNames(nearNamesOf), name);
     if (near !== null) {
       const choice = await askNearName(poster.context, name, near);
       if (choice === undefined) {
@@ -227,27 +220,16 @@ export async function submitCredit(
         return false;
       }
       if (choice === 'stored') {
+        customer = near;
         poster.setState(() => {
           poster.creditCustomer = near;
         });
-        return submitStored(poster, loanHelper, near, amount.value, refuse);
       }
     }
   }
-  if (answer === 'null') {
-    diag('item dose not exist in the loan list');
-    if (!newCustomer) return refuse(noSuchCustomer(name), true);
-    outcome = await poster._insertLoan();
-  } else {
-    diag('item exist in the loan list');
-    const id = parseWhole(answer);
-    if (id === null) {
-      diag(`customer id ${answer} is not a whole number; nothing written`);
-      return true;
-    }
-    outcome = await poster._updateLoan(id, amount.value, name);
-  }
-  if (outcome === 'unreadable') return refuse(unreadableBalanceText(name), true);
+  const outcome = await poster._postCredit(customer, amount.value);
+  if (outcome === 'unknown') return refuse(noSuchCustomer(customer), true);
+  if (outcome === 'unreadable') return refuse(unreadableBalanceText(customer), true);
   if (outcome !== 'refused') return true;
   return refuse(t('input.balanceTooLarge'), true);
 }
@@ -288,33 +270,6 @@ function askNearName(
   );
 }
 
-/** Posts `amount` to the stored customer `name` (chosen over a near spelling). */
-async function submitStored(
-  poster: CreditPoster,
-  loanHelper: DatabaseLoanHelper,
-  name: string,
-  amount: number,
-  refuse: (message: string, restore: boolean) => false,
-): Promise<boolean> {
-  let answer: string;
-  try {
-    answer = await loanHelper.FindcustomerIdByName(name);
-  } catch (error) {
-    diag(`customer lookup failed: ${errorText(error)}`);
-    return refuse(t('input.ledgerUnreadable'), true);
-  }
-  const id = parseWhole(answer);
-  if (id === null) {
-    diag(`customer id ${answer} is not a whole number; nothing written`);
-    return true;
-  }
-  diag('item exist in the loan list');
-  const outcome = await poster._updateLoan(id, amount, name);
-  if (outcome === 'unreadable') return refuse(unreadableBalanceText(name), true);
-  if (outcome !== 'refused') return true;
-  return refuse(t('input.balanceTooLarge'), true);
-}
-
 function dialogView(
   poster: CreditPoster,
   options: CreditDialogOptions,
@@ -323,9 +278,10 @@ function dialogView(
 ): VNode {
   const { note } = options;
   const suggestions = suggestedNames(ledger, poster.customerNameField.text);
-  const overpaid = options.newCustomer
-    ? null
-    : overpaidText(ledger, poster.customerNameField.text, poster.creditAmountField.text);
+  const overpaid =
+    options.kind === 'repayment'
+      ? overpaidText(ledger, poster.customerNameField.text, poster.creditAmountField.text)
+      : null;
   return (
     <div class={s.dialog}>
       <div class={s.box}>
