@@ -87,6 +87,10 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   readonly searchField = new TextEditingController();
   /** The barcode shown under "Scan Barcode if Available" and given to the next line. */
   barcodeText = NO_BARCODE;
+  /** The stored product that holds `barcodeText` already, when it was scanned or typed; else null. */
+  barcodeOwner: string | null = null;
+  /** Whether the shopkeeper chose to keep the barcode although `barcodeOwner` holds it. */
+  barcodeKept = false;
   /** What the last add read: the name, and the two numbers while the line is made. */
   newItemName: string | null = null;
   newQuantity = 0.0;
@@ -214,7 +218,33 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       this.amountField.text = this.foundAmounts[k] ?? '';
       this.pictureFile = picturePath(this.foundImageNames[k] ?? '');
       this.barcodeText = this.foundBarcodes[k] ?? NO_BARCODE;
+      // the product's own barcode
+      this.barcodeOwner = null;
     });
+  }
+
+  /**
+   * A barcode scanned or typed for the next line (blank: none). When a stored product holds it
+   * already, its name is kept in `barcodeOwner` so that the screen can say whose it is.
+   */
+  async _setBarcode(code: string): Promise<void> {
+    const text = code.trim() === '' ? NO_BARCODE : code;
+    this.setState(() => {
+      this.barcodeText = text;
+      this.barcodeOwner = null;
+      this.barcodeKept = false;
+    });
+    if (text === NO_BARCODE) return;
+    let owner: string;
+    try {
+      owner = await this.widget.productHelper.quaeryFindNameByBarcode(text);
+    } catch {
+      return; // no product holds it
+    }
+    if (this.mounted && this.barcodeText === text)
+      this.setState(() => {
+        this.barcodeOwner = owner;
+      });
   }
 
   /** Finds the product of a barcode and searches by its name; an unknown barcode does nothing. */
@@ -259,6 +289,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
         this.amountField.clear();
         this.quantityField.clear();
         this.barcodeText = NO_BARCODE;
+        this.barcodeOwner = null;
       });
     }
     this._recomputeTotals();

@@ -23,9 +23,19 @@ export class About extends Screen<About1> {
 
 export class About1 extends State<About> {
   private stopWatching: (() => void) | null = null;
+  /** Whether the letters of every language on offer have arrived (each choice is named in its own script). */
+  lettersReady = false;
 
   override initState(): void {
     this.stopWatching = this.context.platform.installer.onChange(() => this.setState());
+    void Promise.all(
+      (Object.keys(LANGUAGE_NAMES) as Language[]).map((code) => this.context.platform.language.prepare(code)),
+    ).then(() => {
+      if (this.mounted)
+        this.setState(() => {
+          this.lettersReady = true;
+        });
+    });
   }
 
   override dispose(): void {
@@ -96,10 +106,13 @@ export class About1 extends State<About> {
               type="radio"
               name="language"
               value={code}
+              aria-label={LANGUAGE_NAMES[code]}
               checked={current === code}
               onChange={() => void this._chooseLanguage(code)}
             />
-            {LANGUAGE_NAMES[code]}
+            {/* Another script's name is drawn only once its face is there: Chromium keeps the boxes of
+                a word first drawn while its face was on its way, even after the face arrives. */}
+            {code === current || this.lettersReady ? LANGUAGE_NAMES[code] : null}
           </label>
         ))}
       </fieldset>

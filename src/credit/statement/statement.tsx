@@ -111,6 +111,8 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     });
     const submitted = await openCreditDialog(this, {
       label: t('credit.repayment'),
+      loanHelper: this.widget.loanHelper,
+      kind: 'repayment',
     });
     if (submitted && this.mounted) await this._load();
   }
