@@ -4,6 +4,8 @@ import { DatabaseHelper } from './database_helper';
 import {
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
+  PRODUCT_SETTING_COLUMNS,
+  PRODUCT_SETTING_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
   StoreNames,
@@ -21,6 +23,8 @@ export interface CopiedTable {
    * columns, and left out (the new file has it empty) otherwise.
    */
   readonly optional?: true;
+  /** Its key column when it is not `_id` (the copy reads in that order). */
+  readonly key?: string;
 }
 
 const k = StoreNames;
@@ -59,6 +63,13 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     oddRow: '0',
     optional: true,
   },
+  {
+    table: PRODUCT_SETTING_TABLE,
+    columns: PRODUCT_SETTING_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+    key: 'product',
+  },
 ];
 
 // Rows read per statement, and rows written per statement (its `?` count stays far under SQLite's limit).
@@ -73,10 +84,10 @@ export type RowSource = (table: CopiedTable) => AsyncIterable<SqlValue[][]>;
  * them; of the optional tables, only those in `carried` (the ones the file has as we make them).
  */
 export function databaseRows(source: Database, carried: ReadonlySet<string>): RowSource {
-  return async function* ({ table, columns, optional }) {
+  return async function* ({ table, columns, optional, key }) {
     if (optional && !carried.has(table)) return;
     const names = columns.map(quoteIdentifier);
-    const id = quoteIdentifier(k.columnId);
+    const id = quoteIdentifier(key ?? k.columnId);
     const select = `SELECT ${names.join(', ')} FROM ${quoteIdentifier(table)}`;
     const order = `ORDER BY ${id} LIMIT ${READ_ROWS}`;
     // keyset paging: `after` is the last `_id` read, null before the first page
@@ -142,6 +153,10 @@ export async function cleanImage(source: RowSource, onCopied?: (rows: number) =>
       // PRAGMA takes no bound parameters; the version is a whole number from code.
       await tx.execute(`PRAGMA user_version = ${StoreNames._databaseVersion}`);
       await copyRows(source, tx, onCopied);
+      // a setting of a product the file does not hold would wait for whichever product takes its `_id`
+      await tx.execute(
+        `DELETE FROM ${PRODUCT_SETTING_TABLE} WHERE product NOT IN (SELECT _id FROM Storeproduct)`,
+      );
     });
     let oddRows = 0;
     for (const { table, oddRow } of COPIED_TABLES) {

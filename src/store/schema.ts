@@ -44,6 +44,9 @@ export const LOAN_ENTRY_TABLE = 'LoanEntry';
 /** The shop's own details (name, UPI ID), one row per key. */
 export const SHOP_SETTING_TABLE = 'ShopSetting';
 
+/** Each product's own settings: unit, reorder level, scale code; a product without a row has the defaults. */
+export const PRODUCT_SETTING_TABLE = 'ProductSetting';
+
 /** The journal's columns in table order, as `pragma_table_info` gives them. */
 export const LOAN_ENTRY_COLUMNS = [
   ['_id', 'INTEGER', false, true],
@@ -62,8 +65,16 @@ export const SHOP_SETTING_COLUMNS = [
   ['value', 'TEXT', false, false],
 ] as const;
 
+/** The product settings' columns in table order, as `pragma_table_info` gives them. */
+export const PRODUCT_SETTING_COLUMNS = [
+  ['product', 'INTEGER', false, true],
+  ['unit', 'TEXT', true, false],
+  ['reorder', 'REAL', false, false],
+  ['plu', 'TEXT', false, false],
+] as const;
+
 /**
- * CREATE TABLE for the two tables of our own beside the three: the journal and the shop's details.
+ * CREATE TABLE for the tables of our own beside the three: the journal and the shop's details.
  * With `ifMissing`, for a file made elsewhere (or by an older version) that lacks them.
  */
 export function ledgerTablesSql(ifMissing = false): string[] {
@@ -83,6 +94,13 @@ export function ledgerTablesSql(ifMissing = false): string[] {
   _id INTEGER PRIMARY KEY,
   key TEXT NOT NULL,
   value TEXT
+)`,
+    // the product's `_id` is the row id, so a setting is found by it without an index
+    `${create} ${PRODUCT_SETTING_TABLE} (
+  product INTEGER PRIMARY KEY,
+  unit TEXT NOT NULL,
+  reorder REAL,
+  plu TEXT
 )`,
   ];
 }
