@@ -25,7 +25,12 @@ export const DEFAULT_SCALE_LABELS: ScaleLabelSettings = {
 export type LabelReading =
   /** No label of this shop's form: an ordinary barcode. */
   | { readonly kind: 'ordinary' }
-  | { readonly kind: 'label'; readonly plu: string; readonly carries: 'weight' | 'price'; readonly value: number }
+  | {
+      readonly kind: 'label';
+      readonly plu: string;
+      readonly carries: 'weight' | 'price';
+      readonly value: number;
+    }
   | { readonly kind: 'refused'; readonly why: 'check-digit' | 'zero'; readonly plu: string };
 
 const VALUE_DIGITS = 5;
@@ -42,7 +47,11 @@ export function settingsProblem(settings: ScaleLabelSettings): 'prefix' | 'code-
   if (!/^2[0-9]?$/.test(settings.prefix)) return 'prefix';
   const { codeDigits } = settings;
   // prefix, code and five value digits must fit before the check digit
-  if (!Number.isInteger(codeDigits) || codeDigits < 1 || settings.prefix.length + codeDigits > 12 - VALUE_DIGITS)
+  if (
+    !Number.isInteger(codeDigits) ||
+    codeDigits < 1 ||
+    settings.prefix.length + codeDigits > 12 - VALUE_DIGITS
+  )
     return 'code-digits';
   return null;
 }

@@ -87,10 +87,7 @@ export const EXPECTED_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
 export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]> = [
   [LOAN_ENTRY_TABLE, LOAN_ENTRY_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [SHOP_SETTING_TABLE, SHOP_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
-  [
-    PRODUCT_SETTING_TABLE,
-    PRODUCT_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk)),
-  ],
+  [PRODUCT_SETTING_TABLE, PRODUCT_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
 ];
 
 const SCHEMA_VERSION = StoreNames._databaseVersion;

@@ -1,7 +1,7 @@
-import type { Database } from '../platform/sqlite/connection';
-import type { Row, SqlValue } from '../platform/sqlite/contract';
 import type { ScaleLabelSettings } from '../format/scale_label';
 import type { Unit } from '../format/units';
+import type { Database } from '../platform/sqlite/connection';
+import type { Row, SqlValue } from '../platform/sqlite/contract';
 import {
   DEFAULT_SETTINGS,
   type ProductSettings,
@@ -137,7 +137,9 @@ export class DatabaseHelper extends GoodsStore {
   productDetails(id: number): Promise<{ product: Row | undefined; settings: ProductSettings }> {
     return statement(this.run, async (db) => {
       const [products, settings] = await Promise.all([
-        db.rawQuery('SELECT _id, name, price, Quantity, Barcode, DateTime FROM Storeproduct WHERE _id = ?', [id]),
+        db.rawQuery('SELECT _id, name, price, Quantity, Barcode, DateTime FROM Storeproduct WHERE _id = ?', [
+          id,
+        ]),
         db.rawQuery(`SELECT unit, reorder, plu FROM ${PRODUCT_SETTING_TABLE} WHERE product = ?`, [id]),
       ]);
       return { product: products[0], settings: settingsOf(settings[0]) };
