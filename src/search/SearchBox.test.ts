@@ -111,7 +111,9 @@ describe('stock search screen', () => {
       ['5', '2.5', '1'],
     ]);
     search.type('Rye');
-    expect(cardText(search)).toBe('Item NameBarcodePrice/pcQuantityRye2021-03-05 09:00:00.0008902₹12.52.5');
+    expect(cardText(search)).toBe(
+      'Item NameBarcodePrice/pcQuantityRye2021-03-05 09:00:00.0008902₹12.52.5 pcs',
+    );
   });
 
   it('leaving the item search by Back or Clear returns to the screen, which keeps what the page appended', async () => {
@@ -205,10 +207,10 @@ describe('listing products and sales', () => {
     await t.waitFor(() => page.state.rowList.length === 4 && page.builds > 1);
     const rows = page.state.rowList.map((row) => textOf(t.mount(row).view));
     expect(rows).toEqual([
-      'Rice2021-03-05 09:00:00.0005₹40',
-      'Rye2021-03-05 09:00:00.0002.5₹12.5',
+      'Rice2021-03-05 09:00:00.0005 pcs₹40',
+      'Rye2021-03-05 09:00:00.0002.5 pcs₹12.5',
       'Salt2021-03-05 09:00:00.000many₹20',
-      'Oil2021-03-05 09:00:00.0001₹30',
+      'Oil2021-03-05 09:00:00.0001 pcs₹30',
     ]);
     // the screen shows them in reverse load order
     const [list] = findAll(page.view, (n) => (n.type as unknown) === VirtualList);

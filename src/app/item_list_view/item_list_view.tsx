@@ -44,7 +44,11 @@ export class ItemlistView extends State<ItemListView> {
         name={row.itemName}
         dateTime={row.dateTime}
         onDetails={row.onDetails}
-        quantity={row.unit ? withUnit(shown(row.quantity), row.unit) : shown(row.quantity)}
+        quantity={
+          row.unit && typeof row.quantity === 'number'
+            ? withUnit(shown(row.quantity), row.unit)
+            : shown(row.quantity)
+        }
         amount={shown(row.amount)}
       />
     );

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { NO_BARCODE } from '../../controls/cart_state';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
+import { parseDecimal } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
 import { sameText } from '../../format/text_match';
 import { DEFAULT_UNIT, type Unit, withUnit } from '../../format/units';
@@ -63,7 +64,9 @@ export class DataSearch extends PrefixSearch {
             </span>
             <span class={s.barcode}>{barcode === NO_BARCODE ? t('cart.noBarcode') : barcode}</span>
             <span class={s.amount}>₹{amount}</span>
-            <span class={s.quantity}>{withUnit(quantity, this.unitOf(name))}</span>
+            <span class={s.quantity}>
+              {parseDecimal(quantity) === null ? quantity : withUnit(quantity, this.unitOf(name))}
+            </span>
             {this.onDetails && (
               <IconButton
                 label={t('product.detailsOf', { name })}

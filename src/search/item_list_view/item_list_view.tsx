@@ -45,7 +45,11 @@ export class ItemlistView extends State<ItemListView> {
         name={row.itemName}
         dateTime={row.dateTime}
         onDetails={row.onDetails}
-        quantity={row.unit ? withUnit(listedText(row.quantity), row.unit) : listedText(row.quantity)}
+        quantity={
+          row.unit && typeof row.quantity === 'number'
+            ? withUnit(listedText(row.quantity), row.unit)
+            : listedText(row.quantity)
+        }
         amount={`₹${listedText(row.amount)}`}
       />
     );
