@@ -266,7 +266,6 @@ export const en = {
   'product.notSaved': 'Not saved: the settings could not be kept.',
   'product.notRead': 'The product could not be read.',
   'low.title': 'Running low',
-  'low.count': '{count} products at or below their level',
   'low.line': '{left} left, level {level}',
   'low.empty': 'Nothing is running low.',
   'low.share': 'Share to-buy list',

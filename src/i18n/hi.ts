@@ -268,7 +268,6 @@ export const hi: Catalog = {
   'product.notSaved': 'सहेजा नहीं गया: सेटिंग रखी नहीं जा सकी।',
   'product.notRead': 'सामान की जानकारी पढ़ी नहीं जा सकी।',
   'low.title': 'कम बचा सामान',
-  'low.count': '{count} सामान अपने स्तर पर या उससे कम',
   'low.line': '{left} बचा, स्तर {level}',
   'low.empty': 'कोई सामान कम नहीं है।',
   'low.share': 'ख़रीद की सूची भेजें',

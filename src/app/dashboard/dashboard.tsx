@@ -25,6 +25,7 @@ import {
   _RoutetoSellPage,
   _RoutetoStockIn,
 } from '../routes';
+import { RunningLowTile } from '../running_low/running_low';
 import s from './style.module.css';
 
 /** The "Home" tab: today's and yesterday's figures, the tiles, and the latest sales. */
@@ -64,6 +65,8 @@ export class Page extends State<Page1> {
   idList: string[] = [];
   rowList: ItemListView[] = [];
   shownRowCount = 0;
+  /** The "Running low" tile, kept so that it keeps its count across redraws. */
+  lowTile: RunningLowTile | null = null;
 
   // Only the newest run of each loader writes, so quick repeated touches never count a sale twice.
   private readonly todayRun = new LatestRun();
@@ -73,6 +76,7 @@ export class Page extends State<Page1> {
   private stopWatchingCopies: (() => void) | null = null;
 
   override initState(): void {
+    this.lowTile = new RunningLowTile(this.widget);
     // A copy saved, or the shop's first row stored, changes the Backup button's mark.
     this.stopWatchingCopies = this.context.platform.safekeeping.onChange(() => this.setState());
   }
@@ -251,6 +255,7 @@ export class Page extends State<Page1> {
             <DayCards page={this} />
             <SearchBar open={this.open} />
             <Tiles open={this.open} />
+            {this.lowTile && <ScreenView screen={this.lowTile} />}
             <SalesList page={this} />
           </div>
         </main>

@@ -103,7 +103,10 @@ export class ProductPageState extends State<ProductPage> {
       });
     } catch (error) {
       diag(`product ${productId} not read: ${errorText(error)}`);
-      if (isCurrent()) this.setState(() => (this.loadFailed = true));
+      if (isCurrent())
+        this.setState(() => {
+          this.loadFailed = true;
+        });
     }
   }
 
@@ -132,7 +135,9 @@ export class ProductPageState extends State<ProductPage> {
     if (this.saving) return;
     const typed = typedSettings(this.unit, this.reorderField.text, this.pluField.text);
     if ('refused' in typed) {
-      this.setState(() => (this.problem = typed.refused));
+      this.setState(() => {
+        this.problem = typed.refused;
+      });
       return;
     }
     this.setState(() => {
@@ -205,7 +210,10 @@ export class ProductPageState extends State<ProductPage> {
             value={this.unit}
             onChange={(e) => {
               const unit = asUnit((e.currentTarget as HTMLSelectElement).value);
-              if (unit) this.setState(() => (this.unit = unit));
+              if (unit)
+                this.setState(() => {
+                  this.unit = unit;
+                });
             }}
           >
             {UNITS.map((u) => (
