@@ -287,7 +287,7 @@ export const en = {
   'scale.zero': 'This label reads as zero; nothing was added.',
   'scale.noPrice': '{name} has no price to work out the quantity; nothing was added.',
   'scale.notRead': 'The scale code could not be looked up.',
-  'scale.read': '{name}: {quantity}',
+  'scale.read': 'Scale label: {name}, {quantity}',
 } as const;
 
 /** A key of the catalogs. */

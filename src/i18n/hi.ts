@@ -289,5 +289,5 @@ export const hi: Catalog = {
   'scale.zero': 'इस लेबल पर शून्य लिखा है; कुछ नहीं जोड़ा गया।',
   'scale.noPrice': '{name} का दाम नहीं है, मात्रा नहीं निकल सकती; कुछ नहीं जोड़ा गया।',
   'scale.notRead': 'तराज़ू कोड देखा नहीं जा सका।',
-  'scale.read': '{name}: {quantity}',
+  'scale.read': 'तराज़ू का लेबल: {name}, {quantity}',
 };

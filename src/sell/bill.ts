@@ -1,5 +1,6 @@
 import { readableDateTime } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
+import { type Unit, withUnit } from '../format/units';
 import { t } from '../i18n/language';
 
 /** One line of a bill: what was sold, how much of it, at what price of one piece. */
@@ -7,6 +8,8 @@ export interface BillLine {
   readonly name: string;
   readonly quantity: number;
   readonly price: number;
+  /** What the quantity counts, said beside it when given. */
+  readonly unit?: Unit;
 }
 
 /** How the customer paid: at once, or on credit with the amount put on their account. */
@@ -49,7 +52,8 @@ export function billText(bill: Bill): string {
   for (const line of bill.lines) {
     const paise = linePaise(line);
     total += paise;
-    out.push(`${line.name}  ${quantityText(line.quantity)} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
+    const quantity = line.unit ? withUnit(quantityText(line.quantity), line.unit) : quantityText(line.quantity);
+    out.push(`${line.name}  ${quantity} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
   }
   out.push('');
   out.push(t('bill.total', { amount: rupees(total) }));

@@ -8,6 +8,7 @@ import { ScreenView } from '../../toolkit/screen_view';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { type CartScreen, type CartState, NO_BARCODE } from '../cart_state';
 import { PictureBox } from '../picture_box/picture_box';
+import { searchTyped } from '../weighed_label';
 import s from './style.module.css';
 
 /*
@@ -40,7 +41,7 @@ export function SearchRow({ state, fieldBackground }: CartProps & { fieldBackgro
       <IconButton
         label={t('common.search')}
         icon={<SearchIcon size={24} />}
-        onClick={() => void state._findIdByName(state.searchField.text)}
+        onClick={() => void searchTyped(state, state.searchField.text)}
       />
       <IconButton
         label={t('common.scanBarcode')}
