@@ -52,7 +52,9 @@ export function billText(bill: Bill): string {
   for (const line of bill.lines) {
     const paise = linePaise(line);
     total += paise;
-    const quantity = line.unit ? withUnit(quantityText(line.quantity), line.unit) : quantityText(line.quantity);
+    const quantity = line.unit
+      ? withUnit(quantityText(line.quantity), line.unit)
+      : quantityText(line.quantity);
     out.push(`${line.name}  ${quantity} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
   }
   out.push('');
