@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ean13CheckDigit } from '../format/scale_label';
-import type { ScanAnswer } from '../platform/scanner/contract';
+import type { ScanAnswer } from '../platform/scanner/scripted';
 import { Sell } from '../sell/SellItem';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
