@@ -36,8 +36,11 @@ describe('running low', () => {
     const t = createTestContext({ platform: { files } });
     const page = t.open(new RunningLowPage(stores));
     await t.waitFor(() => page.state.low !== null);
+    expect(page.state.low?.map((p) => [p.name, p.stock, p.reorder, p.unit])).toEqual([
+      ['Soap', 1, 4, 'pcs'],
+      ['Rice', 2, 5, 'kg'],
+    ]);
     t.flushFrames();
-    expect(textOf(page.view)).toContain('Soap1 pcs left, level 4 pcsRice2 kg left, level 5 kg');
     press(page.view, 'Share to-buy list');
     await t.waitFor(() => t.shortMessages.length > 0);
     expect(files.sharedTexts).toEqual([

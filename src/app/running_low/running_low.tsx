@@ -15,6 +15,7 @@ import { ArrowRightIcon } from '../../toolkit/icons';
 import { pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
+import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import s from './style.module.css';
 
 /** The stores the running-low views read. */
@@ -141,25 +142,31 @@ export class RunningLowPageState extends LowListState<RunningLowPage> {
             </p>
           )}
           {this.low && low.length === 0 && <p>{t('low.empty')}</p>}
-          <ul class={s.rows} aria-label={t('low.title')}>
-            {low.map((p) => (
-              <li key={p.id} class={s.row}>
-                <span class={s.name}>{shortText(p.name)}</span>
-                <span class={s.levels}>
-                  {t('low.line', {
-                    left: withUnit(amountText(p.stock), p.unit),
-                    level: withUnit(levelText(p.reorder), p.unit),
-                  })}
-                </span>
-                <IconButton
-                  label={t('product.detailsOf', { name: p.name })}
-                  icon={<ArrowRightIcon size={20} />}
-                  size={36}
-                  onClick={() => openProductPage(this.context.navigator, this.widget.stores, p.id, p.name)}
-                />
-              </li>
-            ))}
-          </ul>
+          <VirtualList
+            class={s.rows}
+            label={t('low.title')}
+            count={low.length}
+            renderRow={(k) => {
+              const p = low[k] as LowProduct;
+              return (
+                <li key={p.id} class={s.row}>
+                  <span class={s.name}>{shortText(p.name)}</span>
+                  <span class={s.levels}>
+                    {t('low.line', {
+                      left: withUnit(amountText(p.stock), p.unit),
+                      level: withUnit(levelText(p.reorder), p.unit),
+                    })}
+                  </span>
+                  <IconButton
+                    label={t('product.detailsOf', { name: p.name })}
+                    icon={<ArrowRightIcon size={20} />}
+                    size={36}
+                    onClick={() => openProductPage(this.context.navigator, this.widget.stores, p.id, p.name)}
+                  />
+                </li>
+              );
+            }}
+          />
           {low.length > 0 && (
             <button type="button" class={s.share} onClick={() => void this._share()}>
               {t('low.share')}
