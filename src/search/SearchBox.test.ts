@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { h, type VNode } from 'preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ProductPage } from '../controls/product_page/product_page';
 import { ScannerError } from '../platform/scanner/contract';
 import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/scripted';
 import { DatabaseHelper } from '../store/database_helper';
@@ -114,6 +115,20 @@ describe('stock search screen', () => {
     expect(cardText(search)).toBe(
       'Item NameBarcodePrice/pcQuantityRye2021-03-05 09:00:00.0008902₹12.52.5 pcs',
     );
+  });
+
+  it("the card's end button opens that product's page", async () => {
+    await stockIn(goods('Rice', 40, '5.00', '8901'), goods('Rye', 12.5, '2.50', '8902'));
+    const { t, page } = screen();
+    press(page.view, 'Search items');
+    await t.waitFor(() => t.currentSearch() !== undefined);
+    const { search } = openedSearch(t);
+    search.type('Rye');
+    search.submit();
+    press(search.view(), 'Details of Rye');
+    await t.waitFor(() => t.navigator.top?.screen instanceof ProductPage);
+    const opened = t.navigator.top?.screen as ProductPage;
+    expect([opened.productId, opened.productName]).toEqual([2, 'Rye']);
   });
 
   it('leaving the item search by Back or Clear returns to the screen, which keeps what the page appended', async () => {
