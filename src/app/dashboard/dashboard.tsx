@@ -3,6 +3,7 @@ import { LatestRun, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
 import { realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
+import { DEFAULT_UNIT, type Unit } from '../../format/units';
 import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
@@ -151,7 +152,9 @@ export class Page extends State<Page1> {
   }
 
   private async readSales(isCurrent: () => boolean): Promise<void> {
-    const { sellHelper } = this.widget;
+    const { sellHelper, productHelper } = this.widget;
+    // the units only draw beside the quantities: the list goes on without them
+    const units = await productHelper.unitsByName().catch(() => new Map<string, Unit>());
     const ids: string[] = [];
     const rows: ItemListView[] = [];
     let beyond: number | null = null;
@@ -174,7 +177,10 @@ export class Page extends State<Page1> {
           diag(`sale ${id} left out: quantity ${valueText(r['Quantity'])}, price ${valueText(r['price'])}`);
           continue;
         }
-        rows.push(new ItemListView(valueText(r['name']), quantity, amount, valueText(r['DateTime'])));
+        const name = valueText(r['name']);
+        rows.push(
+          new ItemListView(name, quantity, amount, valueText(r['DateTime']), units.get(name) ?? DEFAULT_UNIT),
+        );
       }
       const last = page[page.length - 1];
       if (!last || page.length < limit) break;
