@@ -8,7 +8,6 @@ import {
   type ListingSourceStore,
 } from '../controls/listing_source';
 import { openProductPage } from '../controls/product_page/product_page';
-import { LatestRun } from '../controls/row_loader';
 import { parseDecimal } from '../format/number_parse';
 import { DEFAULT_UNIT, type Unit } from '../format/units';
 import { valueText } from '../format/value_text';
@@ -16,11 +15,12 @@ import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
-import type { Row } from '../platform/sqlite/contract';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
+import type { Row } from '../store/rows';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { BarcodeScannerIcon, SearchIcon } from '../toolkit/icons';
+import { LatestRun } from '../toolkit/latest_run';
 import { Screen, State } from '../toolkit/screen';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
 import { DataSearch } from './data_search/data_search';

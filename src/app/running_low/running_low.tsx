@@ -1,6 +1,5 @@
 import type { VNode } from 'preact';
 import { openProductPage } from '../../controls/product_page/product_page';
-import { LatestRun } from '../../controls/row_loader';
 import { amountText, type LowProduct, levelText, runningLowOrder, toBuyText } from '../../format/running_low';
 import { shortText } from '../../format/short_text';
 import { withUnit } from '../../format/units';
@@ -12,6 +11,7 @@ import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { lowProducts } from '../../store/product_settings';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ArrowRightIcon } from '../../toolkit/icons';
+import { LatestRun } from '../../toolkit/latest_run';
 import { pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';

@@ -12,13 +12,13 @@ import type { Row } from '../../platform/sqlite/contract';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import type { ProductSettings } from '../../store/product_settings';
+import { LatestRun } from '../../toolkit/latest_run';
 import { type PageRoute, pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { NO_BARCODE } from '../cart_state';
-import { LatestRun } from '../row_loader';
 import s from './style.module.css';
 
 /** How many sales the page reads at a time. */
