@@ -1,5 +1,4 @@
 import type { VNode } from 'preact';
-import { storedProducts } from '../controls/cart_state';
 import { Listing } from '../controls/listing/listing';
 import {
   type ListedRow,
@@ -215,10 +214,10 @@ export class SearchBox1 extends State<SearchBox> {
   // The card shows the first product of its name, so the page opened is that product's.
   private async openProductNamed(name: string): Promise<void> {
     try {
-      const found = storedProducts(await this.widget.productHelper.FindItemIdAndName()).find(
-        (p) => p.name === name,
-      );
-      if (found && this.mounted) openProductPage(this.context.navigator, this.widget, found.id, name);
+      const rows = await this.widget.productHelper.FindItemIdAndName();
+      const id = rows.find((r) => valueText(r['name'] ?? null) === name)?.['_id'];
+      if (typeof id === 'number' && this.mounted)
+        openProductPage(this.context.navigator, this.widget, id, name);
     } catch (error) {
       diag(`product ${name} not found: ${errorText(error)}`);
     }
