@@ -80,13 +80,13 @@ for (const [language, k, locale] of LANGUAGES) {
     await page.goBack();
 
     const tile = button(page, k['low.title']);
-    await expect(tile).toContainText('0');
+    await expect(tile).toHaveAccessibleDescription('0');
     await cart(page, k, 'sell', [
       ['Rice', '7', '60'],
       ['Soap', '5', '30'],
       ['Oil', '0.5', '120'],
     ]);
-    await expect(tile).toContainText('2');
+    await expect(tile).toHaveAccessibleDescription('2');
 
     await tile.click();
     const rows = page.getByRole('list', { name: k['low.title'] }).getByRole('listitem');
@@ -110,7 +110,7 @@ for (const [language, k, locale] of LANGUAGES) {
     // a stock-in that lifts Soap above its level takes it off at once
     await page.goBack();
     await cart(page, k, 'stock', [['Soap', '10', '30']]);
-    await expect(tile).toContainText('1');
+    await expect(tile).toHaveAccessibleDescription('1');
     await context.close();
   });
 }

@@ -87,20 +87,23 @@ export class RunningLowTileState extends LowListState<RunningLowTile> {
 
   build(): VNode {
     const count = this.low?.length ?? 0;
+    // The count stands beside the button, not in it, so the button is named "Running low" alone; the
+    // button's area covers the whole tile.
     return (
-      <button
-        type="button"
-        class={s.tile}
-        aria-label={t('low.title')}
-        aria-describedby="running-low-count"
-        onClick={() => this._open()}
-      >
-        <span class={s.tileName}>{t('low.title')}</span>
+      <div class={s.tile}>
+        <button
+          type="button"
+          class={s.tileButton}
+          aria-describedby="running-low-count"
+          onClick={() => this._open()}
+        >
+          {t('low.title')}
+        </button>
         <span class={s.count}>
           {count > 0 && <span class={s.dot} aria-hidden="true" />}
           <span id="running-low-count">{count}</span>
         </span>
-      </button>
+      </div>
     );
   }
 }
