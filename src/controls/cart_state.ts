@@ -1,6 +1,7 @@
 import { LARGEST_TYPED, type Reading, readTypedDecimal } from '../format/number_parse';
 import { picturePath, pictureTextOrNull } from '../format/picture_text';
 import { canonical } from '../format/text_match';
+import { DEFAULT_UNIT, type Unit } from '../format/units';
 import { valueText } from '../format/value_text';
 import type { MessageKey } from '../i18n/en';
 import { t } from '../i18n/language';
@@ -19,6 +20,7 @@ import { showFoundItems } from './found_items_dialog/found_items_dialog';
 import { refusalMessage, trimName } from './input_messages';
 import { ItemList } from './item_list/item_list';
 import { LatestRun } from './row_loader';
+import { takeWeighedLabel } from './weighed_label';
 
 /** What a cart screen object carries: the product store and the two totals its state recomputes. */
 export interface CartScreen extends Screen {
@@ -95,6 +97,8 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   newItemName: string | null = null;
   newQuantity = 0.0;
   newPrice = 0.0;
+  /** The unit of each stored product by name, as read when the screen opened. */
+  units: ReadonlyMap<string, Unit> = new Map();
   /** The cart lines in the order added; owned by this state. */
   cart: ItemList[] = [];
   /** Details of the products found by the last search; entry k of each list is one product. */
@@ -116,6 +120,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   protected abstract readonly quantityDecimals: number;
 
   override initState(): void {
+    void this._loadUnits();
     // The user's back on a cart with lines asks first; a cart without lines goes at once. So does a
     // cart whose commit is under way: its lines are being written, and the messages still come.
     this.context.navigator.setLeaveGuard(this.widget, {
@@ -127,6 +132,16 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   override dispose(): void {
     this.searchRun.cancel();
     this.context.navigator.setLeaveGuard(this.widget, null);
+  }
+
+  /** Reads the units of the stored products, which lines added from then on show beside their quantity. */
+  async _loadUnits(): Promise<void> {
+    try {
+      const units = await this.widget.productHelper.unitsByName();
+      if (this.mounted) this.units = units;
+    } catch (error) {
+      diag(`units not read: ${errorText(error)}`);
+    }
   }
 
   /** Writes every stored row to the diagnostic output, behind the user's reads and writes; changes nothing. */
@@ -282,7 +297,9 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     } else {
       this.setState(() => {
         const image = pictureTextOrNull(this.pictureFile);
-        this.cart.push(new ItemList(name, this.newQuantity, this.newPrice, this.barcodeText, image));
+        const line = new ItemList(name, this.newQuantity, this.newPrice, this.barcodeText, image);
+        line.unit = this.units.get(name) ?? DEFAULT_UNIT;
+        this.cart.push(line);
         this.newQuantity = 0.0;
         this.newPrice = 0.0;
         this.itemNameField.clear();
@@ -387,6 +404,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     const code = await this._scanCode();
     if (code === null || !this.mounted) return;
     diag(`scanned ${code}`);
+    if (await takeWeighedLabel(this, code)) return;
     void this._findItemNameByBarcode(code);
   }
 

@@ -132,6 +132,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
         name: line.itemName,
         quantity: line.itemQuantity,
         price: line.itemPrice,
+        unit: line.unit,
       })),
       payment: this.payment,
     };

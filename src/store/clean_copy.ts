@@ -7,6 +7,8 @@ import {
   GOODS_COLUMNS,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
+  PRODUCT_SETTING_COLUMNS,
+  PRODUCT_SETTING_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
   StoreNames,
@@ -15,7 +17,7 @@ import { StoreClass } from './store_class';
 
 /**
  * A table whose rows a restore carries over, with its columns in table order, its INTEGER PRIMARY
- * KEY first (`_id`, or `customer` for the phone numbers).
+ * KEY first (`_id`, or `customer` and `product` for the phone numbers and product settings).
  */
 export interface CopiedTable {
   readonly table: string;
@@ -67,6 +69,14 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     optional: true,
     // A number whose customer is not in the file would pass to whoever gets that _id next.
     tidy: `DELETE FROM ${CUSTOMER_CONTACT_TABLE} WHERE customer NOT IN (SELECT _id FROM "Loan")`,
+  },
+  {
+    table: PRODUCT_SETTING_TABLE,
+    columns: PRODUCT_SETTING_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+    // a setting of a product the file does not hold would wait for whichever product takes its `_id`
+    tidy: `DELETE FROM ${PRODUCT_SETTING_TABLE} WHERE product NOT IN (SELECT _id FROM Storeproduct)`,
   },
 ];
 

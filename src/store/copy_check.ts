@@ -8,6 +8,8 @@ import {
   CUSTOMER_CONTACT_TABLE,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
+  PRODUCT_SETTING_COLUMNS,
+  PRODUCT_SETTING_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
   StoreNames,
@@ -108,6 +110,7 @@ export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
   [LOAN_ENTRY_TABLE, LOAN_ENTRY_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [SHOP_SETTING_TABLE, SHOP_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [CUSTOMER_CONTACT_TABLE, CUSTOMER_CONTACT_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [PRODUCT_SETTING_TABLE, PRODUCT_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
 ];
 
 const SCHEMA_VERSION = StoreNames._databaseVersion;

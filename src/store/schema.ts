@@ -56,6 +56,9 @@ export const SHOP_SETTING_TABLE = 'ShopSetting';
 /** A customer's phone number, by the customer's `Loan` `_id`. */
 export const CUSTOMER_CONTACT_TABLE = 'CustomerContact';
 
+/** Each product's own settings: unit, reorder level, scale code; a product without a row has the defaults. */
+export const PRODUCT_SETTING_TABLE = 'ProductSetting';
+
 /** The journal's columns in table order, as `pragma_table_info` gives them. */
 export const LOAN_ENTRY_COLUMNS = [
   ['_id', 'INTEGER', false, true],
@@ -80,9 +83,17 @@ export const CUSTOMER_CONTACT_COLUMNS = [
   ['phone', 'TEXT', true, false],
 ] as const;
 
+/** The product settings' columns in table order, as `pragma_table_info` gives them. */
+export const PRODUCT_SETTING_COLUMNS = [
+  ['product', 'INTEGER', false, true],
+  ['unit', 'TEXT', true, false],
+  ['reorder', 'REAL', false, false],
+  ['plu', 'TEXT', false, false],
+] as const;
+
 /**
- * CREATE TABLE for the tables of our own beside the three: the journal, the shop's details and the
- * customers' phone numbers.
+ * CREATE TABLE for the tables of our own beside the three: the journal, the shop's details, the
+ * customers' phone numbers and the products' settings.
  * With `ifMissing`, for a file made elsewhere (or by an older version) that lacks them.
  */
 export function ledgerTablesSql(ifMissing = false): string[] {
@@ -107,6 +118,13 @@ export function ledgerTablesSql(ifMissing = false): string[] {
     `${create} ${CUSTOMER_CONTACT_TABLE} (
   customer INTEGER PRIMARY KEY,
   phone TEXT NOT NULL
+)`,
+    // the product's `_id` is the row id, so a setting is found by it without an index
+    `${create} ${PRODUCT_SETTING_TABLE} (
+  product INTEGER PRIMARY KEY,
+  unit TEXT NOT NULL,
+  reorder REAL,
+  plu TEXT
 )`,
   ];
 }

@@ -14,6 +14,7 @@ import { type CartScreen, type CartState, NO_BARCODE } from '../cart_state';
 import { trimName } from '../input_messages';
 import { PictureBox } from '../picture_box/picture_box';
 import { WarningNote } from '../warning_note/warning_note';
+import { searchTyped } from '../weighed_label';
 import s from './style.module.css';
 
 /*
@@ -46,7 +47,7 @@ export function SearchRow({ state, fieldBackground }: CartProps & { fieldBackgro
       <IconButton
         label={t('common.search')}
         icon={<SearchIcon size={24} />}
-        onClick={() => void state._findIdByName(state.searchField.text)}
+        onClick={() => void searchTyped(state, state.searchField.text)}
       />
       <IconButton
         label={t('common.scanBarcode')}
