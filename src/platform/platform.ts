@@ -3,6 +3,8 @@ import type { Installer } from './install/contract';
 import type { LanguageSettings } from './language/contract';
 import type { ImagePicker } from './picker/contract';
 import type { PictureUrls } from './pictures/picture_urls';
+import type { ReceiptPrinter } from './printer/contract';
+import type { ReceiptPainter } from './receipt/contract';
 import type { Safekeeping } from './safekeeping/contract';
 import type { BarcodeScanner } from './scanner/contract';
 
@@ -25,4 +27,8 @@ export interface Platform {
   installer: Installer;
   /** The language chosen on this device, the phone's preferred ones, and showing a language. */
   language: LanguageSettings;
+  /** A Bluetooth receipt printer, where the browser can reach one. */
+  printer: ReceiptPrinter;
+  /** Draws bills and statements as pictures, to print or to share. */
+  receipts: ReceiptPainter;
 }

@@ -3,6 +3,7 @@ import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialo
 import { insertLoan, type PostingOutcome, updateLoan } from '../../controls/credit_dialog/credit_posting';
 import { LatestRun } from '../../controls/row_loader';
 import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
+import { printSlip, shareSlip, slipFileName } from '../../controls/slip/slip';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
 import type { ShareOutcome } from '../../platform/file_exchange/contract';
@@ -14,6 +15,7 @@ import { TextEditingController } from '../../toolkit/text_editing';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import { reminderText, type StatementLine, statementLines, statementText } from './statement_lines';
+import { statementParts } from './statement_slip';
 import s from './style.module.css';
 
 /** A customer's page: the balance, every credit and repayment with its date, and the reminders. */
@@ -52,6 +54,8 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
   loadFailed = false;
   /** The shop's details: undefined until read, null while never saved. */
   shop: ShopDetails | null | undefined = undefined;
+  /** Whether the statement is on its way to the printer. */
+  printing = false;
 
   private readonly loadRun = new LatestRun();
 
@@ -137,24 +141,65 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     );
   }
 
+  /** "Print statement": the statement's picture on the printer, the button saying "Printing…" meanwhile. */
+  async _printStatement(): Promise<void> {
+    const ledger = this.ledger;
+    if (!ledger || this.printing) return;
+    const balance = this.balanceToShare(ledger);
+    if (balance === null) return;
+    this.setState(() => {
+      this.printing = true;
+    });
+    try {
+      const shop =
+        this.shop === undefined ? await this.widget.loanHelper.readShop().catch(() => null) : this.shop;
+      await printSlip(
+        this.context,
+        statementParts(this.widget.customerName, balance, ledger, shop, new Date()),
+      );
+    } finally {
+      if (this.mounted)
+        this.setState(() => {
+          this.printing = false;
+        });
+    }
+  }
+
+  /** The balance a shared or printed statement carries; null (and said why) when there is none. */
+  private balanceToShare(ledger: CustomerLedger): number | null {
+    const balance = statementLines(ledger).balance;
+    // no such customer any more (a restore), or a balance another app left as no whole number
+    if (balance === null)
+      this.context.showShortMessage(t('statement.noBalance', { name: this.widget.customerName }));
+    return balance;
+  }
+
   private async share(
     what: 'reminder' | 'statement',
     text: (balance: number, shop: ShopDetails, now: Date, ledger: CustomerLedger) => string,
   ): Promise<void> {
     const ledger = this.ledger;
     if (!ledger) return;
-    const balance = statementLines(ledger).balance;
-    if (balance === null) {
-      // no such customer any more (a restore), or a balance another app left as no whole number
-      this.context.showShortMessage(t('statement.noBalance', { name: this.widget.customerName }));
-      return;
-    }
+    const balance = this.balanceToShare(ledger);
+    if (balance === null) return;
     const shop = await this.shopDetails();
     if (!shop || !this.mounted) return;
-    const outcome = await this.context.platform.files.shareText({
+    const now = new Date();
+    const shared = {
       title: `${this.widget.customerName}: ${t(what === 'reminder' ? 'statement.reminder' : 'statement.statement')}`,
-      text: text(balance, shop, new Date(), ledger),
-    });
+      text: text(balance, shop, now, ledger),
+    };
+    const outcome =
+      what === 'statement'
+        ? await shareSlip(
+            this.context,
+            statementParts(this.widget.customerName, balance, ledger, shop, now),
+            {
+              ...shared,
+              fileName: slipFileName('statement', now),
+            },
+          )
+        : await this.context.platform.files.shareText(shared);
     const message = SHARE_MESSAGES[what][outcome];
     if (message && this.mounted) this.context.showShortMessage(t(message));
   }
@@ -188,6 +233,16 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
             >
               {t('statement.shareStatement')}
             </button>
+            {this.context.platform.printer.supported ? (
+              <button
+                type="button"
+                class={s.action}
+                disabled={!view || this.printing}
+                onClick={() => void this._printStatement()}
+              >
+                {this.printing ? t('printer.printing') : t('statement.printStatement')}
+              </button>
+            ) : null}
           </div>
         </section>
         {this.loadFailed ? <p class={s.empty}>{t('statement.unreadable')}</p> : null}
