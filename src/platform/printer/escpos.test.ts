@@ -7,11 +7,11 @@ const SHADES: Record<string, number> = { '#': 0, d: 100, l: 200, '.': 255 };
 function picture(rows: string[]) {
   const width = rows[0]?.length ?? 0;
   const pixels = new Uint8ClampedArray(width * rows.length * 4).fill(255);
-  rows.forEach((row, y) =>
+  rows.forEach((row, y) => {
     [...row].forEach((dot, x) => {
       pixels.fill(SHADES[dot] ?? 255, (y * width + x) * 4, (y * width + x) * 4 + 3);
-    }),
-  );
+    });
+  });
   return { width, height: rows.length, pixels };
 }
 
