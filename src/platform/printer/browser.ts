@@ -16,7 +16,9 @@ export const PRINTER_SERVICES: readonly string[] = [
 
 // Beside the app's other choices in localStorage; the printer itself the browser remembers.
 const SETTINGS = 'shelvio.printer';
+// the chosen printer's id, and its name (a printer found again is not always told its name)
 const DEVICE = 'shelvio.printerId';
+const NAME = 'shelvio.printerName';
 const CONNECT_TIMEOUT_MS = 10_000;
 
 function stored(key: string): string | null {
@@ -44,10 +46,43 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-async function printCharacteristic(device: BluetoothDevice): Promise<BluetoothRemoteGATTCharacteristic> {
+/** Waits until `device` is heard advertising: in reach and switched on. */
+async function heard(device: BluetoothDevice, ms: number): Promise<void> {
+  const watching = new AbortController();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`not heard in ${ms} ms`)), ms);
+      device.addEventListener(
+        'advertisementreceived',
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
+      device.watchAdvertisements({ signal: watching.signal }).catch(reject);
+    });
+  } finally {
+    watching.abort();
+  }
+}
+
+async function connected(device: BluetoothDevice): Promise<BluetoothRemoteGATTServer> {
   const gatt = device.gatt;
   if (!gatt) throw new Error('no GATT server');
-  const server = gatt.connected ? gatt : await within(gatt.connect(), CONNECT_TIMEOUT_MS);
+  if (gatt.connected) return gatt;
+  try {
+    return await within(gatt.connect(), CONNECT_TIMEOUT_MS);
+  } catch (error) {
+    // a printer found again after a restart is reached only once the browser has heard it again
+    if (typeof device.watchAdvertisements !== 'function') throw error;
+    await heard(device, CONNECT_TIMEOUT_MS);
+    return within(gatt.connect(), CONNECT_TIMEOUT_MS);
+  }
+}
+
+async function printCharacteristic(device: BluetoothDevice): Promise<BluetoothRemoteGATTCharacteristic> {
+  const server = await connected(device);
   for (const uuid of PRINTER_SERVICES) {
     const service = await server.getPrimaryService(uuid).catch(() => null);
     if (!service) continue;
@@ -99,8 +134,10 @@ export function browserPrinter(): ReceiptPrinter {
     }
     device = chosen;
     chunkBytes = FIRST_CHUNK_BYTES;
+    const name = chosen.name || chosen.id;
     store(DEVICE, chosen.id);
-    return { name: chosen.name || chosen.id };
+    store(NAME, name);
+    return { name };
   };
 
   return {
@@ -111,13 +148,14 @@ export function browserPrinter(): ReceiptPrinter {
     },
     async remembered() {
       const found = await findRemembered();
-      return found ? found.name || found.id : null;
+      return found ? found.name || stored(NAME) || found.id : null;
     },
     choose,
     async forget() {
       const gone = await findRemembered();
       device = null;
       store(DEVICE, null);
+      store(NAME, null);
       if (!gone) return;
       gone.gatt?.disconnect();
       await gone.forget?.().catch((error: unknown) => diag(`printer not forgotten: ${errorText(error)}`));
