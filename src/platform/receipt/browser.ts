@@ -72,7 +72,7 @@ export function browserReceiptPainter(): ReceiptPainter {
         if (op.kind === 'text') {
           context.font = op.font;
           context.fillText(op.text, op.x, op.baseline);
-          texts.push({ text: op.text, x: op.x, y: op.top, width: op.width, height: op.height });
+          texts.push({ text: op.text, x: op.x, y: op.top, width: op.width, height: op.height, font: op.font });
         } else if (op.kind === 'rule') {
           context.fillRect(0, op.y, width, op.thickness);
         } else {
@@ -85,7 +85,17 @@ export function browserReceiptPainter(): ReceiptPainter {
                 context.fillRect(op.x + (column + QR_QUIET) * dot, op.y + (row + QR_QUIET) * dot, dot, dot);
         }
       }
-      const pixels = context.getImageData(0, 0, width, height).data;
+      // pure black on white, as the paper shows it: the shared picture is the printed one, and small
+      const image = context.getImageData(0, 0, width, height);
+      const pixels = image.data;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const dot = (pixels[i] ?? 255) < 128 ? 0 : 255;
+        pixels[i] = dot;
+        pixels[i + 1] = dot;
+        pixels[i + 2] = dot;
+        pixels[i + 3] = 255;
+      }
+      context.putImageData(image, 0, 0);
       return { width, height, pixels, texts, png: () => pngOf(canvas) };
     },
   };

@@ -7,6 +7,8 @@ export interface TextBox {
   readonly y: number;
   readonly width: number;
   readonly height: number;
+  /** The CSS font it was drawn in. */
+  readonly font: string;
 }
 
 /** A slip drawn black on white, one dot a pixel. */
