@@ -141,7 +141,7 @@ test.describe('a Bluetooth receipt printer', () => {
   test('is remembered across a reload, forgotten on "Forget printer", and connected again', async ({
     baseURL,
   }) => {
-    const { context, page, printer } = await openApp(browser, baseURL as string);
+    const { page, printer } = await openApp(browser, baseURL as string);
     let shop = await openShop(page);
     await button(shop, 'Connect printer').click();
     await expect(shop.getByText('Printer: MPT-II')).toBeVisible();

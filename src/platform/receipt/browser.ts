@@ -72,7 +72,14 @@ export function browserReceiptPainter(): ReceiptPainter {
         if (op.kind === 'text') {
           context.font = op.font;
           context.fillText(op.text, op.x, op.baseline);
-          texts.push({ text: op.text, x: op.x, y: op.top, width: op.width, height: op.height, font: op.font });
+          texts.push({
+            text: op.text,
+            x: op.x,
+            y: op.top,
+            width: op.width,
+            height: op.height,
+            font: op.font,
+          });
         } else if (op.kind === 'rule') {
           context.fillRect(0, op.y, width, op.thickness);
         } else {
