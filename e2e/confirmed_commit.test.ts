@@ -139,3 +139,86 @@ for (const [kind, delayMs, slowdown] of cases) {
     }
   });
 }
+
+/** The journal as the relaunched app reads it: name, amount and balance of every entry. */
+async function journalOf(page: Page): Promise<unknown[][]> {
+  return page.evaluate(async (at) => {
+    const { DatabaseLoanHelper } = await import(/* @vite-ignore */ at);
+    const db = await DatabaseLoanHelper.instance.database;
+    const rows: Record<string, unknown>[] = await db.rawQuery(
+      'SELECT name, amount, balance FROM LoanEntry ORDER BY _id',
+      [],
+    );
+    return rows.map((row) => [row.name, row.amount, row.balance]);
+  }, '/src/store/database_loanhelper.ts');
+}
+
+// A credit sale killed at any moment after its Submit: 0 to 900 ms, with the processor as it is
+// and slowed four times.
+const creditCases: [delayMs: number, slowdown: number][] = [];
+for (const slowdown of [1, 4])
+  for (let delayMs = 0; delayMs <= 900; delayMs += 100) creditCases.push([delayMs, slowdown]);
+
+for (const [delayMs, slowdown] of creditCases) {
+  // Not yet reliable: on a loaded machine most runs end at the time limit before the file is read.
+  test.fixme(`a credit sale killed ${delayMs} ms after Submit (CPU ÷${slowdown}) holds debt, journal and sale together or none`, async () => {
+    test.setTimeout(60_000);
+    const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
+    try {
+      let context = await launch(profile);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(DEV);
+      await seed(page, {
+        products: [
+          {
+            name: 'Rice',
+            price: 40,
+            Quantity: 10,
+            Barcode: 'None',
+            Imagename: 'null',
+            DateTime: '2021-03-05 10:00:00.000',
+          },
+        ],
+        loans: [{ name: 'Asha', Loan: 100 }],
+      });
+      if (slowdown > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      }
+      await button(page, 'Sell').first().click();
+      await addLine(page, 'Rice', '3', '40');
+      await addLine(page, 'Tea', '2', '15.5');
+      await button(page, 'Sell Out').click();
+      await button(page, 'Leading(Udhar)').click();
+      const credit = page.getByRole('dialog', { name: 'Credit' });
+      await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill('Asha');
+      await credit.getByRole('textbox', { name: 'Amount' }).fill('151');
+      await button(credit, 'Submit').click();
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      expect(killBrowser(profile)).toBeGreaterThan(0);
+      await context.close().catch(() => undefined);
+
+      context = await launch(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(DEV);
+      const file = await fileState(page);
+      expect(file.integrity).toBe('ok');
+      const journal = await journalOf(page);
+      const sold = file.sales.map((row) => [row.name, row.price]);
+      const stock = file.products.map((row) => [row.name, row.Quantity]);
+      const balance = file.loans.map((row) => [row[1], row[2]]);
+      if (sold.length === 0) {
+        expect([stock, balance, journal]).toEqual([[['Rice', 10]], [['Asha', 100]], []]);
+      } else {
+        expect(sold).toEqual([
+          ['Rice', 120],
+          ['Tea', 31],
+        ]);
+        expect([stock, balance, journal]).toEqual([[['Rice', 7]], [['Asha', 251]], [['Asha', 151, 251]]]);
+      }
+      await context.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+}

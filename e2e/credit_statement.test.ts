@@ -137,7 +137,7 @@ test('without a share sheet the reminder is copied, and a short message says so'
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => Object.assign(navigator, { share: undefined, canShare: undefined }));
   await page.goto('/');
-  await sellOnCredit(page, 'Asha', '120', []);
+  await sellOnCredit(page, 'Asha', '120', [['Rice', '1', '120']]);
   await button(page, 'About').click();
   await button(page, 'Your shop').click();
   const shop = page.getByRole('dialog', { name: 'Your shop' });

@@ -93,7 +93,7 @@ describe('a write that storage refuses', () => {
     storage.writesFail = 'SQLITE_FULL';
     await s._stockIn();
     expect(told).toContain(en['storage.full']);
-    expect(t.shortMessages).toEqual(['Not saved: Rice, Oil']);
+    expect(t.shortMessages).toEqual([`Not saved: Rice, Oil — ${en['commit.storageFull']}`]);
     storage.writesFail = null;
     expect(await everything()).toEqual(before);
   });

@@ -2,13 +2,14 @@ import { LARGEST_TYPED, type Reading, readTypedDecimal } from '../format/number_
 import { picturePath, pictureTextOrNull } from '../format/picture_text';
 import { canonical } from '../format/text_match';
 import { valueText } from '../format/value_text';
-import { en } from '../i18n/en';
+import type { MessageKey } from '../i18n/en';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
-import type { Row, SqlValue } from '../platform/sqlite/contract';
+import type { NotSavedReason, TouchLine, TouchOutcome } from '../store/cart_commit';
 import type { DatabaseHelper } from '../store/database_helper';
+import type { Row } from '../store/rows';
 import type { PageRoute } from '../toolkit/navigator';
 import { type Screen, State } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
@@ -18,7 +19,6 @@ import { showFoundItems } from './found_items_dialog/found_items_dialog';
 import { refusalMessage, trimName } from './input_messages';
 import { ItemList } from './item_list/item_list';
 import { LatestRun } from './row_loader';
-import { StockBatch, writeStockChanges } from './stock_changes';
 
 /** What a cart screen object carries: the product store and the two totals its state recomputes. */
 export interface CartScreen extends Screen {
@@ -28,9 +28,6 @@ export interface CartScreen extends Screen {
   /** Sum of quantity × price over the cart, as last computed. */
   totalPrice: number;
 }
-
-/** The add button's message when a number did not parse and one of the three fields is empty. */
-export const EMPTY_FIELDS_MESSAGE = en['cart.emptyFields'];
 
 /** The barcode text while no barcode was scanned or picked. */
 export const NO_BARCODE = 'None';
@@ -46,46 +43,33 @@ export const SCAN_OPTIONS: ScanOptions = {
   mode: 'barcode',
 };
 
-/** The short message after a commit whose writes for some lines failed. */
-export function notSavedMessage(names: readonly string[]): string {
+const REASON_KEYS: Record<NotSavedReason, MessageKey> = {
+  'quantity-not-number': 'commit.quantityNotNumber',
+  'stock-too-large': 'commit.stockTooLarge',
+  'balance-not-number': 'commit.balanceNotNumber',
+  'balance-too-large': 'commit.balanceTooLarge',
+  'no-customer': 'commit.noCustomer',
+  'storage-full': 'commit.storageFull',
+  'not-written': 'commit.notWritten',
+};
+
+/** The short message after a commit that was not saved: the lines at fault and why. */
+export function notSavedMessage(names: readonly string[], reason: NotSavedReason): string {
   return t('cart.notSaved', {
     names: names.map((name) => (name === '' ? t('cart.noName') : name)).join(', '),
+    reason: t(REASON_KEYS[reason]),
   });
 }
 
-/** A stored product as a commit matches it: its `_id` as stored and its name. */
-export interface StoredProduct {
-  readonly id: number;
-  readonly name: string;
-}
-
-/** The short message after a sale whose sales rows are in but whose stock could not be lowered. */
-export function stockNotChangedMessage(names: readonly string[]): string {
-  return t('cart.stockNotChanged', { names: names.join(', ') });
-}
-
-/**
- * A commit write's failure after its line was saved in part (a sale recorded, its stock left as it
- * was): the line is not kept for another try, which would record it twice.
- */
-export class PartlySaved extends Error {}
-
-/**
- * The `_id` of the last product of `stored` (in `_id` order) named exactly `name` (letter case and
- * blanks count), or null. Ids are those the rows hold: rows may have gaps or come from elsewhere.
- */
-export function storedProductId(stored: readonly StoredProduct[], name: string): number | null {
-  let id: number | null = null;
-  for (const product of stored) if (product.name === name) id = product.id;
-  return id;
-}
-
-/** The products of `FindItemIdAndName` rows; a row whose `_id` is no whole number is left out. */
-export function storedProducts(rows: readonly Row[]): StoredProduct[] {
-  return rows.flatMap((row) => {
-    const id = row['_id'];
-    return typeof id === 'number' && Number.isSafeInteger(id) ? [{ id, name: valueText(row['name']) }] : [];
-  });
+/** A cart line as a commit writes it. */
+function touchLine(line: ItemList): TouchLine {
+  return {
+    name: line.itemName,
+    quantity: line.itemQuantity,
+    price: line.itemPrice,
+    barcode: line.itemBarcode,
+    image: line.itemImage,
+  };
 }
 
 /**
@@ -116,12 +100,6 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   foundImageNames: string[] = [];
   runningQuantity = 0;
   runningPrice = 0;
-  /** The cart line the commit is working on; each write takes its values when it starts. */
-  lineName = '';
-  lineQuantity = 0;
-  linePrice = 0;
-  lineBarcode = '';
-  lineImage = '';
 
   // A search started while an older one still loads takes over the found lists and the dialog.
   private readonly searchRun = new LatestRun();
@@ -147,8 +125,8 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     this.context.navigator.setLeaveGuard(this.widget, null);
   }
 
-  /** Writes every stored row to the diagnostic output; changes nothing. */
-  abstract _query(): Promise<void>;
+  /** Writes every stored row to the diagnostic output, behind the user's reads and writes; changes nothing. */
+  abstract _query(): void;
 
   /**
    * Searches the products whose name contains `text` (an empty text finds all) and gathers their
@@ -356,7 +334,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   /** "Check Total": recomputes the totals (clearing the picture) and logs the stored rows. */
   _checkTotal(): void {
     this._recomputeTotals();
-    void this._query();
+    this._query();
   }
 
   /**
@@ -382,107 +360,54 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   }
 
   /**
-   * Changes the stock of product `id`: reads its stored quantity as a decimal number and writes the
-   * row that `row` makes of it, as one section of the store, so that changes of one product started
-   * together all count. A stored quantity that is no number rejects, and nothing is written. Gives
-   * the number of rows changed. Callers take the line fields before calling. A commit's walk passes
-   * its `stock` batch: the change then joins it and is written with the others once the walk is done.
-   */
-  protected _changeStock(
-    id: number,
-    row: (stored: number) => Record<string, SqlValue>,
-    stock?: StockBatch,
-  ): Promise<number> {
-    if (stock) return stock.add({ id, row });
-    return writeStockChanges(this.widget.productHelper, [{ id, row }])[0] as Promise<number>;
-  }
-
-  /**
-   * The walk of a commit. Reads the stored names once, then for each line in cart order copies it into
-   * the line fields and starts `write` with the product id its name matches (or null) and the
-   * commit's stock batch, written as one section once the walk is done. Nothing waits inside the
-   * loop: `write` must take the line fields before its first wait. An empty cart writes nothing and
-   * the screen stays; while one commit runs, another on the same state does nothing, and the cart
-   * cannot be changed.
-   *
-   * Only once every write has settled (a write settles once it is in the file) is the screen replaced
-   * by `fresh()` and the confirmation `saved(lines)` shown, so what the screen confirms is saved.
-   * `write` rejects when its line was not saved: such lines stay in the cart, the screen stays, and a
-   * message names them; a `PartlySaved` rejection (a sale recorded, its stock unchanged) is named
-   * but not kept. If the stored names cannot be read, nothing is written and every line stays. A
-   * screen left meanwhile is not replaced, but its lines are written and the messages shown.
+   * The commit. Hands the cart's lines to `commit` (one store transaction: all of them written or
+   * none), waits, and then, if saved, replaces the screen by `fresh()` and shows `saved(lines)`, so
+   * what the screen confirms is in the file; if not, the whole cart stays and a message names the
+   * lines at fault and why. `settled`, when given, sees the outcome first and may say it itself
+   * (answering false: nothing more is shown). An empty cart commits nothing and the screen stays;
+   * while one commit runs, another on the same state does nothing, and the cart cannot be changed.
+   * A screen left meanwhile is not replaced, but the confirmation or the message is shown.
    */
   protected _commitCart(
-    write: (productId: number | null, stock: StockBatch) => Promise<unknown>,
+    commit: (lines: readonly TouchLine[]) => Promise<TouchOutcome>,
     fresh: () => PageRoute,
     saved: (lines: readonly ItemList[]) => CommitConfirmation,
+    settled?: (outcome: TouchOutcome) => Promise<boolean>,
   ): Promise<void> {
     if (this.cart.length === 0 || this.committing || !this.mounted) return Promise.resolve();
     this.setState(() => {
       this.committing = true;
     });
-    return this.commitWrites(write, fresh, saved).finally(() => {
+    return this.commitLines(commit, fresh, saved, settled).finally(() => {
       this.setState(() => {
         this.committing = false;
       });
     });
   }
 
-  private async commitWrites(
-    write: (productId: number | null, stock: StockBatch) => Promise<unknown>,
+  private async commitLines(
+    commit: (lines: readonly TouchLine[]) => Promise<TouchOutcome>,
     fresh: () => PageRoute,
     saved: (lines: readonly ItemList[]) => CommitConfirmation,
+    settled?: (outcome: TouchOutcome) => Promise<boolean>,
   ): Promise<void> {
     const lines = [...this.cart];
     const { context } = this;
-    let stored: StoredProduct[];
-    try {
-      stored = storedProducts(await this.widget.productHelper.FindItemIdAndName());
-    } catch (error) {
-      diag(`commit stopped, the stored names could not be read: ${errorText(error)}`);
-      context.showShortMessage(notSavedMessage(lines.map((line) => line.itemName)));
+    const outcome = await commit(lines.map(touchLine));
+    // The dump of the stored rows is diagnostic only: it runs behind the user's own reads and writes.
+    if (outcome.saved) this._query();
+    if (settled && !(await settled(outcome))) return;
+    if (outcome.saved) {
+      if (this.mounted) context.navigator.pushReplacement(fresh());
+      showCommitConfirmation(context, saved(lines));
       return;
     }
-    const writes: Promise<unknown>[] = [];
-    const stock = new StockBatch();
-    for (const line of lines) {
-      this.lineName = line.itemName;
-      this.linePrice = line.itemPrice;
-      this.lineQuantity = line.itemQuantity;
-      this.lineBarcode = line.itemBarcode;
-      this.lineImage = line.itemImage;
-      writes.push(write(storedProductId(stored, this.lineName), stock));
-    }
-    stock.write(this.widget.productHelper);
-    const outcomes = await Promise.allSettled(writes);
-    // The dump of the stored rows is diagnostic only: once the writes are in, not once per line, so a
-    // long cart does not read the whole table again for every line.
-    void this._query();
-    const done: ItemList[] = [];
-    const kept: ItemList[] = [];
-    const partly: ItemList[] = [];
-    outcomes.forEach((outcome, k) => {
-      const line = lines[k] as ItemList;
-      if (outcome.status === 'fulfilled') {
-        done.push(line);
-        return;
-      }
-      diag(`line ${k + 1} not saved in full: ${errorText(outcome.reason)}`);
-      if (outcome.reason instanceof PartlySaved) {
-        done.push(line);
-        partly.push(line);
-      } else kept.push(line);
-    });
-    if (this.mounted) {
-      if (kept.length === 0) context.navigator.pushReplacement(fresh());
-      else
-        this.setState(() => {
-          this.cart = this.cart.filter((line) => kept.includes(line));
-        });
-      if (kept.length > 0) this._recomputeTotals();
-    }
-    if (done.length > 0) showCommitConfirmation(context, saved(done));
-    if (partly.length > 0) context.showShortMessage(stockNotChangedMessage(partly.map((l) => l.itemName)));
-    if (kept.length > 0) context.showShortMessage(notSavedMessage(kept.map((line) => line.itemName)));
+    const atFault = outcome.lines.length > 0 ? outcome.lines.map((n) => lines[n] as ItemList) : lines;
+    context.showShortMessage(
+      notSavedMessage(
+        atFault.map((line) => line.itemName),
+        outcome.reason,
+      ),
+    );
   }
 }

@@ -73,7 +73,7 @@ export class Loan1 extends State<Loan> {
         // a balance that is no whole number is listed as it stands (it takes no posting)
         const balance = parseWhole(amount) ?? amount;
         this.setState(() => {
-          this.rowList.push(new ItemListView(loanHelper, name, balance));
+          this.rowList.push(new ItemListView(loanHelper, name, balance, parseWhole(id)));
         });
       }
     } catch (error) {

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { en } from '../i18n/en';
 import { captureDiagnostics } from '../platform/log/diagnostic_log';
 import type { SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from '../store/database_helper';
@@ -230,21 +231,21 @@ describe('the commit', () => {
     expect(await loanTable()).toEqual([]);
   });
 
-  it('names the lines whose stock could not be lowered; their sales are recorded and not kept for a second try', async () => {
+  it('a line whose stock cannot be lowered saves nothing of the cart: no sales row, no stock, the cart kept whole', async () => {
     // a stored quantity that is no number cannot be lowered
     await storeProducts(product('Broken', 'abc'), product('Rice', 10));
-    const { t, s } = openSell();
+    const { t, m, s } = openSell();
     s.cart.push(cartLine(['Broken', 1, 5]), cartLine(['Rice', 2, 40]), cartLine(['Oil', 1, 90]));
     await s._sellOut();
-    expect(t.shortMessages).toEqual(['Stock not changed: Broken']);
-    expect(t.snackBars.map((b) => b.text)).toEqual(['Sold: 3 items, ₹175.00']);
-    const fresh = t.navigator.top?.mounted.state as Sell1;
-    expect(fresh.cart).toEqual([]);
+    expect(t.shortMessages).toEqual([`Not saved: Broken — ${en['commit.quantityNotNumber']}`]);
+    expect(t.snackBars).toEqual([]);
+    expect(t.navigator.top?.screen).toBe(m.screen);
+    expect(s.cart.map((l) => l.itemName)).toEqual(['Broken', 'Rice', 'Oil']);
     expect(await stock()).toEqual([
       ['Broken', 'abc'],
-      ['Rice', 8],
+      ['Rice', 10],
     ]);
-    expect((await salesTable()).map((r) => r['name'])).toEqual(['Broken', 'Rice', 'Oil']);
+    expect(await salesTable()).toEqual([]);
   });
 });
 
@@ -419,12 +420,12 @@ describe('credit', () => {
     expect(fieldOf(o.dialog('Credit'), 'Amount').text).toBe('120');
   });
 
-  it('credit with an empty cart still posts the loan; no sale is written and the screen stays', async () => {
+  it('credit with an empty cart posts nothing: no debt without a sale', async () => {
     const o = openSell();
     o.sellOnCredit('Ravi', '75');
     await o.t.waitFor(() => o.t.openDialogs().length === 0);
     await storesSettled(o.t);
-    expect(await loanTable()).toEqual([['Ravi', 75]]);
+    expect(await loanTable()).toEqual([]);
     expect(await salesTable()).toEqual([]);
     expect(o.t.navigator.top?.screen).toBe(o.m.screen);
   });

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { type CartScreen, CartState, PartlySaved } from '../controls/cart_state';
+import { type CartScreen, CartState } from '../controls/cart_state';
 import {
   ActionButton,
   BarcodeBox,
@@ -19,23 +19,21 @@ import {
 import { type CreditPoster, openCreditDialog } from '../controls/credit_dialog/credit_dialog';
 import {
   cartNote,
-  insertLoan,
   type PostingOutcome,
+  postingOf,
   queryLoan,
-  updateLoan,
-} from '../controls/credit_dialog/credit_posting';
+} from '../controls/credit_dialog/credit_outcome';
 import type { ItemList } from '../controls/item_list/item_list';
 import { printSlip, shareSlip, slipFileName } from '../controls/slip/slip';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
-import type { StockBatch } from '../controls/stock_changes';
-import { nowText } from '../format/date_time';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
-import { DatabaseHelper } from '../store/database_helper';
+import { commitSale, type Payment, type TouchOutcome } from '../store/cart_commit';
+import type { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseLoanHelper } from '../store/database_loanhelper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
-import { rowLine } from '../store/store_support';
+import { dumpRows } from '../store/row_dump';
 import type { AppContext } from '../toolkit/context';
 import { Screen } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
@@ -131,31 +129,21 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   payment: BillPayment = { kind: 'cash' };
 
   /**
-   * Commits the cart (see `CartState._commitCart`): every line becomes a sales row, a line whose name
-   * is stored also lowers that product's stock, and once every write is in the file the screen is
-   * replaced by a fresh one and the sale is confirmed (`_saleConfirmation`). A line whose sales row
-   * is in but whose stock could not be lowered is not kept for another try.
+   * Commits the cart (see `CartState._commitCart`) as one sale paid as `payment` says: every line
+   * becomes a sales row, a line whose name is stored also lowers that product's stock, credit raises
+   * the customer's balance with its journal entry, all in one transaction. Once it is in the file
+   * the screen is replaced by a fresh one and the sale is confirmed (`_saleConfirmation`).
    */
-  _sellOut(): Promise<void> {
+  _sellOut(
+    payment: Payment = { kind: 'cash' },
+    settled?: (outcome: TouchOutcome) => Promise<boolean>,
+  ): Promise<void> {
     const { productHelper, sellHelper, loanHelper } = this.widget;
     return this._commitCart(
-      (id, stock) => {
-        if (id === null) {
-          diag('use update function --- item dosenot exist');
-          return this._insert();
-        }
-        diag('use update function +++ item already exist');
-        const sale = this._insert();
-        const lowered = this._update(id, stock).then((changed) => {
-          if (changed === 0) throw new Error(`no product row ${id}`);
-        });
-        return Promise.allSettled([sale, lowered]).then(([saleDone, stockDone]) => {
-          if (saleDone.status === 'rejected') throw saleDone.reason;
-          if (stockDone.status === 'rejected') throw new PartlySaved(errorText(stockDone.reason));
-        });
-      },
+      (lines) => commitSale(lines, payment),
       () => standardPageRoute(() => new Sell(productHelper, sellHelper, loanHelper)),
       (lines) => this._saleConfirmation(lines),
+      settled,
     );
   }
 
@@ -178,57 +166,10 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     return billConfirmation(this.context, this.widget.loanHelper, bill, text);
   }
 
-  /**
-   * Writes the line being committed as a sales row: its amount rounded to two decimals, its quantity
-   * as text with three. The row is built before anything is waited for.
-   */
-  async _insert(): Promise<number> {
-    const k = DatabaseHelper;
-    const row = {
-      [k.ItemName]: this.lineName,
-      [k.ItemPrice]: Number((this.lineQuantity * this.linePrice).toFixed(2)),
-      [k.ItemQuantity]: this.lineQuantity.toFixed(3),
-      [k.ItemBarcode]: this.lineBarcode,
-      [k.ImageName]: this.lineImage,
-      [k.DateTime]: nowText(),
-    };
-    const id = await this.widget.sellHelper.insert(row);
-    diag(`inserted row id: ${id}`);
-    return id;
-  }
-
-  /**
-   * Lowers the stock of product `id` by the line's quantity, with no lower bound; price, barcode,
-   * picture and date stay. The stored quantity is read as a decimal number (fractional stock is
-   * lowered too), and the read and the write run as one section of the store, so two lines of one
-   * product in a commit both count. A stored quantity that is no number fails the update. In a commit
-   * the change joins its `stock` batch.
-   */
-  _update(id: number, stock?: StockBatch): Promise<number> {
-    const k = DatabaseHelper;
-    const name = this.lineName;
-    const quantity = this.lineQuantity;
-    return this._changeStock(
-      id,
-      (stored) => ({
-        [k.columnId]: id,
-        [k.ItemName]: name,
-        [k.ItemQuantity]: stored - quantity,
-      }),
-      stock,
-    );
-  }
-
-  /** Writes every product row and every sales row to the diagnostic output. */
-  async _query(): Promise<void> {
+  /** Writes every product row and every sales row to the diagnostic output, behind the user's own work. */
+  _query(): void {
     const { productHelper, sellHelper } = this.widget;
-    try {
-      diag('query all rows:');
-      for (const row of await productHelper.queryAllRows()) diag(rowLine(row));
-      for (const row of (await sellHelper.queryAllRows()) ?? []) diag(rowLine(row));
-    } catch (error) {
-      diag(`query all rows failed: ${errorText(error)}`);
-    }
+    dumpRows('query all rows:', [productHelper, sellHelper]);
   }
 
   /**
@@ -256,30 +197,44 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   }
 
   /**
-   * Opens the credit dialog ("Credit"): Submit adds the typed amount to the customer's balance (or adds
-   * the customer), closes it and starts the commit; "Cancle" posts and commits nothing.
+   * Opens the credit dialog ("Credit"): Submit sells the cart on credit to the typed customer with the
+   * typed amount (a name the ledger lacks adds the customer), as one transaction; the dialog stays
+   * open when the customer's balance cannot take it, else closes before the fresh screen is shown.
+   * "Cancle" posts and commits nothing.
    */
   _loantoCustomer(): Promise<boolean | undefined> {
     return openCreditDialog(this, {
       label: t('sell.creditDialog'),
-      loanHelper: this.widget.loanHelper,
-      newCustomer: true,
-      afterPost: () => {
-        this.payment = { kind: 'credit', customer: this.creditCustomer, amount: this.creditAmount };
-        void this._sellOut();
-      },
+      afterPost: () => this.dialogClosed(),
     });
   }
 
-  /** A name the loan table does not hold: a new customer who owes the typed amount. */
-  _insertLoan(): Promise<PostingOutcome> {
-    return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount, cartNote(this.cart));
+  /**
+   * The credit dialog's Submit: the sale with its credit, in one transaction. Resolves with what the
+   * dialog makes of it; the fresh screen and the confirmation (or the cart's message) follow once the
+   * dialog has closed. An empty cart posts nothing.
+   */
+  _postCredit(name: string, amount: number): Promise<PostingOutcome> {
+    this.payment = { kind: 'credit', customer: name, amount };
+    const payment: Payment = { kind: 'credit', customer: name, amount, note: cartNote(this.cart) };
+    return new Promise<PostingOutcome>((resolve) => {
+      const dialogClosed = new Promise<void>((closed) => {
+        this.dialogClosed = closed;
+      });
+      void this._sellOut(payment, async (outcome) => {
+        const posting = postingOf(outcome);
+        resolve(posting);
+        // the dialog says these itself and stays open; the cart stays as it is
+        if (posting === 'refused' || posting === 'unreadable') return false;
+        if (outcome.saved) void this._queryLoan();
+        await dialogClosed;
+        return true;
+      }).then(() => resolve('failed'));
+    });
   }
 
-  /** Adds `amount` to the stored balance of customer `id`; the journal notes the cart's lines. */
-  _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome> {
-    return updateLoan(this.widget.loanHelper, 1, id, amount, name, cartNote(this.cart));
-  }
+  // Lets a credit sale go on once its dialog has closed.
+  private dialogClosed: () => void = () => {};
 
   /** Writes every loan row to the diagnostic output. */
   _queryLoan(): Promise<void> {

@@ -299,25 +299,37 @@ describe('the commit', () => {
     expect((await table()).map((p) => p.name)).toEqual(['Rice']);
   });
 
-  it('keeps the lines whose write failed in the cart and names them; the others are saved and confirmed', async () => {
-    // a quantity text that is no number cannot be raised, nor a stock raised past 2^53 - 1
-    await store(product('Broken', 'abc'), product('Rice', 10), product('Full', Number.MAX_SAFE_INTEGER));
-    const { t, m, s, view } = openStockIn();
-    s.cart.push(line(['Broken', 1, 5]), line(['Rice', 2, 40]), line(['Oil', 1, 90]), line(['Full', 1, 1]));
-    await s._stockIn();
-    t.flushFrames();
-    expect(t.shortMessages).toEqual(['Not saved: Broken, Full']);
-    expect(t.snackBars.map((b) => b.text)).toEqual(['Saved: 2 items']);
-    expect(t.navigator.top?.screen).toBe(m.screen);
-    expect(s.cart.map((l) => l.itemName)).toEqual(['Broken', 'Full']);
-    expect(totalsText(view())).toEqual(['2', '2.00', '₹6.00']);
-    expect((await table()).map((p) => [p.name, p.Quantity])).toEqual([
-      ['Broken', 'abc'],
-      ['Rice', 12],
-      ['Full', Number.MAX_SAFE_INTEGER],
-      ['Oil', 1],
-    ]);
-  });
+  it.each<{ what: string; stored: Row[]; atFault: string; reason: string }>([
+    {
+      what: 'a stored quantity that is no number',
+      stored: [product('Broken', 'abc'), product('Full', Number.MAX_SAFE_INTEGER)],
+      atFault: 'Broken',
+      reason: en['commit.quantityNotNumber'],
+    },
+    {
+      what: 'a stock raised past 2^53 - 1',
+      stored: [product('Full', Number.MAX_SAFE_INTEGER), product('Also', Number.MAX_SAFE_INTEGER)],
+      atFault: 'Full, Also',
+      reason: en['commit.stockTooLarge'],
+    },
+  ])(
+    '$what: nothing of the cart is saved, it stays whole, and the lines at fault are named',
+    async ({ stored, atFault, reason }) => {
+      await store(product('Rice', 10), ...stored);
+      const before = await table();
+      const { t, m, s, view } = openStockIn();
+      const names = stored.map((p) => String(p['name']));
+      s.cart.push(line(['Rice', 2, 40]), line(['Oil', 1, 90]), ...names.map((name) => line([name, 1, 1])));
+      await s._stockIn();
+      t.flushFrames();
+      expect(t.shortMessages).toEqual([`Not saved: ${atFault} — ${reason}`]);
+      expect(t.snackBars).toEqual([]);
+      expect(t.navigator.top?.screen).toBe(m.screen);
+      expect(s.cart.map((l) => l.itemName)).toEqual(['Rice', 'Oil', ...names]);
+      expect(totalsText(view())[0]).toBe('4');
+      expect(await table()).toEqual(before);
+    },
+  );
 
   it('when the stored names cannot be read, nothing is written, the cart stays and every line is named', async () => {
     const { t, m, s } = openStockIn();
@@ -331,7 +343,7 @@ describe('the commit', () => {
     } finally {
       await connectStores(services);
     }
-    expect(t.shortMessages).toEqual(['Not saved: Rice, Oil']);
+    expect(t.shortMessages).toEqual([`Not saved: Rice, Oil — ${en['commit.notWritten']}`]);
     expect(t.navigator.top?.screen).toBe(m.screen);
     expect(s.cart).toHaveLength(2);
     expect(await table()).toEqual([]);

@@ -12,15 +12,13 @@ import {
 } from '../controls/cart_view/cart_view';
 import { itemCount } from '../controls/commit_confirmation';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
-import type { StockBatch } from '../controls/stock_changes';
-import { nowText } from '../format/date_time';
-import { fixed2 } from '../format/number_display';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { PickOptions, PictureSource } from '../platform/picker/contract';
-import { DatabaseHelper } from '../store/database_helper';
-import { rowLine } from '../store/store_support';
+import { commitStockIn } from '../store/cart_commit';
+import type { DatabaseHelper } from '../store/database_helper';
+import { dumpRows } from '../store/row_dump';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { AddPhotoIcon, BarcodeScannerIcon, CameraIcon } from '../toolkit/icons';
 import { Screen } from '../toolkit/screen';
@@ -49,77 +47,22 @@ export class StockIn1 extends CartState<StockIn> {
   protected readonly quantityDecimals = 2;
 
   /**
-   * Commits the cart (see `CartState._commitCart`): a known name is updated, any other inserted, and
-   * once every write is in the file the screen is replaced by a fresh one and "Saved: 3 items" shown.
+   * Commits the cart (see `CartState._commitCart`) in one transaction: a known name raises that
+   * product, any other adds one; once it is in the file the screen is replaced by a fresh one and
+   * "Saved: 3 items" shown.
    */
   _stockIn(): Promise<void> {
     const productHelper = this.widget.productHelper;
     return this._commitCart(
-      (id, stock) => {
-        if (id === null) {
-          diag('use update function --- item dosenot exist');
-          return this._insert();
-        }
-        diag('use update function +++ item already exist');
-        return this._update(id, stock).then((changed) => {
-          if (changed === 0) throw new Error(`no product row ${id}`);
-        });
-      },
+      (lines) => commitStockIn(lines),
       () => standardPageRoute(() => new StockIn(productHelper)),
       (lines) => ({ text: t('stockin.saved', { items: itemCount(lines) }) }),
     );
   }
 
-  /** Adds the line being committed as a new product; the row is built before anything is waited for. */
-  async _insert(): Promise<number> {
-    const k = DatabaseHelper;
-    const row = {
-      [k.ItemName]: this.lineName,
-      [k.ItemPrice]: this.linePrice,
-      [k.ItemQuantity]: fixed2(this.lineQuantity),
-      [k.ItemBarcode]: this.lineBarcode,
-      [k.ImageName]: this.lineImage,
-      [k.DateTime]: nowText(),
-    };
-    const id = await this.widget.productHelper.insert(row);
-    diag(`inserted row id: ${id}`);
-    return id;
-  }
-
-  /**
-   * Raises product `id` by the line's quantity and sets its price and date; barcode and picture stay.
-   * The stored quantity is read as a decimal number, and the read and the write run as one section
-   * of the store, so two lines of one product in a commit both count. A stored quantity that is no
-   * number fails the update and nothing is written. In a commit the change joins its `stock` batch.
-   */
-  async _update(id: number, stock?: StockBatch): Promise<number> {
-    const k = DatabaseHelper;
-    const name = this.lineName;
-    const price = this.linePrice;
-    const quantity = this.lineQuantity;
-    const now = nowText();
-    return this._changeStock(
-      id,
-      (stored) => ({
-        [k.columnId]: id,
-        [k.ItemName]: name,
-        [k.ItemPrice]: price,
-        [k.ItemQuantity]: fixed2(stored + quantity),
-        [k.DateTime]: now,
-      }),
-      stock,
-    );
-  }
-
-  /** Writes every product row to the diagnostic output. */
-  async _query(): Promise<void> {
-    try {
-      const rows = await this.widget.productHelper.queryAllRows();
-      diag('query all rows:');
-      for (const row of rows) diag(rowLine(row));
-    } catch (error) {
-      diag(`query all rows failed: ${errorText(error)}`);
-    }
+  /** Writes every product row to the diagnostic output, behind the user's own work. */
+  _query(): void {
+    dumpRows('query all rows:', [this.widget.productHelper]);
   }
 
   /**

@@ -119,13 +119,16 @@ export class DatabaseLoanHelper extends StoreClass {
   }
 
   /**
-   * The balance and the journal of the customer named `name` (exact match), newest entry first. The two
-   * reads leave together, so no posting lands between them.
+   * The balance and the journal of the customer named `name` (exact match), newest entry first; with
+   * `id`, the balance of that ledger row. The two reads leave together, so no posting lands between
+   * them.
    */
-  ledgerOf(name: string): Promise<CustomerLedger> {
+  ledgerOf(name: string, id: number | null = null): Promise<CustomerLedger> {
     return statement(this.run, async (db) => {
       const [balances, entries] = await Promise.all([
-        db.rawQuery('SELECT Loan FROM Loan WHERE name = ? ORDER BY _id LIMIT 1', [name]),
+        id === null
+          ? db.rawQuery('SELECT Loan FROM Loan WHERE name = ? ORDER BY _id LIMIT 1', [name])
+          : db.rawQuery('SELECT Loan FROM Loan WHERE _id = ?', [id]),
         db.rawQuery(
           `SELECT _id, name, amount, balance, kind, note, DateTime FROM ${LOAN_ENTRY_TABLE} WHERE name = ? ORDER BY _id DESC`,
           [name],

@@ -1,8 +1,8 @@
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { updateLoan } from '../controls/credit_dialog/credit_posting';
 import { statementLines } from '../credit/statement/statement_lines';
 import { freshStores } from '../test/node_services';
+import { creditSale, repayment } from '../test/postings';
 import { copyOfDatabase, replaceDatabase } from './backup';
 import { checkCopy } from './copy_check';
 import { DatabaseLoanHelper } from './database_loanhelper';
@@ -31,8 +31,6 @@ async function statementOf(name: string) {
   return { balanceText, lines: lines.map((l) => [l.kind, l.amount, l.balance]) };
 }
 
-const idOf = async (name: string) => Number(await loans().FindcustomerIdByName(name));
-
 let file: string;
 beforeEach(async () => {
   ({ file } = await freshStores());
@@ -46,7 +44,7 @@ describe('a file from before the journal', () => {
       balanceText: '₹500',
       lines: [['Earlier balance', '₹500', '']],
     });
-    expect(await updateLoan(loans(), -1, await idOf('Ravi'), 200, 'Ravi')).toBe('posted');
+    expect(await repayment('Ravi', 200)).toBe('posted');
     expect(await statementOf('Ravi')).toEqual({
       balanceText: '₹300',
       lines: [
@@ -76,7 +74,7 @@ describe('a file from before the journal', () => {
       balanceText: '₹120',
       lines: [['Earlier balance', '₹120', '']],
     });
-    expect(await updateLoan(loans(), 1, await idOf('Asha'), 30, 'Asha')).toBe('posted');
+    expect(await creditSale('Asha', 30)).toBe('posted');
     expect((await statementOf('Asha')).lines).toEqual([
       ['Earlier balance', '₹120', ''],
       ['Credit sale', '+₹30', '₹150'],
@@ -87,10 +85,9 @@ describe('a file from before the journal', () => {
 describe('the statement and the balance', () => {
   it('agree for postings made here: no "Earlier balance"', async () => {
     await loans().insert({ name: 'Ravi', Loan: 0 });
-    const id = await idOf('Ravi');
-    await updateLoan(loans(), 1, id, 250, 'Ravi');
-    await updateLoan(loans(), 1, id, 100, 'Ravi');
-    await updateLoan(loans(), -1, id, 200, 'Ravi');
+    await creditSale('Ravi', 250);
+    await creditSale('Ravi', 100);
+    await repayment('Ravi', 200);
     expect(await statementOf('Ravi')).toEqual({
       balanceText: '₹150',
       lines: [
@@ -103,7 +100,7 @@ describe('the statement and the balance', () => {
 
   it('show a balance changed elsewhere as the difference, first; the file keeps no such line', async () => {
     await loans().insert({ name: 'Ravi', Loan: 0 });
-    await updateLoan(loans(), 1, await idOf('Ravi'), 250, 'Ravi');
+    await creditSale('Ravi', 250);
     const db = await loans().database;
     await db.execute("UPDATE Loan SET Loan = 180 WHERE name = 'Ravi'");
     expect((await statementOf('Ravi')).lines).toEqual([

@@ -1,6 +1,5 @@
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { insertLoan, updateLoan } from '../../controls/credit_dialog/credit_posting';
 import type { OutgoingFile } from '../../platform/file_exchange/contract';
 import { ScriptedFiles } from '../../platform/file_exchange/scripted';
 import { MemorySafekeeping } from '../../platform/safekeeping/scripted';
@@ -9,6 +8,7 @@ import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { freshStores } from '../../test/node_services';
+import { creditSale, repayment } from '../../test/postings';
 import { createTestContext, press, textOf } from '../../toolkit/testing';
 import { Backup, copyName, oddRowsText, PROGRESS_AFTER_MS } from './backup';
 
@@ -218,11 +218,10 @@ describe('Export (CSV)', () => {
   });
 
   it('writes the customers with their balances, and the credit history with every entry', async () => {
-    const loans = DatabaseLoanHelper.instance;
-    await insertLoan(loans, 'Ravi, Kumar', 250, 'Rice 2, Oil 1');
+    await creditSale('Ravi, Kumar', 250, 'Rice 2, Oil 1');
     // a name a spreadsheet would run as a formula is written as text
-    await insertLoan(loans, '=HYPERLINK("x")', 80, '-Oil 1');
-    await updateLoan(loans, -1, 1, 200, 'Ravi, Kumar');
+    await creditSale('=HYPERLINK("x")', 80, '-Oil 1');
+    await repayment('Ravi, Kumar', 200);
     const { t, m, files, s } = openBackup();
     press(m.view, 'Export customers (CSV)');
     await t.waitFor(() => s.task === 'idle' && files.saved.length === 1);

@@ -3,11 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDiagnostics } from '../../platform/log/diagnostic_log';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { freshStores } from '../../test/node_services';
+import { creditSale, repayment } from '../../test/postings';
 import { Screen, State } from '../../toolkit/screen';
 import { createTestContext, fieldOf, fill, press } from '../../toolkit/testing';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { type CreditPoster, openCreditDialog, unreadableBalanceText } from './credit_dialog';
-import { type CreditSign, insertLoan, type PostingOutcome, updateLoan } from './credit_posting';
+import { type PostingOutcome, queryLoan } from './credit_outcome';
+
+type CreditSign = 1 | -1;
 
 const loans = () => DatabaseLoanHelper.instance;
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -32,17 +35,14 @@ class PosterState extends State<Poster> implements CreditPoster {
   _loantoCustomer() {
     return openCreditDialog(this, {
       label: 'Credit',
-      loanHelper: loans(),
-      // as on the sell screen, credit makes a new customer; a repayment (sign −1) never does
-      newCustomer: this.widget.sign === 1,
       afterPost: () => this.posted++,
     });
   }
-  _insertLoan(): Promise<PostingOutcome> {
-    return insertLoan(loans(), this.creditCustomer, this.creditAmount);
-  }
-  _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome> {
-    return updateLoan(loans(), this.widget.sign, id, amount, name);
+  // as on the sell screen, credit makes a new customer; a repayment (sign −1) never does
+  async _postCredit(name: string, amount: number): Promise<PostingOutcome> {
+    const outcome = await (this.widget.sign === 1 ? creditSale(name, amount) : repayment(name, amount));
+    if (outcome === 'posted') await queryLoan(loans());
+    return outcome;
   }
   build(): VNode {
     return <div />;
@@ -257,11 +257,14 @@ describe('credit dialog', () => {
       await rows();
     });
     const posting = lines.filter((l) => /loan list|inserted row id|updated|^\{_id: \d+, name: /.test(l));
+    // each credit here is a sale of one line of goods, whose sales row comes first
     expect(posting).toEqual([
+      'inserted row id: 1',
       'item dose not exist in the loan list',
       'inserted row id: 2',
       '{_id: 1, name: Asha, Loan: 40}',
       '{_id: 2, name: Ravi, Loan: 250}',
+      'inserted row id: 2',
       'item exist in the loan list',
       'updated 1 row(s)',
       '{_id: 1, name: Asha, Loan: 42}',
@@ -274,16 +277,16 @@ describe('credit posting', () => {
   it('two postings to one customer started at once both count', async () => {
     await loans().insert({ name: 'Ravi', Loan: 500 });
     const outcomes = await Promise.all([
-      updateLoan(loans(), -1, 1, 200, 'Ravi'),
-      updateLoan(loans(), 1, 1, 50, 'Ravi'),
-      updateLoan(loans(), -1, 1, 25, 'Ravi'),
+      repayment('Ravi', 200),
+      creditSale('Ravi', 50),
+      repayment('Ravi', 25),
     ]);
     expect(outcomes).toEqual(['posted', 'posted', 'posted']);
     expect(await rows()).toEqual([['Ravi', 325]]);
   });
 
   it('a new customer gets the amount unchanged, whatever the direction', async () => {
-    expect(await insertLoan(loans(), 'Asha', 100)).toBe('posted');
+    expect(await creditSale('Asha', 100)).toBe('posted');
     expect(await rows()).toEqual([['Asha', 100]]);
   });
 });

@@ -1,22 +1,19 @@
 import type { VNode } from 'preact';
-import { parseWhole, readTypedWhole } from '../../format/number_parse';
+import { readTypedWhole } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
-import { errorText } from '../../platform/log/error_text';
-import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import type { AppContext } from '../../toolkit/context';
 import type { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { noSuchCustomer, refusalMessage, trimName } from '../input_messages';
-import type { PostingOutcome } from './credit_posting';
+import type { PostingOutcome } from './credit_outcome';
 import s from './style.module.css';
 
 /**
  * What a state that posts credit carries, under the given names: the two fields of the dialog, the
- * values read from them on Submit, and the two postings. `Sell1` (credit on a sale) and the credit
- * module's `ItemlistView` (a repayment) both implement it; their `_insertLoan`/`_updateLoan` hand on to
- * `insertLoan`/`updateLoan` of ./credit_posting with their sign.
+ * values read from them on Submit, and the posting. `Sell1` (credit on a sale: the whole sale is the
+ * posting), the credit screen's `ItemlistView` and the statement page (a repayment) implement it.
  */
 export interface CreditPoster {
   readonly context: AppContext;
@@ -24,10 +21,11 @@ export interface CreditPoster {
   readonly creditAmountField: TextEditingController;
   creditCustomer: string;
   creditAmount: number;
-  /** Adds a customer from `creditCustomer` and `creditAmount`, read when it starts. */
-  _insertLoan(): Promise<PostingOutcome>;
-  /** Moves the balance of customer `id` by `amount`, in the poster's direction. */
-  _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome>;
+  /**
+   * Posts `amount` for the customer typed as `name`, in one store transaction (balance and journal
+   * entry together, with the sale on a sale); resolves once it is written or refused.
+   */
+  _postCredit(name: string, amount: number): Promise<PostingOutcome>;
   setState(change?: () => void): void;
 }
 
@@ -35,15 +33,8 @@ export interface CreditPoster {
 export interface CreditDialogOptions {
   /** The dialog's accessible name: "Credit" on the sell screen, "Repayment" on the credit screen. */
   label: string;
-  /** The store the customer is looked up in. */
-  loanHelper: DatabaseLoanHelper;
   /** A red, bold line under the buttons. */
   note?: string;
-  /**
-   * Whether a name the ledger does not hold makes a new customer (credit on a sale). A repayment
-   * never does: money received must not be booked as money owed.
-   */
-  newCustomer: boolean;
   /**
    * Runs after a Submit has started its posting and closed the dialog (the sell screen starts its
    * commit here). Not run on "Cancle", on a dismissal, or when Submit does nothing.
@@ -69,7 +60,7 @@ export function openCreditDialog(
         submit: () => {
           if (submitting) return;
           submitting = true;
-          void submitCredit(poster, options.loanHelper, options.newCustomer).then((done) => {
+          void submitCredit(poster).then((done) => {
             submitting = false;
             if (!done) return;
             close(true);
@@ -88,17 +79,13 @@ export function unreadableBalanceText(name: string): string {
 
 /**
  * The Submit step: reads both fields in one step (the name without its edge blanks, the amount as a
- * whole number, at most 2^53 − 1 in size), empties them, looks the customer up by exact name and
- * inserts or updates. Answers whether the dialog should close. It stays open, with a message saying
- * why and the fields' texts back, when the name is blank, when the amount does not read, when the
- * new balance would be beyond 2^53 − 1, when the stored balance is not a whole number, and, unless
- * `newCustomer`, when the ledger holds no customer of that name; nothing is posted then.
+ * whole number, at most 2^53 − 1 in size), empties them and posts. Answers whether the dialog should
+ * close. It stays open, with a message saying why and the fields' texts back, when the name is
+ * blank, when the amount does not read, when the new balance would be beyond 2^53 − 1, when the
+ * stored balance is not a whole number, and for a repayment when the ledger holds no customer of
+ * that name; nothing is posted then.
  */
-export async function submitCredit(
-  poster: CreditPoster,
-  loanHelper: DatabaseLoanHelper,
-  newCustomer: boolean,
-): Promise<boolean> {
+export async function submitCredit(poster: CreditPoster): Promise<boolean> {
   const nameText = poster.customerNameField.text;
   const amountText = poster.creditAmountField.text;
   const name = trimName(nameText);
@@ -121,27 +108,8 @@ export async function submitCredit(
     poster.customerNameField.clear();
     poster.creditAmountField.clear();
   });
-  let answer: string;
-  try {
-    answer = await loanHelper.FindcustomerIdByName(name);
-  } catch (error) {
-    diag(`customer lookup failed: ${errorText(error)}`);
-    return refuse(t('input.ledgerUnreadable'), true);
-  }
-  let outcome: PostingOutcome;
-  if (answer === 'null') {
-    diag('item dose not exist in the loan list');
-    if (!newCustomer) return refuse(noSuchCustomer(name), true);
-    outcome = await poster._insertLoan();
-  } else {
-    diag('item exist in the loan list');
-    const id = parseWhole(answer);
-    if (id === null) {
-      diag(`customer id ${answer} is not a whole number; nothing written`);
-      return true;
-    }
-    outcome = await poster._updateLoan(id, amount.value, name);
-  }
+  const outcome = await poster._postCredit(name, amount.value);
+  if (outcome === 'unknown') return refuse(noSuchCustomer(name), true);
   if (outcome === 'unreadable') return refuse(unreadableBalanceText(name), true);
   if (outcome !== 'refused') return true;
   return refuse(t('input.balanceTooLarge'), true);

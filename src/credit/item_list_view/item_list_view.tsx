@@ -1,14 +1,10 @@
 import type { VNode } from 'preact';
 import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
-import {
-  insertLoan,
-  type PostingOutcome,
-  queryLoan,
-  updateLoan,
-} from '../../controls/credit_dialog/credit_posting';
+import { type PostingOutcome, postingOf, queryLoan } from '../../controls/credit_dialog/credit_outcome';
 import { wholeText } from '../../format/number_display';
 import { shortText } from '../../format/short_text';
 import { t } from '../../i18n/language';
+import { repay } from '../../store/cart_commit';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ListIcon } from '../../toolkit/icons';
@@ -25,6 +21,8 @@ export class ItemListView extends Screen<ItemlistView> {
     readonly customerName: string,
     /** A whole number, or the stored text when the balance reads as none. */
     readonly balance: number | string,
+    /** The row's `_id`: a repayment started from this row changes this row. */
+    readonly customerId: number | null = null,
   ) {
     super();
   }
@@ -45,23 +43,18 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
   _loantoCustomer(): Promise<boolean | undefined> {
     return openCreditDialog(this, {
       label: t('credit.repayment'),
-      loanHelper: this.widget.loanHelper,
-      newCustomer: false,
       note: t('credit.reloadNote'),
     });
   }
 
-  /** Subtracts `amount` from the stored balance of customer `id`. */
-  _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome> {
-    return updateLoan(this.widget.loanHelper, -1, id, amount, name);
-  }
-
   /**
-   * Adds a customer who owes the typed amount. The repayment dialog never calls it (a name the
-   * ledger does not hold is refused there); it stays for the shape the credit dialog shares.
+   * Subtracts `amount` from the balance of this row's customer (another name typed: the first
+   * customer of that name), balance and journal entry in one transaction.
    */
-  _insertLoan(): Promise<PostingOutcome> {
-    return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount);
+  async _postCredit(name: string, amount: number): Promise<PostingOutcome> {
+    const outcome = await repay(name, amount, this.widget.customerId);
+    if (outcome.saved) void this._queryLoan();
+    return postingOf(outcome);
   }
 
   /** Writes every loan row to the diagnostic output. */
@@ -79,8 +72,10 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
 
   /** The button at the row's end: the customer's page, with every entry that made the balance. */
   openStatement = (): void => {
-    const { loanHelper, customerName } = this.widget;
-    this.context.navigator.push(pageRouteBuilder(() => new CustomerStatement(loanHelper, customerName)));
+    const { loanHelper, customerName, customerId } = this.widget;
+    this.context.navigator.push(
+      pageRouteBuilder(() => new CustomerStatement(loanHelper, customerName, customerId)),
+    );
   };
 
   build(): VNode {

@@ -1,6 +1,5 @@
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertLoan, updateLoan } from '../../controls/credit_dialog/credit_posting';
 import { en } from '../../i18n/en';
 import type { ShareOutcome } from '../../platform/file_exchange/contract';
 import { ScriptedFiles } from '../../platform/file_exchange/scripted';
@@ -8,6 +7,7 @@ import { ScriptedPrinter } from '../../platform/printer/scripted';
 import { ScriptedReceiptPainter } from '../../platform/receipt/scripted';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { freshStores } from '../../test/node_services';
+import { creditSale, repayment } from '../../test/postings';
 import { createTestContext, fieldOf, fill, findAll, press, textOf } from '../../toolkit/testing';
 import { ItemListView } from '../item_list_view/item_list_view';
 import { CustomerStatement, type CustomerStatementState } from './statement';
@@ -21,9 +21,9 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 20, 16, 13));
   // Ravi: 250 and 100 on credit, 200 repaid
-  await insertLoan(loans(), 'Ravi', 250, 'Rice 2, Oil 1');
-  await updateLoan(loans(), 1, await idOf('Ravi'), 100, 'Ravi', 'Sugar 1');
-  await updateLoan(loans(), -1, await idOf('Ravi'), 200, 'Ravi');
+  await creditSale('Ravi', 250, 'Rice 2, Oil 1');
+  await creditSale('Ravi', 100, 'Sugar 1');
+  await repayment('Ravi', 200);
 });
 afterEach(() => {
   vi.useRealTimers();

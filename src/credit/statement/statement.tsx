@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
-import { insertLoan, type PostingOutcome, updateLoan } from '../../controls/credit_dialog/credit_posting';
+import { type PostingOutcome, postingOf } from '../../controls/credit_dialog/credit_outcome';
 import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
 import { printSlip, shareSlip, slipFileName } from '../../controls/slip/slip';
 import type { MessageKey } from '../../i18n/en';
@@ -8,6 +8,7 @@ import { t } from '../../i18n/language';
 import type { ShareOutcome } from '../../platform/file_exchange/contract';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
+import { repay } from '../../store/cart_commit';
 import type { CustomerLedger, DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
 import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
@@ -23,6 +24,8 @@ export class CustomerStatement extends Screen<CustomerStatementState> {
   constructor(
     readonly loanHelper: DatabaseLoanHelper,
     readonly customerName: string,
+    /** The ledger row the page was opened from: its repayment changes that row. */
+    readonly customerId: number | null = null,
   ) {
     super();
   }
@@ -70,10 +73,10 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
   /** Reads the customer's balance and journal, and the shop's details for the reminders. */
   async _load(): Promise<void> {
     const isCurrent = this.loadRun.start();
-    const { loanHelper, customerName } = this.widget;
+    const { loanHelper, customerName, customerId } = this.widget;
     try {
       const [ledger, shop] = await Promise.all([
-        loanHelper.ledgerOf(customerName),
+        loanHelper.ledgerOf(customerName, customerId),
         loanHelper.readShop().catch((error: unknown) => {
           diag(`shop details not read: ${errorText(error)}`);
           return null;
@@ -101,19 +104,13 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     });
     const submitted = await openCreditDialog(this, {
       label: t('credit.repayment'),
-      loanHelper: this.widget.loanHelper,
-      newCustomer: false,
     });
     if (submitted && this.mounted) await this._load();
   }
 
-  _updateLoan(id: number, amount: number, name: string): Promise<PostingOutcome> {
-    return updateLoan(this.widget.loanHelper, -1, id, amount, name);
-  }
-
-  /** Never called here: the repayment dialog refuses a name the ledger does not hold. */
-  _insertLoan(): Promise<PostingOutcome> {
-    return insertLoan(this.widget.loanHelper, this.creditCustomer, this.creditAmount);
+  /** The repayment, balance and journal entry in one transaction (see `ItemlistView._postCredit`). */
+  async _postCredit(name: string, amount: number): Promise<PostingOutcome> {
+    return postingOf(await repay(name, amount, this.widget.customerId));
   }
 
   /** The shop's details, asked for in "Your shop" the first time; null when the user cancels. */

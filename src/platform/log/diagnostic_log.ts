@@ -10,6 +10,11 @@ export function diag(line: string): void {
   sink(line);
 }
 
+/** Whether the lines go anywhere: work done only to write them may be skipped while they do not. */
+export function diagnosticsKept(): boolean {
+  return sink !== nowhere;
+}
+
 /** Replaces the sink; `null` drops the lines. Returns the sink that was in place. */
 export function setDiagnosticSink(next: DiagnosticSink | null): DiagnosticSink {
   const previous = sink;

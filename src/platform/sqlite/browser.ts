@@ -1,7 +1,9 @@
+import type { Touch, TouchOutcome } from '../../store/transactions';
 import { shortReason } from '../log/error_text';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
-import type { Request, RequestBatch, Response, ResponseBatch, WireError, WireRows } from './protocol';
+import { toObjects } from './engine_core';
+import type { Request, RequestBatch, Response, ResponseBatch, WireError } from './protocol';
 
 type Pending = { resolve: (response: Response & { ok: true }) => void; reject: (error: Error) => void };
 
@@ -187,17 +189,6 @@ export class SqliteBridge {
   }
 }
 
-function toObjects({ columns, values }: WireRows): Row[] {
-  const rows: Row[] = new Array(values.length);
-  for (let i = 0; i < values.length; i++) {
-    const v = values[i] as SqlValue[];
-    const row: Row = {};
-    for (let c = 0; c < columns.length; c++) row[columns[c] as string] = v[c] ?? null;
-    rows[i] = row;
-  }
-  return rows;
-}
-
 class BrowserConnection implements EngineConnection {
   constructor(
     private readonly bridge: SqliteBridge,
@@ -212,6 +203,12 @@ class BrowserConnection implements EngineConnection {
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     const response = await this.bridge.send({ op: 'run', handle: this.handle, sql, params });
     return { changes: response.changes ?? 0, lastInsertRowid: response.lastInsertRowid ?? 0 };
+  }
+
+  async storeTransaction(touch: Touch): Promise<TouchOutcome> {
+    const response = await this.bridge.send({ op: 'touch', handle: this.handle, touch });
+    if (!response.outcome) throw new SqliteError('database worker gave no outcome', 'SQLITE_IOERR');
+    return response.outcome;
   }
 
   async begin(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { Touch, TouchOutcome } from '../../store/transactions';
 import type { EngineConnection, OpenEngine, Row, SqlValue } from './contract';
 import { checkParams } from './contract';
 
@@ -38,6 +39,11 @@ export interface Database {
    * its last statement. Inside a section, `transaction` runs its body in the outer one.
    */
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T>;
+  /**
+   * Runs one store transaction next to SQLite (see `src/store/transactions.ts`), in line as one call:
+   * one request to the engine, all of it written or none.
+   */
+  storeTransaction(touch: Touch): Promise<TouchOutcome>;
   /**
    * Runs `body` with the line to itself until it settles: after every earlier call, before any later
    * one. For work beside this file (another file, such as the copy a restore keeps) that must not
@@ -117,6 +123,10 @@ class Statements {
     return this.file()
       .engine.run(sql, checkParams(args))
       .then(() => undefined);
+  }
+
+  storeTransaction(touch: Touch): Promise<TouchOutcome> {
+    return this.file().engine.storeTransaction?.(touch) ?? missing('run a store transaction');
   }
 }
 
@@ -281,6 +291,9 @@ export class Connection extends Statements implements Database {
   }
   override execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     return this.inLine(() => super.execute(sql, args));
+  }
+  override storeTransaction(touch: Touch): Promise<TouchOutcome> {
+    return this.inLine(() => super.storeTransaction(touch));
   }
 
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {

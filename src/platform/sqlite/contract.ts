@@ -1,3 +1,5 @@
+import type { Touch, TouchOutcome } from '../../store/transactions';
+
 /** A value as SQLite stores it. Integers beyond 2^53 come back as bigint so that no digit is lost. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
@@ -21,6 +23,12 @@ export interface EngineConnection {
   all(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
   /** Runs a statement and returns its change count and the last inserted row id. */
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs one store transaction next to SQLite with the values of one touch, all of it or none;
+   * resolves with its outcome once what it wrote is in the file. Engines that wrap another for a
+   * test may leave it out; the app's engines have it.
+   */
+  storeTransaction?(touch: Touch): Promise<TouchOutcome>;
   /**
    * Opens a section (a savepoint): the calls after it, up to its `release` or `rollback`, land
    * together or not at all. Sections nest. Fails when the section could not begin; its statements

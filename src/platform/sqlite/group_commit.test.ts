@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GroupCommit, type GroupEngine, type GroupRequest, TRANSACTION_SQL_REFUSED } from './group_commit';
+import { GROUP_COMMIT_CASES, stepRequest as request, type Step } from '../../test/group_commit_cases';
+import { GroupCommit, type GroupEngine, TRANSACTION_SQL_REFUSED } from './group_commit';
 import { NodeEngine } from './node';
 import type { Response } from './protocol';
 
@@ -23,17 +24,6 @@ function inFile(): number[] {
   } finally {
     other.close();
   }
-}
-
-// Short requests: a number is a write of that q (null fails NOT NULL), 'bad read' a read that fails
-// as it runs, the rest are section requests.
-type Step = number | null | 'read' | 'bad read' | 'begin' | 'release' | 'rollback';
-
-function request(step: Step, id: number): GroupRequest {
-  if (step === 'begin' || step === 'release' || step === 'rollback') return { id, op: step };
-  if (step === 'read') return { id, op: 'all', sql: 'SELECT count(*) AS n FROM t', params: [] };
-  if (step === 'bad read') return { id, op: 'all', sql: 'SELECT abs(?) AS a', params: [-(2n ** 63n)] };
-  return { id, op: 'run', sql: 'INSERT INTO t (q) VALUES (?)', params: [step] };
 }
 
 /**
@@ -71,73 +61,7 @@ function failingExec(fails: (sql: string) => string | null): GroupEngine {
 }
 
 describe('group commit', () => {
-  const cases: { name: string; steps: Step[]; answers: string[]; file: number[] }[] = [
-    {
-      name: 'a failing write undoes only itself',
-      steps: [1, null, 3],
-      answers: ['held ok', 'held failed', 'held ok'],
-      file: [1, 3],
-    },
-    {
-      name: 'a failing section undoes only itself',
-      steps: [1, 'begin', 2, null, 'rollback', 'begin', 4, 'release', 5],
-      answers: [
-        'held ok',
-        'now ok',
-        'now ok',
-        'now failed',
-        'now ok',
-        'now ok',
-        'now ok',
-        'held ok',
-        'held ok',
-      ],
-      file: [1, 4, 5],
-    },
-    {
-      name: 'nested sections: an inner one undone, the outer one kept',
-      steps: ['begin', 1, 'begin', 2, 'rollback', 'begin', 3, 'release', 'release'],
-      answers: ['now ok', 'now ok', 'now ok', 'now ok', 'now ok', 'now ok', 'now ok', 'held ok', 'held ok'],
-      file: [1, 3],
-    },
-    {
-      name: 'nested sections: the outer one undone takes the kept inner one with it',
-      steps: [1, 'begin', 'begin', 2, 'release', 'rollback'],
-      answers: ['held ok', 'now ok', 'now ok', 'now ok', 'held ok', 'now ok'],
-      file: [1],
-    },
-    {
-      name: 'a section whose write failed is undone by its release, which fails',
-      steps: [1, 'begin', 2, null, 'release', 4],
-      answers: ['held ok', 'now ok', 'now ok', 'now failed', 'now failed', 'held ok'],
-      file: [1, 4],
-    },
-    {
-      name: 'a read that fails in a section does not undo it',
-      steps: ['begin', 1, 'bad read', 'release'],
-      answers: ['now ok', 'now ok', 'now failed', 'held ok'],
-      file: [1],
-    },
-    {
-      name: 'a read-only batch commits nothing and is answered at once',
-      steps: ['read', 'read'],
-      answers: ['now ok', 'now ok'],
-      file: [],
-    },
-    {
-      name: 'a read after a write waits for the same commit',
-      steps: [1, 'read'],
-      answers: ['held ok', 'held ok'],
-      file: [1],
-    },
-    {
-      name: 'an end without a section fails alone',
-      steps: ['release', 'rollback', 1],
-      answers: ['now failed', 'now failed', 'held ok'],
-      file: [1],
-    },
-  ];
-  it.each(cases)('$name', ({ steps, answers, file }) => {
+  it.each(GROUP_COMMIT_CASES)('$name', ({ steps, answers, file }) => {
     expect(batch(new GroupCommit(engine), steps)).toEqual(answers);
     expect(inFile()).toEqual(file);
   });

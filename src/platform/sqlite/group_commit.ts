@@ -1,5 +1,9 @@
 // Group commit for one open database, shared by the worker (WebAssembly SQLite) and the Node engine.
+import type { Touch, TouchOutcome } from '../../store/transactions';
 import type { Response, SectionOp, WireError, WireRows, WireValue } from './protocol';
+
+/** How a store transaction runs on the engine: at once, giving its outcome and whether to keep it. */
+export type RunTransaction = (engine: GroupEngine, touch: Touch) => { keep: boolean; outcome: TouchOutcome };
 
 /** What group commit needs of an SQLite connection; every call runs at once and may throw. */
 export interface GroupEngine {
@@ -154,6 +158,45 @@ export class GroupCommit {
       return;
     }
     this.held.push(answer);
+  }
+
+  /**
+   * Runs one store transaction (a touch) at once, as a savepoint of the group: undone unless `run`
+   * keeps it; a kept one is answered once the group is committed, like any write.
+   */
+  transaction(id: number, touch: Touch, run: RunTransaction, out: Response[]): void {
+    const section = this.sections.at(-1);
+    if (section?.notBegun) {
+      out.push({ id, ok: false, error: section.notBegun });
+      return;
+    }
+    try {
+      this.openGroup();
+      this.engine.exec('SAVEPOINT shelvio_transaction');
+    } catch (error) {
+      out.push({ id, ok: false, error: this.engine.toWireError(error) });
+      return;
+    }
+    let result: ReturnType<RunTransaction> | null = null;
+    let failure: WireError | null = null;
+    try {
+      result = run(this.engine, touch);
+    } catch (error) {
+      failure = this.engine.toWireError(error);
+    }
+    try {
+      if (!result?.keep) this.engine.exec('ROLLBACK TO shelvio_transaction');
+      this.engine.exec('RELEASE shelvio_transaction');
+    } catch (error) {
+      failure ??= this.engine.toWireError(error);
+    }
+    if (failure || !result) {
+      out.push({ id, ok: false, error: failure as WireError });
+      return;
+    }
+    const answer: Response = { id, ok: true, outcome: result.outcome };
+    if (result.keep && !section) this.held.push(answer);
+    else out.push(answer);
   }
 
   private direct(request: GroupRequest & { op: 'all' | 'run' }): Response {

@@ -1,7 +1,15 @@
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import type { Touch, TouchOutcome } from '../../store/transactions';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
+import {
+  controlsTransactions,
+  runStoreTransaction,
+  StatementCache,
+  toObjects,
+  toWireError,
+} from './engine_core';
 import { GroupCommit, type GroupEngine, type GroupRequest } from './group_commit';
 import type { Response, WireError, WireRows } from './protocol';
 
@@ -23,18 +31,9 @@ function readable(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-function toWireError(error: unknown): WireError {
-  const e = error as { name?: string; message?: string; code?: unknown };
-  const code = typeof e?.code === 'string' && e.code.startsWith('SQLITE_') ? e.code : 'SQLITE_ERROR';
-  return { name: 'SqliteError', message: e?.message ?? String(error), code };
-}
-
 function fromWire(error: WireError): SqliteError {
   return new SqliteError(error.message, error.code, error.name);
 }
-
-// Prepared statements kept per connection; a shop app runs a few dozen distinct statements.
-const STATEMENT_CACHE = 64;
 
 interface Shape {
   readOnly: boolean;
@@ -43,7 +42,7 @@ interface Shape {
 
 /** One better-sqlite3 database as group commit drives it. */
 export class NodeEngine implements GroupEngine {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new StatementCache((sql) => this.db.prepare(sql).safeIntegers(true));
   private readonly shapes = new WeakMap<Database.Statement, Shape>();
 
   constructor(public db: Database.Database) {}
@@ -53,16 +52,7 @@ export class NodeEngine implements GroupEngine {
   }
 
   private statement(sql: string): Database.Statement {
-    let stmt = this.statements.get(sql);
-    if (stmt) {
-      this.statements.delete(sql); // the map's order is the order of last use
-    } else {
-      stmt = this.db.prepare(sql).safeIntegers(true);
-      const oldest = this.statements.keys().next();
-      if (this.statements.size >= STATEMENT_CACHE && !oldest.done) this.statements.delete(oldest.value);
-    }
-    this.statements.set(sql, stmt);
-    return stmt;
+    return this.statements.get(sql);
   }
 
   exec(sql: string): void {
@@ -108,25 +98,21 @@ export class NodeEngine implements GroupEngine {
     } catch {
       return false; // only an EXPLAIN itself has no EXPLAIN, and it controls nothing
     }
-    return steps.some((step) => {
-      const opcode = (step as { opcode?: unknown }).opcode;
-      return opcode === 'AutoCommit' || opcode === 'Savepoint';
-    });
+    return controlsTransactions(steps.map((step) => (step as { opcode?: unknown }).opcode));
   }
-}
-
-function toObjects({ columns, values }: WireRows): Row[] {
-  return values.map((v) => {
-    const row: Row = {};
-    for (let c = 0; c < columns.length; c++) row[columns[c] as string] = v[c] ?? null;
-    return row;
-  });
 }
 
 type Answer = Response & { ok: true };
 
 // Distributes Omit over the request union so each variant keeps its own fields.
 type Outgoing = GroupRequest extends infer R ? (R extends GroupRequest ? Omit<R, 'id'> : never) : never;
+
+/** A store transaction, run at once as the worker runs it. */
+interface TouchRequest {
+  id: number;
+  op: 'touch';
+  touch: Touch;
+}
 
 /** A request of a whole file (close, copy, replace): runs after the group is committed. */
 interface WholeFile {
@@ -143,7 +129,7 @@ interface WholeFile {
 class NodeConnection implements EngineConnection {
   private readonly group: GroupCommit;
   private readonly waiting = new Map<number, { resolve(answer: Answer): void; reject(error: Error): void }>();
-  private batch: (GroupRequest | WholeFile)[] = [];
+  private batch: (GroupRequest | WholeFile | TouchRequest)[] = [];
   private nextId = 1;
 
   /** `path` is null for an in-memory copy of bytes. */
@@ -154,13 +140,13 @@ class NodeConnection implements EngineConnection {
     this.group = new GroupCommit(engine);
   }
 
-  private send(request: Outgoing | Omit<WholeFile, 'id'>): Promise<Answer> {
+  private send(request: Outgoing | Omit<WholeFile, 'id'> | Omit<TouchRequest, 'id'>): Promise<Answer> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       // The end of the turn, as the browser's bridge sends a turn's requests together.
       if (this.batch.length === 0) setImmediate(() => this.flush());
-      this.batch.push({ ...request, id } as GroupRequest | WholeFile);
+      this.batch.push({ ...request, id } as GroupRequest | WholeFile | TouchRequest);
     });
   }
 
@@ -169,6 +155,10 @@ class NodeConnection implements EngineConnection {
     this.batch = [];
     const out: Response[] = [];
     for (const request of batch) {
+      if (request.op === 'touch') {
+        this.group.transaction(request.id, request.touch, runStoreTransaction, out);
+        continue;
+      }
       if (request.op !== 'whole') {
         this.group.handle(request, out);
         continue;
@@ -197,6 +187,11 @@ class NodeConnection implements EngineConnection {
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     const answer = await this.send({ op: 'run', sql, params });
     return { changes: answer.changes ?? 0, lastInsertRowid: answer.lastInsertRowid ?? 0 };
+  }
+
+  async storeTransaction(touch: Touch): Promise<TouchOutcome> {
+    const answer = await this.send({ op: 'touch', touch });
+    return answer.outcome as TouchOutcome;
   }
 
   async begin(): Promise<void> {

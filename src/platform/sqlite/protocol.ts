@@ -1,4 +1,5 @@
 // Messages between the page's bridge and the SQLite worker. Shared by both sides; types only.
+import type { Touch, TouchOutcome } from '../../store/transactions';
 
 export type WireValue = string | number | bigint | Uint8Array | null;
 
@@ -26,7 +27,12 @@ export type Request =
   /** The bytes of the open database as SQLite sees them once every earlier request is done. */
   | { id: number; op: 'export'; handle: number }
   /** Puts `image` in place of the open database's file (keeping the old one as `keepAs`) and reopens it. */
-  | { id: number; op: 'replace'; handle: number; image: Uint8Array; keepAs?: string };
+  | { id: number; op: 'replace'; handle: number; image: Uint8Array; keepAs?: string }
+  /**
+   * One store transaction, run at once next to SQLite with the values of one touch: the worker
+   * answers with its outcome once it is committed.
+   */
+  | { id: number; op: 'touch'; handle: number; touch: Touch };
 
 /** The requests that open and end a caller's section. */
 export type SectionOp = 'begin' | 'release' | 'rollback';
@@ -46,6 +52,7 @@ export type Response =
       changes?: number;
       lastInsertRowid?: number;
       image?: Uint8Array;
+      outcome?: TouchOutcome;
     }
   | { id: number; ok: false; error: WireError };
 

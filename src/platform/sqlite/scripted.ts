@@ -1,3 +1,4 @@
+import type { Touch, TouchOutcome } from '../../store/transactions';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
 
@@ -46,6 +47,14 @@ class FailingConnection implements EngineConnection {
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     this.check(sql);
     return this.inner.run(sql, params);
+  }
+
+  /** A store transaction always writes: it fails while writes fail, whichever table they pick. */
+  async storeTransaction(touch: Touch): Promise<TouchOutcome> {
+    const code = this.storage.writesFail;
+    if (code) throw new SqliteError('database or disk is full', code);
+    if (!this.inner.storeTransaction) throw new SqliteError('no store transactions here');
+    return this.inner.storeTransaction(touch);
   }
 
   begin(): Promise<void> {

@@ -1,6 +1,12 @@
 /// <reference lib="webworker" />
 // A plain SQL executor: opens files in the opfs-sahpool VFS and runs what it is sent, in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import {
+  controlsTransactions,
+  runStoreTransaction,
+  StatementCache,
+  toWireError as wireError,
+} from './engine_core';
 import { GroupCommit, type GroupEngine } from './group_commit';
 import type { RequestBatch, Response, WireError, WireRows, WireValue } from './protocol';
 
@@ -17,8 +23,6 @@ self.navigator.locks?.request(self.name, () => new Promise<never>(() => {})).cat
 // and their SQL). The worker says nothing: a failure reaches the page as its request's error, and
 // the app's own diagnostic line tells of it there.
 for (const level of ['debug', 'error', 'info', 'log', 'trace', 'warn'] as const) console[level] = () => {};
-// Prepared statements kept per connection; a shop app runs a few dozen distinct statements.
-const STATEMENT_CACHE = 64;
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -27,7 +31,7 @@ type Stmt = ReturnType<Db['prepare']>;
 
 interface Handle {
   db: Db;
-  statements: Map<string, Stmt>;
+  statements: StatementCache<Stmt>;
   path: string;
   /** A file of the pool, or a private in-memory copy of bytes. */
   pooled: boolean;
@@ -101,16 +105,7 @@ function cannotStart(what: string, cause?: unknown): Error {
 }
 
 function toWireError(error: unknown): WireError {
-  const e = error as { name?: string; message?: string; resultCode?: number; code?: unknown };
-  let code = 'SQLITE_ERROR';
-  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_')) {
-    code = e.code;
-  } else if (typeof e?.resultCode === 'number' && loaded) {
-    code = loaded.capi.sqlite3_js_rc_str(e.resultCode) ?? code;
-  } else if (e?.name === 'NoModificationAllowedError' || e?.name === 'NotFoundError') {
-    code = 'SQLITE_CANTOPEN';
-  }
-  return { name: e?.name ?? 'Error', message: e?.message ?? String(error), code };
+  return wireError(error, (rc) => loaded?.capi.sqlite3_js_rc_str(rc));
 }
 
 function handleOf(id: number): Handle {
@@ -132,7 +127,7 @@ function shapeOf(h: Handle, sql: string, stmt: Stmt) {
     shape = {
       columns: stmt.columnCount ? stmt.getColumnNames() : [],
       readOnly,
-      controlsTransactions: controlsTransactions(h, sql),
+      controlsTransactions: transactionControl(h, sql),
     };
     shapes.set(stmt, shape);
   }
@@ -143,7 +138,7 @@ function shapeOf(h: Handle, sql: string, stmt: Stmt) {
  * Whether SQLite's program for the statement opens or ends a transaction or a savepoint: asked of
  * SQLite itself (its AutoCommit and Savepoint steps), once per prepared statement.
  */
-function controlsTransactions(h: Handle, sql: string): boolean {
+function transactionControl(h: Handle, sql: string): boolean {
   let explain: Stmt;
   try {
     explain = h.db.prepare(`EXPLAIN ${sql}`);
@@ -151,31 +146,16 @@ function controlsTransactions(h: Handle, sql: string): boolean {
     return false; // only an EXPLAIN itself has no EXPLAIN, and it controls nothing
   }
   try {
-    while (explain.step()) {
-      const opcode = explain.get(1);
-      if (opcode === 'AutoCommit' || opcode === 'Savepoint') return true;
-    }
-    return false;
+    const opcodes: unknown[] = [];
+    while (explain.step()) opcodes.push(explain.get(1));
+    return controlsTransactions(opcodes);
   } finally {
     explain.finalize();
   }
 }
 
 function prepared(h: Handle, sql: string): Stmt {
-  let stmt = h.statements.get(sql);
-  if (stmt) {
-    // Move to the back: the map's order is the order of last use.
-    h.statements.delete(sql);
-  } else {
-    stmt = h.db.prepare(sql);
-    if (h.statements.size >= STATEMENT_CACHE) {
-      const [oldest, old] = h.statements.entries().next().value as [string, Stmt];
-      h.statements.delete(oldest);
-      old.finalize();
-    }
-  }
-  h.statements.set(sql, stmt);
-  return stmt;
+  return h.statements.get(sql);
 }
 
 /** Runs one statement to its end with a cached prepared statement; its rows as arrays. */
@@ -263,9 +243,15 @@ function openImage(sqlite3: Sqlite3, image: Uint8Array): Db {
 }
 
 function closeDb(h: Handle): void {
-  for (const stmt of h.statements.values()) stmt.finalize();
-  h.statements = new Map();
+  h.statements.clear();
   h.db.close();
+}
+
+function statementsOf(db: () => Db): StatementCache<Stmt> {
+  return new StatementCache(
+    (sql) => db().prepare(sql),
+    (stmt) => stmt.finalize(),
+  );
 }
 
 /** Swaps the file under an open handle; the handle stays valid and ends up open either way. */
@@ -300,6 +286,12 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
         groupOf(request.handle, handleOf(request.handle)).handle(request, out);
         continue;
       }
+      if (op === 'touch') {
+        if (!ready) await start();
+        const group = groupOf(request.handle, handleOf(request.handle));
+        group.transaction(request.id, request.touch, runStoreTransaction, out);
+        continue;
+      }
       commitOwn(request.handle, out);
       const { sqlite3, pool } = await start();
       if (request.op === 'open') {
@@ -307,7 +299,8 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
         const handle = request.handle ?? freshHandle();
         if (handles.has(handle)) throw new Error('that handle is taken');
         const db = image ? openImage(sqlite3, image) : openPooled(pool, path);
-        handles.set(handle, { db, statements: new Map(), path, pooled: !image });
+        const h: Handle = { db, statements: statementsOf(() => h.db), path, pooled: !image };
+        handles.set(handle, h);
         out.push({ id: request.id, ok: true, handle });
       } else if (request.op === 'export') {
         const image = sqlite3.capi.sqlite3_js_db_export(handleOf(request.handle).db.pointer as number);

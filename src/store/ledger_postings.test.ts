@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Row } from '../../platform/sqlite/contract';
-import { openEngine } from '../../platform/sqlite/node';
-import { FailingStorage } from '../../platform/sqlite/scripted';
-import { DatabaseLoanHelper } from '../../store/database_loanhelper';
-import { onStorageTrouble } from '../../store/store_support';
-import { connectStores } from '../../store/stores';
-import { freshStores } from '../../test/node_services';
-import { cartNote, insertLoan, type PostingOutcome, updateLoan } from './credit_posting';
+import { cartNote, type PostingOutcome } from '../controls/credit_dialog/credit_outcome';
+import { openEngine } from '../platform/sqlite/node';
+import { FailingStorage } from '../platform/sqlite/scripted';
+import { freshStores } from '../test/node_services';
+import { creditSale, repayment } from '../test/postings';
+import { DatabaseLoanHelper } from './database_loanhelper';
+import type { Row } from './rows';
+import { onStorageTrouble } from './store_support';
+import { connectStores } from './stores';
 
 const loans = () => DatabaseLoanHelper.instance;
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -38,7 +39,6 @@ const entry = (name: string, amount: number, balance: number, kind: string, note
   note,
   DateTime: NOW,
 });
-const idOf = async (name: string) => Number(await loans().FindcustomerIdByName(name));
 
 describe('every posting writes one journal entry beside its balance', () => {
   it.each<{
@@ -52,7 +52,7 @@ describe('every posting writes one journal entry beside its balance', () => {
     {
       what: 'a credit sale to a new customer',
       before: [],
-      post: () => insertLoan(loans(), 'Ravi', 250, 'Rice 2, Oil 1'),
+      post: () => creditSale('Ravi', 250, 'Rice 2, Oil 1'),
       outcome: 'posted',
       after: [['Ravi', 250]],
       entries: [entry('Ravi', 250, 250, 'credit', 'Rice 2, Oil 1')],
@@ -60,7 +60,7 @@ describe('every posting writes one journal entry beside its balance', () => {
     {
       what: 'a credit sale to a customer who owes already',
       before: [{ name: 'Ravi', Loan: 250 }],
-      post: async () => updateLoan(loans(), 1, await idOf('Ravi'), 100, 'Ravi', 'Oil 1'),
+      post: () => creditSale('Ravi', 100, 'Oil 1'),
       outcome: 'posted',
       after: [['Ravi', 350]],
       entries: [entry('Ravi', 100, 350, 'credit', 'Oil 1')],
@@ -68,7 +68,7 @@ describe('every posting writes one journal entry beside its balance', () => {
     {
       what: 'a repayment, as a negative amount',
       before: [{ name: 'Ravi', Loan: 350 }],
-      post: async () => updateLoan(loans(), -1, await idOf('Ravi'), 200, 'Ravi'),
+      post: () => repayment('Ravi', 200),
       outcome: 'posted',
       after: [['Ravi', 150]],
       entries: [entry('Ravi', -200, 150, 'repayment')],
@@ -76,7 +76,7 @@ describe('every posting writes one journal entry beside its balance', () => {
     {
       what: 'a negative repayment, which raises the balance',
       before: [{ name: 'Ravi', Loan: 300 }],
-      post: async () => updateLoan(loans(), -1, await idOf('Ravi'), -50, 'Ravi'),
+      post: () => repayment('Ravi', -50),
       outcome: 'posted',
       after: [['Ravi', 350]],
       entries: [entry('Ravi', 50, 350, 'repayment')],
@@ -84,7 +84,7 @@ describe('every posting writes one journal entry beside its balance', () => {
     {
       what: 'a repayment of 0, journalled as a plain 0',
       before: [{ name: 'Ravi', Loan: 300 }],
-      post: async () => updateLoan(loans(), -1, await idOf('Ravi'), 0, 'Ravi'),
+      post: () => repayment('Ravi', 0),
       outcome: 'posted',
       after: [['Ravi', 300]],
       entries: [entry('Ravi', 0, 300, 'repayment')],
@@ -92,7 +92,7 @@ describe('every posting writes one journal entry beside its balance', () => {
     {
       what: 'a credit the trust rules refuse (beyond 2^53 - 1)',
       before: [{ name: 'Ravi', Loan: MAX }],
-      post: async () => updateLoan(loans(), 1, await idOf('Ravi'), 1, 'Ravi'),
+      post: () => creditSale('Ravi', 1),
       outcome: 'refused',
       after: [['Ravi', MAX]],
       entries: [],
@@ -100,7 +100,7 @@ describe('every posting writes one journal entry beside its balance', () => {
     {
       what: 'a repayment on a stored balance that is not a whole number',
       before: [{ name: 'Ravi', Loan: 2.5 }],
-      post: async () => updateLoan(loans(), -1, await idOf('Ravi'), 1, 'Ravi'),
+      post: () => repayment('Ravi', 1),
       outcome: 'unreadable',
       after: [['Ravi', 2.5]],
       entries: [],
@@ -113,9 +113,8 @@ describe('every posting writes one journal entry beside its balance', () => {
   });
 
   it('postings that overlap each count once, in the order they started', async () => {
-    await insertLoan(loans(), 'Ravi', 250);
-    const id = await idOf('Ravi');
-    await Promise.all([updateLoan(loans(), 1, id, 100, 'Ravi'), updateLoan(loans(), -1, id, 200, 'Ravi')]);
+    await creditSale('Ravi', 250);
+    await Promise.all([creditSale('Ravi', 100), repayment('Ravi', 200)]);
     expect((await journal()).map((e) => [e['amount'], e['balance']])).toEqual([
       [250, 250],
       [100, 350],
@@ -131,9 +130,9 @@ describe('a posting whose journal entry cannot be written writes nothing at all'
   });
 
   it.each<[what: string, post: () => Promise<PostingOutcome>]>([
-    ['a new customer', () => insertLoan(loans(), 'Asha', 80, 'Rice 1')],
-    ['a credit', async () => updateLoan(loans(), 1, await idOf('Ravi'), 100, 'Ravi')],
-    ['a repayment', async () => updateLoan(loans(), -1, await idOf('Ravi'), 100, 'Ravi')],
+    ['a new customer', () => creditSale('Asha', 80, 'Rice 1')],
+    ['a credit', () => creditSale('Ravi', 100)],
+    ['a repayment', () => repayment('Ravi', 100)],
   ])('%s: the balance stays as it was', async (_what, post) => {
     await loans().insert({ name: 'Ravi', Loan: 250 });
     storage.writesFail = 'SQLITE_FULL';
@@ -142,7 +141,7 @@ describe('a posting whose journal entry cannot be written writes nothing at all'
     expect(await balances()).toEqual([['Ravi', 250]]);
     expect(await journal()).toEqual([]);
     // the file takes postings again once the storage is back
-    expect(await updateLoan(loans(), 1, await idOf('Ravi'), 5, 'Ravi')).toBe('posted');
+    expect(await creditSale('Ravi', 5)).toBe('posted');
     expect(await journal()).toEqual([entry('Ravi', 5, 255, 'credit')]);
   });
 });

@@ -1,0 +1,367 @@
+// The transactions of a touch, run next to SQLite: in the worker in the app, in the Node engine in
+// tests. Everything here is synchronous and speaks no language; the page hands over the touch's
+// values (never SQL) and gets one outcome back.
+import { LARGEST_TYPED, parseDecimal, parseWhole } from '../format/number_parse';
+import { canonical } from '../format/text_match';
+import type { Row, SqlValue } from '../platform/sqlite/contract';
+import { StoreNames as k, LOAN_ENTRY_TABLE } from './schema';
+
+/** One cart line as a commit writes it. */
+export interface TouchLine {
+  readonly name: string;
+  readonly quantity: number;
+  readonly price: number;
+  readonly barcode: string;
+  readonly image: string;
+}
+
+/** How a sale is paid: at once, or on credit to a customer named as typed, with the typed amount. */
+export type Payment =
+  | { readonly kind: 'cash' }
+  | {
+      readonly kind: 'credit';
+      readonly customer: string;
+      readonly amount: number;
+      readonly note: string | null;
+    };
+
+/** What one touch asks to be written, with the time the page read when it was touched. */
+export type Touch =
+  | {
+      readonly kind: 'sale';
+      readonly lines: readonly TouchLine[];
+      readonly payment: Payment;
+      readonly at: string;
+    }
+  | { readonly kind: 'stockIn'; readonly lines: readonly TouchLine[]; readonly at: string }
+  | {
+      readonly kind: 'repayment';
+      /** The ledger row touched, if the repayment was started from one. */
+      readonly customerId: number | null;
+      readonly customer: string;
+      readonly amount: number;
+      readonly at: string;
+    };
+
+/**
+ * Why a touch was not written, as a code (the page words it):
+ * - `quantity-not-number`, `stock-too-large`: a line's product cannot take the change;
+ * - `balance-not-number`, `balance-too-large`: the customer's stored balance cannot take the posting;
+ * - `no-customer`: a repayment to a name the ledger does not hold;
+ * - `storage-full`, `not-written`: SQLite refused a write or the commit (set by the page from the error).
+ */
+export type NotSavedReason =
+  | 'quantity-not-number'
+  | 'stock-too-large'
+  | 'balance-not-number'
+  | 'balance-too-large'
+  | 'no-customer'
+  | 'storage-full'
+  | 'not-written';
+
+/** What a touch wrote, once committed. */
+export interface Written {
+  /** `_id` of each line's new row (a sales row, or a new product), or null for a product raised. */
+  readonly rows: readonly (number | null)[];
+  /** For each line, whether its name matched a stored product (whose stock it changed). */
+  readonly known: readonly boolean[];
+  /** The customer posted to, whether the posting added it, and the balance left. */
+  readonly customer?: { readonly id: number; readonly created: boolean; readonly balance: number };
+}
+
+/**
+ * The one outcome of a touch: saved with what was written, or nothing written, with the cart lines
+ * at fault (their positions; none when the fault is the customer's) and why.
+ */
+export type TouchOutcome =
+  | { readonly saved: true; readonly written: Written }
+  | { readonly saved: false; readonly reason: NotSavedReason; readonly lines: readonly number[] };
+
+/** What a touch needs of SQLite: statements run at once, inside the transaction the caller opened. */
+export interface TouchEngine {
+  all(sql: string, params: readonly SqlValue[]): Row[];
+  run(sql: string, params: readonly SqlValue[]): { changes: number; lastInsertRowid: number };
+  /** SQLite's result code name for an error a statement threw (SQLITE_FULL, SQLITE_CONSTRAINT…). */
+  codeOf(error: unknown): string;
+}
+
+/** The reason of a write SQLite refused, by its result code. */
+export function reasonOfCode(code: string): NotSavedReason {
+  return code === 'SQLITE_FULL' || code.startsWith('SQLITE_FULL_') ? 'storage-full' : 'not-written';
+}
+
+const PRODUCTS = 'Storeproduct';
+const SALES = 'SellTransection';
+const LOANS = 'Loan';
+
+/** A sales row of `line`: its amount rounded to two decimals, its quantity as text with three. */
+export function _insertSale(line: TouchLine, at: string): Record<string, SqlValue> {
+  return {
+    [k.ItemName]: line.name,
+    [k.ItemPrice]: Number((line.quantity * line.price).toFixed(2)),
+    [k.ItemQuantity]: line.quantity.toFixed(3),
+    [k.ItemBarcode]: line.barcode,
+    [k.ImageName]: line.image,
+    [k.DateTime]: at,
+  };
+}
+
+/** The stock of product `id` lowered by a sold line, under the line's name; price and date stay. */
+export function _updateSale(id: number, line: TouchLine, stored: number): Record<string, SqlValue> {
+  return { [k.columnId]: id, [k.ItemName]: line.name, [k.ItemQuantity]: stored - line.quantity };
+}
+
+/** A new product of a stock-in line. */
+export function _insertStock(line: TouchLine, at: string): Record<string, SqlValue> {
+  return {
+    [k.ItemName]: line.name,
+    [k.ItemPrice]: line.price,
+    [k.ItemQuantity]: line.quantity.toFixed(2),
+    [k.ItemBarcode]: line.barcode,
+    [k.ImageName]: line.image,
+    [k.DateTime]: at,
+  };
+}
+
+/** Product `id` raised by a stock-in line, with the line's price and date; barcode and picture stay. */
+export function _updateStock(
+  id: number,
+  line: TouchLine,
+  stored: number,
+  at: string,
+): Record<string, SqlValue> {
+  return {
+    [k.columnId]: id,
+    [k.ItemName]: line.name,
+    [k.ItemPrice]: line.price,
+    [k.ItemQuantity]: (stored + line.quantity).toFixed(2),
+    [k.DateTime]: at,
+  };
+}
+
+/** A new customer who owes `amount`. */
+export function _insertLoan(name: string, amount: number): Record<string, SqlValue> {
+  return { [k.CustomerName]: name, [LOANS]: amount };
+}
+
+/** Customer `id` with the new balance, under the name as typed. */
+export function _updateLoan(id: number, balance: number, name: string): Record<string, SqlValue> {
+  return { [k.columnId]: id, [k.CustomerName]: name, [LOANS]: balance };
+}
+
+class Refused extends Error {
+  constructor(
+    readonly reason: NotSavedReason,
+    readonly lines: readonly number[] = [],
+  ) {
+    super(reason);
+  }
+}
+
+function insert(db: TouchEngine, table: string, row: Record<string, SqlValue>): number {
+  const columns = Object.keys(row);
+  const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return db.run(
+    sql,
+    columns.map((c) => row[c] ?? null),
+  ).lastInsertRowid;
+}
+
+function updateById(db: TouchEngine, table: string, row: Record<string, SqlValue>): number {
+  const columns = Object.keys(row).filter((c) => c !== k.columnId);
+  const sql = `UPDATE "${table}" SET ${columns.map((c) => `"${c}" = ?`).join(', ')} WHERE _id = ?`;
+  return db.run(sql, [...columns.map((c) => row[c] ?? null), row[k.columnId] ?? null]).changes;
+}
+
+function text(value: SqlValue | undefined): string {
+  if (value === null || value === undefined) return 'null';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * The `_id` of each stored product by its name in canonical form: the last of a name wins, as the
+ * store's lookups have it. Ids JavaScript cannot hold exactly are left out (never act on a rounded id).
+ */
+function productIds(db: TouchEngine): Map<string, number> {
+  const ids = new Map<string, number>();
+  for (const row of db.all(`SELECT _id, name FROM ${PRODUCTS} ORDER BY _id`, [])) {
+    const id = row['_id'];
+    if (typeof id === 'number' && Number.isSafeInteger(id)) ids.set(canonical(text(row['name'])), id);
+  }
+  return ids;
+}
+
+function storedQuantity(db: TouchEngine, id: number, line: number): number {
+  const [row] = db.all(`SELECT Quantity FROM ${PRODUCTS} WHERE _id = ?`, [id]);
+  const stored = parseDecimal(text(row?.['Quantity']));
+  if (stored === null) throw new Refused('quantity-not-number', [line]);
+  return stored;
+}
+
+function checkedStock(row: Record<string, SqlValue>, line: number): Record<string, SqlValue> {
+  const quantity = Number(row[k.ItemQuantity]);
+  if (!Number.isFinite(quantity) || Math.abs(quantity) > LARGEST_TYPED)
+    throw new Refused('stock-too-large', [line]);
+  return row;
+}
+
+/** The first customer (in `_id` order) whose name is `name` in canonical form, or null. */
+function customerNamed(db: TouchEngine, name: string): { id: number; balance: SqlValue } | null {
+  const wanted = canonical(name);
+  // The balance column is spelled as the store that made the file spelled it: read under one name.
+  for (const row of db.all(`SELECT _id, name, Loan AS balance FROM ${LOANS} ORDER BY _id`, [])) {
+    if (canonical(text(row['name'])) !== wanted) continue;
+    const id = row['_id'];
+    return typeof id === 'number' && Number.isSafeInteger(id)
+      ? { id, balance: row['balance'] ?? null }
+      : null;
+  }
+  return null;
+}
+
+function customerById(db: TouchEngine, id: number): { name: string; balance: SqlValue } | null {
+  const [row] = db.all(`SELECT name, Loan AS balance FROM ${LOANS} WHERE _id = ?`, [id]);
+  return row ? { name: text(row['name']), balance: row['balance'] ?? null } : null;
+}
+
+/**
+ * Moves the balance of the customer found for `name` (or of `id`, the row touched) by `moved` and
+ * writes its journal entry; with `newCustomer`, a name the ledger lacks becomes a customer owing
+ * `moved`.
+ */
+function post(
+  db: TouchEngine,
+  posting: {
+    name: string;
+    moved: number;
+    kind: 'credit' | 'repayment';
+    note: string | null;
+    at: string;
+    id: number | null;
+    newCustomer: boolean;
+  },
+): { id: number; created: boolean; balance: number } {
+  const { name, moved, kind, note, at } = posting;
+  let found: { id: number; balance: SqlValue } | null = null;
+  if (posting.id !== null) {
+    const row = customerById(db, posting.id);
+    if (row && canonical(row.name) === canonical(name)) found = { id: posting.id, balance: row.balance };
+  }
+  found ??= customerNamed(db, name);
+  if (!found) {
+    if (!posting.newCustomer) throw new Refused('no-customer');
+    const id = insert(db, LOANS, _insertLoan(name, moved));
+    insert(db, LOAN_ENTRY_TABLE, { name, amount: moved, balance: moved, kind, note, DateTime: at });
+    return { id, created: true, balance: moved };
+  }
+  const stored = parseWhole(text(found.balance));
+  if (stored === null) throw new Refused('balance-not-number');
+  const balance = stored + moved;
+  if (!Number.isSafeInteger(balance)) throw new Refused('balance-too-large');
+  updateById(db, LOANS, _updateLoan(found.id, balance, name));
+  // −0 would be stored as a real number 0.0: a posting of 0 is a plain 0
+  insert(db, LOAN_ENTRY_TABLE, { name, amount: moved || 0, balance, kind, note, DateTime: at });
+  return { id: found.id, created: false, balance };
+}
+
+// The cart line being written, for the outcome of a write SQLite refuses; null outside the lines.
+let atLine: number | null = null;
+
+/**
+ * Runs `write` for every line in cart order. A line the stored rows cannot take is refused and the
+ * others still looked at, so that all the lines at fault for the same reason are named together.
+ */
+function eachLine<T>(lines: readonly TouchLine[], write: (line: TouchLine, n: number) => T): T[] {
+  const refused: Refused[] = [];
+  const done = lines.map((line, n) => {
+    atLine = n;
+    try {
+      return write(line, n);
+    } catch (error) {
+      if (!(error instanceof Refused)) throw error;
+      refused.push(error);
+      return null as T;
+    }
+  });
+  atLine = null;
+  const first = refused[0];
+  if (first) {
+    const lines = refused.filter((r) => r.reason === first.reason).flatMap((r) => r.lines);
+    throw new Refused(first.reason, lines);
+  }
+  return done;
+}
+
+function sale(db: TouchEngine, touch: Touch & { kind: 'sale' }): Written {
+  const ids = productIds(db);
+  const known = touch.lines.map((line) => ids.has(canonical(line.name)));
+  const rows = eachLine(touch.lines, (line, n) => {
+    const row = insert(db, SALES, _insertSale(line, touch.at));
+    const id = ids.get(canonical(line.name));
+    if (id !== undefined) {
+      const stored = storedQuantity(db, id, n);
+      updateById(db, PRODUCTS, checkedStock(_updateSale(id, line, stored), n));
+    }
+    return row;
+  });
+  const { payment } = touch;
+  if (payment.kind === 'cash') return { rows, known };
+  const customer = post(db, {
+    name: payment.customer,
+    moved: payment.amount,
+    kind: 'credit',
+    note: payment.note,
+    at: touch.at,
+    id: null,
+    newCustomer: true,
+  });
+  return { rows, known, customer };
+}
+
+function stockIn(db: TouchEngine, touch: Touch & { kind: 'stockIn' }): Written {
+  const ids = productIds(db);
+  const known = touch.lines.map((line) => ids.has(canonical(line.name)));
+  const rows = eachLine(touch.lines, (line, n) => {
+    const id = ids.get(canonical(line.name));
+    if (id === undefined) {
+      // the names were read before the lines: two new lines of one name make two products
+      return insert(db, PRODUCTS, _insertStock(line, touch.at));
+    }
+    const stored = storedQuantity(db, id, n);
+    updateById(db, PRODUCTS, checkedStock(_updateStock(id, line, stored, touch.at), n));
+    return null;
+  });
+  return { rows, known };
+}
+
+/**
+ * Runs `touch` on `db`, inside a transaction the caller holds: gives the outcome, and whether the
+ * caller must undo what was run (`keep: false`: something was refused, or a statement failed).
+ */
+export function runTouch(db: TouchEngine, touch: Touch): { keep: boolean; outcome: TouchOutcome } {
+  atLine = null;
+  try {
+    let written: Written;
+    if (touch.kind === 'sale') written = sale(db, touch);
+    else if (touch.kind === 'stockIn') written = stockIn(db, touch);
+    else {
+      const customer = post(db, {
+        name: touch.customer,
+        moved: -touch.amount,
+        kind: 'repayment',
+        note: null,
+        at: touch.at,
+        id: touch.customerId,
+        newCustomer: false,
+      });
+      written = { rows: [], known: [], customer };
+    }
+    return { keep: true, outcome: { saved: true, written } };
+  } catch (error) {
+    const outcome: TouchOutcome =
+      error instanceof Refused
+        ? { saved: false, reason: error.reason, lines: error.lines }
+        : { saved: false, reason: reasonOfCode(db.codeOf(error)), lines: atLine === null ? [] : [atLine] };
+    return { keep: false, outcome };
+  }
+}
