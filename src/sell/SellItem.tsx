@@ -88,6 +88,12 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   /** How the sale being committed is paid, for its bill. */
   payment: BillPayment = { kind: 'cash' };
 
+  override initState(): void {
+    super.initState();
+    // The barcode button then opens the camera without loading the reader on the touch.
+    this.context.platform.scanner.prepare('barcode');
+  }
+
   /**
    * Commits the cart (see `CartState._commitCart`): every line becomes a sales row, a line whose name
    * is stored also lowers that product's stock, and once every write is in the file the screen is

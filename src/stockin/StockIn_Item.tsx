@@ -48,6 +48,12 @@ export class StockIn extends Screen<StockIn1> implements CartScreen {
 export class StockIn1 extends CartState<StockIn> {
   protected readonly quantityDecimals = 2;
 
+  override initState(): void {
+    super.initState();
+    // The barcode button then opens the camera without loading the reader on the touch.
+    this.context.platform.scanner.prepare('barcode');
+  }
+
   /**
    * Commits the cart (see `CartState._commitCart`): a known name is updated, any other inserted, and
    * once every write is in the file the screen is replaced by a fresh one and "Saved: 3 items" shown.

@@ -12,7 +12,6 @@ import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ArrowLeftIcon, ArrowRightIcon, BackupIcon, InfoIcon, SearchIcon } from '../../toolkit/icons';
-import type { PageRoute } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { backupButtonName } from '../backup/last_copy';
@@ -24,6 +23,7 @@ import {
   _RoutetoLoanPage,
   _RoutetoSellPage,
   _RoutetoStockIn,
+  type LazyRoute,
 } from '../routes';
 import s from './style.module.css';
 
@@ -214,8 +214,24 @@ export class Page extends State<Page1> {
     void this._findyesterdaysActivity();
   };
 
-  /** Opens the page of `route` over the home shell. */
-  open = (route: () => PageRoute): void => this.context.navigator.push(route());
+  private opening = false;
+
+  /** Opens the page of `route` over the home shell, once its code is in; touches meanwhile wait. */
+  open = (route: LazyRoute): void => {
+    if (this.opening) return;
+    this.opening = true;
+    route()
+      .then((page) => {
+        if (this.mounted) this.context.navigator.push(page);
+      })
+      .catch((error: unknown) => {
+        diag(`page not loaded: ${errorText(error)}`);
+        if (this.mounted) this.context.showShortMessage(t('home.pageNotLoaded'));
+      })
+      .finally(() => {
+        this.opening = false;
+      });
+  };
 
   build(): VNode {
     const withoutCopy = daysWithoutCopy(this.context.platform.safekeeping, new Date());
@@ -332,7 +348,7 @@ function Figure(props: { id: string; value: string; label: string }): VNode {
 }
 
 /** The bar that opens the stock search. */
-function SearchBar(props: { open: (route: () => PageRoute) => void }): VNode {
+function SearchBar(props: { open: (route: LazyRoute) => void }): VNode {
   return (
     <button type="button" class={s.searchBar} onClick={() => props.open(_RouteSearchRoute)}>
       <SearchIcon size={24} />
@@ -342,7 +358,7 @@ function SearchBar(props: { open: (route: () => PageRoute) => void }): VNode {
 }
 
 /** The three picture tiles; only the picture reacts to a touch. */
-function Tiles(props: { open: (route: () => PageRoute) => void }): VNode {
+function Tiles(props: { open: (route: LazyRoute) => void }): VNode {
   return (
     <div class={s.tiles}>
       <Tile

@@ -13,7 +13,13 @@ import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
-import { reminderText, type StatementLine, statementLines, statementText } from './statement_lines';
+import {
+  type CustomerStatementLines,
+  reminderText,
+  type StatementLine,
+  statementLines,
+  statementText,
+} from './statement_lines';
 import s from './style.module.css';
 
 /** A customer's page: the balance, every credit and repayment with its date, and the reminders. */
@@ -159,9 +165,18 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     if (message && this.mounted) this.context.showShortMessage(t(message));
   }
 
+  // The lines of the ledger last read, made once per read rather than on every redraw.
+  private lines: { of: CustomerLedger; view: CustomerStatementLines } | null = null;
+
+  private linesOf(ledger: CustomerLedger | null): CustomerStatementLines | null {
+    if (!ledger) return null;
+    if (this.lines?.of !== ledger) this.lines = { of: ledger, view: statementLines(ledger) };
+    return this.lines.view;
+  }
+
   build(): VNode {
     const { customerName } = this.widget;
-    const view = this.ledger ? statementLines(this.ledger) : null;
+    const view = this.linesOf(this.ledger);
     return (
       <div class={s.page}>
         <TitleBar title={customerName} />
