@@ -140,6 +140,8 @@ export class Loan1 extends State<Loan> {
           <VirtualList
             class={s.list}
             count={count}
+            // each row is a screen with its own state: a few dozen are all a slow phone should draw
+            threshold={50}
             // the customer added last at the top; a row keeps its key while the list holds
             renderRow={(p) => <ScreenView key={count - 1 - p} screen={rows[count - 1 - p] as ItemListView} />}
           />

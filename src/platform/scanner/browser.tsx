@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { type BarcodeScanner, type ScanMode, ScannerError, type ScanOptions } from './contract';
-import { type CodeReader, loadCodeReader } from './detector';
+import { type CodeReader, loadCodeReader, warmCodeReader } from './detector';
 import { ScannerOverlay } from './overlay';
 
 /** What the browser scanner takes from the page; each part can be swapped for a test double. */
@@ -30,7 +30,7 @@ export function createBrowserScanner(deps: BrowserScannerDeps = {}): BarcodeScan
       if (prepared.has(mode)) return;
       prepared.add(mode);
       const load = () =>
-        (deps.loadReader ?? loadCodeReader)(mode).catch(() => {
+        (deps.loadReader ? deps.loadReader(mode).then(() => {}) : warmCodeReader()).catch(() => {
           // the scan loads it again and says what failed
           prepared.delete(mode);
         });
