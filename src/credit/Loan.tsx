@@ -72,10 +72,12 @@ export class Loan1 extends State<Loan> {
       const ids: string[] = [];
       const list: ItemListView[] = [];
       for (const r of rows) {
-        ids.push(valueText(r['_id'] ?? null));
-        const amount = valueText(r['Loan'] ?? null);
+        // by position: the balance column is named as the store that made the file spelled it
+        const [id, name, balance] = Object.values(r);
+        ids.push(valueText(id ?? null));
+        const amount = valueText(balance ?? null);
         // a balance that is no whole number is listed as it stands (it takes no posting)
-        list.push(new ItemListView(loanHelper, valueText(r['name'] ?? null), parseWhole(amount) ?? amount));
+        list.push(new ItemListView(loanHelper, valueText(name ?? null), parseWhole(amount) ?? amount));
       }
       this.setState(() => {
         this.idList = ids;
