@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY_FIELDS_MESSAGE } from '../controls/cart_state';
 import type { ItemList } from '../controls/item_list/item_list';
+import { en } from '../i18n/en';
 import { captureDiagnostics } from '../platform/log/diagnostic_log';
 import type { PickAnswer } from '../platform/picker/scripted';
 import type { ScanAnswer } from '../platform/scanner/scripted';
@@ -354,8 +354,8 @@ describe('the add button', () => {
     { what: 'two numbers', added: ['Rice', 5, 40], message: null },
     { what: 'a name with edge blanks', name: ' Rice ', added: ['Rice', 5, 40], message: null },
     { what: 'inner blanks and case', name: 'basmati  RICE', added: ['basmati  RICE', 5, 40], message: null },
-    { what: 'an empty name', name: '', added: null, message: EMPTY_FIELDS_MESSAGE },
-    { what: 'a blank name', name: '   ', added: null, message: EMPTY_FIELDS_MESSAGE },
+    { what: 'an empty name', name: '', added: null, message: en['cart.emptyFields'] },
+    { what: 'a blank name', name: '   ', added: null, message: en['cart.emptyFields'] },
     { what: 'letters for the quantity', quantity: 'abc', added: null, message: NOT_A_NUMBER('Quantity') },
     { what: 'a word for the quantity', quantity: 'two', added: null, message: NOT_A_NUMBER('Quantity') },
     { what: 'a decimal comma', quantity: '1,5', added: null, message: NOT_A_NUMBER('Quantity') },
@@ -388,14 +388,14 @@ describe('the add button', () => {
     { what: 'Arabic-Indic digits', quantity: '٥', amount: '٤٠.٥', added: ['Rice', 5, 40.5], message: null },
     { what: 'full-width digits', quantity: '５', amount: '４０', added: ['Rice', 5, 40], message: null },
     { what: 'zero, as typed', quantity: '0', added: ['Rice', 0, 40], message: null },
-    { what: 'an empty quantity', quantity: '', added: null, message: EMPTY_FIELDS_MESSAGE },
-    { what: 'an empty price', amount: '', added: null, message: EMPTY_FIELDS_MESSAGE },
+    { what: 'an empty quantity', quantity: '', added: null, message: en['cart.emptyFields'] },
+    { what: 'an empty price', amount: '', added: null, message: en['cart.emptyFields'] },
     {
       what: 'letters and an empty name',
       name: '',
       quantity: 'abc',
       added: null,
-      message: EMPTY_FIELDS_MESSAGE,
+      message: en['cart.emptyFields'],
     },
   ])('$what: line $added, message $message', async (c) => {
     const { t, s, view, add } = openStockIn({ picks: [new Blob([new Uint8Array([0xff, 0xd8, 0xff])])] });

@@ -2,6 +2,7 @@ import { type Database, openImageDatabase, quoteIdentifier } from '../platform/s
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import {
+  GOODS_COLUMNS,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
   SHOP_SETTING_COLUMNS,
@@ -24,15 +25,7 @@ export interface CopiedTable {
 }
 
 const k = StoreNames;
-const goodsColumns = [
-  k.columnId,
-  k.ItemName,
-  k.ItemPrice,
-  k.ItemQuantity,
-  k.ItemBarcode,
-  k.ImageName,
-  k.DateTime,
-];
+const goodsColumns = GOODS_COLUMNS.map(([name]) => name);
 const notNumber = (column: string) => `typeof(${quoteIdentifier(column)}) NOT IN ('integer', 'real')`;
 const goodsOdd = `${notNumber(k.ItemPrice)} OR ${notNumber(k.ItemQuantity)}`;
 // A balance takes postings only as a whole number that adds without loss.

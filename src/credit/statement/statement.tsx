@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
 import { insertLoan, type PostingOutcome, updateLoan } from '../../controls/credit_dialog/credit_posting';
-import { LatestRun } from '../../controls/row_loader';
 import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
@@ -9,6 +8,7 @@ import type { ShareOutcome } from '../../platform/file_exchange/contract';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { CustomerLedger, DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
+import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';

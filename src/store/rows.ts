@@ -1,0 +1,2 @@
+/** The row types the stores return. */
+export type { Row, SqlValue } from '../platform/sqlite/contract';
