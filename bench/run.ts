@@ -33,8 +33,12 @@ const loadAtStart = os.loadavg();
 const log: Log = (line) =>
   process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}\n`);
 
-log('building the app and the bench pages');
-build(root, dist);
+// BENCH_KEEP_DIST: measure the build already in the folder (an earlier version side by side).
+if (process.env.BENCH_KEEP_DIST) log(`measuring the build in ${dist}`);
+else {
+  log('building the app and the bench pages');
+  build(root, dist);
+}
 const server = await serve(root, dist, port);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
@@ -89,7 +93,10 @@ const results = {
   rows,
   table: text,
 };
-writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
-log(`done; wrote bench/results.json`);
+writeFileSync(
+  process.env.BENCH_RESULTS ?? new URL('./results.json', import.meta.url),
+  `${JSON.stringify(results, null, 2)}\n`,
+);
+log(`done; wrote ${process.env.BENCH_RESULTS ?? 'bench/results.json'}`);
 const missed = shown.filter((r) => r.met === false || r.error);
 if (missed.length) log(`goals missed or figures failed: ${missed.map((r) => r.figure).join(', ')}`);

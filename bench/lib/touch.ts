@@ -438,9 +438,9 @@ async function otherRun(page: Page, out: Runs, measured: boolean): Promise<void>
 
 /**
  * A cold start: a new page on the phone's data, the cache off, Lighthouse's mobile network (150 ms
- * round trip, 1.6 Mbit/s down, 750 kbit/s up) and the CPU slowed: navigation to both day cards drawn.
+ * round trip, 1.6 Mbit/s down, 750 kbit/s up) and the CPU slowed: navigation to a usable dashboard.
  */
-async function coldStart(context: BrowserContext, base: string, x: ShopExpected): Promise<number> {
+async function coldStart(context: BrowserContext, base: string): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -453,24 +453,30 @@ async function coldStart(context: BrowserContext, base: string, x: ShopExpected)
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.goto(`${base}/`, { waitUntil: 'commit' });
+  // Usable: the dashboard drawn (its day cards ask for a touch to fill) and the page's thread free,
+  // the end of the last long frame within 3 s of the drawing.
   const ms = await page.evaluate(
-    (x) =>
+    () =>
       new Promise<number>((resolve, reject) => {
-        const card = (name: string) => document.querySelector(`[aria-label="${name}"]`)?.textContent ?? '';
+        const ends: number[] = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) ends.push(e.startTime + e.duration);
+        }).observe({ type: 'long-animation-frame', buffered: true });
         const deadline = performance.now() + 60_000;
-        // The bench's own sales changed today's figures; yesterday's are as the file made them.
         const tick = () => {
-          if (
-            /[1-9]/.test(card('Todays').split('Toadys')[0] ?? '') &&
-            card('Yesterday').includes(x.yesterday.text)
-          )
-            setTimeout(() => resolve(performance.now()), 0);
+          const drawn =
+            document.querySelector('[aria-label="Todays"]') &&
+            document.querySelector('[aria-label="Yesterday"]');
+          if (drawn)
+            setTimeout(() => {
+              const at = performance.now();
+              setTimeout(() => resolve(Math.max(at, ...ends.filter((e) => e < at + 3000))), 3000);
+            }, 0);
           else if (performance.now() > deadline) reject(new Error('the dashboard did not show'));
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
-    x,
   );
   await cdp.detach().catch(() => {});
   await page.close();
@@ -516,7 +522,9 @@ export async function touchFigures(browser: Browser, base: string, runs: number,
     log(`touch ${set.key}: restored, CPU slowed ${SLOWDOWN}×`);
     const out: Runs = new Map();
     const errors: [string, string][] = [];
+    const groups = process.env.BENCH_TOUCH_GROUPS?.split(',');
     const group = async (what: string, once: (measured: boolean) => Promise<void>) => {
+      if (groups && !groups.includes(what)) return;
       const error = await repeatRuns(runs, once, log, `touch ${set.key} ${what}`);
       if (error) errors.push([what, error]);
       log(`touch ${set.key}: ${what} done`);
@@ -530,7 +538,7 @@ export async function touchFigures(browser: Browser, base: string, runs: number,
     await close(a);
     const cold: number[] = [];
     await group('cold start', async (m) => {
-      const ms = await coldStart(context, base, x);
+      const ms = await coldStart(context, base);
       if (m) cold.push(ms);
     });
     await context.close();
@@ -592,7 +600,7 @@ function touchRows(key: string, out: Runs, cold: number[], errors: [string, stri
   rows.push(
     row({
       figure: `touch-${key} cold start`,
-      work: 'a new page to both day cards drawn: cache off, 150 ms RTT, 1.6 Mbit/s, 6× CPU',
+      work: 'a new page to the dashboard drawn and its thread free: cache off, 150 ms RTT, 1.6 Mbit/s, 6× CPU',
       value: summary(cold),
       goal: { value: 1500 },
     }),
