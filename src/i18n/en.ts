@@ -34,6 +34,7 @@ export const en = {
 
   'home.tabHome': 'Home',
   'home.tabHistory': 'Transection',
+  'home.pageNotLoaded': 'This page could not be loaded; try again.',
 
   'dashboard.about': 'About',
   'dashboard.stripHint': 'Tap on Todays Activity To refresh It',

@@ -36,6 +36,7 @@ export const hi: Catalog = {
 
   'home.tabHome': 'होम',
   'home.tabHistory': 'लेन-देन',
+  'home.pageNotLoaded': 'यह पेज खुल नहीं सका; फिर से कोशिश करें।',
 
   'dashboard.about': 'जानकारी',
   'dashboard.stripHint': 'ताज़ा करने के लिए आज के कारोबार पर टैप करें',

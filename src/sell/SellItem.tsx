@@ -143,6 +143,12 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     });
   }
 
+  override initState(): void {
+    super.initState();
+    // The barcode button then opens the camera without loading the reader on the touch.
+    this.context.platform.scanner.prepare('barcode');
+  }
+
   /**
    * Commits the cart (see `CartState._commitCart`) as one sale paid as `payment` says: every line
    * becomes a sales row, a line whose name is stored also lowers that product's stock, credit raises

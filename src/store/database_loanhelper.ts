@@ -179,6 +179,11 @@ export class DatabaseLoanHelper extends StoreClass {
     });
   }
 
+  /** Every customer's `_id`, name and balance, in table order: the credit screen's list in one read. */
+  customerRows(): Promise<Row[]> {
+    return statement(this.run, (db) => db.rawQuery('SELECT _id, name, Loan FROM Loan ORDER BY _id'));
+  }
+
   /** Every customer's name and balance, in table order. */
   customerBalances(): Promise<Row[]> {
     return statement(this.run, (db) => db.rawQuery('SELECT name, Loan FROM Loan ORDER BY _id'));

@@ -23,7 +23,12 @@ import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import { openPhoneDialog } from '../phone_dialog/phone_dialog';
 import { sendReminder, shopForReminder } from '../reminder/reminder';
-import { type StatementLine, statementLines, statementText } from './statement_lines';
+import {
+  type CustomerStatementLines,
+  type StatementLine,
+  statementLines,
+  statementText,
+} from './statement_lines';
 import { statementParts } from './statement_slip';
 import s from './style.module.css';
 
@@ -225,9 +230,18 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     return balance;
   }
 
+  // The lines of the ledger last read, made once per read rather than on every redraw.
+  private lines: { of: CustomerLedger; view: CustomerStatementLines } | null = null;
+
+  private linesOf(ledger: CustomerLedger | null): CustomerStatementLines | null {
+    if (!ledger) return null;
+    if (this.lines?.of !== ledger) this.lines = { of: ledger, view: statementLines(ledger) };
+    return this.lines.view;
+  }
+
   build(): VNode {
     const { customerName } = this.widget;
-    const view = this.ledger ? statementLines(this.ledger) : null;
+    const view = this.linesOf(this.ledger);
     return (
       <div class={s.page}>
         <TitleBar title={customerName} />
