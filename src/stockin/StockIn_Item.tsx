@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
-import { type CartScreen, CartState } from '../controls/cart_state';
+import type { CartScreen } from '../controls/cart_search';
+import { CartState } from '../controls/cart_state';
 import {
   ActionButton,
   BarcodeBox,

@@ -6,7 +6,8 @@ import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { AddCircleIcon, BarcodeScannerIcon, SearchIcon } from '../../toolkit/icons';
 import { ScreenView } from '../../toolkit/screen_view';
 import { TextField } from '../../toolkit/text_field/text_field';
-import { type CartScreen, type CartState, NO_BARCODE } from '../cart_state';
+import { type CartScreen, NO_BARCODE } from '../cart_search';
+import type { CartState } from '../cart_state';
 import { PictureBox } from '../picture_box/picture_box';
 import s from './style.module.css';
 
