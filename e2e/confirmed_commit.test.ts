@@ -10,6 +10,10 @@ import { seed } from './support/seed';
 
 const DEV = process.env.E2E_DEV_URL as string;
 
+// Each case launches the browser twice and loads the dev server's unbundled sources twice: about 45 s
+// on a machine loaded fifty times over its processors, without any wait of its own.
+const KILL_TEST_MS = 120_000;
+
 function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     ...phone,
@@ -81,7 +85,7 @@ for (const kind of ['stock-in', 'sale'] as const)
 
 for (const [kind, delayMs, slowdown] of cases) {
   test(`a ${kind} killed ${delayMs} ms after its confirmation (CPU ÷${slowdown}) is in the file`, async () => {
-    test.setTimeout(60_000);
+    test.setTimeout(KILL_TEST_MS);
     const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
     try {
       let context = await launch(profile);
@@ -157,12 +161,11 @@ async function journalOf(page: Page): Promise<unknown[][]> {
 // and slowed four times.
 const creditCases: [delayMs: number, slowdown: number][] = [];
 for (const slowdown of [1, 4])
-  for (let delayMs = 0; delayMs <= 900; delayMs += 100) creditCases.push([delayMs, slowdown]);
+  for (let delayMs = 0; delayMs <= 900; delayMs += 150) creditCases.push([delayMs, slowdown]);
 
 for (const [delayMs, slowdown] of creditCases) {
-  // Not yet reliable: on a loaded machine most runs end at the time limit before the file is read.
-  test.fixme(`a credit sale killed ${delayMs} ms after Submit (CPU ÷${slowdown}) holds debt, journal and sale together or none`, async () => {
-    test.setTimeout(60_000);
+  test(`a credit sale killed ${delayMs} ms after Submit (CPU ÷${slowdown}) holds debt, journal and sale together or none`, async () => {
+    test.setTimeout(KILL_TEST_MS);
     const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
     try {
       let context = await launch(profile);
