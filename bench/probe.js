@@ -100,9 +100,9 @@
   };
 
   const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
-  // A section is a request of its own: it opens with `begin` and closes with `release` or `rollback`.
-  const SECTION = new Set(['begin', 'release', 'rollback']);
-  const counted = (request) => request.sql !== undefined || SECTION.has(request.op);
+  // A transaction is a request of its own: it opens with `begin` and closes with `release` or `rollback`.
+  const TRANSACTION_OPS = new Set(['begin', 'release', 'rollback']);
+  const counted = (request) => request.sql !== undefined || TRANSACTION_OPS.has(request.op);
   const sent = new Map();
 
   const Native = window.Worker;
