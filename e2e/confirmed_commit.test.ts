@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { addLine, button } from './support/cart';
 import { baseArgs, chromiumPath, phone } from './support/chromium';
-import { fileState } from './support/file_check';
+import { type FileState, fileState } from './support/file_check';
 import { seed } from './support/seed';
 
 const DEV = process.env.E2E_DEV_URL as string;
@@ -45,6 +45,23 @@ function killBrowser(profile: string): number {
     }
   }
   return killed;
+}
+
+/**
+ * Opens the relaunched app and reads its file. The dev server's page has been seen to load a second
+ * time right after a relaunch (its context then goes away under the read): the read is made again on
+ * the page as it then stands, since only the file is under test.
+ */
+async function relaunchedFile(page: Page): Promise<FileState> {
+  await page.goto(DEV);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await fileState(page);
+    } catch (error) {
+      if (attempt > 0 || !/context was destroyed/.test(String(error))) throw error;
+      await page.waitForLoadState('load');
+    }
+  }
 }
 
 /** Fills the entry fields of a cart screen and adds the line. */
@@ -122,8 +139,7 @@ for (const [kind, delayMs, slowdown] of cases) {
 
       context = await launch(profile);
       page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(DEV);
-      const file = await fileState(page);
+      const file = await relaunchedFile(page);
       expect(file.integrity).toBe('ok');
       const stock = file.products.map((row) => [row.name, row.Quantity]);
       if (kind === 'sale') {
@@ -203,8 +219,7 @@ for (const [delayMs, slowdown] of creditCases) {
 
       context = await launch(profile);
       page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(DEV);
-      const file = await fileState(page);
+      const file = await relaunchedFile(page);
       expect(file.integrity).toBe('ok');
       const journal = await journalOf(page);
       const sold = file.sales.map((row) => [row.name, row.price]);
