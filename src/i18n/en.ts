@@ -243,6 +243,19 @@ export const en = {
   'copy.notSqlite': 'This file is not an SQLite database.',
   'copy.cutShort': 'This database is damaged: the file is cut short.',
   'copy.damaged': 'This database is damaged: {details}.',
+  'backup.unreadable':
+    'Shelvio cannot open its data on this device. "Restore from a copy" puts a saved copy in its place.',
+  'backup.unreadableKept':
+    'Shelvio cannot open its data on this device. "Undo the last restore" brings back the data kept before the last restore.',
+  'backup.leftOutCredit': 'The credit history of this copy has another shape and will not be restored.',
+  'backup.leftOutShop': 'The shop details of this copy have another shape and will not be restored.',
+  'backup.walMode':
+    'This copy was saved in WAL mode: its latest changes may be in a file beside it ({name}-wal), which is not restored.',
+  'copy.idTooLarge': 'Row _id {id} of {table} is too large for this app.',
+  'copy.idNotWhole': 'Row _id {id} of {table} is not a whole number.',
+  'copy.idRepeats': 'The _id {id} of {table} is on more than one row.',
+  'shop.nameTooLong': 'A shop name has at most {max} characters.',
+  'shop.upiTooLong': 'A UPI ID has at most {max} characters.',
 } as const;
 
 /** A key of the catalogs. */

@@ -1,5 +1,6 @@
 import { readableDateTime } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
+import { oneLine } from '../format/shared_text';
 import { t } from '../i18n/language';
 
 /** One line of a bill: what was sold, how much of it, at what price of one piece. */
@@ -41,7 +42,7 @@ const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
 export function billText(bill: Bill): string {
   const { at } = bill;
   const out: string[] = [];
-  const shop = bill.shopName?.trim();
+  const shop = oneLine(bill.shopName ?? '');
   if (shop) out.push(shop);
   out.push(readableDateTime(at));
   out.push('');
@@ -49,7 +50,9 @@ export function billText(bill: Bill): string {
   for (const line of bill.lines) {
     const paise = linePaise(line);
     total += paise;
-    out.push(`${line.name}  ${quantityText(line.quantity)} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
+    out.push(
+      `${oneLine(line.name)}  ${quantityText(line.quantity)} × ₹${fixed2(line.price)}  ${rupees(paise)}`,
+    );
   }
   out.push('');
   out.push(t('bill.total', { amount: rupees(total) }));
@@ -57,7 +60,7 @@ export function billText(bill: Bill): string {
   out.push(
     payment.kind === 'cash'
       ? t('bill.paidCash')
-      : t('bill.paidCredit', { amount: payment.amount, customer: payment.customer.trim() }),
+      : t('bill.paidCredit', { amount: payment.amount, customer: oneLine(payment.customer) }),
   );
   return out.join('\n');
 }

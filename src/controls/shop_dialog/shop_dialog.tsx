@@ -14,6 +14,11 @@ export interface ShopDialogOwner {
   setState(change?: () => void): void;
 }
 
+/** The most characters a shop name or a UPI ID may have: each goes into every reminder and bill. */
+export const SHOP_TEXT_LIMIT = 100;
+
+const tooLong = (text: string) => Array.from(text).length > SHOP_TEXT_LIMIT;
+
 /**
  * Opens "Your shop": the shop's name and UPI ID, filled with `current`. Save checks the UPI ID's form
  * (an empty one is allowed: reminders then go without a payment link), stores both in the file and
@@ -37,6 +42,8 @@ export function openShopDialog(
       const save = async () => {
         if (saving) return;
         const details = { shopName: shopName.text.trim(), upiId: upiId.text.trim() };
+        if (tooLong(details.shopName)) return show(t('shop.nameTooLong', { max: SHOP_TEXT_LIMIT }));
+        if (tooLong(details.upiId)) return show(t('shop.upiTooLong', { max: SHOP_TEXT_LIMIT }));
         if (details.upiId && !isUpiId(details.upiId)) return show(t('shop.upiForm'));
         saving = true;
         try {

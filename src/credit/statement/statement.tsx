@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
 import { type PostingOutcome, postingOf } from '../../controls/credit_dialog/credit_outcome';
 import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
+import { oneLine } from '../../format/shared_text';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
 import type { ShareOutcome } from '../../platform/file_exchange/contract';
@@ -149,7 +150,7 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     const shop = await this.shopDetails();
     if (!shop || !this.mounted) return;
     const outcome = await this.context.platform.files.shareText({
-      title: `${this.widget.customerName}: ${t(what === 'reminder' ? 'statement.reminder' : 'statement.statement')}`,
+      title: `${oneLine(this.widget.customerName)}: ${t(what === 'reminder' ? 'statement.reminder' : 'statement.statement')}`,
       text: text(balance, shop, new Date(), ledger),
     });
     const message = SHARE_MESSAGES[what][outcome];
