@@ -230,7 +230,8 @@ export async function commitFigures(browser: Browser, base: string, runs: number
         }),
         row({
           figure: `messages per 50-line ${kind === 'stockin' ? 'stock-in' : 'sale'}`,
-          work: 'worker messages sent from the touch up to the one carrying the commit (each answered by one back)',
+          work: 'worker messages other than reads sent from the touch up to the one carrying the commit (each answered by one back)',
+          unit: 'messages',
           value: summary(c.messages ?? []),
         }),
         row({

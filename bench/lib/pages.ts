@@ -325,13 +325,15 @@ export function sqliteMark(page: Page): Promise<SqliteMark> {
 
 /**
  * The worker messages of the last commit: those sent since the mark up to the one that carried its
- * store transaction, each answered by one message back.
+ * store transaction, leaving out messages of reads only; each is answered by one message back.
  */
 export function commitMessages(page: Page, mark: SqliteMark): Promise<number> {
   return page.evaluate((m) => {
     const sent = window.__bench.sqlite.messages.slice(m);
     const last = sent.findIndex((message) => message.ops.includes('touch'));
-    return last < 0 ? Number.NaN : last + 1;
+    if (last < 0) return Number.NaN;
+    // Pages of the last commit's diagnostic dump (reads only) may still go out meanwhile.
+    return sent.slice(0, last + 1).filter((message) => message.ops.some((op) => op !== 'all')).length;
   }, mark.messages);
 }
 
