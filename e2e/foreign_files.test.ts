@@ -178,6 +178,7 @@ for (const file of files) {
     }).toEqual(AFTER_TOUCHES);
     // nothing of the foreign file but its rows
     expect(all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")).toEqual([
+      ['table', 'CustomerContact'],
       ['table', 'Loan'],
       ['table', 'LoanEntry'],
       ['table', 'SellTransection'],

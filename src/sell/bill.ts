@@ -1,6 +1,7 @@
 import { readableDateTime } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
 import { oneLine } from '../format/shared_text';
+import { type Unit, withUnit } from '../format/units';
 import { t } from '../i18n/language';
 
 /** One line of a bill: what was sold, how much of it, at what price of one piece. */
@@ -8,6 +9,8 @@ export interface BillLine {
   readonly name: string;
   readonly quantity: number;
   readonly price: number;
+  /** What the quantity counts, said beside it when given. */
+  readonly unit?: Unit;
 }
 
 /** How the customer paid: at once, or on credit with the amount put on their account. */
@@ -50,9 +53,10 @@ export function billText(bill: Bill): string {
   for (const line of bill.lines) {
     const paise = linePaise(line);
     total += paise;
-    out.push(
-      `${oneLine(line.name)}  ${quantityText(line.quantity)} × ₹${fixed2(line.price)}  ${rupees(paise)}`,
-    );
+    const quantity = line.unit
+      ? withUnit(quantityText(line.quantity), line.unit)
+      : quantityText(line.quantity);
+    out.push(`${oneLine(line.name)}  ${quantity} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
   }
   out.push('');
   out.push(t('bill.total', { amount: rupees(total) }));

@@ -1,6 +1,5 @@
 import type { VNode } from 'preact';
-import type { CartScreen } from '../controls/cart_search';
-import { CartState } from '../controls/cart_state';
+import { type CartScreen, CartState } from '../controls/cart_state';
 import {
   ActionButton,
   BarcodeBox,
@@ -85,9 +84,7 @@ export class StockIn1 extends CartState<StockIn> {
   async _scanItemBarcode(): Promise<void> {
     const code = await this._scanCode();
     if (code === null) return;
-    this.setState(() => {
-      this.barcodeText = code;
-    });
+    await this._setBarcode(code);
   }
 
   /**

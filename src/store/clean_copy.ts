@@ -2,16 +2,23 @@ import { type Database, openImageDatabase, quoteIdentifier } from '../platform/s
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import {
+  CUSTOMER_CONTACT_COLUMNS,
+  CUSTOMER_CONTACT_TABLE,
   GOODS_COLUMNS,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
+  PRODUCT_SETTING_COLUMNS,
+  PRODUCT_SETTING_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
   StoreNames,
 } from './schema';
 import { StoreClass } from './store_class';
 
-/** A table whose rows a restore carries over, with its columns in table order (`_id` first). */
+/**
+ * A table whose rows a restore carries over, with its columns in table order, its INTEGER PRIMARY
+ * KEY first (`_id`, or `customer` and `product` for the phone numbers and product settings).
+ */
 export interface CopiedTable {
   readonly table: string;
   readonly columns: readonly string[];
@@ -22,6 +29,8 @@ export interface CopiedTable {
    * columns, and left out (the new file has it empty) otherwise.
    */
   readonly optional?: true;
+  /** Run on the new file once every table is copied: drops rows that lost what they belong to. */
+  readonly tidy?: string;
 }
 
 const k = StoreNames;
@@ -53,6 +62,22 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     oddRow: '0',
     optional: true,
   },
+  {
+    table: CUSTOMER_CONTACT_TABLE,
+    columns: CUSTOMER_CONTACT_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+    // A number whose customer is not in the file would pass to whoever gets that _id next.
+    tidy: `DELETE FROM ${CUSTOMER_CONTACT_TABLE} WHERE customer NOT IN (SELECT _id FROM "Loan")`,
+  },
+  {
+    table: PRODUCT_SETTING_TABLE,
+    columns: PRODUCT_SETTING_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+    // a setting of a product the file does not hold would wait for whichever product takes its `_id`
+    tidy: `DELETE FROM ${PRODUCT_SETTING_TABLE} WHERE product NOT IN (SELECT _id FROM Storeproduct)`,
+  },
 ];
 
 // Rows read per statement, and rows written per statement (its `?` count stays far under SQLite's limit).
@@ -73,16 +98,20 @@ export function databaseRows(
 ): RowSource {
   return async function* ({ table, columns, optional }) {
     if (optional && !carried.has(table)) return;
-    const id = quoteIdentifier(k.columnId);
-    const [top] = await source.rawQuery(
-      `SELECT coalesce(max(${id}), 0) AS top FROM ${quoteIdentifier(table)}`,
-    );
     // An `_id` that is no row id (INTEGER PRIMARY KEY DESC) may be NULL: such a row takes a new id
-    // past every given one, told apart by its row id.
+    // past every given one, told apart by its row id. Tables keyed otherwise have no `_id` to mend.
+    const id = quoteIdentifier(k.columnId);
+    const mendsId = columns.includes(k.columnId);
+    const base: SqlValue[] = [];
+    if (mendsId) {
+      const [top] = await source.rawQuery(
+        `SELECT coalesce(max(${id}), 0) AS top FROM ${quoteIdentifier(table)}`,
+      );
+      base.push(Number(top?.['top'] ?? 0));
+    }
     const names = columns.map((c) =>
       c === k.columnId ? `CASE WHEN ${id} IS NULL THEN ? + rowid ELSE ${id} END` : quoteIdentifier(c),
     );
-    const base: SqlValue[] = [Number(top?.['top'] ?? 0)];
     // Paged by row id, which every row has once: an `_id` that is no row id may repeat or be NULL,
     // and a page after such a value could come round again forever. The columns are exactly ours,
     // so none of them hides the row id's name (named apart: SQLite names it as an `_id` it stands for).
@@ -157,6 +186,7 @@ export async function cleanImage(
       // PRAGMA takes no bound parameters; the version is a whole number from code.
       await tx.execute(`PRAGMA user_version = ${StoreNames._databaseVersion}`);
       await copyRows(source, tx, onCopied, signal);
+      for (const { tidy } of COPIED_TABLES) if (tidy) await tx.execute(tidy);
     });
     let oddRows = 0;
     for (const { table, oddRow } of COPIED_TABLES) {

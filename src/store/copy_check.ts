@@ -4,8 +4,12 @@ import { SqliteError } from '../platform/sqlite/contract';
 import { COPIED_TABLES, cleanImage, databaseRows } from './clean_copy';
 import { DamagedFile, SqliteFileReader, textEncodingOf, userVersionOf } from './file_reader';
 import {
+  CUSTOMER_CONTACT_COLUMNS,
+  CUSTOMER_CONTACT_TABLE,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
+  PRODUCT_SETTING_COLUMNS,
+  PRODUCT_SETTING_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
   StoreNames,
@@ -105,6 +109,8 @@ export const EXPECTED_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
 export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]> = [
   [LOAN_ENTRY_TABLE, LOAN_ENTRY_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [SHOP_SETTING_TABLE, SHOP_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [CUSTOMER_CONTACT_TABLE, CUSTOMER_CONTACT_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [PRODUCT_SETTING_TABLE, PRODUCT_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
 ];
 
 const SCHEMA_VERSION = StoreNames._databaseVersion;
@@ -380,9 +386,10 @@ export async function checkCopy(
     }
     const { carried, leftOut } = await carriedTables(db);
     let total = 0;
-    for (const { table, optional } of COPIED_TABLES) {
+    for (const { table, columns, optional } of COPIED_TABLES) {
       if (optional && !carried.has(table)) continue;
-      const ids = await idProblem(db, table);
+      // a table keyed by another table's `_id` has none of its own to check
+      const ids = columns.includes(k.columnId) ? await idProblem(db, table) : null;
       if (ids) return ids;
       signal?.throwIfAborted();
       const [counted] = await db.rawQuery(`SELECT count(*) AS n FROM ${quoteIdentifier(table)}`);

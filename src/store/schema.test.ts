@@ -56,7 +56,15 @@ describe('the database file', () => {
       expect(sqlite3('PRAGMA user_version').trim()).toBe('1');
       expect(
         sqlite3("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").trim().split('\n'),
-      ).toEqual(['Loan', 'LoanEntry', 'SellTransection', 'ShopSetting', 'Storeproduct']);
+      ).toEqual([
+        'CustomerContact',
+        'Loan',
+        'LoanEntry',
+        'ProductSetting',
+        'SellTransection',
+        'ShopSetting',
+        'Storeproduct',
+      ]);
       expect(sqlite3('PRAGMA table_info(LoanEntry)').trim().split('\n')).toEqual(LOAN_ENTRY);
       for (const table of ['Storeproduct', 'SellTransection']) {
         expect(sqlite3(`PRAGMA table_info(${table})`).trim().split('\n')).toEqual(GOODS);

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { ListingRow } from '../../controls/listing/listing';
 import { realText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
+import { type Unit, withUnit } from '../../format/units';
 import { Screen, State } from '../../toolkit/screen';
 
 /** A listed number: a stored text that is no number at all stands as it is, so no row is left out. */
@@ -21,6 +22,10 @@ export class ItemListView extends Screen<ItemlistView> {
     readonly quantity: ListedValue,
     readonly amount: ListedValue,
     readonly dateTime: string,
+    /** The unit of the product of that name, drawn beside the quantity; null draws none. */
+    readonly unit: Unit | null = null,
+    /** Opens the product's page; only product rows have it. */
+    readonly onDetails?: () => void,
   ) {
     super();
   }
@@ -38,7 +43,12 @@ export class ItemlistView extends State<ItemListView> {
       <ListingRow
         name={row.itemName}
         dateTime={row.dateTime}
-        quantity={shown(row.quantity)}
+        onDetails={row.onDetails}
+        quantity={
+          row.unit && typeof row.quantity === 'number'
+            ? withUnit(shown(row.quantity), row.unit)
+            : shown(row.quantity)
+        }
         amount={shown(row.amount)}
       />
     );

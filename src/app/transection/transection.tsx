@@ -6,6 +6,10 @@ import {
   ListingSource,
   type ListingSourceStore,
 } from '../../controls/listing_source';
+import { openProductPage } from '../../controls/product_page/product_page';
+import { DEFAULT_UNIT, type Unit } from '../../format/units';
+import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { Screen, State } from '../../toolkit/screen';
@@ -58,17 +62,41 @@ export class Transection1 extends State<Transection> {
   }
 
   // Both loaders fill the same list: a press of either button lets the listing before it go.
-  private load(store: ListingSourceStore): Promise<void> {
+  private async load(store: ListingSourceStore): Promise<void> {
     this.listing?.close();
+    this.listing = null;
+    const units = await this.units();
+    if (!this.mounted) return;
+    const products = store === this.widget.productHelper;
     const source = new ListingSource({
       store,
       reading: listedValue,
       onChange: () => this.setState(),
     });
     this.setState(() => {
-      this.listing = new ListedRows(source, row);
+      this.listing = new ListedRows(source, (r) => this.row(r, units, products));
     });
     return source.done;
+  }
+
+  // The units of the products, drawn beside every listed quantity; without them the rows still list.
+  private units(): Promise<ReadonlyMap<string, Unit>> {
+    return this.widget.productHelper.unitsByName().catch((error: unknown) => {
+      diag(`units not read: ${errorText(error)}`);
+      return new Map<string, Unit>();
+    });
+  }
+
+  private row(r: ListedRow, units: ReadonlyMap<string, Unit>, products: boolean): ItemListView {
+    const open = () => openProductPage(this.context.navigator, this.widget, r.id, r.name);
+    return new ItemListView(
+      r.name,
+      r.quantity,
+      r.amount,
+      r.dateTime,
+      units.get(r.name) ?? DEFAULT_UNIT,
+      products ? open : undefined,
+    );
   }
 
   build(): VNode {
@@ -78,8 +106,4 @@ export class Transection1 extends State<Transection> {
       </div>
     );
   }
-}
-
-function row(r: ListedRow): ItemListView {
-  return new ItemListView(r.name, r.quantity, r.amount, r.dateTime);
 }
