@@ -153,7 +153,7 @@ export class DatabaseLoanHelper extends StoreClass {
     });
   }
 
-  /** Writes one journal entry; inside a `together` section, beside the balance it records. */
+  /** Writes one journal entry; inside a `together` transaction, beside the balance it records. */
   addEntry(entry: LoanEntryValues): Promise<number> {
     return statement(this.run, (db) => db.insert(LOAN_ENTRY_TABLE, { ...entry }));
   }
