@@ -256,7 +256,10 @@ test('the shop name and UPI ID are kept up to 100 characters each; more is refus
   }
   await button(page, 'Backup').click();
   const db = new Sqlite(await download(page, 'Save a copy'));
-  const kept = db.prepare('SELECT key, value FROM ShopSetting ORDER BY _id').raw().all();
+  const kept = db
+    .prepare("SELECT key, value FROM ShopSetting WHERE key IN ('shopName', 'upiId') ORDER BY _id")
+    .raw()
+    .all();
   db.close();
   const [shopName, upiId] = shopCases.at(-1) ?? [];
   expect(kept).toEqual([

@@ -181,6 +181,7 @@ for (const file of files) {
       ['table', 'CustomerContact'],
       ['table', 'Loan'],
       ['table', 'LoanEntry'],
+      ['table', 'ProductSetting'],
       ['table', 'SellTransection'],
       ['table', 'ShopSetting'],
       ['table', 'Storeproduct'],

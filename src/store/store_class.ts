@@ -72,6 +72,11 @@ export abstract class StoreClass extends StoreNames {
     return storage;
   }
 
+  /** Whether the shared file is open already, so that a read now opens (or creates) nothing. */
+  get isOpen(): boolean {
+    return StoreClass.storage?.connection.isOpen ?? false;
+  }
+
   /** The class of this store, where `table` and `_database` live. */
   protected get statics(): StoreStatics {
     return this.constructor as unknown as StoreStatics;

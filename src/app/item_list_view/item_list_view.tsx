@@ -1,8 +1,9 @@
 import type { VNode } from 'preact';
 import { ListingRow } from '../../controls/listing/listing';
+import { QuantityText } from '../../controls/quantity_text/quantity_text';
 import { realText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
-import { type Unit, withUnit } from '../../format/units';
+import type { Unit } from '../../format/units';
 import { Screen, State } from '../../toolkit/screen';
 
 /** A listed number: a stored text that is no number at all stands as it is, so no row is left out. */
@@ -45,9 +46,10 @@ export class ItemlistView extends State<ItemListView> {
         dateTime={row.dateTime}
         onDetails={row.onDetails}
         quantity={
-          row.unit && typeof row.quantity === 'number'
-            ? withUnit(shown(row.quantity), row.unit)
-            : shown(row.quantity)
+          <QuantityText
+            text={shown(row.quantity)}
+            unit={typeof row.quantity === 'number' ? row.unit : null}
+          />
         }
         amount={shown(row.amount)}
       />

@@ -39,6 +39,9 @@ abstract class LowListState<W extends Screen & { readonly stores: Stores }> exte
   private readonly run = new LatestRun();
   private stopWatching: (() => void) | null = null;
 
+  /** Whether a read may open the data file: the dashboard's tile waits until something else has. */
+  protected opensFile = true;
+
   override initState(): void {
     this.stopWatching = this.context.navigator.onPagesChanged(() => void this._load());
     void this._load();
@@ -50,6 +53,7 @@ abstract class LowListState<W extends Screen & { readonly stores: Stores }> exte
   }
 
   async _load(): Promise<void> {
+    if (!this.opensFile && !this.widget.stores.productHelper.isOpen) return;
     const isCurrent = this.run.start();
     try {
       const low = await readRunningLow(this.widget.stores.productHelper);
@@ -80,6 +84,9 @@ export class RunningLowTile extends Screen<RunningLowTileState> {
 }
 
 export class RunningLowTileState extends LowListState<RunningLowTile> {
+  // Start-up touches no file: the count follows once a screen has opened it.
+  protected override opensFile = false;
+
   _open(): void {
     const { stores } = this.widget;
     this.context.navigator.push(pageRouteBuilder(() => new RunningLowPage(stores)));

@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { shortText } from '../../format/short_text';
 import { t } from '../../i18n/language';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
@@ -87,7 +87,7 @@ export function Listing(props: {
 export function ListingRow(props: {
   name: string;
   dateTime: string;
-  quantity: string;
+  quantity: ComponentChildren;
   amount: string;
   onDetails?: (() => void) | undefined;
 }): VNode {

@@ -1,10 +1,11 @@
 import type { VNode } from 'preact';
 import { NO_BARCODE } from '../../controls/cart_state';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
+import { QuantityText } from '../../controls/quantity_text/quantity_text';
 import { parseDecimal } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
 import { sameText } from '../../format/text_match';
-import { DEFAULT_UNIT, type Unit, withUnit } from '../../format/units';
+import { DEFAULT_UNIT, type Unit } from '../../format/units';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
@@ -65,7 +66,10 @@ export class DataSearch extends PrefixSearch {
             <span class={s.barcode}>{barcode === NO_BARCODE ? t('cart.noBarcode') : barcode}</span>
             <span class={s.amount}>₹{amount}</span>
             <span class={s.quantity}>
-              {parseDecimal(quantity) === null ? quantity : withUnit(quantity, this.unitOf(name))}
+              <QuantityText
+                text={quantity}
+                unit={parseDecimal(quantity) === null ? null : this.unitOf(name)}
+              />
             </span>
             {this.onDetails && (
               <IconButton

@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
 import { ListingRow } from '../../controls/listing/listing';
+import { QuantityText } from '../../controls/quantity_text/quantity_text';
 import { realText, wholeText } from '../../format/number_display';
-import { type Unit, withUnit } from '../../format/units';
+import type { Unit } from '../../format/units';
 import { Screen, State } from '../../toolkit/screen';
 
 /**
@@ -46,9 +47,10 @@ export class ItemlistView extends State<ItemListView> {
         dateTime={row.dateTime}
         onDetails={row.onDetails}
         quantity={
-          row.unit && typeof row.quantity === 'number'
-            ? withUnit(listedText(row.quantity), row.unit)
-            : listedText(row.quantity)
+          <QuantityText
+            text={listedText(row.quantity)}
+            unit={typeof row.quantity === 'number' ? row.unit : null}
+          />
         }
         amount={`₹${listedText(row.amount)}`}
       />
