@@ -413,6 +413,7 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       'table CustomerContact',
       'table Loan',
       'table LoanEntry',
+      'table ProductSetting',
       'table SellTransection',
       'table ShopSetting',
       'table Storeproduct',
