@@ -15,6 +15,8 @@ export type BillPayment =
 
 /** What a bill is made of. The shop's name heads it once the shop has one. */
 export interface Bill {
+  /** The bill's number, once stored; it heads the text. */
+  readonly number?: number | null;
   readonly shopName?: string;
   readonly at: Date;
   readonly lines: readonly BillLine[];
@@ -41,6 +43,7 @@ const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
 export function billText(bill: Bill): string {
   const { at } = bill;
   const out: string[] = [];
+  if (bill.number !== null && bill.number !== undefined) out.push(t('bill.number', { bill: bill.number }));
   const shop = bill.shopName?.trim();
   if (shop) out.push(shop);
   out.push(readableDateTime(at));

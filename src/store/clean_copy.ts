@@ -2,8 +2,14 @@ import { type Database, openImageDatabase, quoteIdentifier } from '../platform/s
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import {
+  BILL_COLUMNS,
+  BILL_LINE_COLUMNS,
+  BILL_LINE_TABLE,
+  BILL_TABLE,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
+  SALE_RETURN_COLUMNS,
+  SALE_RETURN_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
   StoreNames,
@@ -57,6 +63,24 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     table: SHOP_SETTING_TABLE,
     columns: SHOP_SETTING_COLUMNS.map(([name]) => name),
     oddRow: '0',
+    optional: true,
+  },
+  {
+    table: BILL_TABLE,
+    columns: BILL_COLUMNS.map(([name]) => name),
+    oddRow: notNumber('total'),
+    optional: true,
+  },
+  {
+    table: BILL_LINE_TABLE,
+    columns: BILL_LINE_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('bill')} OR ${notNumber('sale')}`,
+    optional: true,
+  },
+  {
+    table: SALE_RETURN_TABLE,
+    columns: SALE_RETURN_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('quantity')} OR ${notNumber('amount')}`,
     optional: true,
   },
 ];
