@@ -169,4 +169,22 @@ FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.
       return typeof amount === 'number' && Number.isFinite(amount) ? sum + Math.round(amount) : sum;
     }, 0);
   }
+
+  /** How much was taken back of each sales row that had a take-back, by its `_id`; empty when unreadable. */
+  async takenBackBySale(): Promise<Map<number, number>> {
+    const back = new Map<number, number>();
+    const rows = await statement(this.run, (db) =>
+      db.rawQuery(`SELECT sale, quantity FROM ${SALE_RETURN_TABLE} ORDER BY _id`),
+    ).catch((error: unknown) => {
+      diag(`take-backs not read: ${String(error)}`);
+      return [];
+    });
+    for (const row of rows) {
+      const sale = row['sale'];
+      const quantity = row['quantity'];
+      if (typeof sale !== 'number' || typeof quantity !== 'number' || !Number.isFinite(quantity)) continue;
+      back.set(sale, Math.round(((back.get(sale) ?? 0) + quantity) * 1000) / 1000);
+    }
+    return back;
+  }
 }

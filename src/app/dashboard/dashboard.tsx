@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX, VNode } from 'preact';
 import { LatestRun, SHOWN_COLUMNS } from '../../controls/row_loader';
 import { dateTimeText, startOfDay } from '../../format/date_time';
-import { realText, wholeText } from '../../format/number_display';
+import { fixed2, realText, wholeText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
 import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
@@ -59,6 +59,9 @@ export class Page extends State<Page1> {
   yesterdaySales = 0;
   yesterdayItemsSold = 0;
   yesterdayStockIn = 0;
+  /** What was given back on each day, in paise: shown as a line of its own when there is any. */
+  todayTakenBack = 0;
+  yesterdayTakenBack = 0;
   todayScale = 0.95;
   yesterdayScale = 0.95;
   idList: string[] = [];
@@ -94,13 +97,15 @@ export class Page extends State<Page1> {
     return this.dayActivity('yesterday', this.yesterdayRun.start());
   }
 
-  private set(day: Day, sales: number, sold: number, stockIn: number | null): void {
+  private set(day: Day, sales: number, sold: number, stockIn: number | null, takenBack = 0): void {
     this.setState(() => {
       if (day === 'today') {
+        this.todayTakenBack = takenBack;
         this.todaySales = sales;
         this.todayItemsSold = sold;
         if (stockIn !== null) this.todayStockIn = stockIn;
       } else {
+        this.yesterdayTakenBack = takenBack;
         this.yesterdaySales = sales;
         this.yesterdayItemsSold = sold;
         if (stockIn !== null) this.yesterdayStockIn = stockIn;
@@ -115,11 +120,16 @@ export class Page extends State<Page1> {
     const { productHelper, sellHelper } = this.widget;
     let sales: { sum: number; count: number };
     let stocked: number;
+    let takenBack: number;
     try {
-      // SQLite adds and counts over the range; both are started together, so they cost one round trip.
-      [sales, stocked] = await Promise.all([
+      // SQLite adds and counts over the range; all are started together, so they cost one round trip.
+      [sales, stocked, takenBack] = await Promise.all([
         sellHelper.FindSellsSumBetwDates(from, to),
         productHelper.CountItemDateTime(from, to),
+        sellHelper.takenBackBetween(from, to).catch((error: unknown) => {
+          diag(`take-backs not read: ${errorText(error)}`);
+          return 0;
+        }),
       ]);
     } catch (error) {
       diag(`day figures stopped: ${errorText(error)}`);
@@ -127,7 +137,7 @@ export class Page extends State<Page1> {
     }
     if (!isCurrent()) return;
     diag(`${day} sales : ${sales.sum} in ${sales.count} sales, ${stocked} stocked in`);
-    this.set(day, sales.sum, sales.count, stocked);
+    this.set(day, sales.sum, sales.count, stocked, takenBack);
   }
 
   /**
@@ -150,6 +160,7 @@ export class Page extends State<Page1> {
     const { sellHelper } = this.widget;
     const ids: string[] = [];
     const rows: ItemListView[] = [];
+    const back = await sellHelper.takenBackBySale();
     let beyond: number | null = null;
     while (rows.length < SHOWN_ROWS) {
       // What is still missing, so a table of good rows is read with one statement of LIMIT 10.
@@ -170,7 +181,13 @@ export class Page extends State<Page1> {
           diag(`sale ${id} left out: quantity ${valueText(r['Quantity'])}, price ${valueText(r['price'])}`);
           continue;
         }
-        rows.push(new ItemListView(valueText(r['name']), quantity, amount, valueText(r['DateTime'])));
+        const sale = Number(r['_id']);
+        rows.push(
+          new ItemListView(valueText(r['name']), quantity, amount, valueText(r['DateTime']), {
+            id: sale,
+            takenBack: back.get(sale) ?? 0,
+          }),
+        );
       }
       const last = page[page.length - 1];
       if (!last || page.length < limit) break;
@@ -274,7 +291,7 @@ function DayCards({ page }: { page: Page }): VNode {
         <Tappable
           class={s.card}
           label={t('dashboard.today')}
-          describedBy="today-sales today-sold today-stock-in"
+          describedBy="today-sales today-sold today-stock-in today-taken-back"
           onTap={page.onTodayTap}
           style={{ transform: `scale(${page.todayScale})` }}
         >
@@ -286,12 +303,13 @@ function DayCards({ page }: { page: Page }): VNode {
           />
           <Figure id="today-sold" value={wholeText(page.todayItemsSold)} label={t('dashboard.itemsSold')} />
           <Figure id="today-stock-in" value={wholeText(page.todayStockIn)} label={t('dashboard.stockedIn')} />
+          <TakenBack id="today-taken-back" paise={page.todayTakenBack} />
           <ArrowRightIcon size={24} />
         </Tappable>
         <Tappable
           class={s.card}
           label={t('dashboard.yesterday')}
-          describedBy="yesterday-sales yesterday-sold yesterday-stock-in"
+          describedBy="yesterday-sales yesterday-sold yesterday-stock-in yesterday-taken-back"
           onTap={page.onYesterdayTap}
           style={{ transform: `scale(${page.yesterdayScale})` }}
         >
@@ -312,6 +330,7 @@ function DayCards({ page }: { page: Page }): VNode {
             value={wholeText(page.yesterdayStockIn)}
             label={t('dashboard.stockedIn')}
           />
+          <TakenBack id="yesterday-taken-back" paise={page.yesterdayTakenBack} />
         </Tappable>
       </div>
     </div>
@@ -327,6 +346,16 @@ function Figure(props: { id: string; value: string; label: string }): VNode {
     <div id={props.id} class={s.figure} aria-hidden="true">
       <span class={s.figureValue}>{props.value}</span>
       <span class={s.figureLabel}>{props.label}</span>
+    </div>
+  );
+}
+
+/** "Taken back ₹X", on a day that had take-backs only. */
+function TakenBack(props: { id: string; paise: number }): VNode | null {
+  if (props.paise === 0) return null;
+  return (
+    <div id={props.id} class={s.figure} aria-hidden="true">
+      <span class={s.figureLabel}>{t('dashboard.takenBack', { amount: fixed2(props.paise / 100) })}</span>
     </div>
   );
 }

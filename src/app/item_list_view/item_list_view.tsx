@@ -2,7 +2,12 @@ import type { VNode } from 'preact';
 import { ListingRow } from '../../controls/listing/listing';
 import { realText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
+import { t } from '../../i18n/language';
+import { ListIcon } from '../../toolkit/icons';
+import { pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
+import { BillPage } from '../bill/bill_page';
+import s from './style.module.css';
 
 /** A listed number: a stored text that is no number at all stands as it is, so no row is left out. */
 export type ListedValue = number | string;
@@ -21,6 +26,8 @@ export class ItemListView extends Screen<ItemlistView> {
     readonly quantity: ListedValue,
     readonly amount: ListedValue,
     readonly dateTime: string,
+    /** For a sales row: its `_id` (its bill opens from the row's end) and what was taken back of it. */
+    readonly sale: { readonly id: number; readonly takenBack: number } | null = null,
   ) {
     super();
   }
@@ -32,14 +39,40 @@ export class ItemListView extends Screen<ItemlistView> {
 
 /** Shows an `ItemListView`: name over its date-time, quantity in the centre, amount at the right. */
 export class ItemlistView extends State<ItemListView> {
+  /** The bill of the row: its own page. The touch goes no further (the dashboard's list reloads on one). */
+  openBill = (event: Event): void => {
+    event.stopPropagation();
+    const { sale } = this.widget;
+    if (sale) this.context.navigator.push(pageRouteBuilder(() => new BillPage(sale.id)));
+  };
+
   build(): VNode {
     const row = this.widget;
+    const { sale } = row;
     return (
       <ListingRow
         name={row.itemName}
         dateTime={row.dateTime}
         quantity={shown(row.quantity)}
         amount={shown(row.amount)}
+        note={
+          sale && sale.takenBack > 0
+            ? t('history.takenBack', { back: realText(sale.takenBack), sold: shown(row.quantity) })
+            : null
+        }
+        end={
+          sale ? (
+            <button
+              type="button"
+              class={s.bill}
+              aria-label={t('bill.of', { name: row.itemName })}
+              title={t('bill.of', { name: row.itemName })}
+              onClick={this.openBill}
+            >
+              <ListIcon size={20} />
+            </button>
+          ) : null
+        }
       />
     );
   }

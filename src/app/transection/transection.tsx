@@ -51,14 +51,15 @@ export class Transection1 extends State<Transection> {
     return this.load(productHelper);
   }
 
-  /** Lists every sales row. */
-  _findIdByNameForsell(): Promise<void> {
+  /** Lists every sales row, each with its bill at its end and what was taken back of it. */
+  async _findIdByNameForsell(): Promise<void> {
     const { sellHelper } = this.widget;
-    return this.load(sellHelper);
+    const back = await sellHelper.takenBackBySale();
+    return this.load(sellHelper, (r) => saleRow(r, back));
   }
 
   // Both loaders fill the same list: a press of either button lets the listing before it go.
-  private load(store: ListingSourceStore): Promise<void> {
+  private load(store: ListingSourceStore, make: (r: ListedRow) => ItemListView = row): Promise<void> {
     this.listing?.close();
     const source = new ListingSource({
       store,
@@ -66,7 +67,7 @@ export class Transection1 extends State<Transection> {
       onChange: () => this.setState(),
     });
     this.setState(() => {
-      this.listing = new ListedRows(source, row);
+      this.listing = new ListedRows(source, make);
     });
     return source.done;
   }
@@ -82,4 +83,11 @@ export class Transection1 extends State<Transection> {
 
 function row(r: ListedRow): ItemListView {
   return new ItemListView(r.name, r.quantity, r.amount, r.dateTime);
+}
+
+function saleRow(r: ListedRow, back: ReadonlyMap<number, number>): ItemListView {
+  return new ItemListView(r.name, r.quantity, r.amount, r.dateTime, {
+    id: r.id,
+    takenBack: back.get(r.id) ?? 0,
+  });
 }

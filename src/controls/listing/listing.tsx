@@ -84,15 +84,21 @@ export function ListingRow(props: {
   dateTime: string;
   quantity: string;
   amount: string;
+  /** A line under the date-time ("taken back 2 of 3"). */
+  note?: string | null;
+  /** A button at the row's end. */
+  end?: VNode | null;
 }): VNode {
   return (
     <li class={s.row}>
       <span class={s.name}>
         <span class={s.itemName}>{shortText(props.name)}</span>
         <span class={s.dateTime}>{props.dateTime}</span>
+        {props.note ? <span class={s.dateTime}>{props.note}</span> : null}
       </span>
       <span class={s.quantity}>{props.quantity}</span>
       <span class={s.amount}>{props.amount}</span>
+      {props.end ?? null}
     </li>
   );
 }

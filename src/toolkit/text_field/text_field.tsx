@@ -22,6 +22,8 @@ export interface TextFieldProps {
   type?: 'text' | 'search';
   /** An accessible name when neither label nor hint fits. */
   name?: string;
+  /** The id of a `<datalist>` whose options the field suggests. */
+  list?: string;
   /** Width and height as CSS px numbers or any CSS length. */
   width?: number | string;
   height?: number | string;
@@ -82,6 +84,7 @@ export function TextField(props: TextFieldProps): VNode {
         inputMode={props.numeric ? 'decimal' : undefined}
         enterKeyHint={props.type === 'search' ? 'search' : undefined}
         autocomplete="off"
+        list={props.list}
         spellcheck={false}
         aria-label={props.label ? undefined : (props.name ?? props.hint)}
         style={{ fontSize: px(props.fontSize) }}
