@@ -184,7 +184,6 @@ function billBody(data: BillPageData): VNode {
           <p class={s.paid}>{t('bill.takenBack')}</p>
           <ul class={s.lines}>
             {data.returns.map((r, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: returns are only ever added
               <li key={i} class={s.line}>
                 {t('bill.takenBackLine', {
                   name: byId.get(r.sale)?.name ?? t('bill.lineGone'),
