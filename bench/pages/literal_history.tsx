@@ -1,9 +1,9 @@
 import type { VNode } from 'preact';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
 import { Listing, loadedRows } from '../../src/controls/listing/listing';
-import { LatestRun } from '../../src/controls/row_loader';
 import { parseDecimal } from '../../src/format/number_parse';
 import type { DatabaseSellHelper } from '../../src/store/database_sellhelper';
+import { LatestRun } from '../../src/toolkit/latest_run';
 import { Screen, State } from '../../src/toolkit/screen';
 import { loadRows } from './literal_loader';
 

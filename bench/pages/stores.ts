@@ -3,7 +3,8 @@
 import '../../src/app/fonts';
 import '../../src/app/global.css';
 import { browserPlatform } from '../../src/app/browser_platform';
-import { dayRange, Page1 } from '../../src/app/dashboard/dashboard';
+import { Page1 } from '../../src/app/dashboard/dashboard';
+import { dayRange } from '../../src/app/dashboard/day_figures';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
 import { Transection } from '../../src/app/transection/transection';
 import type { ListingSourceStore } from '../../src/controls/listing_source';

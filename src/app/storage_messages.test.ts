@@ -13,7 +13,7 @@ import { onStorageTrouble } from '../store/store_support';
 import { connectStores } from '../store/stores';
 import { openCartScreen } from '../test/cart_screens';
 import { freshStores } from '../test/node_services';
-import { reportStorageTrouble, STORAGE_MESSAGES } from './storage_messages';
+import { reportStorageTrouble } from './storage_messages';
 
 const product = (name: string, Quantity: number): Record<string, SqlValue> => ({
   name,
@@ -64,8 +64,8 @@ describe('a write that storage refuses', () => {
   ];
 
   it.each([
-    ['SQLITE_FULL', STORAGE_MESSAGES.full],
-    ['SQLITE_IOERR_WRITE', STORAGE_MESSAGES.unavailable],
+    ['SQLITE_FULL', en['storage.full']],
+    ['SQLITE_IOERR_WRITE', en['storage.unavailable']],
   ])('with %s fails, leaves every table as it was and tells the user', async (code, message) => {
     await DatabaseHelper.instance.insert(product('Rice', 10));
     await DatabaseLoanHelper.instance.insert({ name: 'Ravi', Loan: 50 });
@@ -92,7 +92,7 @@ describe('a write that storage refuses', () => {
     s.cart.push(new ItemList('Rice', 2, 40, 'None', 'null'), new ItemList('Oil', 1, 90, 'None', 'null'));
     storage.writesFail = 'SQLITE_FULL';
     await s._stockIn();
-    expect(told).toContain(STORAGE_MESSAGES.full);
+    expect(told).toContain(en['storage.full']);
     expect(t.shortMessages).toEqual([`Not saved: Rice, Oil — ${en['commit.storageFull']}`]);
     storage.writesFail = null;
     expect(await everything()).toEqual(before);
@@ -108,7 +108,7 @@ describe('a database that cannot be opened', () => {
       code: 'SQLITE_CANTOPEN',
     });
     expect(told.length).toBeGreaterThan(0);
-    expect(new Set(told)).toEqual(new Set([STORAGE_MESSAGES.open]));
+    expect(new Set(told)).toEqual(new Set([en['storage.open']]));
     expect(readdirSync(dir)).toEqual([]);
 
     // the next operation tries again and works once the file can be opened

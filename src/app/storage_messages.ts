@@ -1,15 +1,9 @@
-import { en, type MessageKey } from '../i18n/en';
+import type { MessageKey } from '../i18n/en';
 import { t } from '../i18n/language';
 import { onStorageTrouble, type StorageTrouble } from '../store/store_support';
 import type { AppContext } from '../toolkit/context';
 
 /** What the user is told, in a short message, when the data's storage fails. */
-export const STORAGE_MESSAGES: Readonly<Record<StorageTrouble, string>> = {
-  open: en['storage.open'],
-  full: en['storage.full'],
-  unavailable: en['storage.unavailable'],
-};
-
 const KEYS: Readonly<Record<StorageTrouble, MessageKey>> = {
   open: 'storage.open',
   full: 'storage.full',

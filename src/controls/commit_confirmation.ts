@@ -11,7 +11,7 @@ export interface CommitConfirmation {
 }
 
 /** How long the confirmation stays: long enough to read, and to press its button. */
-export const CONFIRMATION_MS = 4000;
+const CONFIRMATION_MS = 4000;
 
 /** Shows a commit's confirmation in the snack bar, with its button when it has one. */
 export function showCommitConfirmation(context: AppContext, confirmation: CommitConfirmation): void {

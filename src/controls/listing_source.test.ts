@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseDecimal } from '../format/number_parse';
-import type { SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
+import type { SqlValue } from '../store/rows';
 import { freshStores } from '../test/node_services';
 import { ListedRows, ListingSource, type ListingSourceOptions, type NumberReading } from './listing_source';
 

@@ -1,7 +1,7 @@
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
-import type { Row } from '../platform/sqlite/contract';
+import type { Row } from '../store/rows';
 import type { ListingColumn, ListingPage } from '../store/store_class';
 
 /** What a streamed listing needs of a store (the product store and the sales store both offer it). */

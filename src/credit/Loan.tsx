@@ -1,16 +1,16 @@
 import type { VNode } from 'preact';
-import { LatestRun } from '../controls/row_loader';
 import { parseWhole } from '../format/number_parse';
 import { valueText } from '../format/value_text';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
-import type { Row } from '../platform/sqlite/contract';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseLoanHelper } from '../store/database_loanhelper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
+import type { Row } from '../store/rows';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { SearchIcon } from '../toolkit/icons';
+import { LatestRun } from '../toolkit/latest_run';
 import { Screen, State } from '../toolkit/screen';
 import { ScreenView } from '../toolkit/screen_view';
 import { TitleBar } from '../toolkit/title_bar/title_bar';

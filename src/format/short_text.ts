@@ -1,7 +1,7 @@
 import { beginsWithMark } from './text_match';
 
 /** How many characters of a name are shown; the rest of a longer one is cut and marked "…". */
-export const SHOWN_CHARACTERS = 120;
+const SHOWN_CHARACTERS = 120;
 
 /**
  * `text` as a list or dialog shows it: whole up to `max` characters (code points, so no character is

@@ -6,18 +6,18 @@ import {
   ListingSource,
   type ListingSourceStore,
 } from '../controls/listing_source';
-import { LatestRun } from '../controls/row_loader';
 import { parseDecimal } from '../format/number_parse';
 import { valueText } from '../format/value_text';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
-import type { Row } from '../platform/sqlite/contract';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
+import type { Row } from '../store/rows';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { BarcodeScannerIcon, SearchIcon } from '../toolkit/icons';
+import { LatestRun } from '../toolkit/latest_run';
 import { Screen, State } from '../toolkit/screen';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
 import { DataSearch } from './data_search/data_search';

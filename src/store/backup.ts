@@ -82,7 +82,7 @@ export interface TableContent {
 }
 
 /** Rows per read of `tableContent`: a long table goes across from the worker in pieces this size. */
-export const TABLE_PAGE = 5000;
+const TABLE_PAGE = 5000;
 
 /**
  * Every row of `table` (one of the store tables) with its columns, in `_id` order, read in line with

@@ -139,7 +139,8 @@ describe('a sale is saved whole or not at all', () => {
           ['Rice', 4],
         ]);
         expect([after.balances, after.journal]).toEqual([before.balances, before.journal]);
-        expect((o.t.navigator.top?.mounted.state as Sell1).cart).toEqual([]);
+        const fresh = o.t.navigator.top?.mounted.state as Sell1 | undefined;
+        expect(fresh?.cart).toEqual([]);
       }
 
       // once the fault is gone, the same cart sold again books one sale and one debt

@@ -6,6 +6,7 @@ import {
   BILL_LINE_COLUMNS,
   BILL_LINE_TABLE,
   BILL_TABLE,
+  GOODS_COLUMNS,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
   SALE_RETURN_COLUMNS,
@@ -30,15 +31,7 @@ export interface CopiedTable {
 }
 
 const k = StoreNames;
-const goodsColumns = [
-  k.columnId,
-  k.ItemName,
-  k.ItemPrice,
-  k.ItemQuantity,
-  k.ItemBarcode,
-  k.ImageName,
-  k.DateTime,
-];
+const goodsColumns = GOODS_COLUMNS.map(([name]) => name);
 const notNumber = (column: string) => `typeof(${quoteIdentifier(column)}) NOT IN ('integer', 'real')`;
 const goodsOdd = `${notNumber(k.ItemPrice)} OR ${notNumber(k.ItemQuantity)}`;
 // A balance takes postings only as a whole number that adds without loss.

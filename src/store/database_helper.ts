@@ -26,8 +26,8 @@ export class DatabaseHelper extends GoodsStore {
   async _onCreate(db: Database, _version: number): Promise<void> {
     const k = DatabaseHelper;
     await runInTurn(db, [
-      goodsTableSql(k.table, k),
-      goodsTableSql('"SellTransection"', k),
+      goodsTableSql(k.table),
+      goodsTableSql('"SellTransection"'),
       loanTableSql('"Loan"', k),
       ...ledgerTablesSql(),
     ]);

@@ -60,8 +60,8 @@ export class DatabaseLoanHelper extends StoreClass {
     const k = DatabaseLoanHelper;
     await runInTurn(db, [
       loanTableSql(k.table, k),
-      goodsTableSql('"SellTransection"', k),
-      goodsTableSql('"Storeproduct"', k),
+      goodsTableSql('"SellTransection"'),
+      goodsTableSql('"Storeproduct"'),
       ...ledgerTablesSql(),
     ]);
   }

@@ -35,8 +35,8 @@ export class DatabaseSellHelper extends GoodsStore {
   async _onCreate(db: Database, _version: number): Promise<void> {
     const k = DatabaseSellHelper;
     await runInTurn(db, [
-      goodsTableSql(k.table, k),
-      goodsTableSql('"Storeproduct"', k),
+      goodsTableSql(k.table),
+      goodsTableSql('"Storeproduct"'),
       loanTableSql('"Loan"', k),
       ...ledgerTablesSql(),
     ]);

@@ -17,17 +17,27 @@ export abstract class StoreNames {
 
 type Names = typeof StoreNames & { readonly Loan: string };
 
-/** CREATE TABLE for a product-shaped table (products and sales), columns named by the class. */
-export function goodsTableSql(tableSql: string, k: Names): string {
-  return `CREATE TABLE ${tableSql} (
-  ${k.columnId} INTEGER PRIMARY KEY,
-  ${k.ItemName} TEXT NOT NULL,
-  ${k.ItemPrice} INTEGER NOT NULL,
-  ${k.ItemQuantity} INTEGER NOT NULL,
-  ${k.ItemBarcode} TEXT,
-  ${k.ImageName} TEXT,
-  ${k.DateTime} DateTime
-)`;
+/** The goods' columns (products and sales) in table order, as `pragma_table_info` gives them. */
+export const GOODS_COLUMNS = [
+  [StoreNames.columnId, 'INTEGER', false, true],
+  [StoreNames.ItemName, 'TEXT', true, false],
+  [StoreNames.ItemPrice, 'INTEGER', true, false],
+  [StoreNames.ItemQuantity, 'INTEGER', true, false],
+  [StoreNames.ItemBarcode, 'TEXT', false, false],
+  [StoreNames.ImageName, 'TEXT', false, false],
+  [StoreNames.DateTime, 'DateTime', false, false],
+] as const;
+
+/** A goods column's name. */
+export type GoodsColumn = (typeof GOODS_COLUMNS)[number][0];
+
+/** CREATE TABLE for a product-shaped table (products and sales), from the goods' columns. */
+export function goodsTableSql(tableSql: string): string {
+  const columns = GOODS_COLUMNS.map(
+    ([name, type, notNull, primaryKey]) =>
+      `${name} ${type}${primaryKey ? ' PRIMARY KEY' : ''}${notNull ? ' NOT NULL' : ''}`,
+  );
+  return `CREATE TABLE ${tableSql} (\n  ${columns.join(',\n  ')}\n)`;
 }
 
 /** CREATE TABLE for the customer balances, columns named by the class. */

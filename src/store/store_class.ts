@@ -3,23 +3,15 @@ import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import { Connection, type Database, openFile, quoteIdentifier } from '../platform/sqlite/connection';
 import type { EngineConnection, OpenEngine, Row, SqlValue } from '../platform/sqlite/contract';
-import { addMissingTables, StoreNames } from './schema';
+import { addMissingTables, GOODS_COLUMNS, type GoodsColumn, StoreNames } from './schema';
 import { boundTo, type Runner, runnerOn, statement, together, valueLookup } from './store_support';
 
 /** The column `queryRowsAfter` gives each row's rowid in. */
 export const DUMP_ROWID = 'shelvio_rowid';
 
 /** The columns a listing may ask for, in table order: all seven by default. */
-export const LISTING_COLUMNS = [
-  '_id',
-  'name',
-  'Barcode',
-  'price',
-  'Quantity',
-  'Imagename',
-  'DateTime',
-] as const;
-export type ListingColumn = (typeof LISTING_COLUMNS)[number];
+export const LISTING_COLUMNS: readonly GoodsColumn[] = GOODS_COLUMNS.map(([name]) => name);
+export type ListingColumn = GoodsColumn;
 
 /** Which page of a listing to read (see `queryListingPage`). */
 export interface ListingPage {

@@ -67,7 +67,7 @@ export const cartLine = ([name, quantity, price, barcode = 'None', image = 'null
 export type Row = Record<string, SqlValue>;
 
 /** When the products of `product` were stocked in. */
-export const SEEDED_TIME = '2021-03-01 09:00:00.000';
+const SEEDED_TIME = '2021-03-01 09:00:00.000';
 
 /** A stored product: price 30, no barcode, no picture, stocked in at `SEEDED_TIME`, unless `more` says. */
 export const product = (name: string, Quantity: SqlValue, more: Row = {}): Row => ({

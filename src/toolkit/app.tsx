@@ -16,7 +16,7 @@ import { TimedSlot } from './timed_slot';
 /** Default time a snack bar stays. */
 export const SNACK_BAR_MS = 4000;
 /** Time a short message stays. */
-export const SHORT_MESSAGE_MS = 3000;
+const SHORT_MESSAGE_MS = 3000;
 /** At most this many short messages stand together; older ones give way. */
 const SHORT_MESSAGE_LINES = 3;
 

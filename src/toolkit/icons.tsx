@@ -158,15 +158,6 @@ export function ArrowBackIcon(props: IconProps): VNode {
   );
 }
 
-/** An arrow pointing right (forward). */
-export function ArrowForwardIcon(props: IconProps): VNode {
-  return (
-    <Svg {...props}>
-      <path d="M4 12h15M13 5.5l6.5 6.5-6.5 6.5" {...stroke} stroke-width={2.2} />
-    </Svg>
-  );
-}
-
 /** A small triangle pointing left. */
 export function ArrowLeftIcon(props: IconProps): VNode {
   return (
@@ -196,25 +187,6 @@ export function CloseIcon(props: IconProps): VNode {
 
 /** The clear symbol of a search field (a cross). */
 export const ClearIcon = CloseIcon;
-
-/** A lightning bolt. */
-export function FlashOnIcon(props: IconProps): VNode {
-  return (
-    <Svg {...props}>
-      <path d="M14 2 5 13.5h5.5L9 22l9.5-12.5H13z" />
-    </Svg>
-  );
-}
-
-/** A lightning bolt struck through. */
-export function FlashOffIcon(props: IconProps): VNode {
-  return (
-    <Svg {...props}>
-      <path d="M14 2 9.2 8.1l6.3 6.3 3-4.9H13zM7.3 10.6 5 13.5h5.5L9 22l4.6-6z" />
-      <path d="M3.5 3.5l17 17" {...stroke} />
-    </Svg>
-  );
-}
 
 /** An office building with windows. */
 export function BusinessIcon(props: IconProps): VNode {

@@ -3,7 +3,6 @@ import { dateTimeText } from '../../format/date_time';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import type { SqlValue } from '../../platform/sqlite/contract';
 import {
   BEFORE_RESTORE_NAME,
   billContent,
@@ -16,6 +15,7 @@ import {
   tableContent,
 } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
+import type { SqlValue } from '../../store/rows';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlValue } from '../../platform/sqlite/contract';
+import type { SqlValue } from '../../store/rows';
 import { csvField, csvText } from './csv';
 
 describe('csvField', () => {

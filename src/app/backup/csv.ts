@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../platform/sqlite/contract';
+import type { SqlValue } from '../../store/rows';
 
 /**
  * Spreadsheet programs take a file as UTF-8 when it starts with the byte order mark (without it some

@@ -5,7 +5,8 @@ import { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { connectStores, type StoreServices } from '../../store/stores';
 import { freshStores } from '../../test/node_services';
 import { controlsOf, createTestContext, nameOf } from '../../toolkit/testing';
-import { dayRange, Page1 } from './dashboard';
+import { Page1 } from './dashboard';
+import { dayRange } from './day_figures';
 
 const sale = (name: string, price: number | string, DateTime: string, Quantity = '1.000') =>
   DatabaseSellHelper.instance.insert({ name, price, Quantity, Barcode: 'None', Imagename: 'null', DateTime });

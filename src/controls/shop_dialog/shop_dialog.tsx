@@ -1,5 +1,4 @@
 import { isUpiId } from '../../format/upi';
-import { en } from '../../i18n/en';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
@@ -14,10 +13,6 @@ export interface ShopDialogOwner {
   readonly context: AppContext;
   setState(change?: () => void): void;
 }
-
-/** The words under the fields when Save cannot go ahead. */
-export const UPI_FORM_MESSAGE = en['shop.upiForm'];
-export const NOT_SAVED_MESSAGE = en['shop.notSaved'];
 
 /**
  * Opens "Your shop": the shop's name and UPI ID, filled with `current`. Save checks the UPI ID's form

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UPI_FORM_MESSAGE } from '../../controls/shop_dialog/shop_dialog';
+import { en } from '../../i18n/en';
 import type { ShareOutcome } from '../../platform/file_exchange/contract';
 import { ScriptedFiles } from '../../platform/file_exchange/scripted';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
@@ -91,7 +91,7 @@ describe('Share reminder', () => {
     fill(dialog('Your shop'), 'Shop name', ' Sharma Store ');
     fill(dialog('Your shop'), 'UPI ID', 'sharma at okaxis');
     press(dialog('Your shop'), 'Save');
-    await t.waitFor(() => textOf(dialog('Your shop')).includes(UPI_FORM_MESSAGE));
+    await t.waitFor(() => textOf(dialog('Your shop')).includes(en['shop.upiForm']));
     expect(await loans().readShop()).toBeNull();
 
     fill(dialog('Your shop'), 'UPI ID', 'sharma@okaxis');

@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
 import { type PostingOutcome, postingOf } from '../../controls/credit_dialog/credit_outcome';
-import { LatestRun } from '../../controls/row_loader';
 import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
@@ -10,6 +9,7 @@ import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import { repay } from '../../store/cart_commit';
 import type { CustomerLedger, DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
+import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../platform/sqlite/contract';
 import type { ShopDetails } from '../../store/database_loanhelper';
+import type { Row } from '../../store/rows';
 import { reminderText, statementText } from './statement_lines';
 
 const NOW = new Date(2026, 11, 20, 16, 13);

@@ -4,8 +4,8 @@ import { upiPayLink } from '../../format/upi';
 import { valueText } from '../../format/value_text';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
-import type { SqlValue } from '../../platform/sqlite/contract';
 import type { CustomerLedger, ShopDetails } from '../../store/database_loanhelper';
+import type { SqlValue } from '../../store/rows';
 
 /** One line of a customer's statement, as shown. */
 export interface StatementLine {

@@ -2,7 +2,7 @@ import regular from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari
 import bold from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2?url';
 
 /** The family the Devanagari letters are drawn in, wherever a face of the app's own lacks them. */
-export const DEVANAGARI_FAMILY = 'Noto Sans Devanagari';
+const DEVANAGARI_FAMILY = 'Noto Sans Devanagari';
 
 // Only the Devanagari block and its marks: Latin letters keep the app's own faces.
 const UNICODE_RANGE =

@@ -91,7 +91,7 @@ function chooseFile(source: PictureSource, host: HTMLElement, focusFallbackMs: n
 }
 
 /** The longest side, in pixels, that a stored picture keeps: sharp on any phone screen, small to store. */
-export const LONGEST_SIDE = 1280;
+const LONGEST_SIDE = 1280;
 
 /** Decodes a picked file and saves it as a JPEG picture file. */
 async function keepPicture(file: File, options: PickOptions | undefined, files: PictureFiles) {

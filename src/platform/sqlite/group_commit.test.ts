@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GROUP_COMMIT_CASES, stepRequest as request, type Step } from '../../test/group_commit_cases';
-import { GroupCommit, type GroupEngine, type GroupRequest, TRANSACTION_SQL_REFUSED } from './group_commit';
+import { GroupCommit, type GroupEngine, TRANSACTION_SQL_REFUSED } from './group_commit';
 import { NodeEngine } from './node';
 import type { Response } from './protocol';
 

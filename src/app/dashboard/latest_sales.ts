@@ -1,0 +1,62 @@
+import { SHOWN_COLUMNS } from '../../controls/row_loader';
+import { parseDecimal } from '../../format/number_parse';
+import { valueText } from '../../format/value_text';
+import { diag } from '../../platform/log/diagnostic_log';
+import type { DatabaseSellHelper } from '../../store/database_sellhelper';
+import { ItemListView } from '../item_list_view/item_list_view';
+
+/** How many of the latest sales the dashboard shows. */
+export const SHOWN_ROWS = 10;
+
+/** The sales rows read for the list: every identifier read, and the rows that can be shown. */
+export interface LatestSales {
+  ids: string[];
+  rows: ItemListView[];
+}
+
+/**
+ * Reads the first ten sales rows in table order whose price and quantity read as numbers. Only as many
+ * rows are read as those ten need, a page at a time. Null once `isCurrent` says the read is no longer
+ * wanted.
+ */
+export async function readLatestSales(
+  sellHelper: DatabaseSellHelper,
+  isCurrent: () => boolean,
+): Promise<LatestSales | null> {
+  const ids: string[] = [];
+  const rows: ItemListView[] = [];
+  const back = await sellHelper.takenBackBySale();
+  let beyond: number | null = null;
+  while (rows.length < SHOWN_ROWS) {
+    // What is still missing, so a table of good rows is read with one statement of LIMIT 10.
+    const limit = SHOWN_ROWS - rows.length;
+    const page = await sellHelper.queryListingPage({
+      columns: SHOWN_COLUMNS,
+      order: 'ascending',
+      beyond,
+      limit,
+    });
+    if (!isCurrent()) return null;
+    for (const r of page) {
+      const id = valueText(r['_id']);
+      const quantity = parseDecimal(valueText(r['Quantity']));
+      const amount = parseDecimal(valueText(r['price']));
+      ids.push(id);
+      if (quantity === null || amount === null) {
+        diag(`sale ${id} left out: quantity ${valueText(r['Quantity'])}, price ${valueText(r['price'])}`);
+        continue;
+      }
+      const sale = Number(r['_id']);
+      rows.push(
+        new ItemListView(valueText(r['name']), quantity, amount, valueText(r['DateTime']), {
+          id: sale,
+          takenBack: back.get(sale) ?? 0,
+        }),
+      );
+    }
+    const last = page[page.length - 1];
+    if (!last || page.length < limit) break;
+    beyond = Number(last['_id']);
+  }
+  return { ids, rows };
+}
