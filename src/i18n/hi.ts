@@ -100,7 +100,7 @@ export const hi: Catalog = {
   'bill.unreadable': 'बिल पढ़ा नहीं जा सका।',
   'bill.lines': 'पंक्तियाँ',
   'bill.takenBack': 'वापस लिया',
-  'bill.takenBackLine': '{name} {quantity}: {amount}, {when}',
+  'bill.takenBackLine': '{when} को {name} {quantity}: {amount}',
   'bill.takeBack': 'वापस लें',
   'takeBack.quantity': '{name} में से वापस (ज़्यादा से ज़्यादा {left})',
   'takeBack.nothing': 'वापस लेने के लिए किसी पंक्ति की मात्रा लिखें',

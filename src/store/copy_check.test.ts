@@ -187,7 +187,16 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
   it("another app's file with the same tables and columns in other letter cases and a table of its own", async () => {
     const verdict = await checkCopy(written(otherAppSchema));
     expect(contentOf(verdict.ok ? verdict.image : good)).toEqual({
-      tables: ['Loan', 'LoanEntry', 'SellTransection', 'ShopSetting', 'Storeproduct'],
+      tables: [
+        'Bill',
+        'BillLine',
+        'Loan',
+        'LoanEntry',
+        'SaleReturn',
+        'SellTransection',
+        'ShopSetting',
+        'Storeproduct',
+      ],
       rows: [[], [], [[1, 'Ravi', 50]]],
     });
   });

@@ -50,7 +50,7 @@ export async function readLatestSales(
       rows.push(
         new ItemListView(valueText(r['name']), quantity, amount, valueText(r['DateTime']), {
           id: sale,
-          takenBack: back.get(sale) ?? 0,
+          takenBack: () => back.get(sale) ?? 0,
         }),
       );
     }

@@ -27,7 +27,7 @@ export class ItemListView extends Screen<ItemlistView> {
     readonly amount: ListedValue,
     readonly dateTime: string,
     /** For a sales row: its `_id` (its bill opens from the row's end) and what was taken back of it. */
-    readonly sale: { readonly id: number; readonly takenBack: number } | null = null,
+    readonly sale: { readonly id: number; readonly takenBack: () => number } | null = null,
   ) {
     super();
   }
@@ -56,8 +56,8 @@ export class ItemlistView extends State<ItemListView> {
         quantity={shown(row.quantity)}
         amount={shown(row.amount)}
         note={
-          sale && sale.takenBack > 0
-            ? t('history.takenBack', { back: realText(sale.takenBack), sold: shown(row.quantity) })
+          sale && sale.takenBack() > 0
+            ? t('history.takenBack', { back: realText(sale.takenBack()), sold: shown(row.quantity) })
             : null
         }
         end={

@@ -52,10 +52,19 @@ export class Transection1 extends State<Transection> {
   }
 
   /** Lists every sales row, each with its bill at its end and what was taken back of it. */
-  async _findIdByNameForsell(): Promise<void> {
+  _findIdByNameForsell(): Promise<void> {
     const { sellHelper } = this.widget;
-    const back = await sellHelper.takenBackBySale();
-    return this.load(sellHelper, (r) => saleRow(r, back));
+    // The marks follow once read: the listing does not wait for them.
+    const back = new Map<number, number>();
+    const listed = this.load(sellHelper, (r) => saleRow(r, back));
+    const listing = this.listing;
+    void sellHelper.takenBackBySale().then((read) => {
+      if (this.listing !== listing || read.size === 0) return;
+      this.setState(() => {
+        for (const [sale, quantity] of read) back.set(sale, quantity);
+      });
+    });
+    return listed;
   }
 
   // Both loaders fill the same list: a press of either button lets the listing before it go.
@@ -88,6 +97,6 @@ function row(r: ListedRow): ItemListView {
 function saleRow(r: ListedRow, back: ReadonlyMap<number, number>): ItemListView {
   return new ItemListView(r.name, r.quantity, r.amount, r.dateTime, {
     id: r.id,
-    takenBack: back.get(r.id) ?? 0,
+    takenBack: () => back.get(r.id) ?? 0,
   });
 }
