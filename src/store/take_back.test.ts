@@ -86,13 +86,7 @@ describe('a take-back', () => {
     if (credited(kind)) {
       // ₹40.50 lowers a balance of whole rupees by 41 (to the nearest rupee)
       expect(after.balances).toEqual([['Asha', balance - 41]]);
-      expect(after.journal.at(-1)).toEqual([
-        credited(kind) && kind !== 'credit bill' ? 'asha' : 'Asha',
-        -41,
-        balance - 41,
-        'return',
-        'Sugar 1',
-      ]);
+      expect(after.journal.at(-1)).toEqual(['Asha', -41, balance - 41, 'return', 'Sugar 1']);
     } else {
       expect(after.balances).toEqual(before.balances);
       expect(after.journal).toEqual(before.journal);
