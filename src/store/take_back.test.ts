@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../platform/sqlite/connection';
 import { freshStores } from '../test/node_services';
 import { commitSale, takeBack } from './cart_commit';
 import { DatabaseHelper } from './database_helper';
@@ -9,7 +10,7 @@ beforeEach(async () => {
   await freshStores();
 });
 
-const db = () => DatabaseHelper.instance.database;
+const db = (): Promise<Database> => DatabaseHelper.instance.database;
 const read = async (sql: string) => (await db()).rawQuery(sql);
 const values = async (sql: string) => (await read(sql)).map((r) => Object.values(r));
 
@@ -129,12 +130,7 @@ describe('a take-back', () => {
     expect(await values('SELECT quantity FROM SaleReturn')).toEqual([[2]]);
   });
 
-  const refusals: [
-    string,
-    (db: Awaited<ReturnType<typeof db>>) => Promise<unknown>,
-    TakeBackLine[],
-    string,
-  ][] = [
+  const refusals: [string, (db: Database) => Promise<unknown>, TakeBackLine[], string][] = [
     ['over the limit', async () => {}, [{ sale: 2, quantity: 1.5 }], 'over-limit'],
     ['zero', async () => {}, [{ sale: 1, quantity: 0 }], 'bad-quantity'],
     ['negative', async () => {}, [{ sale: 1, quantity: -1 }], 'bad-quantity'],

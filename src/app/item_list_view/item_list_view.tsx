@@ -17,6 +17,10 @@ export function listedValue(text: string): ListedValue {
   return parseDecimal(text) ?? text;
 }
 
+// As a person writes a quantity: 3, 1.5, 0.25.
+const plain = (value: number) => String(Number(value.toFixed(3)));
+const plainListed = (value: ListedValue) => (typeof value === 'string' ? value : plain(value));
+
 const shown = (value: ListedValue) => (typeof value === 'string' ? value : realText(value));
 
 /** One listed row of the dashboard and the history tab: a product or a sale. Set once when made. */
@@ -57,7 +61,7 @@ export class ItemlistView extends State<ItemListView> {
         amount={shown(row.amount)}
         note={
           sale && sale.takenBack() > 0
-            ? t('history.takenBack', { back: realText(sale.takenBack()), sold: shown(row.quantity) })
+            ? t('history.takenBack', { back: plain(sale.takenBack()), sold: plainListed(row.quantity) })
             : null
         }
         end={

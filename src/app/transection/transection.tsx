@@ -1,3 +1,4 @@
+import { type Signal, signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { Listing } from '../../controls/listing/listing';
 import {
@@ -54,15 +55,11 @@ export class Transection1 extends State<Transection> {
   /** Lists every sales row, each with its bill at its end and what was taken back of it. */
   _findIdByNameForsell(): Promise<void> {
     const { sellHelper } = this.widget;
-    // The marks follow once read: the listing does not wait for them.
-    const back = new Map<number, number>();
+    // The marks follow once read (the rows shown redraw then): the listing does not wait for them.
+    const back = signal<ReadonlyMap<number, number>>(new Map());
     const listed = this.load(sellHelper, (r) => saleRow(r, back));
-    const listing = this.listing;
     void sellHelper.takenBackBySale().then((read) => {
-      if (this.listing !== listing || read.size === 0) return;
-      this.setState(() => {
-        for (const [sale, quantity] of read) back.set(sale, quantity);
-      });
+      back.value = read;
     });
     return listed;
   }
@@ -94,9 +91,9 @@ function row(r: ListedRow): ItemListView {
   return new ItemListView(r.name, r.quantity, r.amount, r.dateTime);
 }
 
-function saleRow(r: ListedRow, back: ReadonlyMap<number, number>): ItemListView {
+function saleRow(r: ListedRow, back: Signal<ReadonlyMap<number, number>>): ItemListView {
   return new ItemListView(r.name, r.quantity, r.amount, r.dateTime, {
     id: r.id,
-    takenBack: () => back.get(r.id) ?? 0,
+    takenBack: () => back.value.get(r.id) ?? 0,
   });
 }
