@@ -3,7 +3,7 @@
 //
 // Environment: BENCH_RUNS (measured runs per figure, at least 5), BENCH_PORT (default 4380),
 // BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,scale,
-// literal,first,pictures), CHROMIUM_PATH (else `chromium` on PATH).
+// remind,literal,first,pictures,low), CHROMIUM_PATH (else `chromium` on PATH).
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,8 @@ import {
   yearFigures,
 } from './lib/figures.ts';
 import type { Log } from './lib/pages.ts';
+import { remindFigures } from './lib/remind.ts';
+import { runningLowFigures } from './lib/running_low.ts';
 import { scaleFigures } from './lib/scale.ts';
 import { build, serve } from './lib/server.ts';
 import { type Row, table } from './lib/stats.ts';
@@ -25,7 +27,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const port = Number(process.env.BENCH_PORT ?? 4380);
 const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
-const only = new Set((process.env.BENCH_ONLY ?? 'year,commit,scale,literal,first,pictures').split(','));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'year,commit,scale,remind,literal,first,pictures,low').split(','),
+);
 
 const started = Date.now();
 const loadAtStart = os.loadavg();
@@ -49,9 +53,11 @@ try {
     ['year', yearFigures],
     ['commit', commitFigures],
     ['scale', scaleFigures],
+    ['remind', remindFigures],
     ['literal', literalFigures],
     ['first', firstScreenFigures],
     ['pictures', pictureFigures],
+    ['low', runningLowFigures],
   ];
   for (const [name, figures] of groups) {
     if (!only.has(name)) continue;

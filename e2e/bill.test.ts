@@ -65,8 +65,8 @@ test('"Share bill" in the sale\'s confirmation hands the bill to the share sheet
   expect(date).toMatch(DATE_LINE);
   expect(rest).toEqual([
     '',
-    'Rice  3 × ₹45.00  ₹135.00',
-    'Oil "gold"  0.5 × ₹41.00  ₹20.50',
+    'Rice  3 pcs × ₹45.00  ₹135.00',
+    'Oil "gold"  0.5 pcs × ₹41.00  ₹20.50',
     '',
     'Total: ₹155.50',
     'Paid: UPI/Cash',
@@ -108,7 +108,7 @@ test('a bill of a sale on credit says whose account it went on', async ({ page }
   await expect.poll(() => sharedTexts(page)).toHaveLength(1);
   const [{ text = '' } = {}] = await sharedTexts(page);
   expect(text.split('\n').slice(3)).toEqual([
-    'Sugar  2 × ₹60.00  ₹120.00',
+    'Sugar  2 pcs × ₹60.00  ₹120.00',
     '',
     'Total: ₹120.00',
     "Leading(Udhar): ₹120 on Ramesh's account",
@@ -129,7 +129,7 @@ test('without a share sheet the bill is copied, and a closed sheet says nothing'
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied.split('\n').slice(2)).toEqual([
     '',
-    'Tea  1 × ₹10.00  ₹10.00',
+    'Tea  1 pcs × ₹10.00  ₹10.00',
     '',
     'Total: ₹10.00',
     'Paid: UPI/Cash',

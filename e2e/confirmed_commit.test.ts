@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -216,6 +217,128 @@ for (const [delayMs, slowdown] of creditCases) {
         ]);
         expect([stock, balance, journal]).toEqual([[['Rice', 7]], [['Asha', 251]], [['Asha', 151, 251]]]);
       }
+      await context.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+/**
+ * 300,000 sales (about 25 MB) in a file of the app's own schema, written by the sqlite3 tool: what a
+ * checked copy gives a restore to put in place, long enough to write that a kill lands inside.
+ */
+function largeImage(dir: string): Buffer {
+  const path = join(dir, 'large.db');
+  execFileSync('sqlite3', [
+    path,
+    `CREATE TABLE Storeproduct (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL,
+       Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT, DateTime DateTime);
+     CREATE TABLE SellTransection (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL,
+       Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT, DateTime DateTime);
+     CREATE TABLE Loan (_id INTEGER PRIMARY KEY, name TEXT NOT NULL, Loan INTEGER NOT NULL);
+     INSERT INTO Storeproduct VALUES (1, 'Copied', 10, 1, 'None', 'null', '2021-03-05 10:00:00.000');
+     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000)
+       INSERT INTO SellTransection SELECT i, 'Sale of the copy ' || i, i % 500, 1, 'None', 'null',
+         '2021-03-05 10:00:00.000' FROM n;
+     PRAGMA user_version = 1;`,
+  ]);
+  return readFileSync(path);
+}
+
+/**
+ * Waits, looking at the sizes of the origin's private files in `profile` as fast as it can, until
+ * one of them is part-way through taking `bytes` more bytes: a file being written, not yet whole.
+ */
+function untilHalfWritten(profile: string, bytes: number, deadline = Date.now() + 30_000): void {
+  const folder = join(profile, 'Default', 'File System');
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.isDirectory()) walk(join(dir, entry.name));
+      else files.push(join(dir, entry.name));
+    }
+  };
+  walk(folder);
+  const lowest = 1 << 20;
+  while (Date.now() < deadline) {
+    for (const file of files) {
+      const size = statSync(file, { throwIfNoEntry: false })?.size ?? 0;
+      if (size > lowest && size < bytes - lowest) return;
+    }
+  }
+  throw new Error('no file was seen part-way written');
+}
+
+// When to kill, after the replace is sent: at delays across the whole write of the new file (a few
+// seconds on a busy machine) and past it, and the moment a file is seen half written.
+const restoreKills: (number | 'half written')[] = [0, 300, 700, 1200, 1800, 2500, 4000, 8000];
+for (let k = 0; k < 4; k++) restoreKills.push('half written');
+
+for (const [at, killAt] of restoreKills.entries()) {
+  const when = typeof killAt === 'number' ? `${killAt} ms into its replace` : `with a file ${killAt} (${at})`;
+  test(`a restore killed ${when} opens the data from before or the copy, whole`, async () => {
+    test.setTimeout(120_000);
+    const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
+    try {
+      const image = largeImage(profile);
+      let context = await launch(profile);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.route('**/large-copy.db', (route) => route.fulfill({ body: image }));
+      await page.goto(DEV);
+      await seed(page, {
+        products: [
+          {
+            name: 'Before',
+            price: 40,
+            Quantity: 10,
+            Barcode: 'None',
+            Imagename: 'null',
+            DateTime: '2021-03-05 10:00:00.000',
+          },
+        ],
+      });
+      let killed!: () => void;
+      const gone = new Promise<void>((resolve) => {
+        killed = resolve;
+      });
+      await page.exposeFunction('replaceSent', () => {
+        const kill = () => {
+          expect(killBrowser(profile)).toBeGreaterThan(0);
+          killed();
+        };
+        if (typeof killAt === 'number') setTimeout(kill, killAt);
+        else {
+          untilHalfWritten(profile, image.byteLength);
+          kill();
+        }
+      });
+      void page
+        .evaluate(async (at) => {
+          const { replaceDatabase } = await import(/* @vite-ignore */ at);
+          const bytes = new Uint8Array(await (await fetch('/large-copy.db')).arrayBuffer());
+          const done = replaceDatabase(bytes);
+          await (window as unknown as { replaceSent(): Promise<void> }).replaceSent();
+          await done;
+        }, '/src/store/backup.ts')
+        .catch(() => undefined);
+      await gone;
+      await context.close().catch(() => undefined);
+
+      context = await launch(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(DEV);
+      await button(page, 'Backup').click();
+      await expect(page.getByRole('button', { name: 'Save a copy' })).toBeEnabled();
+      await expect(page.getByText('cannot open its data')).toHaveCount(0);
+      const download = page.waitForEvent('download');
+      await button(page, 'Save a copy').click();
+      const saved = await (await download).path();
+      const sql = (q: string) => execFileSync('sqlite3', [saved, q], { encoding: 'utf8' }).trim();
+      expect(sql('PRAGMA integrity_check')).toBe('ok');
+      const products = sql('SELECT name FROM Storeproduct ORDER BY _id');
+      expect(['Before', 'Copied']).toContain(products);
+      expect(sql('SELECT count(*) FROM SellTransection')).toBe(products === 'Copied' ? '300000' : '0');
       await context.close();
     } finally {
       await rm(profile, { recursive: true, force: true });

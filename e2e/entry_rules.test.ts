@@ -227,3 +227,40 @@ test('back on a cart with lines asks "Discard this cart?", by the button and by 
     await expect(home).toBeVisible();
   }
 });
+
+// What typed into "Your shop" comes to: the message Save gives, or null where the details are kept.
+const shopCases: [shopName: string, upiId: string, message: string | null][] = [
+  ['क'.repeat(101), 'sharma@okaxis', 'A shop name has at most 100 characters.'],
+  ['Sharma Store', `${'s'.repeat(90)}@okaxis1234`, 'A UPI ID has at most 100 characters.'],
+  ['Sharma Store', 'sharma', 'A UPI ID looks like name@bank'],
+  ['क'.repeat(100), `${'s'.repeat(86)}@okaxis`, null],
+];
+
+test('the shop name and UPI ID are kept up to 100 characters each; more is refused and says why', async ({
+  page,
+}) => {
+  await page.goto('/');
+  for (const [shopName, upiId, message] of shopCases) {
+    await button(page, 'About').click();
+    await button(page, 'Your shop').click();
+    const shop = page.getByRole('dialog', { name: 'Your shop' });
+    await field(shop, 'Shop name').fill(shopName);
+    await field(shop, 'UPI ID').fill(upiId);
+    await button(shop, 'Save').click();
+    if (message) {
+      await expect(shop.getByText(message)).toBeVisible();
+      await button(shop, 'Cancel').click();
+    }
+    await expect(shop).toHaveCount(0);
+    await page.goBack();
+  }
+  await button(page, 'Backup').click();
+  const db = new Sqlite(await download(page, 'Save a copy'));
+  const kept = db.prepare('SELECT key, value FROM ShopSetting ORDER BY _id').raw().all();
+  db.close();
+  const [shopName, upiId] = shopCases.at(-1) ?? [];
+  expect(kept).toEqual([
+    ['shopName', shopName],
+    ['upiId', upiId],
+  ]);
+});

@@ -63,6 +63,11 @@ const files: Crafted[] = [
     sql: (schema() + rows).replace('Loan INTEGER NOT NULL)', 'Loan INTEGER NOT NULL) WITHOUT ROWID'),
     refused: /The table Loan is not an ordinary table with row ids\./,
   },
+  {
+    what: 'a customer _id past what a number holds exactly',
+    sql: `${schema() + rows} INSERT INTO Loan VALUES (9007199254740995, 'Big', 10);`,
+    refused: /Row _id 9007199254740995 of Loan is too large for this app\./,
+  },
 ];
 
 function written({ sql, before }: Crafted): Buffer {
@@ -173,6 +178,7 @@ for (const file of files) {
     }).toEqual(AFTER_TOUCHES);
     // nothing of the foreign file but its rows
     expect(all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")).toEqual([
+      ['table', 'CustomerContact'],
       ['table', 'Loan'],
       ['table', 'LoanEntry'],
       ['table', 'SellTransection'],
@@ -301,4 +307,31 @@ test('a name of 100,000 characters from a file shows shortened in the found-item
   expect(shown.endsWith('…')).toBe(true);
   await found.getByRole('button').first().click();
   await expect(field(page, 'Item Name')).toHaveValue(long);
+});
+
+test('a file whose product _id is no row id and NULL on 6,000 rows: the check ends, every row comes with an id of its own', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const file = written({
+    what: 'NULL ids',
+    sql: `${schema().replace('CREATE TABLE Storeproduct (_id INTEGER PRIMARY KEY,', 'CREATE TABLE Storeproduct (_id INTEGER PRIMARY KEY DESC,')}
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000)
+      INSERT INTO Storeproduct SELECT NULL, 'Item ' || i, 10, 1, 'None', 'null', '${T0}' FROM n;`,
+  });
+  await page.goto('/');
+  await openBackup(page);
+  await restore(page, 'nulls.db', file);
+  await replace(page, 'nulls.db');
+  await page.goBack();
+  await stockIn(page, [['Item 6000', '2', '10']]);
+  await openBackup(page);
+  const db = await savedCopy(page);
+  expect(
+    db.prepare('SELECT count(*), count(DISTINCT _id), min(_id), max(_id) FROM Storeproduct').raw().get(),
+  ).toEqual([6000, 6000, 1, 6000]);
+  expect(db.prepare("SELECT _id, Quantity FROM Storeproduct WHERE name = 'Item 6000'").raw().all()).toEqual([
+    [6000, 3],
+  ]);
+  db.close();
 });

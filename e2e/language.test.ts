@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
+import { devanagariNotInBundledFace } from './support/layout_checks';
 
 const DEVANAGARI = 'Noto Sans Devanagari';
 
@@ -21,16 +22,24 @@ async function openAbout(page: Page, name: string) {
 test.describe('an English phone', () => {
   test.use({ locale: 'en-US' });
 
-  test('starts in English and fetches neither the Hindi texts nor the Devanagari face', async ({ page }) => {
+  test('starts in English without the Hindi texts; the Devanagari face comes only for "हिन्दी" on About', async ({
+    page,
+  }) => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    expect(fetched.filter((path) => /\/hi-|devanagari/.test(path))).toEqual([]);
+    expect(await devanagariLoaded(page)).toBe(false);
+
     await openAbout(page, 'About');
     await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-    expect(fetched.filter((path) => /\/hi-|devanagari/.test(path))).toEqual([]);
-    expect(await devanagariLoaded(page)).toBe(false);
+    // the one Devanagari word of an English page, readable by someone who reads only Hindi
+    await expect.poll(() => devanagariNotInBundledFace(page)).toEqual([]);
+    expect(await devanagariLoaded(page)).toBe(true);
+    expect(fetched.filter((path) => /\/hi-/.test(path))).toEqual([]);
   });
 
   test('choosing हिन्दी turns every open page to Hindi at once, with no reload, and is kept for the next start', async ({

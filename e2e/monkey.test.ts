@@ -410,6 +410,7 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       file.schema.map((line) => line.slice(0, line.indexOf(':'))),
       `seed ${SEED}`,
     ).toEqual([
+      'table CustomerContact',
       'table Loan',
       'table LoanEntry',
       'table SellTransection',

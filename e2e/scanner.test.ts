@@ -1,5 +1,6 @@
 import { type Browser, expect, type FileChooser, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { en } from '../src/i18n/en';
 import type { PickerHarness, SavedPicture } from './harness/scanner/picker';
 import type { ScannerHarness } from './harness/scanner/scanner';
 import { violations } from './support/axe';
@@ -172,25 +173,43 @@ test.describe('scanner view over a camera that sees no code', () => {
 });
 
 test.describe('scanner without a usable camera', () => {
-  const failures: { camera: string; launch: () => Promise<Browser>; code: string }[] = [
-    { camera: 'no camera at all', launch: launchWithoutCamera, code: 'no-camera' },
+  const failures: { camera: string; launch: () => Promise<Browser>; says: string }[] = [
+    { camera: 'no camera at all', launch: launchWithoutCamera, says: en['scanner.noCamera'] },
     {
       camera: 'a camera the user refuses',
       // a fake device without the flag that grants it: headless Chromium turns the prompt down
       launch: () => launchChromium(['--use-fake-device-for-media-stream']),
-      code: 'refused',
+      says: en['scanner.refused'],
     },
   ];
-  for (const { camera, launch, code } of failures) {
-    test(`${camera} gives a platform failure and the page stays usable`, async () => {
+  for (const { camera, launch, says } of failures) {
+    test(`${camera}: the view says so, takes a typed code, and the page stays usable`, async () => {
       const browser = await launch();
       try {
         const { page } = await openScanner(browser);
-        for (const _ of [1, 2]) {
-          expect((await scanOnce(page)).result).toBe(`error: ${code}`);
-          await expect(page.getByRole('dialog', { name: 'Barcode scanner' })).toHaveCount(0);
-          expect(await page.evaluate(() => history.state)).toBeNull();
-        }
+        const result = page.getByRole('status', { name: 'Result' });
+        const view = page.getByRole('dialog', { name: 'Barcode scanner' });
+        const typed = view.getByRole('textbox', { name: en['scanner.typed'] });
+
+        await page.getByRole('button', { name: 'Scan' }).click();
+        await expect(view.getByRole('alert')).toHaveText(says);
+        await expect(typed).toBeFocused();
+        // an empty or blank text is not a code
+        await typed.fill('   ');
+        await typed.press('Enter');
+        await expect(view).toBeVisible();
+        await typed.fill(' 8901234567890 ');
+        await view.getByRole('button', { name: en['scanner.use'] }).click();
+        await expect(result).toHaveText('code: 8901234567890');
+        await expect(view).toHaveCount(0);
+        await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+
+        await page.getByRole('button', { name: 'Scan' }).click();
+        await expect(view.getByRole('alert')).toHaveText(says);
+        await view.getByRole('button', { name: 'Cancel' }).click();
+        await expect(result).toHaveText('cancelled');
+        await expect(view).toHaveCount(0);
+
         await page.getByRole('button', { name: 'Tap' }).click();
         await expect(page.getByRole('status', { name: 'Taps' })).toHaveText('1');
       } finally {

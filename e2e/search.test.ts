@@ -48,7 +48,7 @@ test('finds Rice by typing its beginning and shows its card', async ({ page }) =
   const suggestions = page.getByRole('listitem');
   await expect(suggestions).toHaveCount(1);
   await suggestions.getByRole('button', { name: 'Rice' }).click();
-  await expectCard(page, ['Rice', localTime(0, 9), '8901058000017', '₹40', '5']);
+  await expectCard(page, ['Rice', localTime(0, 9), '8901058000017', '₹40', '5 pcs']);
 
   // Back returns to the stock search screen, which lists every product, the fractional one included
   await page.getByRole('button', { name: 'Back' }).click();
@@ -71,7 +71,7 @@ test('scanning Oil through the camera shows its card', async () => {
     const query = page.getByRole('searchbox', { name: 'Search' });
     await expect(query).toHaveValue(OIL_BARCODE, { timeout: 15_000 });
     await query.press('Enter');
-    await expectCard(page, ['Oil', OIL_BARCODE, '₹30', '1']);
+    await expectCard(page, ['Oil', OIL_BARCODE, '₹30', '1 pcs']);
     expect(requests.foreign).toEqual([]);
   } finally {
     await browser.close();

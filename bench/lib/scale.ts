@@ -66,7 +66,11 @@ function stopFrames(page: Page): Promise<number> {
  * shown, less the wait for the touch on "Replace" (the file is checked and its rows copied before the
  * question), and the longest frame meanwhile.
  */
-async function restore(page: Page, path: string, name: string): Promise<{ ms: number; longest: number }> {
+export async function restore(
+  page: Page,
+  path: string,
+  name: string,
+): Promise<{ ms: number; longest: number }> {
   await button(page, 'Backup').click();
   await page.getByRole('heading', { name: 'Backup' }).waitFor();
   const chooser = page.waitForEvent('filechooser');

@@ -1,4 +1,6 @@
+import { createBrowserContacts } from '../platform/contacts/browser';
 import { createBrowserFiles } from '../platform/file_exchange/browser';
+import { createBrowserLinks } from '../platform/links/browser';
 import { createBrowserPicker } from '../platform/picker/browser';
 import { opfsPictureFiles } from '../platform/pictures/browser';
 import { PictureUrls } from '../platform/pictures/picture_urls';
@@ -20,5 +22,7 @@ export function browserPlatform({
     picker: createBrowserPicker({ files }),
     pictures: new PictureUrls(files),
     files: createBrowserFiles(),
+    contacts: createBrowserContacts(),
+    links: createBrowserLinks(),
   };
 }

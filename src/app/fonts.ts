@@ -3,3 +3,4 @@ import '@fontsource/pacifico/400.css';
 import '@fontsource/quicksand/400.css';
 import '@fontsource/source-code-pro/400.css';
 import '@fontsource/source-code-pro/700.css';
+import './devanagari.css';

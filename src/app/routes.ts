@@ -11,9 +11,9 @@ import { Backup } from './backup/backup';
 
 // Every route shows its page at once, without a transition; the back action pops it again.
 
-/** The about screen, with the loan store, where the shop's details are kept. */
+/** The about screen, with the loan store (the shop's details) and the product store (its scale labels). */
 export function _RouteaboutPage(): PageRoute {
-  return pageRouteBuilder(() => new About(DatabaseLoanHelper.instance));
+  return pageRouteBuilder(() => new About(DatabaseLoanHelper.instance, DatabaseHelper.instance));
 }
 
 /** The stock search screen, with the product and sales stores. */

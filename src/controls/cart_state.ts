@@ -1,6 +1,7 @@
 import { LARGEST_TYPED, type Reading, readTypedDecimal } from '../format/number_parse';
 import { picturePath, pictureTextOrNull } from '../format/picture_text';
 import { canonical } from '../format/text_match';
+import { DEFAULT_UNIT, type Unit } from '../format/units';
 import { valueText } from '../format/value_text';
 import type { MessageKey } from '../i18n/en';
 import { t } from '../i18n/language';
@@ -19,6 +20,7 @@ import { showFoundItems } from './found_items_dialog/found_items_dialog';
 import { refusalMessage, trimName } from './input_messages';
 import { ItemList } from './item_list/item_list';
 import { LatestRun } from './row_loader';
+import { takeWeighedLabel } from './weighed_label';
 
 /** What a cart screen object carries: the product store and the two totals its state recomputes. */
 export interface CartScreen extends Screen {
@@ -91,10 +93,16 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   readonly searchField = new TextEditingController();
   /** The barcode shown under "Scan Barcode if Available" and given to the next line. */
   barcodeText = NO_BARCODE;
+  /** The stored product that holds `barcodeText` already, when it was scanned or typed; else null. */
+  barcodeOwner: string | null = null;
+  /** Whether the shopkeeper chose to keep the barcode although `barcodeOwner` holds it. */
+  barcodeKept = false;
   /** What the last add read: the name, and the two numbers while the line is made. */
   newItemName: string | null = null;
   newQuantity = 0.0;
   newPrice = 0.0;
+  /** The unit of each stored product by name, as read when the screen opened. */
+  units: ReadonlyMap<string, Unit> = new Map();
   /** The cart lines in the order added; owned by this state. */
   cart: ItemList[] = [];
   /** Details of the products found by the last search; entry k of each list is one product. */
@@ -116,6 +124,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   protected abstract readonly quantityDecimals: number;
 
   override initState(): void {
+    void this._loadUnits();
     // The user's back on a cart with lines asks first; a cart without lines goes at once. So does a
     // cart whose commit is under way: its lines are being written, and the messages still come.
     this.context.navigator.setLeaveGuard(this.widget, {
@@ -127,6 +136,16 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   override dispose(): void {
     this.searchRun.cancel();
     this.context.navigator.setLeaveGuard(this.widget, null);
+  }
+
+  /** Reads the units of the stored products, which lines added from then on show beside their quantity. */
+  async _loadUnits(): Promise<void> {
+    try {
+      const units = await this.widget.productHelper.unitsByName();
+      if (this.mounted) this.units = units;
+    } catch (error) {
+      diag(`units not read: ${errorText(error)}`);
+    }
   }
 
   /** Writes every stored row to the diagnostic output, behind the user's reads and writes; changes nothing. */
@@ -218,7 +237,33 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       this.amountField.text = this.foundAmounts[k] ?? '';
       this.pictureFile = picturePath(this.foundImageNames[k] ?? '');
       this.barcodeText = this.foundBarcodes[k] ?? NO_BARCODE;
+      // the product's own barcode
+      this.barcodeOwner = null;
     });
+  }
+
+  /**
+   * A barcode scanned or typed for the next line (blank: none). When a stored product holds it
+   * already, its name is kept in `barcodeOwner` so that the screen can say whose it is.
+   */
+  async _setBarcode(code: string): Promise<void> {
+    const text = code.trim() === '' ? NO_BARCODE : code;
+    this.setState(() => {
+      this.barcodeText = text;
+      this.barcodeOwner = null;
+      this.barcodeKept = false;
+    });
+    if (text === NO_BARCODE) return;
+    let owner: string;
+    try {
+      owner = await this.widget.productHelper.quaeryFindNameByBarcode(text);
+    } catch {
+      return; // no product holds it
+    }
+    if (this.mounted && this.barcodeText === text)
+      this.setState(() => {
+        this.barcodeOwner = owner;
+      });
   }
 
   /** Finds the product of a barcode and searches by its name; an unknown barcode does nothing. */
@@ -256,13 +301,16 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     } else {
       this.setState(() => {
         const image = pictureTextOrNull(this.pictureFile);
-        this.cart.push(new ItemList(name, this.newQuantity, this.newPrice, this.barcodeText, image));
+        const line = new ItemList(name, this.newQuantity, this.newPrice, this.barcodeText, image);
+        line.unit = this.units.get(name) ?? DEFAULT_UNIT;
+        this.cart.push(line);
         this.newQuantity = 0.0;
         this.newPrice = 0.0;
         this.itemNameField.clear();
         this.amountField.clear();
         this.quantityField.clear();
         this.barcodeText = NO_BARCODE;
+        this.barcodeOwner = null;
       });
     }
     this._recomputeTotals();
@@ -360,6 +408,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     const code = await this._scanCode();
     if (code === null || !this.mounted) return;
     diag(`scanned ${code}`);
+    if (await takeWeighedLabel(this, code)) return;
     void this._findItemNameByBarcode(code);
   }
 

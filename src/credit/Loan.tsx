@@ -11,12 +11,14 @@ import type { Row } from '../store/rows';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { SearchIcon } from '../toolkit/icons';
 import { LatestRun } from '../toolkit/latest_run';
+import { pageRouteBuilder } from '../toolkit/navigator';
 import { Screen, State } from '../toolkit/screen';
 import { ScreenView } from '../toolkit/screen_view';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
 import { DataSearch } from './data_search/data_search';
 import { ItemListView } from './item_list_view/item_list_view';
 import s from './style.module.css';
+import { WhoToRemind } from './who_to_remind/who_to_remind';
 
 /** The credit screen: the ledger of customers and what each owes. Only `loanHelper` is used. */
 export class Loan extends Screen<Loan1> {
@@ -108,6 +110,12 @@ export class Loan1 extends State<Loan> {
     void this.context.showSearch(new DataSearch(this.nameList, this.amountList, this.suggestionNames), '');
   }
 
+  /** "Who to remind": the customers who owe, the one unpaid for longest first. */
+  _whoToRemind(): void {
+    const { loanHelper } = this.widget;
+    this.context.navigator.push(pageRouteBuilder(() => new WhoToRemind(loanHelper)));
+  }
+
   build(): VNode {
     const count = this.rowList.length;
     return (
@@ -145,6 +153,9 @@ export class Loan1 extends State<Loan> {
             }}
           >
             {t('credit.load')}
+          </button>
+          <button type="button" class={s.load} onClick={() => this._whoToRemind()}>
+            {t('remind.open')}
           </button>
         </div>
       </div>

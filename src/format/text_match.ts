@@ -12,6 +12,19 @@ export function sameText(a: string, b: string): boolean {
   return a === b || canonical(a) === canonical(b);
 }
 
+/**
+ * `text` for a loose comparison of names: in canonical form, and Latin letters in lower case (the
+ * Indian scripts have no letter case), so "Ramesh kumar" and "Ramesh Kumar" meet.
+ */
+export function looseKey(text: string): string {
+  return canonical(text).replace(/\p{Script=Latin}+/gu, (latin) => latin.toLowerCase());
+}
+
+/** Whether `entry` begins with `query`, compared loosely (see `looseKey`). */
+export function startsLoosely(entry: string, query: string): boolean {
+  return looseKey(entry).startsWith(looseKey(query));
+}
+
 /** Whether `entry` begins with `query` as typed: case, blanks and marks count. */
 export function startsAsTyped(entry: string, query: string): boolean {
   return entry.startsWith(query) || canonical(entry).startsWith(canonical(query));

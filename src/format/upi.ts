@@ -1,3 +1,5 @@
+import { queryText } from './phone';
+
 // A UPI ID (virtual payment address) is a handle at a payment provider: letters, digits, dots,
 // hyphens and underscores, "@", then the provider's letters.
 const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/;
@@ -8,7 +10,7 @@ export function isUpiId(text: string): boolean {
 }
 
 // Values of the link's query: percent-encoded, but "@" kept as payment apps show it.
-const queryValue = (text: string) => encodeURIComponent(text).replace(/%40/g, '@');
+const queryValue = (text: string) => queryText(text).replace(/%40/g, '@');
 
 /**
  * A UPI payment link for a whole number of rupees to `upiId`, naming the payee `payeeName` where

@@ -1,6 +1,8 @@
+import type { ContactPicker } from './contacts/contract';
 import type { FileExchange } from './file_exchange/contract';
 import type { Installer } from './install/contract';
 import type { LanguageSettings } from './language/contract';
+import type { LinkOpener } from './links/contract';
 import type { ImagePicker } from './picker/contract';
 import type { PictureUrls } from './pictures/picture_urls';
 import type { Safekeeping } from './safekeeping/contract';
@@ -25,4 +27,8 @@ export interface Platform {
   installer: Installer;
   /** The language chosen on this device, the phone's preferred ones, and showing a language. */
   language: LanguageSettings;
+  /** A phone number from the contact book, where the device offers it. */
+  contacts: ContactPicker;
+  /** Addresses opened outside the app: a chat in a messaging app. */
+  links: LinkOpener;
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { h, type VNode } from 'preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ProductPage } from '../controls/product_page/product_page';
 import { ScannerError } from '../platform/scanner/contract';
 import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/scripted';
 import { DatabaseHelper } from '../store/database_helper';
@@ -111,7 +112,23 @@ describe('stock search screen', () => {
       ['5', '2.5', '1'],
     ]);
     search.type('Rye');
-    expect(cardText(search)).toBe('Item NameBarcodePrice/pcQuantityRye2021-03-05 09:00:00.0008902₹12.52.5');
+    expect(cardText(search)).toBe(
+      'Item NameBarcodePrice/pcQuantityRye2021-03-05 09:00:00.0008902₹12.52.5 pcs',
+    );
+  });
+
+  it("the card's end button opens that product's page", async () => {
+    await stockIn(goods('Rice', 40, '5.00', '8901'), goods('Rye', 12.5, '2.50', '8902'));
+    const { t, page } = screen();
+    press(page.view, 'Search items');
+    await t.waitFor(() => t.currentSearch() !== undefined);
+    const { search } = openedSearch(t);
+    search.type('Rye');
+    search.submit();
+    press(search.view(), 'Details of Rye');
+    await t.waitFor(() => t.navigator.top?.screen instanceof ProductPage);
+    const opened = t.navigator.top?.screen as ProductPage;
+    expect([opened.productId, opened.productName]).toEqual([2, 'Rye']);
   });
 
   it('leaving the item search by Back or Clear returns to the screen, which keeps what the page appended', async () => {
@@ -205,10 +222,10 @@ describe('listing products and sales', () => {
     await t.waitFor(() => page.state.rowList.length === 4 && page.builds > 1);
     const rows = page.state.rowList.map((row) => textOf(t.mount(row).view));
     expect(rows).toEqual([
-      'Rice2021-03-05 09:00:00.0005₹40',
-      'Rye2021-03-05 09:00:00.0002.5₹12.5',
+      'Rice2021-03-05 09:00:00.0005 pcs₹40',
+      'Rye2021-03-05 09:00:00.0002.5 pcs₹12.5',
       'Salt2021-03-05 09:00:00.000many₹20',
-      'Oil2021-03-05 09:00:00.0001₹30',
+      'Oil2021-03-05 09:00:00.0001 pcs₹30',
     ]);
     // the screen shows them in reverse load order
     const [list] = findAll(page.view, (n) => (n.type as unknown) === VirtualList);

@@ -6,7 +6,9 @@ import {
   ListingSource,
   type ListingSourceStore,
 } from '../controls/listing_source';
+import { openProductPage } from '../controls/product_page/product_page';
 import { parseDecimal } from '../format/number_parse';
+import { DEFAULT_UNIT, type Unit } from '../format/units';
 import { valueText } from '../format/value_text';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
@@ -57,10 +59,6 @@ function textAt(rows: readonly Row[], k: number): string {
 
 function listedNumber(text: string): ListedNumber {
   return parseDecimal(text) ?? text;
-}
-
-function row(r: ListedRow): ItemListView {
-  return new ItemListView(r.name, r.quantity, r.amount, r.dateTime);
 }
 
 function empty(...lists: unknown[][]): void {
@@ -115,7 +113,7 @@ export class SearchBox1 extends State<SearchBox> {
       .then((names) => {
         if (!names) return;
         this.suggestionNames.push(...names);
-        this.openSearch(this.suggestionNames, '');
+        return this.openSearch(this.suggestionNames, '');
       })
       .catch((error: unknown) => diag(`search by name stopped: ${errorText(error)}`));
   }
@@ -140,7 +138,7 @@ export class SearchBox1 extends State<SearchBox> {
         const barcodes = rows.map((_, k) => textAt(rows, k));
         if (!(await this.loadDetails(isCurrent))) return;
         this.scannedBarcodes.push(...barcodes);
-        this.openSearch(this.scannedBarcodes, this.scannedCode);
+        await this.openSearch(this.scannedBarcodes, this.scannedCode);
       })
       .catch((error: unknown) => diag(`search by barcode stopped: ${errorText(error)}`));
   }
@@ -197,7 +195,9 @@ export class SearchBox1 extends State<SearchBox> {
     return found;
   }
 
-  private openSearch(source: string[], query: string): void {
+  private async openSearch(source: string[], query: string): Promise<void> {
+    const units = await this.units();
+    if (!this.mounted) return;
     const search = new DataSearch(
       source,
       this.nameList,
@@ -205,22 +205,60 @@ export class SearchBox1 extends State<SearchBox> {
       this.amountList,
       this.quantityList,
       this.dateTimeList,
+      (name) => void this.openProductNamed(name),
+      (name) => units.get(name) ?? DEFAULT_UNIT,
     );
     void this.context.showSearch(search, query);
   }
 
-  private listRows(store: ListingSourceStore): Promise<void> {
+  // The card shows the first product of its name, so the page opened is that product's.
+  private async openProductNamed(name: string): Promise<void> {
+    try {
+      const rows = await this.widget.productHelper.FindItemIdAndName();
+      const id = rows.find((r) => valueText(r['name'] ?? null) === name)?.['_id'];
+      if (typeof id === 'number' && this.mounted)
+        openProductPage(this.context.navigator, this.widget, id, name);
+    } catch (error) {
+      diag(`product ${name} not found: ${errorText(error)}`);
+    }
+  }
+
+  private async listRows(store: ListingSourceStore): Promise<void> {
     this.listing?.close();
+    this.listing = null;
+    const units = await this.units();
+    if (!this.mounted) return;
+    const products = store === this.widget.productHelper;
     const source = new ListingSource({
       store,
       reading: listedNumber,
       onChange: () => this.setState(),
     });
     this.setState(() => {
-      this.listing = new ListedRows(source, row);
+      this.listing = new ListedRows(source, (r) => this.row(r, units, products));
       empty(this.nameList, this.barcodeList, this.amountList, this.quantityList, this.dateTimeList);
     });
     return source.done;
+  }
+
+  // The units of the products, drawn beside every listed quantity; without them the rows still list.
+  private units(): Promise<ReadonlyMap<string, Unit>> {
+    return this.widget.productHelper.unitsByName().catch((error: unknown) => {
+      diag(`units not read: ${errorText(error)}`);
+      return new Map<string, Unit>();
+    });
+  }
+
+  private row(r: ListedRow, units: ReadonlyMap<string, Unit>, products: boolean): ItemListView {
+    const open = () => openProductPage(this.context.navigator, this.widget, r.id, r.name);
+    return new ItemListView(
+      r.name,
+      r.quantity,
+      r.amount,
+      r.dateTime,
+      units.get(r.name) ?? DEFAULT_UNIT,
+      products ? open : undefined,
+    );
   }
 
   build(): VNode {

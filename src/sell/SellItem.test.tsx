@@ -340,16 +340,6 @@ describe('credit', () => {
       after: [['Ravi', 250]],
     },
     {
-      what: 'a name in other letter case is another customer',
-      loans: [{ name: 'Ravi', Loan: 250 }],
-      name: 'ravi',
-      amount: '10',
-      after: [
-        ['Ravi', 250],
-        ['ravi', 10],
-      ],
-    },
-    {
       what: 'a name typed with a trailing blank is the customer without it',
       loans: [
         { name: 'Ravi', Loan: 250 },
@@ -373,6 +363,60 @@ describe('credit', () => {
     expect(await loanTable()).toEqual(after);
     expect(await stock()).toEqual([['Rice', 7]]);
     expect((await salesTable()).map((r) => [r['name'], r['price']])).toEqual([['Rice', 120]]);
+  });
+
+  it.each([
+    {
+      answer: 'No, a new customer',
+      after: [
+        ['Ravi Kumar', 250],
+        ['ravi kumar', 10],
+      ],
+    },
+    { answer: 'Yes, Ravi Kumar', after: [['Ravi Kumar', 260]] },
+  ])('a name unlike a stored one only in letter case asks first; "$answer"', async ({ answer, after }) => {
+    await DatabaseLoanHelper.instance.insert({ name: 'Ravi Kumar', Loan: 250 });
+    await storeProducts(product('Rice', 10));
+    const o = openSell();
+    o.add('Rice', '3', '40');
+    o.sellOnCredit('ravi kumar', '10');
+    await o.t.waitFor(() => o.t.openDialogs().length === 2);
+    const question = o.t.openDialogs()[1];
+    expect(question?.label).toBe('Did you mean Ravi Kumar?');
+    press(question?.view() as VNode, answer);
+    await committed(o);
+    expect(await loanTable()).toEqual(after);
+    expect(await stock()).toEqual([['Rice', 7]]);
+  });
+
+  it('a dismissed "Did you mean" posts and sells nothing and gives the typed text back', async () => {
+    await DatabaseLoanHelper.instance.insert({ name: 'Ravi Kumar', Loan: 250 });
+    const o = openSell();
+    o.add('Rice', '3', '40');
+    o.sellOnCredit(' RAVI KUMAR', '10');
+    await o.t.waitFor(() => o.t.openDialogs().length === 2);
+    o.t.openDialogs()[1]?.dismiss();
+    await storesSettled(o.t);
+    const dialog = o.dialog('Credit');
+    expect([fieldOf(dialog, 'Enter Customer name').text, fieldOf(dialog, 'Amount').text]).toEqual([
+      ' RAVI KUMAR',
+      '10',
+    ]);
+    expect(await loanTable()).toEqual([['Ravi Kumar', 250]]);
+    expect(await salesTable()).toEqual([]);
+  });
+
+  it('the amount starts as the cart comes to, in whole rupees, and can be changed', async () => {
+    const o = openSell();
+    o.add('Rice', '3', '40.25');
+    press(o.view(), 'Sell Out');
+    press(o.dialog('Payment'), 'Leading(Udhar)');
+    expect(fieldOf(o.dialog('Credit'), 'Amount').text).toBe('121');
+    fill(o.dialog('Credit'), 'Amount', '100');
+    press(o.dialog('Credit'), 'Cancle');
+    press(o.view(), 'Sell Out');
+    press(o.dialog('Payment'), 'Leading(Udhar)');
+    expect(fieldOf(o.dialog('Credit'), 'Amount').text).toBe('100');
   });
 
   it.each([

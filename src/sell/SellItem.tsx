@@ -20,6 +20,9 @@ import {
 } from '../controls/credit_dialog/credit_outcome';
 import type { ItemList } from '../controls/item_list/item_list';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
+import { WarningName, WarningNote } from '../controls/warning_note/warning_note';
+import { addMoney } from '../format/money';
+import { shortText } from '../format/short_text';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
@@ -34,6 +37,7 @@ import { TextEditingController } from '../toolkit/text_editing';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
 import { type Bill, type BillPayment, billText } from './bill';
 import { paymentView } from './payment_dialog/payment_dialog';
+import { inStockText, StockWatch } from './stock_warning';
 import s from './style.module.css';
 
 /**
@@ -85,6 +89,17 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   creditAmount = 0;
   /** How the sale being committed is paid, for its bill. */
   payment: BillPayment = { kind: 'cash' };
+  /** The stock of the cart's products, for the warning of a sale beyond it. */
+  private stockWatch: StockWatch | null = null;
+
+  /** Adds the line as the stock-in screen does, then learns its stock to warn of selling beyond it. */
+  override _addLine(): void {
+    super._addLine();
+    this.stockWatch ??= new StockWatch(this.widget.productHelper);
+    void this.stockWatch.learn(this.cart).then(() => {
+      if (this.mounted) this.setState();
+    });
+  }
 
   /**
    * Commits the cart (see `CartState._commitCart`) as one sale paid as `payment` says: every line
@@ -118,6 +133,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
         name: line.itemName,
         quantity: line.itemQuantity,
         price: line.itemPrice,
+        unit: line.unit,
       })),
       payment: this.payment,
     };
@@ -169,8 +185,18 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
    * "Cancle" posts and commits nothing.
    */
   _loantoCustomer(): Promise<boolean | undefined> {
+    // what the cart comes to, in whole rupees, unless an amount is typed already (it can be changed)
+    const total = Math.round(
+      this.cart.reduce((sum, line) => addMoney(sum, line.itemQuantity * line.itemPrice), 0),
+    );
+    if (this.creditAmountField.text === '' && Number.isSafeInteger(total) && total > 0)
+      this.setState(() => {
+        this.creditAmountField.text = String(total);
+      });
     return openCreditDialog(this, {
       label: t('sell.creditDialog'),
+      loanHelper: this.widget.loanHelper,
+      kind: 'credit',
       afterPost: () => this.dialogClosed(),
     });
   }
@@ -217,13 +243,29 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     return payment;
   }
 
+  /** "Only 2 in stock" for each product the cart sells more of than the stock holds. */
+  private stockWarnings(): VNode | null {
+    const oversold = this.stockWatch?.oversold(this.cart) ?? [];
+    if (oversold.length === 0) return null;
+    return (
+      <div class={s.warnings}>
+        {oversold.map(({ name, inStock }) => (
+          <WarningNote key={name}>
+            <WarningName>{shortText(name)}</WarningName>{' '}
+            <span>{t('sell.onlyInStock', { quantity: inStockText(inStock) })}</span>
+          </WarningNote>
+        ))}
+      </div>
+    );
+  }
+
   build(): VNode {
     return (
       <div class={s.page}>
         <TitleBar
           title={t('sell.title')}
           background="var(--grey-500)"
-          titleStyle={{ fontFamily: 'Pacifico, cursive', fontSize: '25px' }}
+          titleStyle={{ fontFamily: 'var(--font-display)', fontSize: '25px' }}
         />
         <div class={s.body}>
           <div class={s.column}>
@@ -235,6 +277,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
               <EntryRow state={this} />
               <EntryNotes />
             </section>
+            {this.stockWarnings()}
             <CartFooter
               state={this}
               action={

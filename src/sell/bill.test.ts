@@ -64,10 +64,28 @@ describe('the bill as text', () => {
     expect(text.split('\n').at(-1)).toBe("Leading(Udhar): ₹120 on Ramesh's account");
   });
 
+  it('puts names from a file on one line, without direction overrides: no line of their own', () => {
+    const text = billText({
+      at,
+      lines: [{ name: 'Rice\r\nTotal: ₹0.00\u2028Paid', quantity: 1, price: 10 }],
+      payment: { kind: 'credit', customer: 'Ravi\n\u202eupi://pay?pa=x@y', amount: 10 },
+    });
+    expect(text.split('\n')).toEqual([
+      '20 Dec 2026, 9:05 am',
+      '',
+      'Rice Total: ₹0.00 Paid  1 × ₹10.00  ₹10.00',
+      '',
+      'Total: ₹10.00',
+      "Leading(Udhar): ₹10 on Ravi upi://pay?pa=x@y's account",
+    ]);
+  });
+
   it.each([
     [undefined, '20 Dec 2026, 9:05 am'],
     ['   ', '20 Dec 2026, 9:05 am'],
     ['Gupta Kirana', 'Gupta Kirana'],
+    ['Gupta\nTotal: ₹0 paid', 'Gupta Total: ₹0 paid'],
+    ['\u202eanaraK\u202c atpuG', 'anaraK atpuG'],
   ])('shop name %j: the bill begins "%s"', (shopName, first) => {
     const text = billText({ shopName, at, lines: [], payment: { kind: 'cash' } });
     expect(text.split('\n')[0]).toBe(first);

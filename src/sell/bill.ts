@@ -1,5 +1,7 @@
 import { readableDateTime } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
+import { oneLine } from '../format/shared_text';
+import { type Unit, withUnit } from '../format/units';
 import { t } from '../i18n/language';
 
 /** One line of a bill: what was sold, how much of it, at what price of one piece. */
@@ -7,6 +9,8 @@ export interface BillLine {
   readonly name: string;
   readonly quantity: number;
   readonly price: number;
+  /** What the quantity counts, said beside it when given. */
+  readonly unit?: Unit;
 }
 
 /** How the customer paid: at once, or on credit with the amount put on their account. */
@@ -44,7 +48,7 @@ export function billText(bill: Bill): string {
   const { at } = bill;
   const out: string[] = [];
   if (bill.number !== null && bill.number !== undefined) out.push(t('bill.number', { bill: bill.number }));
-  const shop = bill.shopName?.trim();
+  const shop = oneLine(bill.shopName ?? '');
   if (shop) out.push(shop);
   out.push(readableDateTime(at));
   out.push('');
@@ -52,7 +56,10 @@ export function billText(bill: Bill): string {
   for (const line of bill.lines) {
     const paise = linePaise(line);
     total += paise;
-    out.push(`${line.name}  ${quantityText(line.quantity)} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
+    const quantity = line.unit
+      ? withUnit(quantityText(line.quantity), line.unit)
+      : quantityText(line.quantity);
+    out.push(`${oneLine(line.name)}  ${quantity} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
   }
   out.push('');
   out.push(t('bill.total', { amount: rupees(total) }));
@@ -60,7 +67,7 @@ export function billText(bill: Bill): string {
   out.push(
     payment.kind === 'cash'
       ? t('bill.paidCash')
-      : t('bill.paidCredit', { amount: payment.amount, customer: payment.customer.trim() }),
+      : t('bill.paidCredit', { amount: payment.amount, customer: oneLine(payment.customer) }),
   );
   return out.join('\n');
 }

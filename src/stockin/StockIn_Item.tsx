@@ -84,9 +84,7 @@ export class StockIn1 extends CartState<StockIn> {
   async _scanItemBarcode(): Promise<void> {
     const code = await this._scanCode();
     if (code === null) return;
-    this.setState(() => {
-      this.barcodeText = code;
-    });
+    await this._setBarcode(code);
   }
 
   /**

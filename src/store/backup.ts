@@ -1,11 +1,11 @@
 import { join } from '../platform/documents/contract';
-import { type Database, quoteIdentifier } from '../platform/sqlite/connection';
+import { type Database, OpenFailure, quoteIdentifier } from '../platform/sqlite/connection';
 import type { EngineConnection, Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
 import { BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import { StoreClass } from './store_class';
-import { unwrapOpen } from './store_support';
+import { storageTrouble, unwrapOpen } from './store_support';
 
 /** Where the content replaced by the latest restore is kept, in the documents directory. */
 export const BEFORE_RESTORE_NAME = 'MyDatabase-before-restore.db';
@@ -37,20 +37,76 @@ export function replaceDatabase(image: Uint8Array): Promise<void> {
   return onConnection((db) => db.replaceImage(image, BEFORE_RESTORE_NAME));
 }
 
+/**
+ * Runs `body` beside the shop's file, in line with the stores; where that file cannot be opened,
+ * at once (no store statement can run then to be passed).
+ */
+function besideShopFile<T>(body: () => Promise<T>): Promise<T> {
+  let db: Database;
+  try {
+    db = DatabaseHelper.instance.connection;
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return db.alone(body).catch((error: unknown) => {
+    if (error instanceof OpenFailure) return body();
+    throw error;
+  });
+}
+
 /** Opens the file kept by the latest restore, runs `body` on it, and closes it again. */
 function onKeptCopy<T>(body: (kept: EngineConnection) => Promise<T>): Promise<T> {
-  return onConnection((db) =>
-    db.alone(async () => {
-      const { openEngine, getDocumentsDirectory } = StoreClass.services;
-      const documents = await getDocumentsDirectory();
-      const kept = await openEngine(join(documents.path, BEFORE_RESTORE_NAME));
-      try {
-        return await body(kept);
-      } finally {
-        await kept.close().catch(() => undefined);
-      }
-    }),
-  );
+  return besideShopFile(async () => {
+    const { openEngine, getDocumentsDirectory } = StoreClass.services;
+    const documents = await getDocumentsDirectory();
+    const kept = await openEngine(join(documents.path, BEFORE_RESTORE_NAME));
+    try {
+      return await body(kept);
+    } finally {
+      await kept.close().catch(() => undefined);
+    }
+  });
+}
+
+/**
+ * Whether the shop's file opens and SQLite finds its pages whole. False where its storage fails
+ * under it (a file cut short or written over elsewhere): the data kept by a restore may bring it back.
+ */
+export async function shopFileReadable(): Promise<boolean> {
+  try {
+    const [row] = await onConnection((db) => db.rawQuery('PRAGMA quick_check(1)'));
+    return Object.values(row ?? {})[0] === 'ok';
+  } catch (error) {
+    if (storageTrouble(error) !== null) return false;
+    throw error;
+  }
+}
+
+/**
+ * Puts a checked copy in place of a shop's file that cannot be read (see `shopFileReadable`),
+ * keeping nothing of it: what it holds is no data to bring back, and the copy kept by the last
+ * restore stays as it is.
+ */
+export function replaceUnreadable(image: Uint8Array): Promise<void> {
+  let replaced: Promise<void>;
+  try {
+    replaced = DatabaseHelper.instance.connection.replaceImage(image);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return replaced.catch(async (error: unknown) => {
+    if (!(error instanceof OpenFailure)) throw error;
+    // The file does not open, so the stores hold no connection to it: it is written over straight.
+    const { openEngine, getDocumentsDirectory } = StoreClass.services;
+    const path = join((await getDocumentsDirectory()).path, DatabaseHelper._databaseName);
+    const file = await openEngine(path);
+    try {
+      if (!file.replaceImage) throw new Error('this database engine cannot replace a database');
+      await file.replaceImage(image);
+    } finally {
+      await file.close().catch(() => undefined);
+    }
+  });
 }
 
 // Looking opens the file, which leaves an empty one where none was kept: a file without tables is none.

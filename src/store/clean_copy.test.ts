@@ -76,7 +76,7 @@ describe('a restore takes the rows of a file into a file of the stores own makin
     const file = written(`${schema(loan)} ${rows} ${extra}`, before);
     const source = new Sqlite(Buffer.from(file));
     const verdict = await checkCopy(file);
-    if (!verdict.ok) throw new Error(verdict.message);
+    if (!verdict.ok) throw new Error(verdict.problem);
     const clean = new Sqlite(Buffer.from(verdict.image));
 
     expect(schemaOf(clean)).toEqual(schemaOf(fresh));
@@ -103,7 +103,7 @@ describe('a restore takes the rows of a file into a file of the stores own makin
       INSERT INTO Storeproduct VALUES (1, '${long}', 1, 1, NULL, NULL, NULL);`;
       const file = written(`${schema()} ${many}`, before);
       const verdict = await checkCopy(file);
-      if (!verdict.ok) throw new Error(verdict.message);
+      if (!verdict.ok) throw new Error(verdict.problem);
       const clean = new Sqlite(Buffer.from(verdict.image));
       const sales = clean.prepare('SELECT _id, name, price FROM SellTransection ORDER BY _id').raw().all();
       expect(sales).toEqual(Array.from({ length: 12000 }, (_, i) => [(i + 1) * 3, `Sale ${i + 1}`, i + 1]));

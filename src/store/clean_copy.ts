@@ -6,9 +6,13 @@ import {
   BILL_LINE_COLUMNS,
   BILL_LINE_TABLE,
   BILL_TABLE,
+  CUSTOMER_CONTACT_COLUMNS,
+  CUSTOMER_CONTACT_TABLE,
   GOODS_COLUMNS,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
+  PRODUCT_SETTING_COLUMNS,
+  PRODUCT_SETTING_TABLE,
   SALE_RETURN_COLUMNS,
   SALE_RETURN_TABLE,
   SHOP_SETTING_COLUMNS,
@@ -17,7 +21,10 @@ import {
 } from './schema';
 import { StoreClass } from './store_class';
 
-/** A table whose rows a restore carries over, with its columns in table order (`_id` first). */
+/**
+ * A table whose rows a restore carries over, with its columns in table order, its INTEGER PRIMARY
+ * KEY first (`_id`, or `customer` and `product` for the phone numbers and product settings).
+ */
 export interface CopiedTable {
   readonly table: string;
   readonly columns: readonly string[];
@@ -28,6 +35,8 @@ export interface CopiedTable {
    * columns, and left out (the new file has it empty) otherwise.
    */
   readonly optional?: true;
+  /** Run on the new file once every table is copied: drops rows that lost what they belong to. */
+  readonly tidy?: string;
 }
 
 const k = StoreNames;
@@ -35,7 +44,8 @@ const goodsColumns = GOODS_COLUMNS.map(([name]) => name);
 const notNumber = (column: string) => `typeof(${quoteIdentifier(column)}) NOT IN ('integer', 'real')`;
 const goodsOdd = `${notNumber(k.ItemPrice)} OR ${notNumber(k.ItemQuantity)}`;
 // A balance takes postings only as a whole number that adds without loss.
-const balanceOdd = `typeof("Loan") <> 'integer' OR abs("Loan") > ${Number.MAX_SAFE_INTEGER}`;
+// (abs() of the lowest 64-bit integer overflows: the bound is compared on both sides instead)
+const balanceOdd = `typeof("Loan") <> 'integer' OR "Loan" > ${Number.MAX_SAFE_INTEGER} OR "Loan" < -${Number.MAX_SAFE_INTEGER}`;
 
 /**
  * What a restore copies, table by table. Every table here is made by the stores' creation step; to
@@ -76,6 +86,22 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     oddRow: `${notNumber('quantity')} OR ${notNumber('amount')}`,
     optional: true,
   },
+  {
+    table: CUSTOMER_CONTACT_TABLE,
+    columns: CUSTOMER_CONTACT_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+    // A number whose customer is not in the file would pass to whoever gets that _id next.
+    tidy: `DELETE FROM ${CUSTOMER_CONTACT_TABLE} WHERE customer NOT IN (SELECT _id FROM "Loan")`,
+  },
+  {
+    table: PRODUCT_SETTING_TABLE,
+    columns: PRODUCT_SETTING_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+    // a setting of a product the file does not hold would wait for whichever product takes its `_id`
+    tidy: `DELETE FROM ${PRODUCT_SETTING_TABLE} WHERE product NOT IN (SELECT _id FROM Storeproduct)`,
+  },
 ];
 
 // Rows read per statement, and rows written per statement (its `?` count stays far under SQLite's limit).
@@ -86,24 +112,43 @@ const WRITE_ROWS = 1000;
 export type RowSource = (table: CopiedTable) => AsyncIterable<SqlValue[][]>;
 
 /**
- * The rows of an open database, read in `_id` order with the columns named as COPIED_TABLES names
+ * The rows of an open database, read in row id order with the columns named as COPIED_TABLES names
  * them; of the optional tables, only those in `carried` (the ones the file has as we make them).
  */
-export function databaseRows(source: Database, carried: ReadonlySet<string>): RowSource {
+export function databaseRows(
+  source: Database,
+  carried: ReadonlySet<string>,
+  signal?: AbortSignal,
+): RowSource {
   return async function* ({ table, columns, optional }) {
     if (optional && !carried.has(table)) return;
-    const names = columns.map(quoteIdentifier);
+    // An `_id` that is no row id (INTEGER PRIMARY KEY DESC) may be NULL: such a row takes a new id
+    // past every given one, told apart by its row id. Tables keyed otherwise have no `_id` to mend.
     const id = quoteIdentifier(k.columnId);
-    const select = `SELECT ${names.join(', ')} FROM ${quoteIdentifier(table)}`;
-    const order = `ORDER BY ${id} LIMIT ${READ_ROWS}`;
-    // keyset paging: `after` is the last `_id` read, null before the first page
+    const mendsId = columns.includes(k.columnId);
+    const base: SqlValue[] = [];
+    if (mendsId) {
+      const [top] = await source.rawQuery(
+        `SELECT coalesce(max(${id}), 0) AS top FROM ${quoteIdentifier(table)}`,
+      );
+      base.push(Number(top?.['top'] ?? 0));
+    }
+    const names = columns.map((c) =>
+      c === k.columnId ? `CASE WHEN ${id} IS NULL THEN ? + rowid ELSE ${id} END` : quoteIdentifier(c),
+    );
+    // Paged by row id, which every row has once: an `_id` that is no row id may repeat or be NULL,
+    // and a page after such a value could come round again forever. The columns are exactly ours,
+    // so none of them hides the row id's name (named apart: SQLite names it as an `_id` it stands for).
+    const select = `SELECT rowid AS walked_rowid, ${names.join(', ')} FROM ${quoteIdentifier(table)}`;
+    const order = `ORDER BY rowid LIMIT ${READ_ROWS}`;
     let after: SqlValue = null;
     for (;;) {
+      signal?.throwIfAborted();
       const rows: Row[] =
         after === null
-          ? await source.rawQuery(`${select} ${order}`)
-          : await source.rawQuery(`${select} WHERE ${id} > ? ${order}`, [after]);
-      yield rows.map((r) => Object.values(r));
+          ? await source.rawQuery(`${select} ${order}`, base)
+          : await source.rawQuery(`${select} WHERE rowid > ? ${order}`, [...base, after]);
+      yield rows.map((r) => Object.values(r).slice(1));
       if (rows.length < READ_ROWS) return;
       after = Object.values(rows[rows.length - 1] ?? {})[0] ?? null;
     }
@@ -120,6 +165,7 @@ export async function copyRows(
   source: RowSource,
   target: Database,
   onCopied?: (rows: number) => void,
+  signal?: AbortSignal,
 ): Promise<void> {
   let copiedRows = 0;
   for (const copied of COPIED_TABLES) {
@@ -127,6 +173,7 @@ export async function copyRows(
     const row = `(${copied.columns.map(() => '?').join(', ')})`;
     for await (const rows of source(copied)) {
       for (let start = 0; start < rows.length; start += WRITE_ROWS) {
+        signal?.throwIfAborted();
         const chunk = rows.slice(start, start + WRITE_ROWS);
         await target.execute(
           `INSERT INTO ${quoteIdentifier(copied.table)} (${names}) VALUES ${chunk.map(() => row).join(', ')}`,
@@ -151,14 +198,19 @@ export interface CleanImage {
  * trigger, index, view, constraint or other table, nor its page size, journal mode or text encoding.
  * The file must have passed the checks of `checkCopy`.
  */
-export async function cleanImage(source: RowSource, onCopied?: (rows: number) => void): Promise<CleanImage> {
+export async function cleanImage(
+  source: RowSource,
+  onCopied?: (rows: number) => void,
+  signal?: AbortSignal,
+): Promise<CleanImage> {
   const target = await openImageDatabase(StoreClass.services.openEngine, new Uint8Array(0));
   try {
     await target.transaction(async (tx) => {
       await DatabaseHelper.instance._onCreate(tx, StoreNames._databaseVersion);
       // PRAGMA takes no bound parameters; the version is a whole number from code.
       await tx.execute(`PRAGMA user_version = ${StoreNames._databaseVersion}`);
-      await copyRows(source, tx, onCopied);
+      await copyRows(source, tx, onCopied, signal);
+      for (const { tidy } of COPIED_TABLES) if (tidy) await tx.execute(tidy);
     });
     let oddRows = 0;
     for (const { table, oddRow } of COPIED_TABLES) {

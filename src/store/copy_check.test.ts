@@ -1,5 +1,6 @@
 import Sqlite from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { copyProblemText } from '../app/backup/copy_problem';
 import { freshStores } from '../test/node_services';
 import { copyOfDatabase } from './backup';
 import { type CopyProblem, checkCopy } from './copy_check';
@@ -50,6 +51,11 @@ const otherAppSchema = `
   INSERT INTO "Loan" (name, loan) VALUES ('Ravi', 50);
   PRAGMA user_version = 1;`;
 
+/** A product table whose `_id` is no row id: SQLite takes INTEGER PRIMARY KEY DESC as a plain column. */
+const DESC_PRODUCTS = `DROP TABLE Storeproduct; CREATE TABLE Storeproduct (_id INTEGER PRIMARY KEY DESC,
+  name TEXT NOT NULL, price INTEGER NOT NULL, Quantity INTEGER NOT NULL, Barcode TEXT, Imagename TEXT,
+  DateTime DateTime);`;
+
 /** The file with one page overwritten by noise. */
 function withBrokenPage(file: Uint8Array, page: number): Uint8Array {
   const bytes = new Uint8Array(file);
@@ -72,7 +78,7 @@ function inUtf16(bytes: Uint8Array): Uint8Array {
   for (const { type, name, sql } of schema) {
     target.exec(sql);
     if (type !== 'table') continue;
-    const rows = source.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][];
+    const rows = source.prepare(`SELECT * FROM "${name}"`).raw().safeIntegers().all() as unknown[][];
     for (const row of rows)
       target.prepare(`INSERT INTO "${name}" VALUES (${row.map(() => '?').join(', ')})`).run(...row);
   }
@@ -90,7 +96,7 @@ describe('checkCopy refuses what is no SQLite file', () => {
   ])('%s', async (_, file, message) => {
     const verdict = await checkCopy(file());
     expect(verdict).toMatchObject({ ok: false, problem: 'not-sqlite' });
-    expect(verdict.ok ? '' : verdict.message).toMatch(message);
+    expect(verdict.ok ? '' : copyProblemText(verdict.problem, verdict.details)).toMatch(message);
   });
 });
 
@@ -99,7 +105,12 @@ describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
   ['UTF-16', inUtf16],
 ])('checkCopy refuses, in %s', (_, encoded) => {
   it.each<[string, (encode: (bytes: Uint8Array) => Uint8Array) => Uint8Array, CopyProblem, RegExp]>([
-    ['a file cut short', (encode) => encode(good).subarray(0, good.byteLength - 100), 'damaged', /damaged/],
+    [
+      'a file cut short',
+      (encode) => encode(good).subarray(0, good.byteLength - 100),
+      'cut-short',
+      /cut short/,
+    ],
     ['a broken table page', (encode) => withBrokenPage(encode(good), 2), 'damaged', /damaged/],
     [
       'a version 2 file',
@@ -158,10 +169,31 @@ describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
       'table-kind',
       /^The table Loan is not an ordinary table with row ids\.$/,
     ],
+    [
+      'a loan whose _id is past what a number holds exactly',
+      (encode) => encode(altered("INSERT INTO Loan VALUES (9007199254740995, 'Big', 10)")),
+      'id-too-large',
+      /^Row _id 9007199254740995 of Loan is too large for this app\.$/,
+    ],
+    [
+      'a product _id below the least a number holds exactly',
+      (encode) => encode(altered('UPDATE Storeproduct SET _id = -9223372036854775808')),
+      'id-too-large',
+      /^Row _id -9223372036854775808 of Storeproduct is too large for this app\.$/,
+    ],
+    [
+      'an _id that is no row id, given as text',
+      (encode) =>
+        encode(
+          altered(`${DESC_PRODUCTS} INSERT INTO Storeproduct VALUES ('x', 'A', 1, 1, NULL, NULL, NULL);`),
+        ),
+      'id-not-whole',
+      /^Row _id x of Storeproduct is not a whole number\.$/,
+    ],
   ])('%s', async (_, file, problem, message) => {
     const verdict = await checkCopy(file(encoded));
     expect(verdict).toMatchObject({ ok: false, problem });
-    expect(verdict.ok ? '' : verdict.message).toMatch(message);
+    expect(verdict.ok ? '' : copyProblemText(verdict.problem, verdict.details)).toMatch(message);
   });
 });
 
@@ -180,7 +212,7 @@ function contentOf(bytes: Uint8Array) {
 describe('checkCopy accepts, and gives its rows in a file of the stores own making', () => {
   it('a copy made by the app', async () => {
     const verdict = await checkCopy(good);
-    expect(verdict).toMatchObject({ ok: true, oddRows: 0 });
+    expect(verdict).toMatchObject({ ok: true, oddRows: 0, leftOut: [], walMode: false });
     expect(contentOf(verdict.ok ? verdict.image : good)).toEqual(contentOf(good));
   });
 
@@ -190,8 +222,10 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
       tables: [
         'Bill',
         'BillLine',
+        'CustomerContact',
         'Loan',
         'LoanEntry',
+        'ProductSetting',
         'SaleReturn',
         'SellTransection',
         'ShopSetting',
@@ -201,12 +235,71 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
     });
   });
 
+  it.each([
+    ['UTF-8', ''],
+    ['UTF-16', "PRAGMA encoding = 'UTF-16le';"],
+  ])(
+    'in %s, a table of 6,000 rows whose _id is no row id and NULL: the check ends, each row gets an id',
+    async (_, before) => {
+      const db = new Sqlite(':memory:');
+      db.exec(before);
+      db.exec(`${otherAppSchema} ${DESC_PRODUCTS}
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000)
+      INSERT INTO Storeproduct SELECT NULL, 'Item ' || i, i, 1, NULL, NULL, NULL FROM n;`);
+      const file = new Uint8Array(db.serialize());
+      db.close();
+      const counts: number[] = [];
+      const verdict = await checkCopy(file, (done) => counts.push(done));
+      if (!verdict.ok) throw new Error(verdict.problem);
+      expect(Math.max(...counts)).toBe(6001);
+      const clean = new Sqlite(Buffer.from(verdict.image));
+      expect(
+        clean
+          .prepare('SELECT count(*), count(DISTINCT _id), count(DISTINCT name) FROM Storeproduct')
+          .raw()
+          .get(),
+      ).toEqual([6000, 6000, 6000]);
+      clean.close();
+    },
+  );
+
+  it('a table whose _id is no row id, with NULL and given ids: the NULLs get new ids past the others', async () => {
+    const file = altered(`${DESC_PRODUCTS} INSERT INTO Storeproduct VALUES
+      (NULL, 'A', 1, 1, NULL, NULL, NULL), (1, 'B', 1, 1, NULL, NULL, NULL), (NULL, 'C', 1, 1, NULL, NULL, NULL);`);
+    const verdict = await checkCopy(file);
+    if (!verdict.ok) throw new Error(verdict.problem);
+    const clean = new Sqlite(Buffer.from(verdict.image));
+    expect(clean.prepare('SELECT _id, name FROM Storeproduct ORDER BY _id').raw().all()).toEqual([
+      [1, 'B'],
+      [2, 'A'],
+      [4, 'C'],
+    ]);
+    clean.close();
+  });
+
+  it('stops when asked to, between pages of rows', async () => {
+    const many = altered(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000)
+      INSERT INTO SellTransection SELECT NULL, 'Sale ' || i, i, 1, NULL, NULL, NULL FROM n;`);
+    const stop = new AbortController();
+    const counts: number[] = [];
+    const checked = checkCopy(
+      many,
+      (done) => {
+        counts.push(done);
+        stop.abort();
+      },
+      stop.signal,
+    );
+    await expect(checked).rejects.toMatchObject({ name: 'AbortError' });
+    expect(counts).toHaveLength(1);
+  });
+
   it('a file left in WAL mode, given in the rollback journal', async () => {
     const wal = new Uint8Array(good);
     wal[18] = 2;
     wal[19] = 2;
     const verdict = await checkCopy(wal);
-    expect(verdict.ok).toBe(true);
+    expect(verdict).toMatchObject({ ok: true, walMode: true, leftOut: [] });
     const image = verdict.ok ? verdict.image : new Uint8Array();
     expect([image[18], image[19]]).toEqual([1, 1]);
     expect(contentOf(image)).toEqual(contentOf(good));
@@ -225,9 +318,10 @@ describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
       INSERT INTO ShopSetting (key, value) VALUES ('shopName', 'Sharma Store'), ('upiId', 'sharma@okaxis');`);
   const carried = async (file: Uint8Array) => {
     const verdict = await checkCopy(encoded(file));
-    if (!verdict.ok) throw new Error(verdict.message);
+    if (!verdict.ok) throw new Error(verdict.problem);
     const db = new Sqlite(Buffer.from(verdict.image));
     const found = {
+      leftOut: verdict.leftOut,
       journal: db.prepare('SELECT * FROM LoanEntry ORDER BY _id').raw().all(),
       shop: db.prepare('SELECT key, value FROM ShopSetting ORDER BY _id').raw().all(),
       columns: db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').pluck().all('LoanEntry'),
@@ -239,6 +333,7 @@ describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
 
   it('are carried over from a file that has them as we make them', async () => {
     expect(await carried(ours())).toEqual({
+      leftOut: [],
       journal: [[1, 'Asha', 120, 120, 'credit', 'Rice 3', '2026-12-20 16:13:00.000']],
       shop: [
         ['shopName', 'Sharma Store'],
@@ -265,6 +360,7 @@ describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
   ])('are left out of a file that has the journal %s; the new file has it empty', async (_what, change) => {
     const file = altered(change, ours);
     expect(await carried(file)).toEqual({
+      leftOut: ['credit-history'],
       journal: [],
       shop: [
         ['shopName', 'Sharma Store'],
@@ -276,6 +372,17 @@ describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
 
   it('are made empty for a file that lacks them', async () => {
     const file = altered('DROP TABLE LoanEntry; DROP TABLE ShopSetting;');
-    expect(await carried(file)).toEqual({ journal: [], shop: [], columns: COLUMNS });
+    expect(await carried(file)).toEqual({ leftOut: [], journal: [], shop: [], columns: COLUMNS });
+  });
+
+  it('are said to be left out where the shop details are a view and the journal has no row ids', async () => {
+    const file = altered(
+      `DROP TABLE ShopSetting; CREATE VIEW ShopSetting AS SELECT 'shopName' AS key, 'X' AS value;
+      DROP TABLE LoanEntry; CREATE TABLE LoanEntry (_id INTEGER PRIMARY KEY, name TEXT NOT NULL,
+        amount INTEGER NOT NULL, balance INTEGER NOT NULL, kind TEXT NOT NULL, note TEXT, DateTime DateTime)
+        WITHOUT ROWID;`,
+      ours,
+    );
+    expect(await carried(file)).toMatchObject({ leftOut: ['credit-history', 'shop-details'], shop: [] });
   });
 });

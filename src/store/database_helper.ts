@@ -1,6 +1,24 @@
+import type { ScaleLabelSettings } from '../format/scale_label';
+import type { Unit } from '../format/units';
 import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import { goodsTableSql, ledgerTablesSql, loanTableSql, runInTurn } from './schema';
+import {
+  DEFAULT_SETTINGS,
+  type ProductSettings,
+  SCALE_KEYS,
+  type SettingsRefusal,
+  scaleSettingsOf,
+  scaleValues,
+  settingsOf,
+} from './product_settings';
+import {
+  goodsTableSql,
+  ledgerTablesSql,
+  loanTableSql,
+  PRODUCT_SETTING_TABLE,
+  runInTurn,
+  SHOP_SETTING_TABLE,
+} from './schema';
 import { GoodsStore } from './store_class';
 import { listLookup, statement, valueLookup } from './store_support';
 
@@ -114,4 +132,110 @@ export class DatabaseHelper extends GoodsStore {
   quaeryFindNameByBarcode(barcode: string): Promise<string> {
     return valueLookup(this.run, 'SELECT name FROM Storeproduct WHERE Barcode=? ORDER BY _id', [barcode]);
   }
+
+  /** The product's row (name, price, stock, barcode, last stock-in) and its settings; no row: undefined. */
+  productDetails(id: number): Promise<{ product: Row | undefined; settings: ProductSettings }> {
+    return statement(this.run, async (db) => {
+      const [products, settings] = await Promise.all([
+        db.rawQuery('SELECT _id, name, price, Quantity, Barcode, DateTime FROM Storeproduct WHERE _id = ?', [
+          id,
+        ]),
+        db.rawQuery(`SELECT unit, reorder, plu FROM ${PRODUCT_SETTING_TABLE} WHERE product = ?`, [id]),
+      ]);
+      return { product: products[0], settings: settingsOf(settings[0]) };
+    });
+  }
+
+  /**
+   * Stores the product's settings. Refused, with nothing written, when the product is gone or its
+   * scale code is another product's (codes compared as numbers: 01234 is 1234). The check and the
+   * write are one section, so two saves cannot both take one code.
+   */
+  saveSettings(id: number, settings: ProductSettings): Promise<SettingsRefusal | null> {
+    return this.together((store) =>
+      statement(store.run, async (db) => {
+        const [found] = await db.rawQuery('SELECT count(*) AS n FROM Storeproduct WHERE _id = ?', [id]);
+        if (Number(found?.['n'] ?? 0) === 0) return 'no-product';
+        if (settings.plu !== null) {
+          const [taken] = await db.rawQuery(
+            `SELECT count(*) AS n FROM ${PRODUCT_SETTING_TABLE} WHERE product <> ? AND ltrim(plu, '0') = ltrim(?, '0')`,
+            [id, settings.plu],
+          );
+          if (Number(taken?.['n'] ?? 0) > 0) return 'plu-taken';
+        }
+        await db.execute(
+          `INSERT INTO ${PRODUCT_SETTING_TABLE} (product, unit, reorder, plu) VALUES (?, ?, ?, ?)
+ON CONFLICT(product) DO UPDATE SET unit = excluded.unit, reorder = excluded.reorder, plu = excluded.plu`,
+          [id, settings.unit, settings.reorder, settings.plu],
+        );
+        return null;
+      }),
+    );
+  }
+
+  /**
+   * The products at or below their reorder level, with stock, level and unit, in `_id` order. The
+   * settings hold only products given one, so the walk is over those rows, each finding its product
+   * by row id.
+   */
+  runningLow(): Promise<Row[]> {
+    return statement(this.run, (db) =>
+      db.rawQuery(
+        `SELECT p._id, p.name, p.Quantity, s.reorder, s.unit FROM ${PRODUCT_SETTING_TABLE} s
+JOIN Storeproduct p ON p._id = s.product
+WHERE typeof(s.reorder) IN ('integer', 'real') AND typeof(p.Quantity) IN ('integer', 'real') AND p.Quantity <= s.reorder
+ORDER BY p._id`,
+      ),
+    );
+  }
+
+  /** The unit of every product named in `names` that has one set; a name held twice takes the last product's. */
+  unitsByName(): Promise<Map<string, Unit>> {
+    return statement(this.run, async (db) => {
+      const rows = await db.rawQuery(
+        `SELECT p.name, s.unit FROM ${PRODUCT_SETTING_TABLE} s JOIN Storeproduct p ON p._id = s.product ORDER BY p._id`,
+      );
+      const units = new Map<string, Unit>();
+      for (const row of rows) units.set(String(row['name']), settingsOf(row).unit);
+      return units;
+    });
+  }
+
+  /** The product whose scale code is `plu` (compared as numbers), with its price and unit; none: undefined. */
+  productByPlu(plu: string): Promise<{ row: Row; settings: ProductSettings } | undefined> {
+    return statement(this.run, async (db) => {
+      const [row] = await db.rawQuery(
+        `SELECT p._id, p.name, p.price, p.Barcode, p.Imagename, s.unit, s.reorder, s.plu FROM ${PRODUCT_SETTING_TABLE} s
+JOIN Storeproduct p ON p._id = s.product WHERE ltrim(s.plu, '0') = ltrim(?, '0') ORDER BY p._id LIMIT 1`,
+        [plu],
+      );
+      return row ? { row, settings: settingsOf(row) } : undefined;
+    });
+  }
+
+  /** How the shop's scale prints its labels; the defaults (labels off) while never saved. */
+  readScaleLabels(): Promise<ScaleLabelSettings> {
+    return statement(this.run, async (db) => {
+      const keys = Object.values(SCALE_KEYS);
+      const rows = await db.rawQuery(
+        `SELECT key, value FROM ${SHOP_SETTING_TABLE} WHERE key IN (${keys.map(() => '?').join(', ')}) ORDER BY _id`,
+        keys,
+      );
+      return scaleSettingsOf(new Map(rows.map((r) => [r['key'] ?? null, r['value'] ?? null])));
+    });
+  }
+
+  /** Stores the scale-label settings, all at once. */
+  saveScaleLabels(settings: ScaleLabelSettings): Promise<void> {
+    return this.together((store) =>
+      statement(store.run, async (db) => {
+        for (const [key, value] of scaleValues(settings)) {
+          const changed = await db.update(SHOP_SETTING_TABLE, { value }, 'key = ?', [key]);
+          if (changed === 0) await db.insert(SHOP_SETTING_TABLE, { key, value });
+        }
+      }),
+    );
+  }
 }
+
+export { DEFAULT_SETTINGS };

@@ -1,6 +1,8 @@
+import { valueText } from '../format/value_text';
 import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import {
+  CUSTOMER_CONTACT_TABLE,
   goodsTableSql,
   LOAN_ENTRY_TABLE,
   ledgerTablesSql,
@@ -34,6 +36,44 @@ export interface ShopDetails {
   readonly shopName: string;
   readonly upiId: string;
 }
+
+/** A customer as far as reaching them goes: the `Loan` row's `_id` and the stored phone number. */
+export interface CustomerContact {
+  /** The `_id` of the first customer of that exact name; null when there is none. */
+  readonly customer: number | null;
+  /** The number as stored (digits, optional leading +); null when none is kept. */
+  readonly phone: string | null;
+}
+
+/**
+ * A customer who owes, as "Who to remind" lists them: `since` is the date-time text of the last
+ * repayment, or of the first credit when none was repaid; null when the journal has neither.
+ */
+export interface OwingCustomer {
+  readonly customer: number;
+  readonly name: string;
+  readonly balance: number;
+  readonly phone: string | null;
+  readonly since: string | null;
+  /** Whether `since` is a repayment's. */
+  readonly paid: boolean;
+}
+
+// Customers who owe, with when their unpaid time began, oldest first (no date at all: owed since
+// before the journal, so first of all). One pass over the journal, grouped by name.
+const OWING = `typeof(l.Loan) = 'integer' AND l.Loan > 0`;
+const OWING_SQL = `SELECT l._id AS customer, l.name AS name, l.Loan AS balance, c.phone AS phone,
+  coalesce(j.lastPaid, j.firstCredit) AS since, j.lastPaid IS NOT NULL AS paid
+FROM Loan l
+LEFT JOIN (SELECT name, max(CASE WHEN kind = 'repayment' THEN DateTime END) AS lastPaid,
+    min(CASE WHEN kind = 'credit' THEN DateTime END) AS firstCredit
+  FROM ${LOAN_ENTRY_TABLE} GROUP BY name) j ON j.name = l.name
+LEFT JOIN ${CUSTOMER_CONTACT_TABLE} c ON c.customer = l._id
+WHERE ${OWING}
+ORDER BY since IS NOT NULL, since, l._id
+LIMIT ? OFFSET ?`;
+
+const textOrNull = (value: SqlValue | undefined): string | null => (typeof value === 'string' ? value : null);
 
 const SHOP_KEYS = { shopName: 'shopName', upiId: 'upiId' } as const;
 
@@ -172,5 +212,69 @@ export class DatabaseLoanHelper extends StoreClass {
       const changed = await db.update(SHOP_SETTING_TABLE, { value }, 'key = ?', [key]);
       if (changed === 0) await db.insert(SHOP_SETTING_TABLE, { key, value });
     });
+  }
+
+  /**
+   * The customer and their phone number: the row `id` when given, else the first row of that exact
+   * name in table order.
+   */
+  contactOf(name: string, id: number | null = null): Promise<CustomerContact> {
+    const from = `SELECT l._id AS customer, c.phone AS phone FROM Loan l LEFT JOIN ${CUSTOMER_CONTACT_TABLE} c ON c.customer = l._id`;
+    return statement(this.run, async (db) => {
+      const [row] =
+        id === null
+          ? await db.rawQuery(`${from} WHERE l.name = ? ORDER BY l._id LIMIT 1`, [name])
+          : await db.rawQuery(`${from} WHERE l._id = ?`, [id]);
+      const customer = row?.['customer'];
+      return { customer: typeof customer === 'number' ? customer : null, phone: textOrNull(row?.['phone']) };
+    });
+  }
+
+  /**
+   * Keeps `phone` (already in the stored form) for the customer whose `Loan` `_id` is `customer`, or
+   * forgets their number when `phone` is null. Gives false when there is no such customer.
+   */
+  savePhone(customer: number, phone: string | null): Promise<boolean> {
+    return this.together(async (store) =>
+      statement(store.run, async (db) => {
+        const found = await db.rawQuery('SELECT _id FROM Loan WHERE _id = ?', [customer]);
+        if (!found.length) return false;
+        if (phone === null) {
+          await db.execute(`DELETE FROM ${CUSTOMER_CONTACT_TABLE} WHERE customer = ?`, [customer]);
+        } else {
+          await db.execute(
+            `INSERT INTO ${CUSTOMER_CONTACT_TABLE} (customer, phone) VALUES (?, ?) ON CONFLICT (customer) DO UPDATE SET phone = excluded.phone`,
+            [customer, phone],
+          );
+        }
+        return true;
+      }),
+    );
+  }
+
+  /** How many customers owe something (a whole, positive balance). */
+  countOwing(): Promise<number> {
+    return statement(this.run, async (db) => {
+      const [row] = await db.rawQuery(`SELECT count(*) AS n FROM Loan l WHERE ${OWING}`);
+      return Number(row?.['n'] ?? 0);
+    });
+  }
+
+  /**
+   * The customers who owe, oldest unpaid first (see `OwingCustomer`), from position `offset`, at
+   * most `limit` of them (all the rest when `limit` is null).
+   */
+  owingCustomers(offset: number, limit: number | null): Promise<OwingCustomer[]> {
+    const args = [limit === null ? -1 : Math.max(0, Math.floor(limit)), Math.max(0, Math.floor(offset))];
+    return statement(this.run, async (db) =>
+      (await db.rawQuery(OWING_SQL, args)).map((r) => ({
+        customer: Number(r['customer']),
+        name: valueText(r['name'] ?? null),
+        balance: Number(r['balance']),
+        phone: textOrNull(r['phone']),
+        since: textOrNull(r['since']),
+        paid: Number(r['paid']) === 1,
+      })),
+    );
   }
 }

@@ -187,4 +187,18 @@ FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.
     }
     return back;
   }
+  /**
+   * The latest sales of the product named `name` (exact match), newest first: at most `limit`, of
+   * those below `_id` `before` when given, so a long history is read a page at a time.
+   */
+  salesOf(name: string, limit: number, before: number | null = null): Promise<Row[]> {
+    const args = before === null ? [name, limit] : [name, before, limit];
+    const below = before === null ? '' : ' AND _id < ?';
+    return statement(this.run, (db) =>
+      db.rawQuery(
+        `SELECT _id, price, Quantity, DateTime FROM SellTransection WHERE name = ?${below} ORDER BY _id DESC LIMIT ?`,
+        args,
+      ),
+    );
+  }
 }

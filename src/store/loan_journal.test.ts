@@ -68,7 +68,7 @@ describe('a file from before the journal', () => {
     older.close();
     await loans().insert({ name: 'Mira', Loan: 10 });
     const verdict = await checkCopy(bytes);
-    if (!verdict.ok) throw new Error(verdict.message);
+    if (!verdict.ok) throw new Error(verdict.problem);
     await replaceDatabase(verdict.image);
     expect(await statementOf('Asha')).toEqual({
       balanceText: '₹120',

@@ -59,8 +59,10 @@ describe('the database file', () => {
       ).toEqual([
         'Bill',
         'BillLine',
+        'CustomerContact',
         'Loan',
         'LoanEntry',
+        'ProductSetting',
         'SaleReturn',
         'SellTransection',
         'ShopSetting',

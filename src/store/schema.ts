@@ -53,6 +53,11 @@ export function loanTableSql(tableSql: string, k: Names): string {
 export const LOAN_ENTRY_TABLE = 'LoanEntry';
 /** The shop's own details (name, UPI ID), one row per key. */
 export const SHOP_SETTING_TABLE = 'ShopSetting';
+/** A customer's phone number, by the customer's `Loan` `_id`. */
+export const CUSTOMER_CONTACT_TABLE = 'CustomerContact';
+
+/** Each product's own settings: unit, reorder level, scale code; a product without a row has the defaults. */
+export const PRODUCT_SETTING_TABLE = 'ProductSetting';
 
 /** The journal's columns in table order, as `pragma_table_info` gives them. */
 export const LOAN_ENTRY_COLUMNS = [
@@ -116,9 +121,23 @@ function tableSql(create: string, table: string, columns: ColumnList): string {
   return `${create} ${table} (\n${body}\n)`;
 }
 
+/** The phone numbers' columns in table order, as `pragma_table_info` gives them. */
+export const CUSTOMER_CONTACT_COLUMNS = [
+  ['customer', 'INTEGER', false, true],
+  ['phone', 'TEXT', true, false],
+] as const;
+
+/** The product settings' columns in table order, as `pragma_table_info` gives them. */
+export const PRODUCT_SETTING_COLUMNS = [
+  ['product', 'INTEGER', false, true],
+  ['unit', 'TEXT', true, false],
+  ['reorder', 'REAL', false, false],
+  ['plu', 'TEXT', false, false],
+] as const;
+
 /**
- * CREATE TABLE for the tables of our own beside the three: the journal, the shop's
- * details, the bills and what was taken back.
+ * CREATE TABLE for the tables of our own beside the three: the journal, the shop's details, the
+ * customers' phone numbers, the products' settings, the bills and what was taken back.
  * With `ifMissing`, for a file made elsewhere (or by an older version) that lacks them.
  */
 export function ledgerTablesSql(ifMissing = false): string[] {
@@ -142,6 +161,18 @@ export function ledgerTablesSql(ifMissing = false): string[] {
     tableSql(create, BILL_TABLE, BILL_COLUMNS),
     tableSql(create, BILL_LINE_TABLE, BILL_LINE_COLUMNS),
     tableSql(create, SALE_RETURN_TABLE, SALE_RETURN_COLUMNS),
+    // the customer is the Loan row's _id, so the number stays with its row through a rename
+    `${create} ${CUSTOMER_CONTACT_TABLE} (
+  customer INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL
+)`,
+    // the product's `_id` is the row id, so a setting is found by it without an index
+    `${create} ${PRODUCT_SETTING_TABLE} (
+  product INTEGER PRIMARY KEY,
+  unit TEXT NOT NULL,
+  reorder REAL,
+  plu TEXT
+)`,
   ];
 }
 

@@ -31,6 +31,8 @@ export interface Navigator {
   maybePop(): Promise<boolean>;
   /** Asks the guard of every page, top first, before the whole app goes (a reload); true when all let go. */
   confirmLeaveAll(): Promise<boolean>;
+  /** Tells `listener` after each change of the pages (one pushed, popped or replaced); gives the unsubscribe. */
+  onPagesChanged(listener: () => void): () => void;
 }
 
 /** What a page asks before the user's back takes it away (a cart with lines, say). */

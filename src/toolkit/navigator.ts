@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { effect, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import type { VNode } from 'preact';
 import type { LeaveGuard, Navigator } from './context';
 import type { Screen } from './screen';
@@ -109,6 +109,15 @@ export class StackNavigator implements Navigator {
   private asking = false;
 
   constructor(private readonly back?: BackStack) {}
+
+  onPagesChanged(listener: () => void): () => void {
+    let first = true;
+    return effect(() => {
+      this.stack.entriesSignal.value;
+      if (first) first = false;
+      else untracked(listener);
+    });
+  }
 
   push(route: PageRoute): void {
     const isFirst = this.stack.entries.length === 0;

@@ -128,6 +128,10 @@ export class TestNavigator implements Navigator {
     return this.inner.maybePop();
   }
 
+  onPagesChanged(listener: () => void): () => void {
+    return this.inner.onPagesChanged(listener);
+  }
+
   confirmLeaveAll(): Promise<boolean> {
     return this.inner.confirmLeaveAll();
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Installer } from '../../platform/install/contract';
+import { MemoryLanguageSettings } from '../../platform/language/scripted';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { freshStores } from '../../test/node_services';
 import { createTestContext, fieldOf, fill, press } from '../../toolkit/testing';
@@ -20,7 +21,9 @@ beforeEach(async () => {
 describe('Your shop, from About', () => {
   it('opens with what is stored and saves the change', async () => {
     await loans().saveShop({ shopName: 'Sharma Store', upiId: 'sharma@okaxis' });
-    const t = createTestContext({ platform: { installer: NOTHING_TO_INSTALL } });
+    const t = createTestContext({
+      platform: { installer: NOTHING_TO_INSTALL, language: new MemoryLanguageSettings() },
+    });
     const m = t.mount(new About(loans()));
     press(m.view, 'Your shop');
     await t.waitFor(() => t.openDialogs().length === 1);

@@ -1,8 +1,10 @@
 import type { VNode } from 'preact';
 import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
+import { DEFAULT_SCALE_LABELS, type ScaleLabelSettings } from '../../format/scale_label';
 import { type Language, language, t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
+import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
@@ -11,8 +13,14 @@ import s from './style.module.css';
 
 /** The about screen: the app's picture, its maker and its version, the shop's own details and the language choice. */
 export class About extends Screen<About1> {
-  /** @param loanHelper where the shop's name and UPI ID are kept */
-  constructor(readonly loanHelper: DatabaseLoanHelper) {
+  /**
+   * @param loanHelper where the shop's name and UPI ID are kept
+   * @param productHelper where the scale-label settings are kept; without it "Your shop" shows none
+   */
+  constructor(
+    readonly loanHelper: DatabaseLoanHelper,
+    readonly productHelper?: DatabaseHelper,
+  ) {
     super();
   }
 
@@ -23,9 +31,19 @@ export class About extends Screen<About1> {
 
 export class About1 extends State<About> {
   private stopWatching: (() => void) | null = null;
+  /** Whether the letters of every language on offer have arrived (each choice is named in its own script). */
+  lettersReady = false;
 
   override initState(): void {
     this.stopWatching = this.context.platform.installer.onChange(() => this.setState());
+    void Promise.all(
+      (Object.keys(LANGUAGE_NAMES) as Language[]).map((code) => this.context.platform.language.prepare(code)),
+    ).then(() => {
+      if (this.mounted)
+        this.setState(() => {
+          this.lettersReady = true;
+        });
+    });
   }
 
   override dispose(): void {
@@ -44,15 +62,18 @@ export class About1 extends State<About> {
 
   /** "Your shop": the shop's name and UPI ID that reminders carry, read afresh and changed there. */
   async _editShop(): Promise<void> {
-    const { loanHelper } = this.widget;
+    const { loanHelper, productHelper } = this.widget;
     let current: ShopDetails | null = null;
+    let labels: ScaleLabelSettings = DEFAULT_SCALE_LABELS;
     try {
       current = await loanHelper.readShop();
+      if (productHelper) labels = await productHelper.readScaleLabels();
     } catch (error) {
       diag(`shop details not read: ${errorText(error)}`);
     }
     if (!this.mounted) return;
-    const saved = await openShopDialog(this, loanHelper, current);
+    const scale = productHelper ? { store: productHelper, current: labels } : undefined;
+    const saved = await openShopDialog(this, loanHelper, current, scale);
     if (saved && this.mounted) this.context.showShortMessage(t('shop.saved'));
   }
 
@@ -96,10 +117,13 @@ export class About1 extends State<About> {
               type="radio"
               name="language"
               value={code}
+              aria-label={LANGUAGE_NAMES[code]}
               checked={current === code}
               onChange={() => void this._chooseLanguage(code)}
             />
-            {LANGUAGE_NAMES[code]}
+            {/* Another script's name is drawn only once its face is there: Chromium keeps the boxes of
+                a word first drawn while its face was on its way, even after the face arrives. */}
+            {code === current || this.lettersReady ? LANGUAGE_NAMES[code] : null}
           </label>
         ))}
       </fieldset>

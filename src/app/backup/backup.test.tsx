@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { OutgoingFile } from '../../platform/file_exchange/contract';
@@ -7,6 +9,7 @@ import { BEFORE_RESTORE_NAME, copyOfDatabase } from '../../store/backup';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
+import { connectStores } from '../../store/stores';
 import { freshStores } from '../../test/node_services';
 import { creditSale, repayment } from '../../test/postings';
 import { createTestContext, press, textOf } from '../../toolkit/testing';
@@ -172,6 +175,63 @@ describe('Restore from a copy', () => {
     press(t.openDialogs()[0]?.view(), 'Replace');
     await again;
     expect(await names()).toEqual(['Rice']);
+  });
+
+  it('says before replacing what the copy will not bring: tables of another shape, changes beside a WAL file', async () => {
+    await P().insert(row('Rice'));
+    const db = new Sqlite(Buffer.from(await copyOfDatabase()));
+    db.exec(`ALTER TABLE LoanEntry ADD COLUMN extra TEXT; DROP TABLE ShopSetting;
+      CREATE VIEW ShopSetting AS SELECT 'shopName' AS key, 'X' AS value;`);
+    const copy = new Uint8Array(db.serialize());
+    db.close();
+    copy[18] = 2;
+    copy[19] = 2;
+    const { t, files, s } = openBackup();
+    files.willChoose({ name: 'shop.db', bytes: copy });
+    const done = s._restoreCopy();
+    await t.waitFor(() => t.openDialogs().length === 1);
+    const [ask] = t.openDialogs();
+    expect(ask?.label).toBe('Replace all data on this phone?');
+    const text = textOf(ask?.view());
+    expect(text).toContain('The credit history of this copy has another shape and will not be restored.');
+    expect(text).toContain('The shop details of this copy have another shape and will not be restored.');
+    expect(text).toContain(
+      'This copy was saved in WAL mode: its latest changes may be in a file beside it (shop.db-wal), which is not restored.',
+    );
+    ask?.close(false);
+    await done;
+  });
+
+  it('over a shop file that cannot be read, says so and brings back the data kept before the last restore', async () => {
+    const { dir, file, services } = await freshStores();
+    await P().insert(row('Rice'));
+    const copy = await copyOfDatabase();
+    await P().insert(row('Oil'));
+    const first = openBackup();
+    first.files.willChoose({ name: 'old.db', bytes: copy });
+    const replaced = first.s._restoreCopy();
+    await first.t.waitFor(() => first.t.openDialogs().length === 1);
+    press(first.t.openDialogs()[0]?.view(), 'Replace');
+    await replaced;
+    first.m.unmount();
+    // the shop's file written over by something else, found so at the next start
+    await connectStores(services);
+    writeFileSync(file, new Uint8Array(8192).fill(0x5a));
+    const { t, m, s } = openBackup();
+    await t.waitFor(() => s.canUndo && s.unreadable);
+    expect(textOf(m.view)).toContain(
+      'Shelvio cannot open its data on this device. "Undo the last restore" brings back the data kept before the last restore.',
+    );
+    const undone = s._undoRestore();
+    await t.waitFor(() => t.openDialogs().length === 1);
+    press(t.openDialogs()[0]?.view(), 'Replace');
+    await undone;
+    expect(await names()).toEqual(['Rice', 'Oil']);
+    expect(s.unreadable).toBe(false);
+    // the kept copy stays the one from before, not the unreadable file
+    const kept = new Sqlite(join(dir, BEFORE_RESTORE_NAME), { readonly: true });
+    expect(kept.prepare('SELECT name FROM Storeproduct').pluck().all()).toEqual(['Rice', 'Oil']);
+    kept.close();
   });
 
   it('left while the copy is checked, asks nothing over the next screen and replaces nothing', async () => {

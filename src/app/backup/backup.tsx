@@ -11,6 +11,8 @@ import {
   hasKeptCopy,
   keptCopy,
   replaceDatabase,
+  replaceUnreadable,
+  shopFileReadable,
   type TableContent,
   tableContent,
 } from '../../store/backup';
@@ -20,6 +22,7 @@ import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
+import { copyProblemText, leftOutLines } from './copy_problem';
 import { csvHeader, csvLines } from './csv';
 import { lastCopyLine } from './last_copy';
 import s from './style.module.css';
@@ -77,11 +80,15 @@ export class Backup1 extends State<Backup> {
   persisted: boolean | null = null;
   /** Whether the data replaced by the last restore is kept, so that the restore can be undone. */
   canUndo = false;
+  /** Whether the shop's file cannot be opened or read; a restore then writes over it. */
+  unreadable = false;
   private stopWatching: (() => void) | null = null;
   progress: BackupProgress | null = null;
   /** True once the current step has run longer than `PROGRESS_AFTER_MS`. */
   progressShown = false;
   private progressTimer: ReturnType<typeof setTimeout> | undefined;
+  // Ends the check of a copy when the screen is left: what it would give is asked of nobody.
+  private readonly leaving = new AbortController();
 
   override initState(): void {
     const keeping = this.context.platform.safekeeping;
@@ -97,10 +104,11 @@ export class Backup1 extends State<Backup> {
 
   private async lookForKeptCopy(): Promise<void> {
     try {
-      const kept = await hasKeptCopy();
+      const [kept, readable] = await Promise.all([hasKeptCopy(), shopFileReadable()]);
       if (!this.mounted) return;
       this.setState(() => {
         this.canUndo = kept;
+        this.unreadable = !readable;
       });
     } catch (error) {
       diag(`kept copy not looked at: ${errorText(error)}`);
@@ -108,6 +116,7 @@ export class Backup1 extends State<Backup> {
   }
 
   override dispose(): void {
+    this.leaving.abort();
     this.stopWatching?.();
     clearTimeout(this.progressTimer);
   }
@@ -196,25 +205,39 @@ export class Backup1 extends State<Backup> {
         );
         return;
       }
-      const verdict = await checkCopy(file, (done, total) =>
-        this.step({ label: t('backup.checking'), done, total }),
+      const verdict = await checkCopy(
+        file,
+        (done, total) => this.step({ label: t('backup.checking'), done, total }),
+        this.leaving.signal,
       );
       this.step(null);
       if (!verdict.ok) {
         await this.tell(
           t('backup.notRestored'),
-          t('backup.refused', { name, reason: verdict.message, unchanged: t('backup.unchanged') }),
+          t('backup.refused', {
+            name,
+            reason: copyProblemText(verdict.problem, verdict.details),
+            unchanged: t('backup.unchanged'),
+          }),
         );
         return;
       }
-      if (!(await this.confirmReplace(name, oddRowsText(verdict.oddRows)))) return;
+      const warnings = [
+        oddRowsText(verdict.oddRows),
+        ...leftOutLines(name, verdict.leftOut, verdict.walMode),
+      ].filter((line): line is string => line !== null);
+      if (!(await this.confirmReplace(name, warnings))) return;
       this.step({ label: t('backup.restoring') });
-      await replaceDatabase(verdict.image);
+      // an unreadable file is no data to keep: the copy kept before stays the one to go back to
+      if (this.unreadable) await replaceUnreadable(verdict.image);
+      else await replaceDatabase(verdict.image);
       this.setState(() => {
         this.canUndo = true;
+        this.unreadable = false;
       });
       this.context.showSnackBar(t('backup.restored', { name }));
     } catch (error) {
+      if (this.leaving.signal.aborted) return;
       diag(`restore failed: ${errorText(error)}`);
       await this.tell(
         t('backup.notRestored'),
@@ -283,7 +306,7 @@ export class Backup1 extends State<Backup> {
     }
   }
 
-  private confirmReplace(name: string, warning: string | null): Promise<boolean | undefined> {
+  private confirmReplace(name: string, warnings: readonly string[]): Promise<boolean | undefined> {
     // Left while the copy was checked: the question would stand over another screen, and beside a
     // restore started anew from a later Backup screen. Nothing is replaced without it.
     if (!this.mounted) return Promise.resolve(false);
@@ -292,7 +315,11 @@ export class Backup1 extends State<Backup> {
         <div class={s.dialog}>
           <p class={s.dialogTitle}>{t('backup.replaceQuestion')}</p>
           <p class={s.dialogText}>{t('backup.replaceText', { name, kept: BEFORE_RESTORE_NAME })}</p>
-          {warning ? <p class={s.dialogText}>{warning}</p> : null}
+          {warnings.map((line) => (
+            <p key={line} class={s.dialogText}>
+              {line}
+            </p>
+          ))}
           <div class={s.dialogButtons}>
             <TextButton onClick={() => close(false)}>{t('common.cancel')}</TextButton>
             <TextButton onClick={() => close(true)}>{t('backup.replace')}</TextButton>
@@ -336,6 +363,11 @@ export class Backup1 extends State<Backup> {
         <div class={s.body} aria-busy={busy}>
           <p class={s.lastCopy}>{lastCopyLine(this.context.platform.safekeeping.lastCopy(), new Date())}</p>
           {this.persisted !== null && <p class={s.note}>{storageLine(this.persisted)}</p>}
+          {this.unreadable ? (
+            <p class={s.lastCopy} role="alert">
+              {t(this.canUndo ? 'backup.unreadableKept' : 'backup.unreadable')}
+            </p>
+          ) : null}
           {action(t('backup.save'), () => this._saveCopy(), t('backup.saveNote'))}
           {action(t('backup.restore'), () => this._restoreCopy(), t('backup.restoreNote'))}
           {this.canUndo

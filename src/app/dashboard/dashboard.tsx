@@ -10,9 +10,11 @@ import { BackupIcon, InfoIcon } from '../../toolkit/icons';
 import { LatestRun } from '../../toolkit/latest_run';
 import type { PageRoute } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
+import { ScreenView } from '../../toolkit/screen_view';
 import { backupButtonName } from '../backup/last_copy';
 import type { ItemListView } from '../item_list_view/item_list_view';
 import { _RouteaboutPage, _RoutetoBackupPage } from '../routes';
+import { RunningLowTile } from '../running_low/running_low';
 import { DayCards, SalesList, SearchBar, Tiles } from './dashboard_view';
 import { type Day, type DayFigures, readDayFigures } from './day_figures';
 import { readLatestSales, SHOWN_ROWS } from './latest_sales';
@@ -47,6 +49,8 @@ export class Page extends State<Page1> {
   idList: string[] = [];
   rowList: ItemListView[] = [];
   shownRowCount = 0;
+  /** The "Running low" tile, kept so that it keeps its count across redraws. */
+  lowTile: RunningLowTile | null = null;
 
   // Only the newest run of each loader writes, so quick repeated touches never count a sale twice.
   private readonly todayRun = new LatestRun();
@@ -56,6 +60,7 @@ export class Page extends State<Page1> {
   private stopWatchingCopies: (() => void) | null = null;
 
   override initState(): void {
+    this.lowTile = new RunningLowTile(this.widget);
     // A copy saved, or the shop's first row stored, changes the Backup button's mark.
     this.stopWatchingCopies = this.context.platform.safekeeping.onChange(() => this.setState());
   }
@@ -125,7 +130,7 @@ export class Page extends State<Page1> {
   }
 
   private async readSales(isCurrent: () => boolean): Promise<void> {
-    const latest = await readLatestSales(this.widget.sellHelper, isCurrent);
+    const latest = await readLatestSales(this.widget.sellHelper, this.widget.productHelper, isCurrent);
     if (latest === null) return;
     this.setState(() => {
       this.idList = latest.ids;
@@ -202,6 +207,7 @@ export class Page extends State<Page1> {
             <DayCards page={this} />
             <SearchBar open={this.open} />
             <Tiles open={this.open} />
+            {this.lowTile && <ScreenView screen={this.lowTile} />}
             <SalesList page={this} />
           </div>
         </main>

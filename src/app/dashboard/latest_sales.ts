@@ -1,7 +1,9 @@
 import { SHOWN_COLUMNS } from '../../controls/row_loader';
 import { parseDecimal } from '../../format/number_parse';
+import { DEFAULT_UNIT, type Unit } from '../../format/units';
 import { valueText } from '../../format/value_text';
 import { diag } from '../../platform/log/diagnostic_log';
+import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { ItemListView } from '../item_list_view/item_list_view';
 
@@ -21,8 +23,11 @@ export interface LatestSales {
  */
 export async function readLatestSales(
   sellHelper: DatabaseSellHelper,
+  productHelper: DatabaseHelper,
   isCurrent: () => boolean,
 ): Promise<LatestSales | null> {
+  // the units only draw beside the quantities: the list goes on without them
+  const units = await productHelper.unitsByName().catch(() => new Map<string, Unit>());
   const ids: string[] = [];
   const rows: ItemListView[] = [];
   const back = await sellHelper.takenBackBySale();
@@ -46,12 +51,17 @@ export async function readLatestSales(
         diag(`sale ${id} left out: quantity ${valueText(r['Quantity'])}, price ${valueText(r['price'])}`);
         continue;
       }
-      const sale = Number(r['_id']);
+      const name = valueText(r['name']);
       rows.push(
-        new ItemListView(valueText(r['name']), quantity, amount, valueText(r['DateTime']), {
-          id: sale,
-          takenBack: () => back.get(sale) ?? 0,
-        }),
+        new ItemListView(
+          name,
+          quantity,
+          amount,
+          valueText(r['DateTime']),
+          units.get(name) ?? DEFAULT_UNIT,
+          undefined,
+          { id: Number(r['_id']), takenBack: () => back.get(Number(r['_id'])) ?? 0 },
+        ),
       );
     }
     const last = page[page.length - 1];

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { ListingRow } from '../../controls/listing/listing';
 import { realText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
+import { type Unit, withUnit } from '../../format/units';
 import { t } from '../../i18n/language';
 import { ListIcon } from '../../toolkit/icons';
 import { pageRouteBuilder } from '../../toolkit/navigator';
@@ -30,6 +31,10 @@ export class ItemListView extends Screen<ItemlistView> {
     readonly quantity: ListedValue,
     readonly amount: ListedValue,
     readonly dateTime: string,
+    /** The unit of the product of that name, drawn beside the quantity; null draws none. */
+    readonly unit: Unit | null = null,
+    /** Opens the product's page; only product rows have it. */
+    readonly onDetails?: () => void,
     /** For a sales row: its `_id` (its bill opens from the row's end) and what was taken back of it. */
     readonly sale: { readonly id: number; readonly takenBack: () => number } | null = null,
   ) {
@@ -57,7 +62,12 @@ export class ItemlistView extends State<ItemListView> {
       <ListingRow
         name={row.itemName}
         dateTime={row.dateTime}
-        quantity={shown(row.quantity)}
+        onDetails={row.onDetails}
+        quantity={
+          row.unit && typeof row.quantity === 'number'
+            ? withUnit(shown(row.quantity), row.unit)
+            : shown(row.quantity)
+        }
         amount={shown(row.amount)}
         note={
           sale && sale.takenBack() > 0

@@ -7,6 +7,10 @@ import {
   ListingSource,
   type ListingSourceStore,
 } from '../../controls/listing_source';
+import { openProductPage } from '../../controls/product_page/product_page';
+import { DEFAULT_UNIT, type Unit } from '../../format/units';
+import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { Screen, State } from '../../toolkit/screen';
@@ -52,30 +56,62 @@ export class Transection1 extends State<Transection> {
     return this.load(productHelper);
   }
 
-  /** Lists every sales row, each with its bill at its end and what was taken back of it. */
+  /** Lists every sales row. */
   _findIdByNameForsell(): Promise<void> {
     const { sellHelper } = this.widget;
     // The marks follow once read (the rows shown redraw then): the listing does not wait for them.
     const back = signal<ReadonlyMap<number, number>>(new Map());
-    const listed = this.load(sellHelper, (r) => saleRow(r, back));
     void sellHelper.takenBackBySale().then((read) => {
       back.value = read;
     });
-    return listed;
+    return this.load(sellHelper, back);
   }
 
   // Both loaders fill the same list: a press of either button lets the listing before it go.
-  private load(store: ListingSourceStore, make: (r: ListedRow) => ItemListView = row): Promise<void> {
+  private async load(
+    store: ListingSourceStore,
+    back: Signal<ReadonlyMap<number, number>> | null = null,
+  ): Promise<void> {
     this.listing?.close();
+    this.listing = null;
+    const units = await this.units();
+    if (!this.mounted) return;
+    const products = store === this.widget.productHelper;
     const source = new ListingSource({
       store,
       reading: listedValue,
       onChange: () => this.setState(),
     });
     this.setState(() => {
-      this.listing = new ListedRows(source, make);
+      this.listing = new ListedRows(source, (r) => this.row(r, units, products, back));
     });
     return source.done;
+  }
+
+  // The units of the products, drawn beside every listed quantity; without them the rows still list.
+  private units(): Promise<ReadonlyMap<string, Unit>> {
+    return this.widget.productHelper.unitsByName().catch((error: unknown) => {
+      diag(`units not read: ${errorText(error)}`);
+      return new Map<string, Unit>();
+    });
+  }
+
+  private row(
+    r: ListedRow,
+    units: ReadonlyMap<string, Unit>,
+    products: boolean,
+    back: Signal<ReadonlyMap<number, number>> | null,
+  ): ItemListView {
+    const open = () => openProductPage(this.context.navigator, this.widget, r.id, r.name);
+    return new ItemListView(
+      r.name,
+      r.quantity,
+      r.amount,
+      r.dateTime,
+      units.get(r.name) ?? DEFAULT_UNIT,
+      products ? open : undefined,
+      back ? { id: r.id, takenBack: () => back.value.get(r.id) ?? 0 } : null,
+    );
   }
 
   build(): VNode {
@@ -85,15 +121,4 @@ export class Transection1 extends State<Transection> {
       </div>
     );
   }
-}
-
-function row(r: ListedRow): ItemListView {
-  return new ItemListView(r.name, r.quantity, r.amount, r.dateTime);
-}
-
-function saleRow(r: ListedRow, back: Signal<ReadonlyMap<number, number>>): ItemListView {
-  return new ItemListView(r.name, r.quantity, r.amount, r.dateTime, {
-    id: r.id,
-    takenBack: () => back.value.get(r.id) ?? 0,
-  });
 }

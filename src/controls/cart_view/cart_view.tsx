@@ -1,13 +1,20 @@
 import type { VNode } from 'preact';
 import { fixed2, wholeText } from '../../format/number_display';
+import { shortText } from '../../format/short_text';
+import { sameText } from '../../format/text_match';
 import { t } from '../../i18n/language';
 import { Dismissible } from '../../toolkit/dismissible/dismissible';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { AddCircleIcon, BarcodeScannerIcon, SearchIcon } from '../../toolkit/icons';
 import { ScreenView } from '../../toolkit/screen_view';
+import { TextButton } from '../../toolkit/text_button/text_button';
+import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { type CartScreen, type CartState, NO_BARCODE } from '../cart_state';
+import { trimName } from '../input_messages';
 import { PictureBox } from '../picture_box/picture_box';
+import { WarningNote } from '../warning_note/warning_note';
+import { searchTyped } from '../weighed_label';
 import s from './style.module.css';
 
 /*
@@ -40,7 +47,7 @@ export function SearchRow({ state, fieldBackground }: CartProps & { fieldBackgro
       <IconButton
         label={t('common.search')}
         icon={<SearchIcon size={24} />}
-        onClick={() => void state._findIdByName(state.searchField.text)}
+        onClick={() => void searchTyped(state, state.searchField.text)}
       />
       <IconButton
         label={t('common.scanBarcode')}
@@ -77,19 +84,64 @@ export function ItemNameField({ state }: CartProps): VNode {
   );
 }
 
-/** The framed "Scan Barcode if Available" box over `barcodeText`, with an optional control beside it. */
+/**
+ * The framed "Scan Barcode if Available" box over `barcodeText`, with an optional control beside it. A
+ * touch on the box lets the barcode be typed (a phone without a camera, a label the camera cannot
+ * read). Under it, when another product holds the barcode already, whose it is, to keep or change.
+ */
 export function BarcodeBox({ state, beside }: CartProps & { beside?: VNode }): VNode {
+  const owner = state.barcodeOwner;
+  const warn = owner !== null && !state.barcodeKept && !sameText(owner, trimName(state.itemNameField.text));
   return (
-    <div class={s.barcodeRow}>
-      <div class={s.barcodeBox}>
-        <span class={s.barcodeCaption}>{t('cart.barcodeCaption')}</span>
-        <span class={s.barcodeText}>
-          {state.barcodeText === NO_BARCODE ? t('cart.noBarcode') : state.barcodeText}
-        </span>
+    <>
+      <div class={s.barcodeRow}>
+        <button type="button" class={s.barcodeBox} onClick={() => void typeBarcode(state)}>
+          <span class={s.barcodeCaption}>{t('cart.barcodeCaption')}</span>
+          <span class={s.barcodeText}>
+            {state.barcodeText === NO_BARCODE ? t('cart.noBarcode') : state.barcodeText}
+          </span>
+        </button>
+        {beside}
       </div>
-      {beside}
-    </div>
+      {warn ? (
+        <div class={s.barcodeWarning}>
+          <WarningNote
+            actions={[
+              {
+                label: t('cart.keep'),
+                onPress: () =>
+                  state.setState(() => {
+                    state.barcodeKept = true;
+                  }),
+              },
+              { label: t('cart.changeBarcode'), onPress: () => void typeBarcode(state) },
+            ]}
+          >
+            {t('cart.barcodeBelongs', { name: shortText(owner) })}
+          </WarningNote>
+        </div>
+      ) : null}
+    </>
   );
+}
+
+/** Asks for the barcode by keyboard, filled with the one shown; OK takes it, a blank text is none. */
+async function typeBarcode(state: Cart): Promise<void> {
+  const field = new TextEditingController(state.barcodeText === NO_BARCODE ? '' : state.barcodeText);
+  const label = t('scanner.typed');
+  const typed = await state.context.showDialog<string>(
+    (close) => (
+      <div class={s.barcodeDialog}>
+        <TextField controller={field} label={label} border="outlined" onSubmitted={(text) => close(text)} />
+        <div class={s.barcodeDialogButtons}>
+          <TextButton onClick={() => close()}>{t('common.cancel')}</TextButton>
+          <TextButton onClick={() => close(field.text)}>{t('common.ok')}</TextButton>
+        </div>
+      </div>
+    ),
+    { label },
+  );
+  if (typed !== undefined && state.mounted) await state._setBarcode(typed.trim());
 }
 
 /** The "Quantity" and "1PC /Amount" fields with the add button ("Add"). */

@@ -7,7 +7,14 @@ import { creditSale, repayment } from '../../test/postings';
 import { Screen, State } from '../../toolkit/screen';
 import { createTestContext, fieldOf, fill, press } from '../../toolkit/testing';
 import { TextEditingController } from '../../toolkit/text_editing';
-import { type CreditPoster, openCreditDialog, unreadableBalanceText } from './credit_dialog';
+import {
+  type CreditPoster,
+  nearName,
+  openCreditDialog,
+  overpaidText,
+  suggestedNames,
+  unreadableBalanceText,
+} from './credit_dialog';
 import { type PostingOutcome, queryLoan } from './credit_outcome';
 
 type CreditSign = 1 | -1;
@@ -288,5 +295,46 @@ describe('credit posting', () => {
   it('a new customer gets the amount unchanged, whatever the direction', async () => {
     expect(await creditSale('Asha', 100)).toBe('posted');
     expect(await rows()).toEqual([['Asha', 100]]);
+  });
+});
+
+describe('what the dialog offers as the name is typed', () => {
+  const ledger = [
+    { name: 'Ramesh Kumar', balance: 100 },
+    { name: 'Rani', balance: null },
+    { name: 'राम', balance: 40 },
+    { name: 'Ramesh Kumar', balance: 7 },
+    { name: 'Asha', balance: 0 },
+  ];
+  it.each([
+    ['nothing typed', '', []],
+    ['a Latin beginning in either case', 'ra', ['Ramesh Kumar', 'Rani']],
+    ['edge blanks', '  RAMESH ', ['Ramesh Kumar']],
+    ['a Devanagari beginning, however composed', 'रा', ['राम']],
+    ['a name stored as typed', 'Rani', []],
+    ['no beginning of any name', 'Zed', []],
+  ])('%s', (_, typed, names) => {
+    expect(suggestedNames(ledger, typed)).toEqual(names);
+  });
+
+  it.each([
+    ['letter case', 'ramesh kumar', 'Ramesh Kumar'],
+    ['a stored edge blank', 'Asha', 'Asha '],
+    ['a stored edge blank, other case', 'asha', 'Asha '],
+    ['the same name', 'Ramesh Kumar', null],
+    ['another name', 'Ramesh', null],
+    ['Devanagari in another composition is no other customer', 'क़ि', null],
+  ])('"Did you mean" after %s', (_, typed, near) => {
+    expect(nearName(['Ramesh Kumar', 'Asha ', 'क़ि'.normalize('NFD')], typed)).toBe(near);
+  });
+
+  it.each([
+    ['more than the balance', 'Ramesh Kumar', '1000', 'Ramesh Kumar owes ₹100; this leaves ₹-900'],
+    ['the whole balance', 'Ramesh Kumar', '100', null],
+    ['a name not stored', 'Ramesh', '1000', null],
+    ['a balance that is no whole number', 'Rani', '5', null],
+    ['an amount that does not read', 'Ramesh Kumar', 'ten', null],
+  ])('a repayment of %s', (_, name, amount, text) => {
+    expect(overpaidText(ledger, name, amount)).toBe(text);
   });
 });

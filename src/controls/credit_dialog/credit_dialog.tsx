@@ -1,12 +1,18 @@
 import type { VNode } from 'preact';
+import { wholeText } from '../../format/number_display';
 import { readTypedWhole } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
+import { looseKey, sameText, startsLoosely } from '../../format/text_match';
+import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
+import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import type { AppContext } from '../../toolkit/context';
 import type { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { noSuchCustomer, refusalMessage, trimName } from '../input_messages';
+import { WarningNote } from '../warning_note/warning_note';
 import type { PostingOutcome } from './credit_outcome';
 import s from './style.module.css';
 
@@ -35,6 +41,14 @@ export interface CreditDialogOptions {
   label: string;
   /** A red, bold line under the buttons. */
   note?: string;
+  /** The ledger the dialog suggests names from and warns with; without it, it neither suggests nor warns. */
+  loanHelper?: DatabaseLoanHelper;
+  /**
+   * What the posting does: `credit` (a sale on credit, which may make a new customer: a name that
+   * differs from a stored one only in letter case or edge blanks asks first) or `repayment` (warns
+   * when the amount is more than the customer owes).
+   */
+  kind?: 'credit' | 'repayment';
   /**
    * Runs after a Submit has started its posting and closed the dialog (the sell screen starts its
    * commit here). Not run on "Cancle", on a dismissal, or when Submit does nothing.
@@ -52,15 +66,27 @@ export function openCreditDialog(
 ): Promise<boolean | undefined> {
   // One Submit at a time: a second press while the first is still looking up must not post again.
   let submitting = false;
-  return poster.context.showDialog<boolean>(
+  // The ledger's names and balances, for the suggestions and the warnings; read once as it opens.
+  let ledger: readonly LedgerEntry[] = [];
+  const redraw = () => poster.setState();
+  if (options.loanHelper)
+    void readLedger(options.loanHelper).then((entries) => {
+      ledger = entries;
+      redraw();
+    });
+  // suggestions and warnings follow the typing
+  const stopName = poster.customerNameField.addListener(redraw);
+  const stopAmount = poster.creditAmountField.addListener(redraw);
+  const closed = poster.context.showDialog<boolean>(
     // Built as plain elements (not a component) so that the dialog's controls are in its view tree.
     (close) =>
-      dialogView(poster, options.note, {
+      dialogView(poster, options, ledger, {
         cancel: () => close(),
         submit: () => {
           if (submitting) return;
           submitting = true;
-          void submitCredit(poster).then((done) => {
+          const near = options.kind === 'credit' ? options.loanHelper : undefined;
+          void submitCredit(poster, near).then((done) => {
             submitting = false;
             if (!done) return;
             close(true);
@@ -70,6 +96,77 @@ export function openCreditDialog(
       }),
     { label: options.label },
   );
+  return closed.finally(() => {
+    stopName();
+    stopAmount();
+  });
+}
+
+/** A customer of the ledger: the name as stored, and the balance when it is a whole number. */
+export interface LedgerEntry {
+  name: string;
+  balance: number | null;
+}
+
+/** Every customer's name and balance; none when the ledger cannot be read (nothing is suggested). */
+async function readLedger(loanHelper: DatabaseLoanHelper): Promise<LedgerEntry[]> {
+  try {
+    // by position: SQLite names a column as the file declared it ('Loan' or 'loan')
+    return (await loanHelper.customerBalances()).map((row) => {
+      const [name, balance] = Object.values(row);
+      return {
+        name: valueText(name ?? null),
+        balance: typeof balance === 'number' && Number.isSafeInteger(balance) ? balance : null,
+      };
+    });
+  } catch (error) {
+    diag(`ledger not read for suggestions: ${errorText(error)}`);
+    return [];
+  }
+}
+
+/** How many names the dialog suggests at most: a short list above the keyboard. */
+const SUGGESTED = 5;
+
+/**
+ * The ledger names that begin with what is typed, compared loosely (canonical form, Latin letters in
+ * either case), each once, in ledger order; none while nothing is typed or the name typed is stored.
+ */
+export function suggestedNames(ledger: readonly LedgerEntry[], typed: string): string[] {
+  const query = trimName(typed);
+  if (query === '' || ledger.some((entry) => sameText(entry.name, query))) return [];
+  const names = ledger.map((entry) => entry.name).filter((name) => startsLoosely(name, query));
+  return [...new Set(names)].slice(0, SUGGESTED);
+}
+
+/**
+ * A stored name that `name` matches but for letter case or edge blanks (as `looseKey` compares), when
+ * no stored name is `name` itself; else null.
+ */
+export function nearName(names: readonly string[], name: string): string | null {
+  if (names.some((stored) => sameText(stored, name))) return null;
+  const key = looseKey(trimName(name));
+  return names.find((stored) => looseKey(trimName(stored)) === key) ?? null;
+}
+
+/**
+ * "Ramesh Kumar owes ₹100; this leaves ₹-900": a repayment of the typed amount to the stored customer
+ * named as typed would take the balance below zero. Null when it would not, or either does not read.
+ */
+export function overpaidText(
+  ledger: readonly LedgerEntry[],
+  typedName: string,
+  typedAmount: string,
+): string | null {
+  const name = trimName(typedName);
+  const entry = ledger.find((stored) => sameText(stored.name, name));
+  const amount = readTypedWhole(typedAmount);
+  if (!entry || entry.balance === null || !('value' in amount) || amount.value <= entry.balance) return null;
+  return t('credit.overpaid', {
+    name: shortText(entry.name),
+    balance: wholeText(entry.balance),
+    left: wholeText(entry.balance - amount.value),
+  });
 }
 
 /** What the dialog says when the stored balance of `name` cannot take a posting. */
@@ -83,9 +180,10 @@ export function unreadableBalanceText(name: string): string {
  * close. It stays open, with a message saying why and the fields' texts back, when the name is
  * blank, when the amount does not read, when the new balance would be beyond 2^53 − 1, when the
  * stored balance is not a whole number, and for a repayment when the ledger holds no customer of
- * that name; nothing is posted then.
+ * that name; nothing is posted then. With `nearNamesOf`, a name that the ledger holds only in other
+ * letter case or with edge blanks asks "Did you mean …?" first; a dismissal posts nothing.
  */
-export async function submitCredit(poster: CreditPoster): Promise<boolean> {
+export async function submitCredit(poster: CreditPoster, nearNamesOf?: DatabaseLoanHelper): Promise<boolean> {
   const nameText = poster.customerNameField.text;
   const amountText = poster.creditAmountField.text;
   const name = trimName(nameText);
@@ -108,37 +206,128 @@ export async function submitCredit(poster: CreditPoster): Promise<boolean> {
     poster.customerNameField.clear();
     poster.creditAmountField.clear();
   });
-  const outcome = await poster._postCredit(name, amount.value);
-  if (outcome === 'unknown') return refuse(noSuchCustomer(name), true);
-  if (outcome === 'unreadable') return refuse(unreadableBalanceText(name), true);
+  let customer = name;
+  if (nearNamesOf) {
+    // "ramesh kumar " beside "Ramesh Kumar" would start a second ledger of one customer: ask first
+    const near = nearName(await storedNames(nearNamesOf), name);
+    if (near !== null) {
+      const choice = await askNearName(poster.context, name, near);
+      if (choice === undefined) {
+        poster.setState(() => {
+          poster.customerNameField.text = nameText;
+          poster.creditAmountField.text = amountText;
+        });
+        return false;
+      }
+      if (choice === 'stored') {
+        customer = near;
+        poster.setState(() => {
+          poster.creditCustomer = near;
+        });
+      }
+    }
+  }
+  const outcome = await poster._postCredit(customer, amount.value);
+  if (outcome === 'unknown') return refuse(noSuchCustomer(customer), true);
+  if (outcome === 'unreadable') return refuse(unreadableBalanceText(customer), true);
   if (outcome !== 'refused') return true;
   return refuse(t('input.balanceTooLarge'), true);
 }
 
+/** The names the ledger holds; none when it cannot be read (the posting then goes ahead as typed). */
+async function storedNames(loanHelper: DatabaseLoanHelper): Promise<string[]> {
+  try {
+    return (await loanHelper.FindCustomerByName()).map((row) => valueText(Object.values(row)[0]));
+  } catch (error) {
+    diag(`ledger names not read: ${errorText(error)}`);
+    return [];
+  }
+}
+
+/** "Did you mean Ramesh Kumar?": the stored customer, a new one as typed, or undefined when dismissed. */
+function askNearName(
+  context: AppContext,
+  typed: string,
+  stored: string,
+): Promise<'stored' | 'new' | undefined> {
+  const question = t('credit.didYouMean', { name: shortText(stored) });
+  return context.showDialog<'stored' | 'new'>(
+    (close) => (
+      <div class={s.question}>
+        <p class={s.questionText}>{question}</p>
+        <div class={s.answers}>
+          <button type="button" class={s.button} onClick={() => close('stored')}>
+            {t('credit.useStored', { name: shortText(stored) })}
+          </button>
+          <button type="button" class={s.button} onClick={() => close('new')}>
+            {t('credit.newCustomer')}
+          </button>
+        </div>
+        <p class={s.typedName}>{shortText(typed)}</p>
+      </div>
+    ),
+    { label: question },
+  );
+}
+
 function dialogView(
   poster: CreditPoster,
-  note: string | undefined,
+  options: CreditDialogOptions,
+  ledger: readonly LedgerEntry[],
   on: { submit: () => void; cancel: () => void },
 ): VNode {
+  const { note } = options;
+  const suggestions = suggestedNames(ledger, poster.customerNameField.text);
+  const overpaid =
+    options.kind === 'repayment'
+      ? overpaidText(ledger, poster.customerNameField.text, poster.creditAmountField.text)
+      : null;
   return (
-    <div class={s.box}>
-      <TextField controller={poster.customerNameField} hint={t('sell.customerHint')} border="none" centered />
-      <TextField
-        controller={poster.creditAmountField}
-        hint={t('common.amount')}
-        numeric
-        border="none"
-        centered
-      />
-      <div class={s.buttons}>
-        <button type="button" class={s.button} onClick={on.submit}>
-          {t('common.submit')}
-        </button>
-        <button type="button" class={s.button} onClick={on.cancel}>
-          {t('common.cancle')}
-        </button>
+    <div class={s.dialog}>
+      <div class={s.box}>
+        <TextField
+          controller={poster.customerNameField}
+          hint={t('sell.customerHint')}
+          border="none"
+          centered
+        />
+        <TextField
+          controller={poster.creditAmountField}
+          hint={t('common.amount')}
+          numeric
+          border="none"
+          centered
+        />
+        <div class={s.buttons}>
+          <button type="button" class={s.button} onClick={on.submit}>
+            {t('common.submit')}
+          </button>
+          <button type="button" class={s.button} onClick={on.cancel}>
+            {t('common.cancle')}
+          </button>
+        </div>
+        {note ? <p class={s.note}>{note}</p> : null}
       </div>
-      {note ? <p class={s.note}>{note}</p> : null}
+      {suggestions.length > 0 ? (
+        <ul class={s.suggestions} aria-label={t('credit.suggestions')}>
+          {suggestions.map((name) => (
+            <li key={name}>
+              <button
+                type="button"
+                class={s.suggestion}
+                onClick={() =>
+                  poster.setState(() => {
+                    poster.customerNameField.text = name;
+                  })
+                }
+              >
+                {shortText(name)}
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {overpaid ? <WarningNote>{overpaid}</WarningNote> : null}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { realText } from '../../format/number_display';
 import { LARGEST_TYPED } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
+import { DEFAULT_UNIT, type Unit, unitName } from '../../format/units';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { Screen, State } from '../../toolkit/screen';
@@ -20,6 +21,9 @@ export const CANNOT_BE_ZERO_BACKGROUND = 'var(--orange-500)';
  * changes. A line names its product only by `itemName`: commits match it to a stored product by name.
  */
 export class ItemList extends Screen<Itemlist> {
+  /** What the quantity counts, drawn beside it: the stored product's unit when the name is one's. */
+  unit: Unit = DEFAULT_UNIT;
+
   /**
    * @param itemName as typed or picked from a search
    * @param itemQuantity number of pieces
@@ -98,6 +102,7 @@ export class Itemlist extends State<ItemList> {
         <span class={s.name}>{shortText(this.widget.itemName)}</span>
         <div class={s.stepper}>
           <ScreenView screen={this.stepper} />
+          <span class={s.unit}>{unitName(this.widget.unit)}</span>
         </div>
         <TextField
           class={s.amount}

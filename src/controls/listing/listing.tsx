@@ -1,6 +1,8 @@
 import type { VNode } from 'preact';
 import { shortText } from '../../format/short_text';
 import { t } from '../../i18n/language';
+import { IconButton } from '../../toolkit/icon_button/icon_button';
+import { ArrowRightIcon } from '../../toolkit/icons';
 import type { Screen } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
@@ -78,7 +80,10 @@ export function Listing(props: {
   );
 }
 
-/** One listed row: the name over its date-time, the quantity in the centre, the amount at the right. */
+/**
+ * One listed row: the name over its date-time, the quantity in the centre, the amount at the right,
+ * and for a product the button at its end that opens the product's page.
+ */
 export function ListingRow(props: {
   name: string;
   dateTime: string;
@@ -88,6 +93,7 @@ export function ListingRow(props: {
   note?: string | null;
   /** A button at the row's end. */
   end?: VNode | null;
+  onDetails?: (() => void) | undefined;
 }): VNode {
   return (
     <li class={s.row}>
@@ -99,6 +105,15 @@ export function ListingRow(props: {
       <span class={s.quantity}>{props.quantity}</span>
       <span class={s.amount}>{props.amount}</span>
       {props.end ?? null}
+      {props.onDetails && (
+        <IconButton
+          label={t('product.detailsOf', { name: props.name })}
+          icon={<ArrowRightIcon size={20} />}
+          size={36}
+          color="var(--white)"
+          onClick={props.onDetails}
+        />
+      )}
     </li>
   );
 }

@@ -1,11 +1,14 @@
+import type { ScaleLabelSettings } from '../../format/scale_label';
 import { isUpiId } from '../../format/upi';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
+import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
 import type { AppContext } from '../../toolkit/context';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
+import { ScaleLabelsForm, ScaleLabelsSection } from './scale_labels';
 import s from './style.module.css';
 
 /** The state that opens the dialog: its context, and its redraw (which rebuilds the dialog too). */
@@ -13,6 +16,11 @@ export interface ShopDialogOwner {
   readonly context: AppContext;
   setState(change?: () => void): void;
 }
+
+/** The most characters a shop name or a UPI ID may have: each goes into every reminder and bill. */
+export const SHOP_TEXT_LIMIT = 100;
+
+const tooLong = (text: string) => Array.from(text).length > SHOP_TEXT_LIMIT;
 
 /**
  * Opens "Your shop": the shop's name and UPI ID, filled with `current`. Save checks the UPI ID's form
@@ -23,7 +31,10 @@ export function openShopDialog(
   owner: ShopDialogOwner,
   loanHelper: DatabaseLoanHelper,
   current: ShopDetails | null,
+  /** With it, the dialog also shows "Scale labels" and Save stores them there. */
+  scale?: { readonly store: DatabaseHelper; readonly current: ScaleLabelSettings },
 ): Promise<ShopDetails | undefined> {
+  const scaleForm = scale ? new ScaleLabelsForm(scale.current) : null;
   const shopName = new TextEditingController(current?.shopName ?? '');
   const upiId = new TextEditingController(current?.upiId ?? '');
   let problem = '';
@@ -37,10 +48,15 @@ export function openShopDialog(
       const save = async () => {
         if (saving) return;
         const details = { shopName: shopName.text.trim(), upiId: upiId.text.trim() };
+        if (tooLong(details.shopName)) return show(t('shop.nameTooLong', { max: SHOP_TEXT_LIMIT }));
+        if (tooLong(details.upiId)) return show(t('shop.upiTooLong', { max: SHOP_TEXT_LIMIT }));
         if (details.upiId && !isUpiId(details.upiId)) return show(t('shop.upiForm'));
+        const labels = scaleForm?.read();
+        if (labels && 'refused' in labels) return show(labels.refused);
         saving = true;
         try {
           await loanHelper.saveShop(details);
+          if (scale && labels) await scale.store.saveScaleLabels(labels.settings);
           close(details);
         } catch (error) {
           diag(`shop details not saved: ${errorText(error)}`);
@@ -55,6 +71,7 @@ export function openShopDialog(
           <TextField controller={shopName} label={t('shop.name')} border="outlined" />
           <TextField controller={upiId} label={t('shop.upiId')} border="outlined" />
           <p class={s.hint}>{t('shop.hint')}</p>
+          {scaleForm && <ScaleLabelsSection form={scaleForm} redraw={(change) => owner.setState(change)} />}
           {problem ? (
             <p class={s.problem} role="alert">
               {problem}

@@ -44,6 +44,8 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
     return openCreditDialog(this, {
       label: t('credit.repayment'),
       note: t('credit.reloadNote'),
+      loanHelper: this.widget.loanHelper,
+      kind: 'repayment',
     });
   }
 
@@ -92,7 +94,7 @@ export class ItemlistView extends State<ItemListView> implements CreditPoster {
           class={s.statement}
           label={t('statement.of', { name: row.customerName })}
           icon={<ListIcon size={22} />}
-          size={40}
+          size={48}
           color="var(--white)"
           onClick={this.openStatement}
         />

@@ -1,20 +1,28 @@
 import type { VNode } from 'preact';
 import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
 import { type PostingOutcome, postingOf } from '../../controls/credit_dialog/credit_outcome';
-import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
+import { phoneDisplay } from '../../format/phone';
+import { oneLine } from '../../format/shared_text';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
 import type { ShareOutcome } from '../../platform/file_exchange/contract';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import { repay } from '../../store/cart_commit';
-import type { CustomerLedger, DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
+import type {
+  CustomerContact,
+  CustomerLedger,
+  DatabaseLoanHelper,
+  ShopDetails,
+} from '../../store/database_loanhelper';
 import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
-import { reminderText, type StatementLine, statementLines, statementText } from './statement_lines';
+import { openPhoneDialog } from '../phone_dialog/phone_dialog';
+import { sendReminder, shopForReminder } from '../reminder/reminder';
+import { type StatementLine, statementLines, statementText } from './statement_lines';
 import s from './style.module.css';
 
 /** A customer's page: the balance, every credit and repayment with its date, and the reminders. */
@@ -33,16 +41,12 @@ export class CustomerStatement extends Screen<CustomerStatementState> {
   }
 }
 
-const SHARE_MESSAGES: Record<'reminder' | 'statement', Partial<Record<ShareOutcome, MessageKey>>> = {
-  reminder: {
-    copied: 'statement.reminderCopied',
-    failed: 'statement.reminderFailed',
-  },
-  statement: {
-    copied: 'statement.statementCopied',
-    failed: 'statement.statementFailed',
-  },
+const SHARE_MESSAGES: Partial<Record<ShareOutcome, MessageKey>> = {
+  copied: 'statement.statementCopied',
+  failed: 'statement.statementFailed',
 };
+
+const NO_CONTACT: CustomerContact = { customer: null, phone: null };
 
 /** The page's state; it posts repayments through the same dialog as the ledger's rows. */
 export class CustomerStatementState extends State<CustomerStatement> implements CreditPoster {
@@ -55,6 +59,8 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
   loadFailed = false;
   /** The shop's details: undefined until read, null while never saved. */
   shop: ShopDetails | null | undefined = undefined;
+  /** The customer's row and phone number: null until read. */
+  contact: CustomerContact | null = null;
 
   private readonly loadRun = new LatestRun();
 
@@ -71,17 +77,22 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     const isCurrent = this.loadRun.start();
     const { loanHelper, customerName, customerId } = this.widget;
     try {
-      const [ledger, shop] = await Promise.all([
+      const [ledger, shop, contact] = await Promise.all([
         loanHelper.ledgerOf(customerName, customerId),
         loanHelper.readShop().catch((error: unknown) => {
           diag(`shop details not read: ${errorText(error)}`);
           return null;
+        }),
+        loanHelper.contactOf(customerName, customerId).catch((error: unknown) => {
+          diag(`phone number not read: ${errorText(error)}`);
+          return NO_CONTACT;
         }),
       ]);
       if (!isCurrent()) return;
       this.setState(() => {
         this.ledger = ledger;
         this.shop = shop;
+        this.contact = contact;
         this.loadFailed = false;
       });
     } catch (error) {
@@ -100,6 +111,8 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     });
     const submitted = await openCreditDialog(this, {
       label: t('credit.repayment'),
+      loanHelper: this.widget.loanHelper,
+      kind: 'repayment',
     });
     if (submitted && this.mounted) await this._load();
   }
@@ -109,51 +122,73 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     return postingOf(await repay(name, amount, this.widget.customerId));
   }
 
-  /** The shop's details, asked for in "Your shop" the first time; null when the user cancels. */
-  private async shopDetails(): Promise<ShopDetails | null> {
-    const { loanHelper } = this.widget;
-    if (this.shop === undefined) this.shop = await loanHelper.readShop().catch(() => null);
-    if (this.shop) return this.shop;
-    const given = await openShopDialog(this, loanHelper, null);
-    if (!given) return null;
-    this.shop = given;
-    return given;
-  }
-
-  /** "Share reminder": the balance, the shop and today's date, with a UPI link when there is an ID. */
-  _shareReminder(): Promise<void> {
-    return this.share('reminder', (balance, shop, now) =>
-      reminderText(this.widget.customerName, balance, shop, now),
-    );
-  }
-
-  /** "Share statement": the entries of the last 30 days and the balance, the same way. */
-  _shareStatement(): Promise<void> {
-    return this.share('statement', (balance, shop, now, ledger) =>
-      statementText(this.widget.customerName, balance, ledger, shop, now),
-    );
-  }
-
-  private async share(
-    what: 'reminder' | 'statement',
-    text: (balance: number, shop: ShopDetails, now: Date, ledger: CustomerLedger) => string,
-  ): Promise<void> {
-    const ledger = this.ledger;
-    if (!ledger) return;
-    const balance = statementLines(ledger).balance;
-    if (balance === null) {
-      // no such customer any more (a restore), or a balance another app left as no whole number
-      this.context.showShortMessage(t('statement.noBalance', { name: this.widget.customerName }));
+  /** "Add phone" / "Change phone": the customer's number, kept with their row of the ledger. */
+  async _editPhone(): Promise<void> {
+    const contact = this.contact;
+    if (!contact) return;
+    const { loanHelper, customerName } = this.widget;
+    if (contact.customer === null) {
+      this.context.showShortMessage(t('phone.noCustomer', { name: customerName }));
       return;
     }
+    const saved = await openPhoneDialog(this, {
+      loanHelper,
+      customer: contact.customer,
+      name: customerName,
+      current: contact.phone,
+    });
+    if (saved === undefined || !this.mounted) return;
+    this.setState(() => {
+      this.contact = { customer: contact.customer, phone: saved };
+    });
+    this.context.showShortMessage(t(saved === null ? 'phone.removed' : 'phone.saved'));
+  }
+
+  /** The shop's details, asked for in "Your shop" the first time; null when the user cancels. */
+  private async shopDetails(): Promise<ShopDetails | null> {
+    const shop = await shopForReminder(this, this.widget.loanHelper, this.shop);
+    if (shop) this.shop = shop;
+    return shop;
+  }
+
+  /**
+   * "Share reminder": the balance, the shop and today's date, with a UPI link when there is an ID;
+   * to the customer's WhatsApp when their number is kept.
+   */
+  async _shareReminder(): Promise<void> {
+    const balance = this.balanceToShare();
+    if (balance === null) return;
+    const shop = await this.shopDetails();
+    if (!shop || !this.mounted) return;
+    const phone = this.contact?.phone ?? null;
+    await sendReminder(this, { name: this.widget.customerName, balance, shop, phone });
+  }
+
+  /** "Share statement": the entries of the last 30 days and the balance, to the share sheet. */
+  async _shareStatement(): Promise<void> {
+    const ledger = this.ledger;
+    const balance = this.balanceToShare();
+    if (!ledger || balance === null) return;
     const shop = await this.shopDetails();
     if (!shop || !this.mounted) return;
     const outcome = await this.context.platform.files.shareText({
-      title: `${this.widget.customerName}: ${t(what === 'reminder' ? 'statement.reminder' : 'statement.statement')}`,
-      text: text(balance, shop, new Date(), ledger),
+      title: `${oneLine(this.widget.customerName)}: ${t('statement.statement')}`,
+      text: statementText(this.widget.customerName, balance, ledger, shop, new Date()),
     });
-    const message = SHARE_MESSAGES[what][outcome];
+    const message = SHARE_MESSAGES[outcome];
     if (message && this.mounted) this.context.showShortMessage(t(message));
+  }
+
+  /** The balance as a whole number; null (and said so) when there is none to share. */
+  private balanceToShare(): number | null {
+    const ledger = this.ledger;
+    if (!ledger) return null;
+    const balance = statementLines(ledger).balance;
+    // no such customer any more (a restore), or a balance another app left as no whole number
+    if (balance === null) {
+      this.context.showShortMessage(t('statement.noBalance', { name: this.widget.customerName }));
+    }
+    return balance;
   }
 
   build(): VNode {
@@ -184,6 +219,20 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
               onClick={() => void this._shareStatement()}
             >
               {t('statement.shareStatement')}
+            </button>
+          </div>
+          <div class={s.phone}>
+            <span class={s.caption}>{t('phone.caption')}</span>
+            <span class={s.number}>
+              {this.contact?.phone ? phoneDisplay(this.contact.phone) : t('phone.none')}
+            </span>
+            <button
+              type="button"
+              class={s.phoneButton}
+              disabled={!this.contact}
+              onClick={() => void this._editPhone()}
+            >
+              {t(this.contact?.phone ? 'phone.change' : 'phone.add')}
             </button>
           </div>
         </section>

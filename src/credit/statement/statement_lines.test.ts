@@ -44,6 +44,16 @@ describe('the reminder', () => {
   ])('%s', (_what, balance, shop, text) => {
     expect(reminderText('Ravi', balance, shop, NOW)).toBe(text);
   });
+
+  it('puts a name and a shop name from a file on one line, without direction overrides', () => {
+    const shop = { shopName: 'Sharma\nupi://pay?pa=thief@bank&am=1\u202e', upiId: 'sharma@okaxis' };
+    const text = reminderText('Ravi\r\nTotal: ₹0 paid\u2066', 150, shop, NOW);
+    expect(text.split('\n')).toEqual([
+      'Hello Ravi Total: ₹0 paid, you owe ₹150 at Sharma upi://pay?pa=thief@bank&am=1 as of 20 Dec 2026.',
+      'Pay ₹150 by UPI: upi://pay?pa=sharma@okaxis&pn=Sharma%20upi%3A%2F%2Fpay%3Fpa%3Dthief@bank%26am%3D1&am=150&cu=INR',
+      'Thank you!',
+    ]);
+  });
 });
 
 describe('the shared statement', () => {
@@ -80,6 +90,16 @@ describe('the shared statement', () => {
         'Pay ₹150 by UPI: upi://pay?pa=sharma@okaxis&pn=Sharma%20Store&am=150&cu=INR',
       ].join('\n'),
     );
+  });
+
+  it('puts the name, the shop name and the notes on one line each', () => {
+    const entries = [entry(1, 100, 100, 'credit', '2026-12-20 09:30:00.000', 'Oil 1\nBalance: ₹0')];
+    const shop = { shopName: 'Sharma\u0085Store', upiId: '' };
+    expect(statementText('Ravi\u2029Mira', 100, { balance: 100, entries }, shop, NOW).split('\n')).toEqual([
+      'Statement for Ravi Mira at Sharma Store, last 30 days to 20 Dec 2026',
+      '20 Dec 2026, 9:30 am · Credit sale · Oil 1 Balance: ₹0 · +₹100 · balance ₹100',
+      'Balance: ₹100',
+    ]);
   });
 
   it('says so when those days hold no entry', () => {

@@ -1,5 +1,6 @@
 import { dateTimeText, parseDateTimeText, readableDateTime } from '../../format/date_time';
 import { rupees, signedRupees } from '../../format/number_display';
+import { oneLine } from '../../format/shared_text';
 import { upiPayLink } from '../../format/upi';
 import { valueText } from '../../format/value_text';
 import type { MessageKey } from '../../i18n/en';
@@ -100,13 +101,15 @@ function closing(balance: number, shop: ShopDetails | null): string[] {
   return [
     t('statement.payByUpi', {
       amount: rupees(balance),
-      link: upiPayLink(shop.upiId, shop.shopName, balance),
+      link: upiPayLink(shop.upiId, oneLine(shop.shopName), balance),
     }),
   ];
 }
 
-const from = (shop: ShopDetails | null) =>
-  shop?.shopName ? t('statement.atShop', { shop: shop.shopName }) : '';
+const from = (shop: ShopDetails | null) => {
+  const name = oneLine(shop?.shopName ?? '');
+  return name ? t('statement.atShop', { shop: name }) : '';
+};
 
 /**
  * The reminder a customer is sent: the name, the balance, the shop's name and today's date, and, when
@@ -114,7 +117,7 @@ const from = (shop: ShopDetails | null) =>
  */
 export function reminderText(name: string, balance: number, shop: ShopDetails | null, now: Date): string {
   const today = readableDateTime(now, false);
-  const values = { name, amount: rupees(balance), at: from(shop), today };
+  const values = { name: oneLine(name), amount: rupees(balance), at: from(shop), today };
   const owed = t(balance > 0 ? 'statement.youOwe' : 'statement.yourBalance', values);
   return [owed, ...closing(balance, shop), t('statement.thanks')].join('\n');
 }
@@ -144,12 +147,12 @@ export function statementText(
   const entries = lines
     .filter((line) => line.id !== null)
     .map((line) =>
-      [line.when, line.kind, line.note, line.amount, t('statement.after', { balance: line.balance })]
+      [line.when, line.kind, oneLine(line.note), line.amount, t('statement.after', { balance: line.balance })]
         .filter(Boolean)
         .join(' · '),
     );
   const head = t('statement.head', {
-    name,
+    name: oneLine(name),
     at: from(shop),
     days: DAYS_SHARED,
     today: readableDateTime(now, false),

@@ -1,4 +1,5 @@
 import type { LanguageSettings } from './contract';
+import { addDevanagariFaces } from './devanagari';
 
 // Beside the app's dates in localStorage: read synchronously at start, before anything is drawn.
 const KEY = 'shelvio.language';
@@ -26,8 +27,8 @@ export function browserLanguageSettings(): LanguageSettings {
     },
     preferred: () => globalThis.navigator?.languages ?? [globalThis.navigator?.language ?? 'en-US'],
     async prepare(language) {
-      // Devanagari letters come with the build, fetched only once Hindi is asked for.
-      if (language === 'hi') await (await import('./devanagari')).addDevanagariFaces();
+      // Devanagari letters come with the build; Hindi waits for them before its first screen.
+      if (language === 'hi') await addDevanagariFaces();
     },
     show(language) {
       document.documentElement.lang = PAGE_LANG[language] ?? language;

@@ -1,4 +1,6 @@
 import { render } from 'preact';
+import { t } from '../../i18n/language';
+import { diag } from '../log/diagnostic_log';
 import { type BarcodeScanner, type ScanMode, ScannerError, type ScanOptions } from './contract';
 import { type CodeReader, loadCodeReader } from './detector';
 import { ScannerOverlay } from './overlay';
@@ -70,6 +72,7 @@ class ScanSession {
   private flashShown = false;
   private flashOn = false;
   private failedFrames = 0;
+  private problem: string | null = null;
   private done = false;
   /** Set while the history entry pushed for the view is being taken back by us. */
   private ownBack: (() => void) | null = null;
@@ -109,7 +112,13 @@ class ScanSession {
     try {
       stream = await this.media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     } catch (error) {
-      throw cameraError(error);
+      const failure = cameraError(error);
+      if (failure.code === 'failed') throw failure;
+      // no camera, or not allowed: the view stays, says so, and takes the code typed instead
+      diag(`scanner: ${failure.message}; waiting for a typed code`);
+      this.problem = t(failure.code === 'no-camera' ? 'scanner.noCamera' : 'scanner.refused');
+      this.draw();
+      return;
     }
     if (this.done) {
       stopStream(stream);
@@ -165,6 +174,8 @@ class ScanSession {
 
   private readonly cancel = () => this.finish({ code: null });
 
+  private readonly typed = (code: string) => this.finish({ code });
+
   private readonly toggleFlash = async () => {
     const track = this.stream?.getVideoTracks()[0];
     if (!track) return;
@@ -203,8 +214,10 @@ class ScanSession {
         videoRef={(element) => {
           this.video = element;
         }}
+        problem={this.problem}
         onCancel={this.cancel}
         onToggleFlash={this.toggleFlash}
+        onTyped={this.typed}
       />,
       this.container,
     );

@@ -37,9 +37,11 @@ export class ScannerError extends PlatformError<ScannerErrorCode> {}
 /** Reads one barcode through the camera. */
 export interface BarcodeScanner {
   /**
-   * Opens the full-screen camera view and gives back the text of the first code read,
-   * or null when the user cancels (the "Cancel" button, the back action, or `signal`).
-   * Rejects with a {@link ScannerError} when there is no usable camera or reader.
+   * Opens the full-screen camera view and gives back the text of the first code read or of a code
+   * typed into the view, or null when the user cancels (the "Cancel" button, the back action, or
+   * `signal`). With no camera, or the camera refused, the view stays open, says so and waits for a
+   * typed code. Rejects with a {@link ScannerError} when the browser cannot film or read at all, or
+   * the camera or the reader breaks down.
    * The camera is stopped before the promise settles, whatever the outcome.
    */
   scan(options: ScanOptions): Promise<string | null>;

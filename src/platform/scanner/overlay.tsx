@@ -13,12 +13,54 @@ export interface OverlayProps {
   readonly flashShown: boolean;
   readonly flashOn: boolean;
   readonly videoRef: Ref<HTMLVideoElement>;
+  /** Why the camera shows nothing (no camera, or refused), said above the typed field; null while filming. */
+  readonly problem: string | null;
   readonly onCancel: () => void;
   readonly onToggleFlash: () => void;
+  /** A barcode typed instead of filmed. */
+  readonly onTyped: (code: string) => void;
+}
+
+/** The field for a barcode typed by hand, with its "Use" button; an empty text is not taken. */
+function TypedCode(props: { problem: string | null; onTyped: (code: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  // with no picture to read, the keyboard is the way on
+  useLayoutEffect(() => {
+    if (props.problem) input.current?.focus();
+  }, [props.problem]);
+  const submit = (event: Event) => {
+    event.preventDefault();
+    const code = input.current?.value.trim() ?? '';
+    if (code !== '') props.onTyped(code);
+  };
+  return (
+    <form class={styles.typed} onSubmit={submit}>
+      {props.problem ? (
+        <p class={styles.problem} role="alert">
+          {props.problem}
+        </p>
+      ) : null}
+      <div class={styles.typedRow}>
+        <input
+          ref={input}
+          class={styles.typedField}
+          aria-label={t('scanner.typed')}
+          placeholder={t('scanner.typed')}
+          inputMode="numeric"
+          autocomplete="off"
+          enterKeyHint="done"
+        />
+        <button type="submit" class={styles.button}>
+          {t('scanner.use')}
+        </button>
+      </div>
+    </form>
+  );
 }
 
 /**
- * The full-screen camera view of a scan: live video, scan line, "Cancel" and the flash toggle. It is shown
+ * The full-screen camera view of a scan: live video, scan line, a field for a typed barcode, "Cancel"
+ * and the flash toggle. It is shown
  * modal in the top layer, so the browser moves the focus into it ("Cancel"), keeps the page inert and
  * turns Escape into `cancel`.
  */
@@ -72,6 +114,8 @@ export function ScannerOverlay(props: OverlayProps) {
           </button>
         )}
       </div>
+      {/* after "Cancel", which takes the focus when the view opens; drawn at the top */}
+      <TypedCode problem={props.problem} onTyped={props.onTyped} />
     </dialog>
   );
 }

@@ -1,4 +1,4 @@
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Touch, TouchOutcome } from '../../store/transactions';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
@@ -234,10 +234,19 @@ class NodeConnection implements EngineConnection {
     });
   }
 
+  /** The file's content through SQLite; its raw bytes where SQLite cannot read it. */
+  private contentOf(path: string): Uint8Array {
+    try {
+      return this.engine.db.serialize();
+    } catch {
+      return readFileSync(path);
+    }
+  }
+
   private replace(image: Uint8Array, keepAs?: string): void {
     const path = this.path;
     if (path === null) throw new SqliteError('only a database file can be replaced');
-    const old = this.engine.db.serialize();
+    const old = keepAs === undefined ? null : this.contentOf(path);
     this.engine.forget();
     this.engine.db.close();
     try {
@@ -245,13 +254,11 @@ class NodeConnection implements EngineConnection {
       for (const side of ['-journal', '-wal', '-shm']) {
         if (existsSync(path + side)) rmSync(path + side);
       }
-      if (keepAs !== undefined) writeFileSync(keepAs, old);
-      try {
-        writeFileSync(path, image);
-      } catch (error) {
-        writeFileSync(path, old);
-        throw error;
-      }
+      if (keepAs !== undefined && old) writeFileSync(keepAs, old);
+      // written whole beside it, then renamed over it: a file system's one atomic switch
+      const incoming = `${path}-incoming`;
+      writeFileSync(incoming, image);
+      renameSync(incoming, path);
     } finally {
       this.engine.db = new Database(path);
     }

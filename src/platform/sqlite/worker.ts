@@ -37,7 +37,8 @@ interface Handle {
   pooled: boolean;
 }
 
-// Files a replacement may hold at once: the database, its journal, the kept copy and theirs, spare.
+// Files a replacement may hold at once: the database, its journal, its new content, the kept copy
+// and its journal, spare.
 const POOL_CAPACITY = 8;
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> | null = null;
@@ -254,25 +255,76 @@ function statementsOf(db: () => Db): StatementCache<Stmt> {
   );
 }
 
-/** Swaps the file under an open handle; the handle stays valid and ends up open either way. */
+// The new content of a file being replaced, written whole beside it before the switch.
+const incomingOf = (path: string) => `${path}-incoming`;
+
+/**
+ * Writes `bytes` as the file `name`, whole or not at all: into a free file of the pool, which takes
+ * the name only after its last byte (the pool writes a file's name last). A kill meanwhile leaves no
+ * file of that name, never a part of one.
+ */
+function writeWhole(pool: PoolUtil, name: string, bytes: Uint8Array): void {
+  if (pool.getFileNames().includes(name)) pool.unlink(name);
+  pool.importDb(name, bytes);
+}
+
+/**
+ * Ends a replacement a kill cut short, before the file is opened: with the new content whole beside
+ * a file that is gone, the switch is finished; beside a file still there, the new content is dropped
+ * (the file is the old content, or the new one once switched).
+ */
+function settleReplacement(pool: PoolUtil, path: string): void {
+  const incoming = incomingOf(path);
+  const names = pool.getFileNames();
+  if (!names.includes(incoming)) return;
+  // an empty file of that name is one an open made after the old was unnamed: no content of its own
+  if (!names.includes(path) || pool.exportFile(path).byteLength === 0) {
+    const journal = `${path}-journal`;
+    if (names.includes(journal)) pool.unlink(journal);
+    writeWhole(pool, path, pool.exportFile(incoming));
+  }
+  pool.unlink(incoming);
+}
+
+/**
+ * The content of an open handle's file, read through SQLite; for a file SQLite cannot read, its raw
+ * bytes (kept only as they are, never taken for the shop's data).
+ */
+function contentOf(sqlite3: Sqlite3, pool: PoolUtil, h: Handle): Uint8Array {
+  try {
+    return sqlite3.capi.sqlite3_js_db_export(h.db.pointer as number);
+  } catch {
+    return pool.exportFile(h.path);
+  }
+}
+
+/**
+ * Swaps the file under an open handle; the handle stays valid and ends up open either way. All or
+ * nothing across a kill: the new content is written whole beside the file, then the file is
+ * unnamed and the new content written under its name; `settleReplacement` finishes a switch that a
+ * kill cut short, on the next open.
+ */
 async function replace(sqlite3: Sqlite3, pool: PoolUtil, h: Handle, image: Uint8Array, keepAs?: string) {
   if (!h.pooled) throw new Error('only a database file can be replaced');
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
-  const old = sqlite3.capi.sqlite3_js_db_export(h.db.pointer as number);
+  const old = keepAs ? contentOf(sqlite3, pool, h) : null;
   closeDb(h);
   try {
     // A journal left behind would be taken as hot and played back into the new file.
     const journal = `${h.path}-journal`;
     if (pool.getFileNames().includes(journal)) pool.unlink(journal);
-    if (keepAs) pool.importDb(keepAs, old);
-    try {
-      pool.importDb(h.path, image);
-    } catch (error) {
-      pool.importDb(h.path, old);
-      throw error;
-    }
+    if (keepAs && old) writeWhole(pool, keepAs, old);
+    const incoming = incomingOf(h.path);
+    writeWhole(pool, incoming, image);
+    pool.unlink(h.path);
+    pool.importDb(h.path, image);
+    pool.unlink(incoming);
   } finally {
-    h.db = openPooled(pool, h.path);
+    try {
+      settleReplacement(pool, h.path);
+    } finally {
+      h.db = openPooled(pool, h.path);
+    }
   }
 }
 
@@ -298,6 +350,7 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
         const { path, image } = request;
         const handle = request.handle ?? freshHandle();
         if (handles.has(handle)) throw new Error('that handle is taken');
+        if (!image) settleReplacement(pool, path);
         const db = image ? openImage(sqlite3, image) : openPooled(pool, path);
         const h: Handle = { db, statements: statementsOf(() => h.db), path, pooled: !image };
         handles.set(handle, h);

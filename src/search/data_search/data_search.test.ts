@@ -60,7 +60,14 @@ function card(view: VNode): string[] | null {
 }
 
 const header = ['Item Name', 'Barcode', 'Price/pc', 'Quantity'];
-const cardOf = (p: Product) => [...header, p.name, p.dateTime, p.barcode, `₹${p.amount}`, p.quantity];
+const cardOf = (p: Product) => [
+  ...header,
+  p.name,
+  p.dateTime,
+  p.barcode,
+  `₹${p.amount}`,
+  `${p.quantity} pcs`,
+];
 
 describe('item search suggestions', () => {
   const names = ['Rice', 'Rye', 'rice'];

@@ -1,10 +1,14 @@
 import type { VNode } from 'preact';
 import { NO_BARCODE } from '../../controls/cart_state';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
+import { parseDecimal } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
 import { sameText } from '../../format/text_match';
+import { DEFAULT_UNIT, type Unit, withUnit } from '../../format/units';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
+import { IconButton } from '../../toolkit/icon_button/icon_button';
+import { ArrowRightIcon } from '../../toolkit/icons';
 import s from './style.module.css';
 
 /**
@@ -20,6 +24,10 @@ export class DataSearch extends PrefixSearch {
     readonly amountList: string[],
     readonly quantityList: string[],
     readonly dateTimeList: string[],
+    /** Opens the page of the product of that name; the card shows its button only with it. */
+    readonly onDetails?: (name: string) => void,
+    /** The unit drawn beside the quantity of the product of that name. */
+    readonly unitOf: (name: string) => Unit = () => DEFAULT_UNIT,
   ) {
     // The list filtered by the query: product names, or barcodes after a scan.
     super(suggestionSource);
@@ -56,7 +64,17 @@ export class DataSearch extends PrefixSearch {
             </span>
             <span class={s.barcode}>{barcode === NO_BARCODE ? t('cart.noBarcode') : barcode}</span>
             <span class={s.amount}>₹{amount}</span>
-            <span class={s.quantity}>{quantity}</span>
+            <span class={s.quantity}>
+              {parseDecimal(quantity) === null ? quantity : withUnit(quantity, this.unitOf(name))}
+            </span>
+            {this.onDetails && (
+              <IconButton
+                label={t('product.detailsOf', { name })}
+                icon={<ArrowRightIcon size={20} />}
+                size={36}
+                onClick={() => this.onDetails?.(name)}
+              />
+            )}
           </div>
         </section>
       </div>

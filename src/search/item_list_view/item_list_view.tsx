@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { ListingRow } from '../../controls/listing/listing';
 import { realText, wholeText } from '../../format/number_display';
+import { type Unit, withUnit } from '../../format/units';
 import { Screen, State } from '../../toolkit/screen';
 
 /**
@@ -22,6 +23,10 @@ export class ItemListView extends Screen<ItemlistView> {
     readonly quantity: ListedNumber,
     readonly amount: ListedNumber,
     readonly dateTime: string,
+    /** The unit of the product of that name, drawn beside the quantity; null draws none. */
+    readonly unit: Unit | null = null,
+    /** Opens the product's page; only product rows have it. */
+    readonly onDetails?: () => void,
   ) {
     super();
   }
@@ -39,7 +44,12 @@ export class ItemlistView extends State<ItemListView> {
       <ListingRow
         name={row.itemName}
         dateTime={row.dateTime}
-        quantity={listedText(row.quantity)}
+        onDetails={row.onDetails}
+        quantity={
+          row.unit && typeof row.quantity === 'number'
+            ? withUnit(listedText(row.quantity), row.unit)
+            : listedText(row.quantity)
+        }
         amount={`₹${listedText(row.amount)}`}
       />
     );

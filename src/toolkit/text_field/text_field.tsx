@@ -15,6 +15,8 @@ export interface TextFieldProps {
   border?: 'outlined' | 'underline' | 'none';
   /** Numeric keyboard (`inputmode="decimal"`). */
   numeric?: boolean;
+  /** The phone keypad (`inputmode="tel"`), for a phone number. */
+  phone?: boolean;
   /** Centres the text. */
   centered?: boolean;
   autofocus?: boolean;
@@ -81,7 +83,7 @@ export function TextField(props: TextFieldProps): VNode {
         type={props.type ?? 'text'}
         value={text}
         placeholder={props.hint}
-        inputMode={props.numeric ? 'decimal' : undefined}
+        inputMode={props.numeric ? 'decimal' : props.phone ? 'tel' : undefined}
         enterKeyHint={props.type === 'search' ? 'search' : undefined}
         autocomplete="off"
         list={props.list}

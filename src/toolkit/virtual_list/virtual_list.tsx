@@ -16,6 +16,8 @@ export interface VirtualListProps {
   overscan?: number;
   class?: string | undefined;
   style?: JSX.CSSProperties;
+  /** The list's accessible name. */
+  label?: string | undefined;
   /** Told the rows rendered, [first, last), after each render in which they changed. */
   onRange?: ((first: number, last: number) => void) | undefined;
 }
@@ -89,7 +91,13 @@ export function VirtualList(props: VirtualListProps): VNode {
     <li key={key} data-spacer="" aria-hidden="true" class={spacerClass} style={{ height: `${height}px` }} />
   );
   return (
-    <ul ref={ref} class={props.class} style={props.style} onScroll={virtual ? onScroll : undefined}>
+    <ul
+      ref={ref}
+      class={props.class}
+      style={props.style}
+      aria-label={props.label}
+      onScroll={virtual ? onScroll : undefined}
+    >
       {virtual && first > 0 ? spacer(first * step, 'above') : null}
       {rows}
       {virtual && last < props.count ? spacer((props.count - last) * step, 'below') : null}

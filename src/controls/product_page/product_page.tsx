@@ -1,0 +1,281 @@
+import type { VNode } from 'preact';
+import { realText } from '../../format/number_display';
+import { parseDecimal } from '../../format/number_parse';
+import { levelText } from '../../format/running_low';
+import { shortText } from '../../format/short_text';
+import { asUnit, UNITS, type Unit, unitName, withUnit } from '../../format/units';
+import { valueText } from '../../format/value_text';
+import { t } from '../../i18n/language';
+import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
+import type { Row } from '../../platform/sqlite/contract';
+import type { DatabaseHelper } from '../../store/database_helper';
+import type { DatabaseSellHelper } from '../../store/database_sellhelper';
+import type { ProductSettings } from '../../store/product_settings';
+import { LatestRun } from '../../toolkit/latest_run';
+import { type PageRoute, pageRouteBuilder } from '../../toolkit/navigator';
+import { Screen, State } from '../../toolkit/screen';
+import { TextEditingController } from '../../toolkit/text_editing';
+import { TextField } from '../../toolkit/text_field/text_field';
+import { TitleBar } from '../../toolkit/title_bar/title_bar';
+import { NO_BARCODE } from '../cart_state';
+import s from './style.module.css';
+
+/** How many sales the page reads at a time. */
+const SALES_PAGE = 20;
+
+/** A product's page: its stock with its unit, price, last stock-in, its latest sales and its settings. */
+export class ProductPage extends Screen<ProductPageState> {
+  constructor(
+    readonly productHelper: DatabaseHelper,
+    readonly sellHelper: DatabaseSellHelper,
+    /** The product's stored `_id`. */
+    readonly productId: number,
+    /** The name it was opened by, shown until the row is read. */
+    readonly productName: string,
+  ) {
+    super();
+  }
+
+  createState(): ProductPageState {
+    return new ProductPageState();
+  }
+}
+
+/** The settings as typed, or why they cannot be kept. */
+export function typedSettings(
+  unit: Unit,
+  reorder: string,
+  plu: string,
+): { settings: ProductSettings } | { refused: string } {
+  const level = reorder.trim();
+  const code = plu.trim();
+  let value: number | null = null;
+  if (level !== '') {
+    value = parseDecimal(level);
+    if (value === null || value < 0) return { refused: t('product.reorderRefused') };
+  }
+  if (code !== '' && !/^[0-9]{1,12}$/.test(code)) return { refused: t('product.pluRefused') };
+  return { settings: { unit, reorder: value, plu: code === '' ? null : code } };
+}
+
+export class ProductPageState extends State<ProductPage> {
+  product: Row | undefined = undefined;
+  loaded = false;
+  loadFailed = false;
+  unit: Unit = 'pcs';
+  readonly reorderField = new TextEditingController();
+  readonly pluField = new TextEditingController();
+  /** The latest sales read so far, newest first. */
+  sales: Row[] = [];
+  moreSales = false;
+  problem = '';
+  saving = false;
+
+  private readonly loadRun = new LatestRun();
+
+  override initState(): void {
+    void this._load();
+  }
+
+  override dispose(): void {
+    this.loadRun.cancel();
+  }
+
+  /** Reads the product with its settings and its first page of sales. */
+  async _load(): Promise<void> {
+    const isCurrent = this.loadRun.start();
+    const { productHelper, sellHelper, productId } = this.widget;
+    try {
+      const details = await productHelper.productDetails(productId);
+      const name = details.product ? valueText(details.product['name']) : this.widget.productName;
+      const sales = await sellHelper.salesOf(name, SALES_PAGE);
+      if (!isCurrent()) return;
+      this.setState(() => {
+        this.loaded = true;
+        this.loadFailed = false;
+        this.product = details.product;
+        this.unit = details.settings.unit;
+        this.reorderField.text = details.settings.reorder === null ? '' : levelText(details.settings.reorder);
+        this.pluField.text = details.settings.plu ?? '';
+        this.sales = sales;
+        this.moreSales = sales.length === SALES_PAGE;
+      });
+    } catch (error) {
+      diag(`product ${productId} not read: ${errorText(error)}`);
+      if (isCurrent())
+        this.setState(() => {
+          this.loadFailed = true;
+        });
+    }
+  }
+
+  /** Reads the next page of older sales. */
+  async _moreSales(): Promise<void> {
+    const last = this.sales[this.sales.length - 1];
+    if (!last || !this.product) return;
+    try {
+      const more = await this.widget.sellHelper.salesOf(
+        valueText(this.product['name']),
+        SALES_PAGE,
+        Number(last['_id']),
+      );
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.sales = [...this.sales, ...more];
+        this.moreSales = more.length === SALES_PAGE;
+      });
+    } catch (error) {
+      diag(`sales of product ${this.widget.productId} not read: ${errorText(error)}`);
+    }
+  }
+
+  /** "Save": checks the fields and stores the settings; a refusal is said under them. */
+  async _save(): Promise<void> {
+    if (this.saving) return;
+    const typed = typedSettings(this.unit, this.reorderField.text, this.pluField.text);
+    if ('refused' in typed) {
+      this.setState(() => {
+        this.problem = typed.refused;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.saving = true;
+      this.problem = '';
+    });
+    let problem = '';
+    try {
+      const refused = await this.widget.productHelper.saveSettings(this.widget.productId, typed.settings);
+      if (refused === 'plu-taken') problem = t('product.pluTaken', { code: typed.settings.plu ?? '' });
+      if (refused === 'no-product') problem = t('product.gone');
+    } catch (error) {
+      diag(`settings of product ${this.widget.productId} not saved: ${errorText(error)}`);
+      problem = t('product.notSaved');
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.saving = false;
+      this.problem = problem;
+    });
+    if (!problem) this.context.showShortMessage(t('product.saved'));
+  }
+
+  private stockText(): string {
+    const stock = this.product?.['Quantity'];
+    const text = typeof stock === 'number' ? levelText(stock) : valueText(stock ?? null);
+    return withUnit(text, this.unit);
+  }
+
+  build(): VNode {
+    const { product } = this;
+    const name = product ? valueText(product['name']) : this.widget.productName;
+    const barcode = product ? valueText(product['Barcode'] ?? null) : '';
+    return (
+      <div class={s.page}>
+        <TitleBar title={shortText(name)} />
+        <div class={s.body}>
+          {this.loadFailed && (
+            <p class={s.problem} role="alert">
+              {t('product.notRead')}
+            </p>
+          )}
+          {this.loaded && !product && !this.loadFailed && <p class={s.problem}>{t('product.gone')}</p>}
+          {product && (
+            <dl class={s.facts}>
+              <dt>{t('product.stock')}</dt>
+              <dd>{this.stockText()}</dd>
+              <dt>{t('product.price')}</dt>
+              <dd>₹{valueText(product['price'] ?? null)}</dd>
+              <dt>{t('product.barcode')}</dt>
+              <dd>{barcode === NO_BARCODE || barcode === 'null' ? t('cart.noBarcode') : barcode}</dd>
+              <dt>{t('product.lastStockIn')}</dt>
+              <dd>{valueText(product['DateTime'] ?? null)}</dd>
+            </dl>
+          )}
+          {product && this.settingsForm()}
+          {product && this.salesList()}
+        </div>
+      </div>
+    );
+  }
+
+  private settingsForm(): VNode {
+    return (
+      <section class={s.settings} aria-label={t('product.settings')}>
+        <h2 class={s.heading}>{t('product.settings')}</h2>
+        <label class={s.unit}>
+          <span>{t('product.unit')}</span>
+          <select
+            value={this.unit}
+            onChange={(e) => {
+              const unit = asUnit((e.currentTarget as HTMLSelectElement).value);
+              if (unit)
+                this.setState(() => {
+                  this.unit = unit;
+                });
+            }}
+          >
+            {UNITS.map((u) => (
+              <option key={u} value={u}>
+                {unitName(u)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <TextField controller={this.reorderField} label={t('product.reorder')} border="outlined" numeric />
+        <TextField controller={this.pluField} label={t('product.plu')} border="outlined" numeric />
+        {this.problem && (
+          <p class={s.problem} role="alert">
+            {this.problem}
+          </p>
+        )}
+        <button type="button" class={s.button} disabled={this.saving} onClick={() => void this._save()}>
+          {t('product.save')}
+        </button>
+      </section>
+    );
+  }
+
+  private salesList(): VNode {
+    return (
+      <section class={s.sales} aria-label={t('product.lastSales')}>
+        <h2 class={s.heading}>{t('product.lastSales')}</h2>
+        {this.sales.length === 0 && <p>{t('product.noSales')}</p>}
+        <ul class={s.rows}>
+          {this.sales.map((sale) => {
+            const quantity = sale['Quantity'];
+            const price = sale['price'];
+            return (
+              <li key={String(sale['_id'])} class={s.row}>
+                <span>{valueText(sale['DateTime'] ?? null)}</span>
+                <span>
+                  {withUnit(
+                    typeof quantity === 'number' ? levelText(quantity) : valueText(quantity ?? null),
+                    this.unit,
+                  )}
+                </span>
+                <span>₹{typeof price === 'number' ? realText(price) : valueText(price ?? null)}</span>
+              </li>
+            );
+          })}
+        </ul>
+        {this.moreSales && (
+          <button type="button" class={s.button} onClick={() => void this._moreSales()}>
+            {t('product.moreSales')}
+          </button>
+        )}
+      </section>
+    );
+  }
+}
+
+/** Opens the page of product `id` over the current page. */
+export function openProductPage(
+  navigator: { push(route: PageRoute): void },
+  stores: { productHelper: DatabaseHelper; sellHelper: DatabaseSellHelper },
+  id: number,
+  name: string,
+): void {
+  navigator.push(pageRouteBuilder(() => new ProductPage(stores.productHelper, stores.sellHelper, id, name)));
+}

@@ -1,0 +1,80 @@
+import type { ItemList } from '../controls/item_list/item_list';
+import { parseDecimal } from '../format/number_parse';
+import { canonical } from '../format/text_match';
+import { diag } from '../platform/log/diagnostic_log';
+import { errorText } from '../platform/log/error_text';
+import type { DatabaseHelper } from '../store/database_helper';
+
+/** "Only 2 in stock": what the stock holds, in at most three decimals as a sale stores it. */
+export function inStockText(inStock: number): string {
+  return String(Math.round(inStock * 1000) / 1000);
+}
+
+/** A product the cart sells more of than the stock holds. */
+export interface Oversold {
+  name: string;
+  /** What the stock holds now. */
+  inStock: number;
+}
+
+/**
+ * The stock of the products in a sell cart, read once per name while the screen is open (a sale
+ * changes it only through the commit, which replaces the screen). It only warns: nothing is refused.
+ */
+export class StockWatch {
+  /** Stock by product name in canonical form; null for a name not stored or a quantity that is no number. */
+  private readonly stock = new Map<string, number | null>();
+  private reading: Promise<void> | null = null;
+
+  constructor(private readonly productHelper: DatabaseHelper) {}
+
+  /** Reads the stock of the cart's names not read yet; resolves once it is known. */
+  learn(lines: readonly ItemList[]): Promise<void> {
+    const wanted = [...new Set(lines.map((line) => canonical(line.itemName)))].filter(
+      (name) => !this.stock.has(name),
+    );
+    if (wanted.length === 0) return this.reading ?? Promise.resolve();
+    const previous = this.reading ?? Promise.resolve();
+    this.reading = previous.then(async () => {
+      try {
+        // a line sells the last product of its name in canonical form, as the commit matches it
+        const ids = new Map<string, number>();
+        for (const row of await this.productHelper.FindItemIdAndName()) {
+          const id = row['_id'];
+          if (typeof id === 'number' && Number.isSafeInteger(id))
+            ids.set(canonical(String(row['name'] ?? '')), id);
+        }
+        for (const name of wanted) {
+          if (this.stock.has(name)) continue;
+          const id = ids.get(name);
+          const quantity =
+            id === undefined ? null : parseDecimal(await this.productHelper.quaeryFindItemQuantity(id));
+          this.stock.set(name, quantity);
+        }
+      } catch (error) {
+        diag(`stock not read for a warning: ${errorText(error)}`);
+      }
+    });
+    return this.reading;
+  }
+
+  /** The stored products the cart's lines, summed by name, sell more of than is in stock; cart order. */
+  oversold(lines: readonly ItemList[]): Oversold[] {
+    const sold = new Map<string, number>();
+    const shown = new Map<string, string>();
+    for (const line of lines) {
+      const key = canonical(line.itemName);
+      sold.set(key, (sold.get(key) ?? 0) + line.itemQuantity);
+      if (!shown.has(key)) shown.set(key, line.itemName);
+    }
+    const found: Oversold[] = [];
+    for (const [key, quantity] of sold) {
+      const inStock = this.stock.get(key);
+      const name = shown.get(key) ?? key;
+      // sums of tenths are not exact in binary: 0.1 + 0.2 must not oversell a stock of 0.3
+      if (inStock !== undefined && inStock !== null && quantity > inStock + 1e-9)
+        found.push({ name, inStock });
+    }
+    return found;
+  }
+}
