@@ -40,10 +40,18 @@ export default defineConfig({
   base: './',
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   // The SQLite build locates its .wasm beside its own module; pre-bundling would break that.
-  // Preact is named up front so the dev server never reloads a page to add it mid-test.
+  // Preact and the slips' libraries are named up front so the dev server never reloads a page to
+  // add one mid-test.
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
-    include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'barcode-detector/ponyfill'],
+    include: [
+      'preact',
+      'preact/hooks',
+      'preact/jsx-runtime',
+      'barcode-detector/ponyfill',
+      'qrcode',
+      '@point-of-sale/receipt-printer-encoder',
+    ],
   },
   worker: { format: 'es' },
   build: {

@@ -16,6 +16,8 @@
       // requests other than reads (writes and transaction control) sent and not yet answered
       outstandingRuns: 0,
       writes: 0,
+      // store transactions (`touch` requests: a sale, a stock-in, a repayment) answered, so committed
+      touches: 0,
       depth: 0,
       opened: 0,
       openFailed: 0,
@@ -100,9 +102,10 @@
   };
 
   const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
-  // A section is a request of its own: it opens with `begin` and closes with `release` or `rollback`.
-  const SECTION = new Set(['begin', 'release', 'rollback']);
-  const counted = (request) => request.sql !== undefined || SECTION.has(request.op);
+  // A transaction is a request of its own: it opens with `begin` and closes with `release` or `rollback`.
+  const TRANSACTION_OPS = new Set(['begin', 'release', 'rollback']);
+  const counted = (request) =>
+    request.sql !== undefined || request.op === 'touch' || TRANSACTION_OPS.has(request.op);
   const sent = new Map();
 
   const Native = window.Worker;
@@ -128,6 +131,7 @@
           s.outstanding--;
           if (request.op !== 'all') s.outstandingRuns--;
           if (request.sql !== undefined && WRITE.test(request.sql)) s.writes++;
+          if (request.op === 'touch') s.touches++;
           if (request.op === 'release' || request.op === 'rollback') s.depth--;
         }
         s.onAnswer?.();
@@ -138,7 +142,12 @@
       if (this.watched && Array.isArray(batch)) {
         const s = bench.sqlite;
         const message = s.messages.length;
-        s.messages.push({ at: performance.now(), statements: batch.length, answered: null });
+        s.messages.push({
+          at: performance.now(),
+          statements: batch.length,
+          ops: batch.map((request) => request.op),
+          answered: null,
+        });
         for (const request of batch) {
           sent.set(request.id, { ...request, message });
           if (!counted(request)) continue;
@@ -161,5 +170,11 @@
   bench.durable = (mark, count) => {
     const s = bench.sqlite;
     return s.writes - mark >= count && s.outstandingRuns === 0 && s.depth === 0;
+  };
+
+  /** The same for store transactions: `count` of them answered since the mark, nothing in flight. */
+  bench.touched = (mark, count) => {
+    const s = bench.sqlite;
+    return s.touches - mark >= count && s.outstandingRuns === 0 && s.depth === 0;
   };
 })();

@@ -3,7 +3,8 @@
 //
 // Environment: BENCH_RUNS (measured runs per figure, at least 5), BENCH_PORT (default 4380),
 // BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,scale,
-// remind,literal,first,pictures,low), CHROMIUM_PATH (else `chromium` on PATH).
+// remind,literal,first,pictures,low,touch), BENCH_TOUCH_SIZES (some of 20k,200k), CHROMIUM_PATH
+// (else `chromium` on PATH).
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -22,13 +23,14 @@ import { runningLowFigures } from './lib/running_low.ts';
 import { scaleFigures } from './lib/scale.ts';
 import { build, serve } from './lib/server.ts';
 import { type Row, table } from './lib/stats.ts';
+import { touchFigures } from './lib/touch.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const port = Number(process.env.BENCH_PORT ?? 4380);
 const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'year,commit,scale,remind,literal,first,pictures,low').split(','),
+  (process.env.BENCH_ONLY ?? 'year,commit,scale,remind,literal,first,pictures,low,touch').split(','),
 );
 
 const started = Date.now();
@@ -36,8 +38,12 @@ const loadAtStart = os.loadavg();
 const log: Log = (line) =>
   process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}\n`);
 
-log('building the app and the bench pages');
-build(root, dist);
+// BENCH_KEEP_DIST: measure the build already in the folder (an earlier version side by side).
+if (process.env.BENCH_KEEP_DIST) log(`measuring the build in ${dist}`);
+else {
+  log('building the app and the bench pages');
+  build(root, dist);
+}
 const server = await serve(root, dist, port);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
@@ -58,6 +64,7 @@ try {
     ['first', firstScreenFigures],
     ['pictures', pictureFigures],
     ['low', runningLowFigures],
+    ['touch', touchFigures],
   ];
   for (const [name, figures] of groups) {
     if (!only.has(name)) continue;
@@ -93,7 +100,10 @@ const results = {
   rows,
   table: text,
 };
-writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
-log(`done; wrote bench/results.json`);
+writeFileSync(
+  process.env.BENCH_RESULTS ?? new URL('./results.json', import.meta.url),
+  `${JSON.stringify(results, null, 2)}\n`,
+);
+log(`done; wrote ${process.env.BENCH_RESULTS ?? 'bench/results.json'}`);
 const missed = shown.filter((r) => r.met === false || r.error);
 if (missed.length) log(`goals missed or figures failed: ${missed.map((r) => r.figure).join(', ')}`);

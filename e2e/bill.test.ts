@@ -61,7 +61,7 @@ test('"Share bill" in the sale\'s confirmation hands the bill to the share sheet
   const [{ title, text = '' } = {}] = await sharedTexts(page);
   expect(title).toBe('Bill');
   const [number, date, ...rest] = text.split('\n');
-  expect(number).toBe('Bill 1');
+  expect(number).toBe('Bill No. 1');
   expect(date).toMatch(DATE_LINE);
   expect(rest).toEqual([
     '',
@@ -89,7 +89,7 @@ test('the shop\'s name, once given in "Your shop", heads the bill', async ({ pag
   await expect.poll(() => sharedTexts(page)).toHaveLength(1);
   const [{ text = '' } = {}] = await sharedTexts(page);
   const [number, name, date] = text.split('\n');
-  expect([number, name]).toEqual(['Bill 1', 'Sharma Store']);
+  expect([number, name]).toEqual(['Bill No. 1', 'Sharma Store']);
   expect(date).toMatch(DATE_LINE);
 });
 

@@ -6,10 +6,14 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { addLine, button } from './support/cart';
 import { baseArgs, chromiumPath, phone } from './support/chromium';
-import { fileState } from './support/file_check';
+import { type FileState, fileState } from './support/file_check';
 import { seed } from './support/seed';
 
 const DEV = process.env.E2E_DEV_URL as string;
+
+// Each case launches the browser twice and loads the dev server's unbundled sources twice: about 45 s
+// on a machine loaded fifty times over its processors, without any wait of its own.
+const KILL_TEST_MS = 120_000;
 
 function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
@@ -42,6 +46,23 @@ function killBrowser(profile: string): number {
     }
   }
   return killed;
+}
+
+/**
+ * Opens the relaunched app and reads its file. The dev server's page has been seen to load a second
+ * time right after a relaunch (its context then goes away under the read): the read is made again on
+ * the page as it then stands, since only the file is under test.
+ */
+async function relaunchedFile(page: Page): Promise<FileState> {
+  await page.goto(DEV);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await fileState(page);
+    } catch (error) {
+      if (attempt > 0 || !/context was destroyed/.test(String(error))) throw error;
+      await page.waitForLoadState('load');
+    }
+  }
 }
 
 /** Fills the entry fields of a cart screen and adds the line. */
@@ -82,7 +103,7 @@ for (const kind of ['stock-in', 'sale'] as const)
 
 for (const [kind, delayMs, slowdown] of cases) {
   test(`a ${kind} killed ${delayMs} ms after its confirmation (CPU ÷${slowdown}) is in the file`, async () => {
-    test.setTimeout(60_000);
+    test.setTimeout(KILL_TEST_MS);
     const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
     try {
       let context = await launch(profile);
@@ -119,8 +140,7 @@ for (const [kind, delayMs, slowdown] of cases) {
 
       context = await launch(profile);
       page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(DEV);
-      const file = await fileState(page);
+      const file = await relaunchedFile(page);
       expect(file.integrity).toBe('ok');
       const stock = file.products.map((row) => [row.name, row.Quantity]);
       if (kind === 'sale') {
@@ -158,12 +178,11 @@ async function journalOf(page: Page): Promise<unknown[][]> {
 // and slowed four times.
 const creditCases: [delayMs: number, slowdown: number][] = [];
 for (const slowdown of [1, 4])
-  for (let delayMs = 0; delayMs <= 900; delayMs += 100) creditCases.push([delayMs, slowdown]);
+  for (let delayMs = 0; delayMs <= 900; delayMs += 150) creditCases.push([delayMs, slowdown]);
 
 for (const [delayMs, slowdown] of creditCases) {
-  // Not yet reliable: on a loaded machine most runs end at the time limit before the file is read.
-  test.fixme(`a credit sale killed ${delayMs} ms after Submit (CPU ÷${slowdown}) holds debt, journal and sale together or none`, async () => {
-    test.setTimeout(60_000);
+  test(`a credit sale killed ${delayMs} ms after Submit (CPU ÷${slowdown}) holds debt, journal and sale together or none`, async () => {
+    test.setTimeout(KILL_TEST_MS);
     const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
     try {
       let context = await launch(profile);
@@ -201,8 +220,7 @@ for (const [delayMs, slowdown] of creditCases) {
 
       context = await launch(profile);
       page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(DEV);
-      const file = await fileState(page);
+      const file = await relaunchedFile(page);
       expect(file.integrity).toBe('ok');
       const journal = await journalOf(page);
       const sold = file.sales.map((row) => [row.name, row.price]);

@@ -85,7 +85,7 @@ test('the stores work on MyDatabase.db in the private file system and keep it ac
   expect(pool).toContain('.shelvio-sqlite');
 });
 
-test('writes sent together: a failing one undoes only itself, and a together section stays whole', async ({
+test('writes sent together: a failing one undoes only itself, and a together transaction stays whole', async ({
   page,
 }) => {
   await page.goto(DEV);
@@ -122,7 +122,7 @@ test('writes sent together: a failing one undoes only itself, and a together sec
   expect(after).toEqual([[{ name: 'first' }, { name: 'second' }, { name: 'third' }], '175']);
 });
 
-test('read-then-write sections started together each count, and a failing one undoes only itself', async ({
+test('read-then-write transactions started together each count, and a failing one undoes only itself', async ({
   page,
 }) => {
   await page.goto(DEV);

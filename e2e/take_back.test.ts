@@ -36,7 +36,7 @@ for (const { locale, c, sugar, rice, customer } of LANGUAGES) {
       says: string,
     ) {
       await button(page, fill(c['bill.of'], { name })).first().click();
-      await expect(page.getByRole('heading', { name: fill(c['bill.number'], { bill }) })).toBeVisible();
+      await expect(page.getByRole('heading', { name: fill(c['bill.title'], { bill }) })).toBeVisible();
       await noEnglish(page, 'the bill page');
       await button(page, c['bill.takeBack']).click();
       const dialog = page.getByRole('dialog', { name: c['bill.takeBack'] });

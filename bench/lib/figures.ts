@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Locator, Page, Response } from '@playwrig
 import type { DataSetSize } from '../seed/generate.ts';
 import {
   close,
+  commitMessages,
   commitShown,
   dashboardShows,
   dataSetContext,
@@ -121,6 +122,7 @@ interface CommitRuns {
   trace?: string;
   floor?: number[];
   literal?: number[];
+  messages?: number[];
 }
 
 export async function commitFigures(browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
@@ -144,7 +146,7 @@ export async function commitFigures(browser: Browser, base: string, runs: number
       }
       let statements: LoggedStatement[] = [];
       let trace = '';
-      const count = lines.length * (kind === 'sale' ? 2 : 1);
+      const messages: number[] = [];
       // One visit to the screen: a commit replaces it with a fresh one, where the next run's cart
       // is filled, as a shopkeeper commits one cart after another. The worker is warm, as it is once
       // a cart has been gathered; each touch waits until the last commit's diagnostic reads are done.
@@ -172,9 +174,10 @@ export async function commitFigures(browser: Browser, base: string, runs: number
           a.page,
           target,
           commitShown,
-          { mark: mark.writes, count, confirmation },
+          { mark: mark.touches, confirmation },
           { timeoutMs: 300_000, paint: true },
         );
+        messages.push(await commitMessages(a.page, mark));
         if (i < 0) {
           statements = await sqliteSince(a.page, mark);
           trace = await sqliteTrace(a.page, mark);
@@ -183,19 +186,10 @@ export async function commitFigures(browser: Browser, base: string, runs: number
         return ms;
       });
       const kept = statements.filter((st) => !DIAGNOSTIC_READ.test(st.sql));
-      commits[kind] = { times, statements: kept, all: statements.length, trace };
+      commits[kind] = { times, statements: kept, all: statements.length, trace, messages };
       log(`commit ${kind} done`);
     }
     await close(a);
-
-    const w = await openBench(context, base, 'worker_floor');
-    await w.page.evaluate(() => window.benchWorker.open());
-    for (const [, c] of entries(commits)) {
-      if (c.missing) continue;
-      const kept = c.statements ?? [];
-      c.floor = await repeat(runs, () => w.page.evaluate((st) => window.benchWorker.run(st, true), kept));
-    }
-    await close(w);
 
     s = await openBench(context, base, 'stores');
     for (const [kind, c] of entries(commits)) {
@@ -227,23 +221,28 @@ export async function commitFigures(browser: Browser, base: string, runs: number
         row({
           figure: name,
           work,
-          floor: `one transaction of the same ${c.statements?.length} statements (the writes and the reads they use, of ${c.all} sent) as one message to the worker`,
+          // The statements of a commit now run inside the worker, out of the probe's sight: the
+          // floor that replays them in one BEGIN … COMMIT waits for their recording there.
+          floor: 'not measured: the statements of the store transaction run inside the worker',
           value: summary(c.times ?? []),
-          floorValue: summary(c.floor ?? []),
-          goal: { ratio: 2 },
+          goal: { ratio: 1.5 },
           note: `first run: ${c.trace}`,
+        }),
+        row({
+          figure: `messages per 50-line ${kind === 'stockin' ? 'stock-in' : 'sale'}`,
+          work: 'worker messages other than reads sent from the touch up to the one carrying the commit (each answered by one back)',
+          unit: 'messages',
+          value: summary(c.messages ?? []),
         }),
         row({
           figure: `${name}, literal`,
           work: 'the same commit the literal way: every statement on its own, each write its own transaction',
-          floor: 'the one-transaction floor above',
           value: summary(c.literal ?? []),
-          floorValue: summary(c.floor ?? []),
         }),
       );
     }
-    // Each sale run, each replay of its statements and each literal run adds one row per line.
-    const added = commits.sale?.times ? 3 * (runs + 1) * lines.length : 0;
+    // Each sale run and each literal run adds one row per line.
+    const added = commits.sale?.times ? 2 * (runs + 1) * lines.length : 0;
     const expected = before.sales + added;
     const found = `${after.sales} sales rows stored after the commits, ${expected} expected`;
     if (after.sales !== expected) throw new Error(found);

@@ -26,6 +26,7 @@ interface Frame {
 interface Message {
   at: number;
   statements: number;
+  ops: string[];
   answered: number | null;
 }
 
@@ -41,12 +42,14 @@ interface Probe {
     outstanding: number;
     outstandingRuns: number;
     writes: number;
+    touches: number;
     depth: number;
     opened: number;
     openFailed: number;
     onAnswer: (() => void) | null;
   };
   durable(mark: number, count: number): boolean;
+  touched(mark: number, count: number): boolean;
 }
 
 declare global {
@@ -222,8 +225,9 @@ export function writesDurable(x: { mark: number; count: number }): boolean {
  * The moment the user is told: every write is answered (committed), the fresh, empty cart screen
  * is on screen and the confirmation names the lines saved.
  */
-export function commitShown(x: { mark: number; count: number; confirmation: string }): boolean {
-  if (!window.__bench.durable(x.mark, x.count)) return false;
+export function commitShown(x: { mark: number; confirmation: string }): boolean {
+  // A commit is one store transaction: its answer comes once it is committed.
+  if (!window.__bench.touched(x.mark, 1)) return false;
   const cart = document.querySelector('[aria-label="Cart"]');
   const status = document.querySelector('[role="status"]')?.textContent ?? '';
   return cart !== null && cart.querySelectorAll('li').length === 0 && status.includes(x.confirmation);
@@ -307,6 +311,7 @@ export async function reloadApp(page: Page): Promise<void> {
 /** The number of writes answered so far, and the statements and messages sent so far. */
 export interface SqliteMark {
   writes: number;
+  touches: number;
   log: number;
   messages: number;
 }
@@ -314,8 +319,22 @@ export interface SqliteMark {
 export function sqliteMark(page: Page): Promise<SqliteMark> {
   return page.evaluate(() => {
     const s = window.__bench.sqlite;
-    return { writes: s.writes, log: s.log.length, messages: s.messages.length };
+    return { writes: s.writes, touches: s.touches, log: s.log.length, messages: s.messages.length };
   });
+}
+
+/**
+ * The worker messages of the last commit: those sent since the mark up to the one that carried its
+ * store transaction, leaving out messages of reads only; each is answered by one message back.
+ */
+export function commitMessages(page: Page, mark: SqliteMark): Promise<number> {
+  return page.evaluate((m) => {
+    const sent = window.__bench.sqlite.messages.slice(m);
+    const last = sent.findIndex((message) => message.ops.includes('touch'));
+    if (last < 0) return Number.NaN;
+    // Pages of the last commit's diagnostic dump (reads only) may still go out meanwhile.
+    return sent.slice(0, last + 1).filter((message) => message.ops.some((op) => op !== 'all')).length;
+  }, mark.messages);
 }
 
 /** The statements the app sent to its worker since the mark. */

@@ -80,7 +80,7 @@ const api = {
   },
 
   /**
-   * Runs statements as one message: as they are, or inside one section, which commits as one
+   * Runs statements as one message: as they are, or inside one transaction, which commits as one
    * transaction. Gives the time to the answer, which comes once everything is committed.
    */
   async run(statements: Statement[], transaction: boolean): Promise<number> {

@@ -5,6 +5,8 @@ import { createBrowserPicker } from '../platform/picker/browser';
 import { opfsPictureFiles } from '../platform/pictures/browser';
 import { PictureUrls } from '../platform/pictures/picture_urls';
 import type { Platform } from '../platform/platform';
+import { browserPrinter } from '../platform/printer/browser';
+import { browserReceiptPainter } from '../platform/receipt/browser';
 import { createBrowserScanner } from '../platform/scanner/browser';
 
 /** The device capabilities of the browser, as the screens reach them through their context. */
@@ -24,5 +26,7 @@ export function browserPlatform({
     files: createBrowserFiles(),
     contacts: createBrowserContacts(),
     links: createBrowserLinks(),
+    printer: browserPrinter(),
+    receipts: browserReceiptPainter(),
   };
 }

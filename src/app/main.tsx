@@ -19,6 +19,7 @@ import { redrawAll } from '../toolkit/screen';
 import { browserPlatform } from './browser_platform';
 import { Mainpage } from './home/home_page';
 import { startLanguage } from './language';
+import { warmRoutes } from './routes';
 import { reportStorageTrouble } from './storage_messages';
 
 /**
@@ -42,6 +43,8 @@ export function main(): void {
     app = runApp(new Mainpage(productHelper), root, browserPlatform({ safekeeping, installer, language }));
     // Store operations report failures only to their callers; a loss of storage is also told here.
     reportStorageTrouble(app.context);
+    // The other pages' code follows once the first screen is drawn and the phone is idle.
+    warmRoutes();
   };
   // A second tab says why it waits, and takes over once the first one is closed, with a fresh app.
   // Set once the lock is found held: the app then starts only when the lock is ours.

@@ -1,46 +1,81 @@
-import { Loan } from '../credit/Loan';
-import { SearchBox } from '../search/SearchBox';
-import { Sell } from '../sell/SellItem';
-import { StockIn } from '../stockin/StockIn_Item';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { type PageRoute, pageRouteBuilder } from '../toolkit/navigator';
-import { About } from './about/about';
-import { Backup } from './backup/backup';
 
-// Every route shows its page at once, without a transition; the back action pops it again.
+// Every route shows its page at once, without a transition; the back action pops it again. The
+// pages' code is not in the first screen's script: each loads on first use (or earlier, when the
+// phone is idle after the first screen, see `warmRoutes`), so a route is a promise of its page.
+
+/** A page opened from the dashboard: resolves once the page's code is loaded. */
+export type LazyRoute = () => Promise<PageRoute>;
+
+const pages = {
+  about: () => import('./about/about'),
+  backup: () => import('./backup/backup'),
+  search: () => import('../search/SearchBox'),
+  stockIn: () => import('../stockin/StockIn_Item'),
+  loan: () => import('../credit/Loan'),
+  sell: () => import('../sell/SellItem'),
+};
 
 /** The about screen, with the loan store (the shop's details) and the product store (its scale labels). */
-export function _RouteaboutPage(): PageRoute {
+export async function _RouteaboutPage(): Promise<PageRoute> {
+  const { About } = await pages.about();
   return pageRouteBuilder(() => new About(DatabaseLoanHelper.instance, DatabaseHelper.instance));
 }
 
 /** The stock search screen, with the product and sales stores. */
-export function _RouteSearchRoute(): PageRoute {
+export async function _RouteSearchRoute(): Promise<PageRoute> {
+  const { SearchBox } = await pages.search();
   return pageRouteBuilder(() => new SearchBox(DatabaseHelper.instance, DatabaseSellHelper.instance));
 }
 
 /** The stock-in screen, with the product store and both totals 0. */
-export function _RoutetoStockIn(): PageRoute {
+export async function _RoutetoStockIn(): Promise<PageRoute> {
+  const { StockIn } = await pages.stockIn();
   return pageRouteBuilder(() => new StockIn(DatabaseHelper.instance));
 }
 
 /** The credit screen, with the three stores; its first opening creates the loan store's instance. */
-export function _RoutetoLoanPage(): PageRoute {
+export async function _RoutetoLoanPage(): Promise<PageRoute> {
+  const { Loan } = await pages.loan();
   return pageRouteBuilder(
     () => new Loan(DatabaseHelper.instance, DatabaseSellHelper.instance, DatabaseLoanHelper.instance),
   );
 }
 
 /** The sell screen, with the three stores and both totals 0. */
-export function _RoutetoSellPage(): PageRoute {
+export async function _RoutetoSellPage(): Promise<PageRoute> {
+  const { Sell } = await pages.sell();
   return pageRouteBuilder(
     () => new Sell(DatabaseHelper.instance, DatabaseSellHelper.instance, DatabaseLoanHelper.instance),
   );
 }
 
 /** The backup screen: save a copy, restore one, export the tables. */
-export function _RoutetoBackupPage(): PageRoute {
+export async function _RoutetoBackupPage(): Promise<PageRoute> {
+  const { Backup } = await pages.backup();
   return pageRouteBuilder(() => new Backup());
+}
+
+/**
+ * Loads every page's code one after another while the phone is idle, so that a touch seldom waits
+ * for it; a load that fails is tried again when the page is opened.
+ */
+export function warmRoutes(): void {
+  const queue = Object.values(pages);
+  const next = (): void => {
+    const load = queue.shift();
+    if (!load) return;
+    void load()
+      .catch(() => {})
+      .then(() => idle(next));
+  };
+  idle(next);
+}
+
+function idle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 500);
 }

@@ -11,6 +11,7 @@ import type { ScanOptions } from '../platform/scanner/contract';
 import type { NotSavedReason, TouchLine, TouchOutcome, Written } from '../store/cart_commit';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { Row } from '../store/rows';
+import { LatestRun } from '../toolkit/latest_run';
 import type { PageRoute } from '../toolkit/navigator';
 import { type Screen, State } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
@@ -19,7 +20,6 @@ import { askDiscardCart } from './discard_dialog/discard_dialog';
 import { showFoundItems } from './found_items_dialog/found_items_dialog';
 import { refusalMessage, trimName } from './input_messages';
 import { ItemList } from './item_list/item_list';
-import { LatestRun } from './row_loader';
 import { takeWeighedLabel } from './weighed_label';
 
 /** What a cart screen object carries: the product store and the two totals its state recomputes. */

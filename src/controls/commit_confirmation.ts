@@ -8,19 +8,21 @@ import type { ItemList } from './item_list/item_list';
 export interface CommitConfirmation {
   readonly text: string;
   readonly action?: SnackBarAction;
+  /** Further buttons after `action`. */
+  readonly more?: readonly SnackBarAction[];
 }
 
 /** How long the confirmation stays: long enough to read, and to press its button. */
-const CONFIRMATION_MS = 4000;
+export const CONFIRMATION_MS = 4000;
 
 /** Shows a commit's confirmation in the snack bar, with its button when it has one. */
 export function showCommitConfirmation(context: AppContext, confirmation: CommitConfirmation): void {
-  context.showSnackBar(
-    confirmation.text,
-    confirmation.action
-      ? { durationMs: CONFIRMATION_MS, action: confirmation.action }
-      : { durationMs: CONFIRMATION_MS },
-  );
+  const { action, more } = confirmation;
+  context.showSnackBar(confirmation.text, {
+    durationMs: CONFIRMATION_MS,
+    ...(action ? { action } : {}),
+    ...(more ? { more } : {}),
+  });
 }
 
 /** "1 item" or "3 items". */

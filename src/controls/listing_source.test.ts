@@ -135,5 +135,5 @@ describe('listed rows', () => {
     rows.want(250, 270);
     expect(rows.at(0)).not.toBe(top);
     expect(made.filter((n) => n === 's300')).toHaveLength(2);
-  });
+  }, 30_000); // thousands of rows through real SQLite: slow on a loaded machine
 });

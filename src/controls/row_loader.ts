@@ -58,5 +58,3 @@ export async function listRows(
     if (sink.row(details) === false) return;
   }
 }
-
-export { LatestRun } from '../toolkit/latest_run';

@@ -5,8 +5,8 @@ import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { freshStores } from '../test/node_services';
-import { ScreenView } from '../toolkit/screen_view';
 import { createTestContext, findAll, nameOf, press, type TestSearch, textOf } from '../toolkit/testing';
+import { VirtualList, type VirtualListProps } from '../toolkit/virtual_list/virtual_list';
 import { DataSearch } from './data_search/data_search';
 import type { ItemListView } from './item_list_view/item_list_view';
 import { Loan } from './Loan';
@@ -20,11 +20,14 @@ async function ledger(customers: [string, number | string][]) {
   return { t, screen };
 }
 
-/** The rows the list shows, top first, as name and balance. */
+/** The rows the list draws, top first, as name and balance. */
 const shown = (view: VNode) =>
-  findAll(view, (n) => (n.type as unknown) === ScreenView).map((n) => {
-    const row = (n.props as unknown as { screen: ItemListView }).screen;
-    return [row.customerName, row.balance];
+  findAll(view, (n) => n.type === VirtualList).flatMap((list) => {
+    const { count, renderRow } = list.props as unknown as VirtualListProps;
+    return Array.from({ length: count }, (_, p) => {
+      const row = (renderRow(p).props as unknown as { screen: ItemListView }).screen;
+      return [row.customerName, row.balance];
+    });
   });
 
 beforeEach(async () => {

@@ -15,6 +15,7 @@ import { pageRouteBuilder } from '../toolkit/navigator';
 import { Screen, State } from '../toolkit/screen';
 import { ScreenView } from '../toolkit/screen_view';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
+import { VirtualList } from '../toolkit/virtual_list/virtual_list';
 import { DataSearch } from './data_search/data_search';
 import { ItemListView } from './item_list_view/item_list_view';
 import s from './style.module.css';
@@ -53,7 +54,10 @@ export class Loan1 extends State<Loan> {
     this.searchRun.cancel();
   }
 
-  /** Loads the customer list, one customer at a time, in table order. Nobody waits for it. */
+  /**
+   * Loads the customer list in table order, in one read; the list draws only the rows on screen.
+   * Nobody waits for it.
+   */
   async _findIdByName(): Promise<void> {
     const isCurrent = this.listRun.start();
     const { loanHelper } = this.widget;
@@ -65,19 +69,29 @@ export class Loan1 extends State<Loan> {
       this.amountList.length = 0;
     });
     try {
-      const ids = (await loanHelper.FindAllcustomerId()).map(firstText);
+      const rows = await loanHelper.customerRows();
       if (!isCurrent()) return;
-      this.idList = ids;
-      for (const id of ids) {
-        const name = await loanHelper.FindcustomerNameById(id);
-        const amount = await loanHelper.quaeryFindLoan(id);
-        if (!isCurrent()) return;
+      const ids: string[] = [];
+      const list: ItemListView[] = [];
+      for (const r of rows) {
+        // by position: the balance column is named as the store that made the file spelled it
+        const [id, name, balance] = Object.values(r);
+        ids.push(valueText(id ?? null));
+        const amount = valueText(balance ?? null);
         // a balance that is no whole number is listed as it stands (it takes no posting)
-        const balance = parseWhole(amount) ?? amount;
-        this.setState(() => {
-          this.rowList.push(new ItemListView(loanHelper, name, balance, parseWhole(id)));
-        });
+        list.push(
+          new ItemListView(
+            loanHelper,
+            valueText(name ?? null),
+            parseWhole(amount) ?? amount,
+            parseWhole(valueText(id ?? null)),
+          ),
+        );
       }
+      this.setState(() => {
+        this.idList = ids;
+        this.rowList = list;
+      });
     } catch (error) {
       diag(`customer list stopped: ${errorText(error)}`);
     }
@@ -117,7 +131,8 @@ export class Loan1 extends State<Loan> {
   }
 
   build(): VNode {
-    const count = this.rowList.length;
+    const rows = this.rowList;
+    const count = rows.length;
     return (
       <div class={s.page}>
         <TitleBar
@@ -139,11 +154,14 @@ export class Loan1 extends State<Loan> {
             <span>{t('credit.customerName')}</span>
             <span>{t('common.amount')}</span>
           </div>
-          <ul class={s.list}>
-            {[...this.rowList].reverse().map((row, p) => (
-              <ScreenView key={count - 1 - p} screen={row} />
-            ))}
-          </ul>
+          <VirtualList
+            class={s.list}
+            count={count}
+            // each row is a screen with its own state: a few dozen are all a slow phone should draw
+            threshold={50}
+            // the customer added last at the top; a row keeps its key while the list holds
+            renderRow={(p) => <ScreenView key={count - 1 - p} screen={rows[count - 1 - p] as ItemListView} />}
+          />
           <button
             type="button"
             class={s.load}

@@ -5,6 +5,8 @@ import type { LanguageSettings } from './language/contract';
 import type { LinkOpener } from './links/contract';
 import type { ImagePicker } from './picker/contract';
 import type { PictureUrls } from './pictures/picture_urls';
+import type { ReceiptPrinter } from './printer/contract';
+import type { ReceiptPainter } from './receipt/contract';
 import type { Safekeeping } from './safekeeping/contract';
 import type { BarcodeScanner } from './scanner/contract';
 
@@ -31,4 +33,8 @@ export interface Platform {
   contacts: ContactPicker;
   /** Addresses opened outside the app: a chat in a messaging app. */
   links: LinkOpener;
+  /** A Bluetooth receipt printer, where the browser can reach one. */
+  printer: ReceiptPrinter;
+  /** Draws bills and statements as pictures, to print or to share. */
+  receipts: ReceiptPainter;
 }

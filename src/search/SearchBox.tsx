@@ -92,6 +92,11 @@ export class SearchBox1 extends State<SearchBox> {
   // finished run has every row once, and only the newest search by name or barcode opens a page.
   private readonly detailRun = new LatestRun();
 
+  override initState(): void {
+    // The scan button then opens the camera without loading the reader on the touch.
+    this.context.platform.scanner.prepare('barcode');
+  }
+
   override dispose(): void {
     this.detailRun.cancel();
     this.listing?.close();

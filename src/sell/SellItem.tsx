@@ -10,7 +10,12 @@ import {
   ItemNameField,
   SearchRow,
 } from '../controls/cart_view/cart_view';
-import { type CommitConfirmation, itemCount, linesAmount } from '../controls/commit_confirmation';
+import {
+  CONFIRMATION_MS,
+  type CommitConfirmation,
+  itemCount,
+  linesAmount,
+} from '../controls/commit_confirmation';
 import { type CreditPoster, openCreditDialog } from '../controls/credit_dialog/credit_dialog';
 import {
   cartNote,
@@ -19,6 +24,7 @@ import {
   queryLoan,
 } from '../controls/credit_dialog/credit_outcome';
 import type { ItemList } from '../controls/item_list/item_list';
+import { printSlip, shareSlip, slipFileName } from '../controls/slip/slip';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
 import { WarningName, WarningNote } from '../controls/warning_note/warning_note';
 import { addMoney } from '../format/money';
@@ -36,24 +42,60 @@ import { Screen } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
 import { type Bill, type BillPayment, billText } from './bill';
+import { billParts } from './bill_slip';
 import { paymentView } from './payment_dialog/payment_dialog';
 import { inStockText, StockWatch } from './stock_warning';
 import s from './style.module.css';
 
-/**
- * Hands a bill to the share sheet (a messaging app takes it from there), or copies it where the
- * phone has none. Runs straight from the touch: the share sheet opens only within one.
- */
-async function shareBill(context: AppContext, loanHelper: DatabaseLoanHelper, bill: Bill): Promise<void> {
-  // the shop's name as stored now heads the bill; without one (or unreadable) the bill goes without
-  const shop = await loanHelper.readShop().catch((error: unknown) => {
+// the shop's name as stored now heads the bill; without one (or unreadable) the bill goes without
+function readShop(loanHelper: DatabaseLoanHelper) {
+  return loanHelper.readShop().catch((error: unknown) => {
     diag(`shop details not read: ${errorText(error)}`);
     return null;
   });
+}
+
+/**
+ * Hands a bill to the share sheet as a picture with its text beside it (a messaging app takes it
+ * from there), or the text alone, or copies it where the phone has no share sheet. Runs straight
+ * from the touch: the share sheet opens only within one.
+ */
+async function shareBill(context: AppContext, loanHelper: DatabaseLoanHelper, bill: Bill): Promise<void> {
+  const shop = await readShop(loanHelper);
   const text = billText(shop?.shopName ? { ...bill, shopName: shop.shopName } : bill);
-  const outcome = await context.platform.files.shareText({ title: t('sell.bill'), text });
+  const outcome = await shareSlip(context, billParts(bill, shop), {
+    title: t('sell.bill'),
+    text,
+    fileName: slipFileName('bill', bill.at),
+  });
   if (outcome === 'copied') context.showShortMessage(t('sell.billCopied'));
   else if (outcome === 'failed') context.showShortMessage(t('sell.billFailed'));
+}
+
+// Longer than any print takes; the bar is put back in its usual form once the printer answers.
+const PRINTING_MS = 120_000;
+
+/**
+ * The sale's confirmation with "Share bill", and "Print bill" where the browser can reach a
+ * printer. While the bill prints, the bar stays and its button says "Printing…".
+ */
+function billConfirmation(context: AppContext, loanHelper: DatabaseLoanHelper, bill: Bill, text: string) {
+  const share = { label: t('sell.shareBill'), onPressed: () => void shareBill(context, loanHelper, bill) };
+  const print = async () => {
+    context.showSnackBar(text, {
+      durationMs: PRINTING_MS,
+      action: share,
+      more: [{ label: t('printer.printing'), onPressed: () => undefined, disabled: true }],
+    });
+    const shop = await readShop(loanHelper);
+    await printSlip(context, billParts(bill, shop));
+    context.showSnackBar(text, { durationMs: CONFIRMATION_MS, ...actions() });
+  };
+  const actions = () =>
+    context.platform.printer?.supported
+      ? { action: share, more: [{ label: t('sell.printBill'), onPressed: () => void print() }] }
+      : { action: share };
+  return { text, ...actions() };
 }
 
 /** The sell screen: made afresh at every opening, with the three stores and both totals 0. */
@@ -101,6 +143,12 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     });
   }
 
+  override initState(): void {
+    super.initState();
+    // The barcode button then opens the camera without loading the reader on the touch.
+    this.context.platform.scanner.prepare('barcode');
+  }
+
   /**
    * Commits the cart (see `CartState._commitCart`) as one sale paid as `payment` says: every line
    * becomes a sales row, a line whose name is stored also lowers that product's stock, credit raises
@@ -127,7 +175,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
    */
   _saleConfirmation(lines: readonly ItemList[], number: number | null = null): CommitConfirmation {
     const bill: Bill = {
-      number,
+      ...(number !== null ? { number } : {}),
       at: new Date(),
       lines: lines.map((line) => ({
         name: line.itemName,
@@ -137,15 +185,11 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
       })),
       payment: this.payment,
     };
-    const { context } = this;
-    const { loanHelper } = this.widget;
-    return {
-      text:
-        number === null
-          ? t('sell.sold', { items: itemCount(lines), amount: linesAmount(lines) })
-          : t('sell.soldBill', { items: itemCount(lines), amount: linesAmount(lines), bill: number }),
-      action: { label: t('sell.shareBill'), onPressed: () => void shareBill(context, loanHelper, bill) },
-    };
+    const text =
+      number === null
+        ? t('sell.sold', { items: itemCount(lines), amount: linesAmount(lines) })
+        : t('sell.soldBill', { items: itemCount(lines), amount: linesAmount(lines), bill: number });
+    return billConfirmation(this.context, this.widget.loanHelper, bill, text);
   }
 
   /** Writes every product row and every sales row to the diagnostic output, behind the user's own work. */

@@ -19,9 +19,9 @@ export type BillPayment =
 
 /** What a bill is made of. The shop's name heads it once the shop has one. */
 export interface Bill {
-  /** The bill's number, once stored; it heads the text. */
-  readonly number?: number | null;
   readonly shopName?: string;
+  /** The bill's number, once the sale has one. */
+  readonly number?: number | string;
   readonly at: Date;
   readonly lines: readonly BillLine[];
   readonly payment: BillPayment;
@@ -32,12 +32,18 @@ function quantityText(quantity: number): string {
   return String(Number(quantity.toFixed(3)));
 }
 
+/** A line's quantity with its unit where it has one: "1.5 kg", "3". */
+export function lineQuantity(line: BillLine): string {
+  return line.unit ? withUnit(quantityText(line.quantity), line.unit) : quantityText(line.quantity);
+}
+
 /** A line's amount in paise, as the sale row stores it (quantity × price, to two decimals). */
-function linePaise(line: BillLine): number {
+export function linePaise(line: BillLine): number {
   return Math.round(Number((line.quantity * line.price).toFixed(2)) * 100);
 }
 
-const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
+/** Paise as the bill shows them: "₹155.50". */
+export const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
 
 /**
  * The bill as plain text, for a share sheet or the clipboard: the shop's name when set, the date and
@@ -47,19 +53,16 @@ const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
 export function billText(bill: Bill): string {
   const { at } = bill;
   const out: string[] = [];
-  if (bill.number !== null && bill.number !== undefined) out.push(t('bill.number', { bill: bill.number }));
   const shop = oneLine(bill.shopName ?? '');
   if (shop) out.push(shop);
+  if (bill.number !== undefined) out.push(t('bill.number', { number: bill.number }));
   out.push(readableDateTime(at));
   out.push('');
   let total = 0;
   for (const line of bill.lines) {
     const paise = linePaise(line);
     total += paise;
-    const quantity = line.unit
-      ? withUnit(quantityText(line.quantity), line.unit)
-      : quantityText(line.quantity);
-    out.push(`${oneLine(line.name)}  ${quantity} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
+    out.push(`${oneLine(line.name)}  ${lineQuantity(line)} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
   }
   out.push('');
   out.push(t('bill.total', { amount: rupees(total) }));

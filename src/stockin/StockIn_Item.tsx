@@ -46,6 +46,12 @@ export class StockIn extends Screen<StockIn1> implements CartScreen {
 export class StockIn1 extends CartState<StockIn> {
   protected readonly quantityDecimals = 2;
 
+  override initState(): void {
+    super.initState();
+    // The barcode button then opens the camera without loading the reader on the touch.
+    this.context.platform.scanner.prepare('barcode');
+  }
+
   /**
    * Commits the cart (see `CartState._commitCart`) in one transaction: a known name raises that
    * product, any other adds one; once it is in the file the screen is replaced by a fresh one and

@@ -62,7 +62,7 @@ describe('loan store', () => {
     expect(await store().quaeryFindLoan(1)).toBe('170');
   });
 
-  it('together: a failure inside rolls the whole section back', async () => {
+  it('together: a failure inside rolls the whole transaction back', async () => {
     await store().insert({ name: 'Ravi', Loan: 100 });
     const failing = store().together(async (loans) => {
       await loans.update({ _id: 1, name: 'Ravi', Loan: 999 });

@@ -153,7 +153,7 @@ export class DatabaseLoanHelper extends StoreClass {
     });
   }
 
-  /** Writes one journal entry; inside a `together` section, beside the balance it records. */
+  /** Writes one journal entry; inside a `together` transaction, beside the balance it records. */
   addEntry(entry: LoanEntryValues): Promise<number> {
     return statement(this.run, (db) => db.insert(LOAN_ENTRY_TABLE, { ...entry }));
   }
@@ -177,6 +177,11 @@ export class DatabaseLoanHelper extends StoreClass {
       const first = balances[0];
       return { balance: first ? (Object.values(first)[0] ?? null) : undefined, entries };
     });
+  }
+
+  /** Every customer's `_id`, name and balance, in table order: the credit screen's list in one read. */
+  customerRows(): Promise<Row[]> {
+    return statement(this.run, (db) => db.rawQuery('SELECT _id, name, Loan FROM Loan ORDER BY _id'));
   }
 
   /** Every customer's name and balance, in table order. */

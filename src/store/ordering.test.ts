@@ -6,7 +6,7 @@ import { DatabaseLoanHelper } from './database_loanhelper';
 import { DatabaseSellHelper } from './database_sellhelper';
 import { connectStores, type StoreServices } from './stores';
 
-// Records every statement and section request in the order SQLite executes them.
+// Records every statement and transaction request in the order SQLite executes them.
 let executed: string[];
 function recording(open: OpenEngine): OpenEngine {
   return async (path) => {
@@ -22,15 +22,15 @@ function recording(open: OpenEngine): OpenEngine {
         return engine.run(sql, params);
       },
       begin: () => {
-        note('begin section');
+        note('begin transaction');
         return engine.begin();
       },
       release: () => {
-        note('release section');
+        note('release transaction');
         return engine.release();
       },
       rollback: () => {
-        note('rollback section');
+        note('rollback transaction');
         return engine.rollback();
       },
       close: () => engine.close(),

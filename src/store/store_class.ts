@@ -119,14 +119,14 @@ export abstract class StoreClass extends StoreNames {
   /** The creation step: all three tables, this class's own first. */
   abstract _onCreate(db: Database, version: number): Promise<void>;
 
-  // Operations run through this: on the shared connection normally, on the section's handle inside `together`.
+  // Operations run through this: on the shared connection normally, on the transaction's handle inside `together`.
   protected readonly run: Runner = runnerOn(() => this.connection);
 
   /**
-   * Runs `body` as one section of the shared connection: `body` gets this store bound to that
-   * section, and no other store statement is sent until the section has sent its end. For a read and
+   * Runs `body` as one transaction of the shared connection: `body` gets this store bound to that
+   * transaction, and no other store statement is sent until the transaction has sent its end. For a read and
    * the write computed from it (a stock or balance change), which must not be split by another
-   * posting. Inside, use only the bound store; a section inside runs in this one.
+   * posting. Inside, use only the bound store; a transaction inside runs in this one.
    */
   together<T>(body: (store: this) => Promise<T>): Promise<T> {
     let db: Database;

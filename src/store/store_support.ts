@@ -5,7 +5,7 @@ import type { Row, SqlValue } from '../platform/sqlite/contract';
 
 /**
  * How a store operation gets its statement run: on the shared connection (the stores' normal way), or
- * on the handle of a `together` section. `statement` must send its first statement before its first
+ * on the handle of a `together` transaction. `statement` must send its first statement before its first
  * wait, so that the operation takes its place in line when it is called.
  */
 export type Runner = <T>(statement: (db: Database) => Promise<T>) => Promise<T>;
@@ -56,7 +56,7 @@ export function storageTrouble(error: unknown): StorageTrouble | null {
   return STORAGE_CODES.some((c) => code === c || code.startsWith(`${c}_`)) ? 'unavailable' : null;
 }
 
-// A failure inside a `together` section passes through the section too: it is told once.
+// A failure inside a `together` transaction passes through the transaction too: it is told once.
 const told = new WeakSet<object>();
 
 function reported<T>(operation: Promise<T>): Promise<T> {
@@ -72,7 +72,7 @@ function reported<T>(operation: Promise<T>): Promise<T> {
   });
 }
 
-/** A runner on the connection `db()` gives (the shared one, or a section's handle). */
+/** A runner on the connection `db()` gives (the shared one, or a transaction's handle). */
 export function runnerOn(db: () => Database): Runner {
   return (statement) => {
     try {
@@ -84,7 +84,7 @@ export function runnerOn(db: () => Database): Runner {
 }
 
 /**
- * Runs `body` as one section of `db`: no other store statement is sent until it has sent its end.
+ * Runs `body` as one transaction of `db`: no other store statement is sent until it has sent its end.
  * For a read and the write computed from it.
  */
 export function together<T>(db: Database, body: (db: Database) => Promise<T>): Promise<T> {
@@ -185,8 +185,8 @@ export function valueLookup(
 }
 
 /**
- * A view of a store whose operations run straight on the connection a `together` section holds.
- * It is the same store (same class, same operations), bound to that section only.
+ * A view of a store whose operations run straight on the connection a `together` transaction holds.
+ * It is the same store (same class, same operations), bound to that transaction only.
  */
 export function boundTo<S extends object>(store: S, db: Database): S {
   return Object.create(Object.getPrototypeOf(store), {

@@ -10,7 +10,7 @@ import type { GroupRequest } from '../platform/sqlite/group_commit';
 export const CASE_TABLE_SQL = 'CREATE TABLE t (id INTEGER PRIMARY KEY, q INTEGER NOT NULL)';
 
 // Short requests: a number is a write of that q (null fails NOT NULL), 'bad read' a read that fails
-// as it runs, the rest are section requests.
+// as it runs, the rest are transaction requests.
 export type Step = number | null | 'read' | 'bad read' | 'begin' | 'release' | 'rollback';
 
 /** The request of one step. */
@@ -33,7 +33,7 @@ export const GROUP_COMMIT_CASES: { name: string; steps: Step[]; answers: string[
     file: [1, 3],
   },
   {
-    name: 'a failing section undoes only itself',
+    name: 'a failing transaction undoes only itself',
     steps: [1, 'begin', 2, null, 'rollback', 'begin', 4, 'release', 5],
     answers: [
       'held ok',
@@ -49,25 +49,25 @@ export const GROUP_COMMIT_CASES: { name: string; steps: Step[]; answers: string[
     file: [1, 4, 5],
   },
   {
-    name: 'nested sections: an inner one undone, the outer one kept',
+    name: 'nested transactions: an inner one undone, the outer one kept',
     steps: ['begin', 1, 'begin', 2, 'rollback', 'begin', 3, 'release', 'release'],
     answers: ['now ok', 'now ok', 'now ok', 'now ok', 'now ok', 'now ok', 'now ok', 'held ok', 'held ok'],
     file: [1, 3],
   },
   {
-    name: 'nested sections: the outer one undone takes the kept inner one with it',
+    name: 'nested transactions: the outer one undone takes the kept inner one with it',
     steps: [1, 'begin', 'begin', 2, 'release', 'rollback'],
     answers: ['held ok', 'now ok', 'now ok', 'now ok', 'held ok', 'now ok'],
     file: [1],
   },
   {
-    name: 'a section whose write failed is undone by its release, which fails',
+    name: 'a transaction whose write failed is undone by its release, which fails',
     steps: [1, 'begin', 2, null, 'release', 4],
     answers: ['held ok', 'now ok', 'now ok', 'now failed', 'now failed', 'held ok'],
     file: [1, 4],
   },
   {
-    name: 'a read that fails in a section does not undo it',
+    name: 'a read that fails in a transaction does not undo it',
     steps: ['begin', 1, 'bad read', 'release'],
     answers: ['now ok', 'now ok', 'now failed', 'held ok'],
     file: [1],
@@ -85,7 +85,7 @@ export const GROUP_COMMIT_CASES: { name: string; steps: Step[]; answers: string[
     file: [1],
   },
   {
-    name: 'an end without a section fails alone',
+    name: 'an end without a transaction fails alone',
     steps: ['release', 'rollback', 1],
     answers: ['now failed', 'now failed', 'held ok'],
     file: [1],

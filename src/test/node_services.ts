@@ -6,6 +6,8 @@ import { type PickAnswer, ScriptedPicker } from '../platform/picker/scripted';
 import { nodePictureFiles } from '../platform/pictures/node';
 import { PictureUrls } from '../platform/pictures/picture_urls';
 import type { Platform } from '../platform/platform';
+import { ScriptedPrinter } from '../platform/printer/scripted';
+import { ScriptedReceiptPainter } from '../platform/receipt/scripted';
 import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/scripted';
 import { openEngine } from '../platform/sqlite/node';
 import { connectStores, type StoreServices } from '../store/stores';
@@ -28,16 +30,19 @@ export async function freshStores(): Promise<{ dir: string; file: string; servic
 
 /**
  * The device capabilities in Node: picture files under `dir`, and a scanner and a picker that answer
- * `scans` and `picks` in turn (tests that need the others give their own).
+ * `scans` and `picks` in turn, a printer that prints and a painter of blank slips (tests that need
+ * the others give their own).
  */
 export function nodePlatform(
   dir: string,
   scripts: { scans?: ScanAnswer[]; picks?: PickAnswer[] } = {},
-): Pick<Platform, 'scanner' | 'picker' | 'pictures'> {
+): Pick<Platform, 'scanner' | 'picker' | 'pictures' | 'printer' | 'receipts'> {
   const files = nodePictureFiles(dir);
   return {
     scanner: new ScriptedScanner(...(scripts.scans ?? [])),
     picker: new ScriptedPicker(files, ...(scripts.picks ?? [])),
     pictures: new PictureUrls(files),
+    printer: new ScriptedPrinter(),
+    receipts: new ScriptedReceiptPainter(),
   };
 }

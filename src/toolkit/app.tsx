@@ -55,7 +55,7 @@ export function runApp(home: Screen<any>, root: HTMLElement, platform: Platform)
     showSnackBar: (text, opts) => {
       const durationMs = opts?.durationMs ?? SNACK_BAR_MS;
       const action = opts?.action;
-      let message: SnackBarMessage = { text, background: opts?.background, action };
+      let message: SnackBarMessage = { text, background: opts?.background, action, more: opts?.more };
       if (durationMs === Number.POSITIVE_INFINITY && action) {
         message = {
           ...message,

@@ -62,6 +62,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** A button at the end of the bar; pressing it hides the bar and runs `onPressed`. */
   action?: SnackBarAction;
+  /** Further buttons after `action`, in order. */
+  more?: readonly SnackBarAction[];
 }
 
 /** The button of a snack bar. */
@@ -69,6 +71,8 @@ export interface SnackBarAction {
   /** The button's text and accessible name. */
   label: string;
   onPressed: () => void;
+  /** Shown but not pressable: its work is under way (the label says so). */
+  disabled?: boolean;
 }
 
 /** Builds a dialog's content. It is run again on every redraw, so the content follows the state that opened it. */

@@ -68,6 +68,8 @@ export interface RecordedSnackBar {
   readonly durationMs: number;
   /** Its button, when it has one; a test presses it with `action.onPressed()`. */
   readonly action?: SnackBarAction;
+  /** Its further buttons, when it has them. */
+  readonly more?: readonly SnackBarAction[];
 }
 
 /** The open search page, driven as a user would. */
@@ -296,7 +298,8 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     showSnackBar(text: string, opts?: SnackBarOptions): void {
       const shown = { text, background: opts?.background, durationMs: opts?.durationMs ?? SNACK_BAR_MS };
       // only a bar with a button records one, so that plain bars compare as before
-      snackBars.push(opts?.action ? { ...shown, action: opts.action } : shown);
+      const withAction = opts?.action ? { ...shown, action: opts.action } : shown;
+      snackBars.push(opts?.more ? { ...withAction, more: opts.more } : withAction);
     },
     showShortMessage(text: string): void {
       shortMessages.push(text);

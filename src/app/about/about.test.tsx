@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Installer } from '../../platform/install/contract';
 import { MemoryLanguageSettings } from '../../platform/language/scripted';
+import { ScriptedPrinter } from '../../platform/printer/scripted';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { freshStores } from '../../test/node_services';
 import { createTestContext, fieldOf, fill, press } from '../../toolkit/testing';
@@ -22,7 +23,11 @@ describe('Your shop, from About', () => {
   it('opens with what is stored and saves the change', async () => {
     await loans().saveShop({ shopName: 'Sharma Store', upiId: 'sharma@okaxis' });
     const t = createTestContext({
-      platform: { installer: NOTHING_TO_INSTALL, language: new MemoryLanguageSettings() },
+      platform: {
+        installer: NOTHING_TO_INSTALL,
+        language: new MemoryLanguageSettings(),
+        printer: new ScriptedPrinter(),
+      },
     });
     const m = t.mount(new About(loans()));
     press(m.view, 'Your shop');

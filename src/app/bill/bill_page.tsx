@@ -2,7 +2,6 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { REASON_KEYS } from '../../controls/cart_state';
 import { noSuchCustomer, refusalMessage, trimName } from '../../controls/input_messages';
-import { LatestRun } from '../../controls/row_loader';
 import { parseDateTimeText, readableDateTime } from '../../format/date_time';
 import { fixed2 } from '../../format/number_display';
 import { readTypedDecimal } from '../../format/number_parse';
@@ -16,6 +15,7 @@ import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { creditRupees } from '../../store/take_back';
 import type { AppContext } from '../../toolkit/context';
+import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
@@ -91,7 +91,7 @@ export class BillPageState extends State<BillPage> {
       }));
     const total = data.lines.reduce((sum, l) => sum + (l.paise ?? 0), 0);
     const text = billText({
-      number: data.number,
+      ...(data.number !== null ? { number: data.number } : {}),
       ...(shop?.shopName ? { shopName: shop.shopName } : {}),
       at: parseDateTimeText(data.dateTime) ?? new Date(),
       lines,
@@ -122,7 +122,7 @@ export class BillPageState extends State<BillPage> {
     const data = this.data;
     const title = data
       ? data.number !== null
-        ? t('bill.number', { bill: data.number })
+        ? t('bill.title', { bill: data.number })
         : when(data.dateTime)
       : '';
     return (

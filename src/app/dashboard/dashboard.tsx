@@ -8,12 +8,11 @@ import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { BackupIcon, InfoIcon } from '../../toolkit/icons';
 import { LatestRun } from '../../toolkit/latest_run';
-import type { PageRoute } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { backupButtonName } from '../backup/last_copy';
 import type { ItemListView } from '../item_list_view/item_list_view';
-import { _RouteaboutPage, _RoutetoBackupPage } from '../routes';
+import { _RouteaboutPage, _RoutetoBackupPage, type LazyRoute } from '../routes';
 import { RunningLowTile } from '../running_low/running_low';
 import { DayCards, SalesList, SearchBar, Tiles } from './dashboard_view';
 import { type Day, type DayFigures, readDayFigures } from './day_figures';
@@ -171,7 +170,24 @@ export class Page extends State<Page1> {
   };
 
   /** Opens the page of `route` over the home shell. */
-  open = (route: () => PageRoute): void => this.context.navigator.push(route());
+  private opening = false;
+
+  /** Opens the page of `route` over the home shell, once its code is in; touches meanwhile wait. */
+  open = (route: LazyRoute): void => {
+    if (this.opening) return;
+    this.opening = true;
+    route()
+      .then((page) => {
+        if (this.mounted) this.context.navigator.push(page);
+      })
+      .catch((error: unknown) => {
+        diag(`page not loaded: ${errorText(error)}`);
+        if (this.mounted) this.context.showShortMessage(t('home.pageNotLoaded'));
+      })
+      .finally(() => {
+        this.opening = false;
+      });
+  };
 
   build(): VNode {
     const withoutCopy = daysWithoutCopy(this.context.platform.safekeeping, new Date());

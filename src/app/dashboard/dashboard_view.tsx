@@ -2,9 +2,14 @@ import type { ComponentChildren, JSX, VNode } from 'preact';
 import { fixed2, realText, wholeText } from '../../format/number_display';
 import { t } from '../../i18n/language';
 import { ArrowLeftIcon, ArrowRightIcon, SearchIcon } from '../../toolkit/icons';
-import type { PageRoute } from '../../toolkit/navigator';
 import { ScreenView } from '../../toolkit/screen_view';
-import { _RouteSearchRoute, _RoutetoLoanPage, _RoutetoSellPage, _RoutetoStockIn } from '../routes';
+import {
+  _RouteSearchRoute,
+  _RoutetoLoanPage,
+  _RoutetoSellPage,
+  _RoutetoStockIn,
+  type LazyRoute,
+} from '../routes';
 import type { Page } from './dashboard';
 import s from './style.module.css';
 
@@ -93,7 +98,7 @@ function TakenBack(props: { id: string; paise: number }): VNode | null {
 }
 
 /** The bar that opens the stock search. */
-export function SearchBar(props: { open: (route: () => PageRoute) => void }): VNode {
+export function SearchBar(props: { open: (route: LazyRoute) => void }): VNode {
   return (
     <button type="button" class={s.searchBar} onClick={() => props.open(_RouteSearchRoute)}>
       <SearchIcon size={24} />
@@ -103,7 +108,7 @@ export function SearchBar(props: { open: (route: () => PageRoute) => void }): VN
 }
 
 /** The three picture tiles; only the picture reacts to a touch. */
-export function Tiles(props: { open: (route: () => PageRoute) => void }): VNode {
+export function Tiles(props: { open: (route: LazyRoute) => void }): VNode {
   return (
     <div class={s.tiles}>
       <Tile

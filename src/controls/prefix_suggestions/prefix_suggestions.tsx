@@ -5,7 +5,10 @@ import { t } from '../../i18n/language';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ArrowBackIcon, BusinessIcon, ClearIcon } from '../../toolkit/icons';
 import { SearchDelegate } from '../../toolkit/search';
+import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import s from './style.module.css';
+
+const LONG = 200;
 
 /**
  * What a suggestion list offers for `query`: all of `emptyQueryList` while the query is empty, else the
@@ -51,19 +54,23 @@ export function PrefixSuggestions(props: {
   query: string;
   onChoose: (entry: string) => void;
 }): VNode {
-  return (
-    <ul class={s.list}>
-      {props.entries.map((entry, i) => (
-        // Entries may repeat (a chosen one is appended again), so position keys the row.
-        <li key={i}>
-          <button type="button" class={s.row} onClick={() => props.onChoose(entry)}>
-            <BusinessIcon size={22} class={s.icon} />
-            <span>{typedView(entry, props.query)}</span>
-          </button>
-        </li>
-      ))}
-    </ul>
-  );
+  const { entries, query, onChoose } = props;
+  // Entries may repeat (a chosen one is appended again), so position keys the row.
+  const row = (i: number) => {
+    const entry = entries[i] ?? '';
+    return (
+      <li key={i}>
+        <button type="button" class={s.row} onClick={() => onChoose(entry)}>
+          <BusinessIcon size={22} class={s.icon} />
+          <span>{typedView(entry, query)}</span>
+        </button>
+      </li>
+    );
+  };
+  // Every name of a big shop would take seconds to lay out: a long list draws what is on screen.
+  if (entries.length > LONG)
+    return <VirtualList class={`${s.list} ${s.scroller}`} count={entries.length} renderRow={row} />;
+  return <ul class={s.list}>{entries.map((_, i) => row(i))}</ul>;
 }
 
 /** The leading button of our search pages: closes the page with no result. */

@@ -8,6 +8,7 @@ import type { DatabaseLoanHelper, ShopDetails } from '../../store/database_loanh
 import type { AppContext } from '../../toolkit/context';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
+import { PrinterPanel } from '../printer_panel/printer_panel';
 import { ScaleLabelsForm, ScaleLabelsSection } from './scale_labels';
 import s from './style.module.css';
 
@@ -39,6 +40,7 @@ export function openShopDialog(
   const upiId = new TextEditingController(current?.upiId ?? '');
   let problem = '';
   let saving = false;
+  const printer = new PrinterPanel(owner, () => shopName.text.trim());
   const show = (text: string) =>
     owner.setState(() => {
       problem = text;
@@ -77,6 +79,7 @@ export function openShopDialog(
               {problem}
             </p>
           ) : null}
+          {printer.view()}
           <div class={s.buttons}>
             <button type="button" class={s.button} onClick={() => close()}>
               {t('common.cancel')}

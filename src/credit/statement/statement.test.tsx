@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../../i18n/en';
 import type { ShareOutcome } from '../../platform/file_exchange/contract';
 import { ScriptedFiles } from '../../platform/file_exchange/scripted';
+import { ScriptedPrinter } from '../../platform/printer/scripted';
+import { ScriptedReceiptPainter } from '../../platform/receipt/scripted';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { freshStores } from '../../test/node_services';
 import { creditSale, repayment } from '../../test/postings';
@@ -32,11 +34,19 @@ afterEach(() => {
 function sharing(outcome: ShareOutcome = 'shared') {
   const files = new ScriptedFiles();
   files.shareOutcome = outcome;
-  return { files, shared: files.sharedTexts };
+  return {
+    files,
+    shared: files.sharedTexts,
+    pictures: files.sharedPictures,
+    printer: new ScriptedPrinter(),
+    receipts: new ScriptedReceiptPainter(),
+  };
 }
 
 async function openStatement(share = sharing(), name = 'Ravi') {
-  const t = createTestContext({ platform: { files: share.files } });
+  const t = createTestContext({
+    platform: { files: share.files, printer: share.printer, receipts: share.receipts },
+  });
   const row = t.open(new ItemListView(loans(), name, 150));
   press(row.view, `Statement of ${name}`);
   const top = t.navigator.top;
@@ -145,18 +155,99 @@ describe('Share reminder', () => {
 });
 
 describe('Share statement', () => {
-  it('shares the entries of the last 30 days with the balance', async () => {
+  it('shares the picture of the last 30 days with the text beside it, both with the same UPI link', async () => {
     await loans().saveShop({ shopName: 'Sharma Store', upiId: 'sharma@okaxis' });
     const { t, page, share } = await openStatement();
     press(page(), 'Share statement');
-    await t.waitFor(() => share.shared.length === 1);
-    expect(share.shared[0]?.text.split('\n')).toEqual([
+    await t.waitFor(() => share.pictures.length === 1);
+    const [shared] = share.pictures;
+    expect(shared?.picture).toMatchObject({ name: 'statement-2026-12-20-1613.png', type: 'image/png' });
+    const [painted] = share.receipts.painted;
+    expect(painted?.width).toBe(576);
+    const link = 'upi://pay?pa=sharma@okaxis&pn=Sharma%20Store&am=150&cu=INR';
+    expect(painted?.parts).toEqual([
+      { kind: 'title', text: 'Sharma Store' },
+      { kind: 'line', text: 'Statement of Ravi, last 30 days to 20 Dec 2026', align: 'center' },
+      { kind: 'rule' },
+      { kind: 'entry', name: 'Repayment', detail: '20 Dec 2026, 4:13 pm · balance ₹150', amount: '-₹200' },
+      {
+        kind: 'entry',
+        name: 'Credit sale · Sugar 1',
+        detail: '20 Dec 2026, 4:13 pm · balance ₹350',
+        amount: '+₹100',
+      },
+      {
+        kind: 'entry',
+        name: 'Credit sale · Rice 2, Oil 1',
+        detail: '20 Dec 2026, 4:13 pm · balance ₹250',
+        amount: '+₹250',
+      },
+      { kind: 'rule' },
+      { kind: 'sum', label: 'Balance', amount: '₹150', strong: true },
+      { kind: 'qr', content: link, caption: 'Scan to pay ₹150 by UPI' },
+    ]);
+    expect(share.shared).toEqual([]);
+    expect(shared?.text.split('\n')).toEqual([
       'Statement for Ravi at Sharma Store, last 30 days to 20 Dec 2026',
       '20 Dec 2026, 4:13 pm · Repayment · -₹200 · balance ₹150',
       '20 Dec 2026, 4:13 pm · Credit sale · Sugar 1 · +₹100 · balance ₹350',
       '20 Dec 2026, 4:13 pm · Credit sale · Rice 2, Oil 1 · +₹250 · balance ₹250',
       'Balance: ₹150',
-      'Pay ₹150 by UPI: upi://pay?pa=sharma@okaxis&pn=Sharma%20Store&am=150&cu=INR',
+      `Pay ₹150 by UPI: ${link}`,
     ]);
+  });
+
+  it('carries no QR code when nothing is owed or the shop has no UPI ID', async () => {
+    await loans().saveShop({ shopName: '', upiId: '' });
+    const { t, page, share } = await openStatement();
+    press(page(), 'Share statement');
+    await t.waitFor(() => share.pictures.length === 1);
+    expect(share.receipts.painted[0]?.parts.map((p) => p.kind)).toEqual([
+      'line',
+      'rule',
+      'entry',
+      'entry',
+      'entry',
+      'rule',
+      'sum',
+    ]);
+  });
+});
+
+describe('Print statement', () => {
+  it('prints the statement at the paper\'s width, saying "Printing…" meanwhile', async () => {
+    await loans().saveShop({ shopName: 'Sharma Store', upiId: 'sharma@okaxis' });
+    const share = sharing();
+    let answer: (outcome: 'printed') => void = () => undefined;
+    share.printer.print = (job) => {
+      share.printer.jobs.push(job);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    };
+    const { t, page } = await openStatement(share);
+    press(page(), 'Print statement');
+    await t.waitFor(() => share.printer.jobs.length === 1);
+    expect(textOf(page())).toContain('Printing…');
+    expect(share.receipts.painted[0]?.width).toBe(384);
+    answer('printed');
+    await t.waitFor(() => textOf(page()).includes('Print statement'));
+    expect(t.shortMessages).toEqual(['Sent to the printer']);
+  });
+
+  it('says when the printer does not answer, and the page stays usable', async () => {
+    const share = sharing();
+    share.printer.prints = 'no-answer';
+    const { t, page } = await openStatement(share);
+    press(page(), 'Print statement');
+    await t.waitFor(() => t.shortMessages.length === 1);
+    expect(t.shortMessages).toEqual(['The printer did not answer; nothing more was sent']);
+    expect(textOf(page())).toContain('Print statement');
+  });
+
+  it('is absent where the browser cannot reach a printer', async () => {
+    const share = { ...sharing(), printer: new ScriptedPrinter(false) };
+    const { page } = await openStatement(share);
+    expect(textOf(page())).not.toContain('Print statement');
   });
 });

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
 import { type PostingOutcome, postingOf } from '../../controls/credit_dialog/credit_outcome';
+import { printSlip, shareSlip, slipFileName } from '../../controls/slip/slip';
 import { phoneDisplay } from '../../format/phone';
 import { oneLine } from '../../format/shared_text';
 import type { MessageKey } from '../../i18n/en';
@@ -22,7 +23,13 @@ import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import { openPhoneDialog } from '../phone_dialog/phone_dialog';
 import { sendReminder, shopForReminder } from '../reminder/reminder';
-import { type StatementLine, statementLines, statementText } from './statement_lines';
+import {
+  type CustomerStatementLines,
+  type StatementLine,
+  statementLines,
+  statementText,
+} from './statement_lines';
+import { statementParts } from './statement_slip';
 import s from './style.module.css';
 
 /** A customer's page: the balance, every credit and repayment with its date, and the reminders. */
@@ -61,6 +68,8 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
   shop: ShopDetails | null | undefined = undefined;
   /** The customer's row and phone number: null until read. */
   contact: CustomerContact | null = null;
+  /** Whether the statement is on its way to the printer. */
+  printing = false;
 
   private readonly loadRun = new LatestRun();
 
@@ -164,17 +173,47 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     await sendReminder(this, { name: this.widget.customerName, balance, shop, phone });
   }
 
-  /** "Share statement": the entries of the last 30 days and the balance, to the share sheet. */
+  /** "Print statement": the statement's picture on the printer, the button saying "Printing…" meanwhile. */
+  async _printStatement(): Promise<void> {
+    const ledger = this.ledger;
+    if (!ledger || this.printing) return;
+    const balance = this.balanceToShare();
+    if (balance === null) return;
+    this.setState(() => {
+      this.printing = true;
+    });
+    try {
+      const shop =
+        this.shop === undefined ? await this.widget.loanHelper.readShop().catch(() => null) : this.shop;
+      await printSlip(
+        this.context,
+        statementParts(this.widget.customerName, balance, ledger, shop, new Date()),
+      );
+    } finally {
+      if (this.mounted)
+        this.setState(() => {
+          this.printing = false;
+        });
+    }
+  }
+
+  /** "Share statement": the entries of the last 30 days and the balance, as a picture where it can be. */
   async _shareStatement(): Promise<void> {
     const ledger = this.ledger;
     const balance = this.balanceToShare();
     if (!ledger || balance === null) return;
     const shop = await this.shopDetails();
     if (!shop || !this.mounted) return;
-    const outcome = await this.context.platform.files.shareText({
-      title: `${oneLine(this.widget.customerName)}: ${t('statement.statement')}`,
-      text: statementText(this.widget.customerName, balance, ledger, shop, new Date()),
-    });
+    const now = new Date();
+    const outcome = await shareSlip(
+      this.context,
+      statementParts(this.widget.customerName, balance, ledger, shop, now),
+      {
+        title: `${oneLine(this.widget.customerName)}: ${t('statement.statement')}`,
+        text: statementText(this.widget.customerName, balance, ledger, shop, now),
+        fileName: slipFileName('statement', now),
+      },
+    );
     const message = SHARE_MESSAGES[outcome];
     if (message && this.mounted) this.context.showShortMessage(t(message));
   }
@@ -191,9 +230,18 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
     return balance;
   }
 
+  // The lines of the ledger last read, made once per read rather than on every redraw.
+  private lines: { of: CustomerLedger; view: CustomerStatementLines } | null = null;
+
+  private linesOf(ledger: CustomerLedger | null): CustomerStatementLines | null {
+    if (!ledger) return null;
+    if (this.lines?.of !== ledger) this.lines = { of: ledger, view: statementLines(ledger) };
+    return this.lines.view;
+  }
+
   build(): VNode {
     const { customerName } = this.widget;
-    const view = this.ledger ? statementLines(this.ledger) : null;
+    const view = this.linesOf(this.ledger);
     return (
       <div class={s.page}>
         <TitleBar title={customerName} />
@@ -220,6 +268,16 @@ export class CustomerStatementState extends State<CustomerStatement> implements 
             >
               {t('statement.shareStatement')}
             </button>
+            {this.context.platform.printer.supported ? (
+              <button
+                type="button"
+                class={s.action}
+                disabled={!view || this.printing}
+                onClick={() => void this._printStatement()}
+              >
+                {this.printing ? t('printer.printing') : t('statement.printStatement')}
+              </button>
+            ) : null}
           </div>
           <div class={s.phone}>
             <span class={s.caption}>{t('phone.caption')}</span>

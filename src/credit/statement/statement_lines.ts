@@ -97,13 +97,8 @@ export function statementLines(ledger: CustomerLedger): CustomerStatementLines {
 const DAYS_SHARED = 30;
 
 function closing(balance: number, shop: ShopDetails | null): string[] {
-  if (balance <= 0 || !shop?.upiId) return [];
-  return [
-    t('statement.payByUpi', {
-      amount: rupees(balance),
-      link: upiPayLink(shop.upiId, oneLine(shop.shopName), balance),
-    }),
-  ];
+  const link = paymentLink(balance, shop);
+  return link ? [t('statement.payByUpi', { amount: rupees(balance), link })] : [];
 }
 
 const from = (shop: ShopDetails | null) => {
@@ -127,6 +122,25 @@ export function statementStart(now: Date): string {
   return dateTimeText(new Date(now.getTime() - DAYS_SHARED * 24 * 60 * 60 * 1000));
 }
 
+/** The entries a statement taken at `now` carries: those of the last 30 days, newest first. */
+export function recentLines(ledger: CustomerLedger, now: Date): StatementLine[] {
+  const start = statementStart(now);
+  const recent = ledger.entries.filter((row) => {
+    const at = row['DateTime'];
+    return typeof at === 'string' && parseDateTimeText(at) !== null && at >= start;
+  });
+  const { lines } = statementLines({ balance: ledger.balance, entries: recent });
+  return lines.filter((line) => line.id !== null);
+}
+
+/** The link that pays `balance` to the shop, as the reminder carries it; null when none is due. */
+export function paymentLink(balance: number, shop: ShopDetails | null): string | null {
+  return balance > 0 && shop?.upiId ? upiPayLink(shop.upiId, oneLine(shop.shopName), balance) : null;
+}
+
+/** How many days back a shared statement reaches. */
+export const STATEMENT_DAYS = DAYS_SHARED;
+
 /**
  * The statement a customer is sent: the entries of the last 30 days, newest first as on the page,
  * then the balance (and the payment link, as in the reminder).
@@ -138,19 +152,11 @@ export function statementText(
   shop: ShopDetails | null,
   now: Date,
 ): string {
-  const start = statementStart(now);
-  const recent = ledger.entries.filter((row) => {
-    const at = row['DateTime'];
-    return typeof at === 'string' && parseDateTimeText(at) !== null && at >= start;
-  });
-  const { lines } = statementLines({ balance: ledger.balance, entries: recent });
-  const entries = lines
-    .filter((line) => line.id !== null)
-    .map((line) =>
-      [line.when, line.kind, oneLine(line.note), line.amount, t('statement.after', { balance: line.balance })]
-        .filter(Boolean)
-        .join(' · '),
-    );
+  const entries = recentLines(ledger, now).map((line) =>
+    [line.when, line.kind, oneLine(line.note), line.amount, t('statement.after', { balance: line.balance })]
+      .filter(Boolean)
+      .join(' · '),
+  );
   const head = t('statement.head', {
     name: oneLine(name),
     at: from(shop),

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedContacts } from '../../platform/contacts/scripted';
 import { ScriptedFiles } from '../../platform/file_exchange/scripted';
 import { ScriptedLinks } from '../../platform/links/scripted';
+import { ScriptedPrinter } from '../../platform/printer/scripted';
 import { DatabaseLoanHelper, type LoanEntryValues } from '../../store/database_loanhelper';
 import { freshStores } from '../../test/node_services';
 import { createTestContext, fieldOf, fill, findAll, press, textOf } from '../../toolkit/testing';
@@ -24,7 +25,7 @@ afterEach(() => {
 function devices(contacts = new ScriptedContacts(false)) {
   const files = new ScriptedFiles();
   const links = new ScriptedLinks();
-  const t = createTestContext({ platform: { files, links, contacts } });
+  const t = createTestContext({ platform: { files, links, contacts, printer: new ScriptedPrinter() } });
   return { t, files, links };
 }
 

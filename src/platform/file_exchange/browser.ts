@@ -68,6 +68,23 @@ async function shareText(data: { title: string; text: string }): Promise<ShareOu
   }
 }
 
+async function sharePicture(
+  picture: OutgoingFile,
+  text: { title: string; text: string },
+): Promise<ShareOutcome> {
+  const files = [asFile(picture)];
+  if (typeof navigator.share === 'function' && navigator.canShare?.({ files })) {
+    try {
+      await navigator.share({ files, title: text.title, text: text.text });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      // the sheet would not take the picture now: the text still goes
+    }
+  }
+  return shareText(text);
+}
+
 /**
  * The browser's: the Web Share API with files where it takes the file, a download otherwise; texts to
  * the share sheet or the clipboard; a file input.
@@ -75,6 +92,7 @@ async function shareText(data: { title: string; text: string }): Promise<ShareOu
 export function createBrowserFiles(): FileExchange {
   return {
     shareText,
+    sharePicture,
     async save(file) {
       const made = asFile(file);
       return (await share(made)) ?? download(made);

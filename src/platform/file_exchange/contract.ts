@@ -26,6 +26,14 @@ export interface FileExchange {
    */
   shareText(text: { readonly title: string; readonly text: string }): Promise<ShareOutcome>;
   /**
+   * Hands a picture with its text beside it to the share sheet, where the device can share files;
+   * elsewhere the text alone, as `shareText` does. Call it from a tap.
+   */
+  sharePicture(
+    picture: OutgoingFile,
+    text: { readonly title: string; readonly text: string },
+  ): Promise<ShareOutcome>;
+  /**
    * Hands a file to the user: the share sheet where the device offers it for this file, otherwise a
    * download. Call it soon after a tap: the share sheet opens only within a short time of one.
    */

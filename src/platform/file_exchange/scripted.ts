@@ -31,6 +31,14 @@ export class ScriptedFiles implements FileExchange {
     return this.shareOutcome;
   }
 
+  /** Every picture handed to `sharePicture`, with its text. */
+  readonly sharedPictures: { picture: OutgoingFile; title: string; text: string }[] = [];
+
+  async sharePicture(picture: OutgoingFile, text: { title: string; text: string }): Promise<ShareOutcome> {
+    this.sharedPictures.push({ picture, ...text });
+    return this.shareOutcome;
+  }
+
   async choose(_accept: string): Promise<ChosenFile | null> {
     return this.script.shift() ?? null;
   }

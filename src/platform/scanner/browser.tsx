@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { t } from '../../i18n/language';
 import { diag } from '../log/diagnostic_log';
 import { type BarcodeScanner, type ScanMode, ScannerError, type ScanOptions } from './contract';
-import { type CodeReader, loadCodeReader } from './detector';
+import { type CodeReader, loadCodeReader, warmCodeReader } from './detector';
 import { ScannerOverlay } from './overlay';
 
 /** What the browser scanner takes from the page; each part can be swapped for a test double. */
@@ -26,7 +26,21 @@ const HISTORY_WAIT_MS = 1000;
  */
 export function createBrowserScanner(deps: BrowserScannerDeps = {}): BarcodeScanner {
   let open = false;
+  const prepared = new Set<ScanMode>();
   return {
+    prepare(mode) {
+      if (prepared.has(mode)) return;
+      prepared.add(mode);
+      const load = () =>
+        (deps.loadReader ? deps.loadReader(mode).then(() => {}) : warmCodeReader()).catch(() => {
+          // the scan loads it again and says what failed
+          prepared.delete(mode);
+        });
+      // After the screen that asks is drawn, when nothing else waits.
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => void load(), { timeout: 2000 });
+      else setTimeout(() => void load(), 200);
+    },
     async scan(options) {
       if (open) throw new ScannerError('busy', 'A scan is already open');
       if (options.signal?.aborted) return null;

@@ -45,4 +45,9 @@ export interface BarcodeScanner {
    * The camera is stopped before the promise settles, whatever the outcome.
    */
   scan(options: ScanOptions): Promise<string | null>;
+  /**
+   * Gets the reader for `mode` ready while the page is idle, so that a later scan starts the camera
+   * without loading it on the touch. Never opens the camera; a failure is left for the scan to tell.
+   */
+  prepare(mode: ScanMode): void;
 }

@@ -82,6 +82,15 @@ function loadPonyfill(): Promise<Ponyfill> {
 }
 
 /**
+ * Fetches and runs the ZXing module's script ahead of a scan, without starting its WebAssembly (a
+ * long task on a slow phone, left for the scan, where it runs while the camera starts).
+ */
+export async function warmCodeReader(): Promise<void> {
+  if ((globalThis as { BarcodeDetector?: unknown }).BarcodeDetector) return;
+  await import('barcode-detector/ponyfill');
+}
+
+/**
  * A reader for the mode: the standard `BarcodeDetector` where the browser has one that fits,
  * else the ZXing ponyfill (ready to read when the promise resolves).
  */

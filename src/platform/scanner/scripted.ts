@@ -25,6 +25,9 @@ export class ScriptedScanner implements BarcodeScanner {
     return this.answers.length;
   }
 
+  /** Nothing to load ahead: the answers are at hand. */
+  prepare(): void {}
+
   async scan(options: ScanOptions): Promise<string | null> {
     if (options.signal?.aborted) return null;
     if (this.answers.length === 0) throw new Error('ScriptedScanner: no answer left for this scan');

@@ -34,9 +34,9 @@ export interface Database {
   /** A statement whose rows are not wanted; transaction control is refused as in `rawQuery`. */
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /**
-   * Runs `body` as one section: everything it does through the handle it is given lands together or
+   * Runs `body` as one transaction: everything it does through the handle it is given lands together or
    * not at all. Calls made meanwhile on this connection from outside wait in line until it has sent
-   * its last statement. Inside a section, `transaction` runs its body in the outer one.
+   * its last statement. Inside a transaction, `transaction` runs its body in the outer one.
    */
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T>;
   /**
@@ -78,7 +78,7 @@ function rowStatement(table: string, row: Record<string, SqlValue>) {
   return { columns, values, name: quoteIdentifier(table) };
 }
 
-/** The statements, straight to an engine: the connection calls them in line, a section inside one. */
+/** The statements, straight to an engine: the connection calls them in line, a transaction inside one. */
 class Statements {
   constructor(protected readonly file: () => { path: string; engine: EngineConnection }) {}
 
@@ -130,13 +130,13 @@ class Statements {
   }
 }
 
-/** The handle a section's body works through: straight to the engine, inside the section. */
-class SectionHandle extends Statements implements Database {
+/** The handle a transaction's body works through: straight to the engine, inside the transaction. */
+class TransactionHandle extends Statements implements Database {
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {
     return body(this);
   }
   alone<T>(body: () => Promise<T>): Promise<T> {
-    return body(); // the section holds the line already
+    return body(); // the transaction holds the line already
   }
   close(): Promise<void> {
     return Promise.reject(new Error('cannot close a connection from inside a transaction'));
@@ -150,11 +150,11 @@ class SectionHandle extends Statements implements Database {
 }
 
 /**
- * Runs `body` as a section of `engine`. The begin is not waited for: it goes out with the body's first
- * statements. `lastSent` is called once the section's end has been sent, so that what waits behind
+ * Runs `body` as a transaction of `engine`. The begin is not waited for: it goes out with the body's first
+ * statements. `lastSent` is called once the transaction's end has been sent, so that what waits behind
  * it may go.
  */
-async function section<T>(
+async function runTransaction<T>(
   engine: EngineConnection,
   handle: Database,
   body: (tx: Database) => Promise<T>,
@@ -194,7 +194,7 @@ export type OpenFile = () => Promise<{ path: string; engine: EngineConnection }>
 
 /**
  * The one line of a database's statements. A call is sent at once while the line is free, else it
- * waits in line; the line is held while the file opens and while a section runs, until the section
+ * waits in line; the line is held while the file opens and while a transaction runs, until the transaction
  * has sent its end. Sending is not waiting for an answer, so statements still stream to SQLite back
  * to back, and the engine sends them in this order.
  *
@@ -300,8 +300,8 @@ export class Connection extends Statements implements Database {
     return this.inLine(() => {
       this.held = true;
       const file = this.file();
-      const handle = new SectionHandle(() => file);
-      return section(file.engine, handle, body, () => this.free());
+      const handle = new TransactionHandle(() => file);
+      return runTransaction(file.engine, handle, body, () => this.free());
     });
   }
 
@@ -349,18 +349,18 @@ function beside(path: string, name: string): string {
   return slash < 0 ? name : `${path.slice(0, slash + 1)}${name}`;
 }
 
-/** Called on a fresh file, inside the section that then records the schema version. */
+/** Called on a fresh file, inside the transaction that then records the schema version. */
 export type OnCreate = (db: Database, version: number) => Promise<void>;
 
 /**
- * Called when a file that already has a schema version is opened, in the opening section: brings a
+ * Called when a file that already has a schema version is opened, in the opening transaction: brings a
  * file made by an older version or elsewhere along (tables it lacks), without touching what it holds.
  */
 export type OnOpen = (db: Database) => Promise<void>;
 
 /**
  * Opens the file at `path` with `openEngine` and, on a file without a schema version, runs `onCreate`
- * and records the version (`PRAGMA user_version`), all in one section, so a failed creation leaves
+ * and records the version (`PRAGMA user_version`), all in one transaction, so a failed creation leaves
  * the file without tables and the next open tries again; on a file that has a version `onOpen` runs
  * instead. On failure the engine is closed again.
  */
@@ -375,9 +375,9 @@ export async function openFile(
   const engine = await openEngine(path);
   const file = { path, engine };
   try {
-    await section(
+    await runTransaction(
       engine,
-      new SectionHandle(() => file),
+      new TransactionHandle(() => file),
       async (tx) => {
         const [row] = await tx.rawQuery('PRAGMA user_version');
         if (Number(row?.['user_version'] ?? 0) !== 0) {

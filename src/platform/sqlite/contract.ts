@@ -15,8 +15,8 @@ export interface RunResult {
 /**
  * One open SQLite database as the engine sees it: plain statements with `?` parameters, executed one
  * at a time in the order the calls were made (each call takes its place when it is made, before it
- * is answered). Writes outside a section are committed in groups: a write is answered once its group
- * is in the file. SQL that controls transactions itself is refused: sections are calls of their own.
+ * is answered). Writes outside a transaction are committed in groups: a write is answered once its group
+ * is in the file. SQL that controls transactions itself is refused: transactions are calls of their own.
  */
 export interface EngineConnection {
   /** Runs a statement and returns its rows (none for a statement that yields none). */
@@ -30,18 +30,18 @@ export interface EngineConnection {
    */
   storeTransaction?(touch: Touch): Promise<TouchOutcome>;
   /**
-   * Opens a section (a savepoint): the calls after it, up to its `release` or `rollback`, land
-   * together or not at all. Sections nest. Fails when the section could not begin; its statements
+   * Opens a transaction (a savepoint): the calls after it, up to its `release` or `rollback`, land
+   * together or not at all. Transactions nest. Fails when the transaction could not begin; its statements
    * then fail with the same error.
    */
   begin(): Promise<void>;
   /**
-   * Ends the innermost section, keeping what it did; resolves once that is in the file. If a write in
-   * the section failed, the section is undone instead and this fails with that write's error, so a
+   * Ends the innermost transaction, keeping what it did; resolves once that is in the file. If a write in
+   * the transaction failed, the transaction is undone instead and this fails with that write's error, so a
    * caller may send its release with its last writes, before their answers.
    */
   release(): Promise<void>;
-  /** Ends the innermost section, undoing what it did. */
+  /** Ends the innermost transaction, undoing what it did. */
   rollback(): Promise<void>;
   close(): Promise<void>;
   /**

@@ -66,7 +66,7 @@ describe('group commit', () => {
     expect(inFile()).toEqual(file);
   });
 
-  it('holds a section open across batches: its writes reach the file with the batch that ends it', () => {
+  it('holds a transaction open across batches: its writes reach the file with the batch that ends it', () => {
     const group = new GroupCommit(engine);
     expect(batch(group, [1, 'begin', 2])).toEqual(['none failed', 'now ok', 'now ok']);
     expect(inFile()).toEqual([]);
@@ -78,7 +78,7 @@ describe('group commit', () => {
     expect(inFile()).toEqual([1, 2]);
   });
 
-  it('commits open sections with the group when forced (a copy of the file is next)', () => {
+  it('commits open transactions with the group when forced (a copy of the file is next)', () => {
     const group = new GroupCommit(engine);
     batch(group, ['begin', 1]);
     const out: Response[] = [];
@@ -109,7 +109,7 @@ describe('group commit', () => {
     expect(inFile()).toEqual([7]);
   });
 
-  it('a section that could not begin fails its statements, so none of them runs outside it', () => {
+  it('a transaction that could not begin fails its statements, so none of them runs outside it', () => {
     const refusingBegin = failingExec((sql) => (sql === 'SAVEPOINT shelvio_section' ? 'SQLITE_IOERR' : null));
     expect(
       batch(new GroupCommit(refusingBegin), [1, 'begin', 2, 'release', 'begin', 3, 'rollback', 4]),

@@ -1,6 +1,6 @@
 // Group commit for one open database, shared by the worker (WebAssembly SQLite) and the Node engine.
 import type { Touch, TouchOutcome } from '../../store/transactions';
-import type { Response, SectionOp, WireError, WireRows, WireValue } from './protocol';
+import type { Response, TransactionOp, WireError, WireRows, WireValue } from './protocol';
 
 /** How a store transaction runs on the engine: at once, giving its outcome and whether to keep it. */
 export type RunTransaction = (engine: GroupEngine, touch: Touch) => { keep: boolean; outcome: TouchOutcome };
@@ -22,34 +22,39 @@ export interface GroupEngine {
   toWireError(error: unknown): WireError;
 }
 
-/** A request as group commit takes it: a statement, or the begin or end of a caller's section. */
+/** A request as group commit takes it: a statement, or the begin or end of a caller's transaction. */
 export type GroupRequest =
   | { id: number; op: 'all' | 'run'; sql: string; params: readonly WireValue[] }
-  | { id: number; op: SectionOp };
+  | { id: number; op: TransactionOp };
 
-/** The error of SQL that tries to control transactions itself: sections are requests of their own. */
+/** The error of SQL that tries to control transactions itself: transactions are requests of their own. */
 export const TRANSACTION_SQL_REFUSED: WireError = {
   name: 'SqliteError',
-  message: 'transactions are not taken as SQL (BEGIN, COMMIT, ROLLBACK, SAVEPOINT, RELEASE): use a section',
+  message:
+    'transactions are not taken as SQL (BEGIN, COMMIT, ROLLBACK, SAVEPOINT, RELEASE): send a transaction request',
   code: 'SQLITE_MISUSE',
 };
 
-const NO_SECTION: WireError = { name: 'SqliteError', message: 'no section is open', code: 'SQLITE_MISUSE' };
+const NO_TRANSACTION: WireError = {
+  name: 'SqliteError',
+  message: 'no transaction is open',
+  code: 'SQLITE_MISUSE',
+};
 
 /**
- * Statements that run while no caller's section is open go into one transaction (the group), each
+ * Statements that run while no caller's transaction is open go into one transaction (the group), each
  * under a savepoint of its own so that a failing one undoes only itself; their answers are held until
  * the group is committed, so an answered write is in the file. A lone read outside a group is answered
- * at once. A caller's section is a savepoint nested in the group: its statements are answered at once
+ * at once. A caller's transaction is a savepoint nested in the group: its statements are answered at once
  * (the caller waits for them to go on) and only the answer to its release is held. The group is
- * committed when `commit` is called with no section open (the end of a batch), so a run of sections
+ * committed when `commit` is called with no transaction open (the end of a batch), so a run of transactions
  * started together commits once. If that commit fails, every held answer becomes its failure.
  */
 export class GroupCommit {
   private open = false;
-  // One entry per open section, innermost last: why it could not begin (its statements fail with
+  // One entry per open transaction, innermost last: why it could not begin (its statements fail with
   // it), and the first error of a write in it (its release then undoes it).
-  private readonly sections: { notBegun: WireError | null; writeFailed: WireError | null }[] = [];
+  private readonly transactions: { notBegun: WireError | null; writeFailed: WireError | null }[] = [];
   private held: Response[] = [];
 
   constructor(private readonly engine: GroupEngine) {}
@@ -73,27 +78,27 @@ export class GroupCommit {
     try {
       this.openGroup();
       this.engine.exec('SAVEPOINT shelvio_section');
-      this.sections.push({ notBegun: null, writeFailed: null });
+      this.transactions.push({ notBegun: null, writeFailed: null });
       return { id, ok: true };
     } catch (error) {
       // Its statements fail with this error until it ends, so none of them runs outside it.
       const failure = this.engine.toWireError(error);
-      this.sections.push({ notBegun: failure, writeFailed: null });
+      this.transactions.push({ notBegun: failure, writeFailed: null });
       return { id, ok: false, error: failure };
     }
   }
 
   private end(id: number, op: 'release' | 'rollback', out: Response[]): void {
-    if (this.sections.length === 0) {
-      out.push({ id, ok: false, error: NO_SECTION });
+    if (this.transactions.length === 0) {
+      out.push({ id, ok: false, error: NO_TRANSACTION });
       return;
     }
-    const { notBegun, writeFailed } = this.sections.pop() as (typeof this.sections)[number];
+    const { notBegun, writeFailed } = this.transactions.pop() as (typeof this.transactions)[number];
     if (notBegun) {
       out.push(op === 'rollback' ? { id, ok: true } : { id, ok: false, error: notBegun });
       return;
     }
-    // A section is whole or nothing: one whose write failed is not kept, even if the caller sent
+    // A transaction is whole or nothing: one whose write failed is not kept, even if the caller sent
     // its release before that answer came (so that the release can go with its last writes).
     const undo = op === 'rollback' || writeFailed !== null;
     try {
@@ -107,7 +112,7 @@ export class GroupCommit {
       out.push({ id, ok: false, error: writeFailed });
       return;
     }
-    // What a released section wrote is saved only once the group is committed.
+    // What a released transaction wrote is saved only once the group is committed.
     if (op === 'release' && this.open) this.held.push({ id, ok: true });
     else out.push({ id, ok: true });
   }
@@ -127,14 +132,14 @@ export class GroupCommit {
     } catch {
       // It does not prepare: it runs (and fails) as a write would, in its own savepoint.
     }
-    const section = this.sections.at(-1);
-    if (section?.notBegun) {
-      out.push({ id: request.id, ok: false, error: section.notBegun });
+    const transaction = this.transactions.at(-1);
+    if (transaction?.notBegun) {
+      out.push({ id: request.id, ok: false, error: transaction.notBegun });
       return;
     }
-    if (section) {
+    if (transaction) {
       const answer = this.direct(request);
-      if (!answer.ok && writes) section.writeFailed ??= answer.error;
+      if (!answer.ok && writes) transaction.writeFailed ??= answer.error;
       out.push(answer);
       return;
     }
@@ -165,9 +170,9 @@ export class GroupCommit {
    * keeps it; a kept one is answered once the group is committed, like any write.
    */
   transaction(id: number, touch: Touch, run: RunTransaction, out: Response[]): void {
-    const section = this.sections.at(-1);
-    if (section?.notBegun) {
-      out.push({ id, ok: false, error: section.notBegun });
+    const transaction = this.transactions.at(-1);
+    if (transaction?.notBegun) {
+      out.push({ id, ok: false, error: transaction.notBegun });
       return;
     }
     try {
@@ -195,7 +200,7 @@ export class GroupCommit {
       return;
     }
     const answer: Response = { id, ok: true, outcome: result.outcome };
-    if (result.keep && !section) this.held.push(answer);
+    if (result.keep && !transaction) this.held.push(answer);
     else out.push(answer);
   }
 
@@ -216,13 +221,13 @@ export class GroupCommit {
   }
 
   /**
-   * Commits the group and gives out the answers held for it. While a caller's section is open it
+   * Commits the group and gives out the answers held for it. While a caller's transaction is open it
    * commits nothing, unless `force` (a request that needs the file as it is, such as a copy): the open
-   * sections then end with the group, kept.
+   * transactions then end with the group, kept.
    */
   commit(out: Response[], force = false): void {
-    if (this.sections.length > 0 && !force) return;
-    this.sections.length = 0;
+    if (this.transactions.length > 0 && !force) return;
+    this.transactions.length = 0;
     if (this.open) {
       this.open = false;
       try {

@@ -18,11 +18,11 @@ export type Request =
   | { id: number; op: 'open'; handle?: number; path: string; image?: Uint8Array }
   | { id: number; op: 'all' | 'run'; handle: number; sql: string; params: readonly WireValue[] }
   /**
-   * A caller's section (a savepoint): `begin` opens one, `release` keeps what it did (unless one of
+   * A caller's transaction (a savepoint): `begin` opens one, `release` keeps what it did (unless one of
    * its writes failed: then it is undone and the release fails), `rollback` undoes it; both end it.
-   * Sections nest. What a request is travels as its `op`, never as SQL to be read.
+   * Transactions nest. What a request is travels as its `op`, never as SQL to be read.
    */
-  | { id: number; op: SectionOp; handle: number }
+  | { id: number; op: TransactionOp; handle: number }
   | { id: number; op: 'close'; handle: number }
   /** The bytes of the open database as SQLite sees them once every earlier request is done. */
   | { id: number; op: 'export'; handle: number }
@@ -34,8 +34,8 @@ export type Request =
    */
   | { id: number; op: 'touch'; handle: number; touch: Touch };
 
-/** The requests that open and end a caller's section. */
-export type SectionOp = 'begin' | 'release' | 'rollback';
+/** The requests that open and end a caller's transaction. */
+export type TransactionOp = 'begin' | 'release' | 'rollback';
 
 export interface WireError {
   name: string;

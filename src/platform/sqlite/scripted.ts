@@ -9,7 +9,7 @@ const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
  * A real engine whose storage can be made to fail, for tests of what the app does then: while
  * `openFails` holds a result code every open ends with it; while `writesFail` holds one, every
  * statement that would change the file (or those `failingWrites` picks) ends with it before reaching
- * the file, as a full or lost disk would make it end. Reads and sections go through.
+ * the file, as a full or lost disk would make it end. Reads and transactions go through.
  */
 export class FailingStorage {
   openFails: string | null = null;

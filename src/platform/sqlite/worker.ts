@@ -204,7 +204,7 @@ function groupOf(handle: number, h: Handle): GroupCommit {
 
 /**
  * Commits the group of `handle`, forcing it open or not, before a request that works on its whole
- * file. Only its own: another connection's caller may be inside a section, which a commit would end
+ * file. Only its own: another connection's caller may be inside a transaction, which a commit would end
  * under it (its savepoint gone, its release failing).
  */
 function commitOwn(handle: number | undefined, out: Response[]): void {
@@ -372,7 +372,7 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
       out.push({ id: request.id, ok: false, error: toWireError(error) });
     }
   }
-  // The end of a batch: commit what is not inside a caller's section still open.
+  // The end of a batch: commit what is not inside a caller's transaction still open.
   for (const group of groups.values()) group.commit(out);
   return out;
 }

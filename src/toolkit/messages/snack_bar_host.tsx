@@ -8,6 +8,7 @@ export interface SnackBarMessage {
   text: string;
   background?: string | undefined;
   action?: SnackBarAction | undefined;
+  more?: readonly SnackBarAction[] | undefined;
 }
 
 /** The snack bar layer: one bar at the bottom edge, in a polite live region (role=status). */
@@ -21,6 +22,9 @@ export function SnackBarHost(props: { slot: TimedSlot<SnackBarMessage> }): VNode
           {shown.value.action ? (
             <SnackAction action={shown.value.action} hide={() => props.slot.hide()} />
           ) : null}
+          {shown.value.more?.map((action) => (
+            <SnackAction key={action.label} action={action} hide={() => props.slot.hide()} />
+          ))}
         </div>
       ) : null}
     </div>
@@ -32,6 +36,7 @@ function SnackAction(props: { action: SnackBarAction; hide: () => void }): VNode
     <button
       type="button"
       class={s.snackAction}
+      disabled={props.action.disabled}
       onClick={() => {
         props.hide();
         props.action.onPressed();

@@ -1,0 +1,609 @@
+// The everyday touches of a shopkeeper on a cheap phone: the built app on a shop's file of a year and
+// of five years, a 360 × 740 touch screen, the page's CPU slowed 6× through the DevTools Protocol.
+// Each touch gives the Event Timing duration of its interaction (input to next paint) and the longest
+// long animation frame while it settles; a touch that waits on the SQLite worker (which Chromium does
+// not slow) also gives the time its messages were in flight.
+import { basename } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { type ShopExpected, shopFile } from '../seed/shop_file.ts';
+import { close, type Log, listShows, newContext, type Opened, openApp, openDatabase } from './pages.ts';
+import { restore, scaleSets } from './scale.ts';
+import { type Row, row, summary } from './stats.ts';
+
+/** A cheap Android phone's screen. */
+const touchPhone = {
+  viewport: { width: 360, height: 740 },
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block' as const,
+};
+const SLOWDOWN = 6;
+/** How long a touch may take to show what it asks for, and then to settle. */
+const SHOW_MS = 60_000;
+const SETTLE_MS = 20_000;
+/** A whole table listed: up to this long for what it shows. */
+const LIST_MS = 120_000;
+
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
+
+interface TouchLog {
+  events: { start: number; duration: number; name: string }[];
+  frames: { start: number; duration: number; scripts: { fn: string; src: string; ms: number }[] }[];
+}
+
+declare global {
+  interface Window {
+    __touch: TouchLog;
+  }
+}
+
+/** Starts collecting Event Timing entries and long animation frames in the page. */
+function observe(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const log: TouchLog = { events: [], frames: [] };
+    window.__touch = log;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        log.events.push({ start: e.startTime, duration: e.duration, name: e.name });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const scripts = ((e as unknown as { scripts?: PerformanceEntry[] }).scripts ?? []).map((s) => {
+          const x = s as unknown as { sourceFunctionName: string; sourceURL: string; invoker: string };
+          return {
+            fn: x.sourceFunctionName || x.invoker,
+            src: x.sourceURL.split('/').pop() ?? '',
+            ms: s.duration,
+          };
+        });
+        log.frames.push({ start: e.startTime, duration: e.duration, scripts });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  });
+}
+
+/** One run of a touch. */
+interface TouchRun {
+  /** Event Timing duration of the touch's interaction; 16 when no entry passed the threshold. */
+  event: number;
+  /** The longest long animation frame from the touch until settled; 0 when none reached 50 ms. */
+  frame: number;
+  /** From the input to the frame that shows what it asked for. */
+  shown: number;
+  /** Time the page had SQLite messages in flight (overlaps counted once), touch to settled. */
+  worker: number;
+  /** Whether it settled (worker idle, no long frame for 300 ms) within the limit. */
+  settled: boolean;
+  /** The functions of the longest frame, with their time. */
+  top: string;
+}
+
+/**
+ * Times one touch: `act` makes it (a tap, a key), `shown` resolves once its result is on screen; then
+ * the page is left to settle (no SQLite message in flight and no long frame for 300 ms).
+ */
+async function timeTouch(
+  page: Page,
+  act: () => Promise<void>,
+  shown: () => Promise<unknown>,
+  settleMs = SETTLE_MS,
+): Promise<TouchRun> {
+  const t0 = await page.evaluate(() => {
+    window.__touch.events.length = 0;
+    window.__touch.frames.length = 0;
+    return performance.now();
+  });
+  const mark = await page.evaluate(() => window.__bench.sqlite.messages.length);
+  await act();
+  await shown();
+  const drawnAt = await page.evaluate(
+    () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
+  );
+  const settled = await page
+    .waitForFunction(
+      () => {
+        const s = window.__bench.sqlite;
+        const frames = window.__touch.frames;
+        const last = frames[frames.length - 1];
+        const quietSince = last ? last.start + last.duration : 0;
+        return s.outstanding === 0 && performance.now() - quietSince > 300;
+      },
+      undefined,
+      { polling: 100, timeout: settleMs },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  // Entries are delivered after the frame that ends them.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  return page.evaluate(
+    ({ t0, drawnAt, mark, settled }) => {
+      const log = window.__touch;
+      const events = log.events.filter((e) => e.start >= t0 - 1);
+      const first = events.reduce((m, e) => Math.min(m, e.start), Number.POSITIVE_INFINITY);
+      const event = events.reduce((m, e) => Math.max(m, e.duration), 16);
+      const frames = log.frames.filter((f) => f.start + f.duration >= t0);
+      const longest = frames.reduce<(typeof frames)[number] | null>(
+        (m, f) => (m && m.duration >= f.duration ? m : f),
+        null,
+      );
+      const top = longest
+        ? longest.scripts
+            .sort((a, b) => b.ms - a.ms)
+            .slice(0, 3)
+            .map((s) => `${s.fn || '?'} (${s.src}) ${s.ms.toFixed(0)} ms`)
+            .join(', ')
+        : '';
+      const spans = window.__bench.sqlite.messages
+        .slice(mark)
+        .map((m) => [m.at, m.answered ?? performance.now()] as const)
+        .sort((a, b) => a[0] - b[0]);
+      let worker = 0;
+      let end = Number.NEGATIVE_INFINITY;
+      for (const [from, to] of spans) {
+        if (to <= end) continue;
+        worker += to - Math.max(from, end);
+        end = to;
+      }
+      const start = Number.isFinite(first) ? first : t0;
+      return { event, frame: longest?.duration ?? 0, shown: drawnAt - start, worker, settled, top };
+    },
+    { t0, drawnAt, mark, settled },
+  );
+}
+
+/** The runs of each touch, by its name, in the order first made. */
+type Runs = Map<string, { runs: TouchRun[]; error?: string; waits: boolean; commit?: boolean }>;
+
+function record(out: Runs, name: string, run: TouchRun, waits: boolean, commit = false): void {
+  const entry = out.get(name) ?? { runs: [], waits, commit };
+  entry.runs.push(run);
+  out.set(name, entry);
+}
+
+/** Goes back to the dashboard from wherever the app is. */
+async function home(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if (await page.getByRole('tab', { name: 'Home' }).isVisible()) break;
+    await page.goBack();
+    await page.waitForTimeout(100);
+  }
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
+}
+
+const rowsOf = (page: Page) => page.getByRole('list', { name: 'Cart' }).getByRole('listitem');
+
+/** A sale from an empty Sell screen: every touch on the way, measured. */
+async function saleRun(page: Page, out: Runs, measured: boolean, credit: boolean): Promise<void> {
+  const put = (name: string, run: TouchRun, waits: boolean, commit = false) =>
+    measured && record(out, name, run, waits, commit);
+  await home(page);
+  put(
+    'open Sell',
+    await timeTouch(
+      page,
+      () => button(page, 'Sell').tap(),
+      () => page.getByRole('heading', { name: 'Sell Out' }).waitFor(),
+    ),
+    false,
+  );
+  const name = field(page, 'Item Name');
+  await name.focus();
+  put(
+    'a key in Item Name',
+    await timeTouch(
+      page,
+      () => page.keyboard.press('R'),
+      () => page.waitForFunction(() => (document.activeElement as HTMLInputElement).value === 'R'),
+    ),
+    false,
+  );
+  await name.fill('');
+  // An empty search lists every product name.
+  const found = page.getByRole('dialog', { name: 'Found items' });
+  put(
+    'found items, all names',
+    await timeTouch(
+      page,
+      () => button(page, 'Search').tap(),
+      () => found.getByRole('button').first().waitFor({ timeout: LIST_MS }),
+    ),
+    true,
+  );
+  put(
+    'pick a found item',
+    await timeTouch(
+      page,
+      () => found.getByRole('button').first().tap(),
+      () => page.waitForFunction(() => !document.querySelector('dialog[open]')),
+    ),
+    true,
+  );
+  await field(page, 'Quantity').fill('2');
+  if ((await field(page, '1PC /Amount').inputValue()) === '') await field(page, '1PC /Amount').fill('10');
+  put(
+    '"Add"',
+    await timeTouch(
+      page,
+      () => button(page, 'Add').tap(),
+      () => rowsOf(page).first().waitFor(),
+    ),
+    true,
+  );
+  const line = rowsOf(page).first();
+  const before = await line.textContent();
+  put(
+    'a stepper press',
+    await timeTouch(
+      page,
+      () => line.getByRole('button', { name: 'Increase quantity' }).tap(),
+      () =>
+        page.waitForFunction(
+          (b) => document.querySelector('[aria-label="Cart"] li')?.textContent !== b,
+          before,
+        ),
+    ),
+    false,
+  );
+  const payment = page.getByRole('dialog', { name: 'Payment' });
+  put(
+    '"Sell Out" to the payment dialog',
+    await timeTouch(
+      page,
+      () => button(page, 'Sell Out').tap(),
+      () => payment.waitFor(),
+    ),
+    false,
+  );
+  const confirmed = () =>
+    page.waitForFunction(
+      () =>
+        document.querySelectorAll('[aria-label="Cart"] li').length === 0 &&
+        (document.querySelector('[role="status"]')?.textContent ?? '').includes('Sold:'),
+      undefined,
+      { timeout: SHOW_MS },
+    );
+  if (!credit) {
+    put(
+      '"UPI/Cash" to the confirmation',
+      await timeTouch(page, () => button(payment, 'UPI/Cash').tap(), confirmed),
+      true,
+      true,
+    );
+    return;
+  }
+  const dialog = page.getByRole('dialog', { name: 'Credit' });
+  put(
+    '"Leading(Udhar)" to its dialog',
+    await timeTouch(
+      page,
+      () => button(payment, 'Leading(Udhar)').tap(),
+      () => dialog.waitFor(),
+    ),
+    false,
+  );
+  await dialog.getByRole('textbox', { name: 'Enter Customer name' }).fill('Customer 1');
+  await dialog.getByRole('textbox', { name: 'Amount' }).fill('10');
+  put(
+    '"Submit" (credit sale) to the confirmation',
+    await timeTouch(page, () => button(dialog, 'Submit').tap(), confirmed),
+    true,
+    true,
+  );
+}
+
+/** The credit screen, its customer list, and the statement of the customer at the top. */
+async function creditRun(page: Page, out: Runs, measured: boolean, x: ShopExpected): Promise<void> {
+  const put = (name: string, run: TouchRun, waits: boolean) => measured && record(out, name, run, waits);
+  await home(page);
+  put(
+    'open the credit screen',
+    await timeTouch(
+      page,
+      () => button(page, 'Loan').tap(),
+      () => page.getByRole('heading', { name: 'Search for customer' }).waitFor(),
+    ),
+    false,
+  );
+  const top = `Customer ${x.customers}`;
+  put(
+    'the customer list, all rows read',
+    await timeTouch(
+      page,
+      () => button(page, 'Items In Stock').tap(),
+      () =>
+        button(page, top)
+          .waitFor({ timeout: LIST_MS })
+          .catch(async () => {
+            const drawn = await page.locator('li:has(> button)').count();
+            throw new Error(`${drawn} of ${x.customers} rows drawn after ${LIST_MS / 1000} s`);
+          }),
+      SHOW_MS,
+    ),
+    true,
+  );
+  put(
+    'open a statement',
+    await timeTouch(
+      page,
+      () => button(page, `Statement of ${top}`).tap(),
+      () => page.getByRole('region', { name: 'Balance' }).waitFor(),
+    ),
+    true,
+  );
+}
+
+/** The history's first screen and a fling to its end. */
+async function historyRun(page: Page, out: Runs, measured: boolean, x: ShopExpected): Promise<void> {
+  const put = (name: string, run: TouchRun, waits: boolean) => measured && record(out, name, run, waits);
+  await home(page);
+  await page.getByRole('tab', { name: 'Transection' }).click();
+  put(
+    "the history's first screen",
+    await timeTouch(
+      page,
+      () => button(page, 'Show Sell History').tap(),
+      () => page.waitForFunction(listShows, x.lastDateTime),
+    ),
+    true,
+  );
+  const fling = await timeTouch(
+    page,
+    () =>
+      page.evaluate(() => {
+        const list = document.querySelector('ul') as HTMLUListElement;
+        list.scrollTop = list.scrollHeight;
+      }),
+    () => page.waitForFunction(listShows, x.firstDateTime, { timeout: SHOW_MS }),
+  );
+  // A scroll is no interaction: its figure is the frames only.
+  put("a fling to the history's end", { ...fling, event: 16 }, true);
+}
+
+/** The stock search: a key typed in its query. */
+async function searchRun(page: Page, out: Runs, measured: boolean): Promise<void> {
+  const put = (name: string, run: TouchRun, waits: boolean) => measured && record(out, name, run, waits);
+  await home(page);
+  await button(page, 'Search For Item in Stock').click();
+  await page.getByRole('heading', { name: 'Search Box' }).waitFor();
+  await button(page, 'Search items').click();
+  const query = page.getByRole('searchbox', { name: 'Search' });
+  await query.waitFor();
+  await query.fill('');
+  await query.focus();
+  put(
+    'a key in the stock search',
+    await timeTouch(
+      page,
+      () => page.keyboard.press('R'),
+      () =>
+        page.waitForFunction(() =>
+          [...document.querySelectorAll('li button')].some((b) => b.textContent?.startsWith('Rice')),
+        ),
+    ),
+    true,
+  );
+  put(
+    'the next key in the stock search',
+    await timeTouch(
+      page,
+      () => page.keyboard.press('i'),
+      () => page.waitForFunction(() => (document.activeElement as HTMLInputElement).value === 'Ri'),
+    ),
+    true,
+  );
+  await page.goBack();
+  put(
+    'the stock list, every product',
+    await timeTouch(
+      page,
+      () => button(page, 'Items In Stock').tap(),
+      () => page.getByRole('listitem').first().waitFor({ timeout: SHOW_MS }),
+    ),
+    true,
+  );
+}
+
+/** Backup, and the language switched to Hindi and back on the about screen. */
+async function otherRun(page: Page, out: Runs, measured: boolean): Promise<void> {
+  const put = (name: string, run: TouchRun, waits: boolean) => measured && record(out, name, run, waits);
+  await home(page);
+  put(
+    'open Backup',
+    await timeTouch(
+      page,
+      () => button(page, 'Backup').tap(),
+      () => page.getByRole('heading', { name: 'Backup' }).waitFor(),
+    ),
+    true,
+  );
+  await home(page);
+  await button(page, 'About').click();
+  await page.getByRole('radio', { name: 'English' }).waitFor();
+  put(
+    'switch the language',
+    await timeTouch(
+      page,
+      () => page.getByRole('radio', { name: 'हिन्दी' }).tap(),
+      () => page.getByRole('radio', { name: 'हिन्दी' }).and(page.locator(':checked')).waitFor(),
+    ),
+    false,
+  );
+  await page.getByRole('radio', { name: 'English' }).tap();
+  await page.getByRole('radio', { name: 'English' }).and(page.locator(':checked')).waitFor();
+}
+
+/**
+ * A cold start: a new page on the phone's data, the cache off, Lighthouse's mobile network (150 ms
+ * round trip, 1.6 Mbit/s down, 750 kbit/s up) and the CPU slowed: navigation to a usable dashboard.
+ */
+async function coldStart(context: BrowserContext, base: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  // Usable: the dashboard drawn (its day cards ask for a touch to fill) and the page's thread free,
+  // the end of the last long frame within 3 s of the drawing.
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const ends: number[] = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) ends.push(e.startTime + e.duration);
+        }).observe({ type: 'long-animation-frame', buffered: true });
+        const deadline = performance.now() + 60_000;
+        const tick = () => {
+          const drawn =
+            document.querySelector('[aria-label="Todays"]') &&
+            document.querySelector('[aria-label="Yesterday"]');
+          if (drawn)
+            setTimeout(() => {
+              const at = performance.now();
+              setTimeout(() => resolve(Math.max(at, ...ends.filter((e) => e < at + 3000))), 3000);
+            }, 0);
+          else if (performance.now() > deadline) reject(new Error('the dashboard did not show'));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  await cdp.detach().catch(() => {});
+  await page.close();
+  return ms;
+}
+
+/** Runs `once` unmeasured, then `runs` times; a first failure ends the touch's runs. */
+async function repeatRuns(
+  runs: number,
+  once: (measured: boolean) => Promise<void>,
+  log: Log,
+  what: string,
+): Promise<string | undefined> {
+  for (let i = -1; i < runs; i++) {
+    try {
+      await once(i >= 0);
+    } catch (error) {
+      const text = String((error as Error).message ?? error).split('\n')[0] ?? '';
+      log(`${what}: stopped at run ${i + 1}: ${text}`);
+      return text;
+    }
+  }
+  return undefined;
+}
+
+/** The touch figures at each size. */
+export async function touchFigures(browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
+  const rows: Row[] = [];
+  const only = process.env.BENCH_TOUCH_SIZES?.split(',');
+  for (const set of scaleSets) {
+    if (only && !only.includes(set.key)) continue;
+    const file = `/tmp/shelvio-bench-touch-${set.key}.db`;
+    const x = shopFile(file, set);
+    const context = await newContext(browser, touchPhone);
+    let a: Opened = await openApp(context, base);
+    await restore(a.page, file, basename(file));
+    // A page that starts on the restored file, as the phone would after it.
+    await close(a);
+    a = await openApp(context, base);
+    await openDatabase(a.page);
+    await observe(a.page);
+    await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    log(`touch ${set.key}: restored, CPU slowed ${SLOWDOWN}×`);
+    const out: Runs = new Map();
+    const errors: [string, string][] = [];
+    const groups = process.env.BENCH_TOUCH_GROUPS?.split(',');
+    const group = async (what: string, once: (measured: boolean) => Promise<void>) => {
+      if (groups && !groups.includes(what)) return;
+      const error = await repeatRuns(runs, once, log, `touch ${set.key} ${what}`);
+      if (error) errors.push([what, error]);
+      log(`touch ${set.key}: ${what} done`);
+    };
+    await group('cash sale', (m) => saleRun(a.page, out, m, false));
+    await group('credit sale', (m) => saleRun(a.page, out, m, true));
+    await group('credit screen', (m) => creditRun(a.page, out, m, x));
+    await group('history', (m) => historyRun(a.page, out, m, x));
+    await group('stock search', (m) => searchRun(a.page, out, m));
+    await group('backup and language', (m) => otherRun(a.page, out, m));
+    await close(a);
+    const cold: number[] = [];
+    await group('cold start', async (m) => {
+      const ms = await coldStart(context, base);
+      if (m) cold.push(ms);
+    });
+    await context.close();
+    rows.push(...touchRows(set.key, out, cold, errors));
+  }
+  return rows;
+}
+
+const fmt = (v: number | undefined) => (v === undefined ? '–' : v.toFixed(0));
+
+function touchRows(key: string, out: Runs, cold: number[], errors: [string, string][]): Row[] {
+  const rows: Row[] = [];
+  for (const [name, { runs, waits, commit }] of out) {
+    const pick = (f: (r: TouchRun) => number) => summary(runs.map(f));
+    const shown = pick((r) => r.shown);
+    const worker = pick((r) => r.worker);
+    const unsettled = runs.filter((r) => !r.settled).length;
+    const longest = [...runs].sort((p, q) => q.frame - p.frame)[0];
+    const note = [
+      `shown ${fmt(shown?.median)} ms after the input (median)`,
+      waits ? `worker messages in flight ${fmt(worker?.median)} ms (median)` : '',
+      commit ? 'a commit: its confirmation waits on the worker' : '',
+      unsettled ? `${unsettled} of ${runs.length} runs not settled within ${SETTLE_MS / 1000} s` : '',
+      longest?.top ? `longest frame's scripts: ${longest.top}` : '',
+    ]
+      .filter(Boolean)
+      .join('; ');
+    if (!name.startsWith('a fling'))
+      rows.push(
+        row({
+          figure: `touch-${key} ${name}`,
+          work: `${name}: Event Timing duration (input to next paint), 6× CPU, 360 × 740`,
+          value: pick((r) => r.event),
+          goal: { value: 100 },
+          note,
+        }),
+      );
+    rows.push(
+      row({
+        figure: `touch-${key} ${name}, longest frame`,
+        work: `${name}: the longest animation frame until settled (0: none of 50 ms or more)`,
+        value: pick((r) => r.frame),
+        goal: { value: 50 },
+        note,
+      }),
+    );
+    if (waits)
+      rows.push(
+        row({
+          figure: `touch-${key} ${name}, shown`,
+          work: `${name}: input to its result drawn (waits on the worker, which is not slowed)`,
+          value: shown,
+          note,
+        }),
+      );
+  }
+  for (const [what, error] of errors)
+    rows.push(row({ figure: `touch-${key} ${what}`, work: what, error, value: null }));
+  rows.push(
+    row({
+      figure: `touch-${key} cold start`,
+      work: 'a new page to the dashboard drawn and its thread free: cache off, 150 ms RTT, 1.6 Mbit/s, 6× CPU',
+      value: summary(cold),
+      goal: { value: 1500 },
+    }),
+  );
+  return rows;
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { upiPayLink } from '../format/upi';
+import type { Bill } from './bill';
+import { billText } from './bill';
+import { billParts } from './bill_slip';
+
+const at = new Date(2026, 11, 20, 16, 13);
+const lines = [
+  { name: 'Rice', quantity: 1.5, unit: 'kg' as const, price: 45 },
+  { name: 'Soap', quantity: 3, price: 0.1 },
+];
+const shop = { shopName: 'Sharma Store', upiId: 'sharma@okaxis' };
+
+describe("a bill's picture", () => {
+  it('has the shop, the date, each line with its unit, the total to the paisa and the payment', () => {
+    expect(billParts({ at, lines, payment: { kind: 'cash' } }, shop)).toEqual([
+      { kind: 'title', text: 'Sharma Store' },
+      { kind: 'line', text: '20 Dec 2026, 4:13 pm', align: 'center' },
+      { kind: 'rule' },
+      { kind: 'entry', name: 'Rice', detail: '1.5 kg × ₹45.00', amount: '₹67.50' },
+      { kind: 'entry', name: 'Soap', detail: '3 × ₹0.10', amount: '₹0.30' },
+      { kind: 'rule' },
+      { kind: 'sum', label: 'Total', amount: '₹67.80', strong: true },
+      { kind: 'line', text: 'Paid: UPI/Cash' },
+    ]);
+  });
+
+  it('carries the bill number under the shop when the bill has one, in the text too', () => {
+    const bill: Bill = { at, number: 1042, lines, payment: { kind: 'cash' } };
+    expect(billParts(bill, shop)[1]).toEqual({ kind: 'line', text: 'Bill No. 1042', align: 'center' });
+    expect(billText(bill).split('\n').slice(0, 2)).toEqual(['Bill No. 1042', '20 Dec 2026, 4:13 pm']);
+  });
+
+  it.each([
+    ['a credit bill with a UPI ID', shop, 250, upiPayLink('sharma@okaxis', 'Sharma Store', 250)],
+    ['a credit bill without a UPI ID', { shopName: 'Sharma Store', upiId: '' }, 250, null],
+    ['a credit bill with nothing put on the account', shop, 0, null],
+    ['a credit bill whose shop is unknown', null, 250, null],
+  ])("%s: a QR code of the reminder's link, when something is to be paid", (_, given, amount, link) => {
+    const parts = billParts({ at, lines, payment: { kind: 'credit', customer: 'Ravi ', amount } }, given);
+    const qr = parts.filter((p) => p.kind === 'qr');
+    expect(qr).toEqual(link ? [{ kind: 'qr', content: link, caption: `Scan to pay ₹${amount} by UPI` }] : []);
+    expect(parts).toContainEqual({ kind: 'line', text: `Leading(Udhar): ₹${amount} on Ravi's account` });
+  });
+
+  it('has no QR code on a cash bill', () => {
+    expect(billParts({ at, lines, payment: { kind: 'cash' } }, shop).some((p) => p.kind === 'qr')).toBe(
+      false,
+    );
+  });
+});

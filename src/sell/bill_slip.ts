@@ -1,0 +1,58 @@
+import { readableDateTime } from '../format/date_time';
+import { fixed2, rupees as wholeRupees } from '../format/number_display';
+import type { ReceiptPart } from '../format/receipt';
+import { upiPayLink } from '../format/upi';
+import { t } from '../i18n/language';
+import { type Bill, linePaise, lineQuantity, rupees } from './bill';
+
+/** The shop's details a bill's picture uses. */
+export interface BillShop {
+  readonly shopName: string;
+  readonly upiId: string;
+}
+
+/**
+ * The bill as a slip to draw: the shop's name, the bill's number when it has one, the date and
+ * time, a line per item (name; quantity, price of one and amount), the total to the paisa and how
+ * it was paid; a credit bill also carries a QR code of the UPI link that pays what was put on the
+ * account, when the shop has a UPI ID.
+ */
+export function billParts(bill: Bill, shop: BillShop | null): ReceiptPart[] {
+  const parts: ReceiptPart[] = [];
+  const name = (shop?.shopName || bill.shopName || '').trim();
+  if (name) parts.push({ kind: 'title', text: name });
+  if (bill.number !== undefined)
+    parts.push({ kind: 'line', text: t('bill.number', { number: bill.number }), align: 'center' });
+  parts.push({ kind: 'line', text: readableDateTime(bill.at), align: 'center' }, { kind: 'rule' });
+  let total = 0;
+  for (const line of bill.lines) {
+    const paise = linePaise(line);
+    total += paise;
+    parts.push({
+      kind: 'entry',
+      name: line.name,
+      detail: `${lineQuantity(line)} × ₹${fixed2(line.price)}`,
+      amount: rupees(paise),
+    });
+  }
+  parts.push(
+    { kind: 'rule' },
+    { kind: 'sum', label: t('bill.totalLabel'), amount: rupees(total), strong: true },
+  );
+  const { payment } = bill;
+  parts.push({
+    kind: 'line',
+    text:
+      payment.kind === 'cash'
+        ? t('bill.paidCash')
+        : t('bill.paidCredit', { amount: payment.amount, customer: payment.customer.trim() }),
+  });
+  if (payment.kind === 'credit' && payment.amount > 0 && shop?.upiId) {
+    parts.push({
+      kind: 'qr',
+      content: upiPayLink(shop.upiId, shop.shopName, payment.amount),
+      caption: t('slip.scanToPay', { amount: wholeRupees(payment.amount) }),
+    });
+  }
+  return parts;
+}
