@@ -88,8 +88,8 @@ test('the shop\'s name, once given in "Your shop", heads the bill', async ({ pag
   await page.getByRole('status').getByRole('button', { name: 'Share bill' }).click();
   await expect.poll(() => sharedTexts(page)).toHaveLength(1);
   const [{ text = '' } = {}] = await sharedTexts(page);
-  const [number, name, date] = text.split('\n');
-  expect([number, name]).toEqual(['Bill No. 1', 'Sharma Store']);
+  const [name, number, date] = text.split('\n');
+  expect([name, number]).toEqual(['Sharma Store', 'Bill No. 1']);
   expect(date).toMatch(DATE_LINE);
 });
 
