@@ -60,7 +60,8 @@ test('"Share bill" in the sale\'s confirmation hands the bill to the share sheet
   await expect.poll(() => sharedTexts(page)).toHaveLength(1);
   const [{ title, text = '' } = {}] = await sharedTexts(page);
   expect(title).toBe('Bill');
-  const [date, ...rest] = text.split('\n');
+  const [number, date, ...rest] = text.split('\n');
+  expect(number).toBe('Bill No. 1');
   expect(date).toMatch(DATE_LINE);
   expect(rest).toEqual([
     '',
@@ -87,8 +88,8 @@ test('the shop\'s name, once given in "Your shop", heads the bill', async ({ pag
   await page.getByRole('status').getByRole('button', { name: 'Share bill' }).click();
   await expect.poll(() => sharedTexts(page)).toHaveLength(1);
   const [{ text = '' } = {}] = await sharedTexts(page);
-  const [name, date] = text.split('\n');
-  expect(name).toBe('Sharma Store');
+  const [name, number, date] = text.split('\n');
+  expect([name, number]).toEqual(['Sharma Store', 'Bill No. 1']);
   expect(date).toMatch(DATE_LINE);
 });
 
@@ -106,7 +107,7 @@ test('a bill of a sale on credit says whose account it went on', async ({ page }
   await page.getByRole('status').getByRole('button', { name: 'Share bill' }).click();
   await expect.poll(() => sharedTexts(page)).toHaveLength(1);
   const [{ text = '' } = {}] = await sharedTexts(page);
-  expect(text.split('\n').slice(2)).toEqual([
+  expect(text.split('\n').slice(3)).toEqual([
     'Sugar  2 pcs × ₹60.00  ₹120.00',
     '',
     'Total: ₹120.00',
@@ -126,7 +127,7 @@ test('without a share sheet the bill is copied, and a closed sheet says nothing'
   await page.getByRole('status').getByRole('button', { name: 'Share bill' }).click();
   await expect(page.getByText('Bill copied')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied.split('\n').slice(1)).toEqual([
+  expect(copied.split('\n').slice(2)).toEqual([
     '',
     'Tea  1 pcs × ₹10.00  ₹10.00',
     '',

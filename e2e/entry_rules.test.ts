@@ -107,7 +107,7 @@ test('what is typed reaches the file as meant, every refusal says why, and the e
   await field(credit, 'Amount').fill('१२१');
   await button(credit, 'Submit').click();
   // the confirmation, and beside it the offer of the bill
-  await expect(page.getByRole('status')).toHaveText(/^Sold: 11 items, ₹121\.00Share bill$/);
+  await expect(page.getByRole('status')).toHaveText(/^Sold: 11 items, ₹121\.00 · Bill \d+Share bill$/);
   await button(page, 'Back').click();
   await button(page, 'Todays Activity').click();
   await expect(button(page, 'Todays')).toContainText('₹ 121.0');

@@ -178,10 +178,13 @@ for (const file of files) {
     }).toEqual(AFTER_TOUCHES);
     // nothing of the foreign file but its rows
     expect(all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")).toEqual([
+      ['table', 'Bill'],
+      ['table', 'BillLine'],
       ['table', 'CustomerContact'],
       ['table', 'Loan'],
       ['table', 'LoanEntry'],
       ['table', 'ProductSetting'],
+      ['table', 'SaleReturn'],
       ['table', 'SellTransection'],
       ['table', 'ShopSetting'],
       ['table', 'Storeproduct'],

@@ -63,7 +63,7 @@ test('a Hindi day: stock in, a cash sale, a credit sale, a repayment, the search
   await payment.getByRole('button', { name: hi['sell.cash'] }).click();
   await expect(
     page.getByText(
-      fill(hi['sell.sold'], { items: fill(hi['cart.oneItem'], { count: 1 }), amount: '₹20.00' }),
+      fill(hi['sell.soldBill'], { items: fill(hi['cart.oneItem'], { count: 1 }), amount: '₹20.00', bill: 1 }),
     ),
   ).toBeVisible();
   await expect(button(page, hi['sell.shareBill'])).toBeVisible();

@@ -410,10 +410,13 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       file.schema.map((line) => line.slice(0, line.indexOf(':'))),
       `seed ${SEED}`,
     ).toEqual([
+      'table Bill',
+      'table BillLine',
       'table CustomerContact',
       'table Loan',
       'table LoanEntry',
       'table ProductSetting',
+      'table SaleReturn',
       'table SellTransection',
       'table ShopSetting',
       'table Storeproduct',

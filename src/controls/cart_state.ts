@@ -8,7 +8,7 @@ import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
-import type { NotSavedReason, TouchLine, TouchOutcome } from '../store/cart_commit';
+import type { NotSavedReason, TouchLine, TouchOutcome, Written } from '../store/cart_commit';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { Row } from '../store/rows';
 import { LatestRun } from '../toolkit/latest_run';
@@ -45,7 +45,7 @@ export const SCAN_OPTIONS: ScanOptions = {
   mode: 'barcode',
 };
 
-const REASON_KEYS: Record<NotSavedReason, MessageKey> = {
+export const REASON_KEYS: Record<NotSavedReason, MessageKey> = {
   'quantity-not-number': 'commit.quantityNotNumber',
   'stock-too-large': 'commit.stockTooLarge',
   'balance-not-number': 'commit.balanceNotNumber',
@@ -53,6 +53,10 @@ const REASON_KEYS: Record<NotSavedReason, MessageKey> = {
   'no-customer': 'commit.noCustomer',
   'storage-full': 'commit.storageFull',
   'not-written': 'commit.notWritten',
+  'line-gone': 'commit.lineGone',
+  'product-gone': 'commit.productGone',
+  'over-limit': 'commit.overLimit',
+  'bad-quantity': 'commit.badQuantity',
 };
 
 /** The short message after a commit that was not saved: the lines at fault and why. */
@@ -420,7 +424,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   protected _commitCart(
     commit: (lines: readonly TouchLine[]) => Promise<TouchOutcome>,
     fresh: () => PageRoute,
-    saved: (lines: readonly ItemList[]) => CommitConfirmation,
+    saved: (lines: readonly ItemList[], written: Written) => CommitConfirmation,
     settled?: (outcome: TouchOutcome) => Promise<boolean>,
   ): Promise<void> {
     if (this.cart.length === 0 || this.committing || !this.mounted) return Promise.resolve();
@@ -437,7 +441,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   private async commitLines(
     commit: (lines: readonly TouchLine[]) => Promise<TouchOutcome>,
     fresh: () => PageRoute,
-    saved: (lines: readonly ItemList[]) => CommitConfirmation,
+    saved: (lines: readonly ItemList[], written: Written) => CommitConfirmation,
     settled?: (outcome: TouchOutcome) => Promise<boolean>,
   ): Promise<void> {
     const lines = [...this.cart];
@@ -448,7 +452,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     if (settled && !(await settled(outcome))) return;
     if (outcome.saved) {
       if (this.mounted) context.navigator.pushReplacement(fresh());
-      showCommitConfirmation(context, saved(lines));
+      showCommitConfirmation(context, saved(lines, outcome.written));
       return;
     }
     const atFault = outcome.lines.length > 0 ? outcome.lines.map((n) => lines[n] as ItemList) : lines;

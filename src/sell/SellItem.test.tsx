@@ -251,7 +251,7 @@ describe('the commit', () => {
 
 describe('the confirmation', () => {
   it.each<[what: string, lines: Line[], text: string]>([
-    ['one line', [['Rice', 3, 40]], 'Sold: 1 item, ₹120.00'],
+    ['one line', [['Rice', 3, 40]], 'Sold: 1 item, ₹120.00 · Bill 1'],
     [
       'three lines',
       [
@@ -259,12 +259,12 @@ describe('the confirmation', () => {
         ['Oil', 1, 70.5],
         ['Salt', 1.5, 3],
       ],
-      'Sold: 3 items, ₹155.00',
+      'Sold: 3 items, ₹155.00 · Bill 1',
     ],
     [
       'ten lines of 0.1 at ₹1, to the paisa',
       Array.from({ length: 10 }, (): Line => ['Tea', 0.1, 1]),
-      'Sold: 10 items, ₹1.00',
+      'Sold: 10 items, ₹1.00 · Bill 1',
     ],
   ])('comes once the sale is in the file: %s', async (_, lines, text) => {
     await storeProducts(product('Rice', 10));

@@ -163,18 +163,19 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     return this._commitCart(
       (lines) => commitSale(lines, payment),
       () => standardPageRoute(() => new Sell(productHelper, sellHelper, loanHelper)),
-      (lines) => this._saleConfirmation(lines),
+      (lines, written) => this._saleConfirmation(lines, written.bill ?? null),
       settled,
     );
   }
 
   /**
-   * What a sale confirms once it is in the file: "Sold: 3 items, ₹155.50", with "Share bill" for the
+   * What a sale confirms once it is in the file: "Sold: 3 items, ₹155.50 · Bill 41", with "Share bill" for the
    * lines saved. The lines are taken now, so the fresh screen's later changes cannot reach them; the
    * shop's name that heads the bill is read at the touch of "Share bill".
    */
-  _saleConfirmation(lines: readonly ItemList[]): CommitConfirmation {
+  _saleConfirmation(lines: readonly ItemList[], number: number | null = null): CommitConfirmation {
     const bill: Bill = {
+      ...(number !== null ? { number } : {}),
       at: new Date(),
       lines: lines.map((line) => ({
         name: line.itemName,
@@ -184,7 +185,10 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
       })),
       payment: this.payment,
     };
-    const text = t('sell.sold', { items: itemCount(lines), amount: linesAmount(lines) });
+    const text =
+      number === null
+        ? t('sell.sold', { items: itemCount(lines), amount: linesAmount(lines) })
+        : t('sell.soldBill', { items: itemCount(lines), amount: linesAmount(lines), bill: number });
     return billConfirmation(this.context, this.widget.loanHelper, bill, text);
   }
 

@@ -3,6 +3,7 @@ import { type Database, OpenFailure, quoteIdentifier } from '../platform/sqlite/
 import type { EngineConnection, Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
+import { BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import { StoreClass } from './store_class';
 import { storageTrouble, unwrapOpen } from './store_support';
 
@@ -181,4 +182,81 @@ export async function tableContent(
 export async function customerContent(): Promise<TableContent> {
   const rows = await DatabaseLoanHelper.instance.customerBalances();
   return { columns: ['name', 'balance'], rows: rows.map((row) => Object.values(row)) };
+}
+
+/** The columns of the take-backs, listed in the bills export under the bills. */
+export const RETURN_EXPORT_COLUMNS = [
+  'return',
+  'bill',
+  'sale',
+  'quantity',
+  'amount',
+  'refund',
+  'customer',
+  'date',
+] as const;
+
+const rupeesOf = (paise: SqlValue | undefined): SqlValue =>
+  typeof paise === 'number' ? Math.round(paise) / 100 : (paise ?? null);
+
+/**
+ * Every bill (number, date, payment, customer, total and what was given back of it, in rupees), then
+ * after an empty line every take-back under a header of its own: one file for a spreadsheet.
+ */
+export async function billContent(
+  onPage?: (rows: readonly SqlValue[][], done: number, total: number) => void,
+  pageSize = TABLE_PAGE,
+): Promise<TableContent> {
+  const returns = await onConnection((db) =>
+    db.rawQuery(
+      `SELECT _id, bill, sale, quantity, amount, refund, customer, DateTime FROM ${SALE_RETURN_TABLE} ORDER BY _id`,
+    ),
+  );
+  const back = new Map<SqlValue, number>();
+  for (const r of returns) {
+    const amount = r['amount'];
+    if (r['bill'] !== null && typeof amount === 'number')
+      back.set(r['bill'] ?? null, (back.get(r['bill'] ?? null) ?? 0) + amount);
+  }
+  const rows: SqlValue[][] = [];
+  let after: SqlValue = Number.MIN_SAFE_INTEGER;
+  for (;;) {
+    const page: Row[] = await onConnection((db) =>
+      db.rawQuery(
+        `SELECT _id, DateTime, payment, customer, total FROM ${BILL_TABLE} WHERE _id > ? ORDER BY _id LIMIT ?`,
+        [after, pageSize],
+      ),
+    );
+    const values = page.map((b) => [
+      b['_id'] ?? null,
+      b['DateTime'] ?? null,
+      b['payment'] ?? null,
+      b['customer'] ?? null,
+      rupeesOf(b['total']),
+      rupeesOf(back.get(b['_id'] ?? null) ?? 0),
+    ]);
+    rows.push(...values);
+    onPage?.(values, rows.length, rows.length);
+    if (page.length < pageSize) break;
+    after = page[page.length - 1]?.['_id'] ?? null;
+  }
+  const listed: SqlValue[][] = [
+    [],
+    [...RETURN_EXPORT_COLUMNS],
+    ...returns.map((r) => [
+      r['_id'] ?? null,
+      r['bill'] ?? null,
+      r['sale'] ?? null,
+      r['quantity'] ?? null,
+      rupeesOf(r['amount']),
+      r['refund'] ?? null,
+      r['customer'] ?? null,
+      r['DateTime'] ?? null,
+    ]),
+  ];
+  onPage?.(listed, rows.length, rows.length);
+  return {
+    columns: ['bill', 'date', 'payment', 'customer', 'total', 'taken back'],
+    rows: [...rows, ...listed],
+  };
 }

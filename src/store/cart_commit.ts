@@ -10,8 +10,10 @@ import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
 import { StoreClass } from './store_class';
 import { runnerOn, statement } from './store_support';
+import type { TakeBackLine } from './take_back';
 import { type Payment, reasonOfCode, type Touch, type TouchLine, type TouchOutcome } from './transactions';
 
+export type { TakeBackLine } from './take_back';
 export type { NotSavedReason, Payment, TouchLine, TouchOutcome, Written } from './transactions';
 
 /**
@@ -87,4 +89,20 @@ export function repay(
 ): Promise<TouchOutcome> {
   const touch: Touch = { kind: 'repayment', customer, amount, customerId, at: nowText() };
   return commit(touch, 0, DatabaseLoanHelper.instance);
+}
+
+/**
+ * A take-back, in one transaction: a return row per line, the stock of each line's product put back,
+ * and on credit the customer's balance lowered with a journal entry of kind `return`. A bill's lines
+ * go back as the bill was paid; a row without a bill as `refund` says (on credit, to `customer`, whom
+ * the ledger must hold). Nothing is written when any line cannot be taken back.
+ */
+export function takeBack(
+  bill: number | null,
+  lines: readonly TakeBackLine[],
+  refund: 'paid' | 'credit',
+  customer: string | null,
+): Promise<TouchOutcome> {
+  const touch: Touch = { kind: 'takeBack', bill, lines: [...lines], refund, customer, at: nowText() };
+  return commit(touch, lines.length, DatabaseLoanHelper.instance);
 }

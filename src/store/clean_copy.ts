@@ -2,6 +2,10 @@ import { type Database, openImageDatabase, quoteIdentifier } from '../platform/s
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import {
+  BILL_COLUMNS,
+  BILL_LINE_COLUMNS,
+  BILL_LINE_TABLE,
+  BILL_TABLE,
   CUSTOMER_CONTACT_COLUMNS,
   CUSTOMER_CONTACT_TABLE,
   GOODS_COLUMNS,
@@ -9,6 +13,8 @@ import {
   LOAN_ENTRY_TABLE,
   PRODUCT_SETTING_COLUMNS,
   PRODUCT_SETTING_TABLE,
+  SALE_RETURN_COLUMNS,
+  SALE_RETURN_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
   StoreNames,
@@ -60,6 +66,24 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     table: SHOP_SETTING_TABLE,
     columns: SHOP_SETTING_COLUMNS.map(([name]) => name),
     oddRow: '0',
+    optional: true,
+  },
+  {
+    table: BILL_TABLE,
+    columns: BILL_COLUMNS.map(([name]) => name),
+    oddRow: notNumber('total'),
+    optional: true,
+  },
+  {
+    table: BILL_LINE_TABLE,
+    columns: BILL_LINE_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('bill')} OR ${notNumber('sale')}`,
+    optional: true,
+  },
+  {
+    table: SALE_RETURN_TABLE,
+    columns: SALE_RETURN_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('quantity')} OR ${notNumber('amount')}`,
     optional: true,
   },
   {

@@ -220,10 +220,13 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
     const verdict = await checkCopy(written(otherAppSchema));
     expect(contentOf(verdict.ok ? verdict.image : good)).toEqual({
       tables: [
+        'Bill',
+        'BillLine',
         'CustomerContact',
         'Loan',
         'LoanEntry',
         'ProductSetting',
+        'SaleReturn',
         'SellTransection',
         'ShopSetting',
         'Storeproduct',

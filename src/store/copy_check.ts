@@ -4,12 +4,18 @@ import { SqliteError } from '../platform/sqlite/contract';
 import { COPIED_TABLES, cleanImage, databaseRows } from './clean_copy';
 import { DamagedFile, SqliteFileReader, textEncodingOf, userVersionOf } from './file_reader';
 import {
+  BILL_COLUMNS,
+  BILL_LINE_COLUMNS,
+  BILL_LINE_TABLE,
+  BILL_TABLE,
   CUSTOMER_CONTACT_COLUMNS,
   CUSTOMER_CONTACT_TABLE,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
   PRODUCT_SETTING_COLUMNS,
   PRODUCT_SETTING_TABLE,
+  SALE_RETURN_COLUMNS,
+  SALE_RETURN_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
   StoreNames,
@@ -109,6 +115,9 @@ export const EXPECTED_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
 export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]> = [
   [LOAN_ENTRY_TABLE, LOAN_ENTRY_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [SHOP_SETTING_TABLE, SHOP_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [BILL_TABLE, BILL_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [BILL_LINE_TABLE, BILL_LINE_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [SALE_RETURN_TABLE, SALE_RETURN_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [CUSTOMER_CONTACT_TABLE, CUSTOMER_CONTACT_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [PRODUCT_SETTING_TABLE, PRODUCT_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
 ];

@@ -1,7 +1,15 @@
 import { diag } from '../platform/log/diagnostic_log';
 import { type Database, OpenFailure } from '../platform/sqlite/connection';
 import type { Row } from '../platform/sqlite/contract';
-import { goodsTableSql, ledgerTablesSql, loanTableSql, runInTurn } from './schema';
+import {
+  BILL_LINE_TABLE,
+  BILL_TABLE,
+  goodsTableSql,
+  ledgerTablesSql,
+  loanTableSql,
+  runInTurn,
+  SALE_RETURN_TABLE,
+} from './schema';
 import { GoodsStore } from './store_class';
 import { listLookup, statement } from './store_support';
 
@@ -101,6 +109,84 @@ export class DatabaseSellHelper extends GoodsStore {
     return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ? ORDER BY _id', ['%%'], {});
   }
 
+  /** The bill row `bill`, or null when it is not stored. */
+  async readBill(bill: number): Promise<Row | null> {
+    const rows = await statement(this.run, (db) =>
+      db.rawQuery(`SELECT _id, DateTime, payment, customer, total FROM ${BILL_TABLE} WHERE _id = ?`, [bill]),
+    );
+    return rows[0] ?? null;
+  }
+
+  /** The sales rows of bill `bill`, in bill order; a row no longer stored has a null name. */
+  billLines(bill: number): Promise<Row[]> {
+    return statement(this.run, (db) =>
+      db.rawQuery(
+        `SELECT l.sale AS sale, s.name AS name, s.price AS price, s.Quantity AS Quantity, s.DateTime AS DateTime
+FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.bill = ? ORDER BY l._id`,
+        [bill],
+      ),
+    );
+  }
+
+  /** The sales row `sale`, or null when it is not stored. */
+  async saleRow(sale: number): Promise<Row | null> {
+    const rows = await statement(this.run, (db) =>
+      db.rawQuery('SELECT _id AS sale, name, price, Quantity, DateTime FROM SellTransection WHERE _id = ?', [
+        sale,
+      ]),
+    );
+    return rows[0] ?? null;
+  }
+
+  /** The number of the bill sales row `sale` belongs to, or null for a row from before bills. */
+  async billOfSale(sale: number): Promise<number | null> {
+    const rows = await statement(this.run, (db) =>
+      db.rawQuery(`SELECT bill FROM ${BILL_LINE_TABLE} WHERE sale = ? ORDER BY _id LIMIT 1`, [sale]),
+    );
+    const bill = rows[0]?.['bill'];
+    return typeof bill === 'number' && Number.isSafeInteger(bill) ? bill : null;
+  }
+
+  /** What was taken back of the sales rows `sales`, oldest first. */
+  returnsOf(sales: readonly number[]): Promise<Row[]> {
+    if (sales.length === 0) return Promise.resolve([]);
+    const marks = sales.map(() => '?').join(', ');
+    return statement(this.run, (db) =>
+      db.rawQuery(
+        `SELECT sale, quantity, amount, refund, customer, DateTime FROM ${SALE_RETURN_TABLE} WHERE sale IN (${marks}) ORDER BY _id`,
+        [...sales],
+      ),
+    );
+  }
+
+  /** The paise given back between two date-time texts, both included, summed (non-numbers add nothing). */
+  async takenBackBetween(from: string, to: string): Promise<number> {
+    const rows = await statement(this.run, (db) =>
+      db.rawQuery(`SELECT amount FROM ${SALE_RETURN_TABLE} WHERE DateTime BETWEEN ? AND ?`, [from, to]),
+    );
+    return rows.reduce((sum, row) => {
+      const amount = row['amount'];
+      return typeof amount === 'number' && Number.isFinite(amount) ? sum + Math.round(amount) : sum;
+    }, 0);
+  }
+
+  /** How much was taken back of each sales row that had a take-back, by its `_id`; empty when unreadable. */
+  async takenBackBySale(): Promise<Map<number, number>> {
+    const back = new Map<number, number>();
+    const rows = await statement(this.run, (db) =>
+      db.rawQuery(`SELECT sale, quantity FROM ${SALE_RETURN_TABLE} ORDER BY _id`),
+    ).catch((error: unknown) => {
+      diag(`take-backs not read: ${String(error)}`);
+      return [];
+    });
+    for (const row of rows) {
+      const sale = row['sale'];
+      const quantity = row['quantity'];
+      if (typeof sale !== 'number' || typeof quantity !== 'number' || !Number.isFinite(quantity)) continue;
+      back.set(sale, Math.round(((back.get(sale) ?? 0) + quantity) * 1000) / 1000);
+    }
+    return back;
+  }
   /**
    * The latest sales of the product named `name` (exact match), newest first: at most `limit`, of
    * those below `_id` `before` when given, so a long history is read a page at a time.

@@ -57,15 +57,40 @@ describe('the database file', () => {
       expect(
         sqlite3("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").trim().split('\n'),
       ).toEqual([
+        'Bill',
+        'BillLine',
         'CustomerContact',
         'Loan',
         'LoanEntry',
         'ProductSetting',
+        'SaleReturn',
         'SellTransection',
         'ShopSetting',
         'Storeproduct',
       ]);
       expect(sqlite3('PRAGMA table_info(LoanEntry)').trim().split('\n')).toEqual(LOAN_ENTRY);
+      expect(sqlite3('PRAGMA table_info(Bill)').trim().split('\n')).toEqual([
+        '0|_id|INTEGER|0||1',
+        '1|DateTime|DateTime|0||0',
+        '2|payment|TEXT|1||0',
+        '3|customer|TEXT|0||0',
+        '4|total|INTEGER|1||0',
+      ]);
+      expect(sqlite3('PRAGMA table_info(BillLine)').trim().split('\n')).toEqual([
+        '0|_id|INTEGER|0||1',
+        '1|bill|INTEGER|1||0',
+        '2|sale|INTEGER|1||0',
+      ]);
+      expect(sqlite3('PRAGMA table_info(SaleReturn)').trim().split('\n')).toEqual([
+        '0|_id|INTEGER|0||1',
+        '1|bill|INTEGER|0||0',
+        '2|sale|INTEGER|1||0',
+        '3|quantity|REAL|1||0',
+        '4|amount|INTEGER|1||0',
+        '5|refund|TEXT|1||0',
+        '6|customer|TEXT|0||0',
+        '7|DateTime|DateTime|0||0',
+      ]);
       for (const table of ['Storeproduct', 'SellTransection']) {
         expect(sqlite3(`PRAGMA table_info(${table})`).trim().split('\n')).toEqual(GOODS);
       }

@@ -77,6 +77,50 @@ export const SHOP_SETTING_COLUMNS = [
   ['value', 'TEXT', false, false],
 ] as const;
 
+/** Bills: one row per sale committed, its `_id` the bill number; `total` in paise. */
+export const BILL_TABLE = 'Bill';
+/** The sales rows of each bill. */
+export const BILL_LINE_TABLE = 'BillLine';
+/** What was taken back of a sales row, one row per line of a take-back; `amount` in paise. */
+export const SALE_RETURN_TABLE = 'SaleReturn';
+
+export const BILL_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['DateTime', 'DateTime', false, false],
+  ['payment', 'TEXT', true, false],
+  ['customer', 'TEXT', false, false],
+  ['total', 'INTEGER', true, false],
+] as const;
+
+export const BILL_LINE_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['bill', 'INTEGER', true, false],
+  ['sale', 'INTEGER', true, false],
+] as const;
+
+export const SALE_RETURN_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['bill', 'INTEGER', false, false],
+  ['sale', 'INTEGER', true, false],
+  ['quantity', 'REAL', true, false],
+  ['amount', 'INTEGER', true, false],
+  ['refund', 'TEXT', true, false],
+  ['customer', 'TEXT', false, false],
+  ['DateTime', 'DateTime', false, false],
+] as const;
+
+type ColumnList = ReadonlyArray<readonly [string, string, boolean, boolean]>;
+
+function tableSql(create: string, table: string, columns: ColumnList): string {
+  const body = columns
+    .map(
+      ([name, type, notNull, pk]) =>
+        `  ${name} ${type}${pk ? ' PRIMARY KEY' : ''}${notNull ? ' NOT NULL' : ''}`,
+    )
+    .join(',\n');
+  return `${create} ${table} (\n${body}\n)`;
+}
+
 /** The phone numbers' columns in table order, as `pragma_table_info` gives them. */
 export const CUSTOMER_CONTACT_COLUMNS = [
   ['customer', 'INTEGER', false, true],
@@ -93,7 +137,7 @@ export const PRODUCT_SETTING_COLUMNS = [
 
 /**
  * CREATE TABLE for the tables of our own beside the three: the journal, the shop's details, the
- * customers' phone numbers and the products' settings.
+ * customers' phone numbers, the products' settings, the bills and what was taken back.
  * With `ifMissing`, for a file made elsewhere (or by an older version) that lacks them.
  */
 export function ledgerTablesSql(ifMissing = false): string[] {
@@ -114,6 +158,9 @@ export function ledgerTablesSql(ifMissing = false): string[] {
   key TEXT NOT NULL,
   value TEXT
 )`,
+    tableSql(create, BILL_TABLE, BILL_COLUMNS),
+    tableSql(create, BILL_LINE_TABLE, BILL_LINE_COLUMNS),
+    tableSql(create, SALE_RETURN_TABLE, SALE_RETURN_COLUMNS),
     // the customer is the Loan row's _id, so the number stays with its row through a rename
     `${create} ${CUSTOMER_CONTACT_TABLE} (
   customer INTEGER PRIMARY KEY,

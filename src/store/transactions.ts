@@ -4,7 +4,8 @@
 import { LARGEST_TYPED, parseDecimal, parseWhole } from '../format/number_parse';
 import { canonical } from '../format/text_match';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import { StoreNames as k, LOAN_ENTRY_TABLE } from './schema';
+import { BILL_LINE_TABLE, BILL_TABLE, StoreNames as k, LOAN_ENTRY_TABLE } from './schema';
+import { runTakeBack, type TakeBackTouch } from './take_back';
 
 /** One cart line as a commit writes it. */
 export interface TouchLine {
@@ -41,13 +42,16 @@ export type Touch =
       readonly customer: string;
       readonly amount: number;
       readonly at: string;
-    };
+    }
+  | TakeBackTouch;
 
 /**
  * Why a touch was not written, as a code (the page words it):
  * - `quantity-not-number`, `stock-too-large`: a line's product cannot take the change;
  * - `balance-not-number`, `balance-too-large`: the customer's stored balance cannot take the posting;
- * - `no-customer`: a repayment to a name the ledger does not hold;
+ * - `no-customer`: a repayment (or a take-back to credit) to a name the ledger does not hold;
+ * - `line-gone`, `product-gone`: a take-back of a sales row, or to a product, no longer stored;
+ * - `over-limit`, `bad-quantity`: a take-back of more than is left of a line, or of no quantity;
  * - `storage-full`, `not-written`: SQLite refused a write or the commit (set by the page from the error).
  */
 export type NotSavedReason =
@@ -56,6 +60,10 @@ export type NotSavedReason =
   | 'balance-not-number'
   | 'balance-too-large'
   | 'no-customer'
+  | 'line-gone'
+  | 'product-gone'
+  | 'over-limit'
+  | 'bad-quantity'
   | 'storage-full'
   | 'not-written';
 
@@ -67,6 +75,8 @@ export interface Written {
   readonly known: readonly boolean[];
   /** The customer posted to, whether the posting added it, and the balance left. */
   readonly customer?: { readonly id: number; readonly created: boolean; readonly balance: number };
+  /** The number of the bill a sale wrote. */
+  readonly bill?: number;
 }
 
 /**
@@ -149,7 +159,7 @@ export function _updateLoan(id: number, balance: number, name: string): Record<s
   return { [k.columnId]: id, [k.CustomerName]: name, [LOANS]: balance };
 }
 
-class Refused extends Error {
+export class Refused extends Error {
   constructor(
     readonly reason: NotSavedReason,
     readonly lines: readonly number[] = [],
@@ -158,7 +168,7 @@ class Refused extends Error {
   }
 }
 
-function insert(db: TouchEngine, table: string, row: Record<string, SqlValue>): number {
+export function insert(db: TouchEngine, table: string, row: Record<string, SqlValue>): number {
   const columns = Object.keys(row);
   const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   return db.run(
@@ -167,13 +177,13 @@ function insert(db: TouchEngine, table: string, row: Record<string, SqlValue>): 
   ).lastInsertRowid;
 }
 
-function updateById(db: TouchEngine, table: string, row: Record<string, SqlValue>): number {
+export function updateById(db: TouchEngine, table: string, row: Record<string, SqlValue>): number {
   const columns = Object.keys(row).filter((c) => c !== k.columnId);
   const sql = `UPDATE "${table}" SET ${columns.map((c) => `"${c}" = ?`).join(', ')} WHERE _id = ?`;
   return db.run(sql, [...columns.map((c) => row[c] ?? null), row[k.columnId] ?? null]).changes;
 }
 
-function text(value: SqlValue | undefined): string {
+export function text(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return 'null';
   return typeof value === 'string' ? value : String(value);
 }
@@ -182,7 +192,7 @@ function text(value: SqlValue | undefined): string {
  * The `_id` of each stored product by its name in canonical form: the last of a name wins, as the
  * store's lookups have it. Ids JavaScript cannot hold exactly are left out (never act on a rounded id).
  */
-function productIds(db: TouchEngine): Map<string, number> {
+export function productIds(db: TouchEngine): Map<string, number> {
   const ids = new Map<string, number>();
   for (const row of db.all(`SELECT _id, name FROM ${PRODUCTS} ORDER BY _id`, [])) {
     const id = row['_id'];
@@ -191,14 +201,14 @@ function productIds(db: TouchEngine): Map<string, number> {
   return ids;
 }
 
-function storedQuantity(db: TouchEngine, id: number, line: number): number {
+export function storedQuantity(db: TouchEngine, id: number, line: number): number {
   const [row] = db.all(`SELECT Quantity FROM ${PRODUCTS} WHERE _id = ?`, [id]);
   const stored = parseDecimal(text(row?.['Quantity']));
   if (stored === null) throw new Refused('quantity-not-number', [line]);
   return stored;
 }
 
-function checkedStock(row: Record<string, SqlValue>, line: number): Record<string, SqlValue> {
+export function checkedStock(row: Record<string, SqlValue>, line: number): Record<string, SqlValue> {
   const quantity = Number(row[k.ItemQuantity]);
   if (!Number.isFinite(quantity) || Math.abs(quantity) > LARGEST_TYPED)
     throw new Refused('stock-too-large', [line]);
@@ -229,12 +239,12 @@ function customerById(db: TouchEngine, id: number): { name: string; balance: Sql
  * writes its journal entry; with `newCustomer`, a name the ledger lacks becomes a customer owing
  * `moved`.
  */
-function post(
+export function post(
   db: TouchEngine,
   posting: {
     name: string;
     moved: number;
-    kind: 'credit' | 'repayment';
+    kind: 'credit' | 'repayment' | 'return';
     note: string | null;
     at: string;
     id: number | null;
@@ -271,7 +281,7 @@ let atLine: number | null = null;
  * Runs `write` for every line in cart order. A line the stored rows cannot take is refused and the
  * others still looked at, so that all the lines at fault for the same reason are named together.
  */
-function eachLine<T>(lines: readonly TouchLine[], write: (line: TouchLine, n: number) => T): T[] {
+export function eachLine<T>(lines: readonly TouchLine[], write: (line: TouchLine, n: number) => T): T[] {
   const refused: Refused[] = [];
   const done = lines.map((line, n) => {
     atLine = n;
@@ -305,7 +315,15 @@ function sale(db: TouchEngine, touch: Touch & { kind: 'sale' }): Written {
     return row;
   });
   const { payment } = touch;
-  if (payment.kind === 'cash') return { rows, known };
+  const total = touch.lines.reduce((sum, line) => sum + paiseOf(_insertSale(line, touch.at)), 0);
+  const bill = insert(db, BILL_TABLE, {
+    DateTime: touch.at,
+    payment: payment.kind === 'cash' ? 'paid' : 'credit',
+    customer: payment.kind === 'cash' ? null : payment.customer,
+    total,
+  });
+  for (const row of rows) insert(db, BILL_LINE_TABLE, { bill, sale: row });
+  if (payment.kind === 'cash') return { rows, known, bill };
   const customer = post(db, {
     name: payment.customer,
     moved: payment.amount,
@@ -315,7 +333,12 @@ function sale(db: TouchEngine, touch: Touch & { kind: 'sale' }): Written {
     id: null,
     newCustomer: true,
   });
-  return { rows, known, customer };
+  return { rows, known, customer, bill };
+}
+
+/** A sales row's amount in paise. */
+function paiseOf(row: Record<string, SqlValue>): number {
+  return Math.round(Number(row[k.ItemPrice]) * 100);
 }
 
 function stockIn(db: TouchEngine, touch: Touch & { kind: 'stockIn' }): Written {
@@ -343,6 +366,7 @@ export function runTouch(db: TouchEngine, touch: Touch): { keep: boolean; outcom
   try {
     let written: Written;
     if (touch.kind === 'sale') written = sale(db, touch);
+    else if (touch.kind === 'takeBack') written = runTakeBack(db, touch);
     else if (touch.kind === 'stockIn') written = stockIn(db, touch);
     else {
       const customer = post(db, {

@@ -5,6 +5,7 @@ import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import {
   BEFORE_RESTORE_NAME,
+  billContent,
   copyOfDatabase,
   customerContent,
   hasKeptCopy,
@@ -271,6 +272,11 @@ export class Backup1 extends State<Backup> {
     return this.exportTable(LOAN_ENTRY_TABLE, `CreditHistory-${today()}.csv`);
   }
 
+  /** Exports every bill with what was taken back of it, and every take-back, as "Bills-<date>.csv". */
+  _exportBills(): Promise<void> {
+    return this.exportRows('bills', `Bills-${today()}.csv`, (onPage) => billContent(onPage));
+  }
+
   private exportTable(table: string, name: string): Promise<void> {
     return this.exportRows(table, name, (onPage) => tableContent(table, onPage));
   }
@@ -379,6 +385,7 @@ export class Backup1 extends State<Backup> {
             t('backup.exportCustomersNote'),
           )}
           {action(t('backup.exportCredit'), () => this._exportCreditHistory(), t('backup.exportCreditNote'))}
+          {action(t('backup.exportBills'), () => this._exportBills(), t('backup.exportBillsNote'))}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>{t('backup.pictures')}</p>
           <p class={s.note}>{t('backup.fileOnly')}</p>

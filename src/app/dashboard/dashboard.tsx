@@ -40,6 +40,9 @@ export class Page extends State<Page1> {
   yesterdaySales = 0;
   yesterdayItemsSold = 0;
   yesterdayStockIn = 0;
+  /** What was given back on each day, in paise: shown as a line of its own when there is any. */
+  todayTakenBack = 0;
+  yesterdayTakenBack = 0;
   todayScale = 0.95;
   yesterdayScale = 0.95;
   idList: string[] = [];
@@ -78,13 +81,15 @@ export class Page extends State<Page1> {
     return this.dayActivity('yesterday', this.yesterdayRun.start());
   }
 
-  private set(day: Day, sales: number, sold: number, stockIn: number | null): void {
+  private set(day: Day, sales: number, sold: number, stockIn: number | null, takenBack = 0): void {
     this.setState(() => {
       if (day === 'today') {
+        this.todayTakenBack = takenBack;
         this.todaySales = sales;
         this.todayItemsSold = sold;
         if (stockIn !== null) this.todayStockIn = stockIn;
       } else {
+        this.yesterdayTakenBack = takenBack;
         this.yesterdaySales = sales;
         this.yesterdayItemsSold = sold;
         if (stockIn !== null) this.yesterdayStockIn = stockIn;
@@ -104,7 +109,7 @@ export class Page extends State<Page1> {
     }
     if (!isCurrent()) return;
     diag(`${day} sales : ${figures.sales} in ${figures.sold} sales, ${figures.stockIn} stocked in`);
-    this.set(day, figures.sales, figures.sold, figures.stockIn);
+    this.set(day, figures.sales, figures.sold, figures.stockIn, figures.takenBack);
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX, VNode } from 'preact';
-import { realText, wholeText } from '../../format/number_display';
+import { fixed2, realText, wholeText } from '../../format/number_display';
 import { t } from '../../i18n/language';
 import { ArrowLeftIcon, ArrowRightIcon, SearchIcon } from '../../toolkit/icons';
 import { ScreenView } from '../../toolkit/screen_view';
@@ -28,7 +28,7 @@ export function DayCards({ page }: { page: Page }): VNode {
         <Tappable
           class={s.card}
           label={t('dashboard.today')}
-          describedBy="today-sales today-sold today-stock-in"
+          describedBy="today-sales today-sold today-stock-in today-taken-back"
           onTap={page.onTodayTap}
           style={{ transform: `scale(${page.todayScale})` }}
         >
@@ -40,12 +40,13 @@ export function DayCards({ page }: { page: Page }): VNode {
           />
           <Figure id="today-sold" value={wholeText(page.todayItemsSold)} label={t('dashboard.itemsSold')} />
           <Figure id="today-stock-in" value={wholeText(page.todayStockIn)} label={t('dashboard.stockedIn')} />
+          <TakenBack id="today-taken-back" paise={page.todayTakenBack} />
           <ArrowRightIcon size={24} />
         </Tappable>
         <Tappable
           class={s.card}
           label={t('dashboard.yesterday')}
-          describedBy="yesterday-sales yesterday-sold yesterday-stock-in"
+          describedBy="yesterday-sales yesterday-sold yesterday-stock-in yesterday-taken-back"
           onTap={page.onYesterdayTap}
           style={{ transform: `scale(${page.yesterdayScale})` }}
         >
@@ -66,6 +67,7 @@ export function DayCards({ page }: { page: Page }): VNode {
             value={wholeText(page.yesterdayStockIn)}
             label={t('dashboard.stockedIn')}
           />
+          <TakenBack id="yesterday-taken-back" paise={page.yesterdayTakenBack} />
         </Tappable>
       </div>
     </div>
@@ -81,6 +83,16 @@ function Figure(props: { id: string; value: string; label: string }): VNode {
     <div id={props.id} class={s.figure} aria-hidden="true">
       <span class={s.figureValue}>{props.value}</span>
       <span class={s.figureLabel}>{props.label}</span>
+    </div>
+  );
+}
+
+/** "Taken back ₹X", on a day that had take-backs only. */
+function TakenBack(props: { id: string; paise: number }): VNode | null {
+  if (props.paise === 0) return null;
+  return (
+    <div id={props.id} class={s.figure} aria-hidden="true">
+      <span class={s.figureLabel}>{t('dashboard.takenBack', { amount: fixed2(props.paise / 100) })}</span>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { dateTimeText, startOfDay } from '../../format/date_time';
 import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 
@@ -13,6 +14,8 @@ export interface DayFigures {
   sold: number;
   /** How many products were stocked in that day. */
   stockIn: number;
+  /** What was given back that day, in paise. */
+  takenBack: number;
 }
 
 /** The bounds of a day, from the calendar: midnight that begins it and midnight that begins the next. */
@@ -29,10 +32,14 @@ export async function readDayFigures(
 ): Promise<DayFigures> {
   const [from, to] = dayRange(day);
   diag(`${day}: ${from} to ${to}`);
-  // SQLite adds and counts over the range; both are started together, so they cost one round trip.
-  const [sales, stocked] = await Promise.all([
+  // SQLite adds and counts over the range; all are started together, so they cost one round trip.
+  const [sales, stocked, takenBack] = await Promise.all([
     sellHelper.FindSellsSumBetwDates(from, to),
     productHelper.CountItemDateTime(from, to),
+    sellHelper.takenBackBetween(from, to).catch((error: unknown) => {
+      diag(`take-backs not read: ${errorText(error)}`);
+      return 0;
+    }),
   ]);
-  return { sales: sales.sum, sold: sales.count, stockIn: stocked };
+  return { sales: sales.sum, sold: sales.count, stockIn: stocked, takenBack };
 }

@@ -30,6 +30,7 @@ export async function readLatestSales(
   const units = await productHelper.unitsByName().catch(() => new Map<string, Unit>());
   const ids: string[] = [];
   const rows: ItemListView[] = [];
+  const back = await sellHelper.takenBackBySale();
   let beyond: number | null = null;
   while (rows.length < SHOWN_ROWS) {
     // What is still missing, so a table of good rows is read with one statement of LIMIT 10.
@@ -52,7 +53,19 @@ export async function readLatestSales(
       }
       const name = valueText(r['name']);
       rows.push(
-        new ItemListView(name, quantity, amount, valueText(r['DateTime']), units.get(name) ?? DEFAULT_UNIT),
+        new ItemListView(
+          name,
+          quantity,
+          amount,
+          valueText(r['DateTime']),
+          units.get(name) ?? DEFAULT_UNIT,
+          undefined,
+          {
+            id: Number(r['_id']),
+            takenBack: () => back.get(Number(r['_id'])) ?? 0,
+            inTouchArea: true,
+          },
+        ),
       );
     }
     const last = page[page.length - 1];

@@ -4,7 +4,12 @@ import { QuantityText } from '../../controls/quantity_text/quantity_text';
 import { realText } from '../../format/number_display';
 import { parseDecimal } from '../../format/number_parse';
 import type { Unit } from '../../format/units';
+import { t } from '../../i18n/language';
+import { ListIcon } from '../../toolkit/icons';
+import { pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
+import { BillPage } from '../bill/bill_page';
+import s from './style.module.css';
 
 /** A listed number: a stored text that is no number at all stands as it is, so no row is left out. */
 export type ListedValue = number | string;
@@ -13,6 +18,10 @@ export type ListedValue = number | string;
 export function listedValue(text: string): ListedValue {
   return parseDecimal(text) ?? text;
 }
+
+// As a person writes a quantity: 3, 1.5, 0.25.
+const plain = (value: number) => String(Number(value.toFixed(3)));
+const plainListed = (value: ListedValue) => (typeof value === 'string' ? value : plain(value));
 
 const shown = (value: ListedValue) => (typeof value === 'string' ? value : realText(value));
 
@@ -27,6 +36,13 @@ export class ItemListView extends Screen<ItemlistView> {
     readonly unit: Unit | null = null,
     /** Opens the product's page; only product rows have it. */
     readonly onDetails?: () => void,
+    /** For a sales row: its `_id` (its bill opens from the row's end) and what was taken back of it. */
+    readonly sale: {
+      readonly id: number;
+      readonly takenBack: () => number;
+      /** Listed inside one touch area (the dashboard's list), where no button of its own can sit. */
+      readonly inTouchArea?: true;
+    } | null = null,
   ) {
     super();
   }
@@ -38,8 +54,16 @@ export class ItemListView extends Screen<ItemlistView> {
 
 /** Shows an `ItemListView`: name over its date-time, quantity in the centre, amount at the right. */
 export class ItemlistView extends State<ItemListView> {
+  /** The bill of the row: its own page. The touch goes no further (the dashboard's list reloads on one). */
+  openBill = (event: Event): void => {
+    event.stopPropagation();
+    const { sale } = this.widget;
+    if (sale) this.context.navigator.push(pageRouteBuilder(() => new BillPage(sale.id)));
+  };
+
   build(): VNode {
     const row = this.widget;
+    const { sale } = row;
     return (
       <ListingRow
         name={row.itemName}
@@ -52,6 +76,24 @@ export class ItemlistView extends State<ItemListView> {
           />
         }
         amount={shown(row.amount)}
+        note={
+          sale && sale.takenBack() > 0
+            ? t('history.takenBack', { back: plain(sale.takenBack()), sold: plainListed(row.quantity) })
+            : null
+        }
+        end={
+          sale && !sale.inTouchArea ? (
+            <button
+              type="button"
+              class={s.bill}
+              aria-label={t('bill.of', { name: row.itemName })}
+              title={t('bill.of', { name: row.itemName })}
+              onClick={this.openBill}
+            >
+              <ListIcon size={20} />
+            </button>
+          ) : null
+        }
       />
     );
   }

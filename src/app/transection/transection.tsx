@@ -1,3 +1,4 @@
+import { type Signal, signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { Listing } from '../../controls/listing/listing';
 import {
@@ -58,11 +59,19 @@ export class Transection1 extends State<Transection> {
   /** Lists every sales row. */
   _findIdByNameForsell(): Promise<void> {
     const { sellHelper } = this.widget;
-    return this.load(sellHelper);
+    // The marks follow once read (the rows shown redraw then): the listing does not wait for them.
+    const back = signal<ReadonlyMap<number, number>>(new Map());
+    void sellHelper.takenBackBySale().then((read) => {
+      back.value = read;
+    });
+    return this.load(sellHelper, back);
   }
 
   // Both loaders fill the same list: a press of either button lets the listing before it go.
-  private async load(store: ListingSourceStore): Promise<void> {
+  private async load(
+    store: ListingSourceStore,
+    back: Signal<ReadonlyMap<number, number>> | null = null,
+  ): Promise<void> {
     this.listing?.close();
     this.listing = null;
     const units = await this.units();
@@ -74,7 +83,7 @@ export class Transection1 extends State<Transection> {
       onChange: () => this.setState(),
     });
     this.setState(() => {
-      this.listing = new ListedRows(source, (r) => this.row(r, units, products));
+      this.listing = new ListedRows(source, (r) => this.row(r, units, products, back));
     });
     return source.done;
   }
@@ -87,7 +96,12 @@ export class Transection1 extends State<Transection> {
     });
   }
 
-  private row(r: ListedRow, units: ReadonlyMap<string, Unit>, products: boolean): ItemListView {
+  private row(
+    r: ListedRow,
+    units: ReadonlyMap<string, Unit>,
+    products: boolean,
+    back: Signal<ReadonlyMap<number, number>> | null,
+  ): ItemListView {
     const open = () => openProductPage(this.context.navigator, this.widget, r.id, r.name);
     return new ItemListView(
       r.name,
@@ -96,6 +110,7 @@ export class Transection1 extends State<Transection> {
       r.dateTime,
       units.get(r.name) ?? DEFAULT_UNIT,
       products ? open : undefined,
+      back ? { id: r.id, takenBack: () => back.value.get(r.id) ?? 0 } : null,
     );
   }
 

@@ -89,6 +89,10 @@ export function ListingRow(props: {
   dateTime: string;
   quantity: ComponentChildren;
   amount: string;
+  /** A line under the date-time ("taken back 2 of 3"). */
+  note?: string | null;
+  /** A button at the row's end. */
+  end?: VNode | null;
   onDetails?: (() => void) | undefined;
 }): VNode {
   return (
@@ -96,9 +100,11 @@ export function ListingRow(props: {
       <span class={s.name}>
         <span class={s.itemName}>{shortText(props.name)}</span>
         <span class={s.dateTime}>{props.dateTime}</span>
+        {props.note ? <span class={s.dateTime}>{props.note}</span> : null}
       </span>
       <span class={s.quantity}>{props.quantity}</span>
       <span class={s.amount}>{props.amount}</span>
+      {props.end ?? null}
       {props.onDetails && (
         <IconButton
           label={t('product.detailsOf', { name: props.name })}

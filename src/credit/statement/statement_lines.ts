@@ -31,7 +31,11 @@ export interface CustomerStatementLines {
   readonly lines: readonly StatementLine[];
 }
 
-const KINDS: Record<string, MessageKey> = { credit: 'statement.creditSale', repayment: 'credit.repayment' };
+const KINDS: Record<string, MessageKey> = {
+  credit: 'statement.creditSale',
+  repayment: 'credit.repayment',
+  return: 'statement.takenBack',
+};
 
 /** A journal entry's kind as shown; a kind another app wrote stays as it is. */
 function kindText(kind: string): string {

@@ -66,7 +66,8 @@ const cardOf = (p: Product) => [
   p.dateTime,
   p.barcode,
   `₹${p.amount}`,
-  `${p.quantity} pcs`,
+  String(p.quantity),
+  'pcs',
 ];
 
 describe('item search suggestions', () => {

@@ -24,6 +24,8 @@ export interface TextFieldProps {
   type?: 'text' | 'search';
   /** An accessible name when neither label nor hint fits. */
   name?: string;
+  /** The id of a `<datalist>` whose options the field suggests. */
+  list?: string;
   /** Width and height as CSS px numbers or any CSS length. */
   width?: number | string;
   height?: number | string;
@@ -84,6 +86,7 @@ export function TextField(props: TextFieldProps): VNode {
         inputMode={props.numeric ? 'decimal' : props.phone ? 'tel' : undefined}
         enterKeyHint={props.type === 'search' ? 'search' : undefined}
         autocomplete="off"
+        list={props.list}
         spellcheck={false}
         aria-label={props.label ? undefined : (props.name ?? props.hint)}
         style={{ fontSize: px(props.fontSize) }}

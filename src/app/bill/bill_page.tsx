@@ -1,0 +1,391 @@
+import type { VNode } from 'preact';
+import { useState } from 'preact/hooks';
+import { REASON_KEYS } from '../../controls/cart_state';
+import { noSuchCustomer, refusalMessage, trimName } from '../../controls/input_messages';
+import { parseDateTimeText, readableDateTime } from '../../format/date_time';
+import { fixed2 } from '../../format/number_display';
+import { readTypedDecimal } from '../../format/number_parse';
+import { valueText } from '../../format/value_text';
+import { t } from '../../i18n/language';
+import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
+import { billText } from '../../sell/bill';
+import { takeBack } from '../../store/cart_commit';
+import { DatabaseLoanHelper } from '../../store/database_loanhelper';
+import { DatabaseSellHelper } from '../../store/database_sellhelper';
+import { creditRupees } from '../../store/take_back';
+import type { AppContext } from '../../toolkit/context';
+import { LatestRun } from '../../toolkit/latest_run';
+import { Screen, State } from '../../toolkit/screen';
+import { TextEditingController } from '../../toolkit/text_editing';
+import { TextField } from '../../toolkit/text_field/text_field';
+import { TitleBar } from '../../toolkit/title_bar/title_bar';
+import { type BillPageData, type BillPageLine, paiseBack, readBillPage } from './bill_read';
+import s from './style.module.css';
+
+const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
+const quantityText = (thousandths: number) => String(thousandths / 1000);
+
+function when(text: string): string {
+  const at = parseDateTimeText(text);
+  return at ? readableDateTime(at) : text;
+}
+
+/** The page of the bill a sales row belongs to (or of that row alone, from before bills). */
+export class BillPage extends Screen<BillPageState> {
+  constructor(
+    readonly sale: number,
+    readonly sellHelper: DatabaseSellHelper = DatabaseSellHelper.instance,
+    readonly loanHelper: DatabaseLoanHelper = DatabaseLoanHelper.instance,
+  ) {
+    super();
+  }
+
+  createState(): BillPageState {
+    return new BillPageState();
+  }
+}
+
+export class BillPageState extends State<BillPage> {
+  data: BillPageData | null = null;
+  loadFailed = false;
+  private readonly loadRun = new LatestRun();
+
+  override initState(): void {
+    void this._load();
+  }
+
+  override dispose(): void {
+    this.loadRun.cancel();
+  }
+
+  async _load(): Promise<void> {
+    const isCurrent = this.loadRun.start();
+    try {
+      const data = await readBillPage(this.widget.sellHelper, this.widget.sale);
+      if (!isCurrent()) return;
+      this.setState(() => {
+        this.data = data;
+        this.loadFailed = data === null;
+      });
+    } catch (error) {
+      diag(`bill not read: ${errorText(error)}`);
+      if (!isCurrent()) return;
+      this.setState(() => {
+        this.loadFailed = true;
+      });
+    }
+  }
+
+  /** "Share bill": the stored lines, less nothing, with the bill's number heading the text. */
+  async _share(): Promise<void> {
+    const data = this.data;
+    if (!data) return;
+    const shop = await this.widget.loanHelper.readShop().catch(() => null);
+    const lines = data.lines
+      .filter((l) => l.name !== null && l.sold !== null && l.sold > 0)
+      .map((l) => ({
+        name: l.name as string,
+        quantity: (l.sold as number) / 1000,
+        price: (l.paise ?? 0) / 100 / ((l.sold as number) / 1000),
+      }));
+    const total = data.lines.reduce((sum, l) => sum + (l.paise ?? 0), 0);
+    const text = billText({
+      ...(data.number !== null ? { number: data.number } : {}),
+      ...(shop?.shopName ? { shopName: shop.shopName } : {}),
+      at: parseDateTimeText(data.dateTime) ?? new Date(),
+      lines,
+      payment:
+        data.payment === 'credit'
+          ? { kind: 'credit', customer: data.customer ?? '', amount: creditRupees(total) }
+          : { kind: 'cash' },
+    });
+    const outcome = await this.context.platform.files.shareText({ title: t('sell.bill'), text });
+    if (outcome === 'copied') this.context.showShortMessage(t('sell.billCopied'));
+    else if (outcome === 'failed') this.context.showShortMessage(t('sell.billFailed'));
+  }
+
+  /** "Take back": the dialog; once it has written, the page reads itself again. */
+  async _takeBack(): Promise<void> {
+    const data = this.data;
+    if (!data) return;
+    const open = data.lines.filter((l) => l.sold !== null && l.back < l.sold);
+    if (open.length === 0) {
+      this.context.showShortMessage(t('takeBack.nothingLeft'));
+      return;
+    }
+    const done = await openTakeBackDialog(this.context, this.widget.loanHelper, data);
+    if (done && this.mounted) await this._load();
+  }
+
+  build(): VNode {
+    const data = this.data;
+    const title = data
+      ? data.number !== null
+        ? t('bill.title', { bill: data.number })
+        : when(data.dateTime)
+      : '';
+    return (
+      <div class={s.page}>
+        <TitleBar title={title} />
+        <div class={s.body}>
+          {this.loadFailed ? <p>{t('bill.unreadable')}</p> : null}
+          {data ? billBody(data) : null}
+          {data ? (
+            <div class={s.actions}>
+              <button type="button" class={s.action} onClick={() => void this._share()}>
+                {t('sell.shareBill')}
+              </button>
+              <button type="button" class={s.action} onClick={() => void this._takeBack()}>
+                {t('bill.takeBack')}
+              </button>
+            </div>
+          ) : null}
+        </div>
+      </div>
+    );
+  }
+}
+
+function billBody(data: BillPageData): VNode {
+  const total = data.lines.reduce((sum, l) => sum + (l.paise ?? 0), 0);
+  const byId = new Map(data.lines.map((l) => [l.sale, l]));
+  return (
+    <>
+      <p class={s.when}>{when(data.dateTime)}</p>
+      <ul class={s.lines} aria-label={t('bill.lines')}>
+        {data.lines.map((l) =>
+          l.name === null ? (
+            <li key={l.sale} class={`${s.line} ${s.gone}`}>
+              {t('bill.lineGone')}
+            </li>
+          ) : (
+            <li key={l.sale} class={s.line}>
+              <span>{l.name}</span>
+              <span>
+                {l.sold === null ? '' : quantityText(l.sold)}
+                {l.sold && l.paise !== null ? ` × ₹${fixed2(l.paise / 100 / (l.sold / 1000))}` : ''}
+              </span>
+              <span>{l.paise === null ? '' : rupees(l.paise)}</span>
+            </li>
+          ),
+        )}
+      </ul>
+      <p class={s.total}>{t('bill.total', { amount: rupees(total) })}</p>
+      {data.payment ? (
+        <p class={s.paid}>
+          {data.payment === 'credit'
+            ? t('bill.onCredit', { customer: data.customer ?? '' })
+            : t('bill.paidCash')}
+        </p>
+      ) : null}
+      {data.returns.length > 0 ? (
+        <section aria-label={t('bill.takenBack')}>
+          <p class={s.paid}>{t('bill.takenBack')}</p>
+          <ul class={s.lines}>
+            {data.returns.map((r, i) => (
+              <li key={i} class={s.line}>
+                {t('bill.takenBackLine', {
+                  name: byId.get(r.sale)?.name ?? t('bill.lineGone'),
+                  quantity: String(r.quantity),
+                  amount: rupees(r.paise),
+                  when: when(r.dateTime),
+                })}
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * The "Take back" dialog: a quantity per open line, the money going back, and for a row without a
+ * bill how it goes back. Resolves true once a take-back was written; "Cancel" writes nothing.
+ */
+export async function openTakeBackDialog(
+  context: AppContext,
+  loanHelper: DatabaseLoanHelper,
+  data: BillPageData,
+): Promise<boolean | undefined> {
+  const lines = data.lines.filter((l) => l.sold !== null && l.back < l.sold);
+  const fields = lines.map(() => new TextEditingController());
+  const customerField = new TextEditingController();
+  const customers = data.payment === null ? await ledgerNames(loanHelper) : [];
+  return context.showDialog<boolean>(
+    (close) => (
+      <TakeBackView
+        context={context}
+        loanHelper={loanHelper}
+        data={data}
+        lines={lines}
+        fields={fields}
+        customerField={customerField}
+        customers={customers}
+        close={close}
+      />
+    ),
+    { label: t('bill.takeBack') },
+  );
+}
+
+type Reading = { ok: true; quantities: number[] } | { ok: false; message: string };
+
+/** The fields read as thousandths, empty as none; a refusal says which line and why. */
+function readQuantities(lines: readonly BillPageLine[], fields: readonly TextEditingController[]): Reading {
+  const quantities: number[] = [];
+  for (const [n, line] of lines.entries()) {
+    const text = (fields[n] as TextEditingController).text;
+    const label = quantityLabel(line);
+    if (text.trim() === '') {
+      quantities.push(0);
+      continue;
+    }
+    const read = readTypedDecimal(text);
+    if ('refused' in read) return { ok: false, message: refusalMessage(label, read.refused) };
+    const q = Math.round(read.value * 1000);
+    if (q <= 0) return { ok: false, message: `${line.name}: ${t('commit.badQuantity')}` };
+    if (q > (line.sold ?? 0) - line.back)
+      return { ok: false, message: `${line.name}: ${t('commit.overLimit')}` };
+    quantities.push(q);
+  }
+  if (quantities.every((q) => q === 0)) return { ok: false, message: t('takeBack.nothing') };
+  return { ok: true, quantities };
+}
+
+function TakeBackView(props: {
+  context: AppContext;
+  loanHelper: DatabaseLoanHelper;
+  data: BillPageData;
+  lines: readonly BillPageLine[];
+  fields: readonly TextEditingController[];
+  customerField: TextEditingController;
+  customers: readonly string[];
+  close: (value?: boolean) => void;
+}): VNode {
+  const { data, lines, fields, customerField, context } = props;
+  const [refund, setRefund] = useState<'paid' | 'credit'>(data.payment ?? 'paid');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const reading = readQuantities(lines, fields);
+  const paise = reading.ok
+    ? lines.reduce(
+        (sum, line, n) =>
+          sum + (reading.quantities[n] ? paiseBack(line, reading.quantities[n] as number, data.returns) : 0),
+        0,
+      )
+    : 0;
+  const customer = data.payment === 'credit' ? (data.customer ?? '') : trimName(customerField.text);
+  const giveBack = t('takeBack.giveBack', { amount: rupees(paise) });
+  const lower = t('takeBack.lowerBalance', {
+    customer: customer === '' ? t('takeBack.customer') : customer,
+    amount: `₹${creditRupees(paise)}`,
+  });
+
+  const submit = async () => {
+    if (busy) return;
+    if (!reading.ok) {
+      setError(reading.message);
+      return;
+    }
+    if (refund === 'credit' && customer === '') {
+      setError(t('takeBack.noCustomer'));
+      return;
+    }
+    setBusy(true);
+    const chosen = lines
+      .map((line, n) => ({ sale: line.sale, quantity: (reading.quantities[n] ?? 0) / 1000 }))
+      .filter((l) => l.quantity > 0);
+    const outcome = await takeBack(data.number, chosen, refund, refund === 'credit' ? customer : null);
+    setBusy(false);
+    if (!outcome.saved) {
+      if (outcome.reason === 'no-customer') {
+        setError(noSuchCustomer(customer));
+        return;
+      }
+      const names = outcome.lines
+        .map((n) => lines.find((l) => l.sale === chosen[n]?.sale)?.name ?? '')
+        .filter((name) => name !== '');
+      const reason = t(REASON_KEYS[outcome.reason]);
+      setError(names.length > 0 ? t('cart.notSaved', { names: names.join(', '), reason }) : reason);
+      return;
+    }
+    props.close(true);
+    context.showShortMessage(t('takeBack.done', { amount: rupees(paise) }));
+  };
+
+  return (
+    <div class={s.box}>
+      {lines.map((line, n) => (
+        <TextField
+          key={line.sale}
+          controller={fields[n] as TextEditingController}
+          label={quantityLabel(line)}
+          numeric
+        />
+      ))}
+      {data.payment === null ? (
+        <fieldset class={s.box}>
+          <legend>{t('takeBack.howBack')}</legend>
+          <label class={s.choice}>
+            <input
+              type="radio"
+              name="refund"
+              checked={refund === 'paid'}
+              onChange={() => setRefund('paid')}
+            />
+            {giveBack}
+          </label>
+          <label class={s.choice}>
+            <input
+              type="radio"
+              name="refund"
+              checked={refund === 'credit'}
+              onChange={() => setRefund('credit')}
+            />
+            {lower}
+          </label>
+          {refund === 'credit' ? (
+            <>
+              <TextField
+                controller={customerField}
+                label={t('takeBack.customer')}
+                list="take-back-customers"
+              />
+              <datalist id="take-back-customers">
+                {props.customers.map((name) => (
+                  <option key={name} value={name} />
+                ))}
+              </datalist>
+            </>
+          ) : null}
+        </fieldset>
+      ) : (
+        <p class={s.total}>{data.payment === 'credit' ? lower : giveBack}</p>
+      )}
+      {error ? (
+        <p class={s.error} role="alert">
+          {error}
+        </p>
+      ) : null}
+      <div class={s.actions}>
+        <button type="button" class={s.action} disabled={busy} onClick={() => void submit()}>
+          {t('bill.takeBack')}
+        </button>
+        <button type="button" class={s.action} onClick={() => props.close()}>
+          {t('common.cancel')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const quantityLabel = (line: BillPageLine) =>
+  t('takeBack.quantity', { name: line.name ?? '', left: quantityText((line.sold ?? 0) - line.back) });
+
+/** The names the ledger holds, suggested for a take-back to credit; none when it cannot be read. */
+async function ledgerNames(loanHelper: DatabaseLoanHelper): Promise<string[]> {
+  const rows = (await loanHelper.queryAllRows().catch(() => undefined)) ?? [];
+  return [...new Set(rows.map((r) => valueText(r['name'] ?? null)))];
+}

@@ -1,0 +1,158 @@
+// A take-back, run next to SQLite inside the transaction of its touch like a sale: a return row per
+// line, the stock put back, and on credit the balance lowered with its journal entry. The sales rows
+// are never changed: what was taken back is only ever added.
+import { parseDecimal } from '../format/number_parse';
+import { canonical } from '../format/text_match';
+import type { SqlValue } from '../platform/sqlite/contract';
+import { BILL_TABLE, SALE_RETURN_TABLE } from './schema';
+import {
+  checkedStock,
+  eachLine,
+  insert,
+  post,
+  productIds,
+  Refused,
+  storedQuantity,
+  type TouchEngine,
+  text,
+  updateById,
+  type Written,
+} from './transactions';
+
+/** One line of a take-back: the sales row (`_id`) and how much of it comes back. */
+export interface TakeBackLine {
+  readonly sale: number;
+  readonly quantity: number;
+}
+
+/**
+ * A take-back of lines of bill `bill` (null for sales rows from before bills). The money goes back as
+ * the bill was paid; without a bill as `refund` says, to `customer` on credit.
+ */
+export interface TakeBackTouch {
+  readonly kind: 'takeBack';
+  readonly bill: number | null;
+  readonly lines: readonly TakeBackLine[];
+  readonly refund: 'paid' | 'credit';
+  readonly customer: string | null;
+  readonly at: string;
+}
+
+/** A sales row as a take-back reads it, with what was taken back of it before. */
+export interface SoldLine {
+  readonly name: string;
+  /** Sold and taken back before, in thousandths (a sale stores three decimals). */
+  readonly sold: number;
+  readonly before: number;
+  /** The row's amount, and what was given back of it before, in paise. */
+  readonly paise: number;
+  readonly paidBack: number;
+}
+
+const thousandths = (value: number) => Math.round(value * 1000);
+
+/** A sales row and its returns so far; null when the row is no longer stored. */
+export function soldLine(db: TouchEngine, sale: number, line: number): SoldLine | null {
+  const [row] = db.all('SELECT name, price, Quantity FROM SellTransection WHERE _id = ?', [sale]);
+  if (!row) return null;
+  const sold = parseDecimal(text(row['Quantity']));
+  const price = parseDecimal(text(row['price']));
+  if (sold === null || price === null) throw new Refused('quantity-not-number', [line]);
+  let before = 0;
+  let paidBack = 0;
+  for (const back of db.all(`SELECT quantity, amount FROM ${SALE_RETURN_TABLE} WHERE sale = ?`, [sale])) {
+    const quantity = numberOf(back['quantity']);
+    const amount = numberOf(back['amount']);
+    if (quantity === null || amount === null) throw new Refused('quantity-not-number', [line]);
+    before += thousandths(quantity);
+    paidBack += Math.round(amount);
+  }
+  return {
+    name: text(row['name']),
+    sold: thousandths(sold),
+    before,
+    paise: Math.round(price * 100),
+    paidBack,
+  };
+}
+
+function numberOf(value: SqlValue | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' ? parseDecimal(value) : null;
+}
+
+/**
+ * The paise given back for `quantity` thousandths of `line`: its share of the row's amount, and the
+ * whole rest when the line comes back to its last piece, so that parts add up to the paisa.
+ */
+export function paiseBack(line: SoldLine, quantity: number): number {
+  if (line.before + quantity >= line.sold) return line.paise - line.paidBack;
+  return Math.round((line.paise * quantity) / line.sold);
+}
+
+/** How the money of `touch` goes back: as its bill was paid, else as the touch says. */
+function refundOf(
+  db: TouchEngine,
+  touch: TakeBackTouch,
+): { refund: 'paid' | 'credit'; customer: string | null } {
+  if (touch.bill !== null) {
+    const [bill] = db.all(`SELECT payment, customer FROM ${BILL_TABLE} WHERE _id = ?`, [touch.bill]);
+    if (bill?.['payment'] === 'credit') return { refund: 'credit', customer: text(bill['customer']) };
+    if (bill?.['payment'] === 'paid') return { refund: 'paid', customer: null };
+  }
+  return touch.refund === 'credit'
+    ? { refund: 'credit', customer: touch.customer ?? '' }
+    : { refund: 'paid', customer: null };
+}
+
+/** Runs a take-back inside the caller's transaction; a refusal throws and the caller undoes it all. */
+export function runTakeBack(db: TouchEngine, touch: TakeBackTouch): Written {
+  const { refund, customer } = refundOf(db, touch);
+  const ids = productIds(db);
+  const notes: string[] = [];
+  let total = 0;
+  const rows = eachLine(
+    touch.lines.map((l) => ({ name: '', quantity: l.quantity, price: 0, barcode: '', image: '' })),
+    (_, n) => {
+      const wanted = touch.lines[n] as TakeBackLine;
+      const quantity = thousandths(wanted.quantity);
+      if (!Number.isFinite(wanted.quantity) || quantity <= 0) throw new Refused('bad-quantity', [n]);
+      const line = soldLine(db, wanted.sale, n);
+      if (!line) throw new Refused('line-gone', [n]);
+      if (line.before + quantity > line.sold) throw new Refused('over-limit', [n]);
+      const product = ids.get(canonical(line.name));
+      if (product === undefined) throw new Refused('product-gone', [n]);
+      const stored = storedQuantity(db, product, n);
+      const back = quantity / 1000;
+      updateById(db, 'Storeproduct', checkedStock({ _id: product, Quantity: stored + back }, n));
+      const amount = paiseBack(line, quantity);
+      total += amount;
+      notes.push(`${line.name} ${back}`);
+      return insert(db, SALE_RETURN_TABLE, {
+        bill: touch.bill,
+        sale: wanted.sale,
+        quantity: back,
+        amount,
+        refund,
+        customer,
+        DateTime: touch.at,
+      });
+    },
+  );
+  if (refund === 'paid') return { rows, known: [] };
+  const posted = post(db, {
+    name: customer ?? '',
+    moved: -creditRupees(total),
+    kind: 'return',
+    note: notes.join(', '),
+    at: touch.at,
+    id: null,
+    newCustomer: false,
+  });
+  return { rows, known: [], customer: posted };
+}
+
+/** A balance holds whole rupees: a take-back on credit lowers it by its amount to the nearest rupee. */
+export function creditRupees(paise: number): number {
+  return Math.round(paise / 100);
+}
