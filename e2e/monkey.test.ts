@@ -54,6 +54,7 @@ const HANDED = {
     'Export products (CSV)',
     'Export customers (CSV)',
     'Export credit history (CSV)',
+    'Export bills (CSV)',
   ],
   scan: ['Scan item barcode', 'Scan barcode'],
 } as const;
