@@ -17,13 +17,20 @@ const SMALL_PHONE = { viewport: { width: 360, height: 740 }, isMobile: true, has
 /**
  * Controls whose size is fixed by design and whose neighbours leave no room to grow: the stepper's two
  * halves share its 75 × 25 px, the activity strip's edge lies beside its cards, and the ledger's rows
- * are 40 px high, one under the other.
+ * are 40 px high, one under the other; so are the listed rows whose end holds the bill button.
  */
 function givenSizes(c: Catalog): string[] {
-  return [c['cart.decrease'], c['cart.increase'], c['dashboard.strip'], CUSTOMER];
+  return [
+    c['cart.decrease'],
+    c['cart.increase'],
+    c['dashboard.strip'],
+    CUSTOMER,
+    c['bill.of'].replace('{name}', RICE),
+  ];
 }
 
 const CUSTOMER = 'रमेश Kumar';
+const RICE = 'चावल Rice';
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
@@ -64,7 +71,7 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await field(typed, c['scanner.typed']).fill('8901063010116');
   await stop('typed barcode');
   await button(typed, c['common.ok']).click();
-  await addLine('चावल Rice', '2', '40');
+  await addLine(RICE, '2', '40');
   await stop('stock-in with a line');
   await button(page, c['stockin.title']).last().click();
   await expect(cartRows()).toHaveCount(0);
