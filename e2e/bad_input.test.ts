@@ -71,7 +71,8 @@ async function driveCart(page: Page) {
 }
 
 test.describe('hostile input', () => {
-  test.setTimeout(90_000);
+  // dozens of sales and credit postings typed one key at a time, each answered by the real worker
+  test.setTimeout(240_000);
 
   test('in every field of the stock-in screen: accepted lines are stored as typed, numbers stay numbers', async ({
     page,
