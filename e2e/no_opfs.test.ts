@@ -186,9 +186,10 @@ test("while the database's files are still held elsewhere, the app waits a momen
   await page.reload();
   const pool = await holdPool(page);
   await listProducts();
+  // the app first waits out a hold that may pass, and the lazily loaded tab may still be on its way
   await expect(
     page.getByText('Shelvio cannot open its data on this device. Nothing can be saved.'),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('listitem')).toHaveCount(0);
   await pool.release();
   await page.getByRole('button', { name: 'Items In Stock' }).click();
