@@ -29,11 +29,11 @@ describe("a bill's picture", () => {
     const bill: Bill = { at, number: 1042, lines, payment: { kind: 'cash' } };
     expect(billParts(bill, shop)[1]).toEqual({ kind: 'line', text: 'Bill No. 1042', align: 'center' });
     expect(billText(bill).split('\n').slice(0, 2)).toEqual(['Bill No. 1042', '20 Dec 2026, 4:13 pm']);
-    expect(billText({ ...bill, shopName: 'Sharma Store' }).split('\n').slice(0, 3)).toEqual([
-      'Bill No. 1042',
-      'Sharma Store',
-      '20 Dec 2026, 4:13 pm',
-    ]);
+    expect(
+      billText({ ...bill, shopName: 'Sharma Store' })
+        .split('\n')
+        .slice(0, 3),
+    ).toEqual(['Bill No. 1042', 'Sharma Store', '20 Dec 2026, 4:13 pm']);
   });
 
   it('ends with what was taken back, in the picture and the text, after how it was paid', () => {
