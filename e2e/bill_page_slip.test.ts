@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
@@ -161,7 +162,7 @@ for (const { locale, c, rice, oil, tea, customer } of LANGUAGES) {
 
     test('"Share bill" on the bill page hands over the picture with its text, headed by the bill\'s number', async ({
       page,
-    }) => {
+    }, testInfo) => {
       test.setTimeout(60_000);
       await pictureShareSheet(page);
       await page.goto(DEV);
@@ -183,6 +184,7 @@ for (const { locale, c, rice, oil, tea, customer } of LANGUAGES) {
       expect(lines.slice(-1)).toEqual([fill(c['bill.paidCredit'], { amount: 210, customer })]);
       expect(before?.name).toMatch(/^bill-\d{4}-\d\d-\d\d-\d{4}\.png$/);
       const [one, two] = [pngOf(before?.png ?? ''), pngOf(after?.png ?? '')];
+      writeFileSync(testInfo.outputPath('bill-taken-back.png'), Buffer.from(after?.png ?? '', 'base64'));
       expect(one.width).toBe(576);
       expect(qrOf(one)).toBe('upi://pay?pa=sharma@okaxis&pn=Sharma%20Store&am=210&cu=INR');
       // once one rice is back off the balance, the bill shows it and asks for what is left

@@ -100,6 +100,7 @@ export async function billFigures(browser: Browser, base: string, runs: number, 
   let trace = { open: '', back: '' };
   const open: number[] = [];
   const taken: number[] = [];
+  const openAgain: number[] = [];
   await repeat(runs, async (i) => {
     await freshTab(a.page, 'Transection');
     // the history reads the rest of its rows after its first screen: touched before that is done,
@@ -131,9 +132,15 @@ export async function billFigures(browser: Browser, base: string, runs: number, 
     }
     await a.page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
     await a.page.goBack();
+    // the next bill at once, with the bill tables' pages just read
+    const next = a.page.getByRole('button', { name: /^Bill of / }).nth(i + 8);
+    const again = await timedTouch(a.page, next, billShown, null);
+    await a.page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
+    await a.page.goBack();
     if (i >= 0) {
       open.push(opened);
       taken.push(back);
+      openAgain.push(again);
     }
   });
   await close(a);
@@ -174,6 +181,14 @@ export async function billFigures(browser: Browser, base: string, runs: number, 
       floorValue: summary(openFloor),
       goal: { ratio: 2 },
       note: `first run: ${trace.open}`,
+    }),
+    row({
+      figure: 'bill-page-200k again',
+      work: 'the next bill of the history opened at once after a take-back, the bill tables just read',
+      floor: `the same ${opening.length} statements as one message to the worker`,
+      value: summary(openAgain),
+      floorValue: summary(openFloor),
+      goal: { ratio: 2 },
     }),
     row({
       figure: 'take-back-200k',
