@@ -19,7 +19,9 @@ export function createConsoleSink(): DiagnosticSink {
   };
   const writeSlice = () => {
     write(pending.splice(0, SLICE_LINES));
-    if (pending.length) setTimeout(writeSlice, 0);
+    // a full slice goes out at once; a part slice waits to gather more, as the first did
+    if (pending.length >= SLICE_LINES) setTimeout(writeSlice, 0);
+    else if (pending.length) setTimeout(writeSlice, GATHER_MS);
     else writing = false;
   };
   const writeAll = () => {
