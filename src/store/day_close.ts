@@ -1,0 +1,177 @@
+// The day's money, read by SQLite over the day's rows without an index (as the day figures are), and
+// the closes the shopkeeper saved. Amounts are paise, whole numbers; a balance's rupees become paise.
+import { dateTimeText, nowText, startOfDay } from '../format/date_time';
+import type { Row, SqlValue } from '../platform/sqlite/contract';
+import { DatabaseSellHelper } from './database_sellhelper';
+import {
+  BILL_TABLE,
+  DAY_CLOSE_COLUMNS,
+  DAY_CLOSE_TABLE,
+  LOAN_ENTRY_TABLE,
+  SALE_COST_TABLE,
+  SALE_RETURN_TABLE,
+} from './schema';
+import { runnerOn, statement } from './store_support';
+
+/** A day's profit: sales less what they cost, less what was taken back of them at what it cost. */
+export interface DayProfit {
+  /** Paise, over the sales whose cost is known. */
+  readonly profit: number;
+  /** The day's sales rows whose cost is not known. */
+  readonly costUnknown: number;
+}
+
+/** What the close of a day shows. */
+export interface CloseFigures extends DayProfit {
+  /** The bills paid at once. */
+  readonly paid: number;
+  /** The bills put on credit. */
+  readonly credit: number;
+  /** The repayments received. */
+  readonly repaid: number;
+  /** The money handed back for returns of bills paid at once. */
+  readonly givenBack: number;
+  /** paid + repaid − givenBack. */
+  readonly expected: number;
+}
+
+/** A saved close, as stored. */
+export interface DayCloseRow extends CloseFigures {
+  readonly id: number;
+  readonly day: string;
+  readonly cash: number | null;
+  readonly upi: number | null;
+  readonly difference: number;
+  readonly dateTime: string;
+}
+
+const run = runnerOn(() => DatabaseSellHelper.instance.connection);
+
+// A whole-number value of a column, or 0 (a row another program left odd adds nothing).
+const whole = (column: string) => `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
+const paiseOfPrice = "CASE WHEN typeof(s.price) IN ('integer', 'real') THEN round(s.price * 100) ELSE 0 END";
+
+const PROFIT_SQL = `SELECT
+  (SELECT coalesce(sum(${paiseOfPrice} - round(c.cost * s.Quantity)), 0)
+     FROM SellTransection s JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
+     WHERE s.DateTime BETWEEN ? AND ?) AS sold,
+  (SELECT count(*) FROM SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
+     WHERE s.DateTime BETWEEN ? AND ? AND c.sale IS NULL) AS unknown,
+  (SELECT coalesce(sum(${whole('r.amount')} - round(c.cost * r.quantity)), 0)
+     FROM ${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale
+     WHERE r.DateTime BETWEEN ? AND ?) AS back`;
+
+const CLOSE_SQL = `SELECT
+  (SELECT coalesce(sum(${whole('total')}), 0) FROM ${BILL_TABLE}
+     WHERE payment = 'paid' AND DateTime BETWEEN ? AND ?) AS paid,
+  (SELECT coalesce(sum(${whole('total')}), 0) FROM ${BILL_TABLE}
+     WHERE payment = 'credit' AND DateTime BETWEEN ? AND ?) AS credit,
+  (SELECT coalesce(-sum(${whole('amount')}), 0) FROM ${LOAN_ENTRY_TABLE}
+     WHERE kind = 'repayment' AND DateTime BETWEEN ? AND ?) AS repaid,
+  (SELECT coalesce(sum(${whole('amount')}), 0) FROM ${SALE_RETURN_TABLE}
+     WHERE refund = 'paid' AND DateTime BETWEEN ? AND ?) AS givenBack`;
+
+const num = (value: SqlValue | undefined): number =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
+
+/** The bounds of the calendar day of `now` as stored date-time texts, and the day as 'YYYY-MM-DD'. */
+export function dayOf(now: Date): { day: string; from: string; to: string } {
+  const from = dateTimeText(startOfDay(now));
+  return { day: from.slice(0, 10), from, to: dateTimeText(startOfDay(now, 1)) };
+}
+
+function profitOf(row: Row | undefined): DayProfit {
+  return { profit: num(row?.['sold']) - num(row?.['back']), costUnknown: num(row?.['unknown']) };
+}
+
+/** The profit of the rows between two date-time texts, both included. */
+export async function dayProfit(from: string, to: string): Promise<DayProfit> {
+  const [row] = await statement(run, (db) => db.rawQuery(PROFIT_SQL, [from, to, from, to, from, to]));
+  return profitOf(row);
+}
+
+/** The close's figures for the rows between two date-time texts, both included. */
+export async function closeFigures(from: string, to: string): Promise<CloseFigures> {
+  const [[money], [profit]] = await Promise.all([
+    statement(run, (db) => db.rawQuery(CLOSE_SQL, [from, to, from, to, from, to, from, to])),
+    statement(run, (db) => db.rawQuery(PROFIT_SQL, [from, to, from, to, from, to])),
+  ]);
+  const paid = num(money?.['paid']);
+  // a repayment is posted in whole rupees
+  const repaid = num(money?.['repaid']) * 100;
+  const givenBack = num(money?.['givenBack']);
+  return {
+    paid,
+    credit: num(money?.['credit']),
+    repaid,
+    givenBack,
+    ...profitOf(profit),
+    expected: paid + repaid - givenBack,
+  };
+}
+
+/** Counted less expected: below 0 short, above 0 over. A count left empty counts as nothing. */
+export function differenceOf(expected: number, cash: number | null, upi: number | null): number {
+  return (cash ?? 0) + (upi ?? 0) - expected;
+}
+
+/** Stores a close of `day`; gives its `_id`. */
+export function saveClose(
+  day: string,
+  figures: CloseFigures,
+  cash: number | null,
+  upi: number | null,
+): Promise<number> {
+  const difference = differenceOf(figures.expected, cash, upi);
+  const { paid, credit, repaid, givenBack, profit, costUnknown, expected } = figures;
+  const row = { day, paid, credit, repaid, givenBack, profit, costUnknown, expected, cash, upi, difference };
+  return statement(run, (db) => db.insert(DAY_CLOSE_TABLE, { ...row, DateTime: nowText() }));
+}
+
+const COLUMNS = DAY_CLOSE_COLUMNS.map(([name]) => name).join(', ');
+
+function closeOf(row: Row): DayCloseRow {
+  const orNull = (value: SqlValue | undefined) => (value === null || value === undefined ? null : num(value));
+  return {
+    id: num(row['_id']),
+    day: String(row['day'] ?? ''),
+    paid: num(row['paid']),
+    credit: num(row['credit']),
+    repaid: num(row['repaid']),
+    givenBack: num(row['givenBack']),
+    profit: num(row['profit']),
+    costUnknown: num(row['costUnknown']),
+    expected: num(row['expected']),
+    cash: orNull(row['cash']),
+    upi: orNull(row['upi']),
+    difference: num(row['difference']),
+    dateTime: String(row['DateTime'] ?? ''),
+  };
+}
+
+/** The closes of `day`, newest first. */
+export async function closesOf(day: string): Promise<DayCloseRow[]> {
+  const rows = await statement(run, (db) =>
+    db.rawQuery(`SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} WHERE day = ? ORDER BY _id DESC`, [day]),
+  );
+  return rows.map(closeOf);
+}
+
+/** How many closes there are. */
+export async function closeCount(): Promise<number> {
+  const [row] = await statement(run, (db) => db.rawQuery(`SELECT count(*) AS n FROM ${DAY_CLOSE_TABLE}`));
+  return num(row?.['n']);
+}
+
+/** Up to `limit` closes, newest first, of those below `_id` `before` when given. */
+export async function closesPage(limit: number, before: number | null): Promise<DayCloseRow[]> {
+  const rows = await statement(run, (db) =>
+    before === null
+      ? db.rawQuery(`SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} ORDER BY _id DESC LIMIT ?`, [limit])
+      : db.rawQuery(`SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} WHERE _id < ? ORDER BY _id DESC LIMIT ?`, [
+          before,
+          limit,
+        ]),
+  );
+  return rows.map(closeOf);
+}
