@@ -17,6 +17,7 @@ const pages = {
   stockIn: () => import('../stockin/StockIn_Item'),
   loan: () => import('../credit/Loan'),
   sell: () => import('../sell/SellItem'),
+  dayClose: () => import('./day_close/day_close'),
 };
 
 /** The about screen, with the loan store (the shop's details) and the product store (its scale labels). */
@@ -57,6 +58,12 @@ export async function _RoutetoSellPage(): Promise<PageRoute> {
 export async function _RoutetoBackupPage(): Promise<PageRoute> {
   const { Backup } = await pages.backup();
   return pageRouteBuilder(() => new Backup());
+}
+
+/** "Close the day": today's money, counted against what is expected. */
+export async function _RoutetoDayClose(): Promise<PageRoute> {
+  const { DayClosePage } = await pages.dayClose();
+  return pageRouteBuilder(() => new DayClosePage());
 }
 
 /**

@@ -32,7 +32,8 @@ type Step =
 
 async function run(step: Step): Promise<void> {
   if (step[0] === 'in') expect((await commitStockIn([line('Tea', step[1], 50, step[2])])).saved).toBe(true);
-  if (step[0] === 'sell') expect((await commitSale([line('Tea', step[1], 50)], { kind: 'cash' })).saved).toBe(true);
+  if (step[0] === 'sell')
+    expect((await commitSale([line('Tea', step[1], 50)], { kind: 'cash' })).saved).toBe(true);
   if (step[0] === 'back') {
     const [[bill]] = (await values(`SELECT bill FROM BillLine WHERE sale = ${step[1]}`)) as [[number]];
     expect((await takeBack(bill, [{ sale: step[1], quantity: step[2] }], 'paid', null)).saved).toBe(true);
@@ -57,66 +58,117 @@ async function costNow(): Promise<number | null> {
 
 describe('the cost of a product and the profit of its sales', () => {
   // Tea sells at ₹50 a piece; costs in paise. Profit is over the steps' sales (not the last probe).
-  const cases: [what: string, steps: Step[], sold: (number | null)[], profit: number, cost: number | null][] = [
-    ['one costed stock-in', [['in', 10, 3000], ['sell', 2]], [3000], 10000 - 6000, 3000],
+  const cases: [what: string, steps: Step[], sold: (number | null)[], profit: number, cost: number | null][] =
     [
-      'a second stock-in averages with the units still in stock',
-      [['in', 10, 3000], ['sell', 4], ['in', 6, 3600], ['sell', 2]],
-      [3000, 3300],
-      20000 - 12000 + (10000 - 6600),
-      3300,
-    ],
-    [
-      'a stock-in without a cost leaves it; its units take the average at the next',
-      [['in', 10, 3000], ['in', 10, null], ['sell', 1], ['in', 19, 4500]],
-      [3000],
-      5000 - 3000,
-      (19 * 3000 + 19 * 4500) / 38,
-    ],
-    [
-      'stock from before any cost: its sales have no cost, the first cost is the cost',
-      [['in', 5, null], ['sell', 1], ['in', 4, 2000], ['sell', 1]],
-      [null, 2000],
-      5000 - 2000,
-      2000,
-    ],
-    ['sold out, the old cost goes with the goods', [['in', 10, 3000], ['sell', 10], ['in', 5, 5000]], [3000], 50000 - 30000, 5000],
-    [
-      'a take-back comes in at the cost it was sold at and takes its profit back',
-      [['in', 10, 3000], ['sell', 5], ['in', 5, 4000], ['back', 1, 2]],
-      [3000],
-      25000 - 15000 - (10000 - 6000),
-      Math.round((10 * 3500 + 2 * 3000) / 12),
-    ],
-    [
-      'a restore keeps the costs of its products and drops those pointing at nothing',
       [
-        ['in', 10, 3000],
-        ['sell', 2],
-        ['restore', 'INSERT INTO StockCost (product, quantity, cost) VALUES (2, 5, 1); INSERT INTO SaleCost VALUES (99, 1)'],
+        'one costed stock-in',
+        [
+          ['in', 10, 3000],
+          ['sell', 2],
+        ],
+        [3000],
+        10000 - 6000,
+        3000,
       ],
-      [3000],
-      10000 - 6000,
-      3000,
-    ],
-    [
-      'a restore of costs in another shape leaves the costs unknown',
       [
-        ['in', 10, 3000],
-        ['sell', 2],
-        ['restore', 'DROP TABLE StockCost; CREATE TABLE StockCost (_id INTEGER PRIMARY KEY, product, cost)'],
+        'a second stock-in averages with the units still in stock',
+        [
+          ['in', 10, 3000],
+          ['sell', 4],
+          ['in', 6, 3600],
+          ['sell', 2],
+        ],
+        [3000, 3300],
+        20000 - 12000 + (10000 - 6600),
+        3300,
       ],
-      [3000],
-      10000 - 6000,
-      null,
-    ],
-  ];
+      [
+        'a stock-in without a cost leaves it; its units take the average at the next',
+        [
+          ['in', 10, 3000],
+          ['in', 10, null],
+          ['sell', 1],
+          ['in', 19, 4500],
+        ],
+        [3000],
+        5000 - 3000,
+        (19 * 3000 + 19 * 4500) / 38,
+      ],
+      [
+        'stock from before any cost: its sales have no cost, the first cost is the cost',
+        [
+          ['in', 5, null],
+          ['sell', 1],
+          ['in', 4, 2000],
+          ['sell', 1],
+        ],
+        [null, 2000],
+        5000 - 2000,
+        2000,
+      ],
+      [
+        'sold out, the old cost goes with the goods',
+        [
+          ['in', 10, 3000],
+          ['sell', 10],
+          ['in', 5, 5000],
+        ],
+        [3000],
+        50000 - 30000,
+        5000,
+      ],
+      [
+        'a take-back comes in at the cost it was sold at and takes its profit back',
+        [
+          ['in', 10, 3000],
+          ['sell', 5],
+          ['in', 5, 4000],
+          ['back', 1, 2],
+        ],
+        [3000],
+        25000 - 15000 - (10000 - 6000),
+        Math.round((10 * 3500 + 2 * 3000) / 12),
+      ],
+      [
+        'a restore keeps the costs of its products and drops those pointing at nothing',
+        [
+          ['in', 10, 3000],
+          ['sell', 2],
+          [
+            'restore',
+            'INSERT INTO StockCost (product, quantity, cost) VALUES (2, 5, 1); INSERT INTO SaleCost VALUES (99, 1)',
+          ],
+        ],
+        [3000],
+        10000 - 6000,
+        3000,
+      ],
+      [
+        'a restore of costs in another shape leaves the costs unknown',
+        [
+          ['in', 10, 3000],
+          ['sell', 2],
+          [
+            'restore',
+            'DROP TABLE StockCost; CREATE TABLE StockCost (_id INTEGER PRIMARY KEY, product, cost)',
+          ],
+        ],
+        [3000],
+        10000 - 6000,
+        null,
+      ],
+    ];
 
   it.each(cases)('%s', async (_what, steps, sold, profit, cost) => {
     for (const step of steps) await run(step);
-    const sales = await values('SELECT s._id, c.cost FROM SellTransection s LEFT JOIN SaleCost c ON c.sale = s._id ORDER BY s._id');
+    const sales = await values(
+      'SELECT s._id, c.cost FROM SellTransection s LEFT JOIN SaleCost c ON c.sale = s._id ORDER BY s._id',
+    );
     expect(sales.map((s) => s[1])).toEqual(sold);
-    expect(await dayProfit(...ALL_DAYS)).toEqual({ profit, costUnknown: sold.filter((c) => c === null).length });
+    expect(await dayProfit(...ALL_DAYS)).toEqual({
+      profit,
+      costUnknown: sold.filter((c) => c === null).length,
+    });
     expect(await costNow()).toBe(cost === null ? null : Math.round(cost));
   });
 
@@ -128,6 +180,19 @@ describe('the cost of a product and the profit of its sales', () => {
     expect(outcome.saved).toBe(true);
     expect(await values('SELECT product FROM StockCost')).toEqual([[1]]);
     expect(await values('SELECT count(*) FROM SaleCost')).toEqual([[0]]);
+  });
+
+  it('a take-back at the cost of the day leaves the cost rows as they are', async () => {
+    for (const step of [
+      ['in', 10, 3000],
+      ['sell', 5],
+      ['back', 1, 2],
+    ] as Step[])
+      await run(step);
+    expect(await values('SELECT product, quantity, cost FROM StockCost ORDER BY _id')).toEqual([
+      [1, 10, 3000],
+    ]);
+    expect(await costNow()).toBe(3000);
   });
 
   it('records each costed line in StockCost, and nothing for a line without a cost', async () => {
@@ -167,8 +232,18 @@ describe("the day's close", () => {
     }); // ₹150, cost ₹90
     await commitSale([line('Tea', 1, 50), line('Biscuit', 1, 20)], { kind: 'cash' }); // ₹70, Biscuit's cost unknown
     if (!paid1.saved || !credit.saved) throw new Error('not sold');
-    await takeBack(paid1.written.bill ?? null, [{ sale: paid1.written.rows[0] as number, quantity: 1 }], 'paid', null);
-    await takeBack(credit.written.bill ?? null, [{ sale: credit.written.rows[0] as number, quantity: 1 }], 'paid', null);
+    await takeBack(
+      paid1.written.bill ?? null,
+      [{ sale: paid1.written.rows[0] as number, quantity: 1 }],
+      'paid',
+      null,
+    );
+    await takeBack(
+      credit.written.bill ?? null,
+      [{ sale: credit.written.rows[0] as number, quantity: 1 }],
+      'paid',
+      null,
+    );
     await repay('Asha', 40);
 
     const { day, from, to } = dayOf(new Date());

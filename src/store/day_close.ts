@@ -48,7 +48,8 @@ export interface DayCloseRow extends CloseFigures {
 const run = runnerOn(() => DatabaseSellHelper.instance.connection);
 
 // A whole-number value of a column, or 0 (a row another program left odd adds nothing).
-const whole = (column: string) => `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
+const whole = (column: string) =>
+  `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
 const paiseOfPrice = "CASE WHEN typeof(s.price) IN ('integer', 'real') THEN round(s.price * 100) ELSE 0 END";
 
 const PROFIT_SQL = `SELECT
@@ -174,4 +175,32 @@ export async function closesPage(limit: number, before: number | null): Promise<
         ]),
   );
   return rows.map(closeOf);
+}
+
+/** Every close, oldest first, its amounts in rupees: the day closes export. */
+export async function closeContent(): Promise<{ columns: string[]; rows: SqlValue[][] }> {
+  const rows = await statement(run, (db) =>
+    db.rawQuery(`SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} ORDER BY _id`),
+  );
+  const inPaise = new Set([
+    'paid',
+    'credit',
+    'repaid',
+    'givenBack',
+    'profit',
+    'expected',
+    'cash',
+    'upi',
+    'difference',
+  ]);
+  const columns = DAY_CLOSE_COLUMNS.map(([name]) => name);
+  return {
+    columns,
+    rows: rows.map((row) =>
+      columns.map((c) => {
+        const value = row[c] ?? null;
+        return inPaise.has(c) && typeof value === 'number' ? Math.round(value) / 100 : value;
+      }),
+    ),
+  };
 }

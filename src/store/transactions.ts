@@ -4,8 +4,8 @@
 import { LARGEST_TYPED, parseDecimal, parseWhole } from '../format/number_parse';
 import { canonical } from '../format/text_match';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import { BILL_LINE_TABLE, BILL_TABLE, StoreNames as k, LOAN_ENTRY_TABLE } from './schema';
 import { costIn, costOut, isCost } from './cost';
+import { BILL_LINE_TABLE, BILL_TABLE, StoreNames as k, LOAN_ENTRY_TABLE } from './schema';
 import { runTakeBack, type TakeBackTouch } from './take_back';
 
 /** One cart line as a commit writes it. */
