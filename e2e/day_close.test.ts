@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
 import { button, field } from './support/cart';
+import { parseCsv } from './support/csv';
 import { expectNoEnglish } from './support/english_shown';
 import { standInShareSheet } from './support/share_sheet';
 
@@ -47,6 +49,7 @@ for (const { locale, c, tea, biscuit, customer } of LANGUAGES) {
     test('a day of a costed stock-in, three bills, a take-back and a repayment, closed short', async ({
       page,
     }) => {
+      test.setTimeout(90_000);
       await standInShareSheet(page, { fileSuffix: '.png', text: true });
       await page.goto('/');
 
@@ -147,6 +150,27 @@ for (const { locale, c, tea, biscuit, customer } of LANGUAGES) {
       const download = page.waitForEvent('download');
       await button(page, c['backup.save']).click();
       const path = await (await download).path();
+      await button(page, c['common.back']).click();
+      await button(page, c['dashboard.backup']).click();
+      const exported = page.waitForEvent('download');
+      await button(page, c['backup.exportCloses']).click();
+      const csv = readFileSync(await (await exported).path(), 'utf8');
+      expect(parseCsv(csv).map((row) => row.slice(2, 12))).toEqual([
+        [
+          'paid',
+          'credit',
+          'repaid',
+          'givenBack',
+          'profit',
+          'costUnknown',
+          'expected',
+          'cash',
+          'upi',
+          'difference',
+        ],
+        ['170', '150', '40', '50', '100', '1', '160', '100', '40', '-20'],
+        ['170', '150', '40', '50', '100', '1', '160', '120', '40', '0'],
+      ]);
       const sql = (q: string) => execFileSync('sqlite3', [path, q], { encoding: 'utf8' }).trim();
       expect(sql('SELECT product, quantity, cost FROM StockCost ORDER BY _id')).toBe('1|10.0|3000');
       expect(sql('SELECT sale, cost FROM SaleCost ORDER BY sale')).toBe('1|3000\n2|3000\n3|3000');

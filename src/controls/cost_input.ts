@@ -17,7 +17,8 @@ export function readPaise(text: string, field: string): PaiseReading {
       ? { paise: null }
       : { refused: refusalMessage(field, reading.refused) };
   if (reading.value < 0) return { refused: t('input.belowZero', { field }) };
-  const paise = Math.round(reading.value * 100);
+  // 12.345 × 100 is 1234.4999…: the paisa is rounded from the decimal as typed, not from its binary error
+  const paise = Math.round(Number((reading.value * 100).toFixed(6)));
   if (!Number.isSafeInteger(paise) || paise > LARGEST_TYPED)
     return { refused: t('input.tooLarge', { field }) };
   // −0 would be stored as a real number
