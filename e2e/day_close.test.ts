@@ -70,6 +70,18 @@ for (const { locale, c, tea, biscuit, customer } of LANGUAGES) {
       await expect(cart).toHaveCount(0);
       await button(page, c['common.back']).click();
 
+      // the stock listing says what a piece cost, where known
+      await button(page, c['dashboard.searchStock']).click();
+      await button(page, c['common.itemsInStock']).click();
+      const stock = page.getByRole('listitem');
+      await expect(stock).toHaveCount(2);
+      await expect(stock.filter({ hasText: tea })).toContainText(fill(c['search.cost'], { amount: '30' }));
+      await expect(stock.filter({ hasText: biscuit })).not.toContainText(
+        fill(c['search.cost'], { amount: '' }),
+      );
+      await noEnglish(page, 'the stock listing with a cost');
+      await button(page, c['common.back']).click();
+
       // bill 1 paid (Tea 2, ₹100), bill 2 on credit (Tea 3, ₹150), bill 3 paid (Tea 1 and a Biscuit, ₹70)
       await button(page, c['dashboard.sell']).click();
       await sell(page, [[tea, '2', '50']]);

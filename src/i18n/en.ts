@@ -439,6 +439,7 @@ export const en = {
   'close.noPast': 'No day has been closed yet.',
   'close.pastEntry': '{day}, {time}',
   'close.pastUnreadable': 'The past closes could not be read.',
+  'search.cost': 'Cost ₹{amount}',
   'backup.exportCloses': 'Export day closes (CSV)',
   'backup.exportClosesNote': 'Every close of a day: its figures and the money counted, in rupees.',
 } as const;

@@ -440,6 +440,7 @@ export const hi: Catalog = {
   'close.noPast': 'अभी तक किसी दिन का हिसाब बंद नहीं हुआ।',
   'close.pastEntry': '{day}, {time} बजे',
   'close.pastUnreadable': 'पिछले हिसाब पढ़े नहीं जा सके।',
+  'search.cost': 'लागत ₹{amount}',
   'backup.exportCloses': 'दिन के हिसाब की फ़ाइल (CSV)',
   'backup.exportClosesNote': 'हर दिन का हिसाब: उसके आँकड़े और गिनी गई रकम, रुपयों में।',
 };

@@ -22,16 +22,16 @@ const finite = (value: SqlValue | undefined): number | null =>
 // Units below this are rounding left over from quantities with three decimals.
 const NONE = 1e-6;
 
-/** Walks the cost rows of product `product` in the order written; rows that are no numbers are passed over. */
-export function costWalk(db: TouchEngine, product: number): CostWalk {
+/** Walks cost rows (quantity, cost) of one product in the order written; rows that are no numbers are passed over. */
+export function walkCosts(
+  rows: Iterable<{ quantity: SqlValue | undefined; cost: SqlValue | undefined }>,
+): CostWalk {
   let units = 0;
   let value = 0;
   let average: number | null = null;
-  for (const row of db.all(`SELECT quantity, cost FROM ${STOCK_COST_TABLE} WHERE product = ? ORDER BY _id`, [
-    product,
-  ])) {
-    const quantity = finite(row['quantity']);
-    const cost = finite(row['cost']);
+  for (const row of rows) {
+    const quantity = finite(row.quantity);
+    const cost = finite(row.cost);
     if (quantity === null || cost === null) continue;
     if (quantity >= 0) {
       units += quantity;
@@ -48,6 +48,14 @@ export function costWalk(db: TouchEngine, product: number): CostWalk {
     else if (quantity > 0) average = cost;
   }
   return { units, value, average };
+}
+
+/** Walks the cost rows of product `product`. */
+export function costWalk(db: TouchEngine, product: number): CostWalk {
+  const rows = db.all(`SELECT quantity, cost FROM ${STOCK_COST_TABLE} WHERE product = ? ORDER BY _id`, [
+    product,
+  ]);
+  return walkCosts(rows.map((row) => ({ quantity: row['quantity'], cost: row['cost'] })));
 }
 
 /** What one piece of product `product` costs now, in whole paise, or null when unknown. */

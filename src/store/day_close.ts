@@ -2,6 +2,7 @@
 // the closes the shopkeeper saved. Amounts are paise, whole numbers; a balance's rupees become paise.
 import { dateTimeText, nowText, startOfDay } from '../format/date_time';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
+import { walkCosts } from './cost';
 import { DatabaseSellHelper } from './database_sellhelper';
 import {
   BILL_TABLE,
@@ -10,6 +11,7 @@ import {
   LOAN_ENTRY_TABLE,
   SALE_COST_TABLE,
   SALE_RETURN_TABLE,
+  STOCK_COST_TABLE,
 } from './schema';
 import { runnerOn, statement } from './store_support';
 
@@ -203,4 +205,25 @@ export async function closeContent(): Promise<{ columns: string[]; rows: SqlValu
       }),
     ),
   };
+}
+
+/** What a piece of each product with a known cost costs now, in whole paise, by the product's `_id`. */
+export async function costsByProduct(): Promise<Map<number, number>> {
+  const rows = await statement(run, (db) =>
+    db.rawQuery(`SELECT product, quantity, cost FROM ${STOCK_COST_TABLE} ORDER BY _id`),
+  );
+  const byProduct = new Map<number, { quantity: SqlValue | undefined; cost: SqlValue | undefined }[]>();
+  for (const row of rows) {
+    const product = row['product'];
+    if (typeof product !== 'number') continue;
+    const list = byProduct.get(product) ?? [];
+    list.push({ quantity: row['quantity'], cost: row['cost'] });
+    byProduct.set(product, list);
+  }
+  const costs = new Map<number, number>();
+  for (const [product, list] of byProduct) {
+    const { average } = walkCosts(list);
+    if (average !== null) costs.set(product, Math.round(average));
+  }
+  return costs;
 }
