@@ -1,6 +1,7 @@
 // The day's money, read by SQLite over the day's rows without an index (as the day figures are), and
 // the closes the shopkeeper saved. Amounts are paise, whole numbers; a balance's rupees become paise.
 import { dateTimeText, nowText, startOfDay } from '../format/date_time';
+import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { walkCosts } from './cost';
 import { DatabaseSellHelper } from './database_sellhelper';
@@ -87,9 +88,19 @@ function profitOf(row: Row | undefined): DayProfit {
   return { profit: num(row?.['sold']) - num(row?.['back']), costUnknown: num(row?.['unknown']) };
 }
 
-/** The profit of the rows between two date-time texts, both included. */
-export async function dayProfit(from: string, to: string): Promise<DayProfit> {
-  const [row] = await statement(run, (db) => db.rawQuery(PROFIT_SQL, [from, to, from, to, from, to]));
+/**
+ * The profit of the rows between two date-time texts, both included, read on the connection of
+ * `store` (the sales store the caller was given).
+ */
+export async function dayProfit(
+  from: string,
+  to: string,
+  store: { readonly connection: Database } = DatabaseSellHelper.instance,
+): Promise<DayProfit> {
+  const [row] = await statement(
+    runnerOn(() => store.connection),
+    (db) => db.rawQuery(PROFIT_SQL, [from, to, from, to, from, to]),
+  );
   return profitOf(row);
 }
 

@@ -45,7 +45,7 @@ export async function readDayFigures(
       diag(`take-backs not read: ${errorText(error)}`);
       return 0;
     }),
-    dayProfit(from, to).catch((error: unknown) => {
+    dayProfit(from, to, sellHelper).catch((error: unknown) => {
       diag(`profit not read: ${errorText(error)}`);
       return NO_PROFIT;
     }),
