@@ -55,7 +55,8 @@ export async function dayCloseFigures(
   log: Log,
 ): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const set of scaleSets) {
+  const sizes = (process.env.BENCH_CLOSE_SIZES ?? '20k,200k').split(',');
+  for (const set of scaleSets.filter((s) => sizes.includes(s.key))) {
     const file = `/tmp/shelvio-bench-close-${set.key}.db`;
     const x = shopFile(file, set);
     withCosts(file);
@@ -95,6 +96,10 @@ export async function dayCloseFigures(
       repeat(runs, () => w.page.evaluate((st) => window.benchWorker.run(st, false), list));
     const figuresRead = await replay(figureStatements);
     const closeRead = await replay(closeStatements);
+    for (const st of closeStatements) {
+      const one = await replay([st]);
+      log(`close ${set.key}: ${measured(one).median.toFixed(1)} ms for ${st.sql.replace(/\s+/g, ' ').slice(0, 90)}`);
+    }
     await close(w);
     await context.close();
 

@@ -106,10 +106,12 @@ export async function dayProfit(
 
 /** The close's figures for the rows between two date-time texts, both included. */
 export async function closeFigures(from: string, to: string): Promise<CloseFigures> {
-  const [[money], [profit]] = await Promise.all([
-    statement(run, (db) => db.rawQuery(CLOSE_SQL, [from, to, from, to, from, to, from, to])),
-    statement(run, (db) => db.rawQuery(PROFIT_SQL, [from, to, from, to, from, to])),
-  ]);
+  const both = `SELECT * FROM (${CLOSE_SQL}), (${PROFIT_SQL})`;
+  const [row] = await statement(run, (db) =>
+    db.rawQuery(both, [from, to, from, to, from, to, from, to, from, to, from, to, from, to]),
+  );
+  const money = row;
+  const profit = row;
   const paid = num(money?.['paid']);
   // a repayment is posted in whole rupees
   const repaid = num(money?.['repaid']) * 100;

@@ -46,9 +46,14 @@ export class DayClose1 extends State<DayClosePage> {
   /** The close saved on this page, once saved: it can then be copied, shared and printed. */
   saved: DayCloseRow | null = null;
   saving = false;
+  // Read at the opening: the share sheet and the printer's chooser open only within the touch's moment.
+  private shop: string | null = null;
 
   override initState(): void {
     void this.load();
+    void this.shopName().then((name) => {
+      this.shop = name;
+    });
   }
 
   private async load(): Promise<void> {
@@ -148,7 +153,7 @@ export class DayClose1 extends State<DayClosePage> {
   async _share(): Promise<void> {
     const close = this.saved;
     if (!close) return;
-    const shop = await this.shopName();
+    const { shop } = this;
     const outcome = await shareSlip(this.context, closeParts(close, shop), {
       title: t('close.shareTitle', { day: close.day }),
       text: closeText(close, shop),
@@ -162,7 +167,7 @@ export class DayClose1 extends State<DayClosePage> {
   async _print(): Promise<void> {
     const close = this.saved;
     if (!close) return;
-    await printSlip(this.context, closeParts(close, await this.shopName()));
+    await printSlip(this.context, closeParts(close, this.shop));
   }
 
   /** "Past closes": every close saved, newest first. */
