@@ -55,21 +55,21 @@ const whole = (column: string) =>
   `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
 const paiseOfPrice = "CASE WHEN typeof(s.price) IN ('integer', 'real') THEN round(s.price * 100) ELSE 0 END";
 
+// One pass over the day's sales (with each row's cost, where known) and one over its returns.
 const PROFIT_SQL = `SELECT
-  (SELECT coalesce(sum(${paiseOfPrice} - round(c.cost * s.Quantity)), 0)
-     FROM SellTransection s JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
+  (SELECT coalesce(sum(CASE WHEN c.sale IS NOT NULL THEN ${paiseOfPrice} - round(c.cost * s.Quantity) END), 0)
+     || ' ' || (count(*) - count(c.sale))
+     FROM SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
      WHERE s.DateTime BETWEEN ? AND ?) AS sold,
-  (SELECT count(*) FROM SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
-     WHERE s.DateTime BETWEEN ? AND ? AND c.sale IS NULL) AS unknown,
   (SELECT coalesce(sum(${whole('r.amount')} - round(c.cost * r.quantity)), 0)
      FROM ${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale
      WHERE r.DateTime BETWEEN ? AND ?) AS back`;
 
+// One pass over the day's bills, one over its journal, one over its returns.
 const CLOSE_SQL = `SELECT
-  (SELECT coalesce(sum(${whole('total')}), 0) FROM ${BILL_TABLE}
-     WHERE payment = 'paid' AND DateTime BETWEEN ? AND ?) AS paid,
-  (SELECT coalesce(sum(${whole('total')}), 0) FROM ${BILL_TABLE}
-     WHERE payment = 'credit' AND DateTime BETWEEN ? AND ?) AS credit,
+  (SELECT coalesce(sum(CASE WHEN payment = 'paid' THEN ${whole('total')} END), 0)
+     || ' ' || coalesce(sum(CASE WHEN payment = 'credit' THEN ${whole('total')} END), 0)
+     FROM ${BILL_TABLE} WHERE DateTime BETWEEN ? AND ?) AS bills,
   (SELECT coalesce(-sum(${whole('amount')}), 0) FROM ${LOAN_ENTRY_TABLE}
      WHERE kind = 'repayment' AND DateTime BETWEEN ? AND ?) AS repaid,
   (SELECT coalesce(sum(${whole('amount')}), 0) FROM ${SALE_RETURN_TABLE}
@@ -84,8 +84,15 @@ export function dayOf(now: Date): { day: string; from: string; to: string } {
   return { day: from.slice(0, 10), from, to: dateTimeText(startOfDay(now, 1)) };
 }
 
+// Two sums of one pass come as one text, "a b": a scalar subquery gives one value.
+const pair = (value: SqlValue | undefined): [number, number] => {
+  const [a, b] = String(value ?? '0 0').split(' ');
+  return [num(Number(a)), num(Number(b))];
+};
+
 function profitOf(row: Row | undefined): DayProfit {
-  return { profit: num(row?.['sold']) - num(row?.['back']), costUnknown: num(row?.['unknown']) };
+  const [sold, unknown] = pair(row?.['sold']);
+  return { profit: sold - num(row?.['back']), costUnknown: unknown };
 }
 
 /**
@@ -99,26 +106,24 @@ export async function dayProfit(
 ): Promise<DayProfit> {
   const [row] = await statement(
     runnerOn(() => store.connection),
-    (db) => db.rawQuery(PROFIT_SQL, [from, to, from, to, from, to]),
+    (db) => db.rawQuery(PROFIT_SQL, [from, to, from, to]),
   );
   return profitOf(row);
 }
 
 /** The close's figures for the rows between two date-time texts, both included. */
 export async function closeFigures(from: string, to: string): Promise<CloseFigures> {
-  const both = `SELECT * FROM (${CLOSE_SQL}), (${PROFIT_SQL})`;
-  const [row] = await statement(run, (db) =>
-    db.rawQuery(both, [from, to, from, to, from, to, from, to, from, to, from, to, from, to]),
-  );
-  const money = row;
-  const profit = row;
-  const paid = num(money?.['paid']);
+  const [[money], [profit]] = await Promise.all([
+    statement(run, (db) => db.rawQuery(CLOSE_SQL, [from, to, from, to, from, to])),
+    statement(run, (db) => db.rawQuery(PROFIT_SQL, [from, to, from, to])),
+  ]);
+  const [paid, credit] = pair(money?.['bills']);
   // a repayment is posted in whole rupees
   const repaid = num(money?.['repaid']) * 100;
   const givenBack = num(money?.['givenBack']);
   return {
     paid,
-    credit: num(money?.['credit']),
+    credit,
     repaid,
     givenBack,
     ...profitOf(profit),
