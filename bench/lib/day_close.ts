@@ -98,7 +98,9 @@ export async function dayCloseFigures(
     const closeRead = await replay(closeStatements);
     for (const st of closeStatements) {
       const one = await replay([st]);
-      log(`close ${set.key}: ${measured(one).median.toFixed(1)} ms for ${st.sql.replace(/\s+/g, ' ').slice(0, 90)}`);
+      log(
+        `close ${set.key}: ${measured(one).median.toFixed(1)} ms for ${st.sql.replace(/\s+/g, ' ').slice(0, 90)}`,
+      );
     }
     await close(w);
     await context.close();
