@@ -9,6 +9,7 @@ import type {
   Page,
 } from '@playwright/test';
 import { phone } from '../../e2e/support/chromium.ts';
+import type { Touch } from '../../src/store/transactions.ts';
 import type { Statement } from '../pages/worker_floor.ts';
 
 export { phone };
@@ -38,6 +39,7 @@ interface Probe {
   pending: Promise<{ ok: true; ms: number } | { ok: false; error: string }> | null;
   sqlite: {
     log: LoggedStatement[];
+    touchLog: Touch[];
     messages: Message[];
     outstanding: number;
     outstandingRuns: number;
@@ -335,6 +337,11 @@ export function commitMessages(page: Page, mark: SqliteMark): Promise<number> {
     // Pages of the last commit's diagnostic dump (reads only) may still go out meanwhile.
     return sent.slice(0, last + 1).filter((message) => message.ops.some((op) => op !== 'all')).length;
   }, mark.messages);
+}
+
+/** The values of the last store transaction the app sent to its worker. */
+export function lastTouch(page: Page): Promise<Touch | undefined> {
+  return page.evaluate(() => window.__bench.sqlite.touchLog.at(-1));
 }
 
 /** The statements the app sent to its worker since the mark. */

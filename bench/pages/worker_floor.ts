@@ -79,6 +79,16 @@ const api = {
     return (performance.now() - t0) / n;
   },
 
+  /** The database file as it stands, in base64 (to be opened again outside the browser). */
+  async exportFile(): Promise<string> {
+    const { responses } = await post([{ op: 'export', handle }]);
+    const image = (responses[0] as { image?: Uint8Array }).image ?? new Uint8Array();
+    let text = '';
+    for (let i = 0; i < image.length; i += 0x8000)
+      text += String.fromCharCode(...image.subarray(i, i + 0x8000));
+    return btoa(text);
+  },
+
   /**
    * Runs statements as one message: as they are, or inside one transaction, which commits as one
    * transaction. Gives the time to the answer, which comes once everything is committed.
