@@ -95,6 +95,49 @@ async function commitAndKill(page: Page, kind: Kind, killAt: () => void): Promis
   } else await button(page, 'Stock In').last().click();
 }
 
+const RICE = {
+  name: 'Rice',
+  price: 40,
+  Quantity: 10,
+  Barcode: 'None',
+  Imagename: 'null',
+  DateTime: '2021-03-05 10:00:00.000',
+};
+
+/**
+ * One kill trial: a fresh profile seeded with Rice (and `loans`), the processor slowed `slowdown`
+ * times, `act` driving the app until it kills the browser; then the app launched again on the same
+ * profile, handed to `check` with the file it finds.
+ */
+async function killAndRelaunch(
+  options: { slowdown: number; loans?: { name: string; Loan: number }[] },
+  act: (page: Page, kill: () => void) => Promise<void>,
+  check: (page: Page, file: FileState) => Promise<void>,
+): Promise<void> {
+  const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
+  try {
+    let context = await launch(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(DEV);
+    await seed(page, { products: [RICE], ...(options.loans ? { loans: options.loans } : {}) });
+    if (options.slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown });
+    }
+    await act(page, () => expect(killBrowser(profile)).toBeGreaterThan(0));
+    await context.close().catch(() => undefined);
+
+    context = await launch(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    const file = await relaunchedFile(page);
+    expect(file.integrity).toBe('ok');
+    await check(page, file);
+    await context.close();
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
 // When to kill: the moment the fresh screen and its confirmation are reported, and a little after;
 // with the processor as it is and slowed six times.
 const cases: [kind: Kind, delayMs: number, slowdown: number][] = [];
@@ -104,60 +147,36 @@ for (const kind of ['stock-in', 'sale'] as const)
 for (const [kind, delayMs, slowdown] of cases) {
   test(`a ${kind} killed ${delayMs} ms after its confirmation (CPU ÷${slowdown}) is in the file`, async () => {
     test.setTimeout(KILL_TEST_MS);
-    const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
-    try {
-      let context = await launch(profile);
-      let page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(DEV);
-      await seed(page, {
-        products: [
-          {
-            name: 'Rice',
-            price: 40,
-            Quantity: 10,
-            Barcode: 'None',
-            Imagename: 'null',
-            DateTime: '2021-03-05 10:00:00.000',
-          },
-        ],
-      });
-      if (slowdown > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      }
-      let killed!: () => void;
-      const gone = new Promise<void>((resolve) => {
-        killed = resolve;
-      });
-      await commitAndKill(page, kind, () => {
-        setTimeout(() => {
-          expect(killBrowser(profile)).toBeGreaterThan(0);
-          killed();
-        }, delayMs);
-      });
-      await gone;
-      await context.close().catch(() => undefined);
-
-      context = await launch(profile);
-      page = context.pages()[0] ?? (await context.newPage());
-      const file = await relaunchedFile(page);
-      expect(file.integrity).toBe('ok');
-      const stock = file.products.map((row) => [row.name, row.Quantity]);
-      if (kind === 'sale') {
-        expect(file.sales.map((row) => [row.name, row.price])).toEqual([
-          ['Rice', 120],
-          ['Tea', 31],
-        ]);
-        expect(stock).toEqual([['Rice', 7]]);
-      } else
-        expect(stock).toEqual([
-          ['Rice', 13],
-          ['Tea', 2],
-        ]);
-      await context.close();
-    } finally {
-      await rm(profile, { recursive: true, force: true });
-    }
+    await killAndRelaunch(
+      { slowdown },
+      async (page, kill) => {
+        let killed!: () => void;
+        const gone = new Promise<void>((resolve) => {
+          killed = resolve;
+        });
+        await commitAndKill(page, kind, () => {
+          setTimeout(() => {
+            kill();
+            killed();
+          }, delayMs);
+        });
+        await gone;
+      },
+      async (_page, file) => {
+        const stock = file.products.map((row) => [row.name, row.Quantity]);
+        if (kind === 'sale') {
+          expect(file.sales.map((row) => [row.name, row.price])).toEqual([
+            ['Rice', 120],
+            ['Tea', 31],
+          ]);
+          expect(stock).toEqual([['Rice', 7]]);
+        } else
+          expect(stock).toEqual([
+            ['Rice', 13],
+            ['Tea', 2],
+          ]);
+      },
+    );
   });
 }
 
@@ -183,62 +202,37 @@ for (const slowdown of [1, 4])
 for (const [delayMs, slowdown] of creditCases) {
   test(`a credit sale killed ${delayMs} ms after Submit (CPU ÷${slowdown}) holds debt, journal and sale together or none`, async () => {
     test.setTimeout(KILL_TEST_MS);
-    const profile = await mkdtemp(join(tmpdir(), 'shelvio-kill-'));
-    try {
-      let context = await launch(profile);
-      let page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(DEV);
-      await seed(page, {
-        products: [
-          {
-            name: 'Rice',
-            price: 40,
-            Quantity: 10,
-            Barcode: 'None',
-            Imagename: 'null',
-            DateTime: '2021-03-05 10:00:00.000',
-          },
-        ],
-        loans: [{ name: 'Asha', Loan: 100 }],
-      });
-      if (slowdown > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      }
-      await button(page, 'Sell').first().click();
-      await addLine(page, 'Rice', '3', '40');
-      await addLine(page, 'Tea', '2', '15.5');
-      await button(page, 'Sell Out').click();
-      await button(page, 'Leading(Udhar)').click();
-      const credit = page.getByRole('dialog', { name: 'Credit' });
-      await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill('Asha');
-      await credit.getByRole('textbox', { name: 'Amount' }).fill('151');
-      await button(credit, 'Submit').click();
-      await new Promise((resolve) => setTimeout(resolve, delayMs));
-      expect(killBrowser(profile)).toBeGreaterThan(0);
-      await context.close().catch(() => undefined);
-
-      context = await launch(profile);
-      page = context.pages()[0] ?? (await context.newPage());
-      const file = await relaunchedFile(page);
-      expect(file.integrity).toBe('ok');
-      const journal = await journalOf(page);
-      const sold = file.sales.map((row) => [row.name, row.price]);
-      const stock = file.products.map((row) => [row.name, row.Quantity]);
-      const balance = file.loans.map((row) => [row[1], row[2]]);
-      if (sold.length === 0) {
-        expect([stock, balance, journal]).toEqual([[['Rice', 10]], [['Asha', 100]], []]);
-      } else {
-        expect(sold).toEqual([
-          ['Rice', 120],
-          ['Tea', 31],
-        ]);
-        expect([stock, balance, journal]).toEqual([[['Rice', 7]], [['Asha', 251]], [['Asha', 151, 251]]]);
-      }
-      await context.close();
-    } finally {
-      await rm(profile, { recursive: true, force: true });
-    }
+    await killAndRelaunch(
+      { slowdown, loans: [{ name: 'Asha', Loan: 100 }] },
+      async (page, kill) => {
+        await button(page, 'Sell').first().click();
+        await addLine(page, 'Rice', '3', '40');
+        await addLine(page, 'Tea', '2', '15.5');
+        await button(page, 'Sell Out').click();
+        await button(page, 'Leading(Udhar)').click();
+        const credit = page.getByRole('dialog', { name: 'Credit' });
+        await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill('Asha');
+        await credit.getByRole('textbox', { name: 'Amount' }).fill('151');
+        await button(credit, 'Submit').click();
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        kill();
+      },
+      async (page, file) => {
+        const journal = await journalOf(page);
+        const sold = file.sales.map((row) => [row.name, row.price]);
+        const stock = file.products.map((row) => [row.name, row.Quantity]);
+        const balance = file.loans.map((row) => [row[1], row[2]]);
+        if (sold.length === 0) {
+          expect([stock, balance, journal]).toEqual([[['Rice', 10]], [['Asha', 100]], []]);
+        } else {
+          expect(sold).toEqual([
+            ['Rice', 120],
+            ['Tea', 31],
+          ]);
+          expect([stock, balance, journal]).toEqual([[['Rice', 7]], [['Asha', 251]], [['Asha', 151, 251]]]);
+        }
+      },
+    );
   });
 }
 
