@@ -4,7 +4,16 @@ import { rmSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { shopFile } from '../seed/shop_file.ts';
-import { close, dataSetContext, fillCart, type Log, newContext, openApp, repeat } from './pages.ts';
+import {
+  close,
+  dataSetContext,
+  fillCart,
+  type Log,
+  newContext,
+  openApp,
+  repeat,
+  timedTouch,
+} from './pages.ts';
 import { restore, scaleSets } from './scale.ts';
 import { type Row, row, summary } from './stats.ts';
 
@@ -26,6 +35,11 @@ function soldShown(items: number): boolean {
   const cart = document.querySelector('[aria-label="Cart"]');
   const status = document.querySelector('[role="status"]')?.textContent ?? '';
   return cart !== null && cart.querySelectorAll('li').length === 0 && status.includes(`Sold: ${items} items`);
+}
+
+/** The found-items dialog is open with its names drawn. */
+function foundShown(): boolean {
+  return document.querySelector('dialog[open][aria-label="Found items"] button') !== null;
 }
 
 /**
@@ -83,6 +97,15 @@ export async function saleAfterSaleFigures(
     await restore(a.page, file, basename(file));
     await button(a.page, 'Sell').first().tap();
     await a.page.getByRole('heading', { name: 'Sell Out' }).waitFor();
+    // The search with an empty text lists every product: 5,000 names in the found-items dialog.
+    const found = await repeat(runs, async () => {
+      await quiet(a.page, 500);
+      const ms = await timedTouch(a.page, button(a.page, 'Search'), foundShown, null, { timeoutMs: 300_000 });
+      await a.page.getByRole('dialog', { name: 'Found items' }).getByRole('button').first().tap();
+      await a.page.waitForFunction(() => !document.querySelector('dialog[open]'));
+      return ms;
+    });
+    log(`found items: ${found.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     const spans: number[] = [];
     const seconds = await repeat(runs, async (i) => {
       // Each run starts with the last one's dumps done, on the fresh sell screen.
@@ -99,6 +122,12 @@ export async function saleAfterSaleFigures(
     });
     await close(a);
     rows.push(
+      row({
+        figure: 'found items-200k',
+        work: `"Search" with no text on the sell screen, ${x.products} products: touch to the found-items dialog drawn with its names`,
+        floor: '–',
+        value: summary(found),
+      }),
       row({
         figure: 'sale after sale-200k',
         work: `a second sale (3 lines, "UPI/Cash") right after a first (2 lines) on ${x.sales} sales and ${x.products} products, the first one's diagnostic dump running: touch on the second "UPI/Cash" to its confirmation drawn`,
