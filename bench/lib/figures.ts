@@ -118,6 +118,8 @@ interface CommitRuns {
   trace?: string;
   floor?: number[];
   statements?: number;
+  /** The floor's message alone: post to answer. */
+  message?: number[];
   literal?: number[];
   messages?: number[];
 }
@@ -194,7 +196,13 @@ export async function commitFigures(browser: Browser, base: string, runs: number
       const image = Buffer.from(await w.page.evaluate(() => window.benchWorker.exportFile()), 'base64');
       const statements = touchStatements(image, c.touch);
       c.statements = statements.length;
-      c.floor = await repeat(runs, () =>
+      // Measured as the commit is: from a touch to its answer drawn.
+      const commitButton = w.page.getByRole('button', { name: 'Commit', exact: true });
+      c.floor = await repeat(runs, async () => {
+        await w.page.evaluate((statements) => window.benchWorker.armCommit(statements), statements);
+        return timedTouch(w.page, commitButton, floorShown, statements.length);
+      });
+      c.message = await repeat(runs, () =>
         w.page.evaluate((statements) => window.benchWorker.run(statements, true), statements),
       );
     }
@@ -231,11 +239,11 @@ export async function commitFigures(browser: Browser, base: string, runs: number
         row({
           figure: name,
           work,
-          floor: `the ${c.statements ?? 0} statements of the same store transaction (recorded on the file as it stands), sent to the app's worker module as one message in one BEGIN … COMMIT: post to answer, every write committed`,
+          floor: `the ${c.statements ?? 0} statements of the same store transaction (recorded on the file as it stands), sent by a touch to the app's worker module as one message in one BEGIN … COMMIT: touch to the answer drawn, every write committed`,
           value: summary(c.times ?? []),
           floorValue: c.floor ? summary(c.floor) : undefined,
           goal: { ratio: 1.5 },
-          note: `first run: ${c.trace}`,
+          note: `the floor's message alone (post to answer) ${c.message ? fmt(c.message, 1) : '–'} ms; first run: ${c.trace}`,
         }),
         row({
           figure: `messages per 50-line ${kind === 'stockin' ? 'stock-in' : 'sale'}`,
@@ -250,8 +258,8 @@ export async function commitFigures(browser: Browser, base: string, runs: number
         }),
       );
     }
-    // Each sale run, each floor run of the sale and each literal run adds one row per line.
-    const added = commits.sale?.times ? 3 * (runs + 1) * lines.length : 0;
+    // Each sale run, each of the two floor runs of the sale and each literal run adds one row per line.
+    const added = commits.sale?.times ? 4 * (runs + 1) * lines.length : 0;
     const expected = before.sales + added;
     const found = `${after.sales} sales rows stored after the commits, ${expected} expected`;
     if (after.sales !== expected) throw new Error(found);
@@ -259,6 +267,11 @@ export async function commitFigures(browser: Browser, base: string, runs: number
   });
   await context.close();
   return rows;
+}
+
+/** The floor page shows its commit answered. */
+function floorShown(statements: number): boolean {
+  return document.querySelector('[role="status"]')?.textContent === `Committed: ${statements} statements`;
 }
 
 const fmt = (values: number[], digits = 0) => measured(values).median.toFixed(digits);

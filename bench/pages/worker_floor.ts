@@ -102,9 +102,26 @@ const api = {
   },
 };
 
+/**
+ * Makes the page's "Commit" button send `statements` as one transaction and, once answered, draw
+ * "Committed: n statements": a commit reduced to a touch, one message and the answer shown.
+ */
+function armCommit(statements: Statement[]): void {
+  const button = document.querySelector('button') as HTMLButtonElement;
+  const status = document.querySelector('[role="status"]') as HTMLElement;
+  status.textContent = '';
+  button.onclick = () => {
+    void api.run(statements, true).then(() => {
+      status.textContent = `Committed: ${statements.length} statements`;
+    });
+  };
+}
+
+const page = { armCommit };
+
 declare global {
   interface Window {
-    benchWorker: typeof api;
+    benchWorker: typeof api & typeof page;
   }
 }
-window.benchWorker = api;
+window.benchWorker = { ...api, ...page };
