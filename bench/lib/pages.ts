@@ -389,10 +389,16 @@ export async function sqliteTrace(page: Page, mark: SqliteMark): Promise<string>
   const framesText = before.length
     ? `${before.length} frame(s) drawn before it (${before.map((f) => `${ms(f.start - start)}–${ms(f.end - start)}`).join(', ')})`
     : 'no frame drawn before it';
+  const touch = messages.find((m) => m.ops.includes('touch'));
+  const touchText =
+    touch?.answered != null
+      ? [`store transaction sent at ${ms(touch.at - start)}, answered at ${ms(touch.answered - start)}`]
+      : [];
   return [
     `${messages.length} worker messages (${statements} statements${unanswered ? `, ${unanswered} messages still unanswered` : ''})`,
     `handler ran ${ms((clickSeen ?? 0) - start)} after the touch`,
     `first message sent at ${ms(first.at - start)}, ${framesText}`,
+    ...touchText,
     `last answered at ${ms(end)}`,
     `waiting for the worker ${ms(waiting)} in all`,
   ].join('; ');
