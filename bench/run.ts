@@ -3,13 +3,14 @@
 //
 // Environment: BENCH_RUNS (measured runs per figure, at least 5), BENCH_PORT (default 4380),
 // BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,scale,
-// remind,literal,first,pictures,low,touch,saleafter), BENCH_TOUCH_SIZES (some of 20k,200k), CHROMIUM_PATH
+// remind,literal,first,pictures,low,touch,bill,saleafter), BENCH_TOUCH_SIZES (some of 20k,200k), CHROMIUM_PATH
 // (else `chromium` on PATH).
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { launchChromium } from '../e2e/support/chromium.ts';
+import { billFigures } from './lib/bill.ts';
 import {
   commitFigures,
   firstScreenFigures,
@@ -31,9 +32,9 @@ const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const port = Number(process.env.BENCH_PORT ?? 4380);
 const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'year,commit,scale,remind,literal,first,pictures,low,touch,saleafter').split(
-    ',',
-  ),
+  (
+    process.env.BENCH_ONLY ?? 'year,commit,scale,remind,literal,first,pictures,low,touch,bill,saleafter'
+  ).split(','),
 );
 
 const started = Date.now();
@@ -68,6 +69,7 @@ try {
     ['pictures', pictureFigures],
     ['low', runningLowFigures],
     ['touch', touchFigures],
+    ['bill', billFigures],
     ['saleafter', saleAfterSaleFigures],
   ];
   for (const [name, figures] of groups) {

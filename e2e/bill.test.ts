@@ -73,7 +73,7 @@ test('"Share bill" in the sale\'s confirmation hands the bill to the share sheet
   ]);
 });
 
-test('the shop\'s name, once given in "Your shop", heads the bill', async ({ page }) => {
+test('the shop\'s name, once given in "Your shop", stands under the bill\'s number', async ({ page }) => {
   await shareSheet(page, 'keeps');
   await page.goto('/');
   await button(page, 'About').click();
@@ -88,8 +88,8 @@ test('the shop\'s name, once given in "Your shop", heads the bill', async ({ pag
   await page.getByRole('status').getByRole('button', { name: 'Share bill' }).click();
   await expect.poll(() => sharedTexts(page)).toHaveLength(1);
   const [{ text = '' } = {}] = await sharedTexts(page);
-  const [name, number, date] = text.split('\n');
-  expect([name, number]).toEqual(['Sharma Store', 'Bill No. 1']);
+  const [number, name, date] = text.split('\n');
+  expect([number, name]).toEqual(['Bill No. 1', 'Sharma Store']);
   expect(date).toMatch(DATE_LINE);
 });
 

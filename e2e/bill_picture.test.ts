@@ -4,39 +4,10 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { addLine, button, cartRows, field } from './support/cart';
 import type { DrawnBill } from './support/page_slips';
+import { pictureShareSheet, sharedPictures as sharedSoFar } from './support/share_sheet';
 
 const DEV = process.env.E2E_DEV_URL as string;
 const PAGE_SLIPS = '/e2e/support/page_slips.ts';
-
-/**
- * A share sheet that takes PNG files with a text beside them (headless Chromium on Linux has none):
- * it keeps each file's bytes, base64, with the title and text it came with.
- */
-async function pictureShareSheet(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: { name: string; type: string; png: string; title?: string; text?: string }[] = [];
-    Object.assign(window, { shared });
-    Object.assign(navigator, {
-      canShare: (data: { files?: File[] }) => Boolean(data.files?.every((f) => f.type === 'image/png')),
-      share: async (data: { files?: File[]; title?: string; text?: string }) => {
-        for (const file of data.files ?? []) {
-          let binary = '';
-          for (const byte of new Uint8Array(await file.arrayBuffer())) binary += String.fromCharCode(byte);
-          shared.push({
-            name: file.name,
-            type: file.type,
-            png: btoa(binary),
-            title: data.title,
-            text: data.text,
-          });
-        }
-      },
-    });
-  });
-}
-
-type Shared = { name: string; type: string; png: string; title?: string; text?: string };
-const sharedSoFar = (page: Page) => page.evaluate(() => (window as unknown as { shared: Shared[] }).shared);
 
 function qrOf(png: PNG): string | undefined {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;

@@ -289,7 +289,8 @@ async function answer(chooser: FileChooser, random: () => number, files: { name:
 }
 
 test('2,000 random touches, texts, back actions, pictures, copies and restores across every screen', async () => {
-  test.setTimeout(180_000);
+  // about 2 minutes alone; a loaded machine (the whole suite beside it) takes twice that
+  test.setTimeout(360_000);
   // A failure names its seed; MONKEY_SEED=<seed> replays that run.
   const SEED = Number(process.env.MONKEY_SEED ?? Math.floor(Math.random() * 2 ** 31));
   test.info().annotations.push({ type: 'seed', description: String(SEED) });

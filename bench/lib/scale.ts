@@ -140,7 +140,7 @@ function scrollToEnd(page: Page, x: ShopExpected): Promise<{ longest: number; ms
 }
 
 /** Resolves once the history has every row read (its diagnostic line says so). */
-function allRowsHeld(page: Page): Promise<unknown> {
+export function allRowsHeld(page: Page): Promise<unknown> {
   return page.waitForEvent('console', {
     predicate: (m) => /listing: (\d+) of \1 rows held/.test(m.text()),
     timeout: 120_000,

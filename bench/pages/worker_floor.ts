@@ -1,5 +1,6 @@
 // Floors measured straight on the app's own SQLite worker module: one message, no stores, no bridge.
 import type { Request, Response, ResponseBatch, WireValue } from '../../src/platform/sqlite/protocol';
+import type { Touch, TouchOutcome } from '../../src/store/transactions';
 
 /** One statement as the bridge sends it. */
 export interface Statement {
@@ -99,6 +100,12 @@ const api = {
       ? [{ op: 'begin', handle }, ...body, { op: 'release', handle }]
       : body;
     return (await post(batch)).ms;
+  },
+
+  /** One store transaction (a touch's values) as one message, as the bridge sends it: its time and outcome. */
+  async touch(touch: Touch): Promise<{ ms: number; outcome: TouchOutcome | undefined }> {
+    const { ms, responses } = await post([{ op: 'touch', handle, touch }]);
+    return { ms, outcome: (responses[0] as { outcome?: TouchOutcome }).outcome };
   },
 };
 

@@ -42,3 +42,44 @@ export async function standInShareSheet(page: Page, options: ShareSheetOptions):
 export function sharedSoFar(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { shared: string[] }).shared);
 }
+
+/** A picture handed to the share sheet: the file's bytes (base64) with the title and text beside it. */
+export interface SharedPicture {
+  name: string;
+  type: string;
+  png: string;
+  title?: string;
+  text?: string;
+}
+
+/**
+ * A share sheet that takes PNG files with a text beside them, put in place before the app's scripts
+ * run: it keeps each file's bytes with the title and text it came with.
+ */
+export async function pictureShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: SharedPicture[] = [];
+    Object.assign(window, { shared });
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => Boolean(data.files?.every((f) => f.type === 'image/png')),
+      share: async (data: { files?: File[]; title?: string; text?: string }) => {
+        for (const file of data.files ?? []) {
+          let binary = '';
+          for (const byte of new Uint8Array(await file.arrayBuffer())) binary += String.fromCharCode(byte);
+          shared.push({
+            name: file.name,
+            type: file.type,
+            png: btoa(binary),
+            title: data.title,
+            text: data.text,
+          });
+        }
+      },
+    });
+  });
+}
+
+/** The pictures the picture share sheet was given so far, oldest first. */
+export function sharedPictures(page: Page): Promise<SharedPicture[]> {
+  return page.evaluate(() => (window as unknown as { shared: SharedPicture[] }).shared);
+}

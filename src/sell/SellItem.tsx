@@ -24,14 +24,11 @@ import {
   queryLoan,
 } from '../controls/credit_dialog/credit_outcome';
 import type { ItemList } from '../controls/item_list/item_list';
-import { printSlip, shareSlip, slipFileName } from '../controls/slip/slip';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
 import { WarningName, WarningNote } from '../controls/warning_note/warning_note';
 import { addMoney } from '../format/money';
 import { shortText } from '../format/short_text';
 import { t } from '../i18n/language';
-import { diag } from '../platform/log/diagnostic_log';
-import { errorText } from '../platform/log/error_text';
 import { commitSale, type Payment, type TouchOutcome } from '../store/cart_commit';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseLoanHelper } from '../store/database_loanhelper';
@@ -41,36 +38,11 @@ import type { AppContext } from '../toolkit/context';
 import { Screen } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
-import { type Bill, type BillPayment, billText } from './bill';
-import { billParts } from './bill_slip';
+import type { Bill, BillPayment } from './bill';
+import { printBill, shareBill } from './bill_share';
 import { paymentView } from './payment_dialog/payment_dialog';
 import { inStockText, StockWatch } from './stock_warning';
 import s from './style.module.css';
-
-// the shop's name as stored now heads the bill; without one (or unreadable) the bill goes without
-function readShop(loanHelper: DatabaseLoanHelper) {
-  return loanHelper.readShop().catch((error: unknown) => {
-    diag(`shop details not read: ${errorText(error)}`);
-    return null;
-  });
-}
-
-/**
- * Hands a bill to the share sheet as a picture with its text beside it (a messaging app takes it
- * from there), or the text alone, or copies it where the phone has no share sheet. Runs straight
- * from the touch: the share sheet opens only within one.
- */
-async function shareBill(context: AppContext, loanHelper: DatabaseLoanHelper, bill: Bill): Promise<void> {
-  const shop = await readShop(loanHelper);
-  const text = billText(shop?.shopName ? { ...bill, shopName: shop.shopName } : bill);
-  const outcome = await shareSlip(context, billParts(bill, shop), {
-    title: t('sell.bill'),
-    text,
-    fileName: slipFileName('bill', bill.at),
-  });
-  if (outcome === 'copied') context.showShortMessage(t('sell.billCopied'));
-  else if (outcome === 'failed') context.showShortMessage(t('sell.billFailed'));
-}
 
 // Longer than any print takes; the bar is put back in its usual form once the printer answers.
 const PRINTING_MS = 120_000;
@@ -87,8 +59,7 @@ function billConfirmation(context: AppContext, loanHelper: DatabaseLoanHelper, b
       action: share,
       more: [{ label: t('printer.printing'), onPressed: () => undefined, disabled: true }],
     });
-    const shop = await readShop(loanHelper);
-    await printSlip(context, billParts(bill, shop));
+    await printBill(context, loanHelper, bill);
     context.showSnackBar(text, { durationMs: CONFIRMATION_MS, ...actions() });
   };
   const actions = () =>

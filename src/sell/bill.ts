@@ -17,7 +17,15 @@ export interface BillLine {
 export type BillPayment =
   { readonly kind: 'cash' } | { readonly kind: 'credit'; readonly customer: string; readonly amount: number };
 
-/** What a bill is made of. The shop's name heads it once the shop has one. */
+/** A take-back of a bill's line, as the bill shows it: `when` as the page words it. */
+export interface BillReturn {
+  readonly name: string;
+  readonly quantity: number;
+  readonly paise: number;
+  readonly when: string;
+}
+
+/** What a bill is made of. Its number, then the shop's name once the shop has one, heads it. */
 export interface Bill {
   readonly shopName?: string;
   /** The bill's number, once the sale has one. */
@@ -25,6 +33,8 @@ export interface Bill {
   readonly at: Date;
   readonly lines: readonly BillLine[];
   readonly payment: BillPayment;
+  /** What was taken back of it since, oldest first. */
+  readonly returns?: readonly BillReturn[];
 }
 
 /** A quantity as a person writes it: 3, 1.5, 0.25 (at most three decimals, as a sale stores it). */
@@ -45,17 +55,27 @@ export function linePaise(line: BillLine): number {
 /** Paise as the bill shows them: "₹155.50". */
 export const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
 
+/** A take-back as a line of the bill: "Sugar 1: ₹40.00, 21 Dec 2026, 4:13 pm". */
+export function returnText(back: BillReturn): string {
+  return t('bill.takenBackLine', {
+    name: oneLine(back.name),
+    quantity: quantityText(back.quantity),
+    amount: rupees(back.paise),
+    when: back.when,
+  });
+}
+
 /**
- * The bill as plain text, for a share sheet or the clipboard: the shop's name when set, the date and
- * time, one line per item with its quantity and amount, the total (summed to the paisa) and how it
- * was paid.
+ * The bill as plain text, for a share sheet or the clipboard: its number when it has one, the shop's
+ * name when set, the date and time, one line per item with its quantity and amount, the total
+ * (summed to the paisa), how it was paid, and what was taken back since.
  */
 export function billText(bill: Bill): string {
   const { at } = bill;
   const out: string[] = [];
+  if (bill.number !== undefined) out.push(t('bill.number', { number: bill.number }));
   const shop = oneLine(bill.shopName ?? '');
   if (shop) out.push(shop);
-  if (bill.number !== undefined) out.push(t('bill.number', { number: bill.number }));
   out.push(readableDateTime(at));
   out.push('');
   let total = 0;
@@ -72,5 +92,6 @@ export function billText(bill: Bill): string {
       ? t('bill.paidCash')
       : t('bill.paidCredit', { amount: payment.amount, customer: oneLine(payment.customer) }),
   );
+  if (bill.returns?.length) out.push('', t('bill.takenBack'), ...bill.returns.map(returnText));
   return out.join('\n');
 }

@@ -25,10 +25,40 @@ describe("a bill's picture", () => {
     ]);
   });
 
-  it('carries the bill number under the shop when the bill has one, in the text too', () => {
+  it('carries the bill number under the shop when the bill has one; the text is headed by the number', () => {
     const bill: Bill = { at, number: 1042, lines, payment: { kind: 'cash' } };
     expect(billParts(bill, shop)[1]).toEqual({ kind: 'line', text: 'Bill No. 1042', align: 'center' });
     expect(billText(bill).split('\n').slice(0, 2)).toEqual(['Bill No. 1042', '20 Dec 2026, 4:13 pm']);
+    expect(
+      billText({ ...bill, shopName: 'Sharma Store' })
+        .split('\n')
+        .slice(0, 3),
+    ).toEqual(['Bill No. 1042', 'Sharma Store', '20 Dec 2026, 4:13 pm']);
+  });
+
+  it('ends with what was taken back, in the picture and the text, after how it was paid', () => {
+    const returns = [
+      { name: 'Rice', quantity: 0.5, paise: 2250, when: '21 Dec 2026, 9:00 am' },
+      { name: 'Soap', quantity: 3, paise: 30, when: '21 Dec 2026, 9:05 am' },
+    ];
+    const bill: Bill = { at, number: 7, lines, payment: { kind: 'cash' }, returns };
+    expect(billParts(bill, shop).slice(-5)).toEqual([
+      { kind: 'line', text: 'Paid: UPI/Cash' },
+      { kind: 'rule' },
+      { kind: 'line', text: 'Taken back' },
+      { kind: 'entry', name: 'Rice', detail: '0.5 · 21 Dec 2026, 9:00 am', amount: '₹22.50' },
+      { kind: 'entry', name: 'Soap', detail: '3 · 21 Dec 2026, 9:05 am', amount: '₹0.30' },
+    ]);
+    expect(billText(bill).split('\n').slice(-5)).toEqual([
+      'Paid: UPI/Cash',
+      '',
+      'Taken back',
+      'Rice 0.5: ₹22.50, 21 Dec 2026, 9:00 am',
+      'Soap 3: ₹0.30, 21 Dec 2026, 9:05 am',
+    ]);
+    // the QR code stays last on a credit bill, for what is left to pay
+    const credit = billParts({ ...bill, payment: { kind: 'credit', customer: 'Ravi', amount: 45 } }, shop);
+    expect(credit.at(-1)?.kind).toBe('qr');
   });
 
   it.each([

@@ -14,7 +14,7 @@ export interface BillShop {
 /**
  * The bill as a slip to draw: the shop's name, the bill's number when it has one, the date and
  * time, a line per item (name; quantity, price of one and amount), the total to the paisa and how
- * it was paid; a credit bill also carries a QR code of the UPI link that pays what was put on the
+ * it was paid, then what was taken back since; a credit bill also carries a QR code of the UPI link that pays what was put on the
  * account, when the shop has a UPI ID.
  */
 export function billParts(bill: Bill, shop: BillShop | null): ReceiptPart[] {
@@ -47,6 +47,18 @@ export function billParts(bill: Bill, shop: BillShop | null): ReceiptPart[] {
         ? t('bill.paidCash')
         : t('bill.paidCredit', { amount: payment.amount, customer: payment.customer.trim() }),
   });
+  if (bill.returns?.length) {
+    parts.push({ kind: 'rule' }, { kind: 'line', text: t('bill.takenBack') });
+    for (const back of bill.returns) {
+      const quantity = lineQuantity({ name: back.name, quantity: back.quantity, price: 0 });
+      parts.push({
+        kind: 'entry',
+        name: back.name,
+        detail: `${quantity} · ${back.when}`,
+        amount: rupees(back.paise),
+      });
+    }
+  }
   if (payment.kind === 'credit' && payment.amount > 0 && shop?.upiId) {
     parts.push({
       kind: 'qr',

@@ -141,7 +141,9 @@ FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.
   /** The number of the bill sales row `sale` belongs to, or null for a row from before bills. */
   async billOfSale(sale: number): Promise<number | null> {
     const rows = await statement(this.run, (db) =>
-      db.rawQuery(`SELECT bill FROM ${BILL_LINE_TABLE} WHERE sale = ? ORDER BY _id LIMIT 1`, [sale]),
+      // From the end: the sales a shopkeeper opens are mostly recent, and with no index the scan
+      // stops at the first match (a sale has one line; a foreign file's repeats take the newest).
+      db.rawQuery(`SELECT bill FROM ${BILL_LINE_TABLE} WHERE sale = ? ORDER BY _id DESC LIMIT 1`, [sale]),
     );
     const bill = rows[0]?.['bill'];
     return typeof bill === 'number' && Number.isSafeInteger(bill) ? bill : null;

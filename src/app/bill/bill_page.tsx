@@ -9,7 +9,8 @@ import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { billText } from '../../sell/bill';
+import type { Bill } from '../../sell/bill';
+import { printBill, shareBill } from '../../sell/bill_share';
 import { takeBack } from '../../store/cart_commit';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
@@ -49,6 +50,8 @@ export class BillPage extends Screen<BillPageState> {
 export class BillPageState extends State<BillPage> {
   data: BillPageData | null = null;
   loadFailed = false;
+  /** Whether the bill is on its way to the printer. */
+  printing = false;
   private readonly loadRun = new LatestRun();
 
   override initState(): void {
@@ -77,32 +80,26 @@ export class BillPageState extends State<BillPage> {
     }
   }
 
-  /** "Share bill": the stored lines, less nothing, with the bill's number heading the text. */
+  /** "Share bill": the bill as stored, with what was taken back, as after a sale. */
   async _share(): Promise<void> {
+    if (this.data) await shareBill(this.context, this.widget.loanHelper, billOf(this.data));
+  }
+
+  /** "Print bill": the bill's picture on the printer, the button saying "Printing…" meanwhile. */
+  async _print(): Promise<void> {
     const data = this.data;
-    if (!data) return;
-    const shop = await this.widget.loanHelper.readShop().catch(() => null);
-    const lines = data.lines
-      .filter((l) => l.name !== null && l.sold !== null && l.sold > 0)
-      .map((l) => ({
-        name: l.name as string,
-        quantity: (l.sold as number) / 1000,
-        price: (l.paise ?? 0) / 100 / ((l.sold as number) / 1000),
-      }));
-    const total = data.lines.reduce((sum, l) => sum + (l.paise ?? 0), 0);
-    const text = billText({
-      ...(data.number !== null ? { number: data.number } : {}),
-      ...(shop?.shopName ? { shopName: shop.shopName } : {}),
-      at: parseDateTimeText(data.dateTime) ?? new Date(),
-      lines,
-      payment:
-        data.payment === 'credit'
-          ? { kind: 'credit', customer: data.customer ?? '', amount: creditRupees(total) }
-          : { kind: 'cash' },
+    if (!data || this.printing) return;
+    this.setState(() => {
+      this.printing = true;
     });
-    const outcome = await this.context.platform.files.shareText({ title: t('sell.bill'), text });
-    if (outcome === 'copied') this.context.showShortMessage(t('sell.billCopied'));
-    else if (outcome === 'failed') this.context.showShortMessage(t('sell.billFailed'));
+    try {
+      await printBill(this.context, this.widget.loanHelper, billOf(data));
+    } finally {
+      if (this.mounted)
+        this.setState(() => {
+          this.printing = false;
+        });
+    }
   }
 
   /** "Take back": the dialog; once it has written, the page reads itself again. */
@@ -136,6 +133,16 @@ export class BillPageState extends State<BillPage> {
               <button type="button" class={s.action} onClick={() => void this._share()}>
                 {t('sell.shareBill')}
               </button>
+              {this.context.platform.printer.supported ? (
+                <button
+                  type="button"
+                  class={s.action}
+                  disabled={this.printing}
+                  onClick={() => void this._print()}
+                >
+                  {this.printing ? t('printer.printing') : t('sell.printBill')}
+                </button>
+              ) : null}
               <button type="button" class={s.action} onClick={() => void this._takeBack()}>
                 {t('bill.takeBack')}
               </button>
@@ -145,6 +152,39 @@ export class BillPageState extends State<BillPage> {
       </div>
     );
   }
+}
+
+/**
+ * The page's bill as a sale's bill: its stored lines, and what was taken back; a credit bill puts on
+ * the account what is left of it once the take-backs lowered the balance.
+ */
+function billOf(data: BillPageData): Bill {
+  const total = data.lines.reduce((sum, l) => sum + (l.paise ?? 0), 0);
+  const byId = new Map(data.lines.map((l) => [l.sale, l]));
+  const lines = data.lines
+    .filter((l) => l.name !== null && l.sold !== null && l.sold > 0)
+    .map((l) => ({
+      name: l.name as string,
+      quantity: (l.sold as number) / 1000,
+      price: (l.paise ?? 0) / 100 / ((l.sold as number) / 1000),
+    }));
+  const returns = data.returns.map((r) => ({
+    name: byId.get(r.sale)?.name ?? t('bill.lineGone'),
+    quantity: r.quantity,
+    paise: r.paise,
+    when: when(r.dateTime),
+  }));
+  const back = data.returns.reduce((sum, r) => sum + r.paise, 0);
+  return {
+    ...(data.number !== null ? { number: data.number } : {}),
+    at: parseDateTimeText(data.dateTime) ?? new Date(),
+    lines,
+    payment:
+      data.payment === 'credit'
+        ? { kind: 'credit', customer: data.customer ?? '', amount: creditRupees(Math.max(0, total - back)) }
+        : { kind: 'cash' },
+    ...(returns.length > 0 ? { returns } : {}),
+  };
 }
 
 function billBody(data: BillPageData): VNode {

@@ -1,0 +1,203 @@
+// What a bill's page and a take-back cost in five years of a busy shop: the scale figures' 200k file
+// with every sale in a bill of two lines (100,000 bills) and one sale in a hundred taken back in
+// part (2,000 returns), made with SQLite and restored through the Backup screen.
+import { basename } from 'node:path';
+import type { Browser, Locator, Page } from '@playwright/test';
+import Sqlite from 'better-sqlite3';
+import type { Touch } from '../../src/store/transactions.ts';
+import { dateTimeText, shopFile } from '../seed/shop_file.ts';
+import {
+  close,
+  dataSetContext,
+  freshTab,
+  type Log,
+  type LoggedStatement,
+  listShows,
+  newContext,
+  openApp,
+  openBench,
+  repeat,
+  sqliteMark,
+  sqliteSince,
+  sqliteTrace,
+  timedTouch,
+} from './pages.ts';
+import { allRowsHeld, restore, scaleSets } from './scale.ts';
+import { measured, type Row, row, summary } from './stats.ts';
+
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+/**
+ * Puts the sales of the file in bills of two lines, all paid, and takes back one piece of every
+ * hundredth sale; the tables as the app makes them, so that the restore carries them over.
+ */
+function withBills(path: string): { bills: number; returns: number } {
+  const db = new Sqlite(path);
+  db.exec(`CREATE TABLE Bill (
+  _id INTEGER PRIMARY KEY,
+  DateTime DateTime,
+  payment TEXT NOT NULL,
+  customer TEXT,
+  total INTEGER NOT NULL
+);
+CREATE TABLE BillLine (
+  _id INTEGER PRIMARY KEY,
+  bill INTEGER NOT NULL,
+  sale INTEGER NOT NULL
+);
+CREATE TABLE SaleReturn (
+  _id INTEGER PRIMARY KEY,
+  bill INTEGER,
+  sale INTEGER NOT NULL,
+  quantity REAL NOT NULL,
+  amount INTEGER NOT NULL,
+  refund TEXT NOT NULL,
+  customer TEXT,
+  DateTime DateTime
+);
+INSERT INTO BillLine (bill, sale) SELECT (_id - 1) / 2 + 1, _id FROM SellTransection ORDER BY _id;
+INSERT INTO Bill (_id, DateTime, payment, customer, total)
+  SELECT l.bill, min(s.DateTime), 'paid', NULL, sum(CAST(round(s.price * 100) AS INTEGER))
+  FROM BillLine l JOIN SellTransection s ON s._id = l.sale GROUP BY l.bill ORDER BY l.bill;
+INSERT INTO SaleReturn (bill, sale, quantity, amount, refund, customer, DateTime)
+  SELECT (_id - 1) / 2 + 1, _id, 1.0, CAST(round(price * 100 / CAST(Quantity AS REAL)) AS INTEGER), 'paid', NULL,
+    strftime('%Y-%m-%d %H:%M:%f', DateTime, '+1 hours')
+  FROM SellTransection WHERE _id % 100 = 0 ORDER BY _id;`);
+  const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+  const out = { bills: count('Bill'), returns: count('SaleReturn') };
+  db.close();
+  return out;
+}
+
+/** The bill page is drawn: its title "Bill N" and its lines. */
+function billShown(): boolean {
+  const title = document.querySelector('h1')?.textContent ?? '';
+  return /^Bill \d+$/.test(title) && document.querySelectorAll('[aria-label="Lines"] li').length > 0;
+}
+
+/** The dialog is gone and the page, read again, lists one more take-back than before. */
+function takenBackShown(before: number): boolean {
+  return (
+    document.querySelector('dialog[open]') === null &&
+    document.querySelectorAll('section[aria-label="Taken back"] li').length === before + 1
+  );
+}
+
+/** "Bill of …" touched on the history, and "Take back" of one piece in its dialog, at 200k sales. */
+export async function billFigures(browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
+  const set = scaleSets.find((s) => s.key === '200k') as (typeof scaleSets)[number];
+  const file = '/tmp/shelvio-bench-bills.db';
+  const x = shopFile(file, set);
+  const made = withBills(file);
+  log(`bills: ${x.sales} sales in ${made.bills} bills, ${made.returns} taken back`);
+  const context = await newContext(browser, dataSetContext);
+  const a = await openApp(context, base);
+  await restore(a.page, file, basename(file));
+  log('bills: restored');
+
+  let opening: LoggedStatement[] = [];
+  let reread: LoggedStatement[] = [];
+  let trace = { open: '', back: '' };
+  const open: number[] = [];
+  const taken: number[] = [];
+  const openAgain: number[] = [];
+  await repeat(runs, async (i) => {
+    await freshTab(a.page, 'Transection');
+    // the history reads the rest of its rows after its first screen: touched before that is done,
+    // the bill's reads wait behind those pages (see the note), so the touch comes once it is
+    const held = allRowsHeld(a.page);
+    await button(a.page, 'Show Sell History').tap();
+    await a.page.waitForFunction(listShows, x.lastDateTime);
+    await held;
+    await a.page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
+    // a row of the first screen each run, the latest first: its bill has not been taken back yet
+    const row = a.page.getByRole('button', { name: /^Bill of / }).nth(i + 1);
+    let mark = await sqliteMark(a.page);
+    const opened = await timedTouch(a.page, row, billShown, null);
+    if (i < 0) {
+      opening = await sqliteSince(a.page, mark);
+      trace.open = await sqliteTrace(a.page, mark);
+    }
+    await a.page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
+    const before = await a.page.locator('section[aria-label="Taken back"] li').count();
+    await button(a.page, 'Take back').tap();
+    const dialog = a.page.getByRole('dialog', { name: 'Take back' });
+    await dialog.getByRole('textbox').first().fill('1');
+    mark = await sqliteMark(a.page);
+    const back = await timedTouch(a.page, button(dialog, 'Take back'), takenBackShown, before);
+    if (i < 0) {
+      // what the page reads again once the take-back is answered
+      reread = (await sqliteSince(a.page, mark)).filter((st) => st.op === 'all');
+      trace = { ...trace, back: await sqliteTrace(a.page, mark) };
+    }
+    await a.page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
+    await a.page.goBack();
+    // the next bill at once, with the bill tables' pages just read
+    const next = a.page.getByRole('button', { name: /^Bill of / }).nth(i + 8);
+    const again = await timedTouch(a.page, next, billShown, null);
+    await a.page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
+    await a.page.goBack();
+    if (i >= 0) {
+      open.push(opened);
+      taken.push(back);
+      openAgain.push(again);
+    }
+  });
+  await close(a);
+  log('bills: app figures done');
+
+  const w = await openBench(context, base, 'worker_floor');
+  await w.page.evaluate(() => window.benchWorker.open());
+  const replay = (list: LoggedStatement[]) =>
+    repeat(runs, () => w.page.evaluate((st) => window.benchWorker.run(st, false), list));
+  const openFloor = await replay(opening);
+  const rereadFloor = await replay(reread);
+  // a take-back of one piece of a sale no earlier take-back touched (sale n·100 + 50), as one message
+  const touchFloor = await repeat(runs, async (i) => {
+    const sale = (i + 2) * 100 + 50;
+    const touch: Touch = {
+      kind: 'takeBack',
+      bill: Math.floor((sale - 1) / 2) + 1,
+      lines: [{ sale, quantity: 1 }],
+      refund: 'paid',
+      customer: null,
+      at: dateTimeText(new Date()),
+    };
+    const { ms, outcome } = await w.page.evaluate((t) => window.benchWorker.touch(t), touch);
+    if (!outcome?.saved) throw new Error(`the floor's take-back was not written: ${JSON.stringify(outcome)}`);
+    return ms;
+  });
+  await close(w);
+  await context.close();
+
+  const med = (v: number[]) => measured(v).median.toFixed(1);
+  const backFloor = touchFloor.map((v, k) => v + (rereadFloor[k] as number));
+  return [
+    row({
+      figure: 'bill-page-200k',
+      work: `"Bill of …" on the history with ${x.sales} sales in ${made.bills} bills and ${made.returns} take-backs: touch to the bill page drawn`,
+      floor: `the same ${opening.length} statements as one message to the worker`,
+      value: summary(open),
+      floorValue: summary(openFloor),
+      goal: { ratio: 2 },
+      note: `first run: ${trace.open}`,
+    }),
+    row({
+      figure: 'bill-page-200k again',
+      work: 'the next bill of the history opened at once after a take-back, the bill tables just read',
+      floor: `the same ${opening.length} statements as one message to the worker`,
+      value: summary(openAgain),
+      floorValue: summary(openFloor),
+      goal: { ratio: 2 },
+    }),
+    row({
+      figure: 'take-back-200k',
+      work: 'the dialog\'s "Take back" of one piece of a paid bill: touch to the page read again with it drawn',
+      floor: `the take-back's store transaction as one message to the worker + the page's ${reread.length} reads after it as one message`,
+      value: summary(taken),
+      floorValue: summary(backFloor),
+      goal: { ratio: 2 },
+      note: `floor parts: take-back ${med(touchFloor)} ms, reads ${med(rereadFloor)} ms; first run: ${trace.back}`,
+    }),
+  ];
+}
