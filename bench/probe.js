@@ -11,6 +11,8 @@
     pending: null,
     sqlite: {
       log: [],
+      // the values of each store transaction sent (a sale's lines, its payment and time)
+      touchLog: [],
       messages: [],
       outstanding: 0,
       // requests other than reads (writes and transaction control) sent and not yet answered
@@ -156,6 +158,7 @@
           if (request.op === 'begin') s.depth++;
           if (request.sql !== undefined)
             s.log.push({ op: request.op, sql: request.sql, params: request.params });
+          if (request.op === 'touch') s.touchLog.push(request.touch);
         }
       }
       return super.postMessage(batch, ...rest);

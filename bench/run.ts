@@ -3,7 +3,7 @@
 //
 // Environment: BENCH_RUNS (measured runs per figure, at least 5), BENCH_PORT (default 4380),
 // BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,scale,
-// remind,literal,first,pictures,low,touch,bill), BENCH_TOUCH_SIZES (some of 20k,200k), CHROMIUM_PATH
+// remind,literal,first,pictures,low,touch,bill,saleafter,close), BENCH_TOUCH_SIZES (some of 20k,200k), CHROMIUM_PATH
 // (else `chromium` on PATH).
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { billFigures } from './lib/bill.ts';
+import { dayCloseFigures } from './lib/day_close.ts';
 import {
   commitFigures,
   firstScreenFigures,
@@ -21,6 +22,7 @@ import {
 import type { Log } from './lib/pages.ts';
 import { remindFigures } from './lib/remind.ts';
 import { runningLowFigures } from './lib/running_low.ts';
+import { saleAfterSaleFigures } from './lib/sale_after_sale.ts';
 import { scaleFigures } from './lib/scale.ts';
 import { build, serve } from './lib/server.ts';
 import { type Row, table } from './lib/stats.ts';
@@ -31,7 +33,9 @@ const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const port = Number(process.env.BENCH_PORT ?? 4380);
 const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'year,commit,scale,remind,literal,first,pictures,low,touch,bill').split(','),
+  (
+    process.env.BENCH_ONLY ?? 'year,commit,scale,remind,literal,first,pictures,low,touch,bill,saleafter,close'
+  ).split(','),
 );
 
 const started = Date.now();
@@ -67,6 +71,8 @@ try {
     ['low', runningLowFigures],
     ['touch', touchFigures],
     ['bill', billFigures],
+    ['saleafter', saleAfterSaleFigures],
+    ['close', dayCloseFigures],
   ];
   for (const [name, figures] of groups) {
     if (!only.has(name)) continue;

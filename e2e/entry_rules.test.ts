@@ -267,3 +267,66 @@ test('the shop name and UPI ID are kept up to 100 characters each; more is refus
     ['upiId', upiId],
   ]);
 });
+
+test('a cost and the counts of a close take numbers only; every refusal says why, and nothing is written', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await button(page, 'Stock In').first().click();
+  // what is typed as "Cost /1PC" of a line: the message it gets, or the cost in paise it stores
+  const costCases: [typed: string, outcome: string | number | null][] = [
+    ['', null],
+    ['1,5', NUMBER('Cost /1PC')],
+    ['two', NUMBER('Cost /1PC')],
+    ['-1', 'Cost /1PC: cannot be below 0'],
+    ['1e308', 'Cost /1PC: too large'],
+    ['0', 0],
+    ['२०.५', 2050],
+    ['12.345', 1235],
+  ];
+  const stored: [string, number | null][] = [];
+  for (const [n, [typed, outcome]] of costCases.entries()) {
+    await field(page, 'Cost /1PC').fill(typed);
+    const message = await addLine(page, [`Item ${n}`, '2', '40']);
+    expect(message, typed).toBe(typeof outcome === 'string' ? outcome : null);
+    if (typeof outcome !== 'string') stored.push([`Item ${n}`, outcome]);
+    // a refused cost keeps its text for mending, an added line takes its cost along
+    await expect(field(page, 'Cost /1PC')).toHaveValue(typeof outcome === 'string' ? typed : '');
+  }
+  await button(page, 'Stock In').last().click();
+  await expect(page.getByRole('status')).toHaveText(`Saved: ${stored.length} items`);
+  await button(page, 'Back').click();
+
+  await button(page, 'Close the day').click();
+  for (const [name, typed, message] of [
+    ['Cash counted', '1,5', NUMBER('Cash counted')],
+    ['Cash counted', '-20', 'Cash counted: cannot be below 0'],
+    ['UPI received', '9'.repeat(30), 'UPI received: too large'],
+  ]) {
+    await field(page, 'Cash counted').fill('');
+    await field(page, 'UPI received').fill('');
+    await field(page, name as string).fill(typed as string);
+    await button(page, 'Save the close').click();
+    await expect(page.getByRole('alert')).toContainText(message as string);
+  }
+  await field(page, 'UPI received').fill('=1+1');
+  await button(page, 'Save the close').click();
+  await expect(page.getByRole('alert')).toContainText(NUMBER('UPI received'));
+  await button(page, 'Back').click();
+
+  await button(page, 'Backup').click();
+  const db = new Sqlite(await download(page, 'Save a copy'));
+  const costs = db
+    .prepare(
+      'SELECT p.name, c.cost FROM Storeproduct p LEFT JOIN StockCost c ON c.product = p._id ORDER BY p._id',
+    )
+    .raw()
+    .all();
+  const closes = db.prepare('SELECT count(*) FROM DayClose').pluck().get();
+  db.close();
+  expect(costs).toEqual(stored);
+  expect(closes).toBe(0);
+  const [header, ...rows] = parseCsv((await download(page, 'Export day closes (CSV)')).toString('utf8'));
+  expect(header?.slice(0, 3)).toEqual(['_id', 'day', 'paid']);
+  expect(rows).toEqual([]);
+});

@@ -181,12 +181,15 @@ for (const file of files) {
       ['table', 'Bill'],
       ['table', 'BillLine'],
       ['table', 'CustomerContact'],
+      ['table', 'DayClose'],
       ['table', 'Loan'],
       ['table', 'LoanEntry'],
       ['table', 'ProductSetting'],
+      ['table', 'SaleCost'],
       ['table', 'SaleReturn'],
       ['table', 'SellTransection'],
       ['table', 'ShopSetting'],
+      ['table', 'StockCost'],
       ['table', 'Storeproduct'],
     ]);
     // the file came without a journal: it holds the one credit posted since

@@ -55,6 +55,7 @@ const HANDED = {
     'Export customers (CSV)',
     'Export credit history (CSV)',
     'Export bills (CSV)',
+    'Export day closes (CSV)',
   ],
   scan: ['Scan item barcode', 'Scan barcode'],
 } as const;
@@ -415,12 +416,15 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       'table Bill',
       'table BillLine',
       'table CustomerContact',
+      'table DayClose',
       'table Loan',
       'table LoanEntry',
       'table ProductSetting',
+      'table SaleCost',
       'table SaleReturn',
       'table SellTransection',
       'table ShopSetting',
+      'table StockCost',
       'table Storeproduct',
     ]);
     // the journal and the balances never disagree through the app: a customer's last entry left the

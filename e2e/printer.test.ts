@@ -92,6 +92,31 @@ test.describe('a Bluetooth receipt printer', () => {
     expect(printer.prompts).toBe(1);
   });
 
+  test("prints the day's close once it is saved, as one raster picture of the paper's width", async ({
+    baseURL,
+  }) => {
+    const { page, printer } = await openApp(browser, baseURL as string);
+    const shop = await openShop(page);
+    await field(shop, 'Shop name').fill('Sharma Store');
+    await button(shop, 'Connect printer').click();
+    await expect(shop.getByText('Printer: MPT-II')).toBeVisible();
+    await button(shop, 'Save').click();
+    await expect(shop).toHaveCount(0);
+    await page.goBack();
+    await sell(page, [['Rice', '2', '45']]);
+    await page.goBack();
+    await button(page, 'Close the day').click();
+    await expect(button(page, 'Print')).toHaveCount(0);
+    await field(page, 'Cash counted').fill('80');
+    await button(page, 'Save the close').click();
+    await button(page, 'Print').click();
+    await expect(page.getByRole('alert')).toContainText('Sent to the printer', { timeout: 15_000 });
+    const job = decodeJob(printer.received());
+    expect(job.bands.every((band) => band.bytesPerRow === 48)).toBe(true);
+    expect(PNG.sync.read(job.png).width).toBe(384);
+    expect(printer.prompts).toBe(1);
+  });
+
   test('a test page goes on the paper width and with the cut chosen in "Your shop"', async ({ baseURL }) => {
     const { page, printer } = await openApp(browser, baseURL as string);
     const shop = await openShop(page);
@@ -182,6 +207,11 @@ test('without Web Bluetooth the print buttons are absent and "Your shop" says wh
   const confirmation = page.getByRole('status');
   await expect(button(confirmation, 'Share bill')).toBeVisible();
   await expect(button(confirmation, 'Print bill')).toHaveCount(0);
+  await page.goBack();
+  await button(page, 'Close the day').click();
+  await button(page, 'Save the close').click();
+  await expect(button(page, 'Share')).toBeVisible();
+  await expect(button(page, 'Print')).toHaveCount(0);
   await page.goBack();
   await button(page, 'Loan').click();
   await button(page, 'Items In Stock').click();

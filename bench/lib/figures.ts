@@ -2,6 +2,7 @@
 // own (its own origin storage); within it, one page at a time holds the database.
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Locator, Page, Response } from '@playwright/test';
+import type { Touch } from '../../src/store/transactions.ts';
 import type { DataSetSize } from '../seed/generate.ts';
 import {
   close,
@@ -12,7 +13,7 @@ import {
   fillCart,
   freshTab,
   type Log,
-  type LoggedStatement,
+  lastTouch,
   listShows,
   newContext,
   type Opened,
@@ -22,20 +23,17 @@ import {
   reloadApp,
   repeat,
   sqliteMark,
-  sqliteSince,
   sqliteTrace,
   timedTouch,
 } from './pages.ts';
 import { measured, type Row, row, summary } from './stats.ts';
+import { touchStatements } from './touch_floor.ts';
 
 /** The data sets written through the stores: a year of a shop with 500 products, a small one. */
 export const sets: Record<'year' | 'small', DataSetSize> = {
   year: { products: 500, sales: 20_000, salesPerDay: 50, seed: 1 },
   small: { products: 500, sales: 1_000, salesPerDay: 50, seed: 3 },
 };
-
-// Whole-table reads that only feed diagnostic lines; the commit floors leave them out.
-const DIAGNOSTIC_READ = /^\s*SELECT \* FROM /i;
 
 declare global {
   interface Window {
@@ -112,19 +110,21 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** commit-50, stock-in and sale, with the literal way beside them, on a year of data. */
 /** One kind of commit's runs, or why it could not be made. */
 interface CommitRuns {
   missing?: string;
   times?: number[];
-  statements?: LoggedStatement[];
-  all?: number;
+  touch?: Touch;
   trace?: string;
   floor?: number[];
+  statements?: number;
+  /** The floor's message alone: post to answer. */
+  message?: number[];
   literal?: number[];
   messages?: number[];
 }
 
+/** commit-50, stock-in and sale, with their floors and the literal way beside them, on a year of data. */
 export async function commitFigures(browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
   const rows: Row[] = [];
   const context = await newContext(browser, dataSetContext);
@@ -144,7 +144,6 @@ export async function commitFigures(browser: Browser, base: string, runs: number
         commits[kind] = { missing: `no "${tile}" tile on the dashboard` };
         continue;
       }
-      let statements: LoggedStatement[] = [];
       let trace = '';
       const messages: number[] = [];
       // One visit to the screen: a commit replaces it with a fresh one, where the next run's cart
@@ -178,18 +177,37 @@ export async function commitFigures(browser: Browser, base: string, runs: number
           { timeoutMs: 300_000, paint: true },
         );
         messages.push(await commitMessages(a.page, mark));
-        if (i < 0) {
-          statements = await sqliteSince(a.page, mark);
-          trace = await sqliteTrace(a.page, mark);
-        }
+        if (i < 0) trace = await sqliteTrace(a.page, mark);
         log(`commit ${kind} run ${i + 1}: ${ms.toFixed(0)} ms`);
         return ms;
       });
-      const kept = statements.filter((st) => !DIAGNOSTIC_READ.test(st.sql));
-      commits[kind] = { times, statements: kept, all: statements.length, trace, messages };
+      commits[kind] = { times, touch: await lastTouch(a.page), trace, messages };
       log(`commit ${kind} done`);
     }
     await close(a);
+
+    // The floor: the statements the last commit's store transaction would run on the file as it now
+    // stands (run by the same code on better-sqlite3, recorded), sent to the app's worker module in
+    // one message inside one transaction, which commits once.
+    const w = await openBench(context, base, 'worker_floor');
+    await w.page.evaluate(() => window.benchWorker.open());
+    for (const c of Object.values(commits)) {
+      if (c.missing || !c.touch) continue;
+      const image = Buffer.from(await w.page.evaluate(() => window.benchWorker.exportFile()), 'base64');
+      const statements = touchStatements(image, c.touch);
+      c.statements = statements.length;
+      // Measured as the commit is: from a touch to its answer drawn.
+      const commitButton = w.page.getByRole('button', { name: 'Commit', exact: true });
+      c.floor = await repeat(runs, async () => {
+        await w.page.evaluate((statements) => window.benchWorker.armCommit(statements), statements);
+        return timedTouch(w.page, commitButton, floorShown, statements.length);
+      });
+      c.message = await repeat(runs, () =>
+        w.page.evaluate((statements) => window.benchWorker.run(statements, true), statements),
+      );
+    }
+    await close(w);
+    log('commit floors done');
 
     s = await openBench(context, base, 'stores');
     for (const [kind, c] of entries(commits)) {
@@ -221,12 +239,11 @@ export async function commitFigures(browser: Browser, base: string, runs: number
         row({
           figure: name,
           work,
-          // The statements of a commit now run inside the worker, out of the probe's sight: the
-          // floor that replays them in one BEGIN … COMMIT waits for their recording there.
-          floor: 'not measured: the statements of the store transaction run inside the worker',
+          floor: `the ${c.statements ?? 0} statements of the same store transaction (recorded on the file as it stands), sent by a touch to the app's worker module as one message in one BEGIN … COMMIT: touch to the answer drawn, every write committed`,
           value: summary(c.times ?? []),
+          floorValue: c.floor ? summary(c.floor) : undefined,
           goal: { ratio: 1.5 },
-          note: `first run: ${c.trace}`,
+          note: `the floor's message alone (post to answer) ${c.message ? fmt(c.message, 1) : '–'} ms; first run: ${c.trace}`,
         }),
         row({
           figure: `messages per 50-line ${kind === 'stockin' ? 'stock-in' : 'sale'}`,
@@ -241,8 +258,8 @@ export async function commitFigures(browser: Browser, base: string, runs: number
         }),
       );
     }
-    // Each sale run and each literal run adds one row per line.
-    const added = commits.sale?.times ? 2 * (runs + 1) * lines.length : 0;
+    // Each sale run, each of the two floor runs of the sale and each literal run adds one row per line.
+    const added = commits.sale?.times ? 4 * (runs + 1) * lines.length : 0;
     const expected = before.sales + added;
     const found = `${after.sales} sales rows stored after the commits, ${expected} expected`;
     if (after.sales !== expected) throw new Error(found);
@@ -250,6 +267,11 @@ export async function commitFigures(browser: Browser, base: string, runs: number
   });
   await context.close();
   return rows;
+}
+
+/** The floor page shows its commit answered. */
+function floorShown(statements: number): boolean {
+  return document.querySelector('[role="status"]')?.textContent === `Committed: ${statements} statements`;
 }
 
 const fmt = (values: number[], digits = 0) => measured(values).median.toFixed(digits);

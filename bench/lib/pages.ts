@@ -9,6 +9,7 @@ import type {
   Page,
 } from '@playwright/test';
 import { phone } from '../../e2e/support/chromium.ts';
+import type { Touch } from '../../src/store/transactions.ts';
 import type { Statement } from '../pages/worker_floor.ts';
 
 export { phone };
@@ -38,6 +39,7 @@ interface Probe {
   pending: Promise<{ ok: true; ms: number } | { ok: false; error: string }> | null;
   sqlite: {
     log: LoggedStatement[];
+    touchLog: Touch[];
     messages: Message[];
     outstanding: number;
     outstandingRuns: number;
@@ -337,6 +339,11 @@ export function commitMessages(page: Page, mark: SqliteMark): Promise<number> {
   }, mark.messages);
 }
 
+/** The values of the last store transaction the app sent to its worker. */
+export function lastTouch(page: Page): Promise<Touch | undefined> {
+  return page.evaluate(() => window.__bench.sqlite.touchLog.at(-1));
+}
+
 /** The statements the app sent to its worker since the mark. */
 export function sqliteSince(page: Page, mark: SqliteMark): Promise<LoggedStatement[]> {
   return page.evaluate((m) => window.__bench.sqlite.log.slice(m), mark.log);
@@ -382,10 +389,16 @@ export async function sqliteTrace(page: Page, mark: SqliteMark): Promise<string>
   const framesText = before.length
     ? `${before.length} frame(s) drawn before it (${before.map((f) => `${ms(f.start - start)}–${ms(f.end - start)}`).join(', ')})`
     : 'no frame drawn before it';
+  const touch = messages.find((m) => m.ops.includes('touch'));
+  const touchText =
+    touch?.answered != null
+      ? [`store transaction sent at ${ms(touch.at - start)}, answered at ${ms(touch.answered - start)}`]
+      : [];
   return [
     `${messages.length} worker messages (${statements} statements${unanswered ? `, ${unanswered} messages still unanswered` : ''})`,
     `handler ran ${ms((clickSeen ?? 0) - start)} after the touch`,
     `first message sent at ${ms(first.at - start)}, ${framesText}`,
+    ...touchText,
     `last answered at ${ms(end)}`,
     `waiting for the worker ${ms(waiting)} in all`,
   ].join('; ');

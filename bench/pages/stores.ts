@@ -235,6 +235,8 @@ const api = {
           sum: day(from)?.sum ?? 0,
           count: day(from)?.sales ?? 0,
         }),
+        // the bench files have no take-backs; without it the figures stop and the floor never shows
+        takenBackBetween: async () => 0,
       };
       const products = { CountItemDateTime: async (from: string) => day(from)?.stocked ?? 0 };
       screen = new Page1(products as unknown as DatabaseHelper, sales as unknown as DatabaseSellHelper);

@@ -80,6 +80,16 @@ const api = {
     return (performance.now() - t0) / n;
   },
 
+  /** The database file as it stands, in base64 (to be opened again outside the browser). */
+  async exportFile(): Promise<string> {
+    const { responses } = await post([{ op: 'export', handle }]);
+    const image = (responses[0] as { image?: Uint8Array }).image ?? new Uint8Array();
+    let text = '';
+    for (let i = 0; i < image.length; i += 0x8000)
+      text += String.fromCharCode(...image.subarray(i, i + 0x8000));
+    return btoa(text);
+  },
+
   /**
    * Runs statements as one message: as they are, or inside one transaction, which commits as one
    * transaction. Gives the time to the answer, which comes once everything is committed.
@@ -99,9 +109,26 @@ const api = {
   },
 };
 
+/**
+ * Makes the page's "Commit" button send `statements` as one transaction and, once answered, draw
+ * "Committed: n statements": a commit reduced to a touch, one message and the answer shown.
+ */
+function armCommit(statements: Statement[]): void {
+  const button = document.querySelector('button') as HTMLButtonElement;
+  const status = document.querySelector('[role="status"]') as HTMLElement;
+  status.textContent = '';
+  button.onclick = () => {
+    void api.run(statements, true).then(() => {
+      status.textContent = `Committed: ${statements.length} statements`;
+    });
+  };
+}
+
+const page = { armCommit };
+
 declare global {
   interface Window {
-    benchWorker: typeof api;
+    benchWorker: typeof api & typeof page;
   }
 }
-window.benchWorker = api;
+window.benchWorker = { ...api, ...page };

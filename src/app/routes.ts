@@ -18,6 +18,7 @@ const pages = {
   search: () => import('../search/SearchBox'),
   backup: () => import('./backup/backup'),
   about: () => import('./about/about'),
+  dayClose: () => import('./day_close/day_close'),
 };
 
 /** The about screen, with the loan store (the shop's details) and the product store (its scale labels). */
@@ -58,6 +59,12 @@ export async function _RoutetoSellPage(): Promise<PageRoute> {
 export async function _RoutetoBackupPage(): Promise<PageRoute> {
   const { Backup } = await pages.backup();
   return pageRouteBuilder(() => new Backup());
+}
+
+/** "Close the day": today's money, counted against what is expected. */
+export async function _RoutetoDayClose(): Promise<PageRoute> {
+  const { DayClosePage } = await pages.dayClose();
+  return pageRouteBuilder(() => new DayClosePage());
 }
 
 /**

@@ -1,23 +1,30 @@
 import { LARGEST_TYPED, type Reading, readTypedDecimal } from '../format/number_parse';
-import { picturePath, pictureTextOrNull } from '../format/picture_text';
-import { canonical } from '../format/text_match';
+import { pictureTextOrNull } from '../format/picture_text';
 import { DEFAULT_UNIT, type Unit } from '../format/units';
-import { valueText } from '../format/value_text';
-import type { MessageKey } from '../i18n/en';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
-import type { ScanOptions } from '../platform/scanner/contract';
-import type { NotSavedReason, TouchLine, TouchOutcome, Written } from '../store/cart_commit';
+import type { TouchLine, TouchOutcome, Written } from '../store/cart_commit';
 import type { DatabaseHelper } from '../store/database_helper';
-import type { Row } from '../store/rows';
 import { LatestRun } from '../toolkit/latest_run';
 import type { PageRoute } from '../toolkit/navigator';
 import { type Screen, State } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
-import { type CommitConfirmation, showCommitConfirmation } from './commit_confirmation';
+import {
+  appendFound,
+  type FoundItem,
+  NO_BARCODE,
+  pickFound,
+  popupFound,
+  scanCode,
+  searchByBarcode,
+  searchByName,
+  setBarcode,
+} from './cart_search';
+import { resetTotals, sumPrice, sumQuantity } from './cart_totals';
+import type { CommitConfirmation } from './commit_confirmation';
+import { handOver } from './commit_handover';
 import { askDiscardCart } from './discard_dialog/discard_dialog';
-import { showFoundItems } from './found_items_dialog/found_items_dialog';
 import { refusalMessage, trimName } from './input_messages';
 import { ItemList } from './item_list/item_list';
 import { takeWeighedLabel } from './weighed_label';
@@ -31,57 +38,11 @@ export interface CartScreen extends Screen {
   totalPrice: number;
 }
 
-/** The barcode text while no barcode was scanned or picked. */
-export const NO_BARCODE = 'None';
-
-/** What both cart screens ask of a scan. */
-export const SCAN_OPTIONS: ScanOptions = {
-  lineColor: '#ff6666',
-  get cancelButtonText() {
-    return t('common.cancel');
-  },
-  showFlashIcon: true,
-  single: true,
-  mode: 'barcode',
-};
-
-export const REASON_KEYS: Record<NotSavedReason, MessageKey> = {
-  'quantity-not-number': 'commit.quantityNotNumber',
-  'stock-too-large': 'commit.stockTooLarge',
-  'balance-not-number': 'commit.balanceNotNumber',
-  'balance-too-large': 'commit.balanceTooLarge',
-  'no-customer': 'commit.noCustomer',
-  'storage-full': 'commit.storageFull',
-  'not-written': 'commit.notWritten',
-  'line-gone': 'commit.lineGone',
-  'product-gone': 'commit.productGone',
-  'over-limit': 'commit.overLimit',
-  'bad-quantity': 'commit.badQuantity',
-};
-
-/** The short message after a commit that was not saved: the lines at fault and why. */
-export function notSavedMessage(names: readonly string[], reason: NotSavedReason): string {
-  return t('cart.notSaved', {
-    names: names.map((name) => (name === '' ? t('cart.noName') : name)).join(', '),
-    reason: t(REASON_KEYS[reason]),
-  });
-}
-
-/** A cart line as a commit writes it. */
-function touchLine(line: ItemList): TouchLine {
-  return {
-    name: line.itemName,
-    quantity: line.itemQuantity,
-    price: line.itemPrice,
-    barcode: line.itemBarcode,
-    image: line.itemImage,
-  };
-}
-
 /**
- * The workflow that the stock-in and the sell screens share: the entry fields, the search of stored
- * products by name and by barcode with its found-items dialog, the cart and its totals, and the walk
- * of a commit. A screen's state extends it with its own commit writes and its view.
+ * The workflow that the stock-in and the sell screens share: the entry fields and the cart's lines,
+ * with the operations both screens call. The search of stored products is in `cart_search.ts`, the
+ * totals in `cart_totals.ts`, the hand-over of a commit in `commit_handover.ts`; a screen's state
+ * extends this with its own commit call and its view.
  */
 export abstract class CartState<W extends CartScreen> extends State<W> {
   /** The picture in the picture box: a picture file path, or null for none. */
@@ -113,8 +74,8 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   runningQuantity = 0;
   runningPrice = 0;
 
-  // A search started while an older one still loads takes over the found lists and the dialog.
-  private readonly searchRun = new LatestRun();
+  /** A search started while an older one still loads takes over the found lists and the dialog. */
+  readonly searchRun = new LatestRun();
   /**
    * True while a commit's writes are on their way: the commit button says it is saving and the cart
    * cannot be changed. A second tap must not commit the cart twice.
@@ -152,131 +113,36 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   abstract _query(): void;
 
   /**
-   * Searches the products whose name contains `text` (an empty text finds all) and gathers their
-   * details; the found-items dialog opens when the last product's details are in. Nothing found:
-   * nothing happens.
+   * Searches the products whose name contains `text` (an empty text finds all) with their details, in
+   * one read; the found-items dialog opens when they are in. Nothing found: nothing happens.
    */
-  async _findIdByName(text: string): Promise<void> {
-    const isCurrent = this.searchRun.start();
-    this.setState(() => {
-      this.foundNames = [];
-      this.foundBarcodes = [];
-      this.foundAmounts = [];
-      this.foundImageNames = [];
-    });
-    const rows = await this.findIdsByName(text);
-    if (!isCurrent()) return;
-    rows.forEach((row, i) => {
-      void this._findItemDetailsByID(valueText(Object.values(row)[0]), rows.length, i, isCurrent);
-    });
+  _findIdByName(text: string): Promise<void> {
+    return searchByName(this, text);
   }
 
-  /**
-   * The ids of the products whose name holds `text`. Names are stored as typed, and a letter with
-   * marks may be typed in more than one way (क़ as one character or as क and a nukta): a text that
-   * has a canonical form of its own is looked for in both, the ids merged in stored order.
-   */
-  private async findIdsByName(text: string): Promise<Row[]> {
-    const store = this.widget.productHelper;
-    const other = canonical(text);
-    if (other === text) return store.FindItemIdByName(text);
-    const lists = await Promise.all([store.FindItemIdByName(text), store.FindItemIdByName(other)]);
-    const byId = new Map<string, Row>();
-    for (const row of lists.flat()) byId.set(valueText(Object.values(row)[0]), row);
-    return [...byId.values()].sort((a, b) => Number(Object.values(a)[0]) - Number(Object.values(b)[0]));
-  }
-
-  /**
-   * Fetches name, barcode, price and picture text of product `id`, one after the other, appends them to
-   * the found lists, and opens the dialog when this is the last product (`index` = `count` − 1) of the
-   * search. The store answers in start order, so the earlier products are in by then.
-   */
-  async _findItemDetailsByID(
-    id: string,
-    count: number,
-    index: number,
-    isCurrent: () => boolean = () => true,
-  ): Promise<void> {
-    const store = this.widget.productHelper;
-    let details: [string, string, string, string];
-    try {
-      details = [
-        await store.quaeryFindName(id),
-        await store.quaeryFindBarcode(id),
-        await store.quaeryFindItemAmount(id),
-        await store.quaeryFindItemImageName(id),
-      ];
-    } catch (error) {
-      diag(`details of product ${id} not found: ${errorText(error)}`);
-      return;
-    }
-    if (!isCurrent()) return;
-    const [name, barcode, amount, imageName] = details;
-    this.setState(() => {
-      this.foundNames.push(name);
-      this.foundBarcodes.push(barcode);
-      this.foundAmounts.push(amount);
-      this.foundImageNames.push(imageName);
-    });
-    if (index === count - 1) this._popupFoundItem();
+  /** Appends one found product to the found lists; the last of the search (`index` = `count` − 1) opens the dialog. */
+  _findItemDetailsByID(item: FoundItem, count: number, index: number): void {
+    appendFound(this, item, count, index);
   }
 
   /** Opens the found-items dialog over the found lists; see `_pickFoundItem`. */
   _popupFoundItem(): Promise<void> {
-    return showFoundItems(
-      this.context,
-      () => this.foundNames,
-      (k) => this._pickFoundItem(k),
-    );
+    return popupFound(this);
   }
 
   /** Fills the entry panel from found product k; the quantity field is left as it is. */
   _pickFoundItem(k: number): void {
-    this.setState(() => {
-      this.itemNameField.text = this.foundNames[k] ?? '';
-      this.amountField.text = this.foundAmounts[k] ?? '';
-      this.pictureFile = picturePath(this.foundImageNames[k] ?? '');
-      this.barcodeText = this.foundBarcodes[k] ?? NO_BARCODE;
-      // the product's own barcode
-      this.barcodeOwner = null;
-    });
+    pickFound(this, k);
   }
 
-  /**
-   * A barcode scanned or typed for the next line (blank: none). When a stored product holds it
-   * already, its name is kept in `barcodeOwner` so that the screen can say whose it is.
-   */
-  async _setBarcode(code: string): Promise<void> {
-    const text = code.trim() === '' ? NO_BARCODE : code;
-    this.setState(() => {
-      this.barcodeText = text;
-      this.barcodeOwner = null;
-      this.barcodeKept = false;
-    });
-    if (text === NO_BARCODE) return;
-    let owner: string;
-    try {
-      owner = await this.widget.productHelper.quaeryFindNameByBarcode(text);
-    } catch {
-      return; // no product holds it
-    }
-    if (this.mounted && this.barcodeText === text)
-      this.setState(() => {
-        this.barcodeOwner = owner;
-      });
+  /** A barcode scanned or typed for the next line; see `setBarcode`. */
+  _setBarcode(code: string): Promise<void> {
+    return setBarcode(this, code);
   }
 
   /** Finds the product of a barcode and searches by its name; an unknown barcode does nothing. */
-  async _findItemNameByBarcode(code: string): Promise<void> {
-    let name: string;
-    try {
-      name = await this.widget.productHelper.quaeryFindNameByBarcode(code);
-    } catch (error) {
-      diag(`no product has the barcode ${code}: ${errorText(error)}`);
-      return;
-    }
-    if (!this.mounted) return;
-    void this._findIdByName(name);
+  _findItemNameByBarcode(code: string): Promise<void> {
+    return searchByBarcode(this, code);
   }
 
   /**
@@ -346,34 +212,17 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
 
   /** Zeroes both totals and clears the picture, in one redraw. */
   resetAllTotal_Value(): void {
-    this.setState(() => {
-      this.widget.totalPrice = 0;
-      this.widget.totalQuantity = 0;
-      this.pictureFile = null;
-    });
+    resetTotals(this);
   }
 
   /** Sums the cart quantities into `totalQuantity`, line by line; an empty cart leaves it as it is. */
   total_Quantity(): void {
-    this.runningQuantity = 0;
-    for (const line of this.cart) {
-      this.runningQuantity += line.itemQuantity;
-      this.setState(() => {
-        this.widget.totalQuantity = this.runningQuantity;
-      });
-    }
+    sumQuantity(this);
   }
 
   /** Adds each line's price × quantity to `totalPrice`; callers zero it first (`resetAllTotal_Value`). */
   total_Price(): void {
-    this.runningPrice = 0;
-    for (const line of this.cart) {
-      this.setState(() => {
-        this.runningPrice = (this.runningPrice + line.itemPrice) * line.itemQuantity;
-        this.widget.totalPrice = this.widget.totalPrice + this.runningPrice;
-        this.runningPrice = 0;
-      });
-    }
+    sumPrice(this);
   }
 
   /** Recomputes the totals from the cart, as every caller does: `resetAllTotal_Value`, `total_Quantity`, `total_Price`. */
@@ -389,18 +238,9 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     this._query();
   }
 
-  /**
-   * One barcode scan: the code read, or null when the user cancelled or the scanner could not run
-   * (a platform failure changes nothing on the screen).
-   */
-  async _scanCode(): Promise<string | null> {
-    try {
-      const code = await this.context.platform.scanner.scan(SCAN_OPTIONS);
-      return code ? code : null;
-    } catch (error) {
-      diag(`scan failed: ${errorText(error)}`);
-      return null;
-    }
+  /** One barcode scan: the code read, or null when the user cancelled or the scanner could not run. */
+  _scanCode(): Promise<string | null> {
+    return scanCode(this);
   }
 
   /** The search row's scan button: a code read starts the search by barcode. */
@@ -431,36 +271,10 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     this.setState(() => {
       this.committing = true;
     });
-    return this.commitLines(commit, fresh, saved, settled).finally(() => {
+    return handOver(this, { commit, fresh, saved, settled }).finally(() => {
       this.setState(() => {
         this.committing = false;
       });
     });
-  }
-
-  private async commitLines(
-    commit: (lines: readonly TouchLine[]) => Promise<TouchOutcome>,
-    fresh: () => PageRoute,
-    saved: (lines: readonly ItemList[], written: Written) => CommitConfirmation,
-    settled?: (outcome: TouchOutcome) => Promise<boolean>,
-  ): Promise<void> {
-    const lines = [...this.cart];
-    const { context } = this;
-    const outcome = await commit(lines.map(touchLine));
-    // The dump of the stored rows is diagnostic only: it runs behind the user's own reads and writes.
-    if (outcome.saved) this._query();
-    if (settled && !(await settled(outcome))) return;
-    if (outcome.saved) {
-      if (this.mounted) context.navigator.pushReplacement(fresh());
-      showCommitConfirmation(context, saved(lines, outcome.written));
-      return;
-    }
-    const atFault = outcome.lines.length > 0 ? outcome.lines.map((n) => lines[n] as ItemList) : lines;
-    context.showShortMessage(
-      notSavedMessage(
-        atFault.map((line) => line.itemName),
-        outcome.reason,
-      ),
-    );
   }
 }

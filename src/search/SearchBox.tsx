@@ -8,6 +8,7 @@ import {
 } from '../controls/listing_source';
 import { openProductPage } from '../controls/product_page/product_page';
 import { parseDecimal } from '../format/number_parse';
+import { paiseText } from '../format/paise';
 import { DEFAULT_UNIT, type Unit } from '../format/units';
 import { valueText } from '../format/value_text';
 import { t } from '../i18n/language';
@@ -16,6 +17,7 @@ import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
+import { costsByProduct } from '../store/day_close';
 import type { Row } from '../store/rows';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { BarcodeScannerIcon, SearchIcon } from '../toolkit/icons';
@@ -231,16 +233,19 @@ export class SearchBox1 extends State<SearchBox> {
   private async listRows(store: ListingSourceStore): Promise<void> {
     this.listing?.close();
     this.listing = null;
-    const units = await this.units();
-    if (!this.mounted) return;
     const products = store === this.widget.productHelper;
+    const [units, costs] = await Promise.all([
+      this.units(),
+      products ? this.costs() : new Map<number, number>(),
+    ]);
+    if (!this.mounted) return;
     const source = new ListingSource({
       store,
       reading: listedNumber,
       onChange: () => this.setState(),
     });
     this.setState(() => {
-      this.listing = new ListedRows(source, (r) => this.row(r, units, products));
+      this.listing = new ListedRows(source, (r) => this.row(r, units, products, costs));
       empty(this.nameList, this.barcodeList, this.amountList, this.quantityList, this.dateTimeList);
     });
     return source.done;
@@ -254,8 +259,22 @@ export class SearchBox1 extends State<SearchBox> {
     });
   }
 
-  private row(r: ListedRow, units: ReadonlyMap<string, Unit>, products: boolean): ItemListView {
+  // What a piece of each product cost, shown under its row; without them the rows still list.
+  private costs(): Promise<ReadonlyMap<number, number>> {
+    return costsByProduct().catch((error: unknown) => {
+      diag(`costs not read: ${errorText(error)}`);
+      return new Map<number, number>();
+    });
+  }
+
+  private row(
+    r: ListedRow,
+    units: ReadonlyMap<string, Unit>,
+    products: boolean,
+    costs: ReadonlyMap<number, number>,
+  ): ItemListView {
     const open = () => openProductPage(this.context.navigator, this.widget, r.id, r.name);
+    const cost = costs.get(r.id);
     return new ItemListView(
       r.name,
       r.quantity,
@@ -263,6 +282,7 @@ export class SearchBox1 extends State<SearchBox> {
       r.dateTime,
       units.get(r.name) ?? DEFAULT_UNIT,
       products ? open : undefined,
+      cost === undefined ? null : t('search.cost', { amount: paiseText(cost) }),
     );
   }
 

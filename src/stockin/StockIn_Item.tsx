@@ -11,6 +11,8 @@ import {
   SearchRow,
 } from '../controls/cart_view/cart_view';
 import { itemCount } from '../controls/commit_confirmation';
+import { readPaise } from '../controls/cost_input';
+import type { ItemList } from '../controls/item_list/item_list';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
@@ -22,6 +24,8 @@ import { dumpRows } from '../store/row_dump';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { AddPhotoIcon, BarcodeScannerIcon, CameraIcon } from '../toolkit/icons';
 import { Screen } from '../toolkit/screen';
+import { TextEditingController } from '../toolkit/text_editing';
+import { TextField } from '../toolkit/text_field/text_field';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
 import s from './style.module.css';
 
@@ -45,6 +49,31 @@ export class StockIn extends Screen<StockIn1> implements CartScreen {
  */
 export class StockIn1 extends CartState<StockIn> {
   protected readonly quantityDecimals = 2;
+  /** "Cost /1PC": what one piece cost the shop; empty for not known. */
+  readonly costField = new TextEditingController();
+  /** The cost in paise each cart line was added with; a line without one has no entry. */
+  readonly costs = new WeakMap<ItemList, number>();
+
+  /**
+   * The add button, with the cost: a cost that is refused says why and adds nothing (the fields keep
+   * their text); otherwise the line is added as without one, and the cost goes with it.
+   */
+  override _addLine(): void {
+    if (this.committing) return;
+    const cost = readPaise(this.costField.text, t('stockin.cost'));
+    if ('refused' in cost) {
+      diag(`line refused: ${cost.refused}`);
+      this.context.showShortMessage(cost.refused);
+      return;
+    }
+    const before = this.cart.length;
+    super._addLine();
+    const added = this.cart[before];
+    if (this.cart.length === before + 1 && added) {
+      if (cost.paise !== null) this.costs.set(added, cost.paise);
+      this.costField.clear();
+    }
+  }
 
   override initState(): void {
     super.initState();
@@ -60,10 +89,16 @@ export class StockIn1 extends CartState<StockIn> {
   _stockIn(): Promise<void> {
     const productHelper = this.widget.productHelper;
     return this._commitCart(
-      (lines) => commitStockIn(lines),
+      // the lines come in cart order, read at the moment of the commit
+      (lines) => commitStockIn(lines.map((line, n) => ({ ...line, cost: this.costOf(n) }))),
       () => standardPageRoute(() => new StockIn(productHelper)),
       (lines) => ({ text: t('stockin.saved', { items: itemCount(lines) }) }),
     );
+  }
+
+  private costOf(n: number): number | null {
+    const line = this.cart[n];
+    return line ? (this.costs.get(line) ?? null) : null;
   }
 
   /** Writes every product row to the diagnostic output, behind the user's own work. */
@@ -143,6 +178,14 @@ export class StockIn1 extends CartState<StockIn> {
                 }
               />
               <EntryRow state={this} />
+              <TextField
+                class={s.costField}
+                controller={this.costField}
+                label={t('stockin.cost')}
+                hint={t('stockin.costUnknown')}
+                border="outlined"
+                numeric
+              />
               <EntryNotes />
             </section>
             <CartFooter

@@ -98,6 +98,31 @@ describe('product store with products', () => {
     expect((await store().FindItemIdByName(text)).map((r) => r['_id'])).toEqual(ids);
   });
 
+  it.each<[string[], number[]]>([
+    [['app'], [1, 2]],
+    [
+      ['Rice', 'app'],
+      [1, 2, 3],
+    ],
+    [['ice', 'Rice'], [3]],
+    [['%'], [1, 2, 3, 4]],
+    [['zzz'], []],
+    [[], []],
+  ])(
+    'FindItemDetailsByName(%j) finds as FindItemIdByName does, each product once, in _id order',
+    async (texts, ids) => {
+      const rows = await store().FindItemDetailsByName(texts);
+      expect(rows.map((r) => r['_id'])).toEqual(ids);
+    },
+  );
+
+  it('FindItemDetailsByName gives what the found-items dialog keeps of each product', async () => {
+    expect(await store().FindItemDetailsByName(['pine', 'Rice'])).toEqual([
+      { _id: 2, name: 'Pineapple', Barcode: null, price: 40, Imagename: 'null' },
+      { _id: 3, name: 'Rice', Barcode: 'None', price: 12.5, Imagename: 'null' },
+    ]);
+  });
+
   it.each([
     ['quaeryFindName', (id: string | number) => store().quaeryFindName(id), 'Rice'],
     ['quaeryFindItemQuantity', (id: string | number) => store().quaeryFindItemQuantity(id), '2.5'],

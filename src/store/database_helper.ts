@@ -82,6 +82,26 @@ export class DatabaseHelper extends GoodsStore {
     );
   }
 
+  /**
+   * The products whose name contains any of `texts` (matched as `FindItemIdByName` matches one), each
+   * with what the found-items dialog keeps of it (`_id`, name, Barcode, price, Imagename), in `_id`
+   * order: one statement, so a search of thousands of products is one read.
+   */
+  FindItemDetailsByName(texts: readonly string[]): Promise<Row[]> {
+    if (texts.length === 0) return Promise.resolve([]);
+    const where = texts.map(() => 'name LIKE ?').join(' OR ');
+    return listLookup(
+      this.run,
+      `SELECT _id, name, Barcode, price, Imagename FROM Storeproduct WHERE ${where} ORDER BY _id`,
+      texts.map((text) => `%${text}%`),
+      {
+        coversOpen: true,
+        message: 'no item found in the FindItemIdByName(String _itemname) database_helper',
+      },
+      'rowsOnly',
+    );
+  }
+
   FindItemAllbarcode(): Promise<Row[]> {
     return listLookup(this.run, 'SELECT Barcode FROM Storeproduct ORDER BY _id', [], {
       message: 'no item found',

@@ -60,12 +60,15 @@ describe('the database file', () => {
         'Bill',
         'BillLine',
         'CustomerContact',
+        'DayClose',
         'Loan',
         'LoanEntry',
         'ProductSetting',
+        'SaleCost',
         'SaleReturn',
         'SellTransection',
         'ShopSetting',
+        'StockCost',
         'Storeproduct',
       ]);
       expect(sqlite3('PRAGMA table_info(LoanEntry)').trim().split('\n')).toEqual(LOAN_ENTRY);
@@ -90,6 +93,32 @@ describe('the database file', () => {
         '5|refund|TEXT|1||0',
         '6|customer|TEXT|0||0',
         '7|DateTime|DateTime|0||0',
+      ]);
+      expect(sqlite3('PRAGMA table_info(StockCost)').trim().split('\n')).toEqual([
+        '0|_id|INTEGER|0||1',
+        '1|product|INTEGER|1||0',
+        '2|quantity|REAL|1||0',
+        '3|cost|INTEGER|1||0',
+        '4|DateTime|DateTime|0||0',
+      ]);
+      expect(sqlite3('PRAGMA table_info(SaleCost)').trim().split('\n')).toEqual([
+        '0|sale|INTEGER|0||1',
+        '1|cost|INTEGER|1||0',
+      ]);
+      expect(sqlite3('PRAGMA table_info(DayClose)').trim().split('\n')).toEqual([
+        '0|_id|INTEGER|0||1',
+        '1|day|TEXT|1||0',
+        '2|paid|INTEGER|1||0',
+        '3|credit|INTEGER|1||0',
+        '4|repaid|INTEGER|1||0',
+        '5|givenBack|INTEGER|1||0',
+        '6|profit|INTEGER|1||0',
+        '7|costUnknown|INTEGER|1||0',
+        '8|expected|INTEGER|1||0',
+        '9|cash|INTEGER|0||0',
+        '10|upi|INTEGER|0||0',
+        '11|difference|INTEGER|1||0',
+        '12|DateTime|DateTime|0||0',
       ]);
       for (const table of ['Storeproduct', 'SellTransection']) {
         expect(sqlite3(`PRAGMA table_info(${table})`).trim().split('\n')).toEqual(GOODS);

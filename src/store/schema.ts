@@ -109,6 +109,43 @@ export const SALE_RETURN_COLUMNS = [
   ['DateTime', 'DateTime', false, false],
 ] as const;
 
+/** What one piece of a stock-in line cost the shop, in paise, for lines given a cost. */
+export const STOCK_COST_TABLE = 'StockCost';
+/** What one piece of a sales row cost the shop when it was sold, in paise; no row when unknown. */
+export const SALE_COST_TABLE = 'SaleCost';
+/** A day's close: the figures shown, the money counted, and how far they differ, in paise. */
+export const DAY_CLOSE_TABLE = 'DayClose';
+
+export const STOCK_COST_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['product', 'INTEGER', true, false],
+  ['quantity', 'REAL', true, false],
+  ['cost', 'INTEGER', true, false],
+  ['DateTime', 'DateTime', false, false],
+] as const;
+
+// the sale's `_id` is the row id: a sale's cost is found by it without an index
+export const SALE_COST_COLUMNS = [
+  ['sale', 'INTEGER', false, true],
+  ['cost', 'INTEGER', true, false],
+] as const;
+
+export const DAY_CLOSE_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['day', 'TEXT', true, false],
+  ['paid', 'INTEGER', true, false],
+  ['credit', 'INTEGER', true, false],
+  ['repaid', 'INTEGER', true, false],
+  ['givenBack', 'INTEGER', true, false],
+  ['profit', 'INTEGER', true, false],
+  ['costUnknown', 'INTEGER', true, false],
+  ['expected', 'INTEGER', true, false],
+  ['cash', 'INTEGER', false, false],
+  ['upi', 'INTEGER', false, false],
+  ['difference', 'INTEGER', true, false],
+  ['DateTime', 'DateTime', false, false],
+] as const;
+
 type ColumnList = ReadonlyArray<readonly [string, string, boolean, boolean]>;
 
 function tableSql(create: string, table: string, columns: ColumnList): string {
@@ -137,7 +174,8 @@ export const PRODUCT_SETTING_COLUMNS = [
 
 /**
  * CREATE TABLE for the tables of our own beside the three: the journal, the shop's details, the
- * customers' phone numbers, the products' settings, the bills and what was taken back.
+ * customers' phone numbers, the products' settings, the bills, what was taken back, what goods cost
+ * and the days' closes.
  * With `ifMissing`, for a file made elsewhere (or by an older version) that lacks them.
  */
 export function ledgerTablesSql(ifMissing = false): string[] {
@@ -161,6 +199,9 @@ export function ledgerTablesSql(ifMissing = false): string[] {
     tableSql(create, BILL_TABLE, BILL_COLUMNS),
     tableSql(create, BILL_LINE_TABLE, BILL_LINE_COLUMNS),
     tableSql(create, SALE_RETURN_TABLE, SALE_RETURN_COLUMNS),
+    tableSql(create, STOCK_COST_TABLE, STOCK_COST_COLUMNS),
+    tableSql(create, SALE_COST_TABLE, SALE_COST_COLUMNS),
+    tableSql(create, DAY_CLOSE_TABLE, DAY_CLOSE_COLUMNS),
     // the customer is the Loan row's _id, so the number stays with its row through a rename
     `${create} ${CUSTOMER_CONTACT_TABLE} (
   customer INTEGER PRIMARY KEY,

@@ -4,6 +4,7 @@
 import { parseDecimal } from '../format/number_parse';
 import { canonical } from '../format/text_match';
 import type { SqlValue } from '../platform/sqlite/contract';
+import { costIn, soldAt, unitCost } from './cost';
 import { BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import {
   checkedStock,
@@ -125,6 +126,9 @@ export function runTakeBack(db: TouchEngine, touch: TakeBackTouch): Written {
       const stored = storedQuantity(db, product, n);
       const back = quantity / 1000;
       updateById(db, 'Storeproduct', checkedStock({ _id: product, Quantity: stored + back }, n));
+      // the goods come back at what they cost when sold, not at today's cost (where that differs)
+      const cost = soldAt(db, wanted.sale);
+      if (cost !== null && cost !== unitCost(db, product)) costIn(db, product, stored, back, cost, touch.at);
       const amount = paiseBack(line, quantity);
       total += amount;
       notes.push(`${line.name} ${back}`);

@@ -4,6 +4,7 @@
 import { LARGEST_TYPED, parseDecimal, parseWhole } from '../format/number_parse';
 import { canonical } from '../format/text_match';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
+import { costIn, costOut, isCost } from './cost';
 import { BILL_LINE_TABLE, BILL_TABLE, StoreNames as k, LOAN_ENTRY_TABLE } from './schema';
 import { runTakeBack, type TakeBackTouch } from './take_back';
 
@@ -14,6 +15,8 @@ export interface TouchLine {
   readonly price: number;
   readonly barcode: string;
   readonly image: string;
+  /** What one piece cost the shop, in paise, on a stock-in line given a cost; absent or null unknown. */
+  readonly cost?: number | null;
 }
 
 /** How a sale is paid: at once, or on credit to a customer named as typed, with the typed amount. */
@@ -311,6 +314,7 @@ function sale(db: TouchEngine, touch: Touch & { kind: 'sale' }): Written {
     if (id !== undefined) {
       const stored = storedQuantity(db, id, n);
       updateById(db, PRODUCTS, checkedStock(_updateSale(id, line, stored), n));
+      costOut(db, id, row);
     }
     return row;
   });
@@ -345,13 +349,19 @@ function stockIn(db: TouchEngine, touch: Touch & { kind: 'stockIn' }): Written {
   const ids = productIds(db);
   const known = touch.lines.map((line) => ids.has(canonical(line.name)));
   const rows = eachLine(touch.lines, (line, n) => {
+    const cost = line.cost ?? null;
+    // the page refuses such a cost; one that reaches here all the same is not guessed at
+    if (cost !== null && !isCost(cost)) throw new Refused('not-written', [n]);
     const id = ids.get(canonical(line.name));
     if (id === undefined) {
       // the names were read before the lines: two new lines of one name make two products
-      return insert(db, PRODUCTS, _insertStock(line, touch.at));
+      const added = insert(db, PRODUCTS, _insertStock(line, touch.at));
+      if (cost !== null) costIn(db, added, 0, Number(line.quantity.toFixed(2)), cost, touch.at);
+      return added;
     }
     const stored = storedQuantity(db, id, n);
     updateById(db, PRODUCTS, checkedStock(_updateStock(id, line, stored, touch.at), n));
+    if (cost !== null) costIn(db, id, stored, Number(line.quantity.toFixed(2)), cost, touch.at);
     return null;
   });
   return { rows, known };

@@ -17,6 +17,7 @@ import {
   tableContent,
 } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
+import { closeContent } from '../../store/day_close';
 import type { SqlValue } from '../../store/rows';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
@@ -277,6 +278,15 @@ export class Backup1 extends State<Backup> {
     return this.exportRows('bills', `Bills-${today()}.csv`, (onPage) => billContent(onPage));
   }
 
+  /** Exports every close of a day, its amounts in rupees, as "DayCloses-<date>.csv". */
+  _exportDayCloses(): Promise<void> {
+    return this.exportRows('day closes', `DayCloses-${today()}.csv`, async (onPage) => {
+      const content = await closeContent();
+      onPage(content.rows, content.rows.length, content.rows.length);
+      return content;
+    });
+  }
+
   private exportTable(table: string, name: string): Promise<void> {
     return this.exportRows(table, name, (onPage) => tableContent(table, onPage));
   }
@@ -386,6 +396,7 @@ export class Backup1 extends State<Backup> {
           )}
           {action(t('backup.exportCredit'), () => this._exportCreditHistory(), t('backup.exportCreditNote'))}
           {action(t('backup.exportBills'), () => this._exportBills(), t('backup.exportBillsNote'))}
+          {action(t('backup.exportCloses'), () => this._exportDayCloses(), t('backup.exportClosesNote'))}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>{t('backup.pictures')}</p>
           <p class={s.note}>{t('backup.fileOnly')}</p>

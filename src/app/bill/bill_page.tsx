@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import { REASON_KEYS } from '../../controls/cart_state';
+import { REASON_KEYS } from '../../controls/commit_handover';
 import { noSuchCustomer, refusalMessage, trimName } from '../../controls/input_messages';
 import { parseDateTimeText, readableDateTime } from '../../format/date_time';
 import { fixed2 } from '../../format/number_display';

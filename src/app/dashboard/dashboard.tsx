@@ -5,6 +5,7 @@ import { errorText } from '../../platform/log/error_text';
 import { daysWithoutCopy } from '../../platform/safekeeping/contract';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
+import type { DayProfit } from '../../store/day_close';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { BackupIcon, InfoIcon } from '../../toolkit/icons';
 import { LatestRun } from '../../toolkit/latest_run';
@@ -12,7 +13,7 @@ import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { backupButtonName } from '../backup/last_copy';
 import type { ItemListView } from '../item_list_view/item_list_view';
-import { _RouteaboutPage, _RoutetoBackupPage, type LazyRoute } from '../routes';
+import { _RouteaboutPage, _RoutetoBackupPage, _RoutetoDayClose, type LazyRoute } from '../routes';
 import { RunningLowTile } from '../running_low/running_low';
 import { DayCards, SalesList, SearchBar, Tiles } from './dashboard_view';
 import { type Day, type DayFigures, readDayFigures } from './day_figures';
@@ -43,6 +44,9 @@ export class Page extends State<Page1> {
   /** What was given back on each day, in paise: shown as a line of its own when there is any. */
   todayTakenBack = 0;
   yesterdayTakenBack = 0;
+  /** Each day's profit and how many of its sales have no known cost; null until read. */
+  todayProfit: DayProfit | null = null;
+  yesterdayProfit: DayProfit | null = null;
   todayScale = 0.95;
   yesterdayScale = 0.95;
   idList: string[] = [];
@@ -110,6 +114,10 @@ export class Page extends State<Page1> {
     if (!isCurrent()) return;
     diag(`${day} sales : ${figures.sales} in ${figures.sold} sales, ${figures.stockIn} stocked in`);
     this.set(day, figures.sales, figures.sold, figures.stockIn, figures.takenBack);
+    this.setState(() => {
+      if (day === 'today') this.todayProfit = figures.profit;
+      else this.yesterdayProfit = figures.profit;
+    });
   }
 
   /**
@@ -221,6 +229,9 @@ export class Page extends State<Page1> {
           <div class={s.column}>
             <p class={s.hint}>{t('dashboard.stripHint')}</p>
             <DayCards page={this} />
+            <button type="button" class={s.closeDay} onClick={() => this.open(_RoutetoDayClose)}>
+              {t('dashboard.closeDay')}
+            </button>
             <SearchBar open={this.open} />
             <Tiles open={this.open} />
             {this.lowTile && <ScreenView screen={this.lowTile} />}

@@ -1,6 +1,8 @@
 import type { ComponentChildren, JSX, VNode } from 'preact';
 import { fixed2, realText, wholeText } from '../../format/number_display';
+import { paiseText } from '../../format/paise';
 import { t } from '../../i18n/language';
+import type { DayProfit } from '../../store/day_close';
 import { ArrowLeftIcon, ArrowRightIcon, SearchIcon } from '../../toolkit/icons';
 import { ScreenView } from '../../toolkit/screen_view';
 import {
@@ -28,7 +30,7 @@ export function DayCards({ page }: { page: Page }): VNode {
         <Tappable
           class={s.card}
           label={t('dashboard.today')}
-          describedBy="today-sales today-sold today-stock-in today-taken-back"
+          describedBy="today-sales today-sold today-stock-in today-taken-back today-profit"
           onTap={page.onTodayTap}
           style={{ transform: `scale(${page.todayScale})` }}
         >
@@ -41,12 +43,13 @@ export function DayCards({ page }: { page: Page }): VNode {
           <Figure id="today-sold" value={wholeText(page.todayItemsSold)} label={t('dashboard.itemsSold')} />
           <Figure id="today-stock-in" value={wholeText(page.todayStockIn)} label={t('dashboard.stockedIn')} />
           <TakenBack id="today-taken-back" paise={page.todayTakenBack} />
+          <Profit id="today-profit" profit={page.todayProfit} />
           <ArrowRightIcon size={24} />
         </Tappable>
         <Tappable
           class={s.card}
           label={t('dashboard.yesterday')}
-          describedBy="yesterday-sales yesterday-sold yesterday-stock-in yesterday-taken-back"
+          describedBy="yesterday-sales yesterday-sold yesterday-stock-in yesterday-taken-back yesterday-profit"
           onTap={page.onYesterdayTap}
           style={{ transform: `scale(${page.yesterdayScale})` }}
         >
@@ -68,6 +71,7 @@ export function DayCards({ page }: { page: Page }): VNode {
             label={t('dashboard.stockedIn')}
           />
           <TakenBack id="yesterday-taken-back" paise={page.yesterdayTakenBack} />
+          <Profit id="yesterday-profit" profit={page.yesterdayProfit} />
         </Tappable>
       </div>
     </div>
@@ -93,6 +97,20 @@ function TakenBack(props: { id: string; paise: number }): VNode | null {
   return (
     <div id={props.id} class={s.figure} aria-hidden="true">
       <span class={s.figureLabel}>{t('dashboard.takenBack', { amount: fixed2(props.paise / 100) })}</span>
+    </div>
+  );
+}
+
+/** "Profit ₹X", and "cost unknown for N sales" beside it on a day with such sales. */
+function Profit(props: { id: string; profit: DayProfit | null }): VNode | null {
+  if (props.profit === null) return null;
+  const { profit, costUnknown } = props.profit;
+  return (
+    <div id={props.id} class={s.figure} aria-hidden="true">
+      <span class={s.figureLabel}>{t('dashboard.profit', { amount: paiseText(profit) })}</span>
+      {costUnknown > 0 && (
+        <span class={s.figureLabel}>{t('dashboard.costUnknown', { count: costUnknown })}</span>
+      )}
     </div>
   );
 }

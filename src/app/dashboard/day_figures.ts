@@ -3,6 +3,7 @@ import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
+import { type DayProfit, dayProfit } from '../../store/day_close';
 
 export type Day = 'today' | 'yesterday';
 
@@ -16,7 +17,11 @@ export interface DayFigures {
   stockIn: number;
   /** What was given back that day, in paise. */
   takenBack: number;
+  /** The day's profit in paise, and how many of its sales have no known cost. */
+  profit: DayProfit;
 }
+
+const NO_PROFIT: DayProfit = { profit: 0, costUnknown: 0 };
 
 /** The bounds of a day, from the calendar: midnight that begins it and midnight that begins the next. */
 export function dayRange(day: Day, now: Date = new Date()): [string, string] {
@@ -33,13 +38,17 @@ export async function readDayFigures(
   const [from, to] = dayRange(day);
   diag(`${day}: ${from} to ${to}`);
   // SQLite adds and counts over the range; all are started together, so they cost one round trip.
-  const [sales, stocked, takenBack] = await Promise.all([
+  const [sales, stocked, takenBack, profit] = await Promise.all([
     sellHelper.FindSellsSumBetwDates(from, to),
     productHelper.CountItemDateTime(from, to),
     sellHelper.takenBackBetween(from, to).catch((error: unknown) => {
       diag(`take-backs not read: ${errorText(error)}`);
       return 0;
     }),
+    dayProfit(from, to, sellHelper).catch((error: unknown) => {
+      diag(`profit not read: ${errorText(error)}`);
+      return NO_PROFIT;
+    }),
   ]);
-  return { sales: sales.sum, sold: sales.count, stockIn: stocked, takenBack };
+  return { sales: sales.sum, sold: sales.count, stockIn: stocked, takenBack, profit };
 }

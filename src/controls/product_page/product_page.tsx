@@ -18,7 +18,7 @@ import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
-import { NO_BARCODE } from '../cart_state';
+import { NO_BARCODE } from '../cart_search';
 import s from './style.module.css';
 
 /** How many sales the page reads at a time. */

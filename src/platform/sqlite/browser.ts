@@ -117,6 +117,12 @@ export class SqliteBridge {
       this.pending.set(id, { resolve, reject });
       const first = this.outbox.length === 0;
       this.outbox.push(message);
+      // A store transaction commits on its own and the user waits for it: it goes at once (with what
+      // the turn asked before it), not after the frame the touch has just asked for.
+      if (request.op === 'touch') {
+        this.flush();
+        return;
+      }
       if (!first) return;
       // A read that starts a turn goes at once: a lone lookup should cost one round trip, no more.
       // What follows it in the same turn, and writes, wait for the end of the turn, so that those

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { NO_BARCODE } from '../../controls/cart_state';
+import { NO_BARCODE } from '../../controls/cart_search';
 import { PrefixSearch } from '../../controls/prefix_suggestions/prefix_suggestions';
 import { QuantityText } from '../../controls/quantity_text/quantity_text';
 import { parseDecimal } from '../../format/number_parse';

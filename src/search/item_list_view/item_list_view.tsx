@@ -28,6 +28,8 @@ export class ItemListView extends Screen<ItemlistView> {
     readonly unit: Unit | null = null,
     /** Opens the product's page; only product rows have it. */
     readonly onDetails?: () => void,
+    /** A line under the date-time: what a piece cost, where known. */
+    readonly note: string | null = null,
   ) {
     super();
   }
@@ -46,6 +48,7 @@ export class ItemlistView extends State<ItemListView> {
         name={row.itemName}
         dateTime={row.dateTime}
         onDetails={row.onDetails}
+        note={row.note}
         quantity={
           <QuantityText
             text={listedText(row.quantity)}
