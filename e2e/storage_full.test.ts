@@ -16,6 +16,8 @@ test('a stock-in that the full storage refuses leaves the file as it was and tel
   page,
   context,
 }) => {
+  // forty lines of 9,000 letters typed one after another: a loaded machine needs more than 30 s
+  test.setTimeout(120_000);
   const trouble = watchPage(page);
   await page.goto(DEV);
   await seed(page, { products: [RICE] });
