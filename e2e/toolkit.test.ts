@@ -72,6 +72,23 @@ test.describe('navigation', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page.getByText('Home tab taps: 0')).toBeVisible();
   });
+
+  test('a nested screen is built again by its own redraw or when named, not by the screen around it', async ({
+    page,
+  }) => {
+    await expect(page.getByText('Home tab builds: 1, marks: 0')).toBeVisible();
+    await page.getByRole('button', { name: 'Add one' }).click();
+    await page.getByRole('button', { name: 'Mark tab' }).click();
+    await expect(page.getByText('Count: 1')).toBeVisible();
+    // A page pushed and popped above it rebuilds nothing below either.
+    await page.getByRole('button', { name: 'Open details' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Home tab builds: 1, marks: 0')).toBeVisible();
+    await page.getByRole('button', { name: 'Show marks' }).click();
+    await expect(page.getByText('Home tab builds: 2, marks: 1')).toBeVisible();
+    await page.getByRole('button', { name: 'Tap tab' }).click();
+    await expect(page.getByText('Home tab builds: 3, marks: 1')).toBeVisible();
+  });
 });
 
 test.describe('dialogs', () => {

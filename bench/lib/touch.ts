@@ -4,7 +4,7 @@
 // long animation frame while it settles; a touch that waits on the SQLite worker (which Chromium does
 // not slow) also gives the time its messages were in flight.
 import { basename } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { type ShopExpected, shopFile } from '../seed/shop_file.ts';
 import { close, type Log, listShows, newContext, type Opened, openApp, openDatabase } from './pages.ts';
 import { restore, scaleSets } from './scale.ts';
@@ -95,6 +95,7 @@ async function timeTouch(
     return performance.now();
   });
   const mark = await page.evaluate(() => window.__bench.sqlite.messages.length);
+  const profiler = await startProfile(page);
   await act();
   await shown();
   const drawnAt = await page.evaluate(
@@ -118,6 +119,7 @@ async function timeTouch(
     );
   // Entries are delivered after the frame that ends them.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  lastProfile = profiler ? await stopProfile(profiler) : '';
   return page.evaluate(
     ({ t0, drawnAt, mark, settled }) => {
       const log = window.__touch;
@@ -154,10 +156,67 @@ async function timeTouch(
   );
 }
 
+// BENCH_TOUCH_PROFILE: a CPU profile of every touch, from the input until settled; the functions
+// with the most self time are logged with the touch's name (build unminified to read them).
+const profiling = Boolean(process.env.BENCH_TOUCH_PROFILE);
+let lastProfile = '';
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function startProfile(page: Page): Promise<CDPSession | null> {
+  if (!profiling) return null;
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    sessions.set(page, cdp);
+  }
+  await cdp.send('Profiler.start');
+  return cdp;
+}
+
+async function stopProfile(cdp: CDPSession): Promise<string> {
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map<string, number>();
+  const times = profile.timeDeltas ?? [];
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  // Only the app's own work counts: the driver's probes and locators run on the same thread.
+  const app = (url: string) => url.includes('/assets/');
+  const ofApp = (id: number): boolean => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const url = byId.get(at)?.callFrame.url ?? '';
+      if (app(url)) return true;
+      if (url.includes('probe.js')) return false;
+    }
+    return false;
+  };
+  let total = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const node = byId.get(id);
+    if (!node || !ofApp(id)) return;
+    const f = node.callFrame;
+    const where = f.url ? ` ${f.url.split('/').pop()}:${f.lineNumber + 1}` : '';
+    const key = `${f.functionName || '(anonymous)'}${where}`;
+    const ms = (times[i + 1] ?? 0) / 1000;
+    total += ms;
+    self.set(key, (self.get(key) ?? 0) + ms);
+  });
+  const top = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
+    .join(' | ');
+  return `app ${total.toFixed(0)} ms: ${top}`;
+}
+
 /** The runs of each touch, by its name, in the order first made. */
 type Runs = Map<string, { runs: TouchRun[]; error?: string; waits: boolean; commit?: boolean }>;
 
 function record(out: Runs, name: string, run: TouchRun, waits: boolean, commit = false): void {
+  if (lastProfile)
+    process.stderr.write(`[profile] ${name} (event ${run.event.toFixed(0)}): ${lastProfile}\n`);
   const entry = out.get(name) ?? { runs: [], waits, commit };
   entry.runs.push(run);
   out.set(name, entry);

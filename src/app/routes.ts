@@ -10,13 +10,14 @@ import { type PageRoute, pageRouteBuilder } from '../toolkit/navigator';
 /** A page opened from the dashboard: resolves once the page's code is loaded. */
 export type LazyRoute = () => Promise<PageRoute>;
 
+// In the order they are warmed: the counter's own pages first.
 const pages = {
-  about: () => import('./about/about'),
-  backup: () => import('./backup/backup'),
-  search: () => import('../search/SearchBox'),
-  stockIn: () => import('../stockin/StockIn_Item'),
-  loan: () => import('../credit/Loan'),
   sell: () => import('../sell/SellItem'),
+  loan: () => import('../credit/Loan'),
+  stockIn: () => import('../stockin/StockIn_Item'),
+  search: () => import('../search/SearchBox'),
+  backup: () => import('./backup/backup'),
+  about: () => import('./about/about'),
   dayClose: () => import('./day_close/day_close'),
 };
 

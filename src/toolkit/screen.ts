@@ -59,9 +59,21 @@ const hosts = new WeakMap<State, Host>();
 // Every mounted state, for a change that every view shows (the language).
 const live = new Set<Host>();
 
+// The states mounted now for each screen object, for a change to a value its build reads from outside.
+const shownFor = new WeakMap<Screen, Set<Host>>();
+
 /** Schedules a redraw of every mounted state, each in place: nothing is disposed or made anew. */
 export function redrawAll(): void {
   for (const host of live) host.markNeedsBuild();
+}
+
+/**
+ * Schedules a redraw of the states shown now for `screens`. A nested screen redraws through its own
+ * `setState` only, not when the screen that shows it does: a value its build reads from elsewhere
+ * (marks that arrive after its row is drawn) is followed by naming it here.
+ */
+export function redrawScreens(screens: Iterable<Screen>): void {
+  for (const screen of screens) for (const host of shownFor.get(screen) ?? []) host.markNeedsBuild();
 }
 
 /** A mounted state, as the views and the Node test double hold it. */
@@ -98,6 +110,9 @@ export function mountState<S extends State>(
   };
   hosts.set(state, host);
   live.add(host);
+  const shown = shownFor.get(screen) ?? new Set<Host>();
+  shown.add(host);
+  shownFor.set(screen, shown);
   state.widget = screen;
   state.context = context;
   state.mounted = true;
@@ -112,6 +127,7 @@ export function mountState<S extends State>(
       if (host.disposed) return;
       host.disposed = true;
       live.delete(host);
+      shown.delete(host);
       state.mounted = false;
       state.dispose();
     },

@@ -40,6 +40,14 @@ export class ScreenView extends Component<ScreenViewProps> {
   // biome-ignore lint/suspicious/noExplicitAny: see ScreenViewProps.
   private shown: Screen<any> | undefined;
 
+  // A screen redraws through its own setState (a forced update, which passes this by), so a parent's
+  // redraw rebuilds only the nested screens it swaps: a page pushed on top, a line added to a cart or
+  // a dialog opened no longer rebuilds every page and row below. What a nested screen reads from
+  // outside its own state is followed by `redrawScreens`.
+  override shouldComponentUpdate(next: ScreenViewProps): boolean {
+    return next.screen !== this.shown || !this.handle;
+  }
+
   override render(props: ScreenViewProps): VNode {
     if (props.screen !== this.shown || !this.handle) {
       this.handle?.dispose();

@@ -7,7 +7,7 @@ import { type DismissDirection, Dismissible } from '../../../src/toolkit/dismiss
 import { IconButton } from '../../../src/toolkit/icon_button/icon_button';
 import { ArrowBackIcon, ClearIcon, HomeIcon, ListIcon, SearchIcon } from '../../../src/toolkit/icons';
 import { pageRouteBuilder } from '../../../src/toolkit/navigator';
-import { Screen, State } from '../../../src/toolkit/screen';
+import { redrawScreens, Screen, State } from '../../../src/toolkit/screen';
 import { ScreenView } from '../../../src/toolkit/screen_view';
 import { SearchDelegate } from '../../../src/toolkit/search';
 import { TextEditingController } from '../../../src/toolkit/text_editing';
@@ -38,7 +38,9 @@ class HomeState extends State<Home> {
   itemName = new TextEditingController();
   amount = new TextEditingController();
   selectedTab = 0;
-  tabScreen: Screen = new TabPage('Home');
+  // A value the tab reads from outside its own state.
+  readonly tabMarks = { count: 0 };
+  tabScreen: Screen = new TabPage('Home', this.tabMarks);
 
   override initState(): void {
     this.itemName.addListener(() => this.setState());
@@ -95,7 +97,7 @@ class HomeState extends State<Home> {
     if (index === this.selectedTab) return;
     this.setState(() => {
       this.selectedTab = index;
-      this.tabScreen = new TabPage(index === 0 ? 'Home' : 'List');
+      this.tabScreen = new TabPage(index === 0 ? 'Home' : 'List', this.tabMarks);
     });
   }
 
@@ -117,6 +119,12 @@ class HomeState extends State<Home> {
           <p>Count: {this.count}</p>
           <button type="button" onClick={() => this.setState(() => this.count++)}>
             Add one
+          </button>
+          <button type="button" onClick={() => this.setState(() => this.tabMarks.count++)}>
+            Mark tab
+          </button>
+          <button type="button" onClick={() => redrawScreens([this.tabScreen])}>
+            Show marks
           </button>
           <button type="button" onClick={() => this.openDetails()}>
             Open details
@@ -197,7 +205,10 @@ class HomeState extends State<Home> {
 
 /** A nested screen: its state lives while the same screen object is shown. */
 class TabPage extends Screen<TabPageState> {
-  constructor(readonly title: string) {
+  constructor(
+    readonly title: string,
+    readonly marks: { readonly count: number },
+  ) {
     super();
   }
   createState(): TabPageState {
@@ -205,13 +216,21 @@ class TabPage extends Screen<TabPageState> {
   }
 }
 
+// How often each tab state was built: a redraw of the screen around it must not build it again.
+const tabBuilds = new WeakMap<TabPageState, number>();
+
 class TabPageState extends State<TabPage> {
   taps = 0;
   build(): VNode {
+    const builds = (tabBuilds.get(this) ?? 0) + 1;
+    tabBuilds.set(this, builds);
     return (
       <section aria-label={`${this.widget.title} tab`}>
         <p>
           {this.widget.title} tab taps: {this.taps}
+        </p>
+        <p>
+          {this.widget.title} tab builds: {builds}, marks: {this.widget.marks.count}
         </p>
         <button type="button" onClick={() => this.setState(() => this.taps++)}>
           Tap tab

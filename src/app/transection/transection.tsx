@@ -13,7 +13,7 @@ import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
-import { Screen, State } from '../../toolkit/screen';
+import { redrawScreens, Screen, State } from '../../toolkit/screen';
 import { ItemListView, listedValue } from '../item_list_view/item_list_view';
 import s from './style.module.css';
 
@@ -63,6 +63,7 @@ export class Transection1 extends State<Transection> {
     const back = signal<ReadonlyMap<number, number>>(new Map());
     void sellHelper.takenBackBySale().then((read) => {
       back.value = read;
+      redrawScreens(this.rowList);
     });
     return this.load(sellHelper, back);
   }

@@ -1,24 +1,41 @@
 import type { DiagnosticSink } from './contract';
 
+/** Lines gathered before they go out, and lines per console message. */
+const GATHER_MS = 100;
+const SLICE_LINES = 100;
+
 /**
- * The browser's diagnostic sink: the console. Lines are gathered for a moment and go out as one
- * console message: a commit or a listing writes hundreds, every lookup three, and each console call
- * is dear on a slow phone (dearer still with developer tools attached). A page that goes away writes
- * what it still holds.
+ * The browser's diagnostic sink: the console. Lines are gathered for a moment and go out a slice at
+ * a time, one console message per slice, each in a task of its own: a commit or a listing writes
+ * hundreds (a dump after a sale, thousands), every lookup three, and each console call is dear on a
+ * slow phone (dearer still with developer tools attached), so one message of them all would hold
+ * the page's thread for frames together. A page that goes away writes what it still holds.
  */
 export function createConsoleSink(): DiagnosticSink {
-  const GATHER_MS = 100;
   let pending: string[] = [];
-  const flush = () => {
+  let writing = false;
+  const write = (lines: readonly string[]) => {
+    if (lines.length) console.log(lines.join('\n'));
+  };
+  const writeSlice = () => {
+    write(pending.splice(0, SLICE_LINES));
+    // a full slice goes out at once; a part slice waits to gather more, as the first did
+    if (pending.length >= SLICE_LINES) setTimeout(writeSlice, 0);
+    else if (pending.length) setTimeout(writeSlice, GATHER_MS);
+    else writing = false;
+  };
+  const writeAll = () => {
     const lines = pending;
     pending = [];
-    if (lines.length) console.log(lines.join('\n'));
+    write(lines);
   };
   let flushOnLeave = true;
   return (line) => {
-    if (pending.push(line) > 1) return;
-    setTimeout(flush, GATHER_MS);
-    if (flushOnLeave && typeof addEventListener === 'function') addEventListener('pagehide', flush);
+    pending.push(line);
+    if (writing) return;
+    writing = true;
+    setTimeout(writeSlice, GATHER_MS);
+    if (flushOnLeave && typeof addEventListener === 'function') addEventListener('pagehide', writeAll);
     flushOnLeave = false;
   };
 }

@@ -1,4 +1,4 @@
-import { qrModules } from '../../format/qr';
+import type { QrModules } from '../../format/qr';
 import type { PaperWidth, ReceiptPart } from '../../format/receipt';
 import { addDevanagariFaces } from '../language/devanagari';
 import type { ReceiptPainter, ReceiptPicture, TextBox } from './contract';
@@ -59,7 +59,10 @@ export function browserReceiptPainter(): ReceiptPainter {
       // a face not loaded yet would leave the first slip in a fallback font, or with empty boxes
       await Promise.allSettled(Object.values(fonts(width)).map((font) => document.fonts.load(font, sample)));
       const measuring = canvasOf(1, 1).context;
-      const qr = new Map(parts.flatMap((p) => (p.kind === 'qr' ? [[p.content, qrModules(p.content)]] : [])));
+      const codes = parts.flatMap((p) => (p.kind === 'qr' ? [p.content] : []));
+      // The QR encoder is loaded with the first slip that carries a code, not with the first screen.
+      const { qrModules } = codes.length > 0 ? await import('../../format/qr') : { qrModules: null };
+      const qr = new Map<string, QrModules>(qrModules ? codes.map((c) => [c, qrModules(c)]) : []);
       const { ops, height } = layout(measuring, parts, width, (content) => qr.get(content)?.size ?? 21);
       const { canvas, context } = canvasOf(width, height);
       context.fillStyle = '#fff';

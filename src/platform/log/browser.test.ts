@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createConsoleSink } from './browser';
+
+describe('console sink', () => {
+  let messages: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    messages = [];
+    vi.spyOn(console, 'log').mockImplementation((text: string) => messages.push(text));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  const lines = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `line ${from + i}`);
+  const written = () => messages.flatMap((m) => m.split('\n'));
+
+  it.each([
+    { n: 1, messages: 1 },
+    { n: 100, messages: 1 },
+    { n: 101, messages: 2 },
+    { n: 2500, messages: 25 },
+  ])('$n lines go out once each, in order, as $messages messages', ({ n, messages: count }) => {
+    const sink = createConsoleSink();
+    for (const line of lines(n)) sink(line);
+    expect(messages).toEqual([]);
+    vi.runAllTimers();
+    expect(written()).toEqual(lines(n));
+    expect(messages).toHaveLength(count);
+  });
+
+  it('keeps the order when lines arrive while earlier slices are still going out', () => {
+    const sink = createConsoleSink();
+    for (const line of lines(250)) sink(line);
+    vi.advanceTimersByTime(100);
+    expect(written()).toEqual(lines(100));
+    for (const line of lines(50, 250)) sink(line);
+    vi.runAllTimers();
+    for (const line of lines(10, 300)) sink(line);
+    vi.runAllTimers();
+    expect(written()).toEqual(lines(310));
+  });
+});
