@@ -13,9 +13,9 @@ import {
   type Log,
   type LoggedStatement,
   listShows,
-  newContext,
   openApp,
   openBench,
+  profileContext,
   repeat,
   sqliteMark,
   sqliteSince,
@@ -90,7 +90,7 @@ export async function billFigures(browser: Browser, base: string, runs: number, 
   const x = shopFile(file, set);
   const made = withBills(file);
   log(`bills: ${x.sales} sales in ${made.bills} bills, ${made.returns} taken back`);
-  const context = await newContext(browser, dataSetContext);
+  const context = await profileContext(dataSetContext);
   const a = await openApp(context, base);
   await restore(a.page, file, basename(file));
   log('bills: restored');

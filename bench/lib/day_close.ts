@@ -16,9 +16,9 @@ import {
   freshTab,
   type Log,
   type LoggedStatement,
-  newContext,
   openApp,
   openBench,
+  profileContext,
   repeat,
   sqliteMark,
   sqliteSince,
@@ -60,7 +60,7 @@ export async function dayCloseFigures(
     const file = `/tmp/shelvio-bench-close-${set.key}.db`;
     const x = shopFile(file, set);
     withCosts(file);
-    const context = await newContext(browser, dataSetContext);
+    const context = await profileContext(dataSetContext);
     const a = await openApp(context, base);
     await restore(a.page, file, basename(file));
     log(`close ${set.key}: restored`);

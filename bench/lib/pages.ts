@@ -1,14 +1,18 @@
 // Opening the pages under measurement and driving them as a user would, by role and name.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type {
-  Browser,
-  BrowserContext,
-  BrowserContextOptions,
-  CDPSession,
-  Locator,
-  Page,
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
 } from '@playwright/test';
-import { phone } from '../../e2e/support/chromium.ts';
+import { baseArgs, chromiumPath, phone } from '../../e2e/support/chromium.ts';
 import type { Touch } from '../../src/store/transactions.ts';
 import type { Statement } from '../pages/worker_floor.ts';
 
@@ -90,6 +94,24 @@ export interface Opened {
  */
 export async function newContext(browser: Browser, options: BrowserContextOptions): Promise<BrowserContext> {
   const context = await browser.newContext(options);
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  return context;
+}
+
+/**
+ * A browser context on a profile of its own on disk (its own Chromium, gone with the context), as a
+ * phone's browser keeps a site's data. A `newContext` is off the record, with its private file system
+ * in memory, where a read of a file handle takes about 1 ms a page here (tens of microseconds on a
+ * profile): a statement whose pages are not in SQLite's cache takes seconds there at five years.
+ */
+export async function profileContext(options: BrowserContextOptions): Promise<BrowserContext> {
+  const dir = mkdtempSync(join(tmpdir(), 'shelvio-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...options,
+    executablePath: chromiumPath(),
+    args: [...baseArgs],
+  });
+  context.on('close', () => rmSync(dir, { recursive: true, force: true }));
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   return context;
 }
