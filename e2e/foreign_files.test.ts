@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import Sqlite from 'better-sqlite3';
+import { ledgerTablesSql } from '../src/store/schema';
 import { addLine, button, cartRows, field, stockIn } from './support/cart';
 
 /*
@@ -30,6 +31,8 @@ interface Crafted {
   before?: string;
   /** What the Backup screen must say instead of restoring. */
   refused?: RegExp;
+  /** A query of the saved copy and the rows it must give. */
+  keeps?: [sql: string, rows: unknown[][]];
 }
 
 const files: Crafted[] = [
@@ -56,6 +59,14 @@ const files: Crafted[] = [
     what: 'a view and an extra table',
     sql: `${schema() + rows} CREATE VIEW owed AS SELECT name FROM Loan; CREATE TABLE notes (t TEXT);
       INSERT INTO notes VALUES ('keep out');`,
+  },
+  {
+    what: "the app's own tables, with an index and a trigger of their own",
+    sql: `${schema() + rows} ${ledgerTablesSql().join(';\n')};
+      INSERT INTO CustomerContact VALUES (9, '+919876543210');
+      CREATE INDEX bysale ON BillLine(sale);
+      CREATE TRIGGER wipe_on_bill AFTER INSERT ON Bill BEGIN DELETE FROM Loan; END;`,
+    keeps: ['SELECT customer, phone FROM CustomerContact ORDER BY customer', [[9, '+919876543210']]],
   },
   { what: 'a valid database in UTF-16', sql: schema() + rows, before: "PRAGMA encoding = 'UTF-16le';" },
   {
@@ -196,6 +207,7 @@ for (const file of files) {
     expect(all('SELECT name, amount, balance, kind, note FROM LoanEntry ORDER BY _id')).toEqual([
       ['Asha', 30, 130, 'credit', 'Zeta soap 1'],
     ]);
+    if (file.keeps) expect(all(file.keeps[0])).toEqual(file.keeps[1]);
     expect(db.pragma('encoding', { simple: true })).toBe('UTF-8');
     db.close();
   });
