@@ -112,7 +112,8 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   /** Adds the line as the stock-in screen does, then learns its stock to warn of selling beyond it. */
   override _addLine(): void {
     super._addLine();
-    const watch = (this.stockWatch ??= new StockWatch(this.widget.productHelper));
+    this.stockWatch ??= new StockWatch(this.widget.productHelper);
+    const watch = this.stockWatch;
     // The add's own redraw shows the warnings known now; a second whole-page redraw only for a change.
     const before = warningsKey(watch.oversold(this.cart));
     void watch.learn(this.cart).then(() => {
