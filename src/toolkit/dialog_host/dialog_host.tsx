@@ -58,9 +58,6 @@ class ModalGuard {
   readonly shown: Shown[] = [];
   private inertFor: HTMLElement | null = null;
   private cancel: (() => void) | null = null;
-  // The focus of a last dialog closed in this turn, not yet given back: a dialog opened in the same
-  // turn (a choice that leads to a dialog of its own) takes it over and gives it back in its place.
-  private returnTo: HTMLElement | null = null;
 
   constructor(private readonly behind: RefObject<HTMLElement> | undefined) {}
 
@@ -69,9 +66,7 @@ class ModalGuard {
   }
 
   add(element: HTMLElement, dialog: OpenDialog): Shown {
-    const taken = this.returnTo;
-    this.returnTo = null;
-    const entry: Shown = { element, dialog, before: taken ?? (document.activeElement as HTMLElement | null) };
+    const entry: Shown = { element, dialog, before: document.activeElement as HTMLElement | null };
     if (this.shown.length === 0) {
       document.addEventListener('keydown', this.onKeyDown);
       document.addEventListener('focusin', this.onFocusIn);
@@ -91,23 +86,15 @@ class ModalGuard {
   remove(entry: Shown): void {
     const at = this.shown.indexOf(entry);
     if (at >= 0) this.shown.splice(at, 1);
-    if (this.shown.length > 0) {
-      if (entry.before?.isConnected) entry.before.focus();
-      return;
-    }
-    document.removeEventListener('keydown', this.onKeyDown);
-    document.removeEventListener('focusin', this.onFocusIn);
-    this.returnTo = entry.before;
-    queueMicrotask(() => {
-      const to = this.returnTo;
-      this.returnTo = null;
-      if (this.shown.length > 0) return;
+    if (this.shown.length === 0) {
+      document.removeEventListener('keydown', this.onKeyDown);
+      document.removeEventListener('focusin', this.onFocusIn);
       this.cancel?.();
       this.cancel = null;
       if (this.inertFor) this.inertFor.inert = false;
       this.inertFor = null;
-      if (to?.isConnected) to.focus();
-    });
+    }
+    if (entry.before?.isConnected) entry.before.focus();
   }
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {
