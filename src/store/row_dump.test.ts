@@ -30,7 +30,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('writes every row in table order across pages and slices; a newer dump takes over and writes all', { timeout: 20_000 }, async () => {
+it('writes every row once, in table order; a newer dump takes over and writes all', {
+  timeout: 20_000,
+}, async () => {
   const count = 1203; // past two pages of the dump's reads
   await Promise.all(Array.from({ length: count }, (_, i) => DatabaseHelper.instance.insert(product(i + 1))));
   // A slow page: every row's text takes longer than a slice, so the dump lets the thread go after each.
