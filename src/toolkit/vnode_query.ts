@@ -28,7 +28,7 @@ function expand(node: VNode): ComponentChildren | typeof OPAQUE {
   const type = node.type;
   // A long list draws only the rows on screen, and Node has no screen: the walk sees every row.
   if (type === VirtualList) {
-    const { count, renderRow } = node.props as VirtualListProps;
+    const { count, renderRow } = node.props as unknown as VirtualListProps;
     return Array.from({ length: count }, (_, i) => renderRow(i));
   }
   if (typeof type !== 'function' || typeof type.prototype?.render === 'function') return OPAQUE;
