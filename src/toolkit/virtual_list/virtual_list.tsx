@@ -66,7 +66,9 @@ export function VirtualList(props: VirtualListProps): VNode {
       watched.current = null;
     }
     const [first, last] = rangeOf(m.scrollTop, m.viewport, m.pitch, overscan, props.count);
-    if (first < m.drawn[0] || last > m.drawn[1]) redraw((n) => n + 1);
+    // In the next frame: a redraw here could resize what is observed in this very frame, which the
+    // browser reports as an error rather than measure again.
+    if (first < m.drawn[0] || last > m.drawn[1]) requestAnimationFrame(() => redraw((n) => n + 1));
   };
   const measureRef = useRef(measure);
   measureRef.current = measure;
