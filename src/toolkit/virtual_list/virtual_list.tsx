@@ -49,7 +49,13 @@ export function VirtualList(props: VirtualListProps): VNode {
   // layout and before its paint): read after a render, they would force a layout of the whole page.
   // Until then a guess draws the first screenful, and a measure redraws only when the rows drawn do
   // not cover the list.
-  const size = useRef({ viewport: 800, pitch: 0, drawn: [0, 0] as [number, number], scrollTop: 0 });
+  const size = useRef({
+    viewport: 800,
+    pitch: 0,
+    drawn: [0, 0] as [number, number],
+    drawnStep: GUESSED_PITCH,
+    scrollTop: 0,
+  });
   const observer = useRef<ResizeObserver | null>(null);
   const watched = useRef<Element | null>(null);
   const measure = () => {
@@ -67,8 +73,11 @@ export function VirtualList(props: VirtualListProps): VNode {
     }
     const [first, last] = rangeOf(m.scrollTop, m.viewport, m.pitch, overscan, props.count);
     // In the next frame: a redraw here could resize what is observed in this very frame, which the
-    // browser reports as an error rather than measure again.
-    if (first < m.drawn[0] || last > m.drawn[1]) requestAnimationFrame(() => redraw((n) => n + 1));
+    // browser reports as an error rather than measure again. The spacers drawn with the guess are
+    // set right too, so that the end of the scroll range is the end of the list.
+    const short = first < m.drawn[0] || last > m.drawn[1];
+    if (short || (m.pitch || GUESSED_PITCH) !== m.drawnStep)
+      requestAnimationFrame(() => redraw((n) => n + 1));
   };
   const measureRef = useRef(measure);
   measureRef.current = measure;
@@ -125,6 +134,7 @@ export function VirtualList(props: VirtualListProps): VNode {
   const rows: VNode[] = [];
   for (let i = first; i < last; i++) rows.push(props.renderRow(i));
   const step = m.pitch || GUESSED_PITCH;
+  m.drawnStep = step;
   // Spacers stand in for the rows not rendered, so the scroll bar and position are those of the whole list.
   const spacer = (height: number, key: string) => (
     <li key={key} data-spacer="" aria-hidden="true" class={spacerClass} style={{ height: `${height}px` }} />
