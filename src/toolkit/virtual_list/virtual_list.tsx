@@ -40,7 +40,8 @@ export function VirtualList(props: VirtualListProps): VNode {
   const threshold = props.threshold ?? 200;
   const overscan = props.overscan ?? 12;
   const ref = useRef<HTMLUListElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
+  // The scroll position, with the row pitch the spacers stood on when it was read.
+  const [scrolled, setScrolled] = useState({ top: 0, step: GUESSED_PITCH });
   const [, redraw] = useState(0);
   const virtual = props.count > threshold;
 
@@ -104,24 +105,37 @@ export function VirtualList(props: VirtualListProps): VNode {
 
   // A list that stops being long no longer scrolls itself: the position it kept would be stale.
   useLayoutEffect(() => {
-    if (!virtual && scrollTop !== 0) setScrollTop(0);
+    if (!virtual && scrolled.top !== 0) setScrolled({ top: 0, step: GUESSED_PITCH });
   });
 
   const frame = useRef(0);
   const onScroll = () => {
-    if (frame.current) return;
+    const list = ref.current;
+    if (!list) return;
+    const read = { top: list.scrollTop, step: size.current.drawnStep };
+    if (frame.current) cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      if (ref.current) setScrollTop(ref.current.scrollTop);
+      setScrolled(read);
     });
   };
 
   const m = size.current;
-  m.scrollTop = scrollTop;
-  const [first, last] = virtual
-    ? rangeOf(scrollTop, m.viewport, m.pitch, overscan, props.count)
-    : [0, props.count];
+  const step = m.pitch || GUESSED_PITCH;
+  // A list scrolled while its spacers stood on the guess keeps its place as a share of the whole:
+  // scrolled to its end, it is at the end.
+  const top =
+    virtual && step !== scrolled.step ? Math.round((scrolled.top * step) / scrolled.step) : scrolled.top;
+  m.scrollTop = top;
+  const [first, last] = virtual ? rangeOf(top, m.viewport, m.pitch, overscan, props.count) : [0, props.count];
   m.drawn = [first, last];
+  m.drawnStep = step;
+  useLayoutEffect(() => {
+    const list = ref.current;
+    if (!list || !virtual || step === scrolled.step || scrolled.top === 0) return;
+    list.scrollTop = top;
+    setScrolled({ top, step });
+  });
   const told = useRef<[number, number] | null>(null);
   const onRange = props.onRange;
   useLayoutEffect(() => {
@@ -133,8 +147,6 @@ export function VirtualList(props: VirtualListProps): VNode {
   });
   const rows: VNode[] = [];
   for (let i = first; i < last; i++) rows.push(props.renderRow(i));
-  const step = m.pitch || GUESSED_PITCH;
-  m.drawnStep = step;
   // Spacers stand in for the rows not rendered, so the scroll bar and position are those of the whole list.
   const spacer = (height: number, key: string) => (
     <li key={key} data-spacer="" aria-hidden="true" class={spacerClass} style={{ height: `${height}px` }} />
