@@ -226,7 +226,7 @@ export class ListingSource {
  * a row keeps its identity across redraws without an object per row of a long listing.
  */
 export class ListedRows<V> {
-  private made = new Map<number, V>();
+  private kept = new Map<number, V>();
 
   constructor(
     readonly source: ListingSource,
@@ -239,21 +239,26 @@ export class ListedRows<V> {
 
   /** The screen object of position `p`, or null while its row is unread. */
   at(p: number): V | null {
-    let v = this.made.get(p);
+    let v = this.kept.get(p);
     if (v !== undefined) return v;
     const row = this.source.rowAt(p);
     if (!row) return null;
     v = this.make(row);
-    this.made.set(p, v);
+    this.kept.set(p, v);
     return v;
   }
 
   /** The positions on screen: rows far from them are let go, and unread ones are read first. */
   want(first: number, last: number): void {
-    if (this.made.size > 4 * (last - first) + 200) {
-      for (const p of this.made.keys()) if (p < first - 100 || p >= last + 100) this.made.delete(p);
+    if (this.kept.size > 4 * (last - first) + 200) {
+      for (const p of this.kept.keys()) if (p < first - 100 || p >= last + 100) this.kept.delete(p);
     }
     this.source.want(first, last);
+  }
+
+  /** The screen objects made and kept now: those of the rows on screen and near it. */
+  made(): V[] {
+    return [...this.kept.values()];
   }
 
   /** The `_id` of every row read so far, as text, in table order. */
@@ -267,7 +272,7 @@ export class ListedRows<V> {
   }
 
   close(): void {
-    this.made.clear();
+    this.kept.clear();
     this.source.close();
   }
 }

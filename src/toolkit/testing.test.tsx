@@ -11,6 +11,7 @@ import { controlsOf, createTestContext, fill, nameOf, press, swipeAway, textOf }
 import { TextEditingController } from './text_editing';
 import { TextField } from './text_field/text_field';
 import { TitleBar } from './title_bar/title_bar';
+import { VirtualList } from './virtual_list/virtual_list';
 
 interface Clock {
   now(): number;
@@ -286,5 +287,25 @@ describe('view queries', () => {
     press(view, 'Take Oil');
     press(view, 'Show');
     expect(taken).toEqual(['Oil', 'more']);
+  });
+
+  it('see every row of a virtual list, long or short, in order', () => {
+    const names = (n: number) => Array.from({ length: n }, (_, i) => `Item ${i}`);
+    for (const count of [3, 250]) {
+      const taken: string[] = [];
+      const view = (
+        <VirtualList
+          count={count}
+          renderRow={(i) => (
+            <li key={i}>
+              <button type="button" onClick={() => taken.push(`Item ${i}`)}>{`Item ${i}`}</button>
+            </li>
+          )}
+        />
+      );
+      expect(controlsOf(view).map(nameOf)).toEqual(names(count));
+      press(view, `Item ${count - 1}`);
+      expect(taken).toEqual([`Item ${count - 1}`]);
+    }
   });
 });

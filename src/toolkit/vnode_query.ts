@@ -1,12 +1,14 @@
 import { type ComponentChildren, type FunctionComponent, isValidElement, options, type VNode } from 'preact';
 import { type DismissDirection, Dismissible } from './dismissible/dismissible';
 import { TextEditingController } from './text_editing';
+import { VirtualList, type VirtualListProps } from './virtual_list/virtual_list';
 
 /*
  * Reading a built view in Node tests, without a DOM. A function component that uses no hooks is run, and the
  * walk goes on through what it draws, as Preact would. Other components (classes such as a nested screen,
  * components with hooks such as a text field) stay as they are: the walk follows their children and every
- * prop that holds views (a title bar's `actions`, an icon button's `icon`).
+ * prop that holds views (a title bar's `actions`, an icon button's `icon`). A `VirtualList` is walked as all
+ * of its rows.
  */
 
 type Props = Record<string, unknown>;
@@ -24,6 +26,11 @@ const hookOption = options as unknown as { __h?: (...args: unknown[]) => void };
 /** What a hook-free function component draws for `node`; `OPAQUE` for anything else. */
 function expand(node: VNode): ComponentChildren | typeof OPAQUE {
   const type = node.type;
+  // A long list draws only the rows on screen, and Node has no screen: the walk sees every row.
+  if (type === VirtualList) {
+    const { count, renderRow } = node.props as unknown as VirtualListProps;
+    return Array.from({ length: count }, (_, i) => renderRow(i));
+  }
   if (typeof type !== 'function' || typeof type.prototype?.render === 'function') return OPAQUE;
   const before = hookOption.__h;
   hookOption.__h = () => {

@@ -60,10 +60,11 @@ export class Transection1 extends State<Transection> {
   _findIdByNameForsell(): Promise<void> {
     const { sellHelper } = this.widget;
     // The marks follow once read (the rows shown redraw then): the listing does not wait for them.
+    // Only the rows made so far can be shown; rows made later read the marks as they are made.
     const back = signal<ReadonlyMap<number, number>>(new Map());
     void sellHelper.takenBackBySale().then((read) => {
       back.value = read;
-      redrawScreens(this.rowList);
+      redrawScreens(this.listing?.made() ?? []);
     });
     return this.load(sellHelper, back);
   }

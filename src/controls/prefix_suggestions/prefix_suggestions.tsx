@@ -67,10 +67,16 @@ export function PrefixSuggestions(props: {
       </li>
     );
   };
-  // Every name of a big shop would take seconds to lay out: a long list draws what is on screen.
-  if (entries.length > LONG)
-    return <VirtualList class={`${s.list} ${s.scroller}`} count={entries.length} renderRow={row} />;
-  return <ul class={s.list}>{entries.map((_, i) => row(i))}</ul>;
+  // Every name of a big shop would take seconds to lay out: a long list draws what is on screen. One
+  // list for every length, so that a key typed keeps the rows drawn and only their text changes.
+  return (
+    <VirtualList
+      class={entries.length > LONG ? `${s.list} ${s.scroller}` : s.list}
+      count={entries.length}
+      threshold={LONG}
+      renderRow={row}
+    />
+  );
 }
 
 /** The leading button of our search pages: closes the page with no result. */

@@ -3,6 +3,16 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import s from './style.module.css';
 
 const spacerClass = s.spacer;
+/** The row pitch assumed until one is measured: a touch target's height. */
+const GUESSED_PITCH = 48;
+
+/** The rows [first, last) to draw for a scroll position. */
+function rangeOf(scrollTop: number, viewport: number, pitch: number, overscan: number, count: number) {
+  const step = pitch || GUESSED_PITCH;
+  const first = Math.max(0, Math.floor(scrollTop / step) - overscan);
+  const last = Math.min(count, Math.ceil((scrollTop + viewport) / step) + overscan);
+  return [first, last] as const;
+}
 
 /** Props of `VirtualList`. */
 export interface VirtualListProps {
@@ -30,50 +40,102 @@ export function VirtualList(props: VirtualListProps): VNode {
   const threshold = props.threshold ?? 200;
   const overscan = props.overscan ?? 12;
   const ref = useRef<HTMLUListElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(800);
-  const [pitch, setPitch] = useState(0);
+  // The scroll position, with the row pitch the spacers stood on when it was read.
+  const [scrolled, setScrolled] = useState({ top: 0, step: GUESSED_PITCH });
+  const [, redraw] = useState(0);
   const virtual = props.count > threshold;
 
-  // The list's height and the distance from one row to the next, margins included, measured once
-  // rows are on screen and again when the window changes size: reading them forces a layout, which
-  // a list scrolled a screenful a frame cannot afford on every redraw.
-  const [sized, setSized] = useState(0);
-  useLayoutEffect(() => {
+  // The list's height and the distance from one row to the next, margins included. They are read
+  // only where the layout is already done (a ResizeObserver's callback, which runs after the frame's
+  // layout and before its paint): read after a render, they would force a layout of the whole page.
+  // Until then a guess draws the first screenful, and a measure redraws only when the rows drawn do
+  // not cover the list.
+  const size = useRef({
+    viewport: 800,
+    pitch: 0,
+    drawn: [0, 0] as [number, number],
+    drawnStep: GUESSED_PITCH,
+    scrollTop: 0,
+  });
+  const observer = useRef<ResizeObserver | null>(null);
+  const watched = useRef<Element | null>(null);
+  const measure = () => {
     const list = ref.current;
-    if (!list || !virtual || (pitch && sized)) return;
-    setViewport(list.clientHeight || 800);
-    setSized(1);
+    if (!list) return;
+    const m = size.current;
+    m.viewport = list.clientHeight || 800;
+    if (!virtualRef.current) return;
     const rows = list.querySelectorAll<HTMLElement>(':scope > li:not([data-spacer])');
     const [a, b] = [rows[0], rows[1]];
-    if (a && b && b.offsetTop > a.offsetTop && b.offsetTop - a.offsetTop !== pitch)
-      setPitch(b.offsetTop - a.offsetTop);
-  });
+    if (a && b && b.offsetTop > a.offsetTop) m.pitch = b.offsetTop - a.offsetTop;
+    if (m.pitch && watched.current) {
+      observer.current?.unobserve(watched.current);
+      watched.current = null;
+    }
+    const [first, last] = rangeOf(m.scrollTop, m.viewport, m.pitch, overscan, props.count);
+    // In the next frame: a redraw here could resize what is observed in this very frame, which the
+    // browser reports as an error rather than measure again. The spacers drawn with the guess are
+    // set right too, so that the end of the scroll range is the end of the list.
+    const short = first < m.drawn[0] || last > m.drawn[1];
+    if (short || (m.pitch || GUESSED_PITCH) !== m.drawnStep)
+      requestAnimationFrame(() => redraw((n) => n + 1));
+  };
+  const measureRef = useRef(measure);
+  measureRef.current = measure;
+  const virtualRef = useRef(virtual);
+  virtualRef.current = virtual;
   useLayoutEffect(() => {
-    const resized = () => {
-      setSized(0);
-      setPitch(0);
-    };
-    window.addEventListener('resize', resized);
-    return () => window.removeEventListener('resize', resized);
+    const list = ref.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    // A new size of the list (the window turned or resized) may change the rows too: both are read again.
+    const o = new ResizeObserver(() => measureRef.current());
+    o.observe(list);
+    observer.current = o;
+    return () => o.disconnect();
   }, []);
+  // Rows drawn while the pitch is unknown: one of them is watched, so that its first layout tells it.
+  useLayoutEffect(() => {
+    const list = ref.current;
+    if (!virtual || !list || size.current.pitch || watched.current?.isConnected) return;
+    const row = list.querySelector(':scope > li:not([data-spacer])');
+    if (!row) return;
+    watched.current = row;
+    observer.current?.observe(row);
+  });
+
+  // A list that stops being long no longer scrolls itself: the position it kept would be stale.
+  useLayoutEffect(() => {
+    if (!virtual && scrolled.top !== 0) setScrolled({ top: 0, step: GUESSED_PITCH });
+  });
 
   const frame = useRef(0);
   const onScroll = () => {
-    if (frame.current) return;
+    const list = ref.current;
+    if (!list) return;
+    const read = { top: list.scrollTop, step: size.current.drawnStep };
+    if (frame.current) cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      if (ref.current) setScrollTop(ref.current.scrollTop);
+      setScrolled(read);
     });
   };
 
-  let first = 0;
-  let last = props.count;
-  if (virtual) {
-    const step = pitch || 48;
-    first = Math.max(0, Math.floor(scrollTop / step) - overscan);
-    last = Math.min(props.count, Math.ceil((scrollTop + viewport) / step) + overscan);
-  }
+  const m = size.current;
+  const step = m.pitch || GUESSED_PITCH;
+  // A list scrolled while its spacers stood on the guess keeps its place as a share of the whole:
+  // scrolled to its end, it is at the end.
+  const top =
+    virtual && step !== scrolled.step ? Math.round((scrolled.top * step) / scrolled.step) : scrolled.top;
+  m.scrollTop = top;
+  const [first, last] = virtual ? rangeOf(top, m.viewport, m.pitch, overscan, props.count) : [0, props.count];
+  m.drawn = [first, last];
+  m.drawnStep = step;
+  useLayoutEffect(() => {
+    const list = ref.current;
+    if (!list || !virtual || step === scrolled.step || scrolled.top === 0) return;
+    list.scrollTop = top;
+    setScrolled({ top, step });
+  });
   const told = useRef<[number, number] | null>(null);
   const onRange = props.onRange;
   useLayoutEffect(() => {
@@ -85,7 +147,6 @@ export function VirtualList(props: VirtualListProps): VNode {
   });
   const rows: VNode[] = [];
   for (let i = first; i < last; i++) rows.push(props.renderRow(i));
-  const step = pitch || 48;
   // Spacers stand in for the rows not rendered, so the scroll bar and position are those of the whole list.
   const spacer = (height: number, key: string) => (
     <li key={key} data-spacer="" aria-hidden="true" class={spacerClass} style={{ height: `${height}px` }} />
