@@ -9,7 +9,6 @@ import { createConsoleSink } from '../platform/log/browser';
 import { setDiagnosticSink } from '../platform/log/diagnostic_log';
 import { startOffline } from '../platform/offline/browser';
 import { browserSafekeeping } from '../platform/safekeeping/browser';
-import { createBrowserEngine } from '../platform/sqlite/browser';
 import type { OpenEngine } from '../platform/sqlite/contract';
 import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
@@ -60,8 +59,18 @@ export function main(): void {
     if (app) redrawAll();
     else if (waiting) render(<OtherTabMessage />, root);
   });
-  const engine = createBrowserEngine();
-  const openEngine: OpenEngine = (path, options) => locked.then(() => engine(path, options));
+  // The SQLite client's code follows the first screen: the first store operation waits for it.
+  let engine: Promise<OpenEngine> | undefined;
+  const loadEngine = () =>
+    (engine ??= import('../platform/sqlite/browser').then(
+      (m) => m.createBrowserEngine(),
+      (error: unknown) => {
+        engine = undefined;
+        throw error;
+      },
+    ));
+  const openEngine: OpenEngine = (path, options) =>
+    locked.then(loadEngine).then((open) => open(path, options));
   void connectStores({ openEngine, getDocumentsDirectory, rowStored: (at) => safekeeping.noteData(at) });
   // Hindi's texts and letters are in before the first screen draws, so it never flashes English.
   void startLanguage(language)
