@@ -86,7 +86,6 @@ export function warmRoutes(): void {
     touchedAt = performance.now();
   };
   const inputs = ['pointerdown', 'keydown'] as const;
-  for (const type of inputs) addEventListener(type, touched, { capture: true, passive: true });
   const next = (): void => {
     const quiet = performance.now() - touchedAt;
     if (quiet < QUIET_MS) {
@@ -106,7 +105,14 @@ export function warmRoutes(): void {
         .then(next);
     });
   };
-  next();
+  // The quiet is counted from the first screen drawn.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      touched();
+      for (const type of inputs) addEventListener(type, touched, { capture: true, passive: true });
+      next();
+    }, 0),
+  );
 }
 
 function idle(run: () => void): void {
