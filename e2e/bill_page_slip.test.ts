@@ -6,7 +6,7 @@ import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
 import { decodeJob, EmulatedPrinter, launchWithBluetooth } from './support/bluetooth_printer';
-import { button, field } from './support/cart';
+import { addLineIn, button, field } from './support/cart';
 import { phone } from './support/chromium';
 import { localTime, seed } from './support/seed';
 import { pictureShareSheet, sharedPictures } from './support/share_sheet';
@@ -56,12 +56,8 @@ for (const { locale, c, rice, oil, tea, customer } of LANGUAGES) {
       });
     }
 
-    async function addLine(page: Page, name: string, quantity: string, amount: string) {
-      await field(page, c['common.itemName']).fill(name);
-      await field(page, c['common.quantity']).fill(quantity);
-      await field(page, c['cart.pieceAmount']).fill(amount);
-      await button(page, c['cart.add']).click();
-    }
+    const addLine = (page: Page, name: string, quantity: string, amount: string) =>
+      addLineIn(page, c, name, quantity, amount);
 
     /** Sells two rice at ₹45 and an oil at ₹120, for cash or on credit to the customer for ₹210. */
     async function sellBill(page: Page, credit: boolean) {

@@ -24,22 +24,34 @@ async function giveShop(page: Page) {
   await page.goBack();
 }
 
+/** A sale of these lines on credit to `customer`, from the dashboard, with its confirmation shown. */
+async function sellOnCredit(page: Page, lines: [string, string, string][], customer: string, amount: string) {
+  await button(page, 'Sell').click();
+  for (const [name, quantity, price] of lines) await addLine(page, name, quantity, price);
+  await button(page, 'Sell Out').click();
+  await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'Leading(Udhar)' }).click();
+  const credit = page.getByRole('dialog', { name: 'Credit' });
+  await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill(customer);
+  await credit.getByRole('textbox', { name: 'Amount' }).fill(amount);
+  await credit.getByRole('button', { name: 'Submit' }).click();
+  await expect(cartRows(page)).toHaveCount(0);
+}
+
 test('"Share bill" hands over a PNG of the bill with its text, and its QR code pays the credit', async ({
   page,
 }) => {
   await pictureShareSheet(page);
   await page.goto('/');
   await giveShop(page);
-  await button(page, 'Sell').click();
-  await addLine(page, 'Rice', '2', '45.25');
-  await addLine(page, 'Oil', '1', '120');
-  await button(page, 'Sell Out').click();
-  await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'Leading(Udhar)' }).click();
-  const credit = page.getByRole('dialog', { name: 'Credit' });
-  await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill('Ramesh');
-  await credit.getByRole('textbox', { name: 'Amount' }).fill('210');
-  await credit.getByRole('button', { name: 'Submit' }).click();
-  await expect(cartRows(page)).toHaveCount(0);
+  await sellOnCredit(
+    page,
+    [
+      ['Rice', '2', '45.25'],
+      ['Oil', '1', '120'],
+    ],
+    'Ramesh',
+    '210',
+  );
   await button(page.getByRole('status'), 'Share bill').click();
 
   await expect.poll(() => sharedSoFar(page)).toHaveLength(1);
@@ -63,15 +75,7 @@ test('"Share statement" hands over a PNG whose QR code carries the reminder\'s l
   await pictureShareSheet(page);
   await page.goto('/');
   await giveShop(page);
-  await button(page, 'Sell').click();
-  await addLine(page, 'Sugar', '2', '60');
-  await button(page, 'Sell Out').click();
-  await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'Leading(Udhar)' }).click();
-  const credit = page.getByRole('dialog', { name: 'Credit' });
-  await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill('Asha');
-  await credit.getByRole('textbox', { name: 'Amount' }).fill('120');
-  await credit.getByRole('button', { name: 'Submit' }).click();
-  await expect(cartRows(page)).toHaveCount(0);
+  await sellOnCredit(page, [['Sugar', '2', '60']], 'Asha', '120');
   await page.goBack();
   await button(page, 'Loan').click();
   await button(page, 'Items In Stock').click();

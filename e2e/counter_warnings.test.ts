@@ -3,6 +3,7 @@ import type { Catalog } from '../src/i18n/en';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
+import { addLineIn } from './support/cart';
 
 /*
  * A day at the counter in each language: a barcode typed by hand and one that another product holds, a
@@ -14,13 +15,6 @@ const button = (scope: Page | Locator, name: string) => scope.getByRole('button'
 const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
 const cartRows = (page: Page, c: Catalog) =>
   page.getByRole('list', { name: c['cart.list'] }).getByRole('listitem');
-
-async function addLine(page: Page, c: Catalog, name: string, quantity: string, amount: string) {
-  await field(page, c['common.itemName']).fill(name);
-  await field(page, c['common.quantity']).fill(quantity);
-  await field(page, c['cart.pieceAmount']).fill(amount);
-  await button(page, c['cart.add']).click();
-}
 
 /** Types `code` into the barcode box of the open cart screen. */
 async function typeBarcode(page: Page, c: Catalog, code: string) {
@@ -45,7 +39,7 @@ for (const [language, c, locale] of [
       await button(page, c['common.stockIn']).first().click();
       await typeBarcode(page, c, '8901063010116');
       await expect(page.getByText('8901063010116', { exact: true })).toBeVisible();
-      await addLine(page, c, 'Parle-G', '10', '5');
+      await addLineIn(page, c, 'Parle-G', '10', '5');
       await expect(page.getByText(c['cart.noBarcode'], { exact: true })).toBeVisible();
       await button(page, c['stockin.title']).last().click();
       await expect(cartRows(page, c)).toHaveCount(0);
@@ -80,22 +74,22 @@ for (const [language, c, locale] of [
     }) => {
       await page.goto('/');
       await button(page, c['common.stockIn']).first().click();
-      await addLine(page, c, 'Parle-G', '2', '50');
+      await addLineIn(page, c, 'Parle-G', '2', '50');
       await button(page, c['stockin.title']).last().click();
       await expect(cartRows(page, c)).toHaveCount(0);
       await button(page, c['common.back']).click();
 
       await button(page, c['dashboard.sell']).click();
-      await addLine(page, c, 'Parle-G', '1', '50');
+      await addLineIn(page, c, 'Parle-G', '1', '50');
       const only = page.getByText(fill(c['sell.onlyInStock'], { quantity: '2' }), { exact: true });
       await page.waitForTimeout(300);
       await expect(only).toHaveCount(0);
-      await addLine(page, c, 'Parle-G', '1', '50');
+      await addLineIn(page, c, 'Parle-G', '1', '50');
       await expect(only).toHaveCount(0);
       // a third piece of two: said before the sale, named
-      await addLine(page, c, 'Parle-G', '1', '50');
+      await addLineIn(page, c, 'Parle-G', '1', '50');
       await expect(only).toBeVisible();
-      await addLine(page, c, 'Unstocked', '1', '10');
+      await addLineIn(page, c, 'Unstocked', '1', '10');
       await expect(page.getByRole('status').filter({ hasText: 'Unstocked' })).toHaveCount(0);
 
       await button(page, c['sell.title']).last().click();
@@ -131,7 +125,7 @@ for (const [language, c, locale] of [
       await page.goto('/');
       const sellOnCredit = async (name: string, amount: string) => {
         await button(page, c['dashboard.sell']).click();
-        await addLine(page, c, 'Chai', '1', amount);
+        await addLineIn(page, c, 'Chai', '1', amount);
         await button(page, c['sell.title']).last().click();
         await button(page.getByRole('dialog', { name: c['sell.payment'] }), c['sell.credit']).click();
         const credit = page.getByRole('dialog', { name: c['sell.creditDialog'] });

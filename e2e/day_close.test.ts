@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
-import { button, field } from './support/cart';
+import { addLineIn, button, field } from './support/cart';
 import { parseCsv } from './support/csv';
 import { expectNoEnglish } from './support/english_shown';
 import { standInShareSheet } from './support/share_sheet';
@@ -23,12 +23,8 @@ for (const { locale, c, tea, biscuit, customer } of LANGUAGES) {
     const noEnglish = (page: Page, where: string) =>
       hindi ? expectNoEnglish(page, where) : Promise.resolve();
 
-    async function addLine(page: Page, name: string, quantity: string, amount: string) {
-      await field(page, c['common.itemName']).fill(name);
-      await field(page, c['common.quantity']).fill(quantity);
-      await field(page, c['cart.pieceAmount']).fill(amount);
-      await button(page, c['cart.add']).click();
-    }
+    const addLine = (page: Page, name: string, quantity: string, amount: string) =>
+      addLineIn(page, c, name, quantity, amount);
 
     async function sell(page: Page, lines: [string, string, string][], credit?: string) {
       for (const [name, quantity, amount] of lines) await addLine(page, name, quantity, amount);

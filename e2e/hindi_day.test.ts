@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
+import { addLineIn } from './support/cart';
 import { expectNoEnglish } from './support/english_shown';
 import { guardOrigin } from './support/requests';
 
@@ -15,12 +16,8 @@ const PEN = '\u0915\u093cलम';
 const RICE = 'चावल';
 const CUSTOMER = 'आशा देवी';
 
-async function addLine(page: Page, name: string | null, quantity: string, amount: string | null) {
-  if (name !== null) await field(page, hi['common.itemName']).fill(name);
-  await field(page, hi['common.quantity']).fill(quantity);
-  if (amount !== null) await field(page, hi['cart.pieceAmount']).fill(amount);
-  await button(page, hi['cart.add']).click();
-}
+const addLine = (page: Page, name: string | null, quantity: string, amount: string | null) =>
+  addLineIn(page, hi, name, quantity, amount);
 
 test('a Hindi day: stock in, a cash sale, a credit sale, a repayment, the searches and a backup', async ({
   page,

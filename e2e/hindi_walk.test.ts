@@ -1,22 +1,18 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
+import { addLineIn } from './support/cart';
 import { phone } from './support/chromium';
 import { expectNoEnglish } from './support/english_shown';
 import { launchWithFakeCamera } from './support/fake_camera';
 
 const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const HINDI = { ...phone, locale: 'hi-IN' };
 
 test.use({ locale: 'hi-IN' });
 
-async function addLine(page: Page, name: string, quantity: string, amount: string) {
-  await field(page, hi['common.itemName']).fill(name);
-  await field(page, hi['common.quantity']).fill(quantity);
-  await field(page, hi['cart.pieceAmount']).fill(amount);
-  await button(page, hi['cart.add']).click();
-}
+const addLine = (page: Page, name: string | null, quantity: string, amount: string | null) =>
+  addLineIn(page, hi, name, quantity, amount);
 
 test("the screens' own messages, the discard question and the About screen speak Hindi", async ({ page }) => {
   await page.goto('/');

@@ -3,7 +3,7 @@ import { ean13CheckDigit } from '../src/format/scale_label';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
-import { button, field } from './support/cart';
+import { addLineIn, button, field } from './support/cart';
 import { phone } from './support/chromium';
 import { launchWithFakeCamera } from './support/fake_camera';
 import { standInShareSheet } from './support/share_sheet';
@@ -17,19 +17,12 @@ const LANGUAGES: [string, Catalog, string][] = [
 const cartRows = (page: Page, k: Catalog) =>
   page.getByRole('list', { name: k['cart.list'] }).getByRole('listitem');
 
-async function addLine(page: Page, k: Catalog, name: string, quantity: string, amount: string) {
-  await field(page, k['common.itemName']).fill(name);
-  await field(page, k['common.quantity']).fill(quantity);
-  await field(page, k['cart.pieceAmount']).fill(amount);
-  await button(page, k['cart.add']).click();
-}
-
 /** Runs one cart screen from the dashboard: stock-in or a cash sale of these lines. */
 async function cart(page: Page, k: Catalog, kind: 'stock' | 'sell', lines: [string, string, string][]) {
   await button(page, kind === 'stock' ? k['common.stockIn'] : k['dashboard.sell'])
     .first()
     .click();
-  for (const [name, quantity, amount] of lines) await addLine(page, k, name, quantity, amount);
+  for (const [name, quantity, amount] of lines) await addLineIn(page, k, name, quantity, amount);
   await expect(cartRows(page, k)).toHaveCount(lines.length);
   if (kind === 'stock') await button(page, k['common.stockIn']).last().click();
   else {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { button, cartRows, field } from './support/cart';
+import { addLine, button, cartRows, field } from './support/cart';
 import { guardOrigin } from './support/requests';
 import { type Row, readTables } from './support/tables';
 
@@ -17,13 +17,6 @@ async function tables(page: Page): Promise<Tables> {
 const totals = (page: Page) => page.getByRole('table', { name: 'Totals' }).getByRole('cell');
 const barcodeShown = (page: Page) =>
   page.getByText('Scan Barcode if Available').locator('xpath=following-sibling::*[1]');
-
-async function addLine(page: Page, name: string | null, quantity: string, amount: string | null) {
-  if (name !== null) await field(page, 'Item Name').fill(name);
-  await field(page, 'Quantity').fill(quantity);
-  if (amount !== null) await field(page, '1PC /Amount').fill(amount);
-  await button(page, 'Add').click();
-}
 
 /** "Sell Out", then "Leading(Udhar)", then the customer and the amount, and Submit. */
 async function sellOnCredit(page: Page, customer: string, amount: string) {

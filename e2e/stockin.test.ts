@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { button, field } from './support/cart';
+import { addLine, button, field } from './support/cart';
 import { phone } from './support/chromium';
 import { type FakeBarcode, launchWithFakeCamera } from './support/fake_camera';
 import { guardOrigin } from './support/requests';
@@ -50,13 +50,6 @@ async function pickPicture(page: Page, control: 'Take picture' | 'Choose picture
 
 /** How long a scan may take: the camera starts and, on the first scan, the reader loads. */
 const SCAN_MS = 15_000;
-
-async function addLine(page: Page, name: string | null, quantity: string, amount: string) {
-  if (name !== null) await field(page, 'Item Name').fill(name);
-  await field(page, 'Quantity').fill(quantity);
-  await field(page, '1PC /Amount').fill(amount);
-  await button(page, 'Add').click();
-}
 
 async function withCamera(code: FakeBarcode, body: (page: Page) => Promise<void>) {
   const browser: Browser = await launchWithFakeCamera(code);

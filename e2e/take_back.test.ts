@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
-import { button, field } from './support/cart';
+import { addLineIn, button } from './support/cart';
 import { expectNoEnglish } from './support/english_shown';
 
 type Catalog = typeof en;
@@ -20,12 +20,8 @@ for (const { locale, c, sugar, rice, customer } of LANGUAGES) {
     const noEnglish = (page: Page, where: string) =>
       hindi ? expectNoEnglish(page, where) : Promise.resolve();
 
-    async function addLine(page: Page, name: string, quantity: string, amount: string) {
-      await field(page, c['common.itemName']).fill(name);
-      await field(page, c['common.quantity']).fill(quantity);
-      await field(page, c['cart.pieceAmount']).fill(amount);
-      await button(page, c['cart.add']).click();
-    }
+    const addLine = (page: Page, name: string, quantity: string, amount: string) =>
+      addLineIn(page, c, name, quantity, amount);
 
     async function takeBackOf(
       page: Page,

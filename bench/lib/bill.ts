@@ -84,7 +84,8 @@ function takenBackShown(before: number): boolean {
 }
 
 /** "Bill of …" touched on the history, and "Take back" of one piece in its dialog, at 200k sales. */
-export async function billFigures(browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
+// `_browser`: unused, as the figures run on a disk profile with a browser of their own.
+export async function billFigures(_browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
   const set = scaleSets.find((s) => s.key === '200k') as (typeof scaleSets)[number];
   const file = '/tmp/shelvio-bench-bills.db';
   const x = shopFile(file, set);

@@ -49,7 +49,7 @@ function withCosts(path: string): void {
 }
 
 export async function dayCloseFigures(
-  browser: Browser,
+  _browser: Browser, // these figures launch a browser on a disk profile of their own
   base: string,
   runs: number,
   log: Log,
