@@ -140,6 +140,58 @@ test.describe('dialogs', () => {
     await page.goBack();
     await expect(heading(page, 'Toolkit harness')).toBeVisible();
   });
+  test('an open dialog holds the focus and keeps the page out of reach; stacked ones close top first', async ({
+    page,
+  }) => {
+    const opener = page.getByRole('button', { name: 'Open dialog' });
+    const addOne = page.getByRole('button', { name: 'Add one' });
+    const dialog = page.getByRole('dialog', { name: 'Pick a fruit' });
+    const inert = () => addOne.evaluate((el) => el.closest('[inert]') !== null);
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole('button', { name: 'Bump' })).toBeFocused();
+    await expect.poll(inert).toBe(true);
+    // Tab goes round the dialog's own controls, either way.
+    await page.keyboard.press('Shift+Tab');
+    await expect(dialog.getByRole('button', { name: 'Lock it' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Bump' })).toBeFocused();
+    for (const name of ['Apple', 'Lock it', 'Bump']) {
+      await page.keyboard.press('Tab');
+      await expect(dialog.getByRole('button', { name })).toBeFocused();
+    }
+    // Focus sent to the page behind comes back; a touch there meets the barrier, not the button.
+    await addOne.evaluate((el) => (el as HTMLElement).focus());
+    await expect(dialog.getByRole('button', { name: 'Bump' })).toBeFocused();
+    const box = await addOne.boundingBox();
+    if (!box) throw new Error('no box');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText('Count: 0')).toBeVisible();
+    await expect(opener).toBeFocused();
+    await expect.poll(inert).toBe(false);
+
+    // A dialog above a dialog: Escape and the barrier leave the locked one; its button closes it
+    // and gives the focus back to the dialog below, which Escape then closes.
+    await opener.click();
+    await dialog.getByRole('button', { name: 'Lock it' }).click();
+    const locked = page.getByRole('dialog', { name: 'Locked' });
+    await expect(locked.getByRole('button', { name: 'Done' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await page.touchscreen.tap(8, 8);
+    await expect(locked).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(locked.getByRole('button', { name: 'Done' })).toBeFocused();
+    await locked.getByRole('button', { name: 'Done' }).click();
+    await expect(locked).toBeHidden();
+    await expect(dialog.getByRole('button', { name: 'Lock it' })).toBeFocused();
+    await expect(page.getByText('Dialog result: done')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText('Dialog result: dismissed')).toBeVisible();
+    await expect.poll(inert).toBe(false);
+  });
 });
 
 test.describe('messages', () => {

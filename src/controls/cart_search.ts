@@ -67,12 +67,15 @@ function foundItem(row: Row): FoundItem {
  */
 export async function searchByName(cart: Cart, text: string): Promise<void> {
   const isCurrent = cart.searchRun.start();
-  cart.setState(() => {
+  // The screen does not show the found lists, so emptying them redraws nothing: a whole-page redraw
+  // here would only hold up the touch's first frame.
+  if (cart.mounted) {
     cart.foundNames = [];
     cart.foundBarcodes = [];
     cart.foundAmounts = [];
     cart.foundImageNames = [];
-  });
+    followFound(cart);
+  }
   const found = await findByName(cart, text);
   if (!isCurrent()) return;
   found.forEach((item, i) => {
@@ -82,13 +85,26 @@ export async function searchByName(cart: Cart, text: string): Promise<void> {
 
 /** Appends found product `item` to the found lists; the last one (`index` = `count` − 1) opens the dialog. */
 export function appendFound(cart: Cart, item: FoundItem, count: number, index: number): void {
-  cart.setState(() => {
+  // a closed screen keeps its lists as they were, as setState would
+  if (cart.mounted) {
     cart.foundNames.push(item.name);
     cart.foundBarcodes.push(item.barcode);
     cart.foundAmounts.push(item.amount);
     cart.foundImageNames.push(item.imageName);
-  });
+    followFound(cart);
+  }
   if (index === count - 1) void cart._popupFoundItem();
+}
+
+const nothing = () => {};
+
+/**
+ * The found lists changed: an open found-items dialog reads them again after the next frame that
+ * runs anything (the dialog layer follows the scheduler's frames), while the screen, which does not
+ * show them, is not redrawn: at five years a search finds thousands of names.
+ */
+function followFound(cart: Cart): void {
+  cart.context.scheduler.scheduleFrame(nothing);
 }
 
 /** Opens the found-items dialog over the found lists; a pick fills the entry panel (`pickFound`). */

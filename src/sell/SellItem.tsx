@@ -41,7 +41,7 @@ import { TitleBar } from '../toolkit/title_bar/title_bar';
 import type { Bill, BillPayment } from './bill';
 import { printBill, shareBill } from './bill_share';
 import { paymentView } from './payment_dialog/payment_dialog';
-import { inStockText, StockWatch } from './stock_warning';
+import { inStockText, type Oversold, StockWatch } from './stock_warning';
 import s from './style.module.css';
 
 // Longer than any print takes; the bar is put back in its usual form once the printer answers.
@@ -68,6 +68,10 @@ function billConfirmation(context: AppContext, loanHelper: DatabaseLoanHelper, b
       : { action: share };
   return { text, ...actions() };
 }
+
+// What the stock warnings say, to tell whether a redraw would change them.
+const warningsKey = (oversold: readonly Oversold[]) =>
+  JSON.stringify(oversold.map(({ name, inStock }) => [name, inStock]));
 
 /** The sell screen: made afresh at every opening, with the three stores and both totals 0. */
 export class Sell extends Screen<Sell1> implements CartScreen {
@@ -109,8 +113,11 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   override _addLine(): void {
     super._addLine();
     this.stockWatch ??= new StockWatch(this.widget.productHelper);
-    void this.stockWatch.learn(this.cart).then(() => {
-      if (this.mounted) this.setState();
+    const watch = this.stockWatch;
+    // The add's own redraw shows the warnings known now; a second whole-page redraw only for a change.
+    const before = warningsKey(watch.oversold(this.cart));
+    void watch.learn(this.cart).then(() => {
+      if (this.mounted && warningsKey(watch.oversold(this.cart)) !== before) this.setState();
     });
   }
 

@@ -37,9 +37,11 @@ export class StockWatch {
     const previous = this.reading ?? Promise.resolve();
     this.reading = previous.then(async () => {
       try {
-        // a line sells the last product of its name in canonical form, as the commit matches it
+        // A line sells the last product of its name in canonical form, as the commit matches it. Only
+        // the names that can match are read: a shop's every name is thousands of rows to carry over
+        // from the worker and turn into diagnostic lines on the page, on the touch of "Add".
         const ids = new Map<string, number>();
-        for (const row of await this.productHelper.FindItemIdAndName()) {
+        for (const row of await this.productHelper.idsAndNamesMatching(wanted)) {
           const id = row['_id'];
           if (typeof id === 'number' && Number.isSafeInteger(id))
             ids.set(canonical(String(row['name'] ?? '')), id);

@@ -69,6 +69,22 @@ export class DatabaseHelper extends GoodsStore {
     return listLookup(this.run, 'SELECT _id, name FROM Storeproduct ORDER BY _id', [], {});
   }
 
+  /**
+   * The `_id` and name, in `_id` order, of every product whose name may be one of `names` (each given
+   * in canonical form) in canonical form: each name as given, and every name with a character outside
+   * printable ASCII, since only such a name can be canonically equal to a text other than itself.
+   */
+  idsAndNamesMatching(names: readonly string[]): Promise<Row[]> {
+    if (names.length === 0) return Promise.resolve([]);
+    return listLookup(
+      this.run,
+      `SELECT _id, name FROM Storeproduct WHERE name IN (${names.map(() => '?').join(', ')})
+       OR typeof(name) <> 'text' OR name GLOB ? ORDER BY _id`,
+      [...names, '*[^ -~]*'],
+      {},
+    );
+  }
+
   /** Products whose name contains the text (LIKE, so ASCII case is ignored; % and _ act as wildcards). */
   FindItemIdByName(itemName: string): Promise<Row[]> {
     return listLookup(

@@ -6,6 +6,10 @@ import { rowLine } from './store_support';
 // Rows read per statement: small enough that a user's read or write waits for one page at most.
 const PAGE = 500;
 
+// How long rows are turned into text before the page's thread is let go: the text is made there, and
+// a whole page of rows in one task holds a slow phone's frame longer than a touch may wait.
+const SLICE_MS = 8;
+
 // The dump under way; a newer one takes over from it (the rows it would write are older).
 let current = 0;
 
@@ -31,10 +35,16 @@ export function dumpRows(title: string, stores: readonly StoreClass[]): void {
       let after: number | null = null;
       for (;;) {
         const rows = await store.queryRowsAfter(after, PAGE);
+        let sliceStart = performance.now();
         for (const row of rows) {
           const { [DUMP_ROWID]: rowid, ...columns } = row;
           after = Number(rowid);
           diag(rowLine(columns));
+          if (performance.now() - sliceStart > SLICE_MS) {
+            await yieldToUser();
+            if (mine !== current) return;
+            sliceStart = performance.now();
+          }
         }
         if (rows.length < PAGE) break;
         await yieldToUser();

@@ -61,6 +61,9 @@ class HomeState extends State<Home> {
           <button type="button" onClick={() => close('Apple')}>
             Apple
           </button>
+          <button type="button" onClick={() => void this.openLockedDialog()}>
+            Lock it
+          </button>
         </div>
       ),
       { label: 'Pick a fruit' },

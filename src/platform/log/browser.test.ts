@@ -1,16 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConsoleSink } from './browser';
 
-describe('console sink', () => {
+// With the browser's task scheduler the slices go at background priority; without it, on timers.
+describe.each([
+  { where: 'with a task scheduler', scheduler: true },
+  { where: 'with timers alone', scheduler: false },
+])('console sink $where', ({ scheduler }) => {
   let messages: string[];
+  let priorities: string[];
   beforeEach(() => {
     vi.useFakeTimers();
     messages = [];
+    priorities = [];
     vi.spyOn(console, 'log').mockImplementation((text: string) => messages.push(text));
+    if (scheduler)
+      vi.stubGlobal('scheduler', {
+        postTask(run: () => void, options: { priority: string; delay: number }) {
+          priorities.push(options.priority);
+          setTimeout(run, options.delay);
+          return Promise.resolve();
+        },
+      });
   });
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     vi.useRealTimers();
+    expect(new Set(priorities)).toEqual(new Set(scheduler ? ['background'] : []));
   });
 
   const lines = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `line ${from + i}`);

@@ -4,12 +4,27 @@ import type { DiagnosticSink } from './contract';
 const GATHER_MS = 100;
 const SLICE_LINES = 100;
 
+interface BackgroundScheduler {
+  postTask(run: () => void, options: { priority: 'background'; delay: number }): Promise<void>;
+}
+
+/**
+ * Runs `run` after `delay` ms at the lowest priority the browser has, so that input and drawing go
+ * before the lines; where there is no task scheduler, as a plain timer.
+ */
+function later(run: () => void, delay: number): void {
+  const tasks = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
+  if (typeof tasks?.postTask === 'function') void tasks.postTask(run, { priority: 'background', delay });
+  else setTimeout(run, delay);
+}
+
 /**
  * The browser's diagnostic sink: the console. Lines are gathered for a moment and go out a slice at
  * a time, one console message per slice, each in a task of its own: a commit or a listing writes
  * hundreds (a dump after a sale, thousands), every lookup three, and each console call is dear on a
  * slow phone (dearer still with developer tools attached), so one message of them all would hold
- * the page's thread for frames together. A page that goes away writes what it still holds.
+ * the page's thread for frames together; and the slices wait behind every touch and frame. A page
+ * that goes away writes what it still holds.
  */
 export function createConsoleSink(): DiagnosticSink {
   let pending: string[] = [];
@@ -20,8 +35,8 @@ export function createConsoleSink(): DiagnosticSink {
   const writeSlice = () => {
     write(pending.splice(0, SLICE_LINES));
     // a full slice goes out at once; a part slice waits to gather more, as the first did
-    if (pending.length >= SLICE_LINES) setTimeout(writeSlice, 0);
-    else if (pending.length) setTimeout(writeSlice, GATHER_MS);
+    if (pending.length >= SLICE_LINES) later(writeSlice, 0);
+    else if (pending.length) later(writeSlice, GATHER_MS);
     else writing = false;
   };
   const writeAll = () => {
@@ -34,7 +49,7 @@ export function createConsoleSink(): DiagnosticSink {
     pending.push(line);
     if (writing) return;
     writing = true;
-    setTimeout(writeSlice, GATHER_MS);
+    later(writeSlice, GATHER_MS);
     if (flushOnLeave && typeof addEventListener === 'function') addEventListener('pagehide', writeAll);
     flushOnLeave = false;
   };

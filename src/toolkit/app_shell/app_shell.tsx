@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { useRef } from 'preact/hooks';
 import { DialogHost } from '../dialog_host/dialog_host';
 import type { DialogStack } from '../dialog_stack';
 import { ShortMessageHost, SnackBarHost, type SnackBarMessage } from '../messages/snack_bar_host';
@@ -18,18 +19,20 @@ export interface AppShellProps {
 }
 
 /**
- * Lays the layers over one another; open dialogs sit in the browser's top layer, the rest inert below them,
- * and the messages go with the topmost dialog.
+ * Lays the layers over one another: the pages, the open dialogs over them (the pages out of reach while
+ * one is open), and the messages with the topmost dialog.
  */
 export function AppShell(props: AppShellProps): VNode {
+  const pages = useRef<HTMLDivElement>(null);
   return (
     <div class={s.app}>
-      <div class={s.pages}>
+      <div class={s.pages} ref={pages}>
         <NavigatorView navigator={props.navigator} scheduler={props.scheduler} />
       </div>
       <DialogHost
         dialogs={props.dialogs}
         scheduler={props.scheduler}
+        behind={pages}
         above={
           <>
             <SnackBarHost slot={props.snackBars} />

@@ -1,66 +1,169 @@
 import { untracked } from '@preact/signals';
-import type { ComponentChildren, JSX, VNode } from 'preact';
+import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DialogStack, OpenDialog } from '../dialog_stack';
 import type { FrameScheduler } from '../scheduler';
 import s from './style.module.css';
 
-function outside(box: HTMLElement, event: MouseEvent): boolean {
-  const r = box.getBoundingClientRect();
-  return (
-    event.clientX < r.left || event.clientX > r.right || event.clientY < r.top || event.clientY > r.bottom
+/** A dialog on screen: its element, what closing it means, and where the focus goes back to after it. */
+interface Shown {
+  readonly element: HTMLElement;
+  readonly dialog: OpenDialog;
+  readonly before: HTMLElement | null;
+}
+
+const FOCUSABLE =
+  'button, [href], input:not([type=hidden]), select, textarea, summary, [tabindex], [contenteditable]:not([contenteditable=false])';
+
+function focusables(box: HTMLElement, tabbable: boolean): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) =>
+      !(el as HTMLButtonElement).disabled &&
+      (!tabbable || el.tabIndex >= 0) &&
+      !el.closest('[inert]') &&
+      el.checkVisibility(),
   );
 }
 
+/** Where the focus goes in a dialog just opened: an autofocused control, the first focusable one, or the box. */
+function focusInto(box: HTMLElement): void {
+  const delegate = box.querySelector<HTMLElement>('[autofocus]') ?? focusables(box, false)[0] ?? box;
+  delegate.focus();
+}
+
+// A view the browser shows modal of its own (the camera view) sits above every dialog here.
+const inForeignModal = (target: EventTarget | null): boolean =>
+  target instanceof Element && target.closest('dialog:modal') !== null;
+
+/** One frame after the next paint: work that must not hold back the frame that shows a change. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
- * One open dialog, shown modal in the browser's top layer: the browser traps the focus, makes the page
- * inert, stacks later dialogs above and turns Escape into `cancel`. The toolkit decides what closing means.
+ * Keeps the page under the open dialogs out of reach. The barrier takes every touch; the host keeps
+ * the focus (Tab included) inside the topmost dialog and turns Escape into a dismissal of it. The page
+ * is also made inert, for assistive technology, once the first dialog is painted: inertness restyles
+ * the whole page, which on a slow phone costs more than the frame that shows the dialog. It is lifted
+ * at once when the last dialog goes, so that the focus can go back into the page.
  */
-function DialogFrame(props: { dialog: OpenDialog; children?: ComponentChildren }): VNode {
-  const { dialog } = props;
+class ModalGuard {
+  readonly shown: Shown[] = [];
+  private inertFor: HTMLElement | null = null;
+  private cancel: (() => void) | null = null;
+
+  constructor(private readonly behind: RefObject<HTMLElement> | undefined) {}
+
+  get top(): Shown | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+
+  add(element: HTMLElement, dialog: OpenDialog): Shown {
+    const entry: Shown = { element, dialog, before: document.activeElement as HTMLElement | null };
+    if (this.shown.length === 0) {
+      document.addEventListener('keydown', this.onKeyDown);
+      document.addEventListener('focusin', this.onFocusIn);
+    }
+    this.shown.push(entry);
+    if (!this.inertFor && !this.cancel) {
+      this.cancel = afterPaint(() => {
+        this.cancel = null;
+        const page = this.shown.length > 0 ? (this.behind?.current ?? null) : null;
+        if (page) page.inert = true;
+        this.inertFor = page;
+      });
+    }
+    return entry;
+  }
+
+  remove(entry: Shown): void {
+    const at = this.shown.indexOf(entry);
+    if (at >= 0) this.shown.splice(at, 1);
+    if (this.shown.length === 0) {
+      document.removeEventListener('keydown', this.onKeyDown);
+      document.removeEventListener('focusin', this.onFocusIn);
+      this.cancel?.();
+      this.cancel = null;
+      if (this.inertFor) this.inertFor.inert = false;
+      this.inertFor = null;
+    }
+    if (entry.before?.isConnected) entry.before.focus();
+  }
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    const top = this.top;
+    if (!top || event.defaultPrevented || inForeignModal(event.target)) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      top.dialog.dismiss();
+    } else if (event.key === 'Tab') {
+      const list = focusables(top.element, true);
+      const first = list[0];
+      const last = list[list.length - 1];
+      const active = document.activeElement;
+      if (!first || !last) {
+        event.preventDefault();
+        return;
+      }
+      const inside = active instanceof Node && top.element.contains(active);
+      if (event.shiftKey && (!inside || active === first || active === top.element)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (!inside || active === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    }
+  };
+
+  private readonly onFocusIn = (event: FocusEvent): void => {
+    const top = this.top;
+    if (!top || inForeignModal(event.target)) return;
+    if (event.target instanceof Node && !top.element.contains(event.target)) focusInto(top.element);
+  };
+}
+
+/**
+ * One open dialog: a barrier over everything below it, and the dialog's box above. Stacked dialogs
+ * follow one another in the document, each above the one before.
+ */
+function DialogFrame(props: { dialog: OpenDialog; guard: ModalGuard; children?: ComponentChildren }): VNode {
+  const { dialog, guard } = props;
   const box = useRef<HTMLDialogElement>(null);
 
   useLayoutEffect(() => {
     const element = box.current;
-    const before = document.activeElement as HTMLElement | null;
-    element?.showModal();
-    // Taken out of the document, the dialog leaves the top layer; the focus goes back where it was.
-    return () => {
-      if (before?.isConnected) before.focus();
-    };
+    if (!element) return;
+    const entry = guard.add(element, dialog);
+    focusInto(element);
+    // The focus goes back where it was, once this dialog no longer holds it.
+    return () => guard.remove(entry);
   }, []);
 
-  const onCancel = (event: Event): void => {
-    event.preventDefault();
-    dialog.dismiss();
-  };
-
-  // The browser may close a modal dialog without a cancelable `cancel` (a second Escape with no touch
-  // between): one that may not be dismissed goes straight back up, so the stack and the screen agree.
-  const onClose = (): void => {
-    if (!dialog.dismiss()) box.current?.showModal();
-  };
-
-  const onClick = (event: JSX.TargetedMouseEvent<HTMLDialogElement>): void => {
-    // Taps on the backdrop reach the dialog element itself, outside its box.
-    if (event.target === event.currentTarget && outside(event.currentTarget, event)) dialog.dismiss();
-  };
-
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the backdrop is a pointer target; Escape comes as `cancel`.
-    <dialog
-      ref={box}
-      // biome-ignore lint/a11y/noRedundantRoles: kept for selectors that find open dialogs by role.
-      role="dialog"
-      aria-label={dialog.label}
-      class={s.dialog}
-      onCancel={onCancel}
-      onClose={onClose}
-      onClick={onClick}
-    >
-      {untracked(() => dialog.view())}
-      {props.children}
-    </dialog>
+    <>
+      <div class={s.barrier} aria-hidden="true" onClick={() => dialog.dismiss()} />
+      <dialog
+        ref={box}
+        open
+        // biome-ignore lint/a11y/noRedundantRoles: kept for selectors that find open dialogs by role.
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.label}
+        tabIndex={-1}
+        class={s.dialog}
+      >
+        {untracked(() => dialog.view())}
+        {props.children}
+      </dialog>
+    </>
   );
 }
 
@@ -70,22 +173,25 @@ function DialogFrame(props: { dialog: OpenDialog; children?: ComponentChildren }
  * that opened it.
  *
  * `above` (the snack bar and short message layers) goes inside the topmost dialog while one is open:
- * everything outside a modal dialog is inert and hidden from assistive technology, so a message about the
- * dialog's own input would be dimmed, unpressable and never announced.
+ * everything outside it is out of reach (`behind`, the pages, inert once the dialog is drawn), so a
+ * message about the dialog's own input would otherwise be dimmed, unpressable and never announced.
  */
 export function DialogHost(props: {
   dialogs: DialogStack;
   scheduler: FrameScheduler;
   above?: ComponentChildren;
+  behind?: RefObject<HTMLElement>;
 }): VNode | null {
   props.scheduler.frames.value;
+  const guard = useRef<ModalGuard | null>(null);
+  guard.current ??= new ModalGuard(props.behind);
   const open = props.dialogs.dialogs;
   if (open.length === 0) return <>{props.above}</>;
   const top = open.length - 1;
   return (
     <>
       {open.map((dialog, i) => (
-        <DialogFrame key={dialog.id} dialog={dialog}>
+        <DialogFrame key={dialog.id} dialog={dialog} guard={guard.current as ModalGuard}>
           {i === top ? props.above : null}
         </DialogFrame>
       ))}
