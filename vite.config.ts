@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -33,6 +35,35 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Marks the entry script for eager compilation (V8's `allFunctionsCalledOnLoad` hint): the first
+ * screen calls most of its functions, which the browser then compiles while the file streams in,
+ * beside the page's thread, instead of one by one on the page's thread at their first call. The mark
+ * goes in once the files are written (minification drops comments, and later steps rewrite the
+ * chunk); its source map gets the extra first line.
+ */
+function compileEntryEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'shelvio-compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = join(dir, chunk.fileName);
+        writeFileSync(file, hint + readFileSync(file, 'utf8'));
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 // JSX goes through esbuild with Preact's automatic runtime; no framework plugin needed.
 export default defineConfig({
   // Every address in the build is relative, so the folder works from any path of any host
@@ -57,12 +88,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+
     // Fonts stay files of our own, which the policy's font-src 'self' allows, never data: URLs.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   plugins: [
     contentSecurityPolicy(),
+    compileEntryEagerly(),
     // The service worker precaches the whole build, so the app starts with the network off after one
     // visit. A new version waits until the user accepts "Reload" (src/platform/offline/).
     VitePWA({

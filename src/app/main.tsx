@@ -9,7 +9,6 @@ import { createConsoleSink } from '../platform/log/browser';
 import { setDiagnosticSink } from '../platform/log/diagnostic_log';
 import { startOffline } from '../platform/offline/browser';
 import { browserSafekeeping } from '../platform/safekeeping/browser';
-import { createBrowserEngine } from '../platform/sqlite/browser';
 import type { OpenEngine } from '../platform/sqlite/contract';
 import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
@@ -60,8 +59,18 @@ export function main(): void {
     if (app) redrawAll();
     else if (waiting) render(<OtherTabMessage />, root);
   });
-  const engine = createBrowserEngine();
-  const openEngine: OpenEngine = (path, options) => locked.then(() => engine(path, options));
+  // The SQLite client's code follows the first screen: the first store operation waits for it.
+  let engine: Promise<OpenEngine> | undefined;
+  const loadEngine = () =>
+    (engine ??= import('../platform/sqlite/browser').then(
+      (m) => m.createBrowserEngine(),
+      (error: unknown) => {
+        engine = undefined;
+        throw error;
+      },
+    ));
+  const openEngine: OpenEngine = (path, options) =>
+    locked.then(loadEngine).then((open) => open(path, options));
   void connectStores({ openEngine, getDocumentsDirectory, rowStored: (at) => safekeeping.noteData(at) });
   // Hindi's texts and letters are in before the first screen draws, so it never flashes English.
   void startLanguage(language)
@@ -76,18 +85,38 @@ export function main(): void {
     });
   // The new version takes over only when the user asks for it, never in the middle of a cart.
   // A cart open on some page is asked about first; "Keep" puts the prompt back.
-  startOffline((reload) => {
-    const prompt = () =>
-      app?.context.showSnackBar(t('app.updateAvailable'), {
-        durationMs: Number.POSITIVE_INFINITY,
-        action: {
-          label: t('app.reload'),
-          onPressed: () =>
-            void app?.context.navigator.confirmLeaveAll().then((ok) => (ok ? reload() : prompt())),
-        },
-      });
-    prompt();
-  });
+  afterStart(() =>
+    startOffline((reload) => {
+      const prompt = () =>
+        app?.context.showSnackBar(t('app.updateAvailable'), {
+          durationMs: Number.POSITIVE_INFINITY,
+          action: {
+            label: t('app.reload'),
+            onPressed: () =>
+              void app?.context.navigator.confirmLeaveAll().then((ok) => (ok ? reload() : prompt())),
+          },
+        });
+      prompt();
+    }),
+  );
+}
+
+/** How long after the page has loaded the service worker is registered. */
+const OFFLINE_AFTER_MS = 3000;
+
+/**
+ * Runs `run` a while after the page has loaded, at an idle moment: the service worker's script and
+ * its registration take a long task of a slow phone, which would hold up the first touches. A
+ * version waiting from before is still found then.
+ */
+function afterStart(run: () => void): void {
+  const later = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+      else run();
+    }, OFFLINE_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else addEventListener('load', later, { once: true });
 }
 
 function OtherTabMessage() {

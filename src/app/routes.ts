@@ -19,6 +19,9 @@ const pages = {
   backup: () => import('./backup/backup'),
   about: () => import('./about/about'),
   dayClose: () => import('./day_close/day_close'),
+  // opened from rows, not routes: warmed for their first touch
+  bill: () => import('./bill/bill_page'),
+  product: () => import('../controls/product_page/product_page'),
 };
 
 /** The about screen, with the loan store (the shop's details) and the product store (its scale labels). */
@@ -67,20 +70,49 @@ export async function _RoutetoDayClose(): Promise<PageRoute> {
   return pageRouteBuilder(() => new DayClosePage());
 }
 
+/** How long the phone must go untouched before the next page's code is loaded. */
+const QUIET_MS = 4000;
+
 /**
  * Loads every page's code one after another while the phone is idle, so that a touch seldom waits
- * for it; a load that fails is tried again when the page is opened.
+ * for it; a load that fails is tried again when the page is opened. It waits until the user has left
+ * the phone untouched for a while: a page's code takes a long task of a slow phone to load, which
+ * would hold up the first touches after the start, or a touch in the middle of a sale.
  */
 export function warmRoutes(): void {
   const queue = Object.values(pages);
-  const next = (): void => {
-    const load = queue.shift();
-    if (!load) return;
-    void load()
-      .catch(() => {})
-      .then(() => idle(next));
+  let touchedAt = performance.now();
+  const touched = () => {
+    touchedAt = performance.now();
   };
-  idle(next);
+  const inputs = ['pointerdown', 'keydown'] as const;
+  const next = (): void => {
+    const quiet = performance.now() - touchedAt;
+    if (quiet < QUIET_MS) {
+      setTimeout(next, QUIET_MS - quiet);
+      return;
+    }
+    idle(() => {
+      // touched while it waited for an idle moment
+      if (performance.now() - touchedAt < QUIET_MS) return next();
+      const load = queue.shift();
+      if (!load) {
+        for (const type of inputs) removeEventListener(type, touched, { capture: true });
+        return;
+      }
+      void load()
+        .catch(() => {})
+        .then(next);
+    });
+  };
+  // The quiet is counted from the first screen drawn.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      touched();
+      for (const type of inputs) addEventListener(type, touched, { capture: true, passive: true });
+      next();
+    }, 0),
+  );
 }
 
 function idle(run: () => void): void {

@@ -1,6 +1,8 @@
 // Names are compared in one canonical form (NFC): a phone keyboard may write "क़" as one code point
 // or as क and a nukta, and both must find the same product.
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: a segmenter loads the browser's break rules, which costs the first screen a
+// long task on a slow phone.
+let graphemes: Intl.Segmenter | undefined;
 
 /** `text` in the canonical form names are kept and compared in. */
 export function canonical(text: string): string {
@@ -38,6 +40,7 @@ export function startsAsTyped(entry: string, query: string): boolean {
 export function typedEnd(entry: string, query: string): number {
   const wanted = canonical(query).length;
   if (wanted === 0) return 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { index, segment } of graphemes.segment(entry)) {
     const end = index + segment.length;
     if (canonical(entry.slice(0, end)).length >= wanted) return end;

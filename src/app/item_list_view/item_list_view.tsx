@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { openLoaded, pageNotLoaded } from '../../controls/lazy_page';
 import { ListingRow } from '../../controls/listing/listing';
 import { QuantityText } from '../../controls/quantity_text/quantity_text';
 import { realText } from '../../format/number_display';
@@ -8,7 +9,6 @@ import { t } from '../../i18n/language';
 import { ListIcon } from '../../toolkit/icons';
 import { pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
-import { BillPage } from '../bill/bill_page';
 import s from './style.module.css';
 
 /** A listed number: a stored text that is no number at all stands as it is, so no row is left out. */
@@ -58,7 +58,16 @@ export class ItemlistView extends State<ItemListView> {
   openBill = (event: Event): void => {
     event.stopPropagation();
     const { sale } = this.widget;
-    if (sale) this.context.navigator.push(pageRouteBuilder(() => new BillPage(sale.id)));
+    if (!sale) return;
+    // The bill page's code is no part of the first screen: it loads on first use.
+    openLoaded(
+      this.context.navigator,
+      async () => {
+        const { BillPage } = await import('../bill/bill_page');
+        return pageRouteBuilder(() => new BillPage(sale.id));
+      },
+      { shown: () => this.mounted, failed: pageNotLoaded(this.context) },
+    );
   };
 
   build(): VNode {

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
-import { openProductPage } from '../../controls/product_page/product_page';
+import { pageNotLoaded } from '../../controls/lazy_page';
+import { openProductPage } from '../../controls/product_page/open_product_page';
 import { amountText, type LowProduct, levelText, runningLowOrder, toBuyText } from '../../format/running_low';
 import { shortText } from '../../format/short_text';
 import { withUnit } from '../../format/units';
@@ -171,7 +172,15 @@ export class RunningLowPageState extends LowListState<RunningLowPage> {
                     label={t('product.detailsOf', { name: p.name })}
                     icon={<ArrowRightIcon size={20} />}
                     size={36}
-                    onClick={() => openProductPage(this.context.navigator, this.widget.stores, p.id, p.name)}
+                    onClick={() =>
+                      openProductPage(
+                        this.context.navigator,
+                        this.widget.stores,
+                        p.id,
+                        p.name,
+                        pageNotLoaded(this.context),
+                      )
+                    }
                   />
                 </li>
               );

@@ -7,7 +7,7 @@ import {
   ListingSource,
   type ListingSourceStore,
 } from '../../controls/listing_source';
-import { openProductPage } from '../../controls/product_page/product_page';
+import { openProductPage } from '../../controls/product_page/open_product_page';
 import { DEFAULT_UNIT, type Unit } from '../../format/units';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';

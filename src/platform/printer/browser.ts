@@ -1,8 +1,8 @@
 import { diag } from '../log/diagnostic_log';
 import { errorText } from '../log/error_text';
+import { browserPrinterSettings, store, stored } from './browser_settings';
 import { FIRST_CHUNK_BYTES, writeInChunks } from './chunks';
-import type { ChooseOutcome, PrinterSettings, PrintOutcome, ReceiptPrinter } from './contract';
-import { parseSettings } from './settings';
+import type { ChooseOutcome, PrintOutcome, ReceiptPrinter } from './contract';
 
 // The services through which common Bluetooth LE receipt printers take print data.
 export const PRINTER_SERVICES: readonly string[] = [
@@ -14,29 +14,10 @@ export const PRINTER_SERVICES: readonly string[] = [
   '0000fee7-0000-1000-8000-00805f9b34fb',
 ];
 
-// Beside the app's other choices in localStorage; the printer itself the browser remembers.
-const SETTINGS = 'shelvio.printer';
 // the chosen printer's id, and its name (a printer found again is not always told its name)
 const DEVICE = 'shelvio.printerId';
 const NAME = 'shelvio.printerName';
 const CONNECT_TIMEOUT_MS = 10_000;
-
-function stored(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function store(key: string, value: string | null): void {
-  try {
-    if (value === null) globalThis.localStorage?.removeItem(key);
-    else globalThis.localStorage?.setItem(key, value);
-  } catch {
-    // storage refused: the choice holds for this visit
-  }
-}
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -142,10 +123,7 @@ export function browserPrinter(): ReceiptPrinter {
 
   return {
     supported: Boolean(bluetooth),
-    settings: () => parseSettings(stored(SETTINGS)),
-    saveSettings(settings: PrinterSettings) {
-      store(SETTINGS, JSON.stringify(settings));
-    },
+    ...browserPrinterSettings(),
     async remembered() {
       const found = await findRemembered();
       return found ? found.name || stored(NAME) || found.id : null;
