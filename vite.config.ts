@@ -88,7 +88,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-
     // Fonts stay files of our own, which the policy's font-src 'self' allows, never data: URLs.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },

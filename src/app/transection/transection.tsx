@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import type { VNode } from 'preact';
+import { pageNotLoaded } from '../../controls/lazy_page';
 import { Listing } from '../../controls/listing/listing';
 import {
   type ListedRow,
@@ -104,7 +105,8 @@ export class Transection1 extends State<Transection> {
     products: boolean,
     back: Signal<ReadonlyMap<number, number>> | null,
   ): ItemListView {
-    const open = () => openProductPage(this.context.navigator, this.widget, r.id, r.name);
+    const open = () =>
+      openProductPage(this.context.navigator, this.widget, r.id, r.name, pageNotLoaded(this.context));
     return new ItemListView(
       r.name,
       r.quantity,
