@@ -171,7 +171,7 @@ test('a repayment to a name the ledger does not hold books nothing and says so',
     await field(repayment, 'Amount').fill('200');
     await button(repayment, 'Submit').click();
     await expect(page.getByRole('alert')).toContainText(`No customer named "${name}" in the ledger`);
-    // the message stands above the open dialog, not under its barrier where the page is out of reach
+    // the message stands above the open dialog, not under its barrier where the page is inert
     const alert = repayment.getByRole('alert');
     await expect(alert).toContainText('No customer named');
     const inTopDialog = await alert.evaluate(

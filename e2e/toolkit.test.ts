@@ -132,9 +132,7 @@ test.describe('dialogs', () => {
     await page.touchscreen.tap(8, 8);
     await page.goBack();
     await expect(dialog).toBeVisible();
-    // the page stays under it, hidden from assistive technology
-    await expect(page.getByRole('heading', { name: 'Toolkit harness', includeHidden: true })).toBeAttached();
-    await expect(heading(page, 'Toolkit harness')).toHaveCount(0);
+    await expect(heading(page, 'Toolkit harness')).toBeAttached();
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByText('Dialog result: done')).toBeVisible();
     // History is back in step: a pushed page still pops on browser back.
@@ -146,14 +144,13 @@ test.describe('dialogs', () => {
     page,
   }) => {
     const opener = page.getByRole('button', { name: 'Open dialog' });
-    const addOne = page.getByRole('button', { name: 'Add one', includeHidden: true });
+    const addOne = page.getByRole('button', { name: 'Add one' });
     const dialog = page.getByRole('dialog', { name: 'Pick a fruit' });
-    // hidden from assistive technology, as the page under a modal dialog
-    const hidden = () => addOne.evaluate((el) => el.closest('[aria-hidden=true]') !== null);
+    const inert = () => addOne.evaluate((el) => el.closest('[inert]') !== null);
     await opener.focus();
     await page.keyboard.press('Enter');
     await expect(dialog.getByRole('button', { name: 'Bump' })).toBeFocused();
-    await expect.poll(hidden).toBe(true);
+    await expect.poll(inert).toBe(true);
     // Tab goes round the dialog's own controls, either way.
     await page.keyboard.press('Shift+Tab');
     await expect(dialog.getByRole('button', { name: 'Lock it' })).toBeFocused();
@@ -172,7 +169,7 @@ test.describe('dialogs', () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByText('Count: 0')).toBeVisible();
     await expect(opener).toBeFocused();
-    await expect.poll(hidden).toBe(false);
+    await expect.poll(inert).toBe(false);
 
     // A dialog above a dialog: Escape and the barrier leave the locked one; its button closes it
     // and gives the focus back to the dialog below, which Escape then closes.
@@ -193,7 +190,7 @@ test.describe('dialogs', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(page.getByText('Dialog result: dismissed')).toBeVisible();
-    await expect.poll(hidden).toBe(false);
+    await expect.poll(inert).toBe(false);
   });
 });
 

@@ -121,7 +121,7 @@ export function smallTouchTargets(page: Page, given: readonly string[] = []): Pr
       'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [tabindex]:not([tabindex="-1"])';
     const found: string[] = [];
     for (const control of document.querySelectorAll<HTMLElement>(selector)) {
-      if (topDialog && !topDialog.contains(control)) continue; // the page under a dialog is out of reach
+      if (topDialog && !topDialog.contains(control)) continue; // the page under a dialog is inert
       if (control.closest('[inert]') || control.matches(':disabled')) continue;
       if (!control.checkVisibility({ visibilityProperty: true })) continue;
       const r = control.getBoundingClientRect();

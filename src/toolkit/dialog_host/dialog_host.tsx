@@ -35,16 +35,29 @@ function focusInto(box: HTMLElement): void {
 const inForeignModal = (target: EventTarget | null): boolean =>
   target instanceof Element && target.closest('dialog:modal') !== null;
 
+/** One frame after the next paint: work that must not hold back the frame that shows a change. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
- * Keeps what lies under the open dialogs out of reach. The barrier takes every touch; the host keeps
- * the focus (Tab included) inside the topmost dialog and turns Escape into a dismissal of it; and the
- * pages are hidden from assistive technology. Hidden, not inert: making the page inert restyles every
- * element on it, which on a slow phone costs more than the frame that shows the dialog, when it opens
- * and again when it closes.
+ * Keeps the page under the open dialogs out of reach. The barrier takes every touch; the host keeps
+ * the focus (Tab included) inside the topmost dialog and turns Escape into a dismissal of it. The page
+ * is also made inert, for assistive technology, once the first dialog is painted: inertness restyles
+ * the whole page, which on a slow phone costs more than the frame that shows the dialog. It is lifted
+ * at once when the last dialog goes, so that the focus can go back into the page.
  */
 class ModalGuard {
   readonly shown: Shown[] = [];
-  private hidden: HTMLElement | null = null;
+  private inertFor: HTMLElement | null = null;
+  private cancel: (() => void) | null = null;
 
   constructor(private readonly behind: RefObject<HTMLElement> | undefined) {}
 
@@ -59,20 +72,15 @@ class ModalGuard {
       document.addEventListener('focusin', this.onFocusIn);
     }
     this.shown.push(entry);
+    if (!this.inertFor && !this.cancel) {
+      this.cancel = afterPaint(() => {
+        this.cancel = null;
+        const page = this.shown.length > 0 ? (this.behind?.current ?? null) : null;
+        if (page) page.inert = true;
+        this.inertFor = page;
+      });
+    }
     return entry;
-  }
-
-  /**
-   * Hides the pages while a dialog is open. Called once the focus is inside the new dialog: the browser
-   * ignores a hiding that would take the focused control out of the tree.
-   */
-  conceal(): void {
-    const page = this.behind?.current ?? null;
-    const wanted = this.shown.length > 0 ? page : null;
-    if (wanted === this.hidden) return;
-    this.hidden?.removeAttribute('aria-hidden');
-    wanted?.setAttribute('aria-hidden', 'true');
-    this.hidden = wanted;
   }
 
   remove(entry: Shown): void {
@@ -81,8 +89,11 @@ class ModalGuard {
     if (this.shown.length === 0) {
       document.removeEventListener('keydown', this.onKeyDown);
       document.removeEventListener('focusin', this.onFocusIn);
+      this.cancel?.();
+      this.cancel = null;
+      if (this.inertFor) this.inertFor.inert = false;
+      this.inertFor = null;
     }
-    this.conceal();
     if (entry.before?.isConnected) entry.before.focus();
   }
 
@@ -132,7 +143,6 @@ function DialogFrame(props: { dialog: OpenDialog; guard: ModalGuard; children?: 
     if (!element) return;
     const entry = guard.add(element, dialog);
     focusInto(element);
-    guard.conceal();
     // The focus goes back where it was, once this dialog no longer holds it.
     return () => guard.remove(entry);
   }, []);
@@ -163,7 +173,7 @@ function DialogFrame(props: { dialog: OpenDialog; guard: ModalGuard; children?: 
  * that opened it.
  *
  * `above` (the snack bar and short message layers) goes inside the topmost dialog while one is open:
- * everything outside it is out of reach (under the barrier, hidden from assistive technology), so a
+ * everything outside it is out of reach (`behind`, the pages, inert once the dialog is drawn), so a
  * message about the dialog's own input would otherwise be dimmed, unpressable and never announced.
  */
 export function DialogHost(props: {
