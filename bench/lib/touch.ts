@@ -157,7 +157,8 @@ async function timeTouch(
 }
 
 // BENCH_TOUCH_PROFILE: a CPU profile of every touch, from the input until settled; the functions
-// with the most self time are logged with the touch's name (build unminified to read them).
+// with the most self time are logged with the touch's name, each as name file:line:column (a minified
+// build's places are named through its source maps by `bench/name_places.ts`).
 const profiling = Boolean(process.env.BENCH_TOUCH_PROFILE);
 let lastProfile = '';
 const sessions = new WeakMap<Page, CDPSession>();
@@ -197,7 +198,7 @@ async function stopProfile(cdp: CDPSession): Promise<string> {
     const node = byId.get(id);
     if (!node || !ofApp(id)) return;
     const f = node.callFrame;
-    const where = f.url ? ` ${f.url.split('/').pop()}:${f.lineNumber + 1}` : '';
+    const where = f.url ? ` ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}` : '';
     const key = `${f.functionName || '(anonymous)'}${where}`;
     const ms = (times[i + 1] ?? 0) / 1000;
     total += ms;
