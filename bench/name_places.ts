@@ -18,14 +18,14 @@ function mapOf(file: string): SourceMapConsumer | null {
 const named = (name: string, file: string, line: string, column: string): string => {
   const at = mapOf(file)?.originalPositionFor({ line: Number(line), column: Number(column) - 1 });
   if (!at?.source) return `${name} ${file}:${line}:${column}`;
-  const source = at.source.replace(/^(\.\.\/)+/, '');
-  return `${at.name ?? name} ${source}:${at.line}`;
+  const source = at.source.replace(/^.*?\/(?=(src|node_modules)\/)/, '');
+  return `${at.name ?? name} (${source}:${at.line})`;
 };
 
 const text = readFileSync(0, 'utf8');
 process.stdout.write(
   text.replace(
-    /([\w$.<>() -]*?) ([\w.-]+\.js):(\d+):(\d+)/g,
+    /([\w$.<>()-]+) ([\w.-]+\.js):(\d+):(\d+)/g,
     (_, name: string, file: string, line: string, column: string) => named(name.trim(), file, line, column),
   ),
 );
