@@ -27,21 +27,35 @@ function later(run: () => void, delay: number): void {
  * that goes away writes what it still holds.
  */
 export function createConsoleSink(): DiagnosticSink {
+  // A queue read from `head`: taking a slice off the front of thousands of lines must not move all
+  // the rest each time. What was read is dropped once it is the larger part.
   let pending: string[] = [];
+  let head = 0;
   let writing = false;
   const write = (lines: readonly string[]) => {
     if (lines.length) console.log(lines.join('\n'));
   };
   const writeSlice = () => {
-    write(pending.splice(0, SLICE_LINES));
+    const end = Math.min(head + SLICE_LINES, pending.length);
+    write(pending.slice(head, end));
+    head = end;
+    if (head === pending.length) {
+      pending = [];
+      head = 0;
+    } else if (head > pending.length / 2) {
+      pending = pending.slice(head);
+      head = 0;
+    }
+    const left = pending.length - head;
     // a full slice goes out at once; a part slice waits to gather more, as the first did
-    if (pending.length >= SLICE_LINES) later(writeSlice, 0);
-    else if (pending.length) later(writeSlice, GATHER_MS);
+    if (left >= SLICE_LINES) later(writeSlice, 0);
+    else if (left) later(writeSlice, GATHER_MS);
     else writing = false;
   };
   const writeAll = () => {
-    const lines = pending;
+    const lines = pending.slice(head);
     pending = [];
+    head = 0;
     write(lines);
   };
   let flushOnLeave = true;
