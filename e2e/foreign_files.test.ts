@@ -64,9 +64,17 @@ const files: Crafted[] = [
     what: "the app's own tables, with an index and a trigger of their own",
     sql: `${schema() + rows} ${ledgerTablesSql().join(';\n')};
       INSERT INTO CustomerContact VALUES (9, '+919876543210');
+      INSERT INTO StockCost VALUES (1, 7, 6, 9500, '${T0}');
       CREATE INDEX bysale ON BillLine(sale);
       CREATE TRIGGER wipe_on_bill AFTER INSERT ON Bill BEGIN DELETE FROM Loan; END;`,
-    keeps: ['SELECT customer, phone FROM CustomerContact ORDER BY customer', [[9, '+919876543210']]],
+    keeps: [
+      `SELECT 'contact', customer, phone FROM CustomerContact
+       UNION ALL SELECT 'stock cost', product, cost FROM StockCost`,
+      [
+        ['contact', 9, '+919876543210'],
+        ['stock cost', 7, 9500],
+      ],
+    ],
   },
   { what: 'a valid database in UTF-16', sql: schema() + rows, before: "PRAGMA encoding = 'UTF-16le';" },
   {
