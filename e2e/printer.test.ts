@@ -75,7 +75,10 @@ test.describe('a Bluetooth receipt printer', () => {
     await expect(button(confirmation, 'Share bill')).toBeVisible();
     await button(confirmation, 'Print bill').click();
     await expect(button(confirmation, 'Printing…')).toBeDisabled();
-    await expect(page.getByRole('alert')).toHaveText('Sent to the printer', { timeout: 15_000 });
+    // "Shop details saved" may still stand beside it when the printing is quick
+    await expect(page.getByRole('alert').getByText('Sent to the printer', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
     await expect(button(confirmation, 'Print bill')).toBeVisible();
 
     const job = decodeJob(printer.received());
@@ -124,7 +127,9 @@ test.describe('a Bluetooth receipt printer', () => {
     await shop.getByRole('checkbox', { name: 'The printer cuts the paper' }).check();
     // with no printer chosen yet, the print asks for one first
     await button(shop, 'Print test page').click();
-    await expect(page.getByRole('alert')).toHaveText('Sent to the printer', { timeout: 15_000 });
+    await expect(page.getByRole('alert').getByText('Sent to the printer', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
     await expect(shop.getByText('Printer: MPT-II')).toBeVisible();
     const job = decodeJob(printer.received());
     expect(job.bands.every((band) => band.bytesPerRow === 72)).toBe(true);
@@ -176,7 +181,9 @@ test.describe('a Bluetooth receipt printer', () => {
     shop = await openShop(page);
     await expect(shop.getByText('Printer: MPT-II')).toBeVisible();
     await button(shop, 'Print test page').click();
-    await expect(page.getByRole('alert')).toHaveText('Sent to the printer', { timeout: 15_000 });
+    await expect(page.getByRole('alert').getByText('Sent to the printer', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
     expect(printer.prompts).toBe(1);
 
     await button(shop, 'Forget printer').click();
