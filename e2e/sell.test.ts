@@ -110,6 +110,8 @@ test.describe('the built app', () => {
     baseURL,
   }) => {
     const requests = await guardOrigin(page, baseURL as string);
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(...message.text().split('\n')));
     await page.goto('/');
     await button(page, 'Sell').click();
     const title = page.getByRole('heading', { name: 'Sell Out' });
@@ -141,6 +143,14 @@ test.describe('the built app', () => {
     await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'UPI/Cash' }).click();
     await expect(cartRows(page)).toHaveCount(0);
     await expect(totals(page)).toHaveText(['0', '0.00', '₹0.00']);
+    // the stored rows follow in the diagnostic output, written from the database's side
+    await expect
+      .poll(() => {
+        const title = consoleLines.lastIndexOf('query all rows:');
+        const dump = title < 0 ? [] : consoleLines.slice(title + 1);
+        return dump.filter((line) => /^\{_id: \d+, name: (Tea|Jam),/.test(line)).length;
+      })
+      .toBeGreaterThanOrEqual(2);
 
     await button(page, 'Back').click();
     await page.getByRole('tab', { name: 'Transection' }).click();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setDiagnosticSink } from '../platform/log/diagnostic_log';
 import { freshStores } from '../test/node_services';
 import { DatabaseHelper } from './database_helper';
@@ -12,7 +12,6 @@ const product = (i: number) => ({
   Imagename: 'null',
   DateTime: '2021-03-04 17:05:09.123',
 });
-// Polled on the timers, which the stubbed clock below leaves alone.
 async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 1000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
 }
@@ -27,7 +26,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setDiagnosticSink(null);
-  vi.restoreAllMocks();
 });
 
 it('writes every row once, in table order; a newer dump takes over and writes all', {
@@ -35,15 +33,15 @@ it('writes every row once, in table order; a newer dump takes over and writes al
 }, async () => {
   const count = 1203; // past two pages of the dump's reads
   await Promise.all(Array.from({ length: count }, (_, i) => DatabaseHelper.instance.insert(product(i + 1))));
-  // A slow page: every row's text takes longer than a slice, so the dump lets the thread go after each.
-  let clock = 0;
-  vi.spyOn(performance, 'now').mockImplementation(() => (clock += 2));
   const all = Array.from({ length: count }, (_, i) => line(i + 1));
+  // the second dump is asked for while the first is writing its first page
+  setDiagnosticSink((l) => {
+    lines.push(l);
+    if (lines.length === 3) dumpRows('second dump:', [DatabaseHelper.instance]);
+  });
 
   dumpRows('first dump:', [DatabaseHelper.instance]);
-  await until(() => lines.length > 10);
-  dumpRows('second dump:', [DatabaseHelper.instance]);
-  await until(() => lines.at(-1) === line(count));
+  await until(() => lines.at(-1) === line(count) && lines.includes('second dump:'));
   await new Promise((resolve) => setTimeout(resolve, 50));
 
   const second = lines.indexOf('second dump:');

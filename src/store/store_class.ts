@@ -6,9 +6,6 @@ import type { EngineConnection, OpenEngine, Row, SqlValue } from '../platform/sq
 import { addMissingTables, GOODS_COLUMNS, type GoodsColumn, StoreNames } from './schema';
 import { boundTo, type Runner, runnerOn, statement, together, valueLookup } from './store_support';
 
-/** The column `queryRowsAfter` gives each row's rowid in. */
-export const DUMP_ROWID = 'shelvio_rowid';
-
 /** The columns a listing may ask for, in table order: all seven by default. */
 export const LISTING_COLUMNS: readonly GoodsColumn[] = GOODS_COLUMNS.map(([name]) => name);
 export type ListingColumn = GoodsColumn;
@@ -157,13 +154,12 @@ export abstract class StoreClass extends StoreNames {
   }
 
   /**
-   * At most `limit` rows with all their columns, in table order, after the row whose rowid is
-   * `after` (null: from the first); each row also carries its rowid as `DUMP_ROWID`. The walk is
-   * by rowid, which every row has once, whatever its `_id` holds.
+   * Starts the diagnostic dump of the tables of `stores` (this one's connection is theirs too):
+   * `title`, then every row, in rowid order, written from the database's side.
    */
-  queryRowsAfter(after: number | null, limit: number): Promise<Row[]> {
-    const sql = `SELECT rowid AS ${DUMP_ROWID}, * FROM ${quoteIdentifier(this.statics.table)} WHERE rowid > ? ORDER BY rowid LIMIT ?`;
-    return statement(this.run, (db) => db.rawQuery(sql, [after ?? Number.MIN_SAFE_INTEGER, limit]));
+  dumpTables(title: string, stores: readonly StoreClass[]): Promise<void> {
+    const tables = stores.map((store) => store.statics.table);
+    return statement(this.run, (db) => db.dumpTables(title, tables));
   }
 
   /** Updates the row whose `_id` the map carries; gives the number of rows changed. */

@@ -1,3 +1,4 @@
+import { rowLine } from '../format/row_line';
 import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
 import { type Database, OpenFailure } from '../platform/sqlite/connection';
@@ -101,13 +102,6 @@ export function unwrapOpen<T>(operation: Promise<T>): Promise<T> {
 /** Runs a statement that has no fallback; a failure to open ends it with the open's own error. */
 export function statement<T>(run: Runner, body: (db: Database) => Promise<T>): Promise<T> {
   return unwrapOpen(run(body));
-}
-
-/** A row as a diagnostic line, in the form {name: Rice, price: 40}. */
-export function rowLine(row: Row): string {
-  return `{${Object.entries(row)
-    .map(([k, v]) => `${k}: ${valueText(v)}`)
-    .join(', ')}}`;
 }
 
 function firstValue(rows: Row[]): SqlValue {

@@ -1,7 +1,7 @@
+import { rowLine } from '../../format/row_line';
 import { diag } from '../../platform/log/diagnostic_log';
 import type { TouchOutcome } from '../../store/cart_commit';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
-import { rowLine } from '../../store/store_support';
 
 /**
  * How a posting ended, as the credit dialog acts on it.

@@ -24,16 +24,16 @@ function later(run: () => void, delay: number): void {
  * hundreds (a dump after a sale, thousands), every lookup three, and each console call is dear on a
  * slow phone (dearer still with developer tools attached), so one message of them all would hold
  * the page's thread for frames together; and the slices wait behind every touch and frame. A page
- * that goes away writes what it still holds.
+ * that goes away writes what it still holds. `log` writes one message (the console's own by default).
  */
-export function createConsoleSink(): DiagnosticSink {
+export function createConsoleSink(log: (text: string) => void = (text) => console.log(text)): DiagnosticSink {
   // A queue read from `head`: taking a slice off the front of thousands of lines must not move all
   // the rest each time. What was read is dropped once it is the larger part.
   let pending: string[] = [];
   let head = 0;
   let writing = false;
   const write = (lines: readonly string[]) => {
-    if (lines.length) console.log(lines.join('\n'));
+    if (lines.length) log(lines.join('\n'));
   };
   const writeSlice = () => {
     const end = Math.min(head + SLICE_LINES, pending.length);

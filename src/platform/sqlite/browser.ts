@@ -217,6 +217,10 @@ class BrowserConnection implements EngineConnection {
     return response.outcome;
   }
 
+  async dumpTables(title: string, tables: readonly string[]): Promise<void> {
+    await this.bridge.send({ op: 'dump', handle: this.handle, title, tables: [...tables] });
+  }
+
   async begin(): Promise<void> {
     await this.bridge.send({ op: 'begin', handle: this.handle });
   }

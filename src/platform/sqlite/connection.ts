@@ -45,6 +45,11 @@ export interface Database {
    */
   storeTransaction(touch: Touch): Promise<TouchOutcome>;
   /**
+   * Starts the diagnostic dump of `tables` (every row, in rowid order, after `title`) on the engine's
+   * side, in line as one call; resolves once it is under way, not once it is written.
+   */
+  dumpTables(title: string, tables: readonly string[]): Promise<void>;
+  /**
    * Runs `body` with the line to itself until it settles: after every earlier call, before any later
    * one. For work beside this file (another file, such as the copy a restore keeps) that must not
    * pass a call made before it nor be passed by one made after.
@@ -127,6 +132,10 @@ class Statements {
 
   storeTransaction(touch: Touch): Promise<TouchOutcome> {
     return this.file().engine.storeTransaction?.(touch) ?? missing('run a store transaction');
+  }
+
+  dumpTables(title: string, tables: readonly string[]): Promise<void> {
+    return this.file().engine.dumpTables?.(title, tables) ?? missing('dump tables');
   }
 }
 
@@ -294,6 +303,9 @@ export class Connection extends Statements implements Database {
   }
   override storeTransaction(touch: Touch): Promise<TouchOutcome> {
     return this.inLine(() => super.storeTransaction(touch));
+  }
+  override dumpTables(title: string, tables: readonly string[]): Promise<void> {
+    return this.inLine(() => super.dumpTables(title, tables));
   }
 
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T> {

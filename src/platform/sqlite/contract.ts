@@ -30,6 +30,13 @@ export interface EngineConnection {
    */
   storeTransaction?(touch: Touch): Promise<TouchOutcome>;
   /**
+   * Writes `title` and then every row of each of `tables`, in rowid order, as diagnostic lines from
+   * the engine's own side, a page of rows at a time behind the calls already made and letting later
+   * ones go between pages; a newer dump stops the one under way. Resolves once it is under way.
+   * Optional as `storeTransaction` is.
+   */
+  dumpTables?(title: string, tables: readonly string[]): Promise<void>;
+  /**
    * Opens a transaction (a savepoint): the calls after it, up to its `release` or `rollback`, land
    * together or not at all. Transactions nest. Fails when the transaction could not begin; its statements
    * then fail with the same error.

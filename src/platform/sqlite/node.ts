@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Touch, TouchOutcome } from '../../store/transactions';
+import { diag } from '../log/diagnostic_log';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
 import {
@@ -12,6 +13,7 @@ import {
 } from './engine_core';
 import { GroupCommit, type GroupEngine, type GroupRequest } from './group_commit';
 import type { Response, WireError, WireRows } from './protocol';
+import { TableDumps } from './table_dump';
 
 // Same binding rules as the WebAssembly build: whole numbers bind as integers, others as reals.
 function bindable(value: SqlValue): unknown {
@@ -140,6 +142,13 @@ class NodeConnection implements EngineConnection {
     this.group = new GroupCommit(engine);
   }
 
+  // In this process the lines go to its own diagnostic output, as the page's would.
+  private readonly dumps = new TableDumps({
+    read: async (sql, params) =>
+      (await this.send({ op: 'all', sql, params })).rows ?? { columns: [], values: [] },
+    write: diag,
+  });
+
   private send(request: Outgoing | Omit<WholeFile, 'id'> | Omit<TouchRequest, 'id'>): Promise<Answer> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -192,6 +201,10 @@ class NodeConnection implements EngineConnection {
   async storeTransaction(touch: Touch): Promise<TouchOutcome> {
     const answer = await this.send({ op: 'touch', touch });
     return answer.outcome as TouchOutcome;
+  }
+
+  async dumpTables(title: string, tables: readonly string[]): Promise<void> {
+    this.dumps.start(title, tables);
   }
 
   async begin(): Promise<void> {

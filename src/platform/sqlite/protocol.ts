@@ -32,7 +32,12 @@ export type Request =
    * One store transaction, run at once next to SQLite with the values of one touch: the worker
    * answers with its outcome once it is committed.
    */
-  | { id: number; op: 'touch'; handle: number; touch: Touch };
+  | { id: number; op: 'touch'; handle: number; touch: Touch }
+  /**
+   * Writes `title` and every row of `tables` to the worker's console, answered at once: the worker
+   * reads, words and writes the rows a page at a time between the requests that follow.
+   */
+  | { id: number; op: 'dump'; handle: number; title: string; tables: string[] };
 
 /** The requests that open and end a caller's transaction. */
 export type TransactionOp = 'begin' | 'release' | 'rollback';

@@ -57,6 +57,12 @@ class FailingConnection implements EngineConnection {
     return this.inner.storeTransaction(touch);
   }
 
+  /** Reads only: it goes through whatever fails. */
+  async dumpTables(title: string, tables: readonly string[]): Promise<void> {
+    if (!this.inner.dumpTables) throw new SqliteError('no dumps here');
+    return this.inner.dumpTables(title, tables);
+  }
+
   begin(): Promise<void> {
     return this.inner.begin();
   }

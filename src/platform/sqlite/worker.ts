@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // A plain SQL executor: opens files in the opfs-sahpool VFS and runs what it is sent, in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createConsoleSink } from '../log/browser';
 import {
   controlsTransactions,
   runStoreTransaction,
@@ -9,6 +10,7 @@ import {
 } from './engine_core';
 import { GroupCommit, type GroupEngine } from './group_commit';
 import type { RequestBatch, Response, WireError, WireRows, WireValue } from './protocol';
+import { TableDumps } from './table_dump';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -20,9 +22,12 @@ const POOL_DIRECTORY = '.shelvio-sqlite';
 // Refused where site data is blocked; the open fails there anyway.
 self.navigator.locks?.request(self.name, () => new Promise<never>(() => {})).catch(() => {});
 // The engine's library writes lines of its own to the console (stack traces, addresses, its calls
-// and their SQL). The worker says nothing: a failure reaches the page as its request's error, and
-// the app's own diagnostic line tells of it there.
+// and their SQL). The worker says nothing of its own: a failure reaches the page as its request's
+// error, and the app's own diagnostic line tells of it there. Only the dumps the page asks for are
+// written, through the console's own `log` kept here.
+const consoleLog = console.log.bind(console);
 for (const level of ['debug', 'error', 'info', 'log', 'trace', 'warn'] as const) console[level] = () => {};
+const writeDumpLine = createConsoleSink((text) => consoleLog(text));
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -192,6 +197,31 @@ function engineOf(h: Handle): GroupEngine {
 }
 
 const groups = new Map<number, GroupCommit>();
+// Batches are handled strictly one after another so that statements keep the order they were sent in.
+let queue: Promise<void> = Promise.resolve();
+const dumps = new Map<number, TableDumps>();
+
+/** Runs `work` after the batches already in line, before those that arrive later. */
+function inLine<T>(work: () => T): Promise<T> {
+  const result = queue.then(work);
+  queue = result.then(
+    () => {},
+    () => {},
+  );
+  return result;
+}
+
+function dumpsOf(handle: number): TableDumps {
+  let found = dumps.get(handle);
+  if (!found) {
+    found = new TableDumps({
+      read: (sql, params) => inLine(() => execute(handleOf(handle), sql, params as WireValue[])),
+      write: writeDumpLine,
+    });
+    dumps.set(handle, found);
+  }
+  return found;
+}
 
 function groupOf(handle: number, h: Handle): GroupCommit {
   let group = groups.get(handle);
@@ -338,6 +368,13 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
         groupOf(request.handle, handleOf(request.handle)).handle(request, out);
         continue;
       }
+      if (op === 'dump') {
+        if (!ready) await start();
+        handleOf(request.handle);
+        dumpsOf(request.handle).start(request.title, request.tables);
+        out.push({ id: request.id, ok: true });
+        continue;
+      }
       if (op === 'touch') {
         if (!ready) await start();
         const group = groupOf(request.handle, handleOf(request.handle));
@@ -366,6 +403,7 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
         if (h) closeDb(h);
         handles.delete(request.handle);
         groups.delete(request.handle);
+        dumps.delete(request.handle);
         out.push({ id: request.id, ok: true });
       }
     } catch (error) {
@@ -377,8 +415,6 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
   return out;
 }
 
-// Batches are handled strictly one after another so that statements keep the order they were sent in.
-let queue: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<RequestBatch>) => {
   const batch = event.data;
   queue = queue.then(async () => {
