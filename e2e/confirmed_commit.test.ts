@@ -82,7 +82,11 @@ async function commitAndKill(page: Page, kind: Kind, killAt: () => void): Promis
   // reported from the page itself, as soon as the confirmation is drawn into the document
   await page.evaluate(() => {
     const report = (window as unknown as { confirmedOnScreen(): void }).confirmedOnScreen;
-    const seen = () => /\b(Saved|Sold): 2 items/.test(document.body.textContent ?? '');
+    // the snack bar's own text: the page's text runs into it without a break
+    const seen = () =>
+      [...document.querySelectorAll('[role=status]')].some((layer) =>
+        /^(Saved|Sold): 2 items/.test(layer.textContent ?? ''),
+      );
     new MutationObserver((_, observer) => {
       if (!seen()) return;
       observer.disconnect();
