@@ -105,6 +105,34 @@ test('stock in, then sell on credit to a new customer and again to the same one;
 });
 
 test.describe('the built app', () => {
+  test('the credit dialog that replaces the payment dialog keeps the page out of reach and gives the focus back to "Sell Out"', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await button(page, 'Sell').click();
+    await addLine(page, 'Tea', '2', '10.0');
+    const sellOut = button(page, 'Sell Out');
+    const inert = () => sellOut.evaluate((el) => el.closest('[inert]') !== null);
+    await sellOut.focus();
+    await page.keyboard.press('Enter');
+    const payment = page.getByRole('dialog', { name: 'Payment' });
+    await expect.poll(inert).toBe(true);
+    await payment.getByRole('button', { name: 'Leading(Udhar)' }).press('Enter');
+    const credit = page.getByRole('dialog', { name: 'Credit' });
+    await expect(credit).toBeVisible();
+    await expect(payment).toHaveCount(0);
+    await expect.poll(() => credit.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect(await inert()).toBe(true);
+    // Tab stays in the credit dialog, and Escape closes it as the one open.
+    await page.keyboard.press('Tab');
+    await expect.poll(() => credit.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(sellOut).toBeFocused();
+    await expect.poll(inert).toBe(false);
+    await expect(cartRows(page)).toHaveCount(1);
+  });
+
   test('on a phone: the screen fits, "Cancle" keeps the cart, a cash sale commits it', async ({
     page,
     baseURL,

@@ -52,12 +52,17 @@ function afterPaint(run: () => void): () => void {
  * the focus (Tab included) inside the topmost dialog and turns Escape into a dismissal of it. The page
  * is also made inert, for assistive technology, once the first dialog is painted: inertness restyles
  * the whole page, which on a slow phone costs more than the frame that shows the dialog. It is lifted
- * at once when the last dialog goes, so that the focus can go back into the page.
+ * when the last dialog goes, so that the focus can go back into the page, but only once the closing
+ * has run to its end: a dialog that closes to open the next (one render unmounts the one and mounts
+ * the other) leaves the page inert, and the focus goes straight into the next, which gives it back
+ * where the first would have.
  */
 class ModalGuard {
   readonly shown: Shown[] = [];
   private inertFor: HTMLElement | null = null;
   private cancel: (() => void) | null = null;
+  /** The last dialog's closing, not yet run out: where the focus goes back to. */
+  private leaving: { readonly before: HTMLElement | null } | null = null;
 
   constructor(private readonly behind: RefObject<HTMLElement> | undefined) {}
 
@@ -66,7 +71,10 @@ class ModalGuard {
   }
 
   add(element: HTMLElement, dialog: OpenDialog): Shown {
-    const entry: Shown = { element, dialog, before: document.activeElement as HTMLElement | null };
+    const leaving = this.leaving;
+    this.leaving = null;
+    const before = leaving ? leaving.before : (document.activeElement as HTMLElement | null);
+    const entry: Shown = { element, dialog, before };
     if (this.shown.length === 0) {
       document.addEventListener('keydown', this.onKeyDown);
       document.addEventListener('focusin', this.onFocusIn);
@@ -86,15 +94,24 @@ class ModalGuard {
   remove(entry: Shown): void {
     const at = this.shown.indexOf(entry);
     if (at >= 0) this.shown.splice(at, 1);
-    if (this.shown.length === 0) {
-      document.removeEventListener('keydown', this.onKeyDown);
-      document.removeEventListener('focusin', this.onFocusIn);
+    if (this.shown.length > 0) {
+      if (entry.before?.isConnected) entry.before.focus();
+      return;
+    }
+    document.removeEventListener('keydown', this.onKeyDown);
+    document.removeEventListener('focusin', this.onFocusIn);
+    const leaving = { before: entry.before };
+    this.leaving = leaving;
+    queueMicrotask(() => {
+      // A dialog opened in the same render has taken it over.
+      if (this.leaving !== leaving) return;
+      this.leaving = null;
       this.cancel?.();
       this.cancel = null;
       if (this.inertFor) this.inertFor.inert = false;
       this.inertFor = null;
-    }
-    if (entry.before?.isConnected) entry.before.focus();
+      if (leaving.before?.isConnected) leaving.before.focus();
+    });
   }
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {
