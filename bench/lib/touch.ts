@@ -28,6 +28,8 @@ const button = (scope: Page | Locator, name: string) => scope.getByRole('button'
 const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
 
 interface TouchLog {
+  /** When the touch's first input (pointer down or key down) came in; null before it. */
+  inputAt: number | null;
   events: { start: number; duration: number; name: string }[];
   frames: { start: number; duration: number; scripts: { fn: string; src: string; ms: number }[] }[];
 }
@@ -41,8 +43,10 @@ declare global {
 /** Starts collecting Event Timing entries and long animation frames in the page. */
 function observe(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const log: TouchLog = { events: [], frames: [] };
+    const log: TouchLog = { inputAt: null, events: [], frames: [] };
     window.__touch = log;
+    for (const type of ['pointerdown', 'keydown'])
+      addEventListener(type, (e) => (log.inputAt ??= e.timeStamp), { capture: true, passive: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
         log.events.push({ start: e.startTime, duration: e.duration, name: e.name });
@@ -85,18 +89,29 @@ interface TouchRun {
  */
 async function timeTouch(
   page: Page,
-  act: () => Promise<void>,
+  act: Locator | (() => Promise<void>),
   shown: () => Promise<unknown>,
   settleMs = SETTLE_MS,
 ): Promise<TouchRun> {
+  // A target is found before the touch, and the touch lands where it is drawn: finding it by role
+  // walks the whole page on the page's own thread, the driver's work, which a finger does not need.
+  let touch: () => Promise<void>;
+  if (typeof act === 'function') touch = act;
+  else {
+    await act.scrollIntoViewIfNeeded();
+    const box = await act.boundingBox();
+    if (!box) throw new Error('the touch target is not drawn');
+    touch = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
   const t0 = await page.evaluate(() => {
+    window.__touch.inputAt = null;
     window.__touch.events.length = 0;
     window.__touch.frames.length = 0;
     return performance.now();
   });
   const mark = await page.evaluate(() => window.__bench.sqlite.messages.length);
   const profiler = await startProfile(page);
-  await act();
+  await touch();
   await shown();
   const drawnAt = await page.evaluate(
     () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
@@ -123,10 +138,12 @@ async function timeTouch(
   return page.evaluate(
     ({ t0, drawnAt, mark, settled }) => {
       const log = window.__touch;
+      // from the input on: what ran before it is not the touch's (a scroll has none: from t0)
+      const from = log.inputAt ?? t0;
       const events = log.events.filter((e) => e.start >= t0 - 1);
       const first = events.reduce((m, e) => Math.min(m, e.start), Number.POSITIVE_INFINITY);
       const event = events.reduce((m, e) => Math.max(m, e.duration), 16);
-      const frames = log.frames.filter((f) => f.start + f.duration >= t0);
+      const frames = log.frames.filter((f) => f.start + f.duration >= from);
       const longest = frames.reduce<(typeof frames)[number] | null>(
         (m, f) => (m && m.duration >= f.duration ? m : f),
         null,
@@ -149,7 +166,7 @@ async function timeTouch(
         worker += to - Math.max(from, end);
         end = to;
       }
-      const start = Number.isFinite(first) ? first : t0;
+      const start = Number.isFinite(first) ? Math.min(first, from) : from;
       return { event, frame: longest?.duration ?? 0, shown: drawnAt - start, worker, settled, top };
     },
     { t0, drawnAt, mark, settled },
@@ -243,10 +260,8 @@ async function saleRun(page: Page, out: Runs, measured: boolean, credit: boolean
   await home(page);
   put(
     'open Sell',
-    await timeTouch(
-      page,
-      () => button(page, 'Sell').tap(),
-      () => page.getByRole('heading', { name: 'Sell Out' }).waitFor(),
+    await timeTouch(page, button(page, 'Sell'), () =>
+      page.getByRole('heading', { name: 'Sell Out' }).waitFor(),
     ),
     false,
   );
@@ -266,56 +281,37 @@ async function saleRun(page: Page, out: Runs, measured: boolean, credit: boolean
   const found = page.getByRole('dialog', { name: 'Found items' });
   put(
     'found items, all names',
-    await timeTouch(
-      page,
-      () => button(page, 'Search').tap(),
-      () => found.getByRole('button').first().waitFor({ timeout: LIST_MS }),
+    await timeTouch(page, button(page, 'Search'), () =>
+      found.getByRole('button').first().waitFor({ timeout: LIST_MS }),
     ),
     true,
   );
   put(
     'pick a found item',
-    await timeTouch(
-      page,
-      () => found.getByRole('button').first().tap(),
-      () => page.waitForFunction(() => !document.querySelector('dialog[open]')),
+    await timeTouch(page, found.getByRole('button').first(), () =>
+      page.waitForFunction(() => !document.querySelector('dialog[open]')),
     ),
     true,
   );
   await field(page, 'Quantity').fill('2');
   if ((await field(page, '1PC /Amount').inputValue()) === '') await field(page, '1PC /Amount').fill('10');
-  put(
-    '"Add"',
-    await timeTouch(
-      page,
-      () => button(page, 'Add').tap(),
-      () => rowsOf(page).first().waitFor(),
-    ),
-    true,
-  );
+  put('"Add"', await timeTouch(page, button(page, 'Add'), () => rowsOf(page).first().waitFor()), true);
   const line = rowsOf(page).first();
   const before = await line.textContent();
   put(
     'a stepper press',
-    await timeTouch(
-      page,
-      () => line.getByRole('button', { name: 'Increase quantity' }).tap(),
-      () =>
-        page.waitForFunction(
-          (b) => document.querySelector('[aria-label="Cart"] li')?.textContent !== b,
-          before,
-        ),
+    await timeTouch(page, line.getByRole('button', { name: 'Increase quantity' }), () =>
+      page.waitForFunction(
+        (b) => document.querySelector('[aria-label="Cart"] li')?.textContent !== b,
+        before,
+      ),
     ),
     false,
   );
   const payment = page.getByRole('dialog', { name: 'Payment' });
   put(
     '"Sell Out" to the payment dialog',
-    await timeTouch(
-      page,
-      () => button(page, 'Sell Out').tap(),
-      () => payment.waitFor(),
-    ),
+    await timeTouch(page, button(page, 'Sell Out'), () => payment.waitFor()),
     false,
   );
   const confirmed = () =>
@@ -329,7 +325,7 @@ async function saleRun(page: Page, out: Runs, measured: boolean, credit: boolean
   if (!credit) {
     put(
       '"UPI/Cash" to the confirmation',
-      await timeTouch(page, () => button(payment, 'UPI/Cash').tap(), confirmed),
+      await timeTouch(page, button(payment, 'UPI/Cash'), confirmed),
       true,
       true,
     );
@@ -338,18 +334,14 @@ async function saleRun(page: Page, out: Runs, measured: boolean, credit: boolean
   const dialog = page.getByRole('dialog', { name: 'Credit' });
   put(
     '"Leading(Udhar)" to its dialog',
-    await timeTouch(
-      page,
-      () => button(payment, 'Leading(Udhar)').tap(),
-      () => dialog.waitFor(),
-    ),
+    await timeTouch(page, button(payment, 'Leading(Udhar)'), () => dialog.waitFor()),
     false,
   );
   await dialog.getByRole('textbox', { name: 'Enter Customer name' }).fill('Customer 1');
   await dialog.getByRole('textbox', { name: 'Amount' }).fill('10');
   put(
     '"Submit" (credit sale) to the confirmation',
-    await timeTouch(page, () => button(dialog, 'Submit').tap(), confirmed),
+    await timeTouch(page, button(dialog, 'Submit'), confirmed),
     true,
     true,
   );
@@ -361,10 +353,8 @@ async function creditRun(page: Page, out: Runs, measured: boolean, x: ShopExpect
   await home(page);
   put(
     'open the credit screen',
-    await timeTouch(
-      page,
-      () => button(page, 'Loan').tap(),
-      () => page.getByRole('heading', { name: 'Search for customer' }).waitFor(),
+    await timeTouch(page, button(page, 'Loan'), () =>
+      page.getByRole('heading', { name: 'Search for customer' }).waitFor(),
     ),
     false,
   );
@@ -373,7 +363,7 @@ async function creditRun(page: Page, out: Runs, measured: boolean, x: ShopExpect
     'the customer list, all rows read',
     await timeTouch(
       page,
-      () => button(page, 'Items In Stock').tap(),
+      button(page, 'Items In Stock'),
       () =>
         button(page, top)
           .waitFor({ timeout: LIST_MS })
@@ -387,10 +377,8 @@ async function creditRun(page: Page, out: Runs, measured: boolean, x: ShopExpect
   );
   put(
     'open a statement',
-    await timeTouch(
-      page,
-      () => button(page, `Statement of ${top}`).tap(),
-      () => page.getByRole('region', { name: 'Balance' }).waitFor(),
+    await timeTouch(page, button(page, `Statement of ${top}`), () =>
+      page.getByRole('region', { name: 'Balance' }).waitFor(),
     ),
     true,
   );
@@ -403,10 +391,8 @@ async function historyRun(page: Page, out: Runs, measured: boolean, x: ShopExpec
   await page.getByRole('tab', { name: 'Transection' }).click();
   put(
     "the history's first screen",
-    await timeTouch(
-      page,
-      () => button(page, 'Show Sell History').tap(),
-      () => page.waitForFunction(listShows, x.lastDateTime),
+    await timeTouch(page, button(page, 'Show Sell History'), () =>
+      page.waitForFunction(listShows, x.lastDateTime),
     ),
     true,
   );
@@ -458,10 +444,8 @@ async function searchRun(page: Page, out: Runs, measured: boolean): Promise<void
   await page.goBack();
   put(
     'the stock list, every product',
-    await timeTouch(
-      page,
-      () => button(page, 'Items In Stock').tap(),
-      () => page.getByRole('listitem').first().waitFor({ timeout: SHOW_MS }),
+    await timeTouch(page, button(page, 'Items In Stock'), () =>
+      page.getByRole('listitem').first().waitFor({ timeout: SHOW_MS }),
     ),
     true,
   );
@@ -473,10 +457,8 @@ async function otherRun(page: Page, out: Runs, measured: boolean): Promise<void>
   await home(page);
   put(
     'open Backup',
-    await timeTouch(
-      page,
-      () => button(page, 'Backup').tap(),
-      () => page.getByRole('heading', { name: 'Backup' }).waitFor(),
+    await timeTouch(page, button(page, 'Backup'), () =>
+      page.getByRole('heading', { name: 'Backup' }).waitFor(),
     ),
     true,
   );
@@ -485,10 +467,8 @@ async function otherRun(page: Page, out: Runs, measured: boolean): Promise<void>
   await page.getByRole('radio', { name: 'English' }).waitFor();
   put(
     'switch the language',
-    await timeTouch(
-      page,
-      () => page.getByRole('radio', { name: 'हिन्दी' }).tap(),
-      () => page.getByRole('radio', { name: 'हिन्दी' }).and(page.locator(':checked')).waitFor(),
+    await timeTouch(page, page.getByRole('radio', { name: 'हिन्दी' }), () =>
+      page.getByRole('radio', { name: 'हिन्दी' }).and(page.locator(':checked')).waitFor(),
     ),
     false,
   );
