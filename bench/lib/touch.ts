@@ -24,6 +24,24 @@ const SETTLE_MS = 20_000;
 /** A whole table listed: up to this long for what it shows. */
 const LIST_MS = 120_000;
 
+/**
+ * Resolves once a shown element matching `css` (named `name` by its label or its text, when given) is
+ * in the page: one selector query a frame. A locator's wait would look by role, a walk of the whole
+ * page on the page's own thread each time it looks, in the very frames being measured.
+ */
+function drawn(page: Page, css: string, name?: string, timeout = SHOW_MS): Promise<unknown> {
+  return page.waitForFunction(
+    ({ css, name }) =>
+      [...document.querySelectorAll(css)].some(
+        (e) =>
+          (name === undefined || e.getAttribute('aria-label') === name || e.textContent?.trim() === name) &&
+          e.checkVisibility(),
+      ),
+    { css, name },
+    { timeout, polling: 'raf' },
+  );
+}
+
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
 
@@ -258,13 +276,7 @@ async function saleRun(page: Page, out: Runs, measured: boolean, credit: boolean
   const put = (name: string, run: TouchRun, waits: boolean, commit = false) =>
     measured && record(out, name, run, waits, commit);
   await home(page);
-  put(
-    'open Sell',
-    await timeTouch(page, button(page, 'Sell'), () =>
-      page.getByRole('heading', { name: 'Sell Out' }).waitFor(),
-    ),
-    false,
-  );
+  put('open Sell', await timeTouch(page, button(page, 'Sell'), () => drawn(page, 'h1', 'Sell Out')), false);
   const name = field(page, 'Item Name');
   await name.focus();
   put(
@@ -282,7 +294,7 @@ async function saleRun(page: Page, out: Runs, measured: boolean, credit: boolean
   put(
     'found items, all names',
     await timeTouch(page, button(page, 'Search'), () =>
-      found.getByRole('button').first().waitFor({ timeout: LIST_MS }),
+      drawn(page, '[role="dialog"][aria-label="Found items"] button', undefined, LIST_MS),
     ),
     true,
   );
@@ -295,7 +307,7 @@ async function saleRun(page: Page, out: Runs, measured: boolean, credit: boolean
   );
   await field(page, 'Quantity').fill('2');
   if ((await field(page, '1PC /Amount').inputValue()) === '') await field(page, '1PC /Amount').fill('10');
-  put('"Add"', await timeTouch(page, button(page, 'Add'), () => rowsOf(page).first().waitFor()), true);
+  put('"Add"', await timeTouch(page, button(page, 'Add'), () => drawn(page, '[aria-label="Cart"] li')), true);
   const line = rowsOf(page).first();
   const before = await line.textContent();
   put(
@@ -311,7 +323,9 @@ async function saleRun(page: Page, out: Runs, measured: boolean, credit: boolean
   const payment = page.getByRole('dialog', { name: 'Payment' });
   put(
     '"Sell Out" to the payment dialog',
-    await timeTouch(page, button(page, 'Sell Out'), () => payment.waitFor()),
+    await timeTouch(page, button(page, 'Sell Out'), () =>
+      drawn(page, '[role="dialog"][aria-label="Payment"]'),
+    ),
     false,
   );
   const confirmed = () =>
@@ -334,7 +348,9 @@ async function saleRun(page: Page, out: Runs, measured: boolean, credit: boolean
   const dialog = page.getByRole('dialog', { name: 'Credit' });
   put(
     '"Leading(Udhar)" to its dialog',
-    await timeTouch(page, button(payment, 'Leading(Udhar)'), () => dialog.waitFor()),
+    await timeTouch(page, button(payment, 'Leading(Udhar)'), () =>
+      drawn(page, '[role="dialog"][aria-label="Credit"]'),
+    ),
     false,
   );
   await dialog.getByRole('textbox', { name: 'Enter Customer name' }).fill('Customer 1');
@@ -353,9 +369,7 @@ async function creditRun(page: Page, out: Runs, measured: boolean, x: ShopExpect
   await home(page);
   put(
     'open the credit screen',
-    await timeTouch(page, button(page, 'Loan'), () =>
-      page.getByRole('heading', { name: 'Search for customer' }).waitFor(),
-    ),
+    await timeTouch(page, button(page, 'Loan'), () => drawn(page, 'h1', 'Search for customer')),
     false,
   );
   const top = `Customer ${x.customers}`;
@@ -365,12 +379,10 @@ async function creditRun(page: Page, out: Runs, measured: boolean, x: ShopExpect
       page,
       button(page, 'Items In Stock'),
       () =>
-        button(page, top)
-          .waitFor({ timeout: LIST_MS })
-          .catch(async () => {
-            const drawn = await page.locator('li:has(> button)').count();
-            throw new Error(`${drawn} of ${x.customers} rows drawn after ${LIST_MS / 1000} s`);
-          }),
+        drawn(page, 'button', top, LIST_MS).catch(async () => {
+          const drawn = await page.locator('li:has(> button)').count();
+          throw new Error(`${drawn} of ${x.customers} rows drawn after ${LIST_MS / 1000} s`);
+        }),
       SHOW_MS,
     ),
     true,
@@ -378,7 +390,7 @@ async function creditRun(page: Page, out: Runs, measured: boolean, x: ShopExpect
   put(
     'open a statement',
     await timeTouch(page, button(page, `Statement of ${top}`), () =>
-      page.getByRole('region', { name: 'Balance' }).waitFor(),
+      drawn(page, 'section[aria-label="Balance"]'),
     ),
     true,
   );
@@ -444,9 +456,7 @@ async function searchRun(page: Page, out: Runs, measured: boolean): Promise<void
   await page.goBack();
   put(
     'the stock list, every product',
-    await timeTouch(page, button(page, 'Items In Stock'), () =>
-      page.getByRole('listitem').first().waitFor({ timeout: SHOW_MS }),
-    ),
+    await timeTouch(page, button(page, 'Items In Stock'), () => drawn(page, 'li')),
     true,
   );
 }
@@ -455,13 +465,7 @@ async function searchRun(page: Page, out: Runs, measured: boolean): Promise<void
 async function otherRun(page: Page, out: Runs, measured: boolean): Promise<void> {
   const put = (name: string, run: TouchRun, waits: boolean) => measured && record(out, name, run, waits);
   await home(page);
-  put(
-    'open Backup',
-    await timeTouch(page, button(page, 'Backup'), () =>
-      page.getByRole('heading', { name: 'Backup' }).waitFor(),
-    ),
-    true,
-  );
+  put('open Backup', await timeTouch(page, button(page, 'Backup'), () => drawn(page, 'h1', 'Backup')), true);
   await home(page);
   await button(page, 'About').click();
   await page.getByRole('radio', { name: 'English' }).waitFor();
