@@ -5,6 +5,8 @@ import s from './style.module.css';
 const spacerClass = s.spacer;
 /** The row pitch assumed until one is measured: a touch target's height. */
 const GUESSED_PITCH = 48;
+/** The shortest row pitch of the app's long lists (a 36 px row). */
+const SHORTEST_PITCH = 36;
 
 /** The rows [first, last) to draw for a scroll position. */
 function rangeOf(scrollTop: number, viewport: number, pitch: number, overscan: number, count: number) {
@@ -147,10 +149,13 @@ export function VirtualList(props: VirtualListProps): VNode {
   // in the frame that shows them; the rows beyond them, which only a later scroll needs, follow in
   // a task after that frame's paint: on a slow phone, drawing both at once made the frame long.
   // Where the rows drawn still cover the screen (a scroll of a few rows), they are drawn as before.
-  const seen = rangeOf(top, m.viewport, m.pitch, 0, props.count);
+  // Until a row is measured, the screen is filled as if rows were as short as they come, so that the
+  // first paint shows no gap below the rows drawn.
+  const viewport = m.pitch ? m.viewport : (m.viewport * GUESSED_PITCH) / SHORTEST_PITCH;
+  const seen = rangeOf(top, viewport, m.pitch, 0, props.count);
   if (!virtual || seen[0] >= m.drawn[1] || seen[1] <= m.drawn[0]) m.grown = false;
   const [first, last] = virtual
-    ? rangeOf(top, m.viewport, m.pitch, m.grown ? overscan : 0, props.count)
+    ? rangeOf(top, viewport, m.pitch, m.grown ? overscan : 0, props.count)
     : [0, props.count];
   m.drawn = [first, last];
   m.drawnStep = step;
