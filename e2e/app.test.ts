@@ -160,3 +160,50 @@ test('a long history lists every sale but renders only what is on screen', async
   await expect(list.getByRole('listitem').last()).toContainText('Sale1');
   await expect(list.getByText('Sale1', { exact: true })).toBeInViewport();
 });
+
+test('a long history scrolled a few rows shows rows at once, first screen or after a jump', async ({
+  page,
+}) => {
+  await page.goto(DEV);
+  await seed(page, {
+    sales: Array.from({ length: 3000 }, (_, i) => sale(`Sale${i + 1}`, i + 1, localTime(2, 9))),
+  });
+  await page.getByRole('tab', { name: 'Transection' }).click();
+  await page.getByRole('button', { name: 'Show Sell History' }).click();
+  const list = page.getByRole('list');
+  await expect(list.getByRole('listitem').first()).toContainText('Sale3000');
+  // What sits at the edge the list is scrolled towards, in the very task that scrolls it, before
+  // any redraw: a row drawn beforehand, not the blank that stands for rows not drawn.
+  const edgeAfterScroll = (by: number) =>
+    list.evaluate((el, by) => {
+      el.scrollTop += by;
+      const box = el.getBoundingClientRect();
+      // a few points in from the edge: one may fall in the gap between two rows
+      for (const inset of [4, 12, 20, 28]) {
+        const y = by > 0 ? box.bottom - inset : box.top + inset;
+        const li = document.elementFromPoint(box.left + box.width / 2, y)?.closest('li');
+        if (li) return li.hasAttribute('data-spacer') ? '(blank)' : (li.textContent ?? '');
+      }
+      return '(blank)';
+    }, by);
+  // Rows drawn past the list's edge in the direction `by` goes, by more than `by`.
+  const drawnBeyond = (by: number) =>
+    list.evaluate((el, by) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll(':scope > li:not([data-spacer])')].some((li) => {
+        const r = li.getBoundingClientRect();
+        return by > 0 ? r.top > box.bottom + by : r.bottom < box.top + by;
+      });
+    }, by);
+  for (const [place, by] of [
+    ['first screen', 150],
+    ['after a jump', -150],
+  ] as const) {
+    if (place === 'after a jump')
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight / 2;
+      });
+    await expect.poll(() => drawnBeyond(by), { message: place }).toBe(true);
+    expect(await edgeAfterScroll(by), place).toMatch(/Sale\d+/);
+  }
+});

@@ -87,6 +87,29 @@ describe('customer list', () => {
       ['A', 10],
     ]);
   });
+
+  it('keeps each row its screen over redraws, and a new load gives new ones', async () => {
+    const { t, screen } = await ledger([
+      ['A', 10],
+      ['B', 20],
+    ]);
+    const screens = (view: VNode) =>
+      findAll(view, (n) => n.type === VirtualList).flatMap((list) => {
+        const { count, renderRow } = list.props as unknown as VirtualListProps;
+        return Array.from(
+          { length: count },
+          (_, p) => (renderRow(p).props as unknown as { screen: unknown }).screen,
+        );
+      });
+    await screen.state._findIdByName();
+    const drawn = screens(screen.rebuild());
+    expect(screens(screen.rebuild()).every((row, i) => row === drawn[i])).toBe(true);
+    await loans().insert({ name: 'C', Loan: 30 });
+    await screen.state._findIdByName();
+    await t.waitFor(() => screen.state.rowList.length === 3);
+    const again = screens(screen.rebuild());
+    expect(again.some((row) => drawn.includes(row))).toBe(false);
+  });
 });
 
 // The suggestion rows as drawn: the shared component is run so that its buttons can be read and pressed.

@@ -43,7 +43,9 @@ export class Loan1 extends State<Loan> {
   idList: string[] = [];
   nameList: string[] = [];
   amountList: string[] = [];
+  /** The customers as loaded, in table order; a row's screen is made when first drawn (`rowOf`). */
   rowList: ItemListView[] = [];
+  private rowOf: (index: number) => ItemListView = (i) => this.rowList[i] as ItemListView;
 
   // A press while a load runs makes the older load stop writing, so the last one lists each customer once.
   private readonly listRun = new LatestRun();
@@ -72,25 +74,32 @@ export class Loan1 extends State<Loan> {
       const rows = await loanHelper.customerRows();
       if (!isCurrent()) return;
       const ids: string[] = [];
-      const list: ItemListView[] = [];
-      for (const r of rows) {
-        // by position: the balance column is named as the store that made the file spelled it
-        const [id, name, balance] = Object.values(r);
-        ids.push(valueText(id ?? null));
-        const amount = valueText(balance ?? null);
-        // a balance that is no whole number is listed as it stands (it takes no posting)
-        list.push(
-          new ItemListView(
+      for (const r of rows) ids.push(valueText(Object.values(r)[0] ?? null));
+      // A row's screen is made when the list first draws it: thousands of customers, a dozen on
+      // screen, and the read's answer and the frame that shows the list are one long frame on a
+      // slow phone. Each is made once, so a row keeps its state while the list holds.
+      const list: ItemListView[] = new Array(rows.length);
+      const rowOf = (i: number) => {
+        let row = list[i];
+        if (!row) {
+          // by position: the balance column is named as the store that made the file spelled it
+          const [id, name, balance] = Object.values(rows[i] as Row);
+          const amount = valueText(balance ?? null);
+          // a balance that is no whole number is listed as it stands (it takes no posting)
+          row = new ItemListView(
             loanHelper,
             valueText(name ?? null),
             parseWhole(amount) ?? amount,
             parseWhole(valueText(id ?? null)),
-          ),
-        );
-      }
+          );
+          list[i] = row;
+        }
+        return row;
+      };
       this.setState(() => {
         this.idList = ids;
         this.rowList = list;
+        this.rowOf = rowOf;
       });
     } catch (error) {
       diag(`customer list stopped: ${errorText(error)}`);
@@ -131,8 +140,7 @@ export class Loan1 extends State<Loan> {
   }
 
   build(): VNode {
-    const rows = this.rowList;
-    const count = rows.length;
+    const count = this.rowList.length;
     return (
       <div class={s.page}>
         <TitleBar
@@ -160,7 +168,7 @@ export class Loan1 extends State<Loan> {
             // each row is a screen with its own state: a few dozen are all a slow phone should draw
             threshold={50}
             // the customer added last at the top; a row keeps its key while the list holds
-            renderRow={(p) => <ScreenView key={count - 1 - p} screen={rows[count - 1 - p] as ItemListView} />}
+            renderRow={(p) => <ScreenView key={count - 1 - p} screen={this.rowOf(count - 1 - p)} />}
           />
           <button
             type="button"

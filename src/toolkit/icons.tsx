@@ -45,16 +45,16 @@ export function HomeIcon(props: IconProps): VNode {
   );
 }
 
+// One path, not six shapes: the icon stands on every row of the long lists, where each element
+// is styled, laid out and painted again whenever rows come on screen.
+const LIST_PATH =
+  'M3.5 5h2a.5.5 0 0 1 .5.5v2a.5.5 0 0 1-.5.5h-2a.5.5 0 0 1-.5-.5v-2a.5.5 0 0 1 .5-.5zM3.5 10.5h2a.5.5 0 0 1 .5.5v2a.5.5 0 0 1-.5.5h-2a.5.5 0 0 1-.5-.5v-2a.5.5 0 0 1 .5-.5zM3.5 16h2a.5.5 0 0 1 .5.5v2a.5.5 0 0 1-.5.5h-2a.5.5 0 0 1-.5-.5v-2a.5.5 0 0 1 .5-.5zM9 5.5h11a1 1 0 0 1 0 2H9a1 1 0 0 1 0-2zM9 11h11a1 1 0 0 1 0 2H9a1 1 0 0 1 0-2zM9 16.5h11a1 1 0 0 1 0 2H9a1 1 0 0 1 0-2z';
+
 /** Three lines with bullets. */
 export function ListIcon(props: IconProps): VNode {
   return (
     <Svg {...props}>
-      <rect x="3" y="5" width="3" height="3" rx="0.5" />
-      <rect x="3" y="10.5" width="3" height="3" rx="0.5" />
-      <rect x="3" y="16" width="3" height="3" rx="0.5" />
-      <rect x="8" y="5.5" width="13" height="2" rx="1" />
-      <rect x="8" y="11" width="13" height="2" rx="1" />
-      <rect x="8" y="16.5" width="13" height="2" rx="1" />
+      <path d={LIST_PATH} />
     </Svg>
   );
 }

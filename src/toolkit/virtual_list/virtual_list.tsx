@@ -5,6 +5,8 @@ import s from './style.module.css';
 const spacerClass = s.spacer;
 /** The row pitch assumed until one is measured: a touch target's height. */
 const GUESSED_PITCH = 48;
+/** The shortest row pitch of the app's long lists (a 36 px row). */
+const SHORTEST_PITCH = 36;
 
 /** The rows [first, last) to draw for a scroll position. */
 function rangeOf(scrollTop: number, viewport: number, pitch: number, overscan: number, count: number) {
@@ -12,6 +14,18 @@ function rangeOf(scrollTop: number, viewport: number, pitch: number, overscan: n
   const first = Math.max(0, Math.floor(scrollTop / step) - overscan);
   const last = Math.min(count, Math.ceil((scrollTop + viewport) / step) + overscan);
   return [first, last] as const;
+}
+
+/** Runs `run` in a task after the next frame's paint; gives what cancels it. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** Props of `VirtualList`. */
@@ -51,12 +65,16 @@ export function VirtualList(props: VirtualListProps): VNode {
   // Until then a guess draws the first screenful, and a measure redraws only when the rows drawn do
   // not cover the list.
   const size = useRef({
-    viewport: 800,
+    // no list is taller than the window
+    viewport: Math.min(800, globalThis.innerHeight || 800),
     pitch: 0,
     drawn: [0, 0] as [number, number],
     drawnStep: GUESSED_PITCH,
     scrollTop: 0,
+    /** Whether the rows beyond those on screen are drawn too. */
+    grown: false,
   });
+  const growing = useRef<(() => void) | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const watched = useRef<Element | null>(null);
   const measure = () => {
@@ -72,7 +90,7 @@ export function VirtualList(props: VirtualListProps): VNode {
       observer.current?.unobserve(watched.current);
       watched.current = null;
     }
-    const [first, last] = rangeOf(m.scrollTop, m.viewport, m.pitch, overscan, props.count);
+    const [first, last] = rangeOf(m.scrollTop, m.viewport, m.pitch, m.grown ? overscan : 0, props.count);
     // In the next frame: a redraw here could resize what is observed in this very frame, which the
     // browser reports as an error rather than measure again. The spacers drawn with the guess are
     // set right too, so that the end of the scroll range is the end of the list.
@@ -127,9 +145,29 @@ export function VirtualList(props: VirtualListProps): VNode {
   const top =
     virtual && step !== scrolled.step ? Math.round((scrolled.top * step) / scrolled.step) : scrolled.top;
   m.scrollTop = top;
-  const [first, last] = virtual ? rangeOf(top, m.viewport, m.pitch, overscan, props.count) : [0, props.count];
+  // Rows that newly come on screen (the first screenful, a jump far along the list) are drawn alone
+  // in the frame that shows them; the rows beyond them, which only a later scroll needs, follow in
+  // a task after that frame's paint: on a slow phone, drawing both at once made the frame long.
+  // Where the rows drawn still cover the screen (a scroll of a few rows), they are drawn as before.
+  // Until a row is measured, the screen is filled as if rows were as short as they come, so that the
+  // first paint shows no gap below the rows drawn.
+  const viewport = m.pitch ? m.viewport : (m.viewport * GUESSED_PITCH) / SHORTEST_PITCH;
+  const seen = rangeOf(top, viewport, m.pitch, 0, props.count);
+  if (!virtual || seen[0] >= m.drawn[1] || seen[1] <= m.drawn[0]) m.grown = false;
+  const [first, last] = virtual
+    ? rangeOf(top, viewport, m.pitch, m.grown ? overscan : 0, props.count)
+    : [0, props.count];
   m.drawn = [first, last];
   m.drawnStep = step;
+  useLayoutEffect(() => {
+    if (!virtual || m.grown || growing.current || typeof requestAnimationFrame === 'undefined') return;
+    growing.current = afterPaint(() => {
+      growing.current = null;
+      m.grown = true;
+      redraw((n) => n + 1);
+    });
+  });
+  useLayoutEffect(() => () => growing.current?.(), []);
   useLayoutEffect(() => {
     const list = ref.current;
     if (!list || !virtual || step === scrolled.step || scrolled.top === 0) return;
