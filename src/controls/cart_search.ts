@@ -83,7 +83,12 @@ export async function searchByName(cart: Cart, text: string): Promise<void> {
   });
 }
 
-/** Appends found product `item` to the found lists; the last one (`index` = `count` − 1) opens the dialog. */
+/**
+ * Appends found product `item` to the found lists; the last one (`index` = `count` − 1) opens the
+ * dialog, once the frame after the lists are in is painted: at five years they are thousands of names,
+ * taken in on the answer's turn, and the dialog's first drawing in that same frame held it past what a
+ * slow phone's frame may take. A newer search, or the screen closing, meanwhile opens nothing.
+ */
 export function appendFound(cart: Cart, item: FoundItem, count: number, index: number): void {
   // a closed screen keeps its lists as they were, as setState would
   if (cart.mounted) {
@@ -93,7 +98,13 @@ export function appendFound(cart: Cart, item: FoundItem, count: number, index: n
     cart.foundImageNames.push(item.imageName);
     followFound(cart);
   }
-  if (index === count - 1) void cart._popupFoundItem();
+  if (index !== count - 1) return;
+  const stillCurrent = cart.searchRun.peek();
+  cart.context.scheduler.scheduleFrame(() =>
+    setTimeout(() => {
+      if (stillCurrent()) void cart._popupFoundItem();
+    }, 0),
+  );
 }
 
 const nothing = () => {};

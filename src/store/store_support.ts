@@ -1,6 +1,6 @@
 import { rowLine } from '../format/row_line';
 import { valueText } from '../format/value_text';
-import { diag } from '../platform/log/diagnostic_log';
+import { diag, diagLater } from '../platform/log/diagnostic_log';
 import { type Database, OpenFailure } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 
@@ -124,7 +124,8 @@ export type Logging = 'full' | 'rowsOnly';
 
 async function lookupRows(db: Database, sql: string, args: readonly SqlValue[], logging: Logging) {
   const rows = await db.rawQuery(sql, args);
-  for (const row of rows) diag(rowLine(row));
+  // worded when written out: a search over every name finds thousands
+  for (const row of rows) diagLater(() => rowLine(row));
   const value = valueText(firstValue(rows));
   if (logging === 'full') {
     diag(`first row: ${rowLine(rows[0] as Row)}`);

@@ -11,6 +11,12 @@ export class LatestRun {
     return () => mine === this.current;
   }
 
+  /** A check for the run under way now, without starting one: false once a newer run starts. */
+  peek(): () => boolean {
+    const mine = this.current;
+    return () => mine === this.current;
+  }
+
   /** Ends every run (the owner is going away). */
   cancel(): void {
     this.current++;

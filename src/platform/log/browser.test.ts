@@ -46,6 +46,21 @@ describe.each([
     expect(messages).toHaveLength(count);
   });
 
+  it('words a deferred line only when its slice goes out, in its place among the plain ones', () => {
+    const sink = createConsoleSink();
+    let worded = 0;
+    sink('line 0');
+    sink.later(() => {
+      worded++;
+      return 'line 1';
+    });
+    sink('line 2');
+    expect(worded).toBe(0);
+    vi.runAllTimers();
+    expect(written()).toEqual(lines(3));
+    expect(worded).toBe(1);
+  });
+
   it('keeps the order when lines arrive while earlier slices are still going out', () => {
     const sink = createConsoleSink();
     for (const line of lines(250)) sink(line);

@@ -1,4 +1,4 @@
-import type { DiagnosticSink } from './contract';
+import type { DeferringSink } from './contract';
 
 /** Lines gathered before they go out, and lines per console message. */
 const GATHER_MS = 100;
@@ -26,14 +26,14 @@ function later(run: () => void, delay: number): void {
  * the page's thread for frames together; and the slices wait behind every touch and frame. A page
  * that goes away writes what it still holds. `log` writes one message (the console's own by default).
  */
-export function createConsoleSink(log: (text: string) => void = (text) => console.log(text)): DiagnosticSink {
+export function createConsoleSink(log: (text: string) => void = (text) => console.log(text)): DeferringSink {
   // A queue read from `head`: taking a slice off the front of thousands of lines must not move all
   // the rest each time. What was read is dropped once it is the larger part.
-  let pending: string[] = [];
+  let pending: (string | (() => string))[] = [];
   let head = 0;
   let writing = false;
-  const write = (lines: readonly string[]) => {
-    if (lines.length) log(lines.join('\n'));
+  const write = (lines: readonly (string | (() => string))[]) => {
+    if (lines.length) log(lines.map((line) => (typeof line === 'string' ? line : line())).join('\n'));
   };
   const writeSlice = () => {
     const end = Math.min(head + SLICE_LINES, pending.length);
@@ -59,7 +59,7 @@ export function createConsoleSink(log: (text: string) => void = (text) => consol
     write(lines);
   };
   let flushOnLeave = true;
-  return (line) => {
+  const take = (line: string | (() => string)) => {
     pending.push(line);
     if (writing) return;
     writing = true;
@@ -67,4 +67,5 @@ export function createConsoleSink(log: (text: string) => void = (text) => consol
     if (flushOnLeave && typeof addEventListener === 'function') addEventListener('pagehide', writeAll);
     flushOnLeave = false;
   };
+  return Object.assign((line: string) => take(line), { later: take });
 }

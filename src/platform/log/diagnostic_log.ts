@@ -1,4 +1,4 @@
-import type { DiagnosticSink } from './contract';
+import type { DeferringSink, DiagnosticSink } from './contract';
 
 // Where the lines go is chosen by the composition root (the browser's console in the app, nowhere in
 // Node tests); until then, and after `null`, they go nowhere.
@@ -8,6 +8,14 @@ let sink: DiagnosticSink = nowhere;
 /** Writes one diagnostic line through the current sink. */
 export function diag(line: string): void {
   sink(line);
+}
+
+/** Writes one line worded by `make`, which a sink that writes later may call only then. */
+export function diagLater(make: () => string): void {
+  if (sink === nowhere) return;
+  const later = (sink as Partial<DeferringSink>).later;
+  if (typeof later === 'function') later(make);
+  else sink(make());
 }
 
 /** Whether the lines go anywhere: work done only to write them may be skipped while they do not. */
