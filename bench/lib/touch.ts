@@ -49,7 +49,15 @@ interface TouchLog {
   /** When the touch's first input (pointer down or key down) came in; null before it. */
   inputAt: number | null;
   events: { start: number; duration: number; name: string }[];
-  frames: { start: number; duration: number; scripts: { fn: string; src: string; ms: number }[] }[];
+  frames: {
+    start: number;
+    duration: number;
+    /** From the frame's rendering (animation callbacks, then style and layout, paint) to its end. */
+    render: number;
+    /** From its style and layout to its end. */
+    styleAndLayout: number;
+    scripts: { fn: string; src: string; ms: number }[];
+  }[];
 }
 
 declare global {
@@ -79,7 +87,15 @@ function observe(page: Page): Promise<void> {
             ms: s.duration,
           };
         });
-        log.frames.push({ start: e.startTime, duration: e.duration, scripts });
+        const end = e.startTime + e.duration;
+        const x = e as unknown as { renderStart: number; styleAndLayoutStart: number };
+        log.frames.push({
+          start: e.startTime,
+          duration: e.duration,
+          render: x.renderStart > 0 ? end - x.renderStart : 0,
+          styleAndLayout: x.styleAndLayoutStart > 0 ? end - x.styleAndLayoutStart : 0,
+          scripts,
+        });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
   });
@@ -167,11 +183,13 @@ async function timeTouch(
         null,
       );
       const top = longest
-        ? longest.scripts
-            .sort((a, b) => b.ms - a.ms)
-            .slice(0, 3)
-            .map((s) => `${s.fn || '?'} (${s.src}) ${s.ms.toFixed(0)} ms`)
-            .join(', ')
+        ? [
+            `rendering ${longest.render.toFixed(0)} ms (style, layout and paint ${longest.styleAndLayout.toFixed(0)})`,
+            ...longest.scripts
+              .sort((a, b) => b.ms - a.ms)
+              .slice(0, 3)
+              .map((s) => `${s.fn || '?'} (${s.src}) ${s.ms.toFixed(0)} ms`),
+          ].join(', ')
         : '';
       const spans = window.__bench.sqlite.messages
         .slice(mark)
@@ -606,7 +624,7 @@ function touchRows(key: string, out: Runs, cold: number[], errors: [string, stri
       waits ? `worker messages in flight ${fmt(worker?.median)} ms (median)` : '',
       commit ? 'a commit: its confirmation waits on the worker' : '',
       unsettled ? `${unsettled} of ${runs.length} runs not settled within ${SETTLE_MS / 1000} s` : '',
-      longest?.top ? `longest frame's scripts: ${longest.top}` : '',
+      longest?.top ? `longest frame: ${longest.top}` : '',
     ]
       .filter(Boolean)
       .join('; ');

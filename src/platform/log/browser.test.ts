@@ -61,6 +61,22 @@ describe.each([
     expect(worded).toBe(1);
   });
 
+  it('spaces full slices by the gap asked for, and tells how many lines still wait', () => {
+    const sink = createConsoleSink(undefined, 100, 16);
+    for (const line of lines(300)) sink(line);
+    expect(sink.backlog).toBe(300);
+    vi.advanceTimersByTime(100); // the first slice, after the gathering
+    expect(messages).toHaveLength(1);
+    vi.advanceTimersByTime(15);
+    expect(messages).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(messages).toHaveLength(2);
+    expect(sink.backlog).toBe(100);
+    vi.runAllTimers();
+    expect(written()).toEqual(lines(300));
+    expect(sink.backlog).toBe(0);
+  });
+
   it('keeps the order when lines arrive while earlier slices are still going out', () => {
     const sink = createConsoleSink();
     for (const line of lines(250)) sink(line);

@@ -18,15 +18,25 @@ function later(run: () => void, delay: number): void {
   else setTimeout(run, delay);
 }
 
+/** The console sink, which also tells how many lines wait to go out. */
+export interface ConsoleSink extends DeferringSink {
+  readonly backlog: number;
+}
+
 /**
  * The browser's diagnostic sink: the console. Lines are gathered for a moment and go out a slice at
  * a time, one console message per slice, each in a task of its own: a commit or a listing writes
  * hundreds (a dump after a sale, thousands), every lookup three, and each console call is dear on a
  * slow phone (dearer still with developer tools attached), so one message of them all would hold
  * the page's thread for frames together; and the slices wait behind every touch and frame. A page
- * that goes away writes what it still holds. `log` writes one message (the console's own by default).
+ * that goes away writes what it still holds. `log` writes one message (the console's own by default);
+ * `sliceLines` lines go in each, and full slices follow each other `gapMs` apart.
  */
-export function createConsoleSink(log: (text: string) => void = (text) => console.log(text)): DeferringSink {
+export function createConsoleSink(
+  log: (text: string) => void = (text) => console.log(text),
+  sliceLines = SLICE_LINES,
+  gapMs = 0,
+): ConsoleSink {
   // A queue read from `head`: taking a slice off the front of thousands of lines must not move all
   // the rest each time. What was read is dropped once it is the larger part.
   let pending: (string | (() => string))[] = [];
@@ -36,7 +46,7 @@ export function createConsoleSink(log: (text: string) => void = (text) => consol
     if (lines.length) log(lines.map((line) => (typeof line === 'string' ? line : line())).join('\n'));
   };
   const writeSlice = () => {
-    const end = Math.min(head + SLICE_LINES, pending.length);
+    const end = Math.min(head + sliceLines, pending.length);
     write(pending.slice(head, end));
     head = end;
     if (head === pending.length) {
@@ -48,7 +58,7 @@ export function createConsoleSink(log: (text: string) => void = (text) => consol
     }
     const left = pending.length - head;
     // a full slice goes out at once; a part slice waits to gather more, as the first did
-    if (left >= SLICE_LINES) later(writeSlice, 0);
+    if (left >= sliceLines) later(writeSlice, gapMs);
     else if (left) later(writeSlice, GATHER_MS);
     else writing = false;
   };
@@ -67,5 +77,6 @@ export function createConsoleSink(log: (text: string) => void = (text) => consol
     if (flushOnLeave && typeof addEventListener === 'function') addEventListener('pagehide', writeAll);
     flushOnLeave = false;
   };
-  return Object.assign((line: string) => take(line), { later: take });
+  const sink = Object.assign((line: string) => take(line), { later: take });
+  return Object.defineProperty(sink, 'backlog', { get: () => pending.length - head }) as ConsoleSink;
 }

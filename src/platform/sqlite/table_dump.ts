@@ -20,10 +20,12 @@ export interface DumpSide {
   read(sql: string, params: readonly SqlValue[]): Promise<WireRows>;
   /** Writes one diagnostic line. */
   write(line: string): void;
+  /** Waits before the next page (by default, until the requests that arrived meanwhile are done). */
+  pause?(): Promise<void>;
 }
 
 /** Lets the requests that arrived meanwhile go before the next page. */
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The dumps of one connection: a newer one stops the one under way (the rows it would write are older). */
 export class TableDumps {
@@ -44,7 +46,8 @@ export class TableDumps {
 
   private async run(mine: number, title: string, tables: readonly string[]): Promise<void> {
     const { read, write } = this.side;
-    await pause();
+    const pause = () => this.side.pause?.() ?? nextTask();
+    await nextTask();
     if (mine !== this.current) return;
     write(title);
     for (const table of tables) {

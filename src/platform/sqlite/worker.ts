@@ -10,7 +10,7 @@ import {
 } from './engine_core';
 import { GroupCommit, type GroupEngine } from './group_commit';
 import type { RequestBatch, Response, WireError, WireRows, WireValue } from './protocol';
-import { TableDumps } from './table_dump';
+import { DUMP_PAGE, TableDumps } from './table_dump';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -27,7 +27,15 @@ self.navigator.locks?.request(self.name, () => new Promise<never>(() => {})).cat
 // written, through the console's own `log` kept here.
 const consoleLog = console.log.bind(console);
 for (const level of ['debug', 'error', 'info', 'log', 'trace', 'warn'] as const) console[level] = () => {};
-const writeDumpLine = createConsoleSink((text) => consoleLog(text));
+// Every console message of a worker is handed to the page's own thread as well, as a task of it there
+// that grows with the text: at five years a dump is some 2,000 messages, so they go at most one a
+// frame, and the rows are read only as fast as they go out (their text is not heaped up meanwhile).
+const DUMP_GAP_MS = 16;
+const writeDumpLine = createConsoleSink((text) => consoleLog(text), 100, DUMP_GAP_MS);
+const dumpWritten = async (): Promise<void> => {
+  do await new Promise((resolve) => setTimeout(resolve, DUMP_GAP_MS));
+  while (writeDumpLine.backlog > DUMP_PAGE);
+};
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -217,6 +225,7 @@ function dumpsOf(handle: number): TableDumps {
     found = new TableDumps({
       read: (sql, params) => inLine(() => execute(handleOf(handle), sql, params as WireValue[])),
       write: writeDumpLine,
+      pause: dumpWritten,
     });
     dumps.set(handle, found);
   }
