@@ -45,15 +45,20 @@ test.describe('navigation', () => {
     await page.getByRole('button', { name: 'Open details' }).click();
     await page.getByRole('button', { name: 'Replace' }).click();
     await expect(heading(page, 'Details 11')).toBeVisible();
+    // each touch on the page it was made for, as a user sees it before touching
     await page.getByRole('button', { name: 'Open deeper' }).click();
+    await expect(heading(page, 'Details 12')).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(heading(page, 'Details 11')).toBeVisible();
     await page.goBack();
     await expect(heading(page, 'Toolkit harness')).toBeVisible();
 
     await page.getByRole('button', { name: 'Open details' }).click();
+    await expect(heading(page, 'Details 1')).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
+    await expect(heading(page, 'Toolkit harness')).toBeVisible();
     await page.getByRole('button', { name: 'Open details' }).click();
+    await expect(heading(page, 'Details 1')).toBeVisible();
     await page.goBack();
     await expect(heading(page, 'Toolkit harness')).toBeVisible();
     expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
