@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { privateNames } from './support/private_files';
 import { guardOrigin } from './support/requests';
 import { localTime, seed } from './support/seed';
@@ -144,7 +144,8 @@ test.describe('with sales and stock-ins stored', () => {
   });
 });
 
-test('a long history lists every sale but renders only what is on screen', async ({ page }) => {
+/** The history of 3,000 sales, opened at its first screen (the last sale at the top). */
+async function openLongHistory(page: Page): Promise<Locator> {
   await page.goto(DEV);
   await seed(page, {
     sales: Array.from({ length: 3000 }, (_, i) => sale(`Sale${i + 1}`, i + 1, localTime(2, 9))),
@@ -153,6 +154,11 @@ test('a long history lists every sale but renders only what is on screen', async
   await page.getByRole('button', { name: 'Show Sell History' }).click();
   const list = page.getByRole('list');
   await expect(list.getByRole('listitem').first()).toContainText('Sale3000');
+  return list;
+}
+
+test('a long history lists every sale but renders only what is on screen', async ({ page }) => {
+  const list = await openLongHistory(page);
   expect(await list.getByRole('listitem').count()).toBeLessThan(100);
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
@@ -164,14 +170,7 @@ test('a long history lists every sale but renders only what is on screen', async
 test('a long history scrolled a few rows shows rows at once, first screen or after a jump', async ({
   page,
 }) => {
-  await page.goto(DEV);
-  await seed(page, {
-    sales: Array.from({ length: 3000 }, (_, i) => sale(`Sale${i + 1}`, i + 1, localTime(2, 9))),
-  });
-  await page.getByRole('tab', { name: 'Transection' }).click();
-  await page.getByRole('button', { name: 'Show Sell History' }).click();
-  const list = page.getByRole('list');
-  await expect(list.getByRole('listitem').first()).toContainText('Sale3000');
+  const list = await openLongHistory(page);
   // What sits at the edge the list is scrolled towards, in the very task that scrolls it, before
   // any redraw: a row drawn beforehand, not the blank that stands for rows not drawn.
   const edgeAfterScroll = (by: number) =>

@@ -1,6 +1,7 @@
 import { untracked } from '@preact/signals';
 import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { afterPaint } from '../after_paint';
 import type { DialogStack, OpenDialog } from '../dialog_stack';
 import type { FrameScheduler } from '../scheduler';
 import s from './style.module.css';
@@ -34,18 +35,6 @@ function focusInto(box: HTMLElement): void {
 // A view the browser shows modal of its own (the camera view) sits above every dialog here.
 const inForeignModal = (target: EventTarget | null): boolean =>
   target instanceof Element && target.closest('dialog:modal') !== null;
-
-/** One frame after the next paint: work that must not hold back the frame that shows a change. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * Keeps the page under the open dialogs out of reach. The barrier takes every touch; the host keeps

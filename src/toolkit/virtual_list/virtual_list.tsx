@@ -1,5 +1,6 @@
 import type { JSX, VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { afterPaint } from '../after_paint';
 import s from './style.module.css';
 
 const spacerClass = s.spacer;
@@ -14,18 +15,6 @@ function rangeOf(scrollTop: number, viewport: number, pitch: number, overscan: n
   const first = Math.max(0, Math.floor(scrollTop / step) - overscan);
   const last = Math.min(count, Math.ceil((scrollTop + viewport) / step) + overscan);
   return [first, last] as const;
-}
-
-/** Runs `run` in a task after the next frame's paint; gives what cancels it. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** Props of `VirtualList`. */
