@@ -185,13 +185,17 @@ test('a long history scrolled a few rows shows rows at once, first screen or aft
       }
       return '(blank)';
     }, by);
-  // Rows drawn past the list's edge in the direction `by` goes, by more than `by`.
+  // Rows drawn past the list's edge in the direction `by` goes, by more than `by` but near it: rows
+  // of the screen before a jump, not yet taken away, lie far off and do not count.
   const drawnBeyond = (by: number) =>
     list.evaluate((el, by) => {
       const box = el.getBoundingClientRect();
+      const near = 1000;
       return [...el.querySelectorAll(':scope > li:not([data-spacer])')].some((li) => {
         const r = li.getBoundingClientRect();
-        return by > 0 ? r.top > box.bottom + by : r.bottom < box.top + by;
+        return by > 0
+          ? r.top > box.bottom + by && r.top < box.bottom + near
+          : r.bottom < box.top + by && r.bottom > box.top - near;
       });
     }, by);
   for (const [place, by] of [
