@@ -133,6 +133,49 @@ test.describe('the built app', () => {
     await expect(cartRows(page)).toHaveCount(1);
   });
 
+  test('each sale leaves a fresh screen as one just opened: empty, at its top, risen in, the focus on it', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 560 });
+    await page.goto('/');
+    await button(page, 'Sell').click();
+    const heading = page.getByRole('heading', { name: 'Sell Out' });
+    await expect(heading).toBeVisible();
+    // when the page's animations started, its scrolled elements, whether it has the focus
+    const screen = () =>
+      heading.evaluate((el) => {
+        const page = el.closest('[tabindex="-1"]') as HTMLElement;
+        return {
+          started: page.getAnimations().map((a) => Number(a.startTime)),
+          scrolled: [page, ...page.querySelectorAll('*')].filter((e) => e.scrollTop !== 0).length,
+          focused: document.activeElement === page,
+        };
+      });
+    expect((await screen()).started).toEqual([]);
+    for (const name of ['Tea', 'Jam']) {
+      await addLine(page, name, '2', '10');
+      // text typed but not added is not carried over
+      await field(page, 'Item Name').fill('Sugar');
+      await button(page, 'Sell Out').click();
+      expect((await screen()).scrolled).toBeGreaterThan(0);
+      const pressed = await page.evaluate(() => performance.now());
+      await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'UPI/Cash' }).click();
+      await expect(page.getByRole('status')).toContainText('Sold: 1 item, ₹20.00');
+      await expect(cartRows(page)).toHaveCount(0);
+      const fresh = await screen();
+      expect(fresh).toEqual({ started: [expect.any(Number)], scrolled: 0, focused: true });
+      expect(fresh.started[0]).toBeGreaterThan(pressed);
+      await expect(field(page, 'Item Name')).toHaveValue('');
+      await expect(page.getByText('Sorry nothing selected!!')).toBeVisible();
+      await expect(barcodeShown(page)).toHaveText('None');
+      await expect(totals(page)).toHaveText(['0', '0.00', '₹0.00']);
+    }
+    // one fresh screen over the dashboard
+    await button(page, 'Back').click();
+    await expect(heading).toHaveCount(0);
+    await expect(button(page, 'Sell')).toBeVisible();
+  });
+
   test('on a phone: the screen fits, "Cancle" keeps the cart, a cash sale commits it', async ({
     page,
     baseURL,

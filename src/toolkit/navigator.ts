@@ -7,7 +7,11 @@ import type { Screen } from './screen';
 export interface PageRoute {
   /** Makes the page's screen object. Called once, when the route is pushed. */
   pageBuilder: () => Screen;
-  /** Wraps the page for showing; `pageRouteBuilder`'s returns it unchanged (shown at once, no animation). */
+  /**
+   * Dresses the page's element for showing (a class that animates it in, say) and gives it back, the
+   * same element with the same children; `pageRouteBuilder`'s gives it unchanged (shown at once, no
+   * animation).
+   */
   transitionsBuilder: (page: VNode) => VNode;
 }
 
@@ -20,6 +24,11 @@ export function pageRouteBuilder(pageBuilder: () => Screen): PageRoute {
 export interface RouteEntry {
   /** Unique for the life of the stack; views key pages by it. */
   readonly id: number;
+  /**
+   * Where the page stands. A page put in the place of one of the same screen class keeps its place,
+   * so that a view may draw the new screen over the old one's elements instead of building them anew.
+   */
+  readonly place: number;
   readonly route: PageRoute;
   readonly screen: Screen;
 }
@@ -54,7 +63,8 @@ export class RouteStack {
   replace(old: RouteEntry, route: PageRoute): RouteEntry | undefined {
     const at = this.entries.indexOf(old);
     if (at < 0) return undefined;
-    const entry = this.make(route);
+    const made = this.make(route);
+    const entry = made.screen.constructor === old.screen.constructor ? { ...made, place: old.place } : made;
     this.#list.value = this.entries.map((e, i) => (i === at ? entry : e));
     return entry;
   }
@@ -76,7 +86,8 @@ export class RouteStack {
   }
 
   private make(route: PageRoute): RouteEntry {
-    return { id: this.nextId++, route, screen: route.pageBuilder() };
+    const id = this.nextId++;
+    return { id, place: id, route, screen: route.pageBuilder() };
   }
 }
 

@@ -1,3 +1,4 @@
+import { cloneElement } from 'preact';
 import type { PageRoute } from '../../toolkit/navigator';
 import type { Screen } from '../../toolkit/screen';
 import s from './style.module.css';
@@ -10,6 +11,7 @@ import s from './style.module.css';
 export function standardPageRoute(pageBuilder: () => Screen): PageRoute {
   return {
     pageBuilder,
-    transitionsBuilder: (page) => <div class={s.page}>{page}</div>,
+    transitionsBuilder: (page) =>
+      cloneElement(page, { class: `${(page.props as { class?: string }).class ?? ''} ${s.rise}` }),
   };
 }

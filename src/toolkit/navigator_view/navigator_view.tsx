@@ -1,7 +1,7 @@
 import { effect, useSignal } from '@preact/signals';
 import type { VNode } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
-import type { StackNavigator } from '../navigator';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import type { RouteEntry, StackNavigator } from '../navigator';
 import type { FrameScheduler } from '../scheduler';
 import { PageScope, ScreenView } from '../screen_view';
 import s from './style.module.css';
@@ -9,6 +9,11 @@ import s from './style.module.css';
 /**
  * Shows the navigator's pages. Every page stays mounted (its state alive) while it is in the stack; only the
  * top one is displayed. A page that is taken out of the stack unmounts, which disposes its state.
+ *
+ * A page put in the place of one of the same screen class (a cart screen's fresh copy after a commit)
+ * is drawn over the old page's elements: its state is new, but the elements that look the same are
+ * kept, since building a whole page again is the costliest part of the frame that shows the commit.
+ * It starts as a page just opened would: scrolled to the top, its transition played, the focus on it.
  */
 export function NavigatorView(props: { navigator: StackNavigator; scheduler?: FrameScheduler }): VNode {
   const { stack } = props.navigator;
@@ -31,6 +36,21 @@ export function NavigatorView(props: { navigator: StackNavigator; scheduler?: Fr
   const entries = shown.value;
   const top = entries[entries.length - 1];
 
+  const lastTop = useRef<RouteEntry | undefined>(undefined);
+  useLayoutEffect(() => {
+    const before = lastTop.current;
+    lastTop.current = top;
+    const page = topPage.current;
+    if (!page || !top || !before || before === top || before.place !== top.place) return;
+    for (const animation of page.getAnimations()) {
+      animation.cancel();
+      animation.play();
+    }
+    for (const element of [page, ...page.querySelectorAll('*')])
+      if (element.scrollTop !== 0 || element.scrollLeft !== 0) element.scrollTo(0, 0);
+    page.focus({ preventScroll: true });
+  }, [top]);
+
   // A new top page takes the focus unless something in it (an autofocused field) already has it.
   useEffect(() => {
     const page = topPage.current;
@@ -41,18 +61,18 @@ export function NavigatorView(props: { navigator: StackNavigator; scheduler?: Fr
     <div class={s.stack}>
       {entries.map((entry, index) => {
         const isTop = entry === top;
-        return (
+        return entry.route.transitionsBuilder(
           <div
-            key={entry.id}
+            key={entry.place}
             ref={isTop ? topPage : undefined}
             class={s.page}
             tabIndex={-1}
             style={isTop ? undefined : { display: 'none' }}
           >
             <PageScope.Provider value={{ canPop: index > 0 }}>
-              {entry.route.transitionsBuilder(<ScreenView screen={entry.screen} />)}
+              <ScreenView screen={entry.screen} />
             </PageScope.Provider>
-          </div>
+          </div>,
         );
       })}
     </div>
