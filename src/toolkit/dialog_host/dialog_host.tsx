@@ -40,15 +40,16 @@ const inForeignModal = (target: EventTarget | null): boolean =>
  * Keeps the page under the open dialogs out of reach. The barrier takes every touch; the host keeps
  * the focus (Tab included) inside the topmost dialog and turns Escape into a dismissal of it. The page
  * is also made inert, for assistive technology, once the first dialog is painted: inertness restyles
- * the whole page, which on a slow phone costs more than the frame that shows the dialog. It is lifted
- * when the last dialog goes, so that the focus can go back into the page, but only once the closing
- * has run to its end: a dialog that closes to open the next (one render unmounts the one and mounts
- * the other) leaves the page inert, and the focus goes straight into the next, which gives it back
- * where the first would have.
+ * the whole page, which on a slow phone costs more than the frame that shows the dialog. For the same
+ * reason it is lifted, and the focus given back into the page, only after the frame that shows the
+ * last dialog gone: that frame also carries what the closing started (a commit's first redraw). A
+ * dialog that opens before then (one render unmounts the one and mounts the other, say) finds the
+ * page inert still, and takes the focus straight in, giving it back where the first would have.
  */
 class ModalGuard {
   readonly shown: Shown[] = [];
   private inertFor: HTMLElement | null = null;
+  /** Cancels the change of the page's inertness that waits for a paint. */
   private cancel: (() => void) | null = null;
   /** The last dialog's closing, not yet run out: where the focus goes back to. */
   private leaving: { readonly before: HTMLElement | null } | null = null;
@@ -62,6 +63,10 @@ class ModalGuard {
   add(element: HTMLElement, dialog: OpenDialog): Shown {
     const leaving = this.leaving;
     this.leaving = null;
+    if (leaving) {
+      this.cancel?.();
+      this.cancel = null;
+    }
     const before = leaving ? leaving.before : (document.activeElement as HTMLElement | null);
     const entry: Shown = { element, dialog, before };
     if (this.shown.length === 0) {
@@ -94,12 +99,14 @@ class ModalGuard {
     queueMicrotask(() => {
       // A dialog opened in the same render has taken it over.
       if (this.leaving !== leaving) return;
-      this.leaving = null;
       this.cancel?.();
-      this.cancel = null;
-      if (this.inertFor) this.inertFor.inert = false;
-      this.inertFor = null;
-      if (leaving.before?.isConnected) leaving.before.focus();
+      this.cancel = afterPaint(() => {
+        this.leaving = null;
+        this.cancel = null;
+        if (this.inertFor) this.inertFor.inert = false;
+        this.inertFor = null;
+        if (leaving.before?.isConnected) leaving.before.focus();
+      });
     });
   }
 
