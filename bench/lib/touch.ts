@@ -3,6 +3,7 @@
 // Each touch gives the Event Timing duration of its interaction (input to next paint) and the longest
 // long animation frame while it settles; a touch that waits on the SQLite worker (which Chromium does
 // not slow) also gives the time its messages were in flight.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { type ShopExpected, shopFile } from '../seed/shop_file.ts';
@@ -145,6 +146,7 @@ async function timeTouch(
   });
   const mark = await page.evaluate(() => window.__bench.sqlite.messages.length);
   const profiler = await startProfile(page);
+  const stopTrace = await startTrace(page);
   await touch();
   await shown();
   const drawnAt = await page.evaluate(
@@ -169,6 +171,7 @@ async function timeTouch(
   // Entries are delivered after the frame that ends them.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
   lastProfile = profiler ? await stopProfile(profiler) : '';
+  lastTrace = stopTrace ? await stopTrace() : null;
   return page.evaluate(
     ({ t0, drawnAt, mark, settled }) => {
       const log = window.__touch;
@@ -265,10 +268,46 @@ async function stopProfile(cdp: CDPSession): Promise<string> {
   return `app ${total.toFixed(0)} ms: ${top}`;
 }
 
+// BENCH_TOUCH_TRACE=<folder>: a DevTools trace of every touch, from just before the input until it
+// settles, written as <folder>/<touch>-<n>.json (open it in the DevTools Performance panel); it shows
+// the style, layout and paint of each frame, which a CPU profile does not.
+const tracing = process.env.BENCH_TOUCH_TRACE;
+let lastTrace: unknown[] | null = null;
+const traced = new Map<string, number>();
+
+async function startTrace(page: Page): Promise<(() => Promise<unknown[]>) | null> {
+  if (!tracing) return null;
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    return events;
+  };
+}
+
+function writeTrace(name: string): void {
+  if (!tracing || !lastTrace) return;
+  const n = (traced.get(name) ?? 0) + 1;
+  traced.set(name, n);
+  mkdirSync(tracing, { recursive: true });
+  const file = `${name.replace(/[^\w]+/g, '-').replace(/^-|-$/g, '')}-${n}.json`;
+  writeFileSync(`${tracing}/${file}`, JSON.stringify(lastTrace));
+  lastTrace = null;
+}
+
 /** The runs of each touch, by its name, in the order first made. */
 type Runs = Map<string, { runs: TouchRun[]; error?: string; waits: boolean; commit?: boolean }>;
 
 function record(out: Runs, name: string, run: TouchRun, waits: boolean, commit = false): void {
+  writeTrace(name);
   if (lastProfile)
     process.stderr.write(`[profile] ${name} (event ${run.event.toFixed(0)}): ${lastProfile}\n`);
   const entry = out.get(name) ?? { runs: [], waits, commit };
