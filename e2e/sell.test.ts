@@ -143,12 +143,14 @@ test.describe('the built app', () => {
     await expect(heading).toBeVisible();
     // when the page's animations started, its scrolled elements, whether it has the focus
     const screen = () =>
-      heading.evaluate((el) => {
+      heading.evaluate(async (el) => {
         const page = el.closest('[tabindex="-1"]') as HTMLElement;
+        const animations = page.getAnimations();
+        await Promise.all(animations.map((a) => a.ready));
         return {
-          started: page.getAnimations().map((a) => Number(a.startTime)),
+          started: animations.map((a) => Number(a.startTime)),
           scrolled: [page, ...page.querySelectorAll('*')].filter((e) => e.scrollTop !== 0).length,
-          focused: document.activeElement === page,
+          focused: page.contains(document.activeElement),
         };
       });
     expect((await screen()).started).toEqual([]);

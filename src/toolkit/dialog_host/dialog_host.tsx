@@ -105,7 +105,9 @@ class ModalGuard {
         this.cancel = null;
         if (this.inertFor) this.inertFor.inert = false;
         this.inertFor = null;
-        if (leaving.before?.isConnected) leaving.before.focus();
+        // unless something took the focus meanwhile
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && leaving.before?.isConnected) leaving.before.focus();
       });
     });
   }

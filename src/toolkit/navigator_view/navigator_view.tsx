@@ -1,10 +1,26 @@
 import { effect, useSignal } from '@preact/signals';
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import type { RouteEntry, StackNavigator } from '../navigator';
+import { useEffect, useRef } from 'preact/hooks';
+import type { StackNavigator } from '../navigator';
 import type { FrameScheduler } from '../scheduler';
 import { PageScope, ScreenView } from '../screen_view';
 import s from './style.module.css';
+
+/**
+ * Readies a page's elements for the page that takes their place, as a page just opened: its transition
+ * played from the start, every scroll at the top, the focus on it. Done before the new page is drawn
+ * over them, while style and layout are still those of the frame shown, so that nothing here forces
+ * them to be worked out again in the frame that draws it.
+ */
+function startAfresh(page: HTMLElement): void {
+  for (const animation of page.getAnimations()) {
+    animation.cancel();
+    animation.play();
+  }
+  for (const element of [page, ...page.querySelectorAll('*')])
+    if (element.scrollTop !== 0 || element.scrollLeft !== 0) element.scrollTo(0, 0);
+  page.focus({ preventScroll: true });
+}
 
 /**
  * Shows the navigator's pages. Every page stays mounted (its state alive) while it is in the stack; only the
@@ -23,33 +39,25 @@ export function NavigatorView(props: { navigator: StackNavigator; scheduler?: Fr
   // writes first, instead of after the new page is built in the same turn.
   // A plain effect, which hears of a change at once: `useSignalEffect` would wait for one more frame.
   const shown = useSignal(stack.entries);
-  useEffect(
-    () =>
-      effect(() => {
-        stack.entriesSignal.value;
-        if (scheduler) scheduler.scheduleFrame(() => (shown.value = stack.entries));
-        else shown.value = stack.entries;
-      }),
-    [stack, scheduler],
-  );
+  useEffect(() => {
+    const show = () => {
+      const next = stack.entries;
+      const before = shown.peek();
+      const top = next[next.length - 1];
+      const old = before[before.length - 1];
+      if (top && old && top !== old && top.place === old.place && topPage.current)
+        startAfresh(topPage.current);
+      shown.value = next;
+    };
+    return effect(() => {
+      stack.entriesSignal.value;
+      if (scheduler) scheduler.scheduleFrame(show);
+      else show();
+    });
+  }, [stack, scheduler]);
 
   const entries = shown.value;
   const top = entries[entries.length - 1];
-
-  const lastTop = useRef<RouteEntry | undefined>(undefined);
-  useLayoutEffect(() => {
-    const before = lastTop.current;
-    lastTop.current = top;
-    const page = topPage.current;
-    if (!page || !top || !before || before === top || before.place !== top.place) return;
-    for (const animation of page.getAnimations()) {
-      animation.cancel();
-      animation.play();
-    }
-    for (const element of [page, ...page.querySelectorAll('*')])
-      if (element.scrollTop !== 0 || element.scrollLeft !== 0) element.scrollTo(0, 0);
-    page.focus({ preventScroll: true });
-  }, [top]);
 
   // A new top page takes the focus unless something in it (an autofocused field) already has it.
   useEffect(() => {
