@@ -12,3 +12,19 @@ export function afterPaint(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `run` in the frame after the next one, before that frame's style and layout: a change whose
+ * restyle must not fall in the frame that shows a change, nor in a task between frames, which may
+ * fall in one frame with whatever answer comes in next. Gives what cancels it.
+ */
+export function inFrameAfterNext(run: () => void): () => void {
+  let inner = 0;
+  const outer = requestAnimationFrame(() => {
+    inner = requestAnimationFrame(run);
+  });
+  return () => {
+    cancelAnimationFrame(outer);
+    cancelAnimationFrame(inner);
+  };
+}

@@ -1,7 +1,7 @@
 import { untracked } from '@preact/signals';
 import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { afterPaint } from '../after_paint';
+import { afterPaint, inFrameAfterNext } from '../after_paint';
 import type { DialogStack, OpenDialog } from '../dialog_stack';
 import type { FrameScheduler } from '../scheduler';
 import s from './style.module.css';
@@ -41,10 +41,11 @@ const inForeignModal = (target: EventTarget | null): boolean =>
  * the focus (Tab included) inside the topmost dialog and turns Escape into a dismissal of it. The page
  * is also made inert, for assistive technology, once the first dialog is painted: inertness restyles
  * the whole page, which on a slow phone costs more than the frame that shows the dialog. For the same
- * reason it is lifted, and the focus given back into the page, only after the frame that shows the
- * last dialog gone: that frame also carries what the closing started (a commit's first redraw). A
- * dialog that opens before then (one render unmounts the one and mounts the other, say) finds the
- * page inert still, and takes the focus straight in, giving it back where the first would have.
+ * reason it is lifted, and the focus given back into the page, only in the frame after the one that
+ * shows the last dialog gone: that one carries what the closing started (a commit's first redraw), and
+ * a task of its own may fall in one frame with the next answer that comes in (the commit's). A dialog that
+ * opens before then (one render unmounts the one and mounts the other, say) finds the page inert
+ * still, and takes the focus straight in, giving it back where the first would have.
  */
 class ModalGuard {
   readonly shown: Shown[] = [];
@@ -100,7 +101,7 @@ class ModalGuard {
       // A dialog opened in the same render has taken it over.
       if (this.leaving !== leaving) return;
       this.cancel?.();
-      this.cancel = afterPaint(() => {
+      this.cancel = inFrameAfterNext(() => {
         this.leaving = null;
         this.cancel = null;
         if (this.inertFor) this.inertFor.inert = false;
