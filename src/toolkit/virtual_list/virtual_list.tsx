@@ -8,6 +8,8 @@ const spacerClass = s.spacer;
 const GUESSED_PITCH = 48;
 /** The shortest row pitch of the app's long lists (a 36 px row). */
 const SHORTEST_PITCH = 36;
+/** Rows drawn beyond the screen, on each side, in each task after a paint, until the overscan is drawn. */
+const GROWTH = 4;
 
 /**
  * The row pitch last measured on a list of each class and height in a window of each size: rows that
@@ -69,8 +71,8 @@ export function VirtualList(props: VirtualListProps): VNode {
     drawn: [0, 0] as [number, number],
     drawnStep: GUESSED_PITCH,
     scrollTop: 0,
-    /** Whether the rows beyond those on screen are drawn too. */
-    grown: false,
+    /** How many of the rows beyond those on screen are drawn on each side (up to the overscan). */
+    grown: 0,
   });
   const growing = useRef<(() => void) | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
@@ -91,7 +93,7 @@ export function VirtualList(props: VirtualListProps): VNode {
       observer.current?.unobserve(watched.current);
       watched.current = null;
     }
-    const [first, last] = rangeOf(m.scrollTop, m.viewport, pitchOf(), m.grown ? overscan : 0, props.count);
+    const [first, last] = rangeOf(m.scrollTop, m.viewport, pitchOf(), m.grown, props.count);
     // In the next frame: a redraw here could resize what is observed in this very frame, which the
     // browser reports as an error rather than measure again. The spacers drawn with the guess are
     // set right too, so that the end of the scroll range is the end of the list.
@@ -155,24 +157,26 @@ export function VirtualList(props: VirtualListProps): VNode {
     virtual && step !== scrolled.step ? Math.round((scrolled.top * step) / scrolled.step) : scrolled.top;
   m.scrollTop = top;
   // Rows that newly come on screen (the first screenful, a jump far along the list) are drawn alone
-  // in the frame that shows them; the rows beyond them, which only a later scroll needs, follow in
-  // a task after that frame's paint: on a slow phone, drawing both at once made the frame long.
+  // in the frame that shows them; the rows beyond them, which only a later scroll needs, follow a few
+  // at a time, each few in a task after a paint: on a slow phone, drawing the screenful and the
+  // overscan at once made the frame long, and so did the whole overscan in one task after it.
   // Where the rows drawn still cover the screen (a scroll of a few rows), they are drawn as before.
   // Until a row is measured (on this list or on one like it), the screen is filled as if rows were as
   // short as they come, so that the first paint shows no gap below the rows drawn.
   const viewport = pitch ? m.viewport : (m.viewport * GUESSED_PITCH) / SHORTEST_PITCH;
   const seen = rangeOf(top, viewport, pitch, 0, props.count);
-  if (!virtual || seen[0] >= m.drawn[1] || seen[1] <= m.drawn[0]) m.grown = false;
+  if (!virtual || seen[0] >= m.drawn[1] || seen[1] <= m.drawn[0]) m.grown = 0;
   const [first, last] = virtual
-    ? rangeOf(top, viewport, pitch, m.grown ? overscan : 0, props.count)
+    ? rangeOf(top, viewport, pitch, Math.min(m.grown, overscan), props.count)
     : [0, props.count];
   m.drawn = [first, last];
   m.drawnStep = step;
   useLayoutEffect(() => {
-    if (!virtual || m.grown || growing.current || typeof requestAnimationFrame === 'undefined') return;
+    if (!virtual || m.grown >= overscan || growing.current || typeof requestAnimationFrame === 'undefined')
+      return;
     growing.current = afterPaint(() => {
       growing.current = null;
-      m.grown = true;
+      m.grown = Math.min(overscan, m.grown + GROWTH);
       redraw((n) => n + 1);
     });
   });
