@@ -167,6 +167,50 @@ test('a long history lists every sale but renders only what is on screen', async
   await expect(list.getByText('Sale1', { exact: true })).toBeInViewport();
 });
 
+test("a long history's first drawn rows reach the list's bottom edge, opened first or again", async ({
+  page,
+}) => {
+  await page.goto(DEV);
+  await seed(page, {
+    sales: Array.from({ length: 3000 }, (_, i) => sale(`Sale${i + 1}`, i + 1, localTime(2, 9))),
+  });
+  // What lies at the list's bottom edge in the frame that first draws its rows, read before any
+  // later frame can draw more: a row, not the blank that stands for rows not drawn.
+  const watchFirstFrame = () =>
+    page.evaluate(() => {
+      (window as unknown as { firstEdge: Promise<string> }).firstEdge = new Promise((resolve) => {
+        const seen = new MutationObserver(() => {
+          const first = [...document.querySelectorAll('li')].find((li) =>
+            li.textContent?.includes('Sale3000'),
+          );
+          const list = first?.parentElement;
+          if (!list) return;
+          seen.disconnect();
+          requestAnimationFrame(() => {
+            const box = list.getBoundingClientRect();
+            for (const inset of [4, 12, 20, 28]) {
+              const li = document
+                .elementFromPoint(box.left + box.width / 2, box.bottom - inset)
+                ?.closest('li');
+              if (li) return resolve(li.hasAttribute('data-spacer') ? '(blank)' : (li.textContent ?? ''));
+            }
+            resolve('(blank)');
+          });
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+  const firstEdge = () =>
+    page.evaluate(() => (window as unknown as { firstEdge: Promise<string> }).firstEdge);
+  for (const open of ['first', 'again']) {
+    if (open === 'again') await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('tab', { name: 'Transection' }).click();
+    await watchFirstFrame();
+    await page.getByRole('button', { name: 'Show Sell History' }).click();
+    expect(await firstEdge(), open).toMatch(/Sale\d+/);
+  }
+});
+
 test('a long history scrolled a few rows shows rows at once, first screen or after a jump', async ({
   page,
 }) => {

@@ -1,4 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
+import s from './icons.module.css';
 
 /** Size and colour of an icon; icons are decorative (hidden from assistive technology). */
 export interface IconProps {
@@ -45,18 +46,24 @@ export function HomeIcon(props: IconProps): VNode {
   );
 }
 
-// One path, not six shapes: the icon stands on every row of the long lists, where each element
-// is styled, laid out and painted again whenever rows come on screen.
-const LIST_PATH =
-  'M3.5 5h2a.5.5 0 0 1 .5.5v2a.5.5 0 0 1-.5.5h-2a.5.5 0 0 1-.5-.5v-2a.5.5 0 0 1 .5-.5zM3.5 10.5h2a.5.5 0 0 1 .5.5v2a.5.5 0 0 1-.5.5h-2a.5.5 0 0 1-.5-.5v-2a.5.5 0 0 1 .5-.5zM3.5 16h2a.5.5 0 0 1 .5.5v2a.5.5 0 0 1-.5.5h-2a.5.5 0 0 1-.5-.5v-2a.5.5 0 0 1 .5-.5zM9 5.5h11a1 1 0 0 1 0 2H9a1 1 0 0 1 0-2zM9 11h11a1 1 0 0 1 0 2H9a1 1 0 0 1 0-2zM9 16.5h11a1 1 0 0 1 0 2H9a1 1 0 0 1 0-2z';
+/**
+ * An icon of the long lists' rows: one element, its shape (in `icons.module.css`) a mask over the text
+ * colour, sized and coloured as `Svg` sizes and colours its drawing.
+ */
+function Masked(props: IconProps & { shape: string | undefined }): VNode {
+  const size = `${props.size ?? 24}px`;
+  return (
+    <span
+      aria-hidden="true"
+      class={props.class ? `${s.icon} ${props.shape} ${props.class}` : `${s.icon} ${props.shape}`}
+      style={props.color ? { width: size, height: size, color: props.color } : { width: size, height: size }}
+    />
+  );
+}
 
 /** Three lines with bullets. */
 export function ListIcon(props: IconProps): VNode {
-  return (
-    <Svg {...props}>
-      <path d={LIST_PATH} />
-    </Svg>
-  );
+  return <Masked {...props} shape={s.list} />;
 }
 
 /** A letter i in a ring. */
@@ -169,11 +176,7 @@ export function ArrowLeftIcon(props: IconProps): VNode {
 
 /** A small triangle pointing right. */
 export function ArrowRightIcon(props: IconProps): VNode {
-  return (
-    <Svg {...props}>
-      <path d="M9.5 6.5v11l6-5.5z" />
-    </Svg>
-  );
+  return <Masked {...props} shape={s.arrowRight} />;
 }
 
 /** A cross. */
@@ -190,14 +193,7 @@ export const ClearIcon = CloseIcon;
 
 /** An office building with windows. */
 export function BusinessIcon(props: IconProps): VNode {
-  return (
-    <Svg {...props}>
-      <path
-        d="M3 21V3.5h10v5h8V21zM5.5 6h2v2h-2zM9 6h2v2H9zM5.5 10h2v2h-2zM9 10h2v2H9zM5.5 14h2v2h-2zM9 14h2v2H9zM5.5 18h2v3h-2zM9 18h2v3H9zM15 11h2v2h-2zM15 15h2v2h-2z"
-        fill-rule="evenodd"
-      />
-    </Svg>
-  );
+  return <Masked {...props} shape={s.business} />;
 }
 
 /** A cloud with an arrow up: keeping a copy. */

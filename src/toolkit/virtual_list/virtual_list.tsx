@@ -8,6 +8,17 @@ const spacerClass = s.spacer;
 const GUESSED_PITCH = 48;
 /** The shortest row pitch of the app's long lists (a 36 px row). */
 const SHORTEST_PITCH = 36;
+/** Rows drawn beyond the screen, on each side, in each task after a paint, until the overscan is drawn. */
+const GROWTH = 4;
+
+/**
+ * The row pitch last measured on a list of each class and height in a window of each size: rows that
+ * come to a list like it (a screen opened anew, a list loaded again) are drawn for that pitch at
+ * once, not for rows as short as they come, which drew a third more rows than the screen holds.
+ */
+const lastPitch = new Map<string, number>();
+const pitchKey = (cls: string | undefined, viewport: number) =>
+  `${cls ?? ''} ${viewport} ${globalThis.innerWidth ?? 0}x${globalThis.innerHeight ?? 0}`;
 
 /** The rows [first, last) to draw for a scroll position. */
 function rangeOf(scrollTop: number, viewport: number, pitch: number, overscan: number, count: number) {
@@ -60,8 +71,8 @@ export function VirtualList(props: VirtualListProps): VNode {
     drawn: [0, 0] as [number, number],
     drawnStep: GUESSED_PITCH,
     scrollTop: 0,
-    /** Whether the rows beyond those on screen are drawn too. */
-    grown: false,
+    /** How many of the rows beyond those on screen are drawn on each side (up to the overscan). */
+    grown: 0,
   });
   const growing = useRef<(() => void) | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
@@ -74,23 +85,33 @@ export function VirtualList(props: VirtualListProps): VNode {
     if (!virtualRef.current) return;
     const rows = list.querySelectorAll<HTMLElement>(':scope > li:not([data-spacer])');
     const [a, b] = [rows[0], rows[1]];
-    if (a && b && b.offsetTop > a.offsetTop) m.pitch = b.offsetTop - a.offsetTop;
+    if (a && b && b.offsetTop > a.offsetTop) {
+      m.pitch = b.offsetTop - a.offsetTop;
+      lastPitch.set(pitchKey(classRef.current, m.viewport), m.pitch);
+    }
     if (m.pitch && watched.current) {
       observer.current?.unobserve(watched.current);
       watched.current = null;
     }
-    const [first, last] = rangeOf(m.scrollTop, m.viewport, m.pitch, m.grown ? overscan : 0, props.count);
+    const [first, last] = rangeOf(m.scrollTop, m.viewport, pitchOf(), m.grown, props.count);
     // In the next frame: a redraw here could resize what is observed in this very frame, which the
     // browser reports as an error rather than measure again. The spacers drawn with the guess are
     // set right too, so that the end of the scroll range is the end of the list.
     const short = first < m.drawn[0] || last > m.drawn[1];
-    if (short || (m.pitch || GUESSED_PITCH) !== m.drawnStep)
+    if (short || (pitchOf() || GUESSED_PITCH) !== m.drawnStep)
       requestAnimationFrame(() => redraw((n) => n + 1));
   };
   const measureRef = useRef(measure);
   measureRef.current = measure;
   const virtualRef = useRef(virtual);
   virtualRef.current = virtual;
+  const classRef = useRef(props.class);
+  classRef.current = props.class;
+  /** The pitch measured on these rows, else the one last measured on a list like this; 0 when neither. */
+  const pitchOf = () => {
+    const m = size.current;
+    return m.pitch || (lastPitch.get(pitchKey(classRef.current, m.viewport)) ?? 0);
+  };
   useLayoutEffect(() => {
     const list = ref.current;
     if (!list || typeof ResizeObserver === 'undefined') return;
@@ -128,31 +149,34 @@ export function VirtualList(props: VirtualListProps): VNode {
   };
 
   const m = size.current;
-  const step = m.pitch || GUESSED_PITCH;
+  const pitch = pitchOf();
+  const step = pitch || GUESSED_PITCH;
   // A list scrolled while its spacers stood on the guess keeps its place as a share of the whole:
   // scrolled to its end, it is at the end.
   const top =
     virtual && step !== scrolled.step ? Math.round((scrolled.top * step) / scrolled.step) : scrolled.top;
   m.scrollTop = top;
   // Rows that newly come on screen (the first screenful, a jump far along the list) are drawn alone
-  // in the frame that shows them; the rows beyond them, which only a later scroll needs, follow in
-  // a task after that frame's paint: on a slow phone, drawing both at once made the frame long.
+  // in the frame that shows them; the rows beyond them, which only a later scroll needs, follow a few
+  // at a time, each few in a task after a paint: on a slow phone, drawing the screenful and the
+  // overscan at once made the frame long, and so did the whole overscan in one task after it.
   // Where the rows drawn still cover the screen (a scroll of a few rows), they are drawn as before.
-  // Until a row is measured, the screen is filled as if rows were as short as they come, so that the
-  // first paint shows no gap below the rows drawn.
-  const viewport = m.pitch ? m.viewport : (m.viewport * GUESSED_PITCH) / SHORTEST_PITCH;
-  const seen = rangeOf(top, viewport, m.pitch, 0, props.count);
-  if (!virtual || seen[0] >= m.drawn[1] || seen[1] <= m.drawn[0]) m.grown = false;
+  // Until a row is measured (on this list or on one like it), the screen is filled as if rows were as
+  // short as they come, so that the first paint shows no gap below the rows drawn.
+  const viewport = pitch ? m.viewport : (m.viewport * GUESSED_PITCH) / SHORTEST_PITCH;
+  const seen = rangeOf(top, viewport, pitch, 0, props.count);
+  if (!virtual || seen[0] >= m.drawn[1] || seen[1] <= m.drawn[0]) m.grown = 0;
   const [first, last] = virtual
-    ? rangeOf(top, viewport, m.pitch, m.grown ? overscan : 0, props.count)
+    ? rangeOf(top, viewport, pitch, Math.min(m.grown, overscan), props.count)
     : [0, props.count];
   m.drawn = [first, last];
   m.drawnStep = step;
   useLayoutEffect(() => {
-    if (!virtual || m.grown || growing.current || typeof requestAnimationFrame === 'undefined') return;
+    if (!virtual || m.grown >= overscan || growing.current || typeof requestAnimationFrame === 'undefined')
+      return;
     growing.current = afterPaint(() => {
       growing.current = null;
-      m.grown = true;
+      m.grown = Math.min(overscan, m.grown + GROWTH);
       redraw((n) => n + 1);
     });
   });
