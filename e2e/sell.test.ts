@@ -154,16 +154,27 @@ test.describe('the built app', () => {
         };
       });
     expect((await screen()).started).toEqual([]);
-    for (const name of ['Tea', 'Jam']) {
+    for (const [name, pay] of [
+      ['Tea', 'UPI/Cash'],
+      ['Jam', 'Leading(Udhar)'],
+    ] as const) {
       await addLine(page, name, '2', '10');
       // text typed but not added is not carried over
       await field(page, 'Item Name').fill('Sugar');
       await button(page, 'Sell Out').click();
       expect((await screen()).scrolled).toBeGreaterThan(0);
       const pressed = await page.evaluate(() => performance.now());
-      await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'UPI/Cash' }).click();
+      await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: pay }).click();
+      if (pay === 'Leading(Udhar)') {
+        const credit = page.getByRole('dialog', { name: 'Credit' });
+        await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill('Asha');
+        await credit.getByRole('button', { name: 'Submit' }).click();
+      }
       await expect(page.getByRole('status')).toContainText('Sold: 1 item, ₹20.00');
       await expect(cartRows(page)).toHaveCount(0);
+      // once the page is free again, nothing has moved it from its top
+      await expect(heading).toBeVisible();
+      await expect.poll(() => heading.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
       const fresh = await screen();
       expect(fresh).toEqual({ started: [expect.any(Number)], scrolled: 0, focused: true });
       expect(fresh.started[0]).toBeGreaterThan(pressed);

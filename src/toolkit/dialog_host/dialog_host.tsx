@@ -106,9 +106,10 @@ class ModalGuard {
         this.cancel = null;
         if (this.inertFor) this.inertFor.inert = false;
         this.inertFor = null;
-        // unless something took the focus meanwhile
+        // unless something took the focus meanwhile; nor does it scroll: the page under the dialog did
+        // not move, and a fresh page put in its place since starts at its top
         const lost = document.activeElement === null || document.activeElement === document.body;
-        if (lost && leaving.before?.isConnected) leaving.before.focus();
+        if (lost && leaving.before?.isConnected) leaving.before.focus({ preventScroll: true });
       });
     });
   }
