@@ -3,8 +3,12 @@ import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { StackNavigator } from '../navigator';
 import type { FrameScheduler } from '../scheduler';
-import { PageScope, ScreenView } from '../screen_view';
+import { type PageInfo, PageScope, ScreenView } from '../screen_view';
 import s from './style.module.css';
+
+// One value each, so that a page's title bar is not drawn again whenever the stack changes.
+const FIRST: PageInfo = { canPop: false };
+const ABOVE_FIRST: PageInfo = { canPop: true };
 
 /**
  * Readies a page's elements for the page that takes their place, as a page just opened: its transition
@@ -77,7 +81,7 @@ export function NavigatorView(props: { navigator: StackNavigator; scheduler?: Fr
             tabIndex={-1}
             style={isTop ? undefined : { display: 'none' }}
           >
-            <PageScope.Provider value={{ canPop: index > 0 }}>
+            <PageScope.Provider value={index > 0 ? ABOVE_FIRST : FIRST}>
               <ScreenView screen={entry.screen} />
             </PageScope.Provider>
           </div>,
