@@ -22,7 +22,7 @@ export function pageRouteBuilder(pageBuilder: () => Screen): PageRoute {
 
 /** One pushed route with the screen object built for it. */
 export interface RouteEntry {
-  /** Unique for the life of the stack; views key pages by it. */
+  /** Unique for the life of the stack. */
   readonly id: number;
   /**
    * Where the page stands. A page put in the place of one of the same screen class keeps its place,

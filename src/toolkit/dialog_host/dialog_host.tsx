@@ -50,7 +50,7 @@ const inForeignModal = (target: EventTarget | null): boolean =>
 class ModalGuard {
   readonly shown: Shown[] = [];
   private inertFor: HTMLElement | null = null;
-  /** Cancels the change of the page's inertness that waits for a paint. */
+  /** Cancels the change of the page's inertness that waits for a frame. */
   private cancel: (() => void) | null = null;
   /** The last dialog's closing, not yet run out: where the focus goes back to. */
   private leaving: { readonly before: HTMLElement | null } | null = null;
