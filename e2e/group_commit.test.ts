@@ -11,7 +11,7 @@ test('the group-commit cases give the same answers through the real worker as on
   const batches = GROUP_COMMIT_CASES.map((c) => c.steps.map((step, k) => stepRequest(step, k)));
   const results = await page.evaluate(
     async ({ batches, table }) => {
-      const worker = new Worker('/src/platform/sqlite/worker.ts', {
+      const worker = new Worker('/src/worker/main.ts', {
         type: 'module',
         name: `cases-${Date.now()}`,
       });

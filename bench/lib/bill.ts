@@ -4,7 +4,7 @@
 import { basename } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import Sqlite from 'better-sqlite3';
-import type { Touch } from '../../src/store/transactions.ts';
+import type { Touch } from '../../src/store/worker/transactions.ts';
 import { dateTimeText, shopFile } from '../seed/shop_file.ts';
 import {
   close,

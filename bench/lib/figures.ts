@@ -2,7 +2,7 @@
 // own (its own origin storage); within it, one page at a time holds the database.
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Locator, Page, Response } from '@playwright/test';
-import type { Touch } from '../../src/store/transactions.ts';
+import type { Touch } from '../../src/store/worker/transactions.ts';
 import type { DataSetSize } from '../seed/generate.ts';
 import {
   close,

@@ -13,7 +13,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { baseArgs, chromiumPath, phone } from '../../e2e/support/chromium.ts';
-import type { Touch } from '../../src/store/transactions.ts';
+import type { Touch } from '../../src/store/worker/transactions.ts';
 import type { Statement } from '../pages/worker_floor.ts';
 
 export { phone };

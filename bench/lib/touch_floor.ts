@@ -1,10 +1,11 @@
 // The statements of a store transaction, as the worker would run them on a given file: the touch's
 // values are run by the app's own transaction code on better-sqlite3, with every statement recorded.
 import Database from 'better-sqlite3';
-import { runStoreTransaction } from '../../src/platform/sqlite/engine_core.ts';
-import type { GroupEngine } from '../../src/platform/sqlite/group_commit.ts';
-import { NodeEngine } from '../../src/platform/sqlite/node.ts';
-import type { Touch } from '../../src/store/transactions.ts';
+import { boundCall } from '../../src/platform/sqlite/engine_core.ts';
+import type { SyncSqlite } from '../../src/platform/sqlite/group_commit.ts';
+import { BetterSqlite } from '../../src/platform/sqlite/node.ts';
+import { engineCalls } from '../../src/store/worker/calls.ts';
+import type { Touch, TouchOutcome } from '../../src/store/worker/transactions.ts';
 import type { Statement } from '../pages/worker_floor.ts';
 
 /**
@@ -12,9 +13,9 @@ import type { Statement } from '../pages/worker_floor.ts';
  * opened in memory and left as it was; a touch that would not be saved there is an error.
  */
 export function touchStatements(image: Buffer, touch: Touch): Statement[] {
-  const engine = new NodeEngine(new Database(image));
+  const engine = new BetterSqlite(new Database(image));
   const statements: Statement[] = [];
-  const recording: GroupEngine = {
+  const recording: SyncSqlite = {
     exec: (sql) => engine.exec(sql),
     all: (sql, params) => {
       statements.push({ op: 'all', sql, params: [...params] });
@@ -29,7 +30,8 @@ export function touchStatements(image: Buffer, touch: Touch): Statement[] {
   };
   try {
     engine.exec('BEGIN');
-    const { keep, outcome } = runStoreTransaction(recording, touch);
+    const { keep, result } = boundCall(engineCalls, 'touch', touch)(recording);
+    const outcome = result as TouchOutcome;
     engine.exec('ROLLBACK');
     if (!keep || !outcome.saved) {
       const last = statements.at(-1)?.sql ?? 'no statement';

@@ -2,7 +2,7 @@
 // app's own stores and worker (one page at a time holds the database).
 import '../../src/app/fonts';
 import '../../src/app/global.css';
-import { browserPlatform } from '../../src/app/browser_platform';
+import { browserPlatform, startSqliteWorker } from '../../src/app/browser_platform';
 import { Page1 } from '../../src/app/dashboard/dashboard';
 import { dayRange } from '../../src/app/dashboard/day_figures';
 import { ItemListView } from '../../src/app/item_list_view/item_list_view';
@@ -31,7 +31,7 @@ import { loadRows } from './literal_loader';
 
 // This page is a composition root of its own, as the app's start-up is: the browser's services.
 setDiagnosticSink(createConsoleSink());
-void connectStores({ openEngine: createBrowserEngine(), getDocumentsDirectory });
+void connectStores({ openEngine: createBrowserEngine(startSqliteWorker), getDocumentsDirectory });
 
 const product = DatabaseHelper.instance;
 const sell = DatabaseSellHelper.instance;

@@ -1,6 +1,6 @@
 // Floors measured straight on the app's own SQLite worker module: one message, no stores, no bridge.
 import type { Request, Response, ResponseBatch, WireValue } from '../../src/platform/sqlite/protocol';
-import type { Touch, TouchOutcome } from '../../src/store/transactions';
+import type { Touch, TouchOutcome } from '../../src/store/worker/transactions';
 
 /** One statement as the bridge sends it. */
 export interface Statement {
@@ -11,7 +11,7 @@ export interface Statement {
 
 type Outgoing = Request extends infer R ? (R extends Request ? Omit<R, 'id'> : never) : never;
 
-const worker = new Worker(new URL('../../src/platform/sqlite/worker.ts', import.meta.url), {
+const worker = new Worker(new URL('../../src/worker/main.ts', import.meta.url), {
   type: 'module',
   name: 'sqlite',
 });
@@ -104,8 +104,8 @@ const api = {
 
   /** One store transaction (a touch's values) as one message, as the bridge sends it: its time and outcome. */
   async touch(touch: Touch): Promise<{ ms: number; outcome: TouchOutcome | undefined }> {
-    const { ms, responses } = await post([{ op: 'touch', handle, touch }]);
-    return { ms, outcome: (responses[0] as { outcome?: TouchOutcome }).outcome };
+    const { ms, responses } = await post([{ op: 'call', handle, call: 'touch', payload: touch }]);
+    return { ms, outcome: (responses[0] as { result?: TouchOutcome }).result };
   },
 };
 

@@ -10,6 +10,11 @@ import type { ReceiptPrinter } from '../platform/printer/contract';
 import type { ReceiptPainter } from '../platform/receipt/contract';
 import { type BarcodeScanner, ScannerError } from '../platform/scanner/contract';
 
+/** Starts the SQLite worker from its own entry, under `name`: the engine serving the store's calls. */
+export function startSqliteWorker(name: string): Worker {
+  return new Worker(new URL('../worker/main.ts', import.meta.url), { type: 'module', name });
+}
+
 // The scanner, the printer and the slips' painter are made on first use, behind the same
 // interfaces: their code is no part of the first screen. The picker and the file exchange are made at
 // once, since a browser opens their choosers only within the touch, before anything is awaited.

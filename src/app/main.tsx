@@ -15,7 +15,7 @@ import { DatabaseHelper } from '../store/database_helper';
 import { connectStores } from '../store/stores';
 import { type AppHandle, runApp } from '../toolkit/app';
 import { redrawAll } from '../toolkit/screen';
-import { browserPlatform } from './browser_platform';
+import { browserPlatform, startSqliteWorker } from './browser_platform';
 import { Mainpage } from './home/home_page';
 import { startLanguage } from './language';
 import { warmRoutes } from './routes';
@@ -63,7 +63,7 @@ export function main(): void {
   let engine: Promise<OpenEngine> | undefined;
   const loadEngine = () =>
     (engine ??= import('../platform/sqlite/browser').then(
-      (m) => m.createBrowserEngine(),
+      (m) => m.createBrowserEngine(startSqliteWorker),
       (error: unknown) => {
         engine = undefined;
         throw error;

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ItemList } from '../controls/item_list/item_list';
 import { en } from '../i18n/en';
 import type { SqlValue } from '../platform/sqlite/contract';
-import { openEngine } from '../platform/sqlite/node';
 import { FailingStorage } from '../platform/sqlite/scripted';
 import { StockIn } from '../stockin/StockIn_Item';
 import { DatabaseHelper } from '../store/database_helper';
@@ -12,7 +11,7 @@ import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { onStorageTrouble } from '../store/store_support';
 import { connectStores } from '../store/stores';
 import { openCartScreen } from '../test/cart_screens';
-import { freshStores } from '../test/node_services';
+import { freshStores, openEngine } from '../test/node_services';
 import { reportStorageTrouble } from './storage_messages';
 
 const product = (name: string, Quantity: number): Record<string, SqlValue> => ({

@@ -9,12 +9,18 @@ import { errorText } from '../platform/log/error_text';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
 import { StoreClass } from './store_class';
-import { runnerOn, statement } from './store_support';
-import type { TakeBackLine } from './take_back';
-import { type Payment, reasonOfCode, type Touch, type TouchLine, type TouchOutcome } from './transactions';
+import { callStore, runnerOn, statement } from './store_support';
+import type { TakeBackLine } from './worker/take_back';
+import {
+  type Payment,
+  reasonOfCode,
+  type Touch,
+  type TouchLine,
+  type TouchOutcome,
+} from './worker/transactions';
 
-export type { TakeBackLine } from './take_back';
-export type { NotSavedReason, Payment, TouchLine, TouchOutcome, Written } from './transactions';
+export type { TakeBackLine } from './worker/take_back';
+export type { NotSavedReason, Payment, TouchLine, TouchOutcome, Written } from './worker/transactions';
 
 /**
  * Runs one touch as one store transaction on the shared connection. A failure of the engine or of
@@ -25,7 +31,7 @@ async function commit(touch: Touch, lineCount: number, store: StoreClass): Promi
   // The store whose lookup a touch asks first opens the file, and on a fresh install creates it.
   const run = runnerOn(() => store.connection);
   try {
-    const outcome = await statement(run, (db) => db.storeTransaction(touch));
+    const outcome = await statement(run, (db) => callStore(db, 'touch', touch));
     tellWritten(outcome);
     if (outcome.saved) StoreClass.services.rowStored?.(new Date());
     else diag(`${touch.kind} not saved: ${outcome.reason}, lines ${outcome.lines.join(', ') || '-'}`);

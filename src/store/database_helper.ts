@@ -8,7 +8,6 @@ import {
   SCALE_KEYS,
   type SettingsRefusal,
   scaleSettingsOf,
-  scaleValues,
   settingsOf,
 } from './product_settings';
 import {
@@ -20,7 +19,7 @@ import {
   SHOP_SETTING_TABLE,
 } from './schema';
 import { GoodsStore } from './store_class';
-import { listLookup, statement, valueLookup } from './store_support';
+import { callStore, listLookup, statement, valueLookup } from './store_support';
 
 /** The product store: every statement on the Storeproduct table. */
 export class DatabaseHelper extends GoodsStore {
@@ -185,28 +184,10 @@ export class DatabaseHelper extends GoodsStore {
   /**
    * Stores the product's settings. Refused, with nothing written, when the product is gone or its
    * scale code is another product's (codes compared as numbers: 01234 is 1234). The check and the
-   * write are one section, so two saves cannot both take one code.
+   * write are one store call, so two saves cannot both take one code.
    */
   saveSettings(id: number, settings: ProductSettings): Promise<SettingsRefusal | null> {
-    return this.together((store) =>
-      statement(store.run, async (db) => {
-        const [found] = await db.rawQuery('SELECT count(*) AS n FROM Storeproduct WHERE _id = ?', [id]);
-        if (Number(found?.['n'] ?? 0) === 0) return 'no-product';
-        if (settings.plu !== null) {
-          const [taken] = await db.rawQuery(
-            `SELECT count(*) AS n FROM ${PRODUCT_SETTING_TABLE} WHERE product <> ? AND ltrim(plu, '0') = ltrim(?, '0')`,
-            [id, settings.plu],
-          );
-          if (Number(taken?.['n'] ?? 0) > 0) return 'plu-taken';
-        }
-        await db.execute(
-          `INSERT INTO ${PRODUCT_SETTING_TABLE} (product, unit, reorder, plu) VALUES (?, ?, ?, ?)
-ON CONFLICT(product) DO UPDATE SET unit = excluded.unit, reorder = excluded.reorder, plu = excluded.plu`,
-          [id, settings.unit, settings.reorder, settings.plu],
-        );
-        return null;
-      }),
-    );
+    return statement(this.run, (db) => callStore(db, 'saveSettings', { id, settings }));
   }
 
   /**
@@ -263,14 +244,7 @@ JOIN Storeproduct p ON p._id = s.product WHERE ltrim(s.plu, '0') = ltrim(?, '0')
 
   /** Stores the scale-label settings, all at once. */
   saveScaleLabels(settings: ScaleLabelSettings): Promise<void> {
-    return this.together((store) =>
-      statement(store.run, async (db) => {
-        for (const [key, value] of scaleValues(settings)) {
-          const changed = await db.update(SHOP_SETTING_TABLE, { value }, 'key = ?', [key]);
-          if (changed === 0) await db.insert(SHOP_SETTING_TABLE, { key, value });
-        }
-      }),
-    );
+    return statement(this.run, (db) => callStore(db, 'saveScaleLabels', settings));
   }
 }
 

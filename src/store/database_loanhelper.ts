@@ -11,7 +11,8 @@ import {
   SHOP_SETTING_TABLE,
 } from './schema';
 import { StoreClass } from './store_class';
-import { listLookup, statement, valueLookup } from './store_support';
+import { callStore, listLookup, statement, valueLookup } from './store_support';
+import { SHOP_KEYS, type ShopDetails } from './worker/settings';
 
 /** A journal entry as written: `amount` is signed (a repayment is negative), `balance` is the one it left. */
 export interface LoanEntryValues {
@@ -32,10 +33,7 @@ export interface CustomerLedger {
 }
 
 /** The shop's own details, as the shopkeeper gave them ("" for one not given). */
-export interface ShopDetails {
-  readonly shopName: string;
-  readonly upiId: string;
-}
+export type { ShopDetails } from './worker/settings';
 
 /** A customer as far as reaching them goes: the `Loan` row's `_id` and the stored phone number. */
 export interface CustomerContact {
@@ -74,8 +72,6 @@ ORDER BY since IS NOT NULL, since, l._id
 LIMIT ? OFFSET ?`;
 
 const textOrNull = (value: SqlValue | undefined): string | null => (typeof value === 'string' ? value : null);
-
-const SHOP_KEYS = { shopName: 'shopName', upiId: 'upiId' } as const;
 
 /** The loan store: one row per customer with what that customer owes, on the Loan table. */
 export class DatabaseLoanHelper extends StoreClass {
@@ -205,18 +201,7 @@ export class DatabaseLoanHelper extends StoreClass {
 
   /** Stores the shop's details, both at once. They stay in the file; nothing sends them anywhere. */
   saveShop(details: ShopDetails): Promise<void> {
-    return this.together(async (store) => {
-      for (const [field, key] of Object.entries(SHOP_KEYS) as [keyof ShopDetails, string][]) {
-        await store.setShopValue(key, details[field]);
-      }
-    });
-  }
-
-  private setShopValue(key: string, value: string): Promise<void> {
-    return statement(this.run, async (db) => {
-      const changed = await db.update(SHOP_SETTING_TABLE, { value }, 'key = ?', [key]);
-      if (changed === 0) await db.insert(SHOP_SETTING_TABLE, { key, value });
-    });
+    return statement(this.run, (db) => callStore(db, 'saveShop', details));
   }
 
   /**
@@ -240,21 +225,7 @@ export class DatabaseLoanHelper extends StoreClass {
    * forgets their number when `phone` is null. Gives false when there is no such customer.
    */
   savePhone(customer: number, phone: string | null): Promise<boolean> {
-    return this.together(async (store) =>
-      statement(store.run, async (db) => {
-        const found = await db.rawQuery('SELECT _id FROM Loan WHERE _id = ?', [customer]);
-        if (!found.length) return false;
-        if (phone === null) {
-          await db.execute(`DELETE FROM ${CUSTOMER_CONTACT_TABLE} WHERE customer = ?`, [customer]);
-        } else {
-          await db.execute(
-            `INSERT INTO ${CUSTOMER_CONTACT_TABLE} (customer, phone) VALUES (?, ?) ON CONFLICT (customer) DO UPDATE SET phone = excluded.phone`,
-            [customer, phone],
-          );
-        }
-        return true;
-      }),
-    );
+    return statement(this.run, (db) => callStore(db, 'savePhone', { customer, phone }));
   }
 
   /** How many customers owe something (a whole, positive balance). */

@@ -3,7 +3,6 @@
 import { dateTimeText, nowText, startOfDay } from '../format/date_time';
 import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
-import { walkCosts } from './cost';
 import { DatabaseSellHelper } from './database_sellhelper';
 import {
   BILL_TABLE,
@@ -15,6 +14,7 @@ import {
   STOCK_COST_TABLE,
 } from './schema';
 import { runnerOn, statement } from './store_support';
+import { walkCosts } from './worker/cost';
 
 /** A day's profit: sales less what they cost, less what was taken back of them at what it cost. */
 export interface DayProfit {

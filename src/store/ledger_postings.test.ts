@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartNote, type PostingOutcome } from '../controls/credit_dialog/credit_outcome';
-import { openEngine } from '../platform/sqlite/node';
 import { FailingStorage } from '../platform/sqlite/scripted';
-import { freshStores } from '../test/node_services';
+import { freshStores, openEngine } from '../test/node_services';
 import { creditSale, repayment } from '../test/postings';
 import { DatabaseLoanHelper } from './database_loanhelper';
 import type { Row } from './rows';

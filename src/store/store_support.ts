@@ -3,6 +3,7 @@ import { valueText } from '../format/value_text';
 import { diag, diagLater } from '../platform/log/diagnostic_log';
 import { type Database, OpenFailure } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
+import type { PayloadOf, ResultOf, StoreCallName } from './worker/calls';
 
 /**
  * How a store operation gets its statement run: on the shared connection (the stores' normal way), or
@@ -188,4 +189,16 @@ export function boundTo<S extends object>(store: S, db: Database): S {
     run: { value: runnerOn(() => db) },
     connection: { value: db },
   }) as S;
+}
+
+/**
+ * Runs the store call `call` beside SQLite on `db`, in line as one call: one request, one
+ * transaction. The page sends the call's values; the worker's half of the store does the rest.
+ */
+export function callStore<K extends StoreCallName>(
+  db: Database,
+  call: K,
+  payload: PayloadOf<K>,
+): Promise<ResultOf<K>> {
+  return db.storeCall(call, payload) as Promise<ResultOf<K>>;
 }

@@ -4,7 +4,7 @@ import { freshStores } from '../test/node_services';
 import { commitSale, takeBack } from './cart_commit';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
-import type { TakeBackLine } from './take_back';
+import type { TakeBackLine } from './worker/take_back';
 
 beforeEach(async () => {
   await freshStores();

@@ -9,8 +9,12 @@ import type { Platform } from '../platform/platform';
 import { ScriptedPrinter } from '../platform/printer/scripted';
 import { ScriptedReceiptPainter } from '../platform/receipt/scripted';
 import { type ScanAnswer, ScriptedScanner } from '../platform/scanner/scripted';
-import { openEngine } from '../platform/sqlite/node';
+import { nodeEngine } from '../platform/sqlite/node';
 import { connectStores, type StoreServices } from '../store/stores';
+import { engineCalls } from '../store/worker/calls';
+
+/** The Node engine as the worker's entry makes it: serving the store's calls. */
+export const openEngine = nodeEngine(engineCalls);
 
 /** The stores' services in Node: better-sqlite3 through the same group commit as the browser, on `dir`. */
 export function nodeStoreServices(dir: string): StoreServices {

@@ -14,7 +14,7 @@ import { printBill, shareBill } from '../../sell/bill_share';
 import { takeBack } from '../../store/cart_commit';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
-import { creditRupees } from '../../store/take_back';
+import { creditRupees } from '../../store/worker/take_back';
 import type { AppContext } from '../../toolkit/context';
 import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';

@@ -2,7 +2,7 @@ import { parseDecimal } from '../../format/number_parse';
 import { valueText } from '../../format/value_text';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import type { Row, SqlValue } from '../../store/rows';
-import { paiseBack as storePaiseBack } from '../../store/take_back';
+import { paiseBack as storePaiseBack } from '../../store/worker/take_back';
 
 /** A line of a bill as its page shows it; `name` is null for a sales row no longer stored. */
 export interface BillPageLine {

@@ -1,9 +1,9 @@
-import type { Touch, TouchOutcome } from '../../store/transactions';
 import { shortReason } from '../log/error_text';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
 import { toObjects } from './engine_core';
 import type { Request, RequestBatch, Response, ResponseBatch, WireError } from './protocol';
+import { TurnBatch } from './turn_batch';
 
 type Pending = { resolve: (response: Response & { ok: true }) => void; reject: (error: Error) => void };
 
@@ -38,21 +38,23 @@ export class SqliteBridge {
   private readonly files = new Map<number, string>();
   // Handles open in the current worker, or on their way to be.
   private readonly inWorker = new Set<number>();
-  // Requests of the current turn, sent as one message when the turn ends (see `send`).
-  private outbox: Request[] = [];
   private readonly turnEnd = new MessageChannel();
-  // Whether this turn has sent or queued a request already; its end is then on its way.
-  private turnStarted = false;
+  private readonly turn = new TurnBatch<Request>(
+    (batch) => this.post(batch),
+    (end) => {
+      this.turnEnd.port1.onmessage = end;
+      this.turnEnd.port2.postMessage(null);
+    },
+  );
 
-  constructor() {
-    this.turnEnd.port1.onmessage = () => this.endTurn();
-  }
+  /** `startWorker` starts the engine's worker under `name` (the composition root knows its entry). */
+  constructor(private readonly startWorker: (name: string) => Worker) {}
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     // The name is also the lock the worker holds while it lives (see `watch`).
     const name = `sqlite-${crypto.randomUUID()}`;
-    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
+    const worker = this.startWorker(name);
     let watched = false;
     worker.onmessage = (event: MessageEvent<ResponseBatch>) => {
       if (!watched) {
@@ -115,35 +117,11 @@ export class SqliteBridge {
     const message = { ...request, id } as Request;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const first = this.outbox.length === 0;
-      this.outbox.push(message);
-      // A store transaction commits on its own and the user waits for it: it goes at once (with what
-      // the turn asked before it), not after the frame the touch has just asked for.
-      if (request.op === 'touch') {
-        this.flush();
-        return;
-      }
-      if (!first) return;
-      // A read that starts a turn goes at once: a lone lookup should cost one round trip, no more.
-      // What follows it in the same turn, and writes, wait for the end of the turn, so that those
-      // sent together go as one message and the writes among them commit together.
-      if (request.op === 'all' && !this.turnStarted) this.flush();
-      if (!this.turnStarted) {
-        this.turnStarted = true;
-        this.turnEnd.port2.postMessage(null);
-      }
+      this.turn.add(message);
     });
   }
 
-  private endTurn(): void {
-    this.turnStarted = false;
-    this.flush();
-  }
-
-  private flush(): void {
-    const batch: RequestBatch = this.outbox;
-    this.outbox = [];
-    if (!batch.length) return;
+  private post(batch: RequestBatch): void {
     try {
       const worker = this.ensureWorker();
       worker.postMessage([...this.reopenings(), ...batch]);
@@ -211,10 +189,9 @@ class BrowserConnection implements EngineConnection {
     return { changes: response.changes ?? 0, lastInsertRowid: response.lastInsertRowid ?? 0 };
   }
 
-  async storeTransaction(touch: Touch): Promise<TouchOutcome> {
-    const response = await this.bridge.send({ op: 'touch', handle: this.handle, touch });
-    if (!response.outcome) throw new SqliteError('database worker gave no outcome', 'SQLITE_IOERR');
-    return response.outcome;
+  async storeCall(call: string, payload: unknown): Promise<unknown> {
+    const response = await this.bridge.send({ op: 'call', handle: this.handle, call, payload });
+    return response.result;
   }
 
   async dumpTables(title: string, tables: readonly string[]): Promise<void> {
@@ -255,9 +232,10 @@ class BrowserConnection implements EngineConnection {
 
 /**
  * The browser's engine: opens database files in the origin's private file system, all through one
- * worker that it owns (started with the first request). The composition root makes one per page.
+ * worker that it owns (started with the first request, by `startWorker`). The composition root makes
+ * one per page.
  */
-export function createBrowserEngine(): OpenEngine {
-  const bridge = new SqliteBridge();
+export function createBrowserEngine(startWorker: (name: string) => Worker): OpenEngine {
+  const bridge = new SqliteBridge(startWorker);
   return async (path, options) => new BrowserConnection(bridge, await bridge.open(path, options?.image));
 }

@@ -5,7 +5,10 @@ import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Connection, type Database, type OnCreate, OpenFailure, openFile } from './connection';
 import type { OpenEngine } from './contract';
-import { openEngine } from './node';
+import { nodeEngine } from './node';
+
+// The engine with no store calls: these tests are of the engine alone.
+const openEngine = nodeEngine({});
 
 let dir: string;
 let opens: number;

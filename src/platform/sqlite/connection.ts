@@ -1,4 +1,3 @@
-import type { Touch, TouchOutcome } from '../../store/transactions';
 import type { EngineConnection, OpenEngine, Row, SqlValue } from './contract';
 import { checkParams } from './contract';
 
@@ -40,10 +39,10 @@ export interface Database {
    */
   transaction<T>(body: (tx: Database) => Promise<T>): Promise<T>;
   /**
-   * Runs one store transaction next to SQLite (see `src/store/transactions.ts`), in line as one call:
-   * one request to the engine, all of it written or none.
+   * Runs the store call `call` beside SQLite with `payload`, in line as one call: one request to the
+   * engine, all of it written or none. What the call is and gives is the store's business.
    */
-  storeTransaction(touch: Touch): Promise<TouchOutcome>;
+  storeCall(call: string, payload: unknown): Promise<unknown>;
   /**
    * Starts the diagnostic dump of `tables` (every row, in rowid order, after `title`) on the engine's
    * side, in line as one call; resolves once it is under way, not once it is written.
@@ -130,8 +129,8 @@ class Statements {
       .then(() => undefined);
   }
 
-  storeTransaction(touch: Touch): Promise<TouchOutcome> {
-    return this.file().engine.storeTransaction?.(touch) ?? missing('run a store transaction');
+  storeCall(call: string, payload: unknown): Promise<unknown> {
+    return this.file().engine.storeCall?.(call, payload) ?? missing('run a store call');
   }
 
   dumpTables(title: string, tables: readonly string[]): Promise<void> {
@@ -301,8 +300,8 @@ export class Connection extends Statements implements Database {
   override execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     return this.inLine(() => super.execute(sql, args));
   }
-  override storeTransaction(touch: Touch): Promise<TouchOutcome> {
-    return this.inLine(() => super.storeTransaction(touch));
+  override storeCall(call: string, payload: unknown): Promise<unknown> {
+    return this.inLine(() => super.storeCall(call, payload));
   }
   override dumpTables(title: string, tables: readonly string[]): Promise<void> {
     return this.inLine(() => super.dumpTables(title, tables));

@@ -1,5 +1,3 @@
-import type { Touch, TouchOutcome } from '../../store/transactions';
-
 /** A value as SQLite stores it. Integers beyond 2^53 come back as bigint so that no digit is lost. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
@@ -24,16 +22,17 @@ export interface EngineConnection {
   /** Runs a statement and returns its change count and the last inserted row id. */
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   /**
-   * Runs one store transaction next to SQLite with the values of one touch, all of it or none;
-   * resolves with its outcome once what it wrote is in the file. Engines that wrap another for a
-   * test may leave it out; the app's engines have it.
+   * Runs the store call named `call` beside SQLite with `payload`, in one transaction of its own:
+   * all of it or none. Resolves with its result once what it wrote is in the file. The engine knows
+   * no call of its own: it serves the ones its composition root registered. Engines that wrap
+   * another for a test may leave it out; the app's engines have it.
    */
-  storeTransaction?(touch: Touch): Promise<TouchOutcome>;
+  storeCall?(call: string, payload: unknown): Promise<unknown>;
   /**
    * Writes `title` and then every row of each of `tables`, in rowid order, as diagnostic lines from
    * the engine's own side, a page of rows at a time behind the calls already made and letting later
    * ones go between pages; a newer dump stops the one under way. Resolves once it is under way.
-   * Optional as `storeTransaction` is.
+   * Optional as `storeCall` is.
    */
   dumpTables?(title: string, tables: readonly string[]): Promise<void>;
   /**
@@ -65,6 +64,26 @@ export interface EngineConnection {
    */
   replaceImage?(image: Uint8Array, keepAs?: string): Promise<void>;
 }
+
+/**
+ * What a store call may ask of SQLite beside it: statements run at once, inside the call's own
+ * transaction, with rows as objects.
+ */
+export interface StoreDb {
+  all(sql: string, params: readonly SqlValue[]): Row[];
+  run(sql: string, params: readonly SqlValue[]): RunResult;
+  /** SQLite's result code name for an error a statement threw (SQLITE_FULL, SQLITE_CONSTRAINT…). */
+  codeOf(error: unknown): string;
+}
+
+/**
+ * A store's call, run beside SQLite: gives its result, and `keep: false` to have all it did undone.
+ * Payload and result cross between page and worker as structured clones: plain values only.
+ */
+export type StoreCall = (db: StoreDb, payload: unknown) => { keep: boolean; result: unknown };
+
+/** The calls an engine serves, by name, as the composition root registered them. */
+export type StoreCalls = Readonly<Record<string, StoreCall>>;
 
 /** How to open. */
 export interface OpenOptions {

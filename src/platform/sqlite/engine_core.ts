@@ -1,8 +1,7 @@
 // What the worker (WebAssembly SQLite) and the Node engine (better-sqlite3) share above their own
-// SQLite calls: rows as objects, the store's transactions run on an engine, error conversion.
-import { runTouch, type TouchEngine } from '../../store/transactions';
-import type { Row } from './contract';
-import type { RunTransaction } from './group_commit';
+// SQLite calls: rows as objects, the registered store calls run on an engine, error conversion.
+import type { Row, StoreCalls, StoreDb } from './contract';
+import type { BoundCall } from './group_commit';
 import type { WireError, WireRows } from './protocol';
 
 /** Result rows as objects, column name to value. */
@@ -17,15 +16,26 @@ export function toObjects({ columns, values }: WireRows): Row[] {
   return rows;
 }
 
-/** A store transaction on `engine`, inside the savepoint group commit holds for it. */
-export const runStoreTransaction: RunTransaction = (engine, touch) => {
-  const db: TouchEngine = {
-    all: (sql, params) => toObjects(engine.all(sql, params)),
-    run: (sql, params) => engine.run(sql, params),
-    codeOf: (error) => engine.toWireError(error).code,
+/**
+ * The call `name` of `calls` bound to `payload`, to run inside the savepoint group commit holds for
+ * it. A name nobody registered fails as a misuse: the page and the worker were built apart.
+ */
+export function boundCall(calls: StoreCalls, name: string, payload: unknown): BoundCall {
+  return (engine) => {
+    const call = Object.hasOwn(calls, name) ? calls[name] : undefined;
+    if (!call) {
+      const error = new Error(`no store call named ${JSON.stringify(name)}`) as Error & { code: string };
+      error.code = 'SQLITE_MISUSE';
+      throw error;
+    }
+    const db: StoreDb = {
+      all: (sql, params) => toObjects(engine.all(sql, params)),
+      run: (sql, params) => engine.run(sql, params),
+      codeOf: (error) => engine.toWireError(error).code,
+    };
+    return call(db, payload);
   };
-  return runTouch(db, touch);
-};
+}
 
 /**
  * Turns anything an engine threw into an error that can cross to the page. `codeName` gives the

@@ -4,15 +4,15 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GROUP_COMMIT_CASES, stepRequest as request, type Step } from '../../test/group_commit_cases';
-import { GroupCommit, type GroupEngine, TRANSACTION_SQL_REFUSED } from './group_commit';
-import { NodeEngine } from './node';
+import { GroupCommit, type SyncSqlite, TRANSACTION_SQL_REFUSED } from './group_commit';
+import { BetterSqlite } from './node';
 import type { Response } from './protocol';
 
 let path: string;
-let engine: NodeEngine;
+let engine: BetterSqlite;
 beforeEach(() => {
   path = join(mkdtempSync(join(tmpdir(), 'shelvio-group-')), 'g.db');
-  engine = new NodeEngine(new Sqlite(path));
+  engine = new BetterSqlite(new Sqlite(path));
   engine.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, q INTEGER NOT NULL)');
 });
 
@@ -46,7 +46,7 @@ function batch(group: GroupCommit, steps: Step[]) {
 }
 
 /** The test engine, but its own savepoint SQL fails with the code `fails` gives (null: runs). */
-function failingExec(fails: (sql: string) => string | null): GroupEngine {
+function failingExec(fails: (sql: string) => string | null): SyncSqlite {
   return {
     exec: (sql) => {
       const code = fails(sql);

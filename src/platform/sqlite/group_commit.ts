@@ -1,12 +1,14 @@
 // Group commit for one open database, shared by the worker (WebAssembly SQLite) and the Node engine.
-import type { Touch, TouchOutcome } from '../../store/transactions';
 import type { Response, TransactionOp, WireError, WireRows, WireValue } from './protocol';
 
-/** How a store transaction runs on the engine: at once, giving its outcome and whether to keep it. */
-export type RunTransaction = (engine: GroupEngine, touch: Touch) => { keep: boolean; outcome: TouchOutcome };
+/** A store call bound to its payload, run at once: its result and whether to keep what it did. */
+export type BoundCall = (engine: SyncSqlite) => { keep: boolean; result: unknown };
 
-/** What group commit needs of an SQLite connection; every call runs at once and may throw. */
-export interface GroupEngine {
+/**
+ * SQLite on the engine's own side (the worker's WebAssembly build, or better-sqlite3 in Node): every
+ * call runs at once and may throw. Group commit and the store calls run on it.
+ */
+export interface SyncSqlite {
   /** Runs SQL of group commit's own (savepoints), no parameters. */
   exec(sql: string): void;
   /** Runs a statement to its end; its rows (none for a statement that yields none). */
@@ -57,7 +59,7 @@ export class GroupCommit {
   private readonly transactions: { notBegun: WireError | null; writeFailed: WireError | null }[] = [];
   private held: Response[] = [];
 
-  constructor(private readonly engine: GroupEngine) {}
+  constructor(private readonly engine: SyncSqlite) {}
 
   /** Handles one request; its answer goes to `out` now, or is held for the group's commit. */
   handle(request: GroupRequest, out: Response[]): void {
@@ -166,10 +168,10 @@ export class GroupCommit {
   }
 
   /**
-   * Runs one store transaction (a touch) at once, as a savepoint of the group: undone unless `run`
-   * keeps it; a kept one is answered once the group is committed, like any write.
+   * Runs one store call at once, as a savepoint of the group: undone unless `run` keeps it; a kept
+   * one is answered once the group is committed, like any write.
    */
-  transaction(id: number, touch: Touch, run: RunTransaction, out: Response[]): void {
+  transaction(id: number, run: BoundCall, out: Response[]): void {
     const transaction = this.transactions.at(-1);
     if (transaction?.notBegun) {
       out.push({ id, ok: false, error: transaction.notBegun });
@@ -182,10 +184,10 @@ export class GroupCommit {
       out.push({ id, ok: false, error: this.engine.toWireError(error) });
       return;
     }
-    let result: ReturnType<RunTransaction> | null = null;
+    let result: ReturnType<BoundCall> | null = null;
     let failure: WireError | null = null;
     try {
-      result = run(this.engine, touch);
+      result = run(this.engine);
     } catch (error) {
       failure = this.engine.toWireError(error);
     }
@@ -199,7 +201,7 @@ export class GroupCommit {
       out.push({ id, ok: false, error: failure as WireError });
       return;
     }
-    const answer: Response = { id, ok: true, outcome: result.outcome };
+    const answer: Response = { id, ok: true, result: result.result };
     if (result.keep && !transaction) this.held.push(answer);
     else out.push(answer);
   }

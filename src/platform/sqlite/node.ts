@@ -1,19 +1,13 @@
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import type { Touch, TouchOutcome } from '../../store/transactions';
 import { diag } from '../log/diagnostic_log';
-import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
+import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue, StoreCalls } from './contract';
 import { SqliteError } from './contract';
-import {
-  controlsTransactions,
-  runStoreTransaction,
-  StatementCache,
-  toObjects,
-  toWireError,
-} from './engine_core';
-import { GroupCommit, type GroupEngine, type GroupRequest } from './group_commit';
+import { boundCall, controlsTransactions, StatementCache, toObjects, toWireError } from './engine_core';
+import { GroupCommit, type GroupRequest, type SyncSqlite } from './group_commit';
 import type { Response, WireError, WireRows } from './protocol';
 import { TableDumps } from './table_dump';
+import { TurnBatch } from './turn_batch';
 
 // Same binding rules as the WebAssembly build: whole numbers bind as integers, others as reals.
 function bindable(value: SqlValue): unknown {
@@ -43,7 +37,7 @@ interface Shape {
 }
 
 /** One better-sqlite3 database as group commit drives it. */
-export class NodeEngine implements GroupEngine {
+export class BetterSqlite implements SyncSqlite {
   private readonly statements = new StatementCache((sql) => this.db.prepare(sql).safeIntegers(true));
   private readonly shapes = new WeakMap<Database.Statement, Shape>();
 
@@ -109,11 +103,12 @@ type Answer = Response & { ok: true };
 // Distributes Omit over the request union so each variant keeps its own fields.
 type Outgoing = GroupRequest extends infer R ? (R extends GroupRequest ? Omit<R, 'id'> : never) : never;
 
-/** A store transaction, run at once as the worker runs it. */
-interface TouchRequest {
+/** A store call, run at once as the worker runs it. */
+interface CallRequest {
   id: number;
-  op: 'touch';
-  touch: Touch;
+  op: 'call';
+  call: string;
+  payload: unknown;
 }
 
 /** A request of a whole file (close, copy, replace): runs after the group is committed. */
@@ -131,13 +126,17 @@ interface WholeFile {
 class NodeConnection implements EngineConnection {
   private readonly group: GroupCommit;
   private readonly waiting = new Map<number, { resolve(answer: Answer): void; reject(error: Error): void }>();
-  private batch: (GroupRequest | WholeFile | TouchRequest)[] = [];
+  private readonly turn = new TurnBatch<GroupRequest | WholeFile | CallRequest>(
+    (batch) => this.flush(batch),
+    (end) => setImmediate(end),
+  );
   private nextId = 1;
 
   /** `path` is null for an in-memory copy of bytes. */
   constructor(
-    private readonly engine: NodeEngine,
+    private readonly engine: BetterSqlite,
     private readonly path: string | null,
+    private readonly calls: StoreCalls,
   ) {
     this.group = new GroupCommit(engine);
   }
@@ -149,23 +148,19 @@ class NodeConnection implements EngineConnection {
     write: diag,
   });
 
-  private send(request: Outgoing | Omit<WholeFile, 'id'> | Omit<TouchRequest, 'id'>): Promise<Answer> {
+  private send(request: Outgoing | Omit<WholeFile, 'id'> | Omit<CallRequest, 'id'>): Promise<Answer> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      // The end of the turn, as the browser's bridge sends a turn's requests together.
-      if (this.batch.length === 0) setImmediate(() => this.flush());
-      this.batch.push({ ...request, id } as GroupRequest | WholeFile | TouchRequest);
+      this.turn.add({ ...request, id } as GroupRequest | WholeFile | CallRequest);
     });
   }
 
-  private flush(): void {
-    const batch = this.batch;
-    this.batch = [];
+  private flush(batch: (GroupRequest | WholeFile | CallRequest)[]): void {
     const out: Response[] = [];
     for (const request of batch) {
-      if (request.op === 'touch') {
-        this.group.transaction(request.id, request.touch, runStoreTransaction, out);
+      if (request.op === 'call') {
+        this.group.transaction(request.id, boundCall(this.calls, request.call, request.payload), out);
         continue;
       }
       if (request.op !== 'whole') {
@@ -198,9 +193,10 @@ class NodeConnection implements EngineConnection {
     return { changes: answer.changes ?? 0, lastInsertRowid: answer.lastInsertRowid ?? 0 };
   }
 
-  async storeTransaction(touch: Touch): Promise<TouchOutcome> {
-    const answer = await this.send({ op: 'touch', touch });
-    return answer.outcome as TouchOutcome;
+  async storeCall(call: string, payload: unknown): Promise<unknown> {
+    // cloned both ways, as the worker's messages clone them: a value that cannot cross fails here too
+    const answer = await this.send({ op: 'call', call, payload: structuredClone(payload) });
+    return structuredClone(answer.result);
   }
 
   async dumpTables(title: string, tables: readonly string[]): Promise<void> {
@@ -278,16 +274,21 @@ class NodeConnection implements EngineConnection {
   }
 }
 
-/** Opens a database file on the local disk with better-sqlite3. */
-export const openEngine: OpenEngine = async (path, options) => {
-  try {
-    const image = options?.image;
-    if (image) return new NodeConnection(new NodeEngine(new Database(Buffer.from(image))), null);
-    return new NodeConnection(new NodeEngine(new Database(path)), path);
-  } catch (error) {
-    const e = error as { message?: string; code?: unknown };
-    if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_'))
-      throw new SqliteError(e.message ?? '', e.code);
-    throw error instanceof Error ? error : new SqliteError(String(error));
-  }
-};
+/**
+ * The engine of Node tests and tools: opens database files on the local disk with better-sqlite3,
+ * serving `calls` as its store calls (the test composition root registers the store's).
+ */
+export const nodeEngine =
+  (calls: StoreCalls): OpenEngine =>
+  async (path, options) => {
+    try {
+      const image = options?.image;
+      if (image) return new NodeConnection(new BetterSqlite(new Database(Buffer.from(image))), null, calls);
+      return new NodeConnection(new BetterSqlite(new Database(path)), path, calls);
+    } catch (error) {
+      const e = error as { message?: string; code?: unknown };
+      if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_'))
+        throw new SqliteError(e.message ?? '', e.code);
+      throw error instanceof Error ? error : new SqliteError(String(error));
+    }
+  };

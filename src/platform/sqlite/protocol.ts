@@ -1,5 +1,4 @@
 // Messages between the page's bridge and the SQLite worker. Shared by both sides; types only.
-import type { Touch, TouchOutcome } from '../../store/transactions';
 
 export type WireValue = string | number | bigint | Uint8Array | null;
 
@@ -29,10 +28,10 @@ export type Request =
   /** Puts `image` in place of the open database's file (keeping the old one as `keepAs`) and reopens it. */
   | { id: number; op: 'replace'; handle: number; image: Uint8Array; keepAs?: string }
   /**
-   * One store transaction, run at once next to SQLite with the values of one touch: the worker
-   * answers with its outcome once it is committed.
+   * One store call, run at once beside SQLite in a transaction of its own with an opaque payload:
+   * the worker answers with its result once it is committed.
    */
-  | { id: number; op: 'touch'; handle: number; touch: Touch }
+  | { id: number; op: 'call'; handle: number; call: string; payload: unknown }
   /**
    * Writes `title` and every row of `tables` to the worker's console, answered at once: the worker
    * reads, words and writes the rows a page at a time between the requests that follow.
@@ -57,7 +56,7 @@ export type Response =
       changes?: number;
       lastInsertRowid?: number;
       image?: Uint8Array;
-      outcome?: TouchOutcome;
+      result?: unknown;
     }
   | { id: number; ok: false; error: WireError };
 

@@ -1,4 +1,3 @@
-import type { Touch, TouchOutcome } from '../../store/transactions';
 import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
 import { SqliteError } from './contract';
 
@@ -49,12 +48,12 @@ class FailingConnection implements EngineConnection {
     return this.inner.run(sql, params);
   }
 
-  /** A store transaction always writes: it fails while writes fail, whichever table they pick. */
-  async storeTransaction(touch: Touch): Promise<TouchOutcome> {
+  /** A store call is taken to write: it fails while writes fail, whichever table they pick. */
+  async storeCall(call: string, payload: unknown): Promise<unknown> {
     const code = this.storage.writesFail;
     if (code) throw new SqliteError('database or disk is full', code);
-    if (!this.inner.storeTransaction) throw new SqliteError('no store transactions here');
-    return this.inner.storeTransaction(touch);
+    if (!this.inner.storeCall) throw new SqliteError('no store calls here');
+    return this.inner.storeCall(call, payload);
   }
 
   /** Reads only: it goes through whatever fails. */

@@ -1,14 +1,11 @@
 /// <reference lib="webworker" />
-// A plain SQL executor: opens files in the opfs-sahpool VFS and runs what it is sent, in arrival order.
+// The SQLite worker's engine: opens files in the opfs-sahpool VFS and runs what it is sent, in arrival
+// order: plain statements, transactions, and the store calls its entry registered (it knows none).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createConsoleSink } from '../log/browser';
-import {
-  controlsTransactions,
-  runStoreTransaction,
-  StatementCache,
-  toWireError as wireError,
-} from './engine_core';
-import { GroupCommit, type GroupEngine } from './group_commit';
+import type { StoreCalls } from './contract';
+import { boundCall, controlsTransactions, StatementCache, toWireError as wireError } from './engine_core';
+import { GroupCommit, type SyncSqlite } from './group_commit';
 import type { RequestBatch, Response, WireError, WireRows, WireValue } from './protocol';
 import { DUMP_PAGE, TableDumps } from './table_dump';
 
@@ -188,7 +185,7 @@ function execute(h: Handle, sql: string, params: readonly WireValue[]): WireRows
 }
 
 /** Group commit's way to one open handle of this worker. */
-function engineOf(h: Handle): GroupEngine {
+function engineOf(h: Handle): SyncSqlite {
   return {
     exec: (sql) => void h.db.exec(sql),
     all: (sql, params) => execute(h, sql, params),
@@ -384,10 +381,10 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
         out.push({ id: request.id, ok: true });
         continue;
       }
-      if (op === 'touch') {
+      if (op === 'call') {
         if (!ready) await start();
         const group = groupOf(request.handle, handleOf(request.handle));
-        group.transaction(request.id, request.touch, runStoreTransaction, out);
+        group.transaction(request.id, boundCall(calls, request.call, request.payload), out);
         continue;
       }
       commitOwn(request.handle, out);
@@ -424,9 +421,19 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
   return out;
 }
 
-self.onmessage = (event: MessageEvent<RequestBatch>) => {
-  const batch = event.data;
-  queue = queue.then(async () => {
-    self.postMessage(await handleBatch(batch));
-  });
-};
+// The store calls this worker serves, as its entry registered them.
+let calls: StoreCalls = {};
+
+/**
+ * Makes this worker the engine: from now on it answers the page's requests, serving `served` as its
+ * store calls. Its entry calls this once, at its start.
+ */
+export function serveSqlite(served: StoreCalls): void {
+  calls = served;
+  self.onmessage = (event: MessageEvent<RequestBatch>) => {
+    const batch = event.data;
+    queue = queue.then(async () => {
+      self.postMessage(await handleBatch(batch));
+    });
+  };
+}

@@ -4,9 +4,9 @@
 // line with a cost, each take-back at the cost it was sold at, and before either, when the stock has
 // moved since the last row (sold, or raised without a cost), a row that brings the walk's units to
 // the stock at the old average, so that the average only changes where the issue says it does.
-import type { SqlValue } from '../platform/sqlite/contract';
-import { SALE_COST_TABLE, STOCK_COST_TABLE } from './schema';
-import { insert, type TouchEngine } from './transactions';
+import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
+import { SALE_COST_TABLE, STOCK_COST_TABLE } from '../schema';
+import { insert } from './transactions';
 
 /** The units the walk of a product's cost rows holds, and what they cost together (in paise). */
 export interface CostWalk {
@@ -51,7 +51,7 @@ export function walkCosts(
 }
 
 /** Walks the cost rows of product `product`. */
-export function costWalk(db: TouchEngine, product: number): CostWalk {
+export function costWalk(db: StoreDb, product: number): CostWalk {
   const rows = db.all(`SELECT quantity, cost FROM ${STOCK_COST_TABLE} WHERE product = ? ORDER BY _id`, [
     product,
   ]);
@@ -59,7 +59,7 @@ export function costWalk(db: TouchEngine, product: number): CostWalk {
 }
 
 /** What one piece of product `product` costs now, in whole paise, or null when unknown. */
-export function unitCost(db: TouchEngine, product: number): number | null {
+export function unitCost(db: StoreDb, product: number): number | null {
   const { average } = costWalk(db, product);
   return average === null ? null : Math.round(average);
 }
@@ -69,7 +69,7 @@ export function unitCost(db: TouchEngine, product: number): number | null {
  * been `stockBefore` just before.
  */
 export function costIn(
-  db: TouchEngine,
+  db: StoreDb,
   product: number,
   stockBefore: number,
   quantity: number,
@@ -91,13 +91,13 @@ export function costIn(
 }
 
 /** Records what a piece of sales row `sale` cost, when product `product` has a known cost. */
-export function costOut(db: TouchEngine, product: number, sale: number): void {
+export function costOut(db: StoreDb, product: number, sale: number): void {
   const cost = unitCost(db, product);
   if (cost !== null) insert(db, SALE_COST_TABLE, { sale, cost });
 }
 
 /** The cost per piece a sales row was sold at, or null when it was not known. */
-export function soldAt(db: TouchEngine, sale: number): number | null {
+export function soldAt(db: StoreDb, sale: number): number | null {
   const [row] = db.all(`SELECT cost FROM ${SALE_COST_TABLE} WHERE sale = ?`, [sale]);
   const cost = finite(row?.['cost']);
   return cost === null ? null : Math.round(cost);

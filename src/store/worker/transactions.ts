@@ -1,11 +1,11 @@
 // The transactions of a touch, run next to SQLite: in the worker in the app, in the Node engine in
 // tests. Everything here is synchronous and speaks no language; the page hands over the touch's
 // values (never SQL) and gets one outcome back.
-import { LARGEST_TYPED, parseDecimal, parseWhole } from '../format/number_parse';
-import { canonical } from '../format/text_match';
-import type { Row, SqlValue } from '../platform/sqlite/contract';
+import { LARGEST_TYPED, parseDecimal, parseWhole } from '../../format/number_parse';
+import { canonical } from '../../format/text_match';
+import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
+import { BILL_LINE_TABLE, BILL_TABLE, StoreNames as k, LOAN_ENTRY_TABLE } from '../schema';
 import { costIn, costOut, isCost } from './cost';
-import { BILL_LINE_TABLE, BILL_TABLE, StoreNames as k, LOAN_ENTRY_TABLE } from './schema';
 import { runTakeBack, type TakeBackTouch } from './take_back';
 
 /** One cart line as a commit writes it. */
@@ -90,14 +90,6 @@ export type TouchOutcome =
   | { readonly saved: true; readonly written: Written }
   | { readonly saved: false; readonly reason: NotSavedReason; readonly lines: readonly number[] };
 
-/** What a touch needs of SQLite: statements run at once, inside the transaction the caller opened. */
-export interface TouchEngine {
-  all(sql: string, params: readonly SqlValue[]): Row[];
-  run(sql: string, params: readonly SqlValue[]): { changes: number; lastInsertRowid: number };
-  /** SQLite's result code name for an error a statement threw (SQLITE_FULL, SQLITE_CONSTRAINT…). */
-  codeOf(error: unknown): string;
-}
-
 /** The reason of a write SQLite refused, by its result code. */
 export function reasonOfCode(code: string): NotSavedReason {
   return code === 'SQLITE_FULL' || code.startsWith('SQLITE_FULL_') ? 'storage-full' : 'not-written';
@@ -171,7 +163,7 @@ export class Refused extends Error {
   }
 }
 
-export function insert(db: TouchEngine, table: string, row: Record<string, SqlValue>): number {
+export function insert(db: StoreDb, table: string, row: Record<string, SqlValue>): number {
   const columns = Object.keys(row);
   const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   return db.run(
@@ -180,7 +172,7 @@ export function insert(db: TouchEngine, table: string, row: Record<string, SqlVa
   ).lastInsertRowid;
 }
 
-export function updateById(db: TouchEngine, table: string, row: Record<string, SqlValue>): number {
+export function updateById(db: StoreDb, table: string, row: Record<string, SqlValue>): number {
   const columns = Object.keys(row).filter((c) => c !== k.columnId);
   const sql = `UPDATE "${table}" SET ${columns.map((c) => `"${c}" = ?`).join(', ')} WHERE _id = ?`;
   return db.run(sql, [...columns.map((c) => row[c] ?? null), row[k.columnId] ?? null]).changes;
@@ -195,7 +187,7 @@ export function text(value: SqlValue | undefined): string {
  * The `_id` of each stored product by its name in canonical form: the last of a name wins, as the
  * store's lookups have it. Ids JavaScript cannot hold exactly are left out (never act on a rounded id).
  */
-export function productIds(db: TouchEngine): Map<string, number> {
+export function productIds(db: StoreDb): Map<string, number> {
   const ids = new Map<string, number>();
   for (const row of db.all(`SELECT _id, name FROM ${PRODUCTS} ORDER BY _id`, [])) {
     const id = row['_id'];
@@ -204,7 +196,7 @@ export function productIds(db: TouchEngine): Map<string, number> {
   return ids;
 }
 
-export function storedQuantity(db: TouchEngine, id: number, line: number): number {
+export function storedQuantity(db: StoreDb, id: number, line: number): number {
   const [row] = db.all(`SELECT Quantity FROM ${PRODUCTS} WHERE _id = ?`, [id]);
   const stored = parseDecimal(text(row?.['Quantity']));
   if (stored === null) throw new Refused('quantity-not-number', [line]);
@@ -219,7 +211,7 @@ export function checkedStock(row: Record<string, SqlValue>, line: number): Recor
 }
 
 /** The first customer (in `_id` order) whose name is `name` in canonical form, or null. */
-function customerNamed(db: TouchEngine, name: string): { id: number; balance: SqlValue } | null {
+function customerNamed(db: StoreDb, name: string): { id: number; balance: SqlValue } | null {
   const wanted = canonical(name);
   // The balance column is spelled as the store that made the file spelled it: read under one name.
   for (const row of db.all(`SELECT _id, name, Loan AS balance FROM ${LOANS} ORDER BY _id`, [])) {
@@ -232,7 +224,7 @@ function customerNamed(db: TouchEngine, name: string): { id: number; balance: Sq
   return null;
 }
 
-function customerById(db: TouchEngine, id: number): { name: string; balance: SqlValue } | null {
+function customerById(db: StoreDb, id: number): { name: string; balance: SqlValue } | null {
   const [row] = db.all(`SELECT name, Loan AS balance FROM ${LOANS} WHERE _id = ?`, [id]);
   return row ? { name: text(row['name']), balance: row['balance'] ?? null } : null;
 }
@@ -243,7 +235,7 @@ function customerById(db: TouchEngine, id: number): { name: string; balance: Sql
  * `moved`.
  */
 export function post(
-  db: TouchEngine,
+  db: StoreDb,
   posting: {
     name: string;
     moved: number;
@@ -305,7 +297,7 @@ export function eachLine<T>(lines: readonly TouchLine[], write: (line: TouchLine
   return done;
 }
 
-function sale(db: TouchEngine, touch: Touch & { kind: 'sale' }): Written {
+function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
   const ids = productIds(db);
   const known = touch.lines.map((line) => ids.has(canonical(line.name)));
   const rows = eachLine(touch.lines, (line, n) => {
@@ -345,7 +337,7 @@ function paiseOf(row: Record<string, SqlValue>): number {
   return Math.round(Number(row[k.ItemPrice]) * 100);
 }
 
-function stockIn(db: TouchEngine, touch: Touch & { kind: 'stockIn' }): Written {
+function stockIn(db: StoreDb, touch: Touch & { kind: 'stockIn' }): Written {
   const ids = productIds(db);
   const known = touch.lines.map((line) => ids.has(canonical(line.name)));
   const rows = eachLine(touch.lines, (line, n) => {
@@ -371,7 +363,7 @@ function stockIn(db: TouchEngine, touch: Touch & { kind: 'stockIn' }): Written {
  * Runs `touch` on `db`, inside a transaction the caller holds: gives the outcome, and whether the
  * caller must undo what was run (`keep: false`: something was refused, or a statement failed).
  */
-export function runTouch(db: TouchEngine, touch: Touch): { keep: boolean; outcome: TouchOutcome } {
+export function runTouch(db: StoreDb, touch: Touch): { keep: boolean; outcome: TouchOutcome } {
   atLine = null;
   try {
     let written: Written;

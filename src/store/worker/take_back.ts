@@ -1,11 +1,11 @@
 // A take-back, run next to SQLite inside the transaction of its touch like a sale: a return row per
 // line, the stock put back, and on credit the balance lowered with its journal entry. The sales rows
 // are never changed: what was taken back is only ever added.
-import { parseDecimal } from '../format/number_parse';
-import { canonical } from '../format/text_match';
-import type { SqlValue } from '../platform/sqlite/contract';
+import { parseDecimal } from '../../format/number_parse';
+import { canonical } from '../../format/text_match';
+import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
+import { BILL_TABLE, SALE_RETURN_TABLE } from '../schema';
 import { costIn, soldAt, unitCost } from './cost';
-import { BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import {
   checkedStock,
   eachLine,
@@ -14,7 +14,6 @@ import {
   productIds,
   Refused,
   storedQuantity,
-  type TouchEngine,
   text,
   updateById,
   type Written,
@@ -53,7 +52,7 @@ export interface SoldLine {
 const thousandths = (value: number) => Math.round(value * 1000);
 
 /** A sales row and its returns so far; null when the row is no longer stored. */
-export function soldLine(db: TouchEngine, sale: number, line: number): SoldLine | null {
+export function soldLine(db: StoreDb, sale: number, line: number): SoldLine | null {
   const [row] = db.all('SELECT name, price, Quantity FROM SellTransection WHERE _id = ?', [sale]);
   if (!row) return null;
   const sold = parseDecimal(text(row['Quantity']));
@@ -92,10 +91,7 @@ export function paiseBack(line: SoldLine, quantity: number): number {
 }
 
 /** How the money of `touch` goes back: as its bill was paid, else as the touch says. */
-function refundOf(
-  db: TouchEngine,
-  touch: TakeBackTouch,
-): { refund: 'paid' | 'credit'; customer: string | null } {
+function refundOf(db: StoreDb, touch: TakeBackTouch): { refund: 'paid' | 'credit'; customer: string | null } {
   if (touch.bill !== null) {
     const [bill] = db.all(`SELECT payment, customer FROM ${BILL_TABLE} WHERE _id = ?`, [touch.bill]);
     if (bill?.['payment'] === 'credit') return { refund: 'credit', customer: text(bill['customer']) };
@@ -107,7 +103,7 @@ function refundOf(
 }
 
 /** Runs a take-back inside the caller's transaction; a refusal throws and the caller undoes it all. */
-export function runTakeBack(db: TouchEngine, touch: TakeBackTouch): Written {
+export function runTakeBack(db: StoreDb, touch: TakeBackTouch): Written {
   const { refund, customer } = refundOf(db, touch);
   const ids = productIds(db);
   const notes: string[] = [];

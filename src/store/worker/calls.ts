@@ -1,0 +1,34 @@
+// The store's calls, by name: what the worker's entry registers with the engine, and what the page's
+// half of the store asks for. Each runs beside SQLite as one transaction: a call that throws, or
+// whose result says to undo it, leaves nothing written.
+import type { StoreCall, StoreDb } from '../../platform/sqlite/contract';
+import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
+import { runTouch, type Touch } from './transactions';
+
+/** A call that keeps what it wrote whenever it ends without throwing. */
+function kept<P, R>(
+  run: (db: StoreDb, payload: P) => R,
+): (db: StoreDb, payload: P) => { keep: boolean; result: R } {
+  return (db, payload) => ({ keep: true, result: run(db, payload) });
+}
+
+/** Every store call; the payload and result types of each are read off its function. */
+export const storeCalls = {
+  touch: (db: StoreDb, touch: Touch) => {
+    const { keep, outcome } = runTouch(db, touch);
+    return { keep, result: outcome };
+  },
+  saveShop: kept(saveShop),
+  saveScaleLabels: kept(saveScaleLabels),
+  saveSettings: kept(saveSettings),
+  savePhone: kept(savePhone),
+} satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
+
+export type StoreCallName = keyof typeof storeCalls;
+export type PayloadOf<K extends StoreCallName> = Parameters<(typeof storeCalls)[K]>[1];
+export type ResultOf<K extends StoreCallName> = ReturnType<(typeof storeCalls)[K]>['result'];
+
+/** The calls as the engine takes them: payloads arrive untyped, cloned from the page's values. */
+export const engineCalls: Readonly<Record<string, StoreCall>> = storeCalls as unknown as Readonly<
+  Record<string, StoreCall>
+>;
