@@ -22,6 +22,7 @@ import { createBrowserEngine } from '../../src/platform/sqlite/browser';
 import type { Row } from '../../src/platform/sqlite/contract';
 import { DatabaseHelper } from '../../src/store/database_helper';
 import { DatabaseSellHelper } from '../../src/store/database_sellhelper';
+import type { ListingColumns } from '../../src/store/shop_values';
 import { connectStores } from '../../src/store/stores';
 import { type AppHandle, runApp } from '../../src/toolkit/app';
 import type { DataSetSize } from '../seed/generate';
@@ -54,8 +55,31 @@ async function dayTexts(day: 'today' | 'yesterday') {
 }
 
 let mounted: AppHandle | null = null;
-let listing: { rows: Row[]; count: number } | null = null;
-let latest: Row[] | null = null;
+let listing: { rows: ListingColumns; count: number } | null = null;
+let latest: ListingColumns | null = null;
+
+const NO_ROWS: ListingColumns = {
+  length: 0,
+  id: [],
+  name: [],
+  barcode: [],
+  price: [],
+  quantity: [],
+  imageName: [],
+  dateTime: [],
+};
+
+/** The first `n` rows of a page read. */
+const firstRows = (c: ListingColumns, n: number): ListingColumns => ({
+  length: Math.min(n, c.length),
+  id: c.id.slice(0, n),
+  name: c.name.slice(0, n),
+  barcode: c.barcode.slice(0, n),
+  price: c.price.slice(0, n),
+  quantity: c.quantity.slice(0, n),
+  imageName: c.imageName.slice(0, n),
+  dateTime: c.dateTime.slice(0, n),
+});
 
 /** One day's figures as a file holds them. */
 interface DayFigures {
@@ -212,25 +236,25 @@ const api = {
       screen = new LiteralHistory(sell);
     } else if (kind === 'render') {
       listing ??= await quietly(async () => ({
-        rows: await sell.queryListingPage({ order: 'descending', limit: 40 }),
+        rows: await sell.readListingPage({ order: 'descending', limit: 40 }),
         count: (await sell.countListing()).count,
       }));
       const read = listing;
       const store: ListingSourceStore = {
-        countListing: async () => ({ count: read.count, upper: Number(read.rows[0]?.['_id'] ?? 0) }),
+        countListing: async () => ({ count: read.count, upper: read.rows.id[0] ?? 0 }),
         // the first screenful only: the floor is one read and its render
-        queryListingPage: async (page) =>
-          page.offset || page.beyond !== undefined ? [] : read.rows.slice(0, page.limit),
+        readListingPage: async (page) =>
+          page.offset || page.beyond !== undefined ? NO_ROWS : firstRows(read.rows, page.limit),
       };
       // The history tab takes the stores by their class but lists through these three alone.
       screen = new Transection(product, store as unknown as DatabaseSellHelper);
     } else {
-      latest ??= await quietly(() => sell.queryListingPage({ order: 'ascending', limit: 10 }));
+      latest ??= await quietly(() => sell.readListingPage({ order: 'ascending', limit: 10 }));
       const ten = latest;
       // The day figures as the file holds them (or none), answered at once.
       const day = (from: string) => (from === dayRange('today')[0] ? days?.today : days?.yesterday);
       const sales = {
-        queryListingPage: async () => ten,
+        readListingPage: async () => ten,
         FindSellsSumBetwDates: async (from: string) => ({
           sum: day(from)?.sum ?? 0,
           count: day(from)?.sales ?? 0,

@@ -2,7 +2,6 @@ import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ItemList } from '../controls/item_list/item_list';
 import { en } from '../i18n/en';
-import type { SqlValue } from '../platform/sqlite/contract';
 import { FailingStorage } from '../platform/sqlite/scripted';
 import { StockIn } from '../stockin/StockIn_Item';
 import { DatabaseHelper } from '../store/database_helper';
@@ -10,11 +9,11 @@ import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
 import { onStorageTrouble } from '../store/store_support';
 import { connectStores } from '../store/stores';
-import { openCartScreen } from '../test/cart_screens';
+import { openCartScreen, type StoredRow } from '../test/cart_screens';
 import { freshStores, openEngine } from '../test/node_services';
 import { reportStorageTrouble } from './storage_messages';
 
-const product = (name: string, Quantity: number): Record<string, SqlValue> => ({
+const product = (name: string, Quantity: number): StoredRow => ({
   name,
   price: 30,
   Quantity,

@@ -1,11 +1,10 @@
 import { picturePath } from '../format/picture_text';
 import { canonical } from '../format/text_match';
-import { valueText } from '../format/value_text';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
-import type { Row } from '../store/rows';
+import type { FoundProduct } from '../store/shop_values';
 import type { CartScreen, CartState } from './cart_state';
 import { showFoundItems } from './found_items_dialog/found_items_dialog';
 
@@ -50,15 +49,9 @@ export async function findByName(cart: Cart, text: string): Promise<FoundItem[]>
   return rows.map(foundItem);
 }
 
-function foundItem(row: Row): FoundItem {
-  const text = (column: string) => valueText(row[column] ?? null);
-  return {
-    id: text('_id'),
-    name: text('name'),
-    barcode: text('Barcode'),
-    amount: text('price'),
-    imageName: text('Imagename'),
-  };
+function foundItem(product: FoundProduct): FoundItem {
+  const { id, name, barcode, price, imageName } = product;
+  return { id, name, barcode, amount: price, imageName };
 }
 
 /**

@@ -2,13 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { parseDecimal } from '../format/number_parse';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
-import type { SqlValue } from '../store/rows';
 import { freshStores } from '../test/node_services';
 import { ListedRows, ListingSource, type ListingSourceOptions, type NumberReading } from './listing_source';
 
 const sales = () => DatabaseSellHelper.instance;
 
-async function insert(rows: { name: string; price: SqlValue; Quantity: SqlValue }[]): Promise<void> {
+// what a sale's price or quantity may be stored as, whatever the app itself writes
+type Stored = string | number | null;
+
+async function insert(rows: { name: string; price: Stored; Quantity: Stored }[]): Promise<void> {
   for (const [i, r] of rows.entries())
     await sales().insert({ ...r, DateTime: `2021-03-05 09:00:${String(i % 60).padStart(2, '0')}.000` });
 }
@@ -90,7 +92,7 @@ describe('a streamed listing', () => {
 
   it('a store that fails ends the reading quietly, with nothing left unhandled', async () => {
     const failing = (): Promise<never> => Promise.reject(new Error('storage gone'));
-    const s = source({ store: { countListing: failing, queryListingPage: failing } });
+    const s = source({ store: { countListing: failing, readListingPage: failing } });
     await s.done;
     expect([s.count, s.held, s.rowAt(0)]).toEqual([0, 0, null]);
   });

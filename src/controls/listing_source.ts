@@ -1,13 +1,12 @@
-import { valueText } from '../format/value_text';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
-import type { Row } from '../store/rows';
+import type { ListingColumns } from '../store/shop_values';
 import type { ListingColumn, ListingPage } from '../store/store_class';
 
 /** What a streamed listing needs of a store (the product store and the sales store both offer it). */
 export interface ListingSourceStore {
   countListing(): Promise<{ count: number; upper: number | null }>;
-  queryListingPage(page: ListingPage): Promise<Row[]>;
+  readListingPage(page: ListingPage): Promise<ListingColumns>;
 }
 
 /** How a listing reads a stored quantity or price text: a number, or a text shown as it stands. */
@@ -132,7 +131,7 @@ export class ListingSource {
     // The first round trip asks everything the first screen needs at once.
     const [{ count, upper }, page] = await Promise.all([
       store.countListing(),
-      store.queryListingPage({ columns: COLUMNS, order: 'descending', limit: this.firstRead }),
+      store.readListingPage({ columns: COLUMNS, order: 'descending', limit: this.firstRead }),
     ]);
     if (this.closed) return;
     this.count = upper === null ? 0 : count;
@@ -149,7 +148,7 @@ export class ListingSource {
         continue;
       }
       const [from, limit, beyond] = range;
-      const rows = await store.queryListingPage({
+      const rows = await store.readListingPage({
         columns: COLUMNS,
         order: 'descending',
         upTo: this.upper,
@@ -192,17 +191,17 @@ export class ListingSource {
     return this.chunks[Math.floor(p / CHUNK)]?.id[p % CHUNK] as number;
   }
 
-  private put(from: number, rows: readonly Row[]): void {
+  private put(from: number, rows: ListingColumns): void {
     const { reading } = this.options;
-    const number = (value: Row[string] | undefined, p: number, side: number): number => {
-      const read = reading(valueText(value ?? null));
+    const number = (text: string, p: number, side: number): number => {
+      const read = reading(text);
       if (typeof read === 'number') return read;
       this.texts.set(2 * p + side, read);
       return TEXT;
     };
-    rows.forEach((r, k) => {
+    for (let k = 0; k < rows.length; k++) {
       const p = from + k;
-      if (p >= this.count) return;
+      if (p >= this.count) break;
       const c = Math.floor(p / CHUNK);
       let chunk = this.chunks[c];
       if (!chunk) {
@@ -212,12 +211,12 @@ export class ListingSource {
       const i = p % CHUNK;
       if (!chunk.loaded[i]) this.held++;
       chunk.loaded[i] = 1;
-      chunk.id[i] = Number(r['_id']);
-      chunk.name[i] = valueText(r['name'] ?? null);
-      chunk.dateTime[i] = valueText(r['DateTime'] ?? null);
-      chunk.quantity[i] = number(r['Quantity'], p, 0);
-      chunk.amount[i] = number(r['price'], p, 1);
-    });
+      chunk.id[i] = rows.id[k] as number;
+      chunk.name[i] = rows.name[k] as string;
+      chunk.dateTime[i] = rows.dateTime[k] as string;
+      chunk.quantity[i] = number(rows.quantity[k] as string, p, 0);
+      chunk.amount[i] = number(rows.price[k] as string, p, 1);
+    }
   }
 }
 

@@ -1,5 +1,4 @@
-import { valueText } from '../format/value_text';
-import type { Row } from '../store/rows';
+import type { ListingColumns } from '../store/shop_values';
 import type { ListingColumn } from '../store/store_class';
 
 /** One row's values as value texts. */
@@ -25,7 +24,7 @@ export interface RowSink {
 
 /** A store that lists its rows with their details in one statement. */
 export interface ListingStore {
-  queryListing(columns?: readonly ListingColumn[]): Promise<Row[]>;
+  readListing(columns?: readonly ListingColumn[]): Promise<ListingColumns>;
 }
 
 /** What a listing of name, price, quantity and date needs: no barcode, no picture. */
@@ -41,19 +40,19 @@ export async function listRows(
   sink: RowSink,
   columns?: readonly ListingColumn[],
 ): Promise<void> {
-  const rows = await store.queryListing(columns);
+  const rows = await store.readListing(columns);
   if (!sink.isCurrent()) return;
-  sink.ids(rows.map((r) => valueText(r['_id'])));
-  const text = (value: Row[string] | undefined) => (value === undefined ? '' : valueText(value));
-  for (const r of rows) {
+  const ids = rows.id.map(String);
+  sink.ids(ids);
+  for (let k = 0; k < rows.length; k++) {
     const details: RowDetails = {
-      id: text(r['_id']),
-      name: text(r['name']),
-      barcode: text(r['Barcode']),
-      amount: text(r['price']),
-      quantity: text(r['Quantity']),
-      imageName: text(r['Imagename']),
-      dateTime: text(r['DateTime']),
+      id: ids[k] as string,
+      name: rows.name[k] as string,
+      barcode: rows.barcode[k] as string,
+      amount: rows.price[k] as string,
+      quantity: rows.quantity[k] as string,
+      imageName: rows.imageName[k] as string,
+      dateTime: rows.dateTime[k] as string,
     };
     if (sink.row(details) === false) return;
   }

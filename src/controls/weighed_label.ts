@@ -2,7 +2,6 @@ import { parseDecimal } from '../format/number_parse';
 import { picturePath } from '../format/picture_text';
 import { quantityForPrice, readScaleLabel, weightInUnit } from '../format/scale_label';
 import { type Unit, withUnit } from '../format/units';
-import { valueText } from '../format/value_text';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
@@ -50,9 +49,8 @@ export async function takeWeighedLabel(state: CartState<CartScreen>, code: strin
     say(t('scale.noProduct', { code: reading.plu }));
     return true;
   }
-  const { row, settings } = found;
-  const name = valueText(row['name'] ?? null);
-  const priceText = valueText(row['price'] ?? null);
+  const { product, settings } = found;
+  const { name, price: priceText } = product;
   const quantity =
     reading.carries === 'weight'
       ? weightInUnit(reading.value, settings.unit)
@@ -71,8 +69,8 @@ export async function takeWeighedLabel(state: CartState<CartScreen>, code: strin
     state.itemNameField.text = name;
     state.amountField.text = priceText;
     state.quantityField.text = typed;
-    state.pictureFile = picturePath(valueText(row['Imagename'] ?? null));
-    state.barcodeText = valueText(row['Barcode'] ?? null);
+    state.pictureFile = picturePath(product.imageName);
+    state.barcodeText = product.barcode;
     state.units = new Map(state.units).set(name, settings.unit);
   });
   state.context.showShortMessage(t('scale.read', { name, quantity: withUnit(typed, settings.unit) }));

@@ -1,13 +1,12 @@
 import type { VNode } from 'preact';
 import { parseWhole } from '../format/number_parse';
-import { valueText } from '../format/value_text';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseLoanHelper } from '../store/database_loanhelper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
-import type { Row } from '../store/rows';
+import type { Customer, CustomerSearchLists } from '../store/shop_values';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { SearchIcon } from '../toolkit/icons';
 import { LatestRun } from '../toolkit/latest_run';
@@ -35,8 +34,6 @@ export class Loan extends Screen<Loan1> {
     return new Loan1();
   }
 }
-
-const firstText = (row: Row | undefined): string => valueText(row ? Object.values(row)[0] : null);
 
 export class Loan1 extends State<Loan> {
   suggestionNames: string[] = [];
@@ -71,10 +68,10 @@ export class Loan1 extends State<Loan> {
       this.amountList.length = 0;
     });
     try {
-      const rows = await loanHelper.customerRows();
+      const rows = await loanHelper.customers();
       if (!isCurrent()) return;
       const ids: string[] = [];
-      for (const r of rows) ids.push(valueText(Object.values(r)[0] ?? null));
+      for (const r of rows) ids.push(r.id);
       // A row's screen is made when the list first draws it: thousands of customers, a dozen on
       // screen, and the read's answer and the frame that shows the list are one long frame on a
       // slow phone. Each is made once, so a row keeps its state while the list holds.
@@ -82,16 +79,9 @@ export class Loan1 extends State<Loan> {
       const rowOf = (i: number) => {
         let row = list[i];
         if (!row) {
-          // by position: the balance column is named as the store that made the file spelled it
-          const [id, name, balance] = Object.values(rows[i] as Row);
-          const amount = valueText(balance ?? null);
+          const { id, name, balance } = rows[i] as Customer;
           // a balance that is no whole number is listed as it stands (it takes no posting)
-          row = new ItemListView(
-            loanHelper,
-            valueText(name ?? null),
-            parseWhole(amount) ?? amount,
-            parseWhole(valueText(id ?? null)),
-          );
+          row = new ItemListView(loanHelper, name, balance, parseWhole(id));
           list[i] = row;
         }
         return row;
@@ -113,22 +103,19 @@ export class Loan1 extends State<Loan> {
     this.suggestionNames.length = 0;
     this.nameList.length = 0;
     this.amountList.length = 0;
-    let names: Row[];
-    let amounts: Row[];
+    let lists: CustomerSearchLists;
     try {
-      names = await loanHelper.FindCustomerByName();
-      amounts = await loanHelper.FindCustomerAllLoan();
+      lists = await loanHelper.customerSearchLists();
     } catch (error) {
       // An empty table ends here: the amounts lookup has no rows to give.
       diag(`customer search not opened: ${errorText(error)}`);
       return;
     }
     if (!isCurrent()) return;
-    names.forEach((row, i) => {
-      const name = firstText(row);
+    lists.names.forEach((name, i) => {
       this.suggestionNames.push(name);
       this.nameList.push(name);
-      this.amountList.push(firstText(amounts[i]));
+      this.amountList.push(lists.amounts[i] as string);
     });
     void this.context.showSearch(new DataSearch(this.nameList, this.amountList, this.suggestionNames), '');
   }

@@ -10,7 +10,6 @@ import { openProductPage } from '../controls/product_page/product_page';
 import { parseDecimal } from '../format/number_parse';
 import { paiseText } from '../format/paise';
 import { DEFAULT_UNIT, type Unit } from '../format/units';
-import { valueText } from '../format/value_text';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
@@ -18,7 +17,6 @@ import type { ScanOptions } from '../platform/scanner/contract';
 import type { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
 import { costsByProduct } from '../store/day_close';
-import type { Row } from '../store/rows';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { BarcodeScannerIcon, SearchIcon } from '../toolkit/icons';
 import { LatestRun } from '../toolkit/latest_run';
@@ -54,11 +52,6 @@ export class SearchBox extends Screen<SearchBox1> {
 }
 
 // Row k of a one-column result as text; a row missing there (a product added between two reads) reads "null".
-function textAt(rows: readonly Row[], k: number): string {
-  const row = rows[k];
-  return valueText(row ? Object.values(row)[0] : null);
-}
-
 function listedNumber(text: string): ListedNumber {
   return parseDecimal(text) ?? text;
 }
@@ -140,9 +133,8 @@ export class SearchBox1 extends State<SearchBox> {
       this.dateTimeList,
     );
     return this.widget.productHelper
-      .FindBarcode()
-      .then(async (rows) => {
-        const barcodes = rows.map((_, k) => textAt(rows, k));
+      .barcodeTexts()
+      .then(async (barcodes) => {
         if (!(await this.loadDetails(isCurrent))) return;
         this.scannedBarcodes.push(...barcodes);
         await this.openSearch(this.scannedBarcodes, this.scannedCode);
@@ -184,22 +176,17 @@ export class SearchBox1 extends State<SearchBox> {
   // The five product columns walked side by side by position into the detail lists; gives the names, or
   // null when a newer run took over meanwhile (then nothing is written).
   private async loadDetails(isCurrent: () => boolean): Promise<string[] | null> {
-    const store = this.widget.productHelper;
-    const names = await store.FindItemByName();
-    const barcodes = await store.FindItemAllbarcode();
-    const amounts = await store.FindItemAllAmount();
-    const quantities = await store.FindItemAllquantity();
-    const dateTimes = await store.FindItemAllDateTime();
+    const lists = await this.widget.productHelper.stockSearchLists();
     if (!isCurrent()) return null;
-    const found = names.map((_, k) => textAt(names, k));
-    found.forEach((name, k) => {
+    // one at a time: a spread of a long shop's lists could pass the call's argument limit
+    lists.names.forEach((name, k) => {
       this.nameList.push(name);
-      this.barcodeList.push(textAt(barcodes, k));
-      this.amountList.push(textAt(amounts, k));
-      this.quantityList.push(textAt(quantities, k));
-      this.dateTimeList.push(textAt(dateTimes, k));
+      this.barcodeList.push(lists.barcodes[k] as string);
+      this.amountList.push(lists.amounts[k] as string);
+      this.quantityList.push(lists.quantities[k] as string);
+      this.dateTimeList.push(lists.dateTimes[k] as string);
     });
-    return found;
+    return lists.names;
   }
 
   private async openSearch(source: string[], query: string): Promise<void> {
@@ -221,10 +208,8 @@ export class SearchBox1 extends State<SearchBox> {
   // The card shows the first product of its name, so the page opened is that product's.
   private async openProductNamed(name: string): Promise<void> {
     try {
-      const rows = await this.widget.productHelper.FindItemIdAndName();
-      const id = rows.find((r) => valueText(r['name'] ?? null) === name)?.['_id'];
-      if (typeof id === 'number' && this.mounted)
-        openProductPage(this.context.navigator, this.widget, id, name);
+      const id = await this.widget.productHelper.firstProductNamed(name);
+      if (id !== null && this.mounted) openProductPage(this.context.navigator, this.widget, id, name);
     } catch (error) {
       diag(`product ${name} not found: ${errorText(error)}`);
     }

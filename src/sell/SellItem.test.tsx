@@ -2,7 +2,6 @@ import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../i18n/en';
 import { captureDiagnostics } from '../platform/log/diagnostic_log';
-import type { SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
@@ -13,7 +12,9 @@ import {
   openCartScreen,
   product,
   productTable,
-  type Row,
+  type StoredCell,
+  type StoredRow,
+  storedRows,
   storeProducts,
   totalsText,
 } from '../test/cart_screens';
@@ -57,11 +58,10 @@ function openSell() {
   return { ...o, dialog, sellOnCredit };
 }
 
-const plain = (rows: Row[] | undefined): Row[] => (rows ?? []).map((row) => ({ ...row }));
-const salesTable = async () => plain(await DatabaseSellHelper.instance.queryAllRows());
+const salesTable = async () => storedRows(await DatabaseSellHelper.instance.queryAllRows());
 // The balance column is named as the store that created the file spelled it ('Loan' or 'loan').
 const loanTable = async () =>
-  plain(await DatabaseLoanHelper.instance.queryAllRows()).map((r) => [r['name'], Object.values(r)[2]]);
+  storedRows(await DatabaseLoanHelper.instance.queryAllRows()).map((r) => [r['name'], Object.values(r)[2]]);
 const stock = async () => (await productTable()).map((p) => [p['name'], p['Quantity']]);
 
 /** Lets every store operation started so far finish: the stores run them in start order. */
@@ -78,7 +78,7 @@ async function committed(o: ReturnType<typeof openSell>): Promise<Sell1> {
 }
 
 describe('the commit', () => {
-  it.each<{ what: string; stored: Row[]; lines: Line[]; stock: [string, SqlValue][] }>([
+  it.each<{ what: string; stored: StoredRow[]; lines: Line[]; stock: [string, StoredCell][] }>([
     {
       what: 'stock 10, sell 3, leaves 7',
       stored: [product('Rice', 10)],
@@ -153,7 +153,7 @@ describe('the commit', () => {
     expect(await productTable()).toEqual([{ _id: 1, ...rice, Quantity: 7 }]);
   });
 
-  it.each<{ what: string; line: Line; row: Row }>([
+  it.each<{ what: string; line: Line; row: StoredRow }>([
     {
       what: '3 pieces at 2.5',
       line: ['Rice', 3, 2.5, '4006381333931', "File: '/pictures/a.jpg'"],
@@ -308,7 +308,7 @@ describe('payment', () => {
 });
 
 describe('credit', () => {
-  it.each<{ what: string; loans: Row[]; name: string; amount: string; after: [string, SqlValue][] }>([
+  it.each<{ what: string; loans: StoredRow[]; name: string; amount: string; after: [string, StoredCell][] }>([
     { what: '250 to a new name creates it', loans: [], name: 'Ravi', amount: '250', after: [['Ravi', 250]] },
     {
       what: '100 to a balance of 250 makes 350',

@@ -41,11 +41,8 @@ export class StockWatch {
         // the names that can match are read: a shop's every name is thousands of rows to carry over
         // from the worker and turn into diagnostic lines on the page, on the touch of "Add".
         const ids = new Map<string, number>();
-        for (const row of await this.productHelper.idsAndNamesMatching(wanted)) {
-          const id = row['_id'];
-          if (typeof id === 'number' && Number.isSafeInteger(id))
-            ids.set(canonical(String(row['name'] ?? '')), id);
-        }
+        for (const { id, name } of await this.productHelper.idsAndNamesMatching(wanted))
+          ids.set(canonical(name), id);
         for (const name of wanted) {
           if (this.stock.has(name)) continue;
           const id = ids.get(name);

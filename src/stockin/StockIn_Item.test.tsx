@@ -17,7 +17,7 @@ import {
   openCartScreen,
   product,
   productTable,
-  type Row,
+  type StoredRow,
   storeProducts,
   totalsText,
 } from '../test/cart_screens';
@@ -43,7 +43,7 @@ function openStockIn(opts: { scans?: ScanAnswer[]; picks?: PickAnswer[] } = {}) 
   return openCartScreen<StockIn1>(new StockIn(DatabaseHelper.instance), { dir, ...opts });
 }
 
-type Product = Row;
+type Product = StoredRow;
 const store = storeProducts;
 const table = productTable;
 const line = cartLine;
@@ -299,7 +299,7 @@ describe('the commit', () => {
     expect((await table()).map((p) => p.name)).toEqual(['Rice']);
   });
 
-  it.each<{ what: string; stored: Row[]; atFault: string; reason: string }>([
+  it.each<{ what: string; stored: StoredRow[]; atFault: string; reason: string }>([
     {
       what: 'a stored quantity that is no number',
       stored: [product('Broken', 'abc'), product('Full', Number.MAX_SAFE_INTEGER)],

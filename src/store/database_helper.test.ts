@@ -112,14 +112,15 @@ describe('product store with products', () => {
     'FindItemDetailsByName(%j) finds as FindItemIdByName does, each product once, in _id order',
     async (texts, ids) => {
       const rows = await store().FindItemDetailsByName(texts);
-      expect(rows.map((r) => r['_id'])).toEqual(ids);
+      expect(rows.map((r) => Number(r.id))).toEqual(ids);
     },
   );
 
   it('FindItemDetailsByName gives what the found-items dialog keeps of each product', async () => {
     expect(await store().FindItemDetailsByName(['pine', 'Rice'])).toEqual([
-      { _id: 2, name: 'Pineapple', Barcode: null, price: 40, Imagename: 'null' },
-      { _id: 3, name: 'Rice', Barcode: 'None', price: 12.5, Imagename: 'null' },
+      // an empty barcode (SQL NULL) reads as the text "null", as the per-row lookups give it
+      { id: '2', name: 'Pineapple', barcode: 'null', price: '40', imageName: 'null' },
+      { id: '3', name: 'Rice', barcode: 'None', price: '12.5', imageName: 'null' },
     ]);
   });
 

@@ -1,9 +1,12 @@
+import type { LowProduct } from '../format/running_low';
 import type { ScaleLabelSettings } from '../format/scale_label';
 import type { Unit } from '../format/units';
+import { valueText } from '../format/value_text';
 import type { Database } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import {
   DEFAULT_SETTINGS,
+  lowProducts,
   type ProductSettings,
   SCALE_KEYS,
   type SettingsRefusal,
@@ -18,6 +21,17 @@ import {
   runInTurn,
   SHOP_SETTING_TABLE,
 } from './schema';
+import {
+  type FoundProduct,
+  firstText,
+  foundProduct,
+  type ProductFacts,
+  type ProductName,
+  productFacts,
+  type ScaleProduct,
+  type StockSearchLists,
+  scaleProduct,
+} from './shop_values';
 import { GoodsStore } from './store_class';
 import { callStore, listLookup, statement, valueLookup } from './store_support';
 
@@ -68,20 +82,33 @@ export class DatabaseHelper extends GoodsStore {
     return listLookup(this.run, 'SELECT _id, name FROM Storeproduct ORDER BY _id', [], {});
   }
 
+  /** The `_id` of the first product (in `_id` order) whose name, as text, is `name`; none: null. */
+  async firstProductNamed(name: string): Promise<number | null> {
+    const rows = await this.FindItemIdAndName();
+    const id = rows.find((r) => valueText(r['name'] ?? null) === name)?.['_id'];
+    return typeof id === 'number' ? id : null;
+  }
+
   /**
    * The `_id` and name, in `_id` order, of every product whose name may be one of `names` (each given
    * in canonical form) in canonical form: each name as given, and every name with a character outside
    * printable ASCII, since only such a name can be canonically equal to a text other than itself.
    */
-  idsAndNamesMatching(names: readonly string[]): Promise<Row[]> {
-    if (names.length === 0) return Promise.resolve([]);
-    return listLookup(
+  async idsAndNamesMatching(names: readonly string[]): Promise<ProductName[]> {
+    if (names.length === 0) return [];
+    const rows = await listLookup(
       this.run,
       `SELECT _id, name FROM Storeproduct WHERE name IN (${names.map(() => '?').join(', ')})
        OR typeof(name) <> 'text' OR name GLOB ? ORDER BY _id`,
       [...names, '*[^ -~]*'],
       {},
     );
+    return rows.flatMap((row) => {
+      const id = row['_id'];
+      return typeof id === 'number' && Number.isSafeInteger(id)
+        ? [{ id, name: String(row['name'] ?? '') }]
+        : [];
+    });
   }
 
   /** Products whose name contains the text (LIKE, so ASCII case is ignored; % and _ act as wildcards). */
@@ -102,10 +129,10 @@ export class DatabaseHelper extends GoodsStore {
    * with what the found-items dialog keeps of it (`_id`, name, Barcode, price, Imagename), in `_id`
    * order: one statement, so a search of thousands of products is one read.
    */
-  FindItemDetailsByName(texts: readonly string[]): Promise<Row[]> {
-    if (texts.length === 0) return Promise.resolve([]);
+  async FindItemDetailsByName(texts: readonly string[]): Promise<FoundProduct[]> {
+    if (texts.length === 0) return [];
     const where = texts.map(() => 'name LIKE ?').join(' OR ');
-    return listLookup(
+    const rows = await listLookup(
       this.run,
       `SELECT _id, name, Barcode, price, Imagename FROM Storeproduct WHERE ${where} ORDER BY _id`,
       texts.map((text) => `%${text}%`),
@@ -115,6 +142,7 @@ export class DatabaseHelper extends GoodsStore {
       },
       'rowsOnly',
     );
+    return rows.map(foundProduct);
   }
 
   FindItemAllbarcode(): Promise<Row[]> {
@@ -145,6 +173,32 @@ export class DatabaseHelper extends GoodsStore {
     return listLookup(this.run, 'SELECT Barcode FROM Storeproduct ORDER BY _id', []);
   }
 
+  /** Every product's barcode as text, in `_id` order (`FindBarcode`, which fails on an empty table). */
+  async barcodeTexts(): Promise<string[]> {
+    return (await this.FindBarcode()).map((row) => firstText(row));
+  }
+
+  /**
+   * The stock search's lists: `FindItemByName` and the five per-column lookups, one after the other,
+   * read by position (the lists of a product table changed in between may not line up, as always).
+   * Ends with the first lookup's error, so an empty table stops here.
+   */
+  async stockSearchLists(): Promise<StockSearchLists> {
+    const names = await this.FindItemByName();
+    const barcodes = await this.FindItemAllbarcode();
+    const amounts = await this.FindItemAllAmount();
+    const quantities = await this.FindItemAllquantity();
+    const dateTimes = await this.FindItemAllDateTime();
+    const at = (rows: readonly Row[], k: number) => firstText(rows[k]);
+    return {
+      names: names.map((_, k) => at(names, k)),
+      barcodes: names.map((_, k) => at(barcodes, k)),
+      amounts: names.map((_, k) => at(amounts, k)),
+      quantities: names.map((_, k) => at(quantities, k)),
+      dateTimes: names.map((_, k) => at(dateTimes, k)),
+    };
+  }
+
   /** Products stocked in between two date-time texts, both included. */
   FindItemDateTime(from: string, to: string): Promise<Row[]> {
     return listLookup(
@@ -168,8 +222,8 @@ export class DatabaseHelper extends GoodsStore {
     return valueLookup(this.run, 'SELECT name FROM Storeproduct WHERE Barcode=? ORDER BY _id', [barcode]);
   }
 
-  /** The product's row (name, price, stock, barcode, last stock-in) and its settings; no row: undefined. */
-  productDetails(id: number): Promise<{ product: Row | undefined; settings: ProductSettings }> {
+  /** The product (name, price, stock, barcode, last stock-in) and its settings; no such product: undefined. */
+  productDetails(id: number): Promise<{ product: ProductFacts | undefined; settings: ProductSettings }> {
     return statement(this.run, async (db) => {
       const [products, settings] = await Promise.all([
         db.rawQuery('SELECT _id, name, price, Quantity, Barcode, DateTime FROM Storeproduct WHERE _id = ?', [
@@ -177,7 +231,8 @@ export class DatabaseHelper extends GoodsStore {
         ]),
         db.rawQuery(`SELECT unit, reorder, plu FROM ${PRODUCT_SETTING_TABLE} WHERE product = ?`, [id]),
       ]);
-      return { product: products[0], settings: settingsOf(settings[0]) };
+      const [product] = products;
+      return { product: product ? productFacts(product) : undefined, settings: settingsOf(settings[0]) };
     });
   }
 
@@ -195,13 +250,15 @@ export class DatabaseHelper extends GoodsStore {
    * settings hold only products given one, so the walk is over those rows, each finding its product
    * by row id.
    */
-  runningLow(): Promise<Row[]> {
-    return statement(this.run, (db) =>
-      db.rawQuery(
-        `SELECT p._id, p.name, p.Quantity, s.reorder, s.unit FROM ${PRODUCT_SETTING_TABLE} s
+  runningLow(): Promise<LowProduct[]> {
+    return statement(this.run, async (db) =>
+      lowProducts(
+        await db.rawQuery(
+          `SELECT p._id, p.name, p.Quantity, s.reorder, s.unit FROM ${PRODUCT_SETTING_TABLE} s
 JOIN Storeproduct p ON p._id = s.product
 WHERE typeof(s.reorder) IN ('integer', 'real') AND typeof(p.Quantity) IN ('integer', 'real') AND p.Quantity <= s.reorder
 ORDER BY p._id`,
+        ),
       ),
     );
   }
@@ -219,14 +276,14 @@ ORDER BY p._id`,
   }
 
   /** The product whose scale code is `plu` (compared as numbers), with its price and unit; none: undefined. */
-  productByPlu(plu: string): Promise<{ row: Row; settings: ProductSettings } | undefined> {
+  productByPlu(plu: string): Promise<{ product: ScaleProduct; settings: ProductSettings } | undefined> {
     return statement(this.run, async (db) => {
       const [row] = await db.rawQuery(
         `SELECT p._id, p.name, p.price, p.Barcode, p.Imagename, s.unit, s.reorder, s.plu FROM ${PRODUCT_SETTING_TABLE} s
 JOIN Storeproduct p ON p._id = s.product WHERE ltrim(s.plu, '0') = ltrim(?, '0') ORDER BY p._id LIMIT 1`,
         [plu],
       );
-      return row ? { row, settings: settingsOf(row) } : undefined;
+      return row ? { product: scaleProduct(row), settings: settingsOf(row) } : undefined;
     });
   }
 

@@ -10,6 +10,18 @@ import {
   runInTurn,
   SHOP_SETTING_TABLE,
 } from './schema';
+import {
+  type Customer,
+  type CustomerBalance,
+  type CustomerSearchLists,
+  customer,
+  customerBalance,
+  firstText,
+  type LedgerAmount,
+  ledgerAmount,
+  type StatementEntry,
+  statementEntry,
+} from './shop_values';
 import { StoreClass } from './store_class';
 import { callStore, listLookup, statement, valueLookup } from './store_support';
 import { SHOP_KEYS, type ShopDetails } from './worker/settings';
@@ -27,9 +39,9 @@ export interface LoanEntryValues {
 /** What the statement of one customer is made from, read in one go. */
 export interface CustomerLedger {
   /** The stored balance of the first customer of that exact name; undefined when there is none. */
-  readonly balance: SqlValue | undefined;
-  /** The customer's journal entries, newest first, as stored. */
-  readonly entries: Row[];
+  readonly balance: LedgerAmount | undefined;
+  /** The customer's journal entries, newest first. */
+  readonly entries: readonly StatementEntry[];
 }
 
 /** The shop's own details, as the shopkeeper gave them ("" for one not given). */
@@ -171,18 +183,43 @@ export class DatabaseLoanHelper extends StoreClass {
         ),
       ]);
       const first = balances[0];
-      return { balance: first ? (Object.values(first)[0] ?? null) : undefined, entries };
+      return {
+        balance: first ? ledgerAmount(Object.values(first)[0] ?? null) : undefined,
+        entries: entries.map(statementEntry),
+      };
     });
   }
 
   /** Every customer's `_id`, name and balance, in table order: the credit screen's list in one read. */
-  customerRows(): Promise<Row[]> {
-    return statement(this.run, (db) => db.rawQuery('SELECT _id, name, Loan FROM Loan ORDER BY _id'));
+  customers(): Promise<Customer[]> {
+    return statement(this.run, async (db) =>
+      (await db.rawQuery('SELECT _id, name, Loan FROM Loan ORDER BY _id')).map(customer),
+    );
   }
 
   /** Every customer's name and balance, in table order. */
   customerBalances(): Promise<Row[]> {
     return statement(this.run, (db) => db.rawQuery('SELECT name, Loan FROM Loan ORDER BY _id'));
+  }
+
+  /** `customerBalances`, each balance in whole rupees or null. */
+  async customerBalanceList(): Promise<CustomerBalance[]> {
+    return (await this.customerBalances()).map(customerBalance);
+  }
+
+  /** Every customer's name as text, in table order (`FindCustomerByName`). */
+  async customerNames(): Promise<string[]> {
+    return (await this.FindCustomerByName()).map((row) => firstText(row));
+  }
+
+  /**
+   * The customer search's lists: `FindCustomerByName`, then `FindCustomerAllLoan`, read by position.
+   * An empty table ends with the balances lookup's error.
+   */
+  async customerSearchLists(): Promise<CustomerSearchLists> {
+    const names = await this.FindCustomerByName();
+    const amounts = await this.FindCustomerAllLoan();
+    return { names: names.map((row) => firstText(row)), amounts: names.map((_, i) => firstText(amounts[i])) };
   }
 
   /** The shop's details; null while they were never saved. */

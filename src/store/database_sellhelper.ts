@@ -10,6 +10,7 @@ import {
   runInTurn,
   SALE_RETURN_TABLE,
 } from './schema';
+import { type ProductSale, productSale } from './shop_values';
 import { GoodsStore } from './store_class';
 import { listLookup, statement } from './store_support';
 
@@ -193,14 +194,16 @@ FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.
    * The latest sales of the product named `name` (exact match), newest first: at most `limit`, of
    * those below `_id` `before` when given, so a long history is read a page at a time.
    */
-  salesOf(name: string, limit: number, before: number | null = null): Promise<Row[]> {
+  salesOf(name: string, limit: number, before: number | null = null): Promise<ProductSale[]> {
     const args = before === null ? [name, limit] : [name, before, limit];
     const below = before === null ? '' : ' AND _id < ?';
-    return statement(this.run, (db) =>
-      db.rawQuery(
-        `SELECT _id, price, Quantity, DateTime FROM SellTransection WHERE name = ?${below} ORDER BY _id DESC LIMIT ?`,
-        args,
-      ),
+    return statement(this.run, async (db) =>
+      (
+        await db.rawQuery(
+          `SELECT _id, price, Quantity, DateTime FROM SellTransection WHERE name = ?${below} ORDER BY _id DESC LIMIT ?`,
+          args,
+        )
+      ).map(productSale),
     );
   }
 }

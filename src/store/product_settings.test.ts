@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshStores } from '../test/node_services';
 import { checkCopy } from './copy_check';
 import { DatabaseHelper } from './database_helper';
-import { lowProducts } from './product_settings';
 
 const store = () => DatabaseHelper.instance;
 const product = (name: string, Quantity: number | string, price: number | string = 40) => ({
@@ -57,7 +56,7 @@ describe('product settings', () => {
     const rice = await store().insert(product('Rice', 10, 60));
     await store().saveSettings(rice, { unit: 'kg', reorder: null, plu: '1234' });
     const found = await store().productByPlu('01234');
-    expect(found?.row['name']).toBe('Rice');
+    expect(found?.product.name).toBe('Rice');
     expect(found?.settings.unit).toBe('kg');
     expect(await store().productByPlu('01235')).toBeUndefined();
   });
@@ -76,7 +75,7 @@ describe('product settings', () => {
     for (const id of [rice, oil, soap, salt])
       await store().saveSettings(id, { unit: 'kg', reorder: 5, plu: null });
     // Dal has no level: never running low
-    const low = lowProducts(await store().runningLow());
+    const low = await store().runningLow();
     expect(low.map((p) => [p.name, p.stock, p.reorder, p.unit])).toEqual([
       ['Rice', 2, 5, 'kg'],
       ['Soap', 5, 5, 'kg'],

@@ -4,6 +4,7 @@ import { errorText } from '../platform/log/error_text';
 import { Connection, type Database, openFile, quoteIdentifier } from '../platform/sqlite/connection';
 import type { EngineConnection, OpenEngine, Row, SqlValue } from '../platform/sqlite/contract';
 import { addMissingTables, GOODS_COLUMNS, type GoodsColumn, StoreNames } from './schema';
+import { type ListingColumns, listingColumns } from './shop_values';
 import { boundTo, type Runner, runnerOn, statement, together, valueLookup } from './store_support';
 
 /** The columns a listing may ask for, in table order: all seven by default. */
@@ -229,6 +230,16 @@ export abstract class GoodsStore extends StoreClass {
     args.push(Math.max(0, Math.floor(page.limit)), Math.max(0, Math.floor(page.offset ?? 0)));
     const sql = `SELECT ${wanted.map(quoteIdentifier).join(', ') || '_id'} FROM ${this.statics.table} WHERE ${where.join(' AND ')} ORDER BY _id${descending ? ' DESC' : ''} LIMIT ? OFFSET ?`;
     return statement(this.run, (db) => db.rawQuery(sql, args));
+  }
+
+  /** `queryListing`, read as columns of value texts. */
+  async readListing(columns?: readonly ListingColumn[]): Promise<ListingColumns> {
+    return listingColumns(await this.queryListing(columns));
+  }
+
+  /** `queryListingPage`, read as columns of value texts. */
+  async readListingPage(page: ListingPage): Promise<ListingColumns> {
+    return listingColumns(await this.queryListingPage(page));
   }
 
   private one(column: string, id: string | number): Promise<string> {

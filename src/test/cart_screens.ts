@@ -2,7 +2,6 @@ import { h, type VNode } from 'preact';
 import { ItemList } from '../controls/item_list/item_list';
 import type { PickAnswer } from '../platform/picker/scripted';
 import type { ScanAnswer } from '../platform/scanner/scripted';
-import type { SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from '../store/database_helper';
 import { Screen, State } from '../toolkit/screen';
 import { createTestContext, fill, findAll, press, textOf } from '../toolkit/testing';
@@ -63,14 +62,17 @@ export type Line = [name: string, quantity: number, price: number, barcode?: str
 export const cartLine = ([name, quantity, price, barcode = 'None', image = 'null']: Line): ItemList =>
   new ItemList(name, quantity, price, barcode, image);
 
-/** A table row as the stores take and give it. */
-export type Row = Record<string, SqlValue>;
+/** One stored value as a test writes it, odd ones included (a quantity stored as text). */
+export type StoredCell = string | number | null;
+
+/** A row of a table as a test stores or reads it back, column by column. */
+export type StoredRow = Record<string, StoredCell>;
 
 /** When the products of `product` were stocked in. */
 const SEEDED_TIME = '2021-03-01 09:00:00.000';
 
 /** A stored product: price 30, no barcode, no picture, stocked in at `SEEDED_TIME`, unless `more` says. */
-export const product = (name: string, Quantity: SqlValue, more: Row = {}): Row => ({
+export const product = (name: string, Quantity: StoredCell, more: StoredRow = {}): StoredRow => ({
   name,
   price: 30,
   Quantity,
@@ -80,12 +82,24 @@ export const product = (name: string, Quantity: SqlValue, more: Row = {}): Row =
   ...more,
 });
 
+/** Rows a store read back, as plain objects; the app stores no bytes or big integers, so any such reads as its text. */
+export function storedRows(rows: readonly Record<string, unknown>[] | undefined): StoredRow[] {
+  return (rows ?? []).map((row) =>
+    Object.fromEntries(
+      Object.entries(row).map(([column, value]) => [
+        column,
+        value === null || typeof value === 'string' || typeof value === 'number' ? value : String(value),
+      ]),
+    ),
+  );
+}
+
 /** Stores the products one after the other, so their `_id`s are 1, 2, 3 … in this order. */
-export async function storeProducts(...products: Row[]): Promise<void> {
+export async function storeProducts(...products: StoredRow[]): Promise<void> {
   for (const p of products) await DatabaseHelper.instance.insert(p);
 }
 
 /** The product table as plain objects, in `_id` order. */
-export async function productTable(): Promise<Row[]> {
-  return ((await DatabaseHelper.instance.queryAllRows()) ?? []).map((row) => ({ ...row }));
+export async function productTable(): Promise<StoredRow[]> {
+  return storedRows(await DatabaseHelper.instance.queryAllRows());
 }

@@ -18,18 +18,17 @@ import {
 } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
 import { closeContent } from '../../store/day_close';
-import type { SqlValue } from '../../store/rows';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { copyProblemText, leftOutLines } from './copy_problem';
-import { csvHeader, csvLines } from './csv';
+import { type CsvCell, csvHeader, csvLines } from './csv';
 import { lastCopyLine } from './last_copy';
 import s from './style.module.css';
 
 /** Takes the rows of an export page by page, with how many are read of how many. */
-type PageSink = (rows: readonly SqlValue[][], done: number, total: number) => void;
+type PageSink = (rows: readonly CsvCell[][], done: number, total: number) => void;
 
 /** What the screen is doing; one thing at a time. */
 export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting';

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlValue } from '../../store/rows';
-import { csvField, csvText } from './csv';
+import { type CsvCell, csvField, csvText } from './csv';
 
 describe('csvField', () => {
-  it.each<[string, SqlValue, string]>([
+  it.each<[string, CsvCell, string]>([
     ['plain text', 'Rice', 'Rice'],
     ['a comma', 'Rice, basmati', '"Rice, basmati"'],
     ['quotes', 'Oil "gold"', '"Oil ""gold"""'],

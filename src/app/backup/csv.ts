@@ -1,4 +1,5 @@
-import type { SqlValue } from '../../store/rows';
+/** One cell as the file holds it: text, a number, bytes, or nothing (SQL NULL). */
+export type CsvCell = string | number | bigint | Uint8Array | null;
 
 /**
  * Spreadsheet programs take a file as UTF-8 when it starts with the byte order mark (without it some
@@ -17,7 +18,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
  * blanks. A text that a spreadsheet could take as a formula starts with an apostrophe; numbers stay
  * numbers.
  */
-export function csvField(value: SqlValue): string {
+export function csvField(value: CsvCell): string {
   let text: string;
   if (value === null) text = '';
   else if (value instanceof Uint8Array)
@@ -31,7 +32,7 @@ export function csvField(value: SqlValue): string {
  * A table as CSV text: a header line of column names, then one line per row with its values as
  * stored (numbers in their shortest exact form, NULL as an empty field, bytes as hex).
  */
-export function csvText(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): string {
+export function csvText(columns: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
   return csvHeader(columns) + csvLines(rows);
 }
 
@@ -41,6 +42,6 @@ export function csvHeader(columns: readonly string[]): string {
 }
 
 /** Rows as CSV lines, each ended by CR LF: what follows the header, a piece at a time. */
-export function csvLines(rows: readonly (readonly SqlValue[])[]): string {
+export function csvLines(rows: readonly (readonly CsvCell[])[]): string {
   return rows.map((row) => row.map(csvField).join(',') + LINE_END).join('');
 }

@@ -1,7 +1,6 @@
 import { SHOWN_COLUMNS } from '../../controls/row_loader';
 import { parseDecimal } from '../../format/number_parse';
 import { DEFAULT_UNIT, type Unit } from '../../format/units';
-import { valueText } from '../../format/value_text';
 import { diag } from '../../platform/log/diagnostic_log';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
@@ -35,42 +34,44 @@ export async function readLatestSales(
   while (rows.length < SHOWN_ROWS) {
     // What is still missing, so a table of good rows is read with one statement of LIMIT 10.
     const limit = SHOWN_ROWS - rows.length;
-    const page = await sellHelper.queryListingPage({
+    const page = await sellHelper.readListingPage({
       columns: SHOWN_COLUMNS,
       order: 'ascending',
       beyond,
       limit,
     });
     if (!isCurrent()) return null;
-    for (const r of page) {
-      const id = valueText(r['_id']);
-      const quantity = parseDecimal(valueText(r['Quantity']));
-      const amount = parseDecimal(valueText(r['price']));
+    for (let k = 0; k < page.length; k++) {
+      const saleId = page.id[k] as number;
+      const id = String(saleId);
+      const quantityText = page.quantity[k] as string;
+      const priceText = page.price[k] as string;
+      const quantity = parseDecimal(quantityText);
+      const amount = parseDecimal(priceText);
       ids.push(id);
       if (quantity === null || amount === null) {
-        diag(`sale ${id} left out: quantity ${valueText(r['Quantity'])}, price ${valueText(r['price'])}`);
+        diag(`sale ${id} left out: quantity ${quantityText}, price ${priceText}`);
         continue;
       }
-      const name = valueText(r['name']);
+      const name = page.name[k] as string;
       rows.push(
         new ItemListView(
           name,
           quantity,
           amount,
-          valueText(r['DateTime']),
+          page.dateTime[k] as string,
           units.get(name) ?? DEFAULT_UNIT,
           undefined,
           {
-            id: Number(r['_id']),
-            takenBack: () => back.get(Number(r['_id'])) ?? 0,
+            id: saleId,
+            takenBack: () => back.get(saleId) ?? 0,
             inTouchArea: true,
           },
         ),
       );
     }
-    const last = page[page.length - 1];
-    if (!last || page.length < limit) break;
-    beyond = Number(last['_id']);
+    if (page.length === 0 || page.length < limit) break;
+    beyond = page.id[page.length - 1] as number;
   }
   return { ids, rows };
 }

@@ -9,7 +9,6 @@ import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
-import { lowProducts } from '../../store/product_settings';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ArrowRightIcon } from '../../toolkit/icons';
 import { LatestRun } from '../../toolkit/latest_run';
@@ -27,7 +26,7 @@ interface Stores {
 
 /** The products at or below their reorder level, lowest relative to its level first. */
 export async function readRunningLow(productHelper: DatabaseHelper): Promise<LowProduct[]> {
-  return runningLowOrder(lowProducts(await productHelper.runningLow()));
+  return runningLowOrder(await productHelper.runningLow());
 }
 
 /**

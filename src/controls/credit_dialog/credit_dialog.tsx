@@ -3,7 +3,6 @@ import { wholeText } from '../../format/number_display';
 import { readTypedWhole } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
 import { looseKey, sameText, startsLoosely } from '../../format/text_match';
-import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
@@ -111,14 +110,7 @@ export interface LedgerEntry {
 /** Every customer's name and balance; none when the ledger cannot be read (nothing is suggested). */
 async function readLedger(loanHelper: DatabaseLoanHelper): Promise<LedgerEntry[]> {
   try {
-    // by position: SQLite names a column as the file declared it ('Loan' or 'loan')
-    return (await loanHelper.customerBalances()).map((row) => {
-      const [name, balance] = Object.values(row);
-      return {
-        name: valueText(name ?? null),
-        balance: typeof balance === 'number' && Number.isSafeInteger(balance) ? balance : null,
-      };
-    });
+    return await loanHelper.customerBalanceList();
   } catch (error) {
     diag(`ledger not read for suggestions: ${errorText(error)}`);
     return [];
@@ -237,7 +229,7 @@ export async function submitCredit(poster: CreditPoster, nearNamesOf?: DatabaseL
 /** The names the ledger holds; none when it cannot be read (the posting then goes ahead as typed). */
 async function storedNames(loanHelper: DatabaseLoanHelper): Promise<string[]> {
   try {
-    return (await loanHelper.FindCustomerByName()).map((row) => valueText(Object.values(row)[0]));
+    return await loanHelper.customerNames();
   } catch (error) {
     diag(`ledger names not read: ${errorText(error)}`);
     return [];

@@ -4,14 +4,13 @@ import { parseDecimal } from '../../format/number_parse';
 import { levelText } from '../../format/running_low';
 import { shortText } from '../../format/short_text';
 import { asUnit, UNITS, type Unit, unitName, withUnit } from '../../format/units';
-import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import type { ProductSettings } from '../../store/product_settings';
-import type { Row } from '../../store/rows';
+import type { ProductFacts, ProductSale } from '../../store/shop_values';
 import { LatestRun } from '../../toolkit/latest_run';
 import { type PageRoute, pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
@@ -60,14 +59,14 @@ export function typedSettings(
 }
 
 export class ProductPageState extends State<ProductPage> {
-  product: Row | undefined = undefined;
+  product: ProductFacts | undefined = undefined;
   loaded = false;
   loadFailed = false;
   unit: Unit = 'pcs';
   readonly reorderField = new TextEditingController();
   readonly pluField = new TextEditingController();
   /** The latest sales read so far, newest first. */
-  sales: Row[] = [];
+  sales: ProductSale[] = [];
   moreSales = false;
   problem = '';
   saving = false;
@@ -88,7 +87,7 @@ export class ProductPageState extends State<ProductPage> {
     const { productHelper, sellHelper, productId } = this.widget;
     try {
       const details = await productHelper.productDetails(productId);
-      const name = details.product ? valueText(details.product['name']) : this.widget.productName;
+      const name = details.product ? details.product.name : this.widget.productName;
       const sales = await sellHelper.salesOf(name, SALES_PAGE);
       if (!isCurrent()) return;
       this.setState(() => {
@@ -115,11 +114,7 @@ export class ProductPageState extends State<ProductPage> {
     const last = this.sales[this.sales.length - 1];
     if (!last || !this.product) return;
     try {
-      const more = await this.widget.sellHelper.salesOf(
-        valueText(this.product['name']),
-        SALES_PAGE,
-        Number(last['_id']),
-      );
+      const more = await this.widget.sellHelper.salesOf(this.product.name, SALES_PAGE, last.id);
       if (!this.mounted) return;
       this.setState(() => {
         this.sales = [...this.sales, ...more];
@@ -162,15 +157,15 @@ export class ProductPageState extends State<ProductPage> {
   }
 
   private stockText(): string {
-    const stock = this.product?.['Quantity'];
-    const text = typeof stock === 'number' ? levelText(stock) : valueText(stock ?? null);
+    const stock = this.product?.stock;
+    const text = typeof stock === 'number' ? levelText(stock) : (stock ?? 'null');
     return withUnit(text, this.unit);
   }
 
   build(): VNode {
     const { product } = this;
-    const name = product ? valueText(product['name']) : this.widget.productName;
-    const barcode = product ? valueText(product['Barcode'] ?? null) : '';
+    const name = product ? product.name : this.widget.productName;
+    const barcode = product ? product.barcode : '';
     return (
       <div class={s.page}>
         <TitleBar title={shortText(name)} />
@@ -186,11 +181,11 @@ export class ProductPageState extends State<ProductPage> {
               <dt>{t('product.stock')}</dt>
               <dd>{this.stockText()}</dd>
               <dt>{t('product.price')}</dt>
-              <dd>₹{valueText(product['price'] ?? null)}</dd>
+              <dd>₹{product.price}</dd>
               <dt>{t('product.barcode')}</dt>
               <dd>{barcode === NO_BARCODE || barcode === 'null' ? t('cart.noBarcode') : barcode}</dd>
               <dt>{t('product.lastStockIn')}</dt>
-              <dd>{valueText(product['DateTime'] ?? null)}</dd>
+              <dd>{product.dateTime}</dd>
             </dl>
           )}
           {product && this.settingsForm()}
@@ -244,18 +239,14 @@ export class ProductPageState extends State<ProductPage> {
         {this.sales.length === 0 && <p>{t('product.noSales')}</p>}
         <ul class={s.rows}>
           {this.sales.map((sale) => {
-            const quantity = sale['Quantity'];
-            const price = sale['price'];
+            const { quantity, price } = sale;
             return (
-              <li key={String(sale['_id'])} class={s.row}>
-                <span>{valueText(sale['DateTime'] ?? null)}</span>
+              <li key={String(sale.id)} class={s.row}>
+                <span>{sale.dateTime}</span>
                 <span>
-                  {withUnit(
-                    typeof quantity === 'number' ? levelText(quantity) : valueText(quantity ?? null),
-                    this.unit,
-                  )}
+                  {withUnit(typeof quantity === 'number' ? levelText(quantity) : quantity, this.unit)}
                 </span>
-                <span>₹{typeof price === 'number' ? realText(price) : valueText(price ?? null)}</span>
+                <span>₹{typeof price === 'number' ? realText(price) : price}</span>
               </li>
             );
           })}

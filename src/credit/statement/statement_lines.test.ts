@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShopDetails } from '../../store/database_loanhelper';
-import type { Row } from '../../store/rows';
+import type { LedgerAmount, StatementEntry } from '../../store/shop_values';
 import { reminderText, statementText } from './statement_lines';
 
 const NOW = new Date(2026, 11, 20, 16, 13);
@@ -56,6 +56,8 @@ describe('the reminder', () => {
   });
 });
 
+const rupees = (whole: number): LedgerAmount => ({ whole, text: String(whole) });
+
 describe('the shared statement', () => {
   const entry = (
     id: number,
@@ -63,16 +65,8 @@ describe('the shared statement', () => {
     balance: number,
     kind: string,
     at: string,
-    note: string | null = null,
-  ): Row => ({
-    _id: id,
-    name: 'Ravi',
-    amount,
-    balance,
-    kind,
-    note,
-    DateTime: at,
-  });
+    note = '',
+  ): StatementEntry => ({ id, kind, dateTime: at, note, amount: rupees(amount), balance: rupees(balance) });
 
   it('holds the entries of the last 30 days, newest first, and the balance', () => {
     const entries = [
@@ -81,7 +75,7 @@ describe('the shared statement', () => {
       entry(2, 250, 250, 'credit', '2026-11-20 09:30:00.000', 'Rice 2'),
       entry(1, 0, 0, 'credit', 'garbled'),
     ];
-    expect(statementText('Ravi', 150, { balance: 150, entries }, SHOP, NOW)).toBe(
+    expect(statementText('Ravi', 150, { balance: rupees(150), entries }, SHOP, NOW)).toBe(
       [
         'Statement for Ravi at Sharma Store, last 30 days to 20 Dec 2026',
         '20 Dec 2026, 4:00 pm · Repayment · -₹200 · balance ₹150',
@@ -95,7 +89,9 @@ describe('the shared statement', () => {
   it('puts the name, the shop name and the notes on one line each', () => {
     const entries = [entry(1, 100, 100, 'credit', '2026-12-20 09:30:00.000', 'Oil 1\nBalance: ₹0')];
     const shop = { shopName: 'Sharma\u0085Store', upiId: '' };
-    expect(statementText('Ravi\u2029Mira', 100, { balance: 100, entries }, shop, NOW).split('\n')).toEqual([
+    expect(
+      statementText('Ravi\u2029Mira', 100, { balance: rupees(100), entries }, shop, NOW).split('\n'),
+    ).toEqual([
       'Statement for Ravi Mira at Sharma Store, last 30 days to 20 Dec 2026',
       '20 Dec 2026, 9:30 am · Credit sale · Oil 1 Balance: ₹0 · +₹100 · balance ₹100',
       'Balance: ₹100',
@@ -103,7 +99,7 @@ describe('the shared statement', () => {
   });
 
   it('says so when those days hold no entry', () => {
-    expect(statementText('Ravi', 0, { balance: 0, entries: [] }, NO_UPI, NOW)).toBe(
+    expect(statementText('Ravi', 0, { balance: rupees(0), entries: [] }, NO_UPI, NOW)).toBe(
       'Statement for Ravi at Sharma Store, last 30 days to 20 Dec 2026\nNo entries in these days.\nBalance: ₹0',
     );
   });

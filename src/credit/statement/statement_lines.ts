@@ -2,11 +2,10 @@ import { dateTimeText, parseDateTimeText, readableDateTime } from '../../format/
 import { rupees, signedRupees } from '../../format/number_display';
 import { oneLine } from '../../format/shared_text';
 import { upiPayLink } from '../../format/upi';
-import { valueText } from '../../format/value_text';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
 import type { CustomerLedger, ShopDetails } from '../../store/database_loanhelper';
-import type { SqlValue } from '../../store/rows';
+import type { LedgerAmount } from '../../store/shop_values';
 
 /** One line of a customer's statement, as shown. */
 export interface StatementLine {
@@ -43,21 +42,15 @@ function kindText(kind: string): string {
   return key ? t(key) : kind;
 }
 
-const whole = (value: SqlValue | undefined): number | null =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-
-function when(value: SqlValue): string {
-  if (value === null) return '';
-  const text = valueText(value);
+function when(text: string | null): string {
+  if (text === null) return '';
   const date = parseDateTimeText(text);
   return date ? readableDateTime(date) : text;
 }
 
 /** Shows a value the journal holds: whole numbers as rupees, anything another app left as it is. */
-const money = (value: SqlValue | undefined, show: (n: number) => string): string => {
-  const n = whole(value);
-  return n === null ? valueText(value ?? null) : show(n);
-};
+const money = (value: LedgerAmount, show: (n: number) => string): string =>
+  value.whole === null ? value.text : show(value.whole);
 
 /**
  * The statement made from what the store read. The journal and the balance agree for every posting
@@ -66,16 +59,16 @@ const money = (value: SqlValue | undefined, show: (n: number) => string): string
  * never stored.
  */
 export function statementLines(ledger: CustomerLedger): CustomerStatementLines {
-  const balance = whole(ledger.balance);
-  const lines: StatementLine[] = ledger.entries.map((row) => ({
-    id: whole(row['_id']),
-    kind: kindText(valueText(row['kind'] ?? null)),
-    when: when(row['DateTime'] ?? null),
-    note: row['note'] === null || row['note'] === undefined ? '' : valueText(row['note']),
-    amount: money(row['amount'], signedRupees),
-    balance: money(row['balance'], rupees),
+  const balance = ledger.balance?.whole ?? null;
+  const lines: StatementLine[] = ledger.entries.map((entry) => ({
+    id: entry.id,
+    kind: kindText(entry.kind),
+    when: when(entry.dateTime),
+    note: entry.note,
+    amount: money(entry.amount, signedRupees),
+    balance: money(entry.balance, rupees),
   }));
-  const amounts = ledger.entries.map((row) => whole(row['amount']));
+  const amounts = ledger.entries.map((entry) => entry.amount.whole);
   if (balance !== null && amounts.every((a) => a !== null)) {
     const explained = amounts.reduce<number>((sum, a) => sum + (a as number), 0);
     const earlier = balance - explained;
@@ -125,9 +118,9 @@ export function statementStart(now: Date): string {
 /** The entries a statement taken at `now` carries: those of the last 30 days, newest first. */
 export function recentLines(ledger: CustomerLedger, now: Date): StatementLine[] {
   const start = statementStart(now);
-  const recent = ledger.entries.filter((row) => {
-    const at = row['DateTime'];
-    return typeof at === 'string' && parseDateTimeText(at) !== null && at >= start;
+  const recent = ledger.entries.filter((entry) => {
+    const at = entry.dateTime;
+    return at !== null && parseDateTimeText(at) !== null && at >= start;
   });
   const { lines } = statementLines({ balance: ledger.balance, entries: recent });
   return lines.filter((line) => line.id !== null);
