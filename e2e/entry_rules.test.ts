@@ -93,8 +93,11 @@ test('what is typed reaches the file as meant, every refusal says why, and the e
   const credit = page.getByRole('dialog', { name: 'Credit' });
   for (const [name, amount, message] of [
     ['   ', '120', 'Enter the customer name'],
+    // letters in a field of whole rupees must not ask for 1.5 (first of the rupee messages, as
+    // messages stand together a while)
+    ['Asha', 'abc', 'Amount: type whole rupees, like 120'],
     ['Asha', '155.50', 'Amount: type whole rupees, like 120'],
-    ['Asha', '1,5', 'Amount: type a number like 2 or 1.5'],
+    ['Asha', '1,5', 'Amount: type whole rupees, like 120'],
     ['Asha', '9007199254740992', 'Amount: too large'],
   ]) {
     await field(credit, 'Enter Customer name').fill(name as string);

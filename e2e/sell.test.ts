@@ -189,6 +189,54 @@ test.describe('the built app', () => {
     await expect(button(page, 'Sell')).toBeVisible();
   });
 
+  test('an empty cart says there is nothing to sell, paid either way; the credit amount follows the cart', async ({
+    page,
+  }) => {
+    const nothing = 'Nothing to sell: the cart is empty';
+    const payment = page.getByRole('dialog', { name: 'Payment' });
+    const credit = page.getByRole('dialog', { name: 'Credit' });
+    const amount = credit.getByRole('textbox', { name: 'Amount' });
+    const openCredit = async () => {
+      await button(page, 'Sell Out').click();
+      await payment.getByRole('button', { name: 'Leading(Udhar)' }).click();
+    };
+    await page.goto('/');
+    await button(page, 'Sell').click();
+
+    await button(page, 'Sell Out').click();
+    await payment.getByRole('button', { name: 'UPI/Cash' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText(nothing);
+
+    // on credit the dialog stays and says it; nothing is posted
+    await openCredit();
+    await expect(amount).toHaveValue('');
+    await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill('Ravi');
+    await amount.fill('75');
+    await credit.getByRole('button', { name: 'Submit' }).click();
+    await expect(credit.getByRole('alert')).toContainText(nothing);
+    await expect(credit).toBeVisible();
+    await expect(amount).toHaveValue('75');
+    await amount.fill('');
+    await credit.getByRole('button', { name: 'Cancle' }).click();
+
+    // a total filled before the cart changed is filled again at the next opening
+    await addLine(page, 'Tea', '2', '50');
+    await openCredit();
+    await expect(amount).toHaveValue('100');
+    await credit.getByRole('button', { name: 'Cancle' }).click();
+    await addLine(page, 'Jam', '1', '50');
+    await openCredit();
+    await expect(amount).toHaveValue('150');
+    await credit.getByRole('button', { name: 'Submit' }).click();
+    await expect(credit).toHaveCount(0);
+    await expect(page.getByRole('status')).toContainText('Sold: 2 items, ₹150.00');
+    await button(page, 'Back').click();
+    await button(page, 'Loan').click();
+    await button(page, 'Items In Stock').click();
+    await expect(page.getByRole('listitem')).toHaveText(['Ravi₹150']);
+  });
+
   test('on a phone: the screen fits, "Cancle" keeps the cart, a cash sale commits it', async ({
     page,
     baseURL,

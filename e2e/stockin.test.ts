@@ -175,11 +175,14 @@ test.describe('the built app', () => {
     await addLine(page, 'Rice', '1', '40');
     await addLine(page, 'Salt', '0.1', '20');
     await expect(totals(page)).toHaveText(['3', '3.10', '₹72.00']);
-    // the empty-field message
+    // the empty-field message, which a refused cost does not hide
+    await field(page, 'Cost /1PC').fill('abc');
     await addLine(page, 'Tea', '', '5');
     await expect(page.getByRole('alert')).toHaveText('Item Name, Quentity, Amount Cannot be left EMPTY');
+    await expect(field(page, 'Cost /1PC')).toHaveValue('abc');
     await field(page, 'Item Name').fill('');
     await field(page, '1PC /Amount').fill('');
+    await field(page, 'Cost /1PC').fill('');
 
     const [first, second] = [cartRow(page, 'Rice').first(), cartRow(page, 'Rice').nth(1)];
     const pill = first.getByRole('button', { name: 'Increase quantity' }).locator('..');

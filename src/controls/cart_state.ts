@@ -149,7 +149,8 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
    * The add button: appends a line made from the entry fields, the barcode and the picture, then
    * empties them. The name loses its edge blanks. An empty field (or a blank name) gives the
    * empty-field message; a number that is refused gives a message saying why, and so does a line
-   * amount beyond 2^53 − 1 or a quantity that would be stored as 0. Nothing is added then and the
+   * amount beyond 2^53 − 1, a quantity that would be stored as 0, or then a screen's own field
+   * (`ownFieldsRefusal`). Nothing is added then and the
    * fields keep their text. The totals are recomputed in every case, which also clears the picture.
    */
   _addLine(): void {
@@ -160,7 +161,8 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
     const price = readTypedDecimal(this.amountField.text);
     if ('value' in quantity) this.newQuantity = quantity.value;
     if ('value' in price) this.newPrice = price.value;
-    const refusal = this.lineRefusal(name, quantity, price);
+    // a screen's own fields are checked only once the shared ones read
+    const refusal = this.lineRefusal(name, quantity, price) ?? this.ownFieldsRefusal();
     if (refusal !== null) {
       diag(`line refused: ${refusal}`);
       this.context.showShortMessage(refusal);
@@ -180,6 +182,11 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
       });
     }
     this._recomputeTotals();
+  }
+
+  /** Why a screen's own entry fields refuse the line, or null; asked once the shared fields read. */
+  protected ownFieldsRefusal(): string | null {
+    return null;
   }
 
   // Why a line cannot be added, or null.

@@ -66,9 +66,12 @@ export function readTypedDecimal(text: string): Reading {
   return Math.abs(value) > LARGEST_TYPED ? { refused: 'too-large' } : { value };
 }
 
-/** Reads a whole number as typed: like `readTypedDecimal`, but a fraction ("155.50") is refused too. */
+/**
+ * Reads a whole number as typed: like `readTypedDecimal`, but a fraction ("155.50") is refused too,
+ * and so are letters as "not whole": a field that takes no fraction must not ask for "1.5".
+ */
 export function readTypedWhole(text: string): Reading {
   const reading = readTypedDecimal(text);
-  if ('refused' in reading) return reading;
+  if ('refused' in reading) return reading.refused === 'not-a-number' ? { refused: 'not-whole' } : reading;
   return WHOLE.test(asciiDigits(text).trim()) ? { value: reading.value + 0 } : { refused: 'not-whole' };
 }

@@ -154,6 +154,7 @@ export const en = {
   'sell.credit': 'Leading(Udhar)',
   'sell.creditDialog': 'Credit',
   'sell.customerHint': 'Enter Customer name',
+  'sell.nothingToSell': 'Nothing to sell: the cart is empty',
   'sell.onlyInStock': 'Only {quantity} in stock',
   'sell.sold': 'Sold: {items}, {amount}',
   'sell.shareBill': 'Share bill',

@@ -158,6 +158,7 @@ export const hi: Catalog = {
   'sell.creditDialog': 'उधार लिखें',
   'sell.onlyInStock': 'स्टॉक में सिर्फ़ {quantity} है',
   'sell.customerHint': 'ग्राहक का नाम',
+  'sell.nothingToSell': 'बेचने को कुछ नहीं: कार्ट खाली है',
   'sell.sold': 'बिका: {items}, {amount}',
   'sell.shareBill': 'बिल भेजें',
   'sell.bill': 'बिल',

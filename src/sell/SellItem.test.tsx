@@ -188,7 +188,7 @@ describe('the commit', () => {
     expect(await salesTable()).toEqual([{ _id: 1, ...row, DateTime: SALE_TIME }]);
   });
 
-  it('writes nothing for an empty cart and keeps the screen', async () => {
+  it('writes nothing for an empty cart, keeps the screen and says there is nothing to sell', async () => {
     await storeProducts(product('Rice', 10));
     const { t, m, s } = openSell();
     await s._sellOut();
@@ -197,6 +197,7 @@ describe('the commit', () => {
     expect(await salesTable()).toEqual([]);
     expect(t.navigator.top?.screen).toBe(m.screen);
     expect(s.mounted).toBe(true);
+    expect(t.shortMessages).toEqual([en['sell.nothingToSell']]);
   });
 
   it('leaves one fresh, empty sell screen with the three stores over the home page', async () => {
@@ -293,6 +294,17 @@ describe('payment', () => {
     press(view(), 'Sell Out');
     expect(totalsText(view())).toEqual(['1', '2.00', '₹30.00']);
     expect(s.cart).toHaveLength(1);
+  });
+
+  it('"UPI/Cash" on an empty cart closes the dialog, writes nothing and says there is nothing to sell', async () => {
+    const { t, m, view, dialog } = openSell();
+    press(view(), 'Sell Out');
+    press(dialog('Payment'), 'UPI/Cash');
+    expect(t.openDialogs()).toEqual([]);
+    await storesSettled(t);
+    expect(t.shortMessages).toEqual([en['sell.nothingToSell']]);
+    expect(t.navigator.top?.screen).toBe(m.screen);
+    expect(await salesTable()).toEqual([]);
   });
 
   it('a dismissed payment dialog commits nothing', async () => {
@@ -419,6 +431,32 @@ describe('credit', () => {
     expect(fieldOf(o.dialog('Credit'), 'Amount').text).toBe('100');
   });
 
+  it('the filled amount follows the cart at each opening; an amount typed stays', async () => {
+    const o = openSell();
+    const opened = () => {
+      press(o.view(), 'Sell Out');
+      press(o.dialog('Payment'), 'Leading(Udhar)');
+      return fieldOf(o.dialog('Credit'), 'Amount').text;
+    };
+    o.add('Rice', '2', '50');
+    expect(opened()).toBe('100');
+    press(o.dialog('Credit'), 'Cancle');
+    // ₹150 of goods must not go on credit as ₹100
+    o.add('Oil', '1', '50');
+    expect(opened()).toBe('150');
+    press(o.dialog('Credit'), 'Cancle');
+    swipeAway(o.view(), 'Oil');
+    swipeAway(o.view(), 'Rice');
+    expect(opened()).toBe('');
+    fill(o.dialog('Credit'), 'Amount', '70');
+    press(o.dialog('Credit'), 'Cancle');
+    o.add('Tea', '1', '10');
+    expect(opened()).toBe('70');
+    fill(o.dialog('Credit'), 'Amount', '');
+    press(o.dialog('Credit'), 'Cancle');
+    expect(opened()).toBe('10');
+  });
+
   it.each([
     ['empty', ''],
     ['letters', 'ten'],
@@ -464,12 +502,19 @@ describe('credit', () => {
     expect(fieldOf(o.dialog('Credit'), 'Amount').text).toBe('120');
   });
 
-  it('credit with an empty cart posts nothing: no debt without a sale', async () => {
+  it('credit with an empty cart posts nothing (no debt without a sale) and says so; the dialog stays', async () => {
+    await DatabaseLoanHelper.instance.insert({ name: 'Ravi Kumar', Loan: 10 });
     const o = openSell();
-    o.sellOnCredit('Ravi', '75');
-    await o.t.waitFor(() => o.t.openDialogs().length === 0);
+    // a near name would ask "Did you mean" first: the empty cart is said before
+    o.sellOnCredit('ravi kumar', '75');
     await storesSettled(o.t);
-    expect(await loanTable()).toEqual([]);
+    const dialog = o.dialog('Credit');
+    expect([fieldOf(dialog, 'Enter Customer name').text, fieldOf(dialog, 'Amount').text]).toEqual([
+      'ravi kumar',
+      '75',
+    ]);
+    expect(o.t.shortMessages).toEqual([en['sell.nothingToSell']]);
+    expect(await loanTable()).toEqual([['Ravi Kumar', 10]]);
     expect(await salesTable()).toEqual([]);
     expect(o.t.navigator.top?.screen).toBe(o.m.screen);
   });

@@ -108,6 +108,8 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   payment: BillPayment = { kind: 'cash' };
   /** The stock of the cart's products, for the warning of a sale beyond it. */
   private stockWatch: StockWatch | null = null;
+  /** The amount the credit dialog was last filled with, to tell it from one the user typed. */
+  private filledAmount = '';
 
   /** Adds the line as the stock-in screen does, then learns its stock to warn of selling beyond it. */
   override _addLine(): void {
@@ -131,12 +133,18 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
    * Commits the cart (see `CartState._commitCart`) as one sale paid as `payment` says: every line
    * becomes a sales row, a line whose name is stored also lowers that product's stock, credit raises
    * the customer's balance with its journal entry, all in one transaction. Once it is in the file
-   * the screen is replaced by a fresh one and the sale is confirmed (`_saleConfirmation`).
+   * the screen is replaced by a fresh one and the sale is confirmed (`_saleConfirmation`). An empty
+   * cart writes nothing and says there is nothing to sell.
    */
   _sellOut(
     payment: Payment = { kind: 'cash' },
     settled?: (outcome: TouchOutcome) => Promise<boolean>,
   ): Promise<void> {
+    if (this.cart.length === 0) {
+      // nothing is written and the screen stays, but the touch is answered
+      this.context.showShortMessage(t('sell.nothingToSell'));
+      return Promise.resolve();
+    }
     const { productHelper, sellHelper, loanHelper } = this.widget;
     return this._commitCart(
       (lines) => commitSale(lines, payment),
@@ -203,22 +211,27 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   /**
    * Opens the credit dialog ("Credit"): Submit sells the cart on credit to the typed customer with the
    * typed amount (a name the ledger lacks adds the customer), as one transaction; the dialog stays
-   * open when the customer's balance cannot take it, else closes before the fresh screen is shown.
-   * "Cancle" posts and commits nothing.
+   * open when the customer's balance cannot take it or the cart is empty, else closes before the
+   * fresh screen is shown. "Cancle" posts and commits nothing.
    */
   _loantoCustomer(): Promise<boolean | undefined> {
-    // what the cart comes to, in whole rupees, unless an amount is typed already (it can be changed)
+    // What the cart comes to now, in whole rupees (it can be changed): a total filled at an earlier
+    // opening would be stale after a change of the cart. An amount the user typed stays.
     const total = Math.round(
       this.cart.reduce((sum, line) => addMoney(sum, line.itemQuantity * line.itemPrice), 0),
     );
-    if (this.creditAmountField.text === '' && Number.isSafeInteger(total) && total > 0)
+    const fill = Number.isSafeInteger(total) && total > 0 ? String(total) : '';
+    const amount = this.creditAmountField;
+    if ((amount.text === '' || amount.text === this.filledAmount) && amount.text !== fill)
       this.setState(() => {
-        this.creditAmountField.text = String(total);
+        amount.text = fill;
       });
+    this.filledAmount = fill;
     return openCreditDialog(this, {
       label: t('sell.creditDialog'),
       loanHelper: this.widget.loanHelper,
       kind: 'credit',
+      refusal: () => (this.cart.length === 0 ? t('sell.nothingToSell') : null),
       afterPost: () => this.dialogClosed(),
     });
   }

@@ -359,6 +359,8 @@ describe('the add button', () => {
     name?: string;
     quantity?: string;
     amount?: string;
+    /** "Cost /1PC", empty unless given. */
+    cost?: string;
     /** The line as added (name, quantity, price), or null when refused. */
     added: [string, number, number] | null;
     message: string | null;
@@ -409,6 +411,24 @@ describe('the add button', () => {
       added: null,
       message: en['cart.emptyFields'],
     },
+    { what: 'a cost', cost: '30', added: ['Rice', 5, 40], message: null },
+    { what: 'a cost below 0', cost: '-3', added: null, message: 'Cost /1PC: cannot be below 0' },
+    { what: 'letters for the cost', cost: 'abc', added: null, message: NOT_A_NUMBER('Cost /1PC') },
+    // the shared fields are checked before the cost
+    {
+      what: 'a refused cost and an empty name',
+      name: '',
+      cost: 'abc',
+      added: null,
+      message: en['cart.emptyFields'],
+    },
+    {
+      what: 'a refused cost and letters for the quantity',
+      quantity: 'x',
+      cost: '-3',
+      added: null,
+      message: NOT_A_NUMBER('Quantity'),
+    },
   ])('$what: line $added, message $message', async (c) => {
     const { t, s, view, add } = openStockIn({ picks: [new Blob([new Uint8Array([0xff, 0xd8, 0xff])])] });
     add('Tea', '1', '10');
@@ -423,6 +443,7 @@ describe('the add button', () => {
     };
     const picture = s.pictureFile as string;
 
+    fill(view(), 'Cost /1PC', c.cost ?? '');
     add(entered.name, entered.quantity, entered.amount);
 
     expect(t.shortMessages).toEqual(c.message ? [c.message] : []);
@@ -438,9 +459,12 @@ describe('the add button', () => {
       ]).toEqual([...c.added, '5901234123457', `File: '${picture}'`]);
       expect(fields).toEqual(['', '', '']);
       expect(s.barcodeText).toBe('None');
+      expect(s.costs.get(added) ?? null).toBe(c.cost ? Number(c.cost) * 100 : null);
+      expect(fieldOf(view(), 'Cost /1PC').text).toBe('');
     } else {
       expect(s.cart).toHaveLength(1);
       expect(fields).toEqual([entered.name, entered.quantity, entered.amount]);
+      expect(fieldOf(view(), 'Cost /1PC').text).toBe(c.cost ?? '');
       expect(s.barcodeText).toBe('5901234123457');
     }
     // in every case the picture box is cleared and the totals are recomputed from the cart

@@ -55,24 +55,24 @@ export class StockIn1 extends CartState<StockIn> {
   readonly costs = new WeakMap<ItemList, number>();
 
   /**
-   * The add button, with the cost: a cost that is refused says why and adds nothing (the fields keep
-   * their text); otherwise the line is added as without one, and the cost goes with it.
+   * The add button, with the cost: the line's own fields are checked first; then a cost that is
+   * refused says why and adds nothing (the fields keep their text, the totals are recomputed as
+   * for any refusal); otherwise the cost goes with the line added.
    */
   override _addLine(): void {
-    if (this.committing) return;
     const cost = readPaise(this.costField.text, t('stockin.cost'));
-    if ('refused' in cost) {
-      diag(`line refused: ${cost.refused}`);
-      this.context.showShortMessage(cost.refused);
-      return;
-    }
     const before = this.cart.length;
     super._addLine();
     const added = this.cart[before];
-    if (this.cart.length === before + 1 && added) {
+    if (this.cart.length === before + 1 && added && 'paise' in cost) {
       if (cost.paise !== null) this.costs.set(added, cost.paise);
       this.costField.clear();
     }
+  }
+
+  protected override ownFieldsRefusal(): string | null {
+    const cost = readPaise(this.costField.text, t('stockin.cost'));
+    return 'refused' in cost ? cost.refused : null;
   }
 
   override initState(): void {

@@ -127,8 +127,9 @@ describe('credit dialog', () => {
 
   it.each([
     ['empty', '', 'Amount: type a number'],
-    ['letters', 'abc', 'Amount: type a number like 2 or 1.5'],
-    ['a decimal comma', '1,5', 'Amount: type a number like 2 or 1.5'],
+    // a field of whole rupees never asks for 1.5, which it would refuse next
+    ['letters', 'abc', 'Amount: type whole rupees, like 120'],
+    ['a decimal comma', '1,5', 'Amount: type whole rupees, like 120'],
     ['a decimal point', '155.50', 'Amount: type whole rupees, like 120'],
     ['beyond 2^53 - 1', '9007199254740992', 'Amount: too large'],
   ])(

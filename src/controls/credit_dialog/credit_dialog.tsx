@@ -49,6 +49,11 @@ export interface CreditDialogOptions {
    */
   kind?: 'credit' | 'repayment';
   /**
+   * Why Submit can post nothing at all (the sell screen's empty cart), asked once both fields read;
+   * the dialog then stays and says so. Null: the posting goes ahead.
+   */
+  refusal?: () => string | null;
+  /**
    * Runs after a Submit has started its posting and closed the dialog (the sell screen starts its
    * commit here). Not run on "Cancle", on a dismissal, or when Submit does nothing.
    */
@@ -85,7 +90,7 @@ export function openCreditDialog(
           if (submitting) return;
           submitting = true;
           const near = options.kind === 'credit' ? options.loanHelper : undefined;
-          void submitCredit(poster, near).then((done) => {
+          void submitCredit(poster, near, options.refusal).then((done) => {
             submitting = false;
             if (!done) return;
             close(true);
@@ -172,10 +177,15 @@ export function unreadableBalanceText(name: string): string {
  * close. It stays open, with a message saying why and the fields' texts back, when the name is
  * blank, when the amount does not read, when the new balance would be beyond 2^53 − 1, when the
  * stored balance is not a whole number, and for a repayment when the ledger holds no customer of
- * that name; nothing is posted then. With `nearNamesOf`, a name that the ledger holds only in other
- * letter case or with edge blanks asks "Did you mean …?" first; a dismissal posts nothing.
+ * that name; nothing is posted then; nor when `refusal` gives a reason, which is said. With
+ * `nearNamesOf`, a name that the ledger holds only in other letter case or with edge blanks asks
+ * "Did you mean …?" first; a dismissal posts nothing.
  */
-export async function submitCredit(poster: CreditPoster, nearNamesOf?: DatabaseLoanHelper): Promise<boolean> {
+export async function submitCredit(
+  poster: CreditPoster,
+  nearNamesOf?: DatabaseLoanHelper,
+  refusal?: () => string | null,
+): Promise<boolean> {
   const nameText = poster.customerNameField.text;
   const amountText = poster.creditAmountField.text;
   const name = trimName(nameText);
@@ -192,6 +202,8 @@ export async function submitCredit(poster: CreditPoster, nearNamesOf?: DatabaseL
   };
   if (name === '') return refuse(t('input.customerEmpty'), false);
   if ('refused' in amount) return refuse(refusalMessage(t('common.amount'), amount.refused), false);
+  const cannot = refusal?.() ?? null;
+  if (cannot !== null) return refuse(cannot, false);
   poster.setState(() => {
     poster.creditCustomer = name;
     poster.creditAmount = amount.value;
