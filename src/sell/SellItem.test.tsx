@@ -431,7 +431,7 @@ describe('credit', () => {
     expect(fieldOf(o.dialog('Credit'), 'Amount').text).toBe('100');
   });
 
-  it('the filled amount follows the cart at each opening; an amount typed stays', async () => {
+  it('the filled amount follows the cart at each opening; a typed one stays while the cart does', async () => {
     const o = openSell();
     const opened = () => {
       press(o.view(), 'Sell Out');
@@ -448,13 +448,20 @@ describe('credit', () => {
     swipeAway(o.view(), 'Oil');
     swipeAway(o.view(), 'Rice');
     expect(opened()).toBe('');
+    press(o.dialog('Credit'), 'Cancle');
+    o.add('Tea', '1', '100');
+    expect(opened()).toBe('100');
+    // part paid at the counter: typed, and kept while the cart comes to the same
     fill(o.dialog('Credit'), 'Amount', '70');
     press(o.dialog('Credit'), 'Cancle');
-    o.add('Tea', '1', '10');
     expect(opened()).toBe('70');
+    press(o.dialog('Credit'), 'Cancle');
+    // a typed amount is as stale as a filled one once the cart changes
+    o.add('Salt', '1', '20');
+    expect(opened()).toBe('120');
     fill(o.dialog('Credit'), 'Amount', '');
     press(o.dialog('Credit'), 'Cancle');
-    expect(opened()).toBe('10');
+    expect(opened()).toBe('120');
   });
 
   it.each([

@@ -216,13 +216,15 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
    */
   _loantoCustomer(): Promise<boolean | undefined> {
     // What the cart comes to now, in whole rupees (it can be changed): a total filled at an earlier
-    // opening would be stale after a change of the cart. An amount the user typed stays.
+    // opening would be stale after a change of the cart. An amount the user typed stays only while
+    // the cart comes to what it came to when it was typed.
     const total = Math.round(
       this.cart.reduce((sum, line) => addMoney(sum, line.itemQuantity * line.itemPrice), 0),
     );
     const fill = Number.isSafeInteger(total) && total > 0 ? String(total) : '';
     const amount = this.creditAmountField;
-    if ((amount.text === '' || amount.text === this.filledAmount) && amount.text !== fill)
+    const typed = amount.text !== '' && amount.text !== this.filledAmount;
+    if (!(typed && fill === this.filledAmount) && amount.text !== fill)
       this.setState(() => {
         amount.text = fill;
       });
