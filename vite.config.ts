@@ -84,7 +84,18 @@ export default defineConfig({
       '@point-of-sale/receipt-printer-encoder',
     ],
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // The SQLite worker's entry is src/worker/main.ts; its file keeps the name a worker is known by.
+    rollupOptions: {
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.facadeModuleId?.endsWith('/src/worker/main.ts')
+            ? 'assets/worker-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   build: {
     target: 'es2022',
     sourcemap: true,
