@@ -24,8 +24,11 @@ describe('the QR code of a payment link', () => {
     ['a plain shop', upiPayLink('sharma.store@okaxis', 'Sharma Store', 150)],
     ['a Hindi shop name', upiPayLink('9876543210@upi', 'शर्मा किराना', 2_45_000)],
     ['no payee name', upiPayLink('ravi@ybl', '', 1)],
-  ])('reads back as the same link: %s', (_, link) => {
+  ])('reads back as the same link, at level M: %s', (_, link) => {
     expect(readBack(link)).toBe(link);
+    // the format information's first two bits beside the top-left finder, masked: 1 0 is level M
+    const modules = qrModules(link);
+    expect([modules.dark(8, 0), modules.dark(8, 1)]).toEqual([true, false]);
   });
 
   it('stays small enough to scan from 58 mm paper', () => {

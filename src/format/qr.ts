@@ -1,4 +1,6 @@
-import { create } from 'qrcode';
+/// <reference path="./qrcode_core.d.ts" />
+// The core alone: the package's browser entry adds canvas and SVG renderers we do not draw with.
+import { create } from 'qrcode/lib/core/qrcode';
 
 /** A QR code's square of modules: `size` a side, `dark(row, column)` for each. */
 export interface QrModules {
