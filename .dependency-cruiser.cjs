@@ -109,12 +109,16 @@ module.exports = {
     {
       name: 'store-worker-half-knows-no-page',
       comment:
-        "The store's half beside SQLite runs in the worker: pure helpers and the engine's contract, nothing of the page.",
+        "The store's half beside SQLite runs in the worker: pure helpers, the engine's contract and the store's declarations shared by both halves (the tables, the settings' stored forms), nothing of the page.",
       severity: 'error',
       from: { path: '^src/store/worker/', pathNot: NODE_ONLY },
       to: {
         path: '^src/',
-        pathNot: ['^src/(store/worker|format|i18n)/', '^src/platform/sqlite/contract\\.ts$'],
+        pathNot: [
+          '^src/(store/worker|format|i18n)/',
+          '^src/platform/sqlite/contract\\.ts$',
+          '^src/store/(schema|table_sql|product_settings)\\.ts$',
+        ],
       },
     },
     {
