@@ -73,17 +73,17 @@ abstract class LowListState<W extends Screen & { readonly stores: Stores }> exte
 }
 
 /** The dashboard's "Running low" tile: how many products are at or below their level, a dot when any. */
-export class RunningLowTile extends Screen<RunningLowTileState> {
+export class RunningLowTile extends Screen<RunningLowTile1> {
   constructor(readonly stores: Stores) {
     super();
   }
 
-  createState(): RunningLowTileState {
-    return new RunningLowTileState();
+  createState(): RunningLowTile1 {
+    return new RunningLowTile1();
   }
 }
 
-export class RunningLowTileState extends LowListState<RunningLowTile> {
+export class RunningLowTile1 extends LowListState<RunningLowTile> {
   // Start-up touches no file: the count follows once a screen has opened it.
   protected override opensFile = false;
 
@@ -116,17 +116,17 @@ export class RunningLowTileState extends LowListState<RunningLowTile> {
 }
 
 /** The running-low list: each product with what is left and its level, and the to-buy list to share. */
-export class RunningLowPage extends Screen<RunningLowPageState> {
+export class RunningLowPage extends Screen<RunningLowPage1> {
   constructor(readonly stores: Stores) {
     super();
   }
 
-  createState(): RunningLowPageState {
-    return new RunningLowPageState();
+  createState(): RunningLowPage1 {
+    return new RunningLowPage1();
   }
 }
 
-export class RunningLowPageState extends LowListState<RunningLowPage> {
+export class RunningLowPage1 extends LowListState<RunningLowPage> {
   /** "Share to-buy list": the share sheet, or the clipboard where there is none. From the touch. */
   async _share(): Promise<void> {
     const low = this.low;

@@ -24,7 +24,7 @@ import s from './style.module.css';
 const SALES_PAGE = 20;
 
 /** A product's page: its stock with its unit, price, last stock-in, its latest sales and its settings. */
-export class ProductPage extends Screen<ProductPageState> {
+export class ProductPage extends Screen<ProductPage1> {
   constructor(
     readonly productHelper: DatabaseHelper,
     readonly sellHelper: DatabaseSellHelper,
@@ -36,8 +36,8 @@ export class ProductPage extends Screen<ProductPageState> {
     super();
   }
 
-  createState(): ProductPageState {
-    return new ProductPageState();
+  createState(): ProductPage1 {
+    return new ProductPage1();
   }
 }
 
@@ -58,7 +58,7 @@ export function typedSettings(
   return { settings: { unit, reorder: value, plu: code === '' ? null : code } };
 }
 
-export class ProductPageState extends State<ProductPage> {
+export class ProductPage1 extends State<ProductPage> {
   product: ProductFacts | undefined = undefined;
   loaded = false;
   loadFailed = false;

@@ -10,7 +10,7 @@ import { freshStores } from '../../test/node_services';
 import { creditSale, repayment } from '../../test/postings';
 import { createTestContext, fieldOf, fill, findAll, press, textOf } from '../../toolkit/testing';
 import { ItemListView } from '../item_list_view/item_list_view';
-import { CustomerStatement, type CustomerStatementState } from './statement';
+import { CustomerStatement, type CustomerStatement1 } from './statement';
 
 const loans = () => DatabaseLoanHelper.instance;
 const propsOf = (node: VNode) => node.props as Record<string, unknown>;
@@ -51,7 +51,7 @@ async function openStatement(share = sharing(), name = 'Ravi') {
   press(row.view, `Statement of ${name}`);
   const top = t.navigator.top;
   if (!(top?.screen instanceof CustomerStatement)) throw new Error('the statement did not open');
-  const state = top.mounted.state as CustomerStatementState;
+  const state = top.mounted.state as CustomerStatement1;
   await t.waitFor(() => state.ledger !== null);
   const page = () => top.mounted.rebuild();
   const dialog = (label: string) => {

@@ -33,7 +33,7 @@ import { statementParts } from './statement_slip';
 import s from './style.module.css';
 
 /** A customer's page: the balance, every credit and repayment with its date, and the reminders. */
-export class CustomerStatement extends Screen<CustomerStatementState> {
+export class CustomerStatement extends Screen<CustomerStatement1> {
   constructor(
     readonly loanHelper: DatabaseLoanHelper,
     readonly customerName: string,
@@ -43,8 +43,8 @@ export class CustomerStatement extends Screen<CustomerStatementState> {
     super();
   }
 
-  createState(): CustomerStatementState {
-    return new CustomerStatementState();
+  createState(): CustomerStatement1 {
+    return new CustomerStatement1();
   }
 }
 
@@ -56,7 +56,7 @@ const SHARE_MESSAGES: Partial<Record<ShareOutcome, MessageKey>> = {
 const NO_CONTACT: CustomerContact = { customer: null, phone: null };
 
 /** The page's state; it posts repayments through the same dialog as the ledger's rows. */
-export class CustomerStatementState extends State<CustomerStatement> implements CreditPoster {
+export class CustomerStatement1 extends State<CustomerStatement> implements CreditPoster {
   readonly customerNameField = new TextEditingController();
   readonly creditAmountField = new TextEditingController();
   creditCustomer = '';

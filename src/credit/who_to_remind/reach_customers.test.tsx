@@ -7,8 +7,8 @@ import { ScriptedPrinter } from '../../platform/printer/scripted';
 import { DatabaseLoanHelper, type LoanEntryValues } from '../../store/database_loanhelper';
 import { freshStores } from '../../test/node_services';
 import { createTestContext, fieldOf, fill, findAll, press, textOf } from '../../toolkit/testing';
-import { CustomerStatement, type CustomerStatementState } from '../statement/statement';
-import { WhoToRemind, type WhoToRemindState } from './who_to_remind';
+import { CustomerStatement, type CustomerStatement1 } from '../statement/statement';
+import { WhoToRemind, type WhoToRemind1 } from './who_to_remind';
 
 const loans = () => DatabaseLoanHelper.instance;
 
@@ -50,7 +50,7 @@ describe("a customer's phone number on the statement", () => {
     await loans().insert({ name: 'Ravi', Loan: 150 });
     const d = devices(contacts);
     const page = d.t.open(new CustomerStatement(loans(), 'Ravi'));
-    const state = page.state as CustomerStatementState;
+    const state = page.state as CustomerStatement1;
     await d.t.waitFor(() => state.contact !== null);
     return { ...d, page: () => page.rebuild(), state };
   }
@@ -123,7 +123,7 @@ describe("a customer's phone number on the statement", () => {
     const { t, page, links } = await openRavi();
     await loans().savePhone(1, '+919876543210');
     links.opens = false;
-    const state = t.navigator.top?.mounted.state as CustomerStatementState;
+    const state = t.navigator.top?.mounted.state as CustomerStatement1;
     await state._load();
     press(page(), 'Share reminder');
     await t.waitFor(() => t.openDialogs().length === 1);
@@ -154,7 +154,7 @@ describe('Who to remind', () => {
     await loans().savePhone(2, '+919876543210');
     const { t, links, files } = devices();
     const page = t.open(new WhoToRemind(loans()));
-    const state = page.state as WhoToRemindState;
+    const state = page.state as WhoToRemind1;
     await t.waitFor(() => state.loaded);
     const rows = () =>
       findAll(
@@ -188,7 +188,7 @@ describe('Who to remind', () => {
     await loans().insert({ name: 'Mira', Loan: 0 });
     const { t } = devices();
     const page = t.open(new WhoToRemind(loans()));
-    await t.waitFor(() => (page.state as WhoToRemindState).loaded);
+    await t.waitFor(() => (page.state as WhoToRemind1).loaded);
     expect(textOf(page.rebuild())).toContain('Nobody owes anything.');
   });
 });

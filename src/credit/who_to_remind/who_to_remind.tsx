@@ -15,20 +15,20 @@ import { owingSince } from './owing_lines';
 import s from './style.module.css';
 
 /** "Who to remind": the customers who owe, the one unpaid for longest first, each with "Remind". */
-export class WhoToRemind extends Screen<WhoToRemindState> {
+export class WhoToRemind extends Screen<WhoToRemind1> {
   constructor(readonly loanHelper: DatabaseLoanHelper) {
     super();
   }
 
-  createState(): WhoToRemindState {
-    return new WhoToRemindState();
+  createState(): WhoToRemind1 {
+    return new WhoToRemind1();
   }
 }
 
 // About a screenful: read first, with the count, so the first screen needs one round trip.
 const FIRST_READ = 30;
 
-export class WhoToRemindState extends State<WhoToRemind> {
+export class WhoToRemind1 extends State<WhoToRemind> {
   /** How many customers owe; the rows beyond `rows` are still being read. */
   count = 0;
   /** The customers read so far, in the list's order. */
