@@ -11,7 +11,12 @@ import {
   SALE_RETURN_TABLE,
 } from './schema';
 import { GoodsStore } from './store_class';
-import { listLookup, statement } from './store_support';
+import { callStore, listLookup, statement } from './store_support';
+import type { BillPageData } from './worker/bill_view';
+import { amountPaiseSql, paiseSql, unreadableSql } from './worker/money';
+
+const wholeOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
 
 /** The sales store: one row per sold cart line, on the SellTransection table. Rows never change. */
 export class DatabaseSellHelper extends GoodsStore {
@@ -104,9 +109,37 @@ export class DatabaseSellHelper extends GoodsStore {
     }));
   }
 
+  /**
+   * The day cards' sales between two date-time texts, both included, as the money model sums them:
+   * the readable amounts in paise, how many sales rows, and how many of them are not readable.
+   */
+  async salesBetween(
+    from: string,
+    to: string,
+  ): Promise<{ paise: number; count: number; unreadable: number }> {
+    const [row] = await statement(this.run, (db) =>
+      db.rawQuery(
+        `SELECT coalesce(sum(${amountPaiseSql('price')}), 0) AS paise, count(*) AS n,
+  coalesce(sum(${unreadableSql('price')}), 0) AS unreadable
+  FROM SellTransection WHERE DateTime BETWEEN ? AND ?`,
+        [from, to],
+      ),
+    );
+    return {
+      paise: wholeOf(row?.['paise']),
+      count: wholeOf(row?.['n']),
+      unreadable: wholeOf(row?.['unreadable']),
+    };
+  }
+
   /** The `_id` of every sales row, in table order. */
   FindItemIdByName(): Promise<Row[]> {
     return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ? ORDER BY _id', ['%%'], {});
+  }
+
+  /** The page of the bill sales row `sale` belongs to (or of that row alone), read in one store call. */
+  billPage(sale: number): Promise<BillPageData | null> {
+    return statement(this.run, (db) => callStore(db, 'readBillPage', { sale }));
   }
 
   /** The bill row `bill`, or null when it is not stored. */
@@ -163,13 +196,13 @@ FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.
 
   /** The paise given back between two date-time texts, both included, summed (non-numbers add nothing). */
   async takenBackBetween(from: string, to: string): Promise<number> {
-    const rows = await statement(this.run, (db) =>
-      db.rawQuery(`SELECT amount FROM ${SALE_RETURN_TABLE} WHERE DateTime BETWEEN ? AND ?`, [from, to]),
+    const [row] = await statement(this.run, (db) =>
+      db.rawQuery(
+        `SELECT coalesce(sum(${paiseSql('amount')}), 0) AS paise FROM ${SALE_RETURN_TABLE} WHERE DateTime BETWEEN ? AND ?`,
+        [from, to],
+      ),
     );
-    return rows.reduce((sum, row) => {
-      const amount = row['amount'];
-      return typeof amount === 'number' && Number.isFinite(amount) ? sum + Math.round(amount) : sum;
-    }, 0);
+    return wholeOf(row?.['paise']);
   }
 
   /** How much was taken back of each sales row that had a take-back, by its `_id`; empty when unreadable. */
