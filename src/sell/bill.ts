@@ -1,5 +1,6 @@
 import { readableDateTime } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
+import { paiseText } from '../format/paise';
 import { oneLine } from '../format/shared_text';
 import { type Unit, withUnit } from '../format/units';
 import { t } from '../i18n/language';
@@ -18,8 +19,9 @@ export interface BillLine {
 
 /**
  * How the customer paid: at once, or on credit with the amount put on their account (whole rupees).
- * `paid` is what a credit bill took at the counter, in paise (below 0: cash handed out); absent, it is
- * the rest of the total, as at a sale. `left` is what stays after take-backs, where the bill says it.
+ * `split` is what a credit bill took at the counter and put on credit, in paise (paid below 0: cash
+ * handed out); absent, the sale's split of the total and the amount. `left` is what stays after
+ * take-backs, where the bill says it.
  */
 export type BillPayment =
   | { readonly kind: 'cash' }
@@ -27,7 +29,7 @@ export type BillPayment =
       readonly kind: 'credit';
       readonly customer: string;
       readonly amount: number;
-      readonly paid?: number;
+      readonly split?: Split;
       readonly left?: Split;
     };
 
@@ -86,14 +88,28 @@ export function paymentLines(bill: Bill): string[] {
   const { payment } = bill;
   if (payment.kind === 'cash') return [t('bill.paidCash')];
   const onAccount = t('bill.paidCredit', { amount: payment.amount, customer: oneLine(payment.customer) });
-  const paid = payment.paid ?? creditSplit(billTotal(bill).paise, payment.amount).paid;
+  const split = payment.split ?? creditSplit(billTotal(bill).paise, payment.amount);
   const lines: string[] = [];
-  if (paid > 0) lines.push(t('bill.partPaid', { amount: rupees(paid) }));
-  else if (paid < 0) lines.push(t('bill.handedOut', { amount: rupees(-paid) }));
+  if (split.paid !== 0) lines.push(...splitText(split));
   lines.push(onAccount);
   if (payment.left)
-    lines.push(t('bill.leftAfter', { paid: rupees(payment.left.paid), credit: rupees(payment.left.credit) }));
+    lines.push(
+      t('bill.leftAfter', { paid: wholeMoney(payment.left.paid), credit: wholeMoney(payment.left.credit) }),
+    );
   return lines;
+}
+
+/** Paise as the parts of a bill say them: "₹200", "₹120.50". */
+const wholeMoney = (paise: number) => `₹${paiseText(paise)}`;
+
+/** A bill's two parts in words: "Paid ₹200" (or the cash handed out) and "On credit ₹316". */
+export function splitText(split: Split): string[] {
+  return [
+    split.paid >= 0
+      ? t('bill.partPaid', { amount: wholeMoney(split.paid) })
+      : t('bill.handedOut', { amount: wholeMoney(-split.paid) }),
+    t('bill.partCredit', { amount: wholeMoney(split.credit) }),
+  ];
 }
 
 /** The total line's amount, with the lines left out of it said: "₹516.00", "₹16.00 (1 not readable…)". */

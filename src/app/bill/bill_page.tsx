@@ -5,11 +5,12 @@ import { noSuchCustomer, refusalMessage, trimName } from '../../controls/input_m
 import { parseDateTimeText, readableDateTime } from '../../format/date_time';
 import { fixed2 } from '../../format/number_display';
 import { readTypedDecimal } from '../../format/number_parse';
+import { paiseText } from '../../format/paise';
 import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { type Bill, type BillPayment, lineAmountText, totalText } from '../../sell/bill';
+import { type Bill, type BillPayment, lineAmountText, splitText, totalText } from '../../sell/bill';
 import { printBill, shareBill } from '../../sell/bill_share';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
@@ -164,12 +165,13 @@ function paymentOf(data: BillPageData): BillPayment {
   if (data.payment !== 'credit' || !left) return { kind: 'cash' };
   const customer = data.customer ?? '';
   const amount = balanceRupees(Math.max(0, left.credit));
-  if (!parts || !sale || sale.paid === 0) return { kind: 'credit', customer, amount, paid: 0 };
-  return { kind: 'credit', customer, amount, paid: sale.paid, ...(data.returns.length > 0 ? { left } : {}) };
+  if (!parts || !sale || sale.paid === 0)
+    return { kind: 'credit', customer, amount, split: { paid: 0, credit: 0 } };
+  return { kind: 'credit', customer, amount, split: sale, ...(data.returns.length > 0 ? { left } : {}) };
 }
 
 /** The page's bill as a sale's bill: its stored lines, what was taken back, and how it was paid. */
-function billOf(data: BillPageData): Bill {
+export function billOf(data: BillPageData): Bill {
   const byId = new Map(data.lines.map((l) => [l.sale, l]));
   const lines = data.lines
     .filter((l) => l.name !== null && l.sold !== null && l.sold > 0)
@@ -258,14 +260,11 @@ function billBody(data: BillPageData): VNode {
 function splitLines(data: BillPageData): string[] {
   const { sale, left, parts } = data.money;
   if (data.payment !== 'credit' || !sale || !left || !parts || sale.paid === 0) return [];
-  const lines = [
-    sale.paid > 0
-      ? t('bill.partPaid', { amount: rupees(sale.paid) })
-      : t('bill.handedOut', { amount: rupees(-sale.paid) }),
-    t('bill.partCredit', { amount: rupees(sale.credit) }),
-  ];
+  const lines = splitText(sale);
   if (data.returns.length > 0)
-    lines.push(t('bill.leftAfter', { paid: rupees(left.paid), credit: rupees(left.credit) }));
+    lines.push(
+      t('bill.leftAfter', { paid: `₹${paiseText(left.paid)}`, credit: `₹${paiseText(left.credit)}` }),
+    );
   return lines;
 }
 

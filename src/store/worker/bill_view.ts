@@ -149,6 +149,8 @@ FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.
   }
   const payment: PaymentKind = bill['payment'] === 'credit' ? 'credit' : 'paid';
   const parts = payment === 'credit' ? partsOf(db, number) : null;
+  // the total the sale stored is what the counter and the close took, whatever a line reads as now
+  const stored = paiseOf(bill['total']) ?? total.paise;
   return {
     number,
     dateTime: textOf(bill['DateTime']),
@@ -159,8 +161,8 @@ FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.
     money: {
       total,
       back,
-      sale: saleSplit(payment, total.paise, parts ?? []),
-      left: leftSplit(payment, total.paise, parts ?? [], back),
+      sale: saleSplit(payment, stored, parts ?? []),
+      left: leftSplit(payment, stored, parts ?? [], back),
       parts,
     },
   };
