@@ -1,15 +1,7 @@
 import { diag } from '../platform/log/diagnostic_log';
 import { type Database, OpenFailure } from '../platform/sqlite/connection';
 import type { Row } from '../platform/sqlite/contract';
-import {
-  BILL_LINE_TABLE,
-  BILL_TABLE,
-  goodsTableSql,
-  ledgerTablesSql,
-  loanTableSql,
-  runInTurn,
-  SALE_RETURN_TABLE,
-} from './schema';
+import { goodsTableSql, ledgerTablesSql, loanTableSql, runInTurn, SALE_RETURN_TABLE } from './schema';
 import { GoodsStore } from './store_class';
 import { callStore, listLookup, statement } from './store_support';
 import type { BillPageData } from './worker/bill_view';
@@ -140,58 +132,6 @@ export class DatabaseSellHelper extends GoodsStore {
   /** The page of the bill sales row `sale` belongs to (or of that row alone), read in one store call. */
   billPage(sale: number): Promise<BillPageData | null> {
     return statement(this.run, (db) => callStore(db, 'readBillPage', { sale }));
-  }
-
-  /** The bill row `bill`, or null when it is not stored. */
-  async readBill(bill: number): Promise<Row | null> {
-    const rows = await statement(this.run, (db) =>
-      db.rawQuery(`SELECT _id, DateTime, payment, customer, total FROM ${BILL_TABLE} WHERE _id = ?`, [bill]),
-    );
-    return rows[0] ?? null;
-  }
-
-  /** The sales rows of bill `bill`, in bill order; a row no longer stored has a null name. */
-  billLines(bill: number): Promise<Row[]> {
-    return statement(this.run, (db) =>
-      db.rawQuery(
-        `SELECT l.sale AS sale, s.name AS name, s.price AS price, s.Quantity AS Quantity, s.DateTime AS DateTime
-FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.bill = ? ORDER BY l._id`,
-        [bill],
-      ),
-    );
-  }
-
-  /** The sales row `sale`, or null when it is not stored. */
-  async saleRow(sale: number): Promise<Row | null> {
-    const rows = await statement(this.run, (db) =>
-      db.rawQuery('SELECT _id AS sale, name, price, Quantity, DateTime FROM SellTransection WHERE _id = ?', [
-        sale,
-      ]),
-    );
-    return rows[0] ?? null;
-  }
-
-  /** The number of the bill sales row `sale` belongs to, or null for a row from before bills. */
-  async billOfSale(sale: number): Promise<number | null> {
-    const rows = await statement(this.run, (db) =>
-      // From the end: the sales a shopkeeper opens are mostly recent, and with no index the scan
-      // stops at the first match (a sale has one line; a foreign file's repeats take the newest).
-      db.rawQuery(`SELECT bill FROM ${BILL_LINE_TABLE} WHERE sale = ? ORDER BY _id DESC LIMIT 1`, [sale]),
-    );
-    const bill = rows[0]?.['bill'];
-    return typeof bill === 'number' && Number.isSafeInteger(bill) ? bill : null;
-  }
-
-  /** What was taken back of the sales rows `sales`, oldest first. */
-  returnsOf(sales: readonly number[]): Promise<Row[]> {
-    if (sales.length === 0) return Promise.resolve([]);
-    const marks = sales.map(() => '?').join(', ');
-    return statement(this.run, (db) =>
-      db.rawQuery(
-        `SELECT sale, quantity, amount, refund, customer, DateTime FROM ${SALE_RETURN_TABLE} WHERE sale IN (${marks}) ORDER BY _id`,
-        [...sales],
-      ),
-    );
   }
 
   /** The paise given back between two date-time texts, both included, summed (non-numbers add nothing). */
