@@ -58,8 +58,11 @@ test('"Share bill" hands over a PNG of the bill with its text, and its QR code p
   const [shared] = await sharedSoFar(page);
   expect(shared?.name).toMatch(/^bill-\d{4}-\d\d-\d\d-\d{4}\.png$/);
   expect(shared?.title).toBe('Bill');
-  expect(shared?.text?.split('\n').slice(-2)).toEqual([
+  // ₹210.50 rounds to ₹211: ₹210 on credit leaves ₹1 paid at the counter
+  expect(shared?.text?.split('\n').slice(-4)).toEqual([
     'Total: ₹210.50',
+    'Paid ₹1',
+    'On credit ₹210',
     "Leading(Udhar): ₹210 on Ramesh's account",
   ]);
   const png = PNG.sync.read(Buffer.from(shared?.png ?? '', 'base64'));

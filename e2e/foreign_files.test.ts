@@ -199,6 +199,7 @@ for (const file of files) {
     expect(all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")).toEqual([
       ['table', 'Bill'],
       ['table', 'BillLine'],
+      ['table', 'BillPayment'],
       ['table', 'CustomerContact'],
       ['table', 'DayClose'],
       ['table', 'Loan'],

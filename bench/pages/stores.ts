@@ -255,9 +255,10 @@ const api = {
       const day = (from: string) => (from === dayRange('today')[0] ? days?.today : days?.yesterday);
       const sales = {
         readListingPage: async () => ten,
-        FindSellsSumBetwDates: async (from: string) => ({
-          sum: day(from)?.sum ?? 0,
+        salesBetween: async (from: string) => ({
+          paise: Math.round((day(from)?.sum ?? 0) * 100),
           count: day(from)?.sales ?? 0,
+          unreadable: 0,
         }),
         // the bench files have no take-backs; without it the figures stop and the floor never shows
         takenBackBetween: async () => 0,

@@ -1,8 +1,10 @@
+import { addMoney } from '../format/money';
+import { storedAmount } from '../store/worker/money';
 import type { CartScreen, CartState } from './cart_state';
 
 /*
  * The cart's two totals, recomputed line by line as the screens have always done it: the quantity
- * summed, the price as each line's price × quantity added to the total.
+ * summed, the price as each line's amount (price × quantity, as its row stores it) added to the total.
  */
 
 type Cart = CartState<CartScreen>;
@@ -32,8 +34,9 @@ export function sumPrice(cart: Cart): void {
   cart.runningPrice = 0;
   for (const line of cart.cart) {
     cart.setState(() => {
-      cart.runningPrice = (cart.runningPrice + line.itemPrice) * line.itemQuantity;
-      cart.widget.totalPrice = cart.widget.totalPrice + cart.runningPrice;
+      // each line at what its sales row will store, as the money model says
+      cart.runningPrice = cart.runningPrice + storedAmount(line.itemQuantity, line.itemPrice);
+      cart.widget.totalPrice = addMoney(cart.widget.totalPrice, cart.runningPrice);
       cart.runningPrice = 0;
     });
   }

@@ -1,6 +1,6 @@
-import { addMoney } from '../format/money';
 import { fixed2, wholeText } from '../format/number_display';
 import { t } from '../i18n/language';
+import { linePaise } from '../store/worker/money';
 import type { AppContext, SnackBarAction } from '../toolkit/context';
 import type { ItemList } from './item_list/item_list';
 
@@ -32,6 +32,6 @@ export function itemCount(lines: readonly ItemList[]): string {
 
 /** The money of `lines`, quantity × price each, summed to the paisa, as "₹155.50". */
 export function linesAmount(lines: readonly ItemList[]): string {
-  const sum = lines.reduce((total, line) => addMoney(total, line.itemQuantity * line.itemPrice), 0);
-  return `₹${fixed2(sum)}`;
+  const paise = lines.reduce((total, line) => total + linePaise(line.itemQuantity, line.itemPrice), 0);
+  return `₹${fixed2(paise / 100)}`;
 }

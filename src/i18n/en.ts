@@ -93,6 +93,12 @@ export const en = {
   'sell.soldBill': 'Sold: {items}, {amount} · Bill {bill}',
   'bill.title': 'Bill {bill}',
   'bill.of': 'Bill of {name}',
+  'bill.partPaid': 'Paid {amount}',
+  'bill.partCredit': 'On credit {amount}',
+  'bill.handedOut': 'Cash handed to the customer {amount}',
+  'bill.leftAfter': 'Left after take-backs: paid {paid}, on credit {credit}',
+  'money.notReadable': 'not readable',
+  'money.leftOut': '{count} not readable, left out of the sum',
   'bill.onCredit': 'Leading(Udhar) to {customer}',
   'bill.lineGone': 'line no longer stored',
   'bill.unreadable': 'The bill could not be read.',
@@ -347,6 +353,8 @@ export const en = {
   'backup.unreadableKept':
     'Shelvio cannot open its data on this device. "Undo the last restore" brings back the data kept before the last restore.',
   'backup.leftOutCredit': 'The credit history of this copy has another shape and will not be restored.',
+  'backup.leftOutBillPayments':
+    "The paid and credit parts of this copy's bills have another shape and will not be restored; its credit bills read as all on credit.",
   'backup.leftOutShop': 'The shop details of this copy have another shape and will not be restored.',
   'backup.walMode':
     'This copy was saved in WAL mode: its latest changes may be in a file beside it ({name}-wal), which is not restored.',
@@ -427,6 +435,8 @@ export const en = {
   'close.save': 'Save the close',
   'close.saved': 'Close saved',
   'close.saveFailed': 'The close could not be saved; nothing was stored.',
+  'close.leftOut':
+    '{count} bills or returns hold an amount that is not readable; they are left out of these figures.',
   'close.unreadable': "The day's figures could not be read.",
   'close.share': 'Share',
   'close.print': 'Print',

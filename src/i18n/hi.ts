@@ -96,6 +96,12 @@ export const hi: Catalog = {
   'sell.soldBill': 'बिका: {items}, {amount} · बिल {bill}',
   'bill.title': 'बिल {bill}',
   'bill.of': '{name} का बिल',
+  'bill.partPaid': 'भुगतान {amount}',
+  'bill.partCredit': 'उधार {amount}',
+  'bill.handedOut': 'ग्राहक को दी गई नकद राशि {amount}',
+  'bill.leftAfter': 'वापसी के बाद बाकी: भुगतान {paid}, उधार {credit}',
+  'money.notReadable': 'पढ़ा नहीं जा सका',
+  'money.leftOut': '{count} पढ़े नहीं जा सके, जोड़ में शामिल नहीं',
   'bill.onCredit': '{customer} को उधार',
   'bill.lineGone': 'पंक्ति अब रखी नहीं है',
   'bill.unreadable': 'बिल पढ़ा नहीं जा सका।',
@@ -348,6 +354,8 @@ export const hi: Catalog = {
   'backup.unreadableKept':
     'Shelvio इस फ़ोन पर अपना डेटा नहीं खोल पा रहा। "पिछली वापसी रद्द करें" पिछली बार डेटा वापस लाने से पहले रखा गया डेटा लौटा देता है।',
   'backup.leftOutCredit': 'इस कॉपी का उधार-इतिहास किसी और ढाँचे में है और वापस नहीं लाया जाएगा।',
+  'backup.leftOutBillPayments':
+    'इस कॉपी के बिलों के नकद और उधार हिस्से किसी और ढाँचे में हैं और वापस नहीं लाए जाएँगे; इसके उधार बिल पूरे उधार माने जाएँगे।',
   'backup.leftOutShop': 'इस कॉपी की दुकान की जानकारी किसी और ढाँचे में है और वापस नहीं लाई जाएगी।',
   'backup.walMode':
     'यह कॉपी WAL मोड में सहेजी गई थी: उसके सबसे नए बदलाव उसके पास की एक फ़ाइल ({name}-wal) में हो सकते हैं, जो वापस नहीं लाई जाती।',
@@ -428,6 +436,7 @@ export const hi: Catalog = {
   'close.save': 'हिसाब सहेजें',
   'close.saved': 'हिसाब सहेजा गया',
   'close.saveFailed': 'हिसाब सहेजा नहीं जा सका; कुछ दर्ज नहीं हुआ।',
+  'close.leftOut': '{count} बिलों या वापसियों की राशि पढ़ी नहीं जा सकी; वे इन आँकड़ों में शामिल नहीं हैं।',
   'close.unreadable': 'दिन के आँकड़े पढ़े नहीं जा सके।',
   'close.share': 'साझा करें',
   'close.print': 'छापें',

@@ -26,7 +26,6 @@ import {
 import type { ItemList } from '../controls/item_list/item_list';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
 import { WarningName, WarningNote } from '../controls/warning_note/warning_note';
-import { addMoney } from '../format/money';
 import { shortText } from '../format/short_text';
 import { t } from '../i18n/language';
 import { commitSale, type Payment, type TouchOutcome } from '../store/cart_commit';
@@ -34,6 +33,7 @@ import type { DatabaseHelper } from '../store/database_helper';
 import type { DatabaseLoanHelper } from '../store/database_loanhelper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
 import { dumpRows } from '../store/row_dump';
+import { balanceRupees, linePaise } from '../store/worker/money';
 import type { AppContext } from '../toolkit/context';
 import { Screen } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
@@ -218,8 +218,8 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     // What the cart comes to now, in whole rupees (it can be changed): a total filled at an earlier
     // opening would be stale after a change of the cart. An amount the user typed stays only while
     // the cart comes to what it came to when it was typed.
-    const total = Math.round(
-      this.cart.reduce((sum, line) => addMoney(sum, line.itemQuantity * line.itemPrice), 0),
+    const total = balanceRupees(
+      this.cart.reduce((sum, line) => sum + linePaise(line.itemQuantity, line.itemPrice), 0),
     );
     const fill = Number.isSafeInteger(total) && total > 0 ? String(total) : '';
     const amount = this.creditAmountField;

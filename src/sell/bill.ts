@@ -1,8 +1,10 @@
 import { readableDateTime } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
+import { paiseText } from '../format/paise';
 import { oneLine } from '../format/shared_text';
 import { type Unit, withUnit } from '../format/units';
 import { t } from '../i18n/language';
+import { creditSplit, linePaise as modelLinePaise, type Split, type Sum, sumOf } from '../store/worker/money';
 
 /** One line of a bill: what was sold, how much of it, at what price of one piece. */
 export interface BillLine {
@@ -11,11 +13,25 @@ export interface BillLine {
   readonly price: number;
   /** What the quantity counts, said beside it when given. */
   readonly unit?: Unit;
+  /** The stored amount in paise, for a line read back (null: not readable); else quantity × price. */
+  readonly paise?: number | null;
 }
 
-/** How the customer paid: at once, or on credit with the amount put on their account. */
+/**
+ * How the customer paid: at once, or on credit with the amount put on their account (whole rupees).
+ * `split` is what a credit bill took at the counter and put on credit, in paise (paid below 0: cash
+ * handed out); absent, the sale's split of the total and the amount. `left` is what stays after
+ * take-backs, where the bill says it.
+ */
 export type BillPayment =
-  { readonly kind: 'cash' } | { readonly kind: 'credit'; readonly customer: string; readonly amount: number };
+  | { readonly kind: 'cash' }
+  | {
+      readonly kind: 'credit';
+      readonly customer: string;
+      readonly amount: number;
+      readonly split?: Split;
+      readonly left?: Split;
+    };
 
 /** A take-back of a bill's line, as the bill shows it: `when` as the page words it. */
 export interface BillReturn {
@@ -47,13 +63,61 @@ export function lineQuantity(line: BillLine): string {
   return line.unit ? withUnit(quantityText(line.quantity), line.unit) : quantityText(line.quantity);
 }
 
-/** A line's amount in paise, as the sale row stores it (quantity × price, to two decimals). */
-export function linePaise(line: BillLine): number {
-  return Math.round(Number((line.quantity * line.price).toFixed(2)) * 100);
+/** A line's amount in paise as the money model says; null when its stored amount is not readable. */
+export function linePaise(line: BillLine): number | null {
+  return line.paise === undefined ? modelLinePaise(line.quantity, line.price) : line.paise;
 }
 
 /** Paise as the bill shows them: "₹155.50". */
 export const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
+
+/** A line's amount as the bill shows it: "₹40.00", or "not readable". */
+export const lineAmountText = (paise: number | null) =>
+  paise === null ? t('money.notReadable') : rupees(paise);
+
+/** What the lines of `bill` come to, the unreadable ones counted apart. */
+export function billTotal(bill: Bill): Sum {
+  return sumOf(bill.lines.map(linePaise));
+}
+
+/**
+ * How the bill was paid, a line each: paid at once; or on credit, with, for a bill paid in part (or
+ * one that handed cash out), what was paid and what went on credit, and what is left after take-backs.
+ */
+export function paymentLines(bill: Bill): string[] {
+  const { payment } = bill;
+  if (payment.kind === 'cash') return [t('bill.paidCash')];
+  const onAccount = t('bill.paidCredit', { amount: payment.amount, customer: oneLine(payment.customer) });
+  const split = payment.split ?? creditSplit(billTotal(bill).paise, payment.amount);
+  const lines: string[] = [];
+  if (split.paid !== 0) lines.push(...splitText(split));
+  lines.push(onAccount);
+  if (payment.left)
+    lines.push(
+      t('bill.leftAfter', { paid: wholeMoney(payment.left.paid), credit: wholeMoney(payment.left.credit) }),
+    );
+  return lines;
+}
+
+/** Paise as the parts of a bill say them: "₹200", "₹120.50". */
+const wholeMoney = (paise: number) => `₹${paiseText(paise)}`;
+
+/** A bill's two parts in words: "Paid ₹200" (or the cash handed out) and "On credit ₹316". */
+export function splitText(split: Split): string[] {
+  return [
+    split.paid >= 0
+      ? t('bill.partPaid', { amount: wholeMoney(split.paid) })
+      : t('bill.handedOut', { amount: wholeMoney(-split.paid) }),
+    t('bill.partCredit', { amount: wholeMoney(split.credit) }),
+  ];
+}
+
+/** The total line's amount, with the lines left out of it said: "₹516.00", "₹16.00 (1 not readable…)". */
+export function totalText(total: Sum): string {
+  return total.unreadable > 0
+    ? `${rupees(total.paise)} (${t('money.leftOut', { count: total.unreadable })})`
+    : rupees(total.paise);
+}
 
 /** A take-back as a line of the bill: "Sugar 1: ₹40.00, 21 Dec 2026, 4:13 pm". */
 export function returnText(back: BillReturn): string {
@@ -78,20 +142,13 @@ export function billText(bill: Bill): string {
   if (shop) out.push(shop);
   out.push(readableDateTime(at));
   out.push('');
-  let total = 0;
   for (const line of bill.lines) {
-    const paise = linePaise(line);
-    total += paise;
-    out.push(`${oneLine(line.name)}  ${lineQuantity(line)} × ₹${fixed2(line.price)}  ${rupees(paise)}`);
+    const amount = lineAmountText(linePaise(line));
+    out.push(`${oneLine(line.name)}  ${lineQuantity(line)} × ₹${fixed2(line.price)}  ${amount}`);
   }
   out.push('');
-  out.push(t('bill.total', { amount: rupees(total) }));
-  const { payment } = bill;
-  out.push(
-    payment.kind === 'cash'
-      ? t('bill.paidCash')
-      : t('bill.paidCredit', { amount: payment.amount, customer: oneLine(payment.customer) }),
-  );
+  out.push(t('bill.total', { amount: totalText(billTotal(bill)) }));
+  out.push(...paymentLines(bill));
   if (bill.returns?.length) out.push('', t('bill.takenBack'), ...bill.returns.map(returnText));
   return out.join('\n');
 }

@@ -3,7 +3,16 @@ import { fixed2, rupees as wholeRupees } from '../format/number_display';
 import type { ReceiptPart } from '../format/receipt';
 import { upiPayLink } from '../format/upi';
 import { t } from '../i18n/language';
-import { type Bill, linePaise, lineQuantity, rupees } from './bill';
+import {
+  type Bill,
+  billTotal,
+  lineAmountText,
+  linePaise,
+  lineQuantity,
+  paymentLines,
+  rupees,
+  totalText,
+} from './bill';
 
 /** The shop's details a bill's picture uses. */
 export interface BillShop {
@@ -24,29 +33,20 @@ export function billParts(bill: Bill, shop: BillShop | null): ReceiptPart[] {
   if (bill.number !== undefined)
     parts.push({ kind: 'line', text: t('bill.number', { number: bill.number }), align: 'center' });
   parts.push({ kind: 'line', text: readableDateTime(bill.at), align: 'center' }, { kind: 'rule' });
-  let total = 0;
   for (const line of bill.lines) {
-    const paise = linePaise(line);
-    total += paise;
     parts.push({
       kind: 'entry',
       name: line.name,
       detail: `${lineQuantity(line)} × ₹${fixed2(line.price)}`,
-      amount: rupees(paise),
+      amount: lineAmountText(linePaise(line)),
     });
   }
   parts.push(
     { kind: 'rule' },
-    { kind: 'sum', label: t('bill.totalLabel'), amount: rupees(total), strong: true },
+    { kind: 'sum', label: t('bill.totalLabel'), amount: totalText(billTotal(bill)), strong: true },
   );
   const { payment } = bill;
-  parts.push({
-    kind: 'line',
-    text:
-      payment.kind === 'cash'
-        ? t('bill.paidCash')
-        : t('bill.paidCredit', { amount: payment.amount, customer: payment.customer.trim() }),
-  });
+  for (const text of paymentLines(bill)) parts.push({ kind: 'line', text });
   if (bill.returns?.length) {
     parts.push({ kind: 'rule' }, { kind: 'line', text: t('bill.takenBack') });
     for (const back of bill.returns) {

@@ -3,9 +3,10 @@ import { type Database, OpenFailure, quoteIdentifier } from '../platform/sqlite/
 import type { EngineConnection, Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
-import { BILL_TABLE, SALE_RETURN_TABLE } from './schema';
+import { BILL_PAYMENT_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import { StoreClass } from './store_class';
 import { storageTrouble, unwrapOpen } from './store_support';
+import { type PaymentPart, paiseOf, paymentPart, saleSplit } from './worker/money';
 
 /** Where the content replaced by the latest restore is kept, in the documents directory. */
 export const BEFORE_RESTORE_NAME = 'MyDatabase-before-restore.db';
@@ -200,7 +201,8 @@ const rupeesOf = (paise: SqlValue | undefined): SqlValue =>
   typeof paise === 'number' ? Math.round(paise) / 100 : (paise ?? null);
 
 /**
- * Every bill (number, date, payment, customer, total and what was given back of it, in rupees), then
+ * Every bill (number, date, payment, customer, total, what was given back of it, and what of it was
+ * paid at the counter and went on credit at the sale, in rupees), then
  * after an empty line every take-back under a header of its own: one file for a spreadsheet.
  */
 export async function billContent(
@@ -218,6 +220,25 @@ export async function billContent(
     if (r['bill'] !== null && typeof amount === 'number')
       back.set(r['bill'] ?? null, (back.get(r['bill'] ?? null) ?? 0) + amount);
   }
+  // a credit bill's parts, by bill: what the money model splits its total into
+  const partRows = await onConnection((db) =>
+    db.rawQuery(`SELECT bill, kind, paid, credit FROM ${BILL_PAYMENT_TABLE} ORDER BY _id`),
+  );
+  const parts = new Map<SqlValue, PaymentPart[]>();
+  for (const r of partRows) {
+    const part = paymentPart(r['kind'], r['paid'], r['credit']);
+    if (part) parts.set(r['bill'] ?? null, [...(parts.get(r['bill'] ?? null) ?? []), part]);
+  }
+  const splitOf = (b: Row): [SqlValue, SqlValue] => {
+    const total = paiseOf(b['total']);
+    if (total === null) return [null, null];
+    const split = saleSplit(
+      b['payment'] === 'credit' ? 'credit' : 'paid',
+      total,
+      parts.get(b['_id'] ?? null) ?? [],
+    );
+    return [split.paid / 100, split.credit / 100];
+  };
   const rows: SqlValue[][] = [];
   let after: SqlValue = Number.MIN_SAFE_INTEGER;
   for (;;) {
@@ -234,6 +255,7 @@ export async function billContent(
       b['customer'] ?? null,
       rupeesOf(b['total']),
       rupeesOf(back.get(b['_id'] ?? null) ?? 0),
+      ...splitOf(b),
     ]);
     rows.push(...values);
     onPage?.(values, rows.length, rows.length);
@@ -256,7 +278,7 @@ export async function billContent(
   ];
   onPage?.(listed, rows.length, rows.length);
   return {
-    columns: ['bill', 'date', 'payment', 'customer', 'total', 'taken back'],
+    columns: ['bill', 'date', 'payment', 'customer', 'total', 'taken back', 'paid', 'on credit'],
     rows: [...rows, ...listed],
   };
 }

@@ -5,6 +5,8 @@ import {
   BILL_COLUMNS,
   BILL_LINE_COLUMNS,
   BILL_LINE_TABLE,
+  BILL_PAYMENT_COLUMNS,
+  BILL_PAYMENT_TABLE,
   BILL_TABLE,
   CUSTOMER_CONTACT_COLUMNS,
   CUSTOMER_CONTACT_TABLE,
@@ -91,6 +93,14 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     columns: SALE_RETURN_COLUMNS.map(([name]) => name),
     oddRow: `${notNumber('quantity')} OR ${notNumber('amount')}`,
     optional: true,
+  },
+  {
+    table: BILL_PAYMENT_TABLE,
+    columns: BILL_PAYMENT_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('paid')} OR ${notNumber('credit')}`,
+    optional: true,
+    // the parts of a bill the file does not hold would split whichever bill takes its `_id`
+    tidy: `DELETE FROM ${BILL_PAYMENT_TABLE} WHERE bill NOT IN (SELECT _id FROM ${BILL_TABLE})`,
   },
   {
     table: STOCK_COST_TABLE,

@@ -222,6 +222,7 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
       tables: [
         'Bill',
         'BillLine',
+        'BillPayment',
         'CustomerContact',
         'DayClose',
         'Loan',

@@ -7,6 +7,8 @@ import {
   BILL_COLUMNS,
   BILL_LINE_COLUMNS,
   BILL_LINE_TABLE,
+  BILL_PAYMENT_COLUMNS,
+  BILL_PAYMENT_TABLE,
   BILL_TABLE,
   CUSTOMER_CONTACT_COLUMNS,
   CUSTOMER_CONTACT_TABLE,
@@ -56,7 +58,7 @@ export type CopyProblem =
 export type CopyDetails = Readonly<Record<string, string | number>>;
 
 /** What a file holds that a restore will not bring: one of our own tables, there in another shape. */
-export type LeftOut = 'credit-history' | 'shop-details';
+export type LeftOut = 'credit-history' | 'shop-details' | 'bill-payments';
 
 /** Told, while the rows of a file that passed are copied, how many are copied of how many. */
 export type CopyProgress = (done: number, total: number) => void;
@@ -124,6 +126,7 @@ export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
   [BILL_TABLE, BILL_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [BILL_LINE_TABLE, BILL_LINE_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [SALE_RETURN_TABLE, SALE_RETURN_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [BILL_PAYMENT_TABLE, BILL_PAYMENT_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [STOCK_COST_TABLE, STOCK_COST_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [SALE_COST_TABLE, SALE_COST_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [DAY_CLOSE_TABLE, DAY_CLOSE_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
@@ -188,6 +191,7 @@ function columnsProblem(table: string, columns: readonly Column[], expected: rea
 const LEFT_OUT: Readonly<Record<string, LeftOut>> = {
   [LOAN_ENTRY_TABLE]: 'credit-history',
   [SHOP_SETTING_TABLE]: 'shop-details',
+  [BILL_PAYMENT_TABLE]: 'bill-payments',
 };
 
 /**

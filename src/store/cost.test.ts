@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../platform/sqlite/connection';
 import { freshStores } from '../test/node_services';
 import { copyOfDatabase, replaceDatabase } from './backup';
-import { commitSale, commitStockIn, repay, type TouchLine, takeBack } from './cart_commit';
+import { commitSale, commitStockIn, type TouchLine } from './cart_commit';
 import { checkCopy } from './copy_check';
 import { DatabaseHelper } from './database_helper';
 import { closeFigures, closesOf, dayOf, dayProfit, saveClose } from './day_close';
+import { repay, takeBack } from './ledger_commit';
 
 beforeEach(async () => {
   await freshStores();
@@ -257,6 +258,7 @@ describe("the day's close", () => {
       profit: 4000 + 6000 + 2000 - (5000 - 3000) - (5000 - 3000),
       costUnknown: 1,
       expected: 17000 + 4000 - 5000,
+      leftOut: 0,
     });
 
     await saveClose(day, figures, 10000, 4000);

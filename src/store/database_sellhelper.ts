@@ -1,18 +1,15 @@
 import { diag } from '../platform/log/diagnostic_log';
 import { type Database, OpenFailure } from '../platform/sqlite/connection';
 import type { Row } from '../platform/sqlite/contract';
-import {
-  BILL_LINE_TABLE,
-  BILL_TABLE,
-  goodsTableSql,
-  ledgerTablesSql,
-  loanTableSql,
-  runInTurn,
-  SALE_RETURN_TABLE,
-} from './schema';
+import { goodsTableSql, ledgerTablesSql, loanTableSql, runInTurn, SALE_RETURN_TABLE } from './schema';
 import { type ProductSale, productSale } from './shop_values';
 import { GoodsStore } from './store_class';
-import { listLookup, statement } from './store_support';
+import { callStore, listLookup, statement } from './store_support';
+import type { BillPageData } from './worker/bill_view';
+import { amountPaiseSql, paiseSql, unreadableSql } from './worker/money';
+
+const wholeOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
 
 /** The sales store: one row per sold cart line, on the SellTransection table. Rows never change. */
 export class DatabaseSellHelper extends GoodsStore {
@@ -105,72 +102,48 @@ export class DatabaseSellHelper extends GoodsStore {
     }));
   }
 
+  /**
+   * The day cards' sales between two date-time texts, both included, as the money model sums them:
+   * the readable amounts in paise, how many sales rows, and how many of them are not readable.
+   */
+  async salesBetween(
+    from: string,
+    to: string,
+  ): Promise<{ paise: number; count: number; unreadable: number }> {
+    const [row] = await statement(this.run, (db) =>
+      db.rawQuery(
+        `SELECT coalesce(sum(${amountPaiseSql('price')}), 0) AS paise, count(*) AS n,
+  coalesce(sum(${unreadableSql('price')}), 0) AS unreadable
+  FROM SellTransection WHERE DateTime BETWEEN ? AND ?`,
+        [from, to],
+      ),
+    );
+    return {
+      paise: wholeOf(row?.['paise']),
+      count: wholeOf(row?.['n']),
+      unreadable: wholeOf(row?.['unreadable']),
+    };
+  }
+
   /** The `_id` of every sales row, in table order. */
   FindItemIdByName(): Promise<Row[]> {
     return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ? ORDER BY _id', ['%%'], {});
   }
 
-  /** The bill row `bill`, or null when it is not stored. */
-  async readBill(bill: number): Promise<Row | null> {
-    const rows = await statement(this.run, (db) =>
-      db.rawQuery(`SELECT _id, DateTime, payment, customer, total FROM ${BILL_TABLE} WHERE _id = ?`, [bill]),
-    );
-    return rows[0] ?? null;
-  }
-
-  /** The sales rows of bill `bill`, in bill order; a row no longer stored has a null name. */
-  billLines(bill: number): Promise<Row[]> {
-    return statement(this.run, (db) =>
-      db.rawQuery(
-        `SELECT l.sale AS sale, s.name AS name, s.price AS price, s.Quantity AS Quantity, s.DateTime AS DateTime
-FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.bill = ? ORDER BY l._id`,
-        [bill],
-      ),
-    );
-  }
-
-  /** The sales row `sale`, or null when it is not stored. */
-  async saleRow(sale: number): Promise<Row | null> {
-    const rows = await statement(this.run, (db) =>
-      db.rawQuery('SELECT _id AS sale, name, price, Quantity, DateTime FROM SellTransection WHERE _id = ?', [
-        sale,
-      ]),
-    );
-    return rows[0] ?? null;
-  }
-
-  /** The number of the bill sales row `sale` belongs to, or null for a row from before bills. */
-  async billOfSale(sale: number): Promise<number | null> {
-    const rows = await statement(this.run, (db) =>
-      // From the end: the sales a shopkeeper opens are mostly recent, and with no index the scan
-      // stops at the first match (a sale has one line; a foreign file's repeats take the newest).
-      db.rawQuery(`SELECT bill FROM ${BILL_LINE_TABLE} WHERE sale = ? ORDER BY _id DESC LIMIT 1`, [sale]),
-    );
-    const bill = rows[0]?.['bill'];
-    return typeof bill === 'number' && Number.isSafeInteger(bill) ? bill : null;
-  }
-
-  /** What was taken back of the sales rows `sales`, oldest first. */
-  returnsOf(sales: readonly number[]): Promise<Row[]> {
-    if (sales.length === 0) return Promise.resolve([]);
-    const marks = sales.map(() => '?').join(', ');
-    return statement(this.run, (db) =>
-      db.rawQuery(
-        `SELECT sale, quantity, amount, refund, customer, DateTime FROM ${SALE_RETURN_TABLE} WHERE sale IN (${marks}) ORDER BY _id`,
-        [...sales],
-      ),
-    );
+  /** The page of the bill sales row `sale` belongs to (or of that row alone), read in one store call. */
+  billPage(sale: number): Promise<BillPageData | null> {
+    return statement(this.run, (db) => callStore(db, 'readBillPage', { sale }));
   }
 
   /** The paise given back between two date-time texts, both included, summed (non-numbers add nothing). */
   async takenBackBetween(from: string, to: string): Promise<number> {
-    const rows = await statement(this.run, (db) =>
-      db.rawQuery(`SELECT amount FROM ${SALE_RETURN_TABLE} WHERE DateTime BETWEEN ? AND ?`, [from, to]),
+    const [row] = await statement(this.run, (db) =>
+      db.rawQuery(
+        `SELECT coalesce(sum(${paiseSql('amount')}), 0) AS paise FROM ${SALE_RETURN_TABLE} WHERE DateTime BETWEEN ? AND ?`,
+        [from, to],
+      ),
     );
-    return rows.reduce((sum, row) => {
-      const amount = row['amount'];
-      return typeof amount === 'number' && Number.isFinite(amount) ? sum + Math.round(amount) : sum;
-    }, 0);
+    return wholeOf(row?.['paise']);
   }
 
   /** How much was taken back of each sales row that had a take-back, by its `_id`; empty when unreadable. */

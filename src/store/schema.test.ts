@@ -59,6 +59,7 @@ describe('the database file', () => {
       ).toEqual([
         'Bill',
         'BillLine',
+        'BillPayment',
         'CustomerContact',
         'DayClose',
         'Loan',

@@ -98,6 +98,22 @@ export const BILL_LINE_COLUMNS = [
   ['sale', 'INTEGER', true, false],
 ] as const;
 
+/**
+ * What a credit bill took at the counter and put on credit (a 'sale' row, written with the sale), and
+ * what each take-back of it gave back of both (a 'return' row, negative): paise, signed. A paid bill
+ * has none, nor a credit bill from before the table (all on credit).
+ */
+export const BILL_PAYMENT_TABLE = 'BillPayment';
+
+export const BILL_PAYMENT_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['bill', 'INTEGER', true, false],
+  ['kind', 'TEXT', true, false],
+  ['paid', 'INTEGER', true, false],
+  ['credit', 'INTEGER', true, false],
+  ['DateTime', 'DateTime', false, false],
+] as const;
+
 export const SALE_RETURN_COLUMNS = [
   ['_id', 'INTEGER', false, true],
   ['bill', 'INTEGER', false, false],
@@ -174,7 +190,8 @@ export const PRODUCT_SETTING_COLUMNS = [
 
 /**
  * CREATE TABLE for the tables of our own beside the three: the journal, the shop's details, the
- * customers' phone numbers, the products' settings, the bills, what was taken back, what goods cost
+ * customers' phone numbers, the products' settings, the bills, their parts paid and on credit, what was
+ * taken back, what goods cost
  * and the days' closes.
  * With `ifMissing`, for a file made elsewhere (or by an older version) that lacks them.
  */
@@ -199,6 +216,7 @@ export function ledgerTablesSql(ifMissing = false): string[] {
     tableSql(create, BILL_TABLE, BILL_COLUMNS),
     tableSql(create, BILL_LINE_TABLE, BILL_LINE_COLUMNS),
     tableSql(create, SALE_RETURN_TABLE, SALE_RETURN_COLUMNS),
+    tableSql(create, BILL_PAYMENT_TABLE, BILL_PAYMENT_COLUMNS),
     tableSql(create, STOCK_COST_TABLE, STOCK_COST_COLUMNS),
     tableSql(create, SALE_COST_TABLE, SALE_COST_COLUMNS),
     tableSql(create, DAY_CLOSE_TABLE, DAY_CLOSE_COLUMNS),

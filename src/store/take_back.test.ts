@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../platform/sqlite/connection';
 import { freshStores } from '../test/node_services';
-import { commitSale, takeBack } from './cart_commit';
+import { commitSale } from './cart_commit';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
+import { takeBack } from './ledger_commit';
 import type { TakeBackLine } from './worker/take_back';
 
 beforeEach(async () => {

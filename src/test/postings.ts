@@ -1,5 +1,6 @@
 import { type PostingOutcome, postingOf } from '../controls/credit_dialog/credit_outcome';
-import { commitSale, repay } from '../store/cart_commit';
+import { commitSale } from '../store/cart_commit';
+import { repay } from '../store/ledger_commit';
 
 /*
  * Node-test support for the ledger: postings made as the app makes them, one store transaction each.

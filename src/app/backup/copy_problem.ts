@@ -24,6 +24,7 @@ export function copyProblemText(problem: CopyProblem, details: CopyDetails): str
 const LEFT_OUT_KEYS: Readonly<Record<LeftOut, MessageKey>> = {
   'credit-history': 'backup.leftOutCredit',
   'shop-details': 'backup.leftOutShop',
+  'bill-payments': 'backup.leftOutBillPayments',
 };
 
 /**

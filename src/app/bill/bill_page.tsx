@@ -5,23 +5,24 @@ import { noSuchCustomer, refusalMessage, trimName } from '../../controls/input_m
 import { parseDateTimeText, readableDateTime } from '../../format/date_time';
 import { fixed2 } from '../../format/number_display';
 import { readTypedDecimal } from '../../format/number_parse';
+import { paiseText } from '../../format/paise';
 import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import type { Bill } from '../../sell/bill';
+import { type Bill, type BillPayment, lineAmountText, splitText, totalText } from '../../sell/bill';
 import { printBill, shareBill } from '../../sell/bill_share';
-import { takeBack } from '../../store/cart_commit';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
-import { creditRupees } from '../../store/worker/take_back';
+import { takeBack } from '../../store/ledger_commit';
+import { balanceRupees } from '../../store/worker/money';
 import type { AppContext } from '../../toolkit/context';
 import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
-import { type BillPageData, type BillPageLine, paiseBack, readBillPage } from './bill_read';
+import { type BillPageData, type BillPageLine, creditBack, paiseBack, readBillPage } from './bill_read';
 import s from './style.module.css';
 
 const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
@@ -155,11 +156,22 @@ export class BillPageState extends State<BillPage> {
 }
 
 /**
- * The page's bill as a sale's bill: its stored lines, and what was taken back; a credit bill puts on
- * the account what is left of it once the take-backs lowered the balance.
+ * How the page's bill was paid, as the bill's text says it: a credit bill puts on the account what is
+ * left of it once the take-backs lowered the balance; one paid in part also says what was paid, and
+ * after take-backs what is left of both.
  */
-function billOf(data: BillPageData): Bill {
-  const total = data.lines.reduce((sum, l) => sum + (l.paise ?? 0), 0);
+function paymentOf(data: BillPageData): BillPayment {
+  const { sale, left, parts } = data.money;
+  if (data.payment !== 'credit' || !left) return { kind: 'cash' };
+  const customer = data.customer ?? '';
+  const amount = balanceRupees(Math.max(0, left.credit));
+  if (!parts || !sale || sale.paid === 0)
+    return { kind: 'credit', customer, amount, split: { paid: 0, credit: 0 } };
+  return { kind: 'credit', customer, amount, split: sale, ...(data.returns.length > 0 ? { left } : {}) };
+}
+
+/** The page's bill as a sale's bill: its stored lines, what was taken back, and how it was paid. */
+export function billOf(data: BillPageData): Bill {
   const byId = new Map(data.lines.map((l) => [l.sale, l]));
   const lines = data.lines
     .filter((l) => l.name !== null && l.sold !== null && l.sold > 0)
@@ -167,6 +179,7 @@ function billOf(data: BillPageData): Bill {
       name: l.name as string,
       quantity: (l.sold as number) / 1000,
       price: (l.paise ?? 0) / 100 / ((l.sold as number) / 1000),
+      paise: l.paise,
     }));
   const returns = data.returns.map((r) => ({
     name: byId.get(r.sale)?.name ?? t('bill.lineGone'),
@@ -174,21 +187,16 @@ function billOf(data: BillPageData): Bill {
     paise: r.paise,
     when: when(r.dateTime),
   }));
-  const back = data.returns.reduce((sum, r) => sum + r.paise, 0);
   return {
     ...(data.number !== null ? { number: data.number } : {}),
     at: parseDateTimeText(data.dateTime) ?? new Date(),
     lines,
-    payment:
-      data.payment === 'credit'
-        ? { kind: 'credit', customer: data.customer ?? '', amount: creditRupees(Math.max(0, total - back)) }
-        : { kind: 'cash' },
+    payment: paymentOf(data),
     ...(returns.length > 0 ? { returns } : {}),
   };
 }
 
 function billBody(data: BillPageData): VNode {
-  const total = data.lines.reduce((sum, l) => sum + (l.paise ?? 0), 0);
   const byId = new Map(data.lines.map((l) => [l.sale, l]));
   return (
     <>
@@ -206,12 +214,12 @@ function billBody(data: BillPageData): VNode {
                 {l.sold === null ? '' : quantityText(l.sold)}
                 {l.sold && l.paise !== null ? ` × ₹${fixed2(l.paise / 100 / (l.sold / 1000))}` : ''}
               </span>
-              <span>{l.paise === null ? '' : rupees(l.paise)}</span>
+              <span>{lineAmountText(l.paise)}</span>
             </li>
           ),
         )}
       </ul>
-      <p class={s.total}>{t('bill.total', { amount: rupees(total) })}</p>
+      <p class={s.total}>{t('bill.total', { amount: totalText(data.money.total) })}</p>
       {data.payment ? (
         <p class={s.paid}>
           {data.payment === 'credit'
@@ -219,6 +227,11 @@ function billBody(data: BillPageData): VNode {
             : t('bill.paidCash')}
         </p>
       ) : null}
+      {splitLines(data).map((text) => (
+        <p key={text} class={s.paid}>
+          {text}
+        </p>
+      ))}
       {data.returns.length > 0 ? (
         <section aria-label={t('bill.takenBack')}>
           <p class={s.paid}>{t('bill.takenBack')}</p>
@@ -238,6 +251,21 @@ function billBody(data: BillPageData): VNode {
       ) : null}
     </>
   );
+}
+
+/**
+ * What a credit bill paid in part (or one that handed cash out) took at the counter and put on
+ * credit, and after take-backs what is left; nothing for other bills, which show as they always did.
+ */
+function splitLines(data: BillPageData): string[] {
+  const { sale, left, parts } = data.money;
+  if (data.payment !== 'credit' || !sale || !left || !parts || sale.paid === 0) return [];
+  const lines = splitText(sale);
+  if (data.returns.length > 0)
+    lines.push(
+      t('bill.leftAfter', { paid: `₹${paiseText(left.paid)}`, credit: `₹${paiseText(left.credit)}` }),
+    );
+  return lines;
 }
 
 /**
@@ -318,10 +346,13 @@ function TakeBackView(props: {
     : 0;
   const customer = data.payment === 'credit' ? (data.customer ?? '') : trimName(customerField.text);
   const giveBack = t('takeBack.giveBack', { amount: rupees(paise) });
+  // a credit bill gives back credit first, and in cash only what is over, as the store splits it
+  const split = creditBack(data, paise);
   const lower = t('takeBack.lowerBalance', {
     customer: customer === '' ? t('takeBack.customer') : customer,
-    amount: `₹${creditRupees(paise)}`,
+    amount: `₹${balanceRupees(split.credit)}`,
   });
+  const cashToo = split.paid > 0 ? t('takeBack.giveBack', { amount: rupees(split.paid) }) : null;
 
   const submit = async () => {
     if (busy) return;
@@ -402,7 +433,10 @@ function TakeBackView(props: {
           ) : null}
         </fieldset>
       ) : (
-        <p class={s.total}>{data.payment === 'credit' ? lower : giveBack}</p>
+        <>
+          <p class={s.total}>{data.payment === 'credit' ? lower : giveBack}</p>
+          {data.payment === 'credit' && cashToo ? <p class={s.total}>{cashToo}</p> : null}
+        </>
       )}
       {error ? (
         <p class={s.error} role="alert">

@@ -46,6 +46,9 @@ export class Page extends State<Page1> {
   yesterdayTakenBack = 0;
   /** Each day's profit and how many of its sales have no known cost; null until read. */
   todayProfit: DayProfit | null = null;
+  /** Each day's sales rows whose amount is not readable, left out of its sales figure. */
+  todayNotReadable = 0;
+  yesterdayNotReadable = 0;
   yesterdayProfit: DayProfit | null = null;
   todayScale = 0.95;
   yesterdayScale = 0.95;
@@ -115,8 +118,13 @@ export class Page extends State<Page1> {
     diag(`${day} sales : ${figures.sales} in ${figures.sold} sales, ${figures.stockIn} stocked in`);
     this.set(day, figures.sales, figures.sold, figures.stockIn, figures.takenBack);
     this.setState(() => {
-      if (day === 'today') this.todayProfit = figures.profit;
-      else this.yesterdayProfit = figures.profit;
+      if (day === 'today') {
+        this.todayProfit = figures.profit;
+        this.todayNotReadable = figures.notReadable;
+      } else {
+        this.yesterdayProfit = figures.profit;
+        this.yesterdayNotReadable = figures.notReadable;
+      }
     });
   }
 

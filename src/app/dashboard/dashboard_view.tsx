@@ -30,7 +30,7 @@ export function DayCards({ page }: { page: Page }): VNode {
         <Tappable
           class={s.card}
           label={t('dashboard.today')}
-          describedBy="today-sales today-sold today-stock-in today-taken-back today-profit"
+          describedBy="today-sales today-not-readable today-sold today-stock-in today-taken-back today-profit"
           onTap={page.onTodayTap}
           style={{ transform: `scale(${page.todayScale})` }}
         >
@@ -42,6 +42,7 @@ export function DayCards({ page }: { page: Page }): VNode {
           />
           <Figure id="today-sold" value={wholeText(page.todayItemsSold)} label={t('dashboard.itemsSold')} />
           <Figure id="today-stock-in" value={wholeText(page.todayStockIn)} label={t('dashboard.stockedIn')} />
+          <NotReadable id="today-not-readable" count={page.todayNotReadable} />
           <TakenBack id="today-taken-back" paise={page.todayTakenBack} />
           <Profit id="today-profit" profit={page.todayProfit} />
           <ArrowRightIcon size={24} />
@@ -49,7 +50,7 @@ export function DayCards({ page }: { page: Page }): VNode {
         <Tappable
           class={s.card}
           label={t('dashboard.yesterday')}
-          describedBy="yesterday-sales yesterday-sold yesterday-stock-in yesterday-taken-back yesterday-profit"
+          describedBy="yesterday-sales yesterday-not-readable yesterday-sold yesterday-stock-in yesterday-taken-back yesterday-profit"
           onTap={page.onYesterdayTap}
           style={{ transform: `scale(${page.yesterdayScale})` }}
         >
@@ -70,6 +71,7 @@ export function DayCards({ page }: { page: Page }): VNode {
             value={wholeText(page.yesterdayStockIn)}
             label={t('dashboard.stockedIn')}
           />
+          <NotReadable id="yesterday-not-readable" count={page.yesterdayNotReadable} />
           <TakenBack id="yesterday-taken-back" paise={page.yesterdayTakenBack} />
           <Profit id="yesterday-profit" profit={page.yesterdayProfit} />
         </Tappable>
@@ -87,6 +89,16 @@ function Figure(props: { id: string; value: string; label: string }): VNode {
     <div id={props.id} class={s.figure} aria-hidden="true">
       <span class={s.figureValue}>{props.value}</span>
       <span class={s.figureLabel}>{props.label}</span>
+    </div>
+  );
+}
+
+/** "N not readable, left out of the sum", on a day with sales whose amount is not readable only. */
+function NotReadable(props: { id: string; count: number }): VNode | null {
+  if (props.count === 0) return null;
+  return (
+    <div id={props.id} class={s.figure} aria-hidden="true">
+      <span class={s.figureLabel}>{t('money.leftOut', { count: props.count })}</span>
     </div>
   );
 }

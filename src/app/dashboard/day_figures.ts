@@ -9,8 +9,10 @@ export type Day = 'today' | 'yesterday';
 
 /** One day's figures on the dashboard's cards. */
 export interface DayFigures {
-  /** What the day's sales came to. */
+  /** What the day's sales came to, in rupees, over the sales whose amount is readable. */
   sales: number;
+  /** The day's sales rows whose amount is not readable, left out of `sales`. */
+  notReadable: number;
   /** How many sales rows the day has. */
   sold: number;
   /** How many products were stocked in that day. */
@@ -39,7 +41,7 @@ export async function readDayFigures(
   diag(`${day}: ${from} to ${to}`);
   // SQLite adds and counts over the range; all are started together, so they cost one round trip.
   const [sales, stocked, takenBack, profit] = await Promise.all([
-    sellHelper.FindSellsSumBetwDates(from, to),
+    sellHelper.salesBetween(from, to),
     productHelper.CountItemDateTime(from, to),
     sellHelper.takenBackBetween(from, to).catch((error: unknown) => {
       diag(`take-backs not read: ${errorText(error)}`);
@@ -50,5 +52,12 @@ export async function readDayFigures(
       return NO_PROFIT;
     }),
   ]);
-  return { sales: sales.sum, sold: sales.count, stockIn: stocked, takenBack, profit };
+  return {
+    sales: sales.paise / 100,
+    notReadable: sales.unreadable,
+    sold: sales.count,
+    stockIn: stocked,
+    takenBack,
+    profit,
+  };
 }

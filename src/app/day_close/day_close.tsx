@@ -199,6 +199,9 @@ export class DayClose1 extends State<DayClosePage> {
                 {figures.costUnknown > 0 && (
                   <p class={s.note}>{t('dashboard.costUnknown', { count: figures.costUnknown })}</p>
                 )}
+                {figures.leftOut > 0 && (
+                  <p class={s.note}>{t('close.leftOut', { count: figures.leftOut })}</p>
+                )}
                 <dl class={s.figureList}>
                   <div class={`${s.figure} ${s.expected}`}>
                     <dt>{t('close.expected')}</dt>

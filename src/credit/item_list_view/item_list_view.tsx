@@ -4,8 +4,8 @@ import { type PostingOutcome, postingOf, queryLoan } from '../../controls/credit
 import { wholeText } from '../../format/number_display';
 import { shortText } from '../../format/short_text';
 import { t } from '../../i18n/language';
-import { repay } from '../../store/cart_commit';
 import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
+import { repay } from '../../store/ledger_commit';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { ListIcon } from '../../toolkit/icons';
 import { pageRouteBuilder } from '../../toolkit/navigator';

@@ -9,13 +9,13 @@ import { t } from '../../i18n/language';
 import type { ShareOutcome } from '../../platform/file_exchange/contract';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { repay } from '../../store/cart_commit';
 import type {
   CustomerContact,
   CustomerLedger,
   DatabaseLoanHelper,
   ShopDetails,
 } from '../../store/database_loanhelper';
+import { repay } from '../../store/ledger_commit';
 import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';

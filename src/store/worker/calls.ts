@@ -2,6 +2,8 @@
 // half of the store asks for. Each runs beside SQLite as one transaction: a call that throws, or
 // whose result says to undo it, leaves nothing written.
 import type { StoreCall, StoreDb } from '../../platform/sqlite/contract';
+import { readBillPage } from './bill_view';
+import { closeFigures, dayProfit, saveClose } from './close';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
 import { runTouch, type Touch } from './transactions';
 
@@ -10,6 +12,13 @@ function kept<P, R>(
   run: (db: StoreDb, payload: P) => R,
 ): (db: StoreDb, payload: P) => { keep: boolean; result: R } {
   return (db, payload) => ({ keep: true, result: run(db, payload) });
+}
+
+/** A call that only reads: whatever it did is undone, and it is answered without waiting for a commit. */
+function read<P, R>(
+  run: (db: StoreDb, payload: P) => R,
+): (db: StoreDb, payload: P) => { keep: boolean; result: R } {
+  return (db, payload) => ({ keep: false, result: run(db, payload) });
 }
 
 /** Every store call; the payload and result types of each are read off its function. */
@@ -22,6 +31,10 @@ export const storeCalls = {
   saveScaleLabels: kept(saveScaleLabels),
   saveSettings: kept(saveSettings),
   savePhone: kept(savePhone),
+  readBillPage: read(readBillPage),
+  closeFigures: read(closeFigures),
+  dayProfit: read(dayProfit),
+  saveClose: kept(saveClose),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;

@@ -4,8 +4,9 @@
 import { parseDecimal } from '../../format/number_parse';
 import { canonical } from '../../format/text_match';
 import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
-import { BILL_TABLE, SALE_RETURN_TABLE } from '../schema';
+import { BILL_PAYMENT_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from '../schema';
 import { costIn, soldAt, unitCost } from './cost';
+import { amountPaise, balanceRupees, type PaymentPart, paiseOf, paymentPart, takeBackSplit } from './money';
 import {
   checkedStock,
   eachLine,
@@ -56,22 +57,22 @@ export function soldLine(db: StoreDb, sale: number, line: number): SoldLine | nu
   const [row] = db.all('SELECT name, price, Quantity FROM SellTransection WHERE _id = ?', [sale]);
   if (!row) return null;
   const sold = parseDecimal(text(row['Quantity']));
-  const price = parseDecimal(text(row['price']));
-  if (sold === null || price === null) throw new Refused('quantity-not-number', [line]);
+  const paise = amountPaise(row['price']);
+  if (sold === null || paise === null) throw new Refused('quantity-not-number', [line]);
   let before = 0;
   let paidBack = 0;
   for (const back of db.all(`SELECT quantity, amount FROM ${SALE_RETURN_TABLE} WHERE sale = ?`, [sale])) {
     const quantity = numberOf(back['quantity']);
-    const amount = numberOf(back['amount']);
+    const amount = paiseOf(back['amount']);
     if (quantity === null || amount === null) throw new Refused('quantity-not-number', [line]);
     before += thousandths(quantity);
-    paidBack += Math.round(amount);
+    paidBack += amount;
   }
   return {
     name: text(row['name']),
     sold: thousandths(sold),
     before,
-    paise: Math.round(price * 100),
+    paise,
     paidBack,
   };
 }
@@ -88,6 +89,16 @@ function numberOf(value: SqlValue | undefined): number | null {
 export function paiseBack(line: SoldLine, quantity: number): number {
   if (line.before + quantity >= line.sold) return line.paise - line.paidBack;
   return Math.round((line.paise * quantity) / line.sold);
+}
+
+/** The parts a credit bill took and gave back, oldest first; null for a bill without a 'sale' row. */
+export function partsOf(db: StoreDb, bill: number | null): PaymentPart[] | null {
+  if (bill === null) return null;
+  const parts = db
+    .all(`SELECT kind, paid, credit FROM ${BILL_PAYMENT_TABLE} WHERE bill = ? ORDER BY _id`, [bill])
+    .map((r) => paymentPart(r['kind'], r['paid'], r['credit']))
+    .filter((p): p is PaymentPart => p !== null);
+  return parts.some((p) => p.kind === 'sale') ? parts : null;
 }
 
 /** How the money of `touch` goes back: as its bill was paid, else as the touch says. */
@@ -139,20 +150,25 @@ export function runTakeBack(db: StoreDb, touch: TakeBackTouch): Written {
       });
     },
   );
-  if (refund === 'paid') return { rows, known: [] };
+  if (refund === 'paid') return { rows, known: [], back: { paid: total, credit: 0 } };
+  const parts = partsOf(db, touch.bill);
+  const back = takeBackSplit(total, parts);
+  if (parts !== null)
+    insert(db, BILL_PAYMENT_TABLE, {
+      bill: touch.bill,
+      kind: 'return',
+      paid: -back.paid || 0,
+      credit: -back.credit || 0,
+      DateTime: touch.at,
+    });
   const posted = post(db, {
     name: customer ?? '',
-    moved: -creditRupees(total),
+    moved: -balanceRupees(back.credit),
     kind: 'return',
     note: notes.join(', '),
     at: touch.at,
     id: null,
     newCustomer: false,
   });
-  return { rows, known: [], customer: posted };
-}
-
-/** A balance holds whole rupees: a take-back on credit lowers it by its amount to the nearest rupee. */
-export function creditRupees(paise: number): number {
-  return Math.round(paise / 100);
+  return { rows, known: [], customer: posted, back };
 }

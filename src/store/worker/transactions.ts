@@ -4,8 +4,17 @@
 import { LARGEST_TYPED, parseDecimal, parseWhole } from '../../format/number_parse';
 import { canonical } from '../../format/text_match';
 import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
-import { BILL_LINE_TABLE, BILL_TABLE, StoreNames as k, LOAN_ENTRY_TABLE } from '../schema';
+import {
+  BILL_LINE_TABLE,
+  BILL_PAYMENT_TABLE,
+  BILL_TABLE,
+  StoreNames as k,
+  LOAN_ENTRY_TABLE,
+} from '../schema';
 import { costIn, costOut, isCost } from './cost';
+import { creditSplit, linePaise, type Split } from './money';
+import * as sell from './sell_rows';
+import * as stockIn from './stock_in_rows';
 import { runTakeBack, type TakeBackTouch } from './take_back';
 
 /** One cart line as a commit writes it. */
@@ -80,6 +89,8 @@ export interface Written {
   readonly customer?: { readonly id: number; readonly created: boolean; readonly balance: number };
   /** The number of the bill a sale wrote. */
   readonly bill?: number;
+  /** What a take-back gave back: in cash, and off the customer's balance, in paise. */
+  readonly back?: Split;
 }
 
 /**
@@ -98,51 +109,6 @@ export function reasonOfCode(code: string): NotSavedReason {
 const PRODUCTS = 'Storeproduct';
 const SALES = 'SellTransection';
 const LOANS = 'Loan';
-
-/** A sales row of `line`: its amount rounded to two decimals, its quantity as text with three. */
-export function _insertSale(line: TouchLine, at: string): Record<string, SqlValue> {
-  return {
-    [k.ItemName]: line.name,
-    [k.ItemPrice]: Number((line.quantity * line.price).toFixed(2)),
-    [k.ItemQuantity]: line.quantity.toFixed(3),
-    [k.ItemBarcode]: line.barcode,
-    [k.ImageName]: line.image,
-    [k.DateTime]: at,
-  };
-}
-
-/** The stock of product `id` lowered by a sold line, under the line's name; price and date stay. */
-export function _updateSale(id: number, line: TouchLine, stored: number): Record<string, SqlValue> {
-  return { [k.columnId]: id, [k.ItemName]: line.name, [k.ItemQuantity]: stored - line.quantity };
-}
-
-/** A new product of a stock-in line. */
-export function _insertStock(line: TouchLine, at: string): Record<string, SqlValue> {
-  return {
-    [k.ItemName]: line.name,
-    [k.ItemPrice]: line.price,
-    [k.ItemQuantity]: line.quantity.toFixed(2),
-    [k.ItemBarcode]: line.barcode,
-    [k.ImageName]: line.image,
-    [k.DateTime]: at,
-  };
-}
-
-/** Product `id` raised by a stock-in line, with the line's price and date; barcode and picture stay. */
-export function _updateStock(
-  id: number,
-  line: TouchLine,
-  stored: number,
-  at: string,
-): Record<string, SqlValue> {
-  return {
-    [k.columnId]: id,
-    [k.ItemName]: line.name,
-    [k.ItemPrice]: line.price,
-    [k.ItemQuantity]: (stored + line.quantity).toFixed(2),
-    [k.DateTime]: at,
-  };
-}
 
 /** A new customer who owes `amount`. */
 export function _insertLoan(name: string, amount: number): Record<string, SqlValue> {
@@ -301,17 +267,17 @@ function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
   const ids = productIds(db);
   const known = touch.lines.map((line) => ids.has(canonical(line.name)));
   const rows = eachLine(touch.lines, (line, n) => {
-    const row = insert(db, SALES, _insertSale(line, touch.at));
+    const row = insert(db, SALES, sell._insert(line, touch.at));
     const id = ids.get(canonical(line.name));
     if (id !== undefined) {
       const stored = storedQuantity(db, id, n);
-      updateById(db, PRODUCTS, checkedStock(_updateSale(id, line, stored), n));
+      updateById(db, PRODUCTS, checkedStock(sell._update(id, line, stored), n));
       costOut(db, id, row);
     }
     return row;
   });
   const { payment } = touch;
-  const total = touch.lines.reduce((sum, line) => sum + paiseOf(_insertSale(line, touch.at)), 0);
+  const total = touch.lines.reduce((sum, line) => sum + linePaise(line.quantity, line.price), 0);
   const bill = insert(db, BILL_TABLE, {
     DateTime: touch.at,
     payment: payment.kind === 'cash' ? 'paid' : 'credit',
@@ -320,6 +286,8 @@ function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
   });
   for (const row of rows) insert(db, BILL_LINE_TABLE, { bill, sale: row });
   if (payment.kind === 'cash') return { rows, known, bill };
+  const { paid, credit } = creditSplit(total, payment.amount);
+  insert(db, BILL_PAYMENT_TABLE, { bill, kind: 'sale', paid, credit, DateTime: touch.at });
   const customer = post(db, {
     name: payment.customer,
     moved: payment.amount,
@@ -332,12 +300,7 @@ function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
   return { rows, known, customer, bill };
 }
 
-/** A sales row's amount in paise. */
-function paiseOf(row: Record<string, SqlValue>): number {
-  return Math.round(Number(row[k.ItemPrice]) * 100);
-}
-
-function stockIn(db: StoreDb, touch: Touch & { kind: 'stockIn' }): Written {
+function stockInTouch(db: StoreDb, touch: Touch & { kind: 'stockIn' }): Written {
   const ids = productIds(db);
   const known = touch.lines.map((line) => ids.has(canonical(line.name)));
   const rows = eachLine(touch.lines, (line, n) => {
@@ -347,12 +310,12 @@ function stockIn(db: StoreDb, touch: Touch & { kind: 'stockIn' }): Written {
     const id = ids.get(canonical(line.name));
     if (id === undefined) {
       // the names were read before the lines: two new lines of one name make two products
-      const added = insert(db, PRODUCTS, _insertStock(line, touch.at));
+      const added = insert(db, PRODUCTS, stockIn._insert(line, touch.at));
       if (cost !== null) costIn(db, added, 0, Number(line.quantity.toFixed(2)), cost, touch.at);
       return added;
     }
     const stored = storedQuantity(db, id, n);
-    updateById(db, PRODUCTS, checkedStock(_updateStock(id, line, stored, touch.at), n));
+    updateById(db, PRODUCTS, checkedStock(stockIn._update(id, line, stored, touch.at), n));
     if (cost !== null) costIn(db, id, stored, Number(line.quantity.toFixed(2)), cost, touch.at);
     return null;
   });
@@ -369,7 +332,7 @@ export function runTouch(db: StoreDb, touch: Touch): { keep: boolean; outcome: T
     let written: Written;
     if (touch.kind === 'sale') written = sale(db, touch);
     else if (touch.kind === 'takeBack') written = runTakeBack(db, touch);
-    else if (touch.kind === 'stockIn') written = stockIn(db, touch);
+    else if (touch.kind === 'stockIn') written = stockInTouch(db, touch);
     else {
       const customer = post(db, {
         name: touch.customer,

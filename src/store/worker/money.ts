@@ -1,0 +1,154 @@
+// The shop's money, in paise, in one place: what a line is worth, what a bill totals, what of it was
+// paid at the counter and what went on credit, what a take-back gives back and how, what is left.
+// Pure functions and the SQL fragments that sum the same money, so that a sum SQLite makes agrees
+// with the one the page shows by construction. No SQLite call here: page and worker both import it.
+
+/** A bill's two parts: paid at the counter and put on the customer's balance, in paise. */
+export interface Split {
+  readonly paid: number;
+  readonly credit: number;
+}
+
+/** A row of what a credit bill took at its sale ('sale') or gave back at a take-back ('return'). */
+export interface PaymentPart extends Split {
+  readonly kind: 'sale' | 'return';
+}
+
+/** How a bill was paid, as its row says. */
+export type PaymentKind = 'paid' | 'credit';
+
+/** Rounds half away from zero, as SQLite's round() does, so page and SQL sums agree to the paisa. */
+function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+/** What a sales row stores as its amount for `quantity` pieces at `price`: to two decimals. */
+export function storedAmount(quantity: number, price: number): number {
+  return Number((quantity * price).toFixed(2));
+}
+
+/**
+ * A sales row's stored amount in paise; null when the stored value is not a number (not readable,
+ * which is never 0).
+ */
+export function amountPaise(stored: unknown): number | null {
+  return typeof stored === 'number' && Number.isFinite(stored) ? roundHalfAway(stored * 100) : null;
+}
+
+/** A cart line's worth in paise, as its sales row will store it. */
+export function linePaise(quantity: number, price: number): number {
+  return amountPaise(storedAmount(quantity, price)) ?? 0;
+}
+
+/** A value stored in paise (a bill's total, a take-back's amount), or null when it is no number. */
+export function paiseOf(stored: unknown): number | null {
+  return typeof stored === 'number' && Number.isFinite(stored) ? roundHalfAway(stored) : null;
+}
+
+/** A sum of lines whose amounts may be unreadable: the readable ones summed, the others counted. */
+export interface Sum {
+  readonly paise: number;
+  readonly unreadable: number;
+}
+
+/** What lines of these amounts (in paise, null unreadable) come to. */
+export function sumOf(amounts: Iterable<number | null>): Sum {
+  let paise = 0;
+  let unreadable = 0;
+  for (const a of amounts) {
+    if (a === null) unreadable += 1;
+    else paise += a;
+  }
+  return { paise, unreadable };
+}
+
+/** A balance holds whole rupees: paise to the nearest rupee, 50 paise up, in paise. */
+export function roundToRupee(paise: number): number {
+  return Math.round(paise / 100) * 100;
+}
+
+/** Paise as the whole rupees a balance moves by. */
+export function balanceRupees(paise: number): number {
+  return Math.round(paise / 100);
+}
+
+/**
+ * A credit bill of `total` paise with `typed` rupees put on the balance: the credit is what was typed;
+ * the rest of the total, rounded to the rupee (the rounding belongs to the credit), was paid at the
+ * counter. Below 0 the shop handed the customer cash.
+ */
+export function creditSplit(total: number, typed: number): Split {
+  const credit = typed * 100;
+  return { paid: roundToRupee(total) - credit, credit };
+}
+
+/**
+ * What a bill took at its sale: a paid bill all paid; a credit bill as its 'sale' row says, or, from
+ * before such rows, all on credit.
+ */
+export function saleSplit(payment: PaymentKind, total: number, parts: readonly PaymentPart[]): Split {
+  if (payment === 'paid') return { paid: total, credit: 0 };
+  const sale = parts.find((p) => p.kind === 'sale');
+  return sale ? { paid: sale.paid, credit: sale.credit } : { paid: 0, credit: total };
+}
+
+/**
+ * What is left of a bill after take-backs that gave back `back` paise: of a credit bill with its
+ * parts, the sums of its rows; from before them, what is left on credit to the rupee, as the balance
+ * was lowered.
+ */
+export function leftSplit(
+  payment: PaymentKind,
+  total: number,
+  parts: readonly PaymentPart[],
+  back: number,
+): Split {
+  if (payment === 'paid') return { paid: total - back, credit: 0 };
+  if (!parts.some((p) => p.kind === 'sale'))
+    return { paid: 0, credit: roundToRupee(Math.max(0, total - back)) };
+  return parts.reduce((sum, p) => ({ paid: sum.paid + p.paid, credit: sum.credit + p.credit }), {
+    paid: 0,
+    credit: 0,
+  });
+}
+
+/**
+ * How a take-back of `back` paise of a credit bill goes back, credit first: the balance is lowered by
+ * what is left on credit, and only what is over comes back in cash, at most what was paid and is
+ * left. A bill without a 'sale' row (`parts` null) goes back all to credit. Both in paise, whole
+ * rupees.
+ */
+export function takeBackSplit(back: number, parts: readonly PaymentPart[] | null): Split {
+  const rounded = roundToRupee(back);
+  if (parts === null) return { paid: 0, credit: rounded };
+  const left = parts.reduce((sum, p) => ({ paid: sum.paid + p.paid, credit: sum.credit + p.credit }), {
+    paid: 0,
+    credit: 0,
+  });
+  const creditLeft = Math.max(0, left.credit);
+  if (rounded <= creditLeft) return { paid: 0, credit: rounded };
+  return { paid: Math.min(Math.max(0, left.paid), roundToRupee(back - creditLeft)), credit: creditLeft };
+}
+
+// The same money in SQL, for sums over many rows.
+
+/** Whether a column holds a number SQLite can sum. */
+export const isNumberSql = (column: string) => `typeof(${column}) IN ('integer', 'real')`;
+
+/** A sales row's amount in paise, as `amountPaise`; NULL when not readable. */
+export const amountPaiseSql = (column: string) =>
+  `(CASE WHEN ${isNumberSql(column)} THEN round(${column} * 100) END)`;
+
+/** A value stored in paise, as `paiseOf`; NULL when not readable. */
+export const paiseSql = (column: string) => `(CASE WHEN ${isNumberSql(column)} THEN round(${column}) END)`;
+
+/** 1 for a value that is not readable, else 0: summed, the count of such values. */
+export const unreadableSql = (column: string) => `(CASE WHEN ${isNumberSql(column)} THEN 0 ELSE 1 END)`;
+
+/** A stored part of a bill as the model reads it; null for a row whose kind or sums are not readable. */
+export function paymentPart(kind: unknown, paid: unknown, credit: unknown): PaymentPart | null {
+  const p = paiseOf(paid);
+  const c = paiseOf(credit);
+  if ((kind !== 'sale' && kind !== 'return') || p === null || c === null) return null;
+  return { kind, paid: p, credit: c };
+}
