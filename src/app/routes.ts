@@ -66,8 +66,8 @@ export async function _RoutetoBackupPage(): Promise<PageRoute> {
 
 /** "Close the day": today's money, counted against what is expected. */
 export async function _RoutetoDayClose(): Promise<PageRoute> {
-  const { DayClosePage } = await pages.dayClose();
-  return pageRouteBuilder(() => new DayClosePage());
+  const { DayClose } = await pages.dayClose();
+  return pageRouteBuilder(() => new DayClose());
 }
 
 /** How long the phone must go untouched before the next page's code is loaded. */

@@ -34,7 +34,7 @@ function when(text: string): string {
 }
 
 /** The page of the bill a sales row belongs to (or of that row alone, from before bills). */
-export class BillPage extends Screen<BillPageState> {
+export class BillPage extends Screen<BillPage1> {
   constructor(
     readonly sale: number,
     readonly sellHelper: DatabaseSellHelper = DatabaseSellHelper.instance,
@@ -43,12 +43,12 @@ export class BillPage extends Screen<BillPageState> {
     super();
   }
 
-  createState(): BillPageState {
-    return new BillPageState();
+  createState(): BillPage1 {
+    return new BillPage1();
   }
 }
 
-export class BillPageState extends State<BillPage> {
+export class BillPage1 extends State<BillPage> {
   data: BillPageData | null = null;
   loadFailed = false;
   /** Whether the bill is on its way to the printer. */

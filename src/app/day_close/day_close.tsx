@@ -26,7 +26,7 @@ import { PastCloses } from './past_closes';
 import s from './style.module.css';
 
 /** "Close the day": today's money as the rows say it, against what the shopkeeper counted. */
-export class DayClosePage extends Screen<DayClose1> {
+export class DayClose extends Screen<DayClose1> {
   createState(): DayClose1 {
     return new DayClose1();
   }
@@ -34,7 +34,7 @@ export class DayClosePage extends Screen<DayClose1> {
 
 type Counts = { readonly cash: number | null; readonly upi: number | null } | { readonly refused: string };
 
-export class DayClose1 extends State<DayClosePage> {
+export class DayClose1 extends State<DayClose> {
   /** The day closed: the one the page was opened on, even past midnight. */
   readonly range = dayOf(new Date());
   figures: CloseFigures | null = null;
