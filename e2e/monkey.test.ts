@@ -415,6 +415,7 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
     ).toEqual([
       'table Bill',
       'table BillLine',
+      'table BillPayment',
       'table CustomerContact',
       'table DayClose',
       'table Loan',
