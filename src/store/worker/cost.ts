@@ -6,7 +6,7 @@
 // the stock at the old average, so that the average only changes where the issue says it does.
 import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
 import { SALE_COST_TABLE, STOCK_COST_TABLE } from '../schema';
-import { insert } from './transactions';
+import { insert } from './touch_parts';
 
 /** The units the walk of a product's cost rows holds, and what they cost together (in paise). */
 export interface CostWalk {

@@ -2,7 +2,7 @@
 import type { SqlValue } from '../../platform/sqlite/contract';
 import { StoreNames as k } from '../schema';
 import { storedAmount } from './money';
-import type { TouchLine } from './transactions';
+import type { TouchLine } from './touch_parts';
 
 /** A sales row of `line`: its amount as the money model stores it, its quantity as text with three. */
 export function _insert(line: TouchLine, at: string): Record<string, SqlValue> {

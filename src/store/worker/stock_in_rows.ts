@@ -1,7 +1,7 @@
 // The stock-in screen's two writes of a line: a new product, or a stored one raised.
 import type { SqlValue } from '../../platform/sqlite/contract';
 import { StoreNames as k } from '../schema';
-import type { TouchLine } from './transactions';
+import type { TouchLine } from './touch_parts';
 
 /** A new product of a stock-in line. */
 export function _insert(line: TouchLine, at: string): Record<string, SqlValue> {

@@ -18,7 +18,7 @@ import {
   text,
   updateById,
   type Written,
-} from './transactions';
+} from './touch_parts';
 
 /** One line of a take-back: the sales row (`_id`) and how much of it comes back. */
 export interface TakeBackLine {
