@@ -347,6 +347,24 @@ export const en = {
     'Shelvio cannot open its data on this device. "Undo the last restore" brings back the data kept before the last restore.',
   'backup.leftOutCredit': 'The credit history of this copy has another shape and will not be restored.',
   'backup.leftOutShop': 'The shop details of this copy have another shape and will not be restored.',
+  'backup.leftOutBills': 'The bills of this copy have another shape and will not be restored.',
+  'backup.leftOutBillLines':
+    'The lists of what each bill of this copy sold have another shape and will not be restored.',
+  'backup.leftOutTakeBacks': 'The take-backs of this copy have another shape and will not be restored.',
+  'backup.leftOutStockCosts': 'The stock costs of this copy have another shape and will not be restored.',
+  'backup.leftOutSaleCosts':
+    'The costs of the goods sold in this copy have another shape and will not be restored.',
+  'backup.leftOutDayCloses': 'The day closes of this copy have another shape and will not be restored.',
+  'backup.leftOutPhones':
+    "The customers' phone numbers of this copy have another shape and will not be restored.",
+  'backup.leftOutProductSettings':
+    'The product settings of this copy (unit, reorder level, scale code) have another shape and will not be restored.',
+  'backup.leftOutBillPayments':
+    'The paid and credit parts of the bills of this copy have another shape and will not be restored.',
+  'backup.leftOutTable': 'The table {table} of this copy has another shape and will not be restored.',
+  'backup.otherShopName': 'Shop name in this copy: {name} (on this phone: {current}).',
+  'backup.otherUpiId': 'UPI ID in this copy: {upi} (on this phone: {current}).',
+  'backup.notSet': 'none',
   'backup.walMode':
     'This copy was saved in WAL mode: its latest changes may be in a file beside it ({name}-wal), which is not restored.',
   'copy.idTooLarge': 'Row _id {id} of {table} is too large for this app.',

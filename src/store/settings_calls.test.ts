@@ -44,7 +44,8 @@ describe('each settings save is one store call: a write it cannot make leaves no
       save: 'the scale labels, whose last key is refused',
       table: 'ShopSetting',
       when: "NEW.key = 'scaleCarries'",
-      run: () => products().saveScaleLabels({ enabled: true, prefix: '22', codeDigits: 5, carries: 'weight' }),
+      run: () =>
+        products().saveScaleLabels({ enabled: true, prefix: '22', codeDigits: 5, carries: 'weight' }),
     },
     {
       save: "a product's settings",
