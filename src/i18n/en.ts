@@ -423,6 +423,8 @@ export const en = {
   'scale.notRead': 'The scale code could not be looked up.',
   'scale.read': 'Scale label: {name}, {quantity}',
   // the day's profit and its close
+  'input.belowPaisa': '{field}: less than a paisa, it would be saved as 0',
+  'money.notReadable': 'not readable',
   'input.belowZero': '{field}: cannot be below 0',
   'stockin.cost': 'Cost /1PC',
   'stockin.costUnknown': 'Cost not known',

@@ -420,6 +420,8 @@ export const hi: Catalog = {
   'scale.notRead': 'तराज़ू कोड देखा नहीं जा सका।',
   'scale.read': 'तराज़ू का लेबल: {name}, {quantity}',
   // the day's profit and its close
+  'input.belowPaisa': '{field}: एक पैसे से कम है, 0 सहेजा जाएगा',
+  'money.notReadable': 'पढ़ा नहीं जा सकता',
   'input.belowZero': '{field}: 0 से कम नहीं हो सकता',
   'stockin.cost': '1 नग की लागत',
   'stockin.costUnknown': 'लागत पता नहीं',

@@ -1,5 +1,6 @@
 import { readableDateTime } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
+import { billMoney } from '../format/paise';
 import { oneLine } from '../format/shared_text';
 import { type Unit, withUnit } from '../format/units';
 import { t } from '../i18n/language';
@@ -53,7 +54,7 @@ export function linePaise(line: BillLine): number {
 }
 
 /** Paise as the bill shows them: "₹155.50". */
-export const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
+export const rupees = billMoney;
 
 /** A take-back as a line of the bill: "Sugar 1: ₹40.00, 21 Dec 2026, 4:13 pm". */
 export function returnText(back: BillReturn): string {
