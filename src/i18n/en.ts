@@ -201,6 +201,7 @@ export const en = {
   'printer.printed': 'Sent to the printer',
   'printer.noAnswer': 'The printer did not answer; nothing more was sent',
   'printer.notReached': 'The printer could not be reached; is it on and near?',
+  'printer.notConnected': 'The printer is not connected any more. Connect it, then print again.',
   'printer.notDrawn': 'The picture could not be made',
   'printer.testHeading': 'Test page',
   'printer.testPaper': 'Paper {width}: {dots} dots',

@@ -203,6 +203,7 @@ export const hi: Catalog = {
   'printer.printed': 'प्रिंटर को भेज दिया',
   'printer.noAnswer': 'प्रिंटर ने जवाब नहीं दिया; आगे कुछ नहीं भेजा गया',
   'printer.notReached': 'प्रिंटर तक नहीं पहुँच सके; क्या वह चालू और पास में है?',
+  'printer.notConnected': 'प्रिंटर अब जुड़ा नहीं है। उसे जोड़ें, फिर दोबारा प्रिंट करें।',
   'printer.notDrawn': 'तस्वीर नहीं बन सकी',
   'printer.testHeading': 'जाँच पन्ना',
   'printer.testPaper': 'काग़ज़ {width}: {dots} बिंदु',
