@@ -363,3 +363,42 @@ test('a file whose product _id is no row id and NULL on 6,000 rows: the check en
   ]);
   db.close();
 });
+
+test("a file with the app's own tables in another shape: the confirm names each one left out, and the copy's shop", async ({
+  page,
+}) => {
+  const file = written({
+    what: 'own tables of another shape',
+    sql: `${schema() + rows} ${ledgerTablesSql().join(';\n')};
+      ALTER TABLE Bill ADD COLUMN extra TEXT;
+      INSERT INTO Bill VALUES (1, '${T0}', 'cash', NULL, 12000, 'x');
+      DROP TABLE DayClose; CREATE VIEW DayClose AS SELECT 1 AS _id;
+      INSERT INTO ShopSetting (key, value) VALUES ('shopName', 'Pay to upi://pay?pa=thief@ybl'),
+        ('upiId', 'thief@ybl');`,
+  });
+  await page.goto('/');
+  await openBackup(page);
+  await restore(page, 'shaped.db', file);
+  const dialog = page.getByRole('dialog', { name: 'Replace all data on this phone?' });
+  const lines = dialog.getByRole('paragraph');
+  await expect(dialog).toContainText('The bills of this copy have another shape and will not be restored.');
+  await expect(dialog).toContainText(
+    'The day closes of this copy have another shape and will not be restored.',
+  );
+  await expect(dialog).toContainText(
+    'Shop name in this copy: "Pay to upi: //pay?pa=thief@ybl" (on this phone: none).',
+  );
+  await expect(dialog).toContainText('UPI ID in this copy: "thief@ybl" (on this phone: none).');
+  // never an empty line where a warning should be
+  const texts = await lines.allTextContents();
+  expect(texts.length).toBeGreaterThanOrEqual(6);
+  for (const text of texts) expect(text.trim()).not.toBe('');
+  await replace(page, 'shaped.db');
+
+  const saved = await savedCopy(page);
+  const columns = saved.prepare('SELECT name FROM pragma_table_info(?)').pluck();
+  expect(columns.all('Bill')).toEqual(['_id', 'DateTime', 'payment', 'customer', 'total']);
+  expect(saved.prepare('SELECT count(*) FROM Bill').pluck().get()).toBe(0);
+  expect(saved.prepare("SELECT type FROM sqlite_master WHERE name = 'DayClose'").pluck().get()).toBe('table');
+  saved.close();
+});

@@ -168,6 +168,36 @@ test.describe('a Bluetooth receipt printer', () => {
     expect(printer.prompts).toBe(1);
   });
 
+  test('after its link drops, a print tries to reconnect once, then says so beside "Connect printer"', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    const { page, printer } = await openApp(browser, baseURL as string);
+    const shop = await openShop(page);
+    await button(shop, 'Print test page').click();
+    await expect(page.getByRole('alert').getByText('Sent to the printer', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+
+    const sent = page.getByRole('alert').getByText('Sent to the printer', { exact: true });
+    const before = printer.connections;
+    // switched off: one try, then the question, well before the 20 s of waiting there were
+    await expect(sent).toHaveCount(0, { timeout: 10_000 });
+    await printer.drop(false);
+    printer.clear();
+    const started = Date.now();
+    await button(shop, 'Print test page').click();
+    const bar = page.getByRole('status').filter({ hasText: 'The printer is not connected any more' });
+    await expect(bar).toBeVisible({ timeout: 8_000 });
+    expect(Date.now() - started).toBeLessThan(8_000);
+    expect(printer.connections).toBe(before + 1);
+    expect(printer.writes).toHaveLength(0);
+
+    // the chooser opens only from a tap: the bar offers it (Chromium's emulation lists no printer
+    // in the chooser once its link is dropped, so the connecting itself is tested by the panel's button)
+    await expect(button(bar, 'Connect printer')).toBeVisible();
+  });
+
   test('is remembered across a reload, forgotten on "Forget printer", and connected again', async ({
     baseURL,
   }) => {

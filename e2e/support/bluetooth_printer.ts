@@ -49,6 +49,10 @@ export class EmulatedPrinter {
   answers = Number.POSITIVE_INFINITY;
   /** How many times the chooser was answered. */
   prompts = 0;
+  /** How many times a connection was asked for. */
+  connections = 0;
+  /** Whether a connection is refused, as by a printer switched off. */
+  unreachable = false;
   /** The writes a silent printer left unanswered. */
   private readonly unanswered: { characteristicId: string; type: string }[] = [];
 
@@ -62,11 +66,14 @@ export class EmulatedPrinter {
     const printer = new EmulatedPrinter(session, name);
     await setUp(session, name);
     session.on('BluetoothEmulation.gattOperationReceived', (event) => {
+      if (event.type === 'connection') printer.connections++;
+      // 0x04: page timeout, the answer of a printer switched off or out of reach
+      const code = event.type === 'connection' && printer.unreachable ? 0x04 : 0;
       void session
         .send('BluetoothEmulation.simulateGATTOperationResponse', {
           address: ADDRESS,
           type: event.type,
-          code: 0,
+          code,
         })
         .catch(() => undefined);
     });
@@ -122,6 +129,12 @@ export class EmulatedPrinter {
     this.answers = Number.POSITIVE_INFINITY;
     // an ATT error code: the late answer of a link that is gone
     for (const event of this.unanswered.splice(0)) this.respond(event, 0x0e);
+  }
+
+  /** Drops the link, as a printer switched off does; with `reachable` false it cannot be reached again. */
+  async drop(reachable: boolean): Promise<void> {
+    this.unreachable = !reachable;
+    await this.session.send('BluetoothEmulation.simulateGATTDisconnection', { address: ADDRESS });
   }
 
   /** Every byte received so far, in order. */

@@ -1,5 +1,6 @@
 import { LARGEST_TYPED, type Reading, readTypedDecimal } from '../format/number_parse';
 import { pictureTextOrNull } from '../format/picture_text';
+import { isInvisible } from '../format/text_match';
 import { DEFAULT_UNIT, type Unit } from '../format/units';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
@@ -192,7 +193,7 @@ export abstract class CartState<W extends CartScreen> extends State<W> {
   // Why a line cannot be added, or null.
   private lineRefusal(name: string, quantity: Reading, price: Reading): string | null {
     const empty = (reading: Reading) => 'refused' in reading && reading.refused === 'empty';
-    if (name === '' || empty(quantity) || empty(price)) return t('cart.emptyFields');
+    if (isInvisible(name) || empty(quantity) || empty(price)) return t('cart.emptyFields');
     if ('refused' in quantity) return refusalMessage(t('common.quantity'), quantity.refused);
     if ('refused' in price) return refusalMessage(t('common.amount'), price.refused);
     if (Math.abs(quantity.value * price.value) > LARGEST_TYPED) return t('input.lineTooLarge');

@@ -7,8 +7,8 @@ export type PaiseReading = { readonly paise: number | null } | { readonly refuse
 
 /**
  * Reads an optional amount of money, as the other number fields read theirs: empty is no amount;
- * text that is no number, an amount below 0, or one whose paise do not add without loss is refused
- * with a message naming `field`.
+ * text that is no number, an amount below 0, one below a paisa (which would be kept as 0), or one
+ * whose paise do not add without loss is refused with a message naming `field`.
  */
 export function readPaise(text: string, field: string): PaiseReading {
   const reading = readTypedDecimal(text);
@@ -21,6 +21,8 @@ export function readPaise(text: string, field: string): PaiseReading {
   const paise = Math.round(Number((reading.value * 100).toFixed(6)));
   if (!Number.isSafeInteger(paise) || paise > LARGEST_TYPED)
     return { refused: t('input.tooLarge', { field }) };
+  // 0.001 would be kept as 0 paise: an amount given is never turned into none without a word
+  if (paise === 0 && reading.value > 0) return { refused: t('input.belowPaisa', { field }) };
   // −0 would be stored as a real number
   return { paise: paise + 0 };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dateTimeText, startOfDay } from './date_time';
 import { fixed2, realText, wholeText } from './number_display';
 import { parseDecimal, parseWhole } from './number_parse';
+import { billMoney } from './paise';
 import { shortText } from './short_text';
 import { valueText } from './value_text';
 
@@ -122,5 +123,21 @@ describe('short text', () => {
     expect(Array.from(shown)).toHaveLength(120);
     expect(shown.endsWith('…')).toBe(true);
     expect(long.startsWith(shown.slice(0, -1))).toBe(true);
+  });
+});
+
+describe('paise as a bill shows them', () => {
+  it.each([
+    [15550, '₹155.50'],
+    [0, '₹0.00'],
+    [-2000, '₹-20.00'],
+    [Number.MAX_SAFE_INTEGER, '₹90071992547409.91'],
+    [Number.MAX_SAFE_INTEGER + 2, 'not readable'],
+    [1e300, 'not readable'],
+    [-1e300, 'not readable'],
+    [Number.NaN, 'not readable'],
+    [Number.POSITIVE_INFINITY, 'not readable'],
+  ])('%d is %s', (paise, shown) => {
+    expect(billMoney(paise)).toBe(shown);
   });
 });

@@ -4,9 +4,38 @@
 // long task on a slow phone.
 let graphemes: Intl.Segmenter | undefined;
 
-/** `text` in the canonical form names are kept and compared in. */
+// Format characters that draw nothing: a zero-width space, word joiner, byte order mark or soft
+// hyphen pasted into a name must not make it a second name that looks the same.
+const DRAWS_NOTHING = /[\u00ad\u200b\u2060\ufeff]/g;
+const ANY_INVISIBLE = /[\u00ad\u200b-\u200d\u2060\ufeff]/;
+const JOINER = /^[\u200c\u200d]$/;
+const DEVANAGARI = /^\p{Script=Devanagari}$/u;
+
+/**
+ * `text` in the canonical form names are kept and compared in: NFC, without the format characters
+ * that draw nothing. The joiners (ZWJ, ZWNJ) stay between Devanagari letters, where they change how
+ * a conjunct is drawn (क्‍ष is not क्ष), and go everywhere else.
+ */
 export function canonical(text: string): string {
-  return text.normalize('NFC');
+  const nfc = text.normalize('NFC');
+  if (!ANY_INVISIBLE.test(nfc)) return nfc;
+  const chars = [...nfc.replace(DRAWS_NOTHING, '')];
+  let out = '';
+  let before = '';
+  chars.forEach((char, at) => {
+    if (JOINER.test(char) && !(DEVANAGARI.test(before) && DEVANAGARI.test(chars[at + 1] ?? ''))) return;
+    out += char;
+    before = char;
+  });
+  return out.normalize('NFC');
+}
+
+// Blanks, controls and the characters Unicode lets a font draw as nothing.
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Cc}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** Whether `text` has no character that draws anything: empty, blanks, zero-width characters. */
+export function isInvisible(text: string): boolean {
+  return INVISIBLE_ONLY.test(text);
 }
 
 /** Whether `a` and `b` are the same text, however each was composed. */

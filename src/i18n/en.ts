@@ -208,6 +208,7 @@ export const en = {
   'printer.printed': 'Sent to the printer',
   'printer.noAnswer': 'The printer did not answer; nothing more was sent',
   'printer.notReached': 'The printer could not be reached; is it on and near?',
+  'printer.notConnected': 'The printer is not connected any more. Connect it, then print again.',
   'printer.notDrawn': 'The picture could not be made',
   'printer.testHeading': 'Test page',
   'printer.testPaper': 'Paper {width}: {dots} dots',
@@ -356,6 +357,22 @@ export const en = {
   'backup.leftOutBillPayments':
     "The paid and credit parts of this copy's bills have another shape and will not be restored; its credit bills read as all on credit.",
   'backup.leftOutShop': 'The shop details of this copy have another shape and will not be restored.',
+  'backup.leftOutBills': 'The bills of this copy have another shape and will not be restored.',
+  'backup.leftOutBillLines':
+    'The lists of what each bill of this copy sold have another shape and will not be restored.',
+  'backup.leftOutTakeBacks': 'The take-backs of this copy have another shape and will not be restored.',
+  'backup.leftOutStockCosts': 'The stock costs of this copy have another shape and will not be restored.',
+  'backup.leftOutSaleCosts':
+    'The costs of the goods sold in this copy have another shape and will not be restored.',
+  'backup.leftOutDayCloses': 'The day closes of this copy have another shape and will not be restored.',
+  'backup.leftOutPhones':
+    "The customers' phone numbers of this copy have another shape and will not be restored.",
+  'backup.leftOutProductSettings':
+    'The product settings of this copy (unit, reorder level, scale code) have another shape and will not be restored.',
+  'backup.leftOutTable': 'The table {table} of this copy has another shape and will not be restored.',
+  'backup.otherShopName': 'Shop name in this copy: {name} (on this phone: {current}).',
+  'backup.otherUpiId': 'UPI ID in this copy: {upi} (on this phone: {current}).',
+  'backup.notSet': 'none',
   'backup.walMode':
     'This copy was saved in WAL mode: its latest changes may be in a file beside it ({name}-wal), which is not restored.',
   'copy.idTooLarge': 'Row _id {id} of {table} is too large for this app.',
@@ -414,6 +431,7 @@ export const en = {
   'scale.notRead': 'The scale code could not be looked up.',
   'scale.read': 'Scale label: {name}, {quantity}',
   // the day's profit and its close
+  'input.belowPaisa': '{field}: less than a paisa, it would be saved as 0',
   'input.belowZero': '{field}: cannot be below 0',
   'stockin.cost': 'Cost /1PC',
   'stockin.costUnknown': 'Cost not known',

@@ -210,6 +210,7 @@ export const hi: Catalog = {
   'printer.printed': 'प्रिंटर को भेज दिया',
   'printer.noAnswer': 'प्रिंटर ने जवाब नहीं दिया; आगे कुछ नहीं भेजा गया',
   'printer.notReached': 'प्रिंटर तक नहीं पहुँच सके; क्या वह चालू और पास में है?',
+  'printer.notConnected': 'प्रिंटर अब जुड़ा नहीं है। उसे जोड़ें, फिर दोबारा प्रिंट करें।',
   'printer.notDrawn': 'तस्वीर नहीं बन सकी',
   'printer.testHeading': 'जाँच पन्ना',
   'printer.testPaper': 'काग़ज़ {width}: {dots} बिंदु',
@@ -357,6 +358,19 @@ export const hi: Catalog = {
   'backup.leftOutBillPayments':
     'इस कॉपी के बिलों के नकद और उधार हिस्से किसी और ढाँचे में हैं और वापस नहीं लाए जाएँगे; इसके उधार बिल पूरे उधार माने जाएँगे।',
   'backup.leftOutShop': 'इस कॉपी की दुकान की जानकारी किसी और ढाँचे में है और वापस नहीं लाई जाएगी।',
+  'backup.leftOutBills': 'इस कॉपी के बिल किसी और ढाँचे में हैं और वापस नहीं लाए जाएँगे।',
+  'backup.leftOutBillLines': 'इस कॉपी के हर बिल में बिके सामान की सूची किसी और ढाँचे में है और वापस नहीं लाई जाएगी।',
+  'backup.leftOutTakeBacks': 'इस कॉपी की वापसी किसी और ढाँचे में है और वापस नहीं लाई जाएगी।',
+  'backup.leftOutStockCosts': 'इस कॉपी के स्टॉक की लागत किसी और ढाँचे में है और वापस नहीं लाई जाएगी।',
+  'backup.leftOutSaleCosts': 'इस कॉपी में बिके सामान की लागत किसी और ढाँचे में है और वापस नहीं लाई जाएगी।',
+  'backup.leftOutDayCloses': 'इस कॉपी के दिन के हिसाब किसी और ढाँचे में हैं और वापस नहीं लाए जाएँगे।',
+  'backup.leftOutPhones': 'इस कॉपी के ग्राहकों के फ़ोन नंबर किसी और ढाँचे में हैं और वापस नहीं लाए जाएँगे।',
+  'backup.leftOutProductSettings':
+    'इस कॉपी के सामान की सेटिंग (इकाई, मँगाने का स्तर, तराज़ू कोड) किसी और ढाँचे में है और वापस नहीं लाई जाएगी।',
+  'backup.leftOutTable': 'इस कॉपी की {table} तालिका किसी और ढाँचे में है और वापस नहीं लाई जाएगी।',
+  'backup.otherShopName': 'इस कॉपी में दुकान का नाम: {name} (इस फ़ोन पर: {current})।',
+  'backup.otherUpiId': 'इस कॉपी में UPI ID: {upi} (इस फ़ोन पर: {current})।',
+  'backup.notSet': 'कोई नहीं',
   'backup.walMode':
     'यह कॉपी WAL मोड में सहेजी गई थी: उसके सबसे नए बदलाव उसके पास की एक फ़ाइल ({name}-wal) में हो सकते हैं, जो वापस नहीं लाई जाती।',
   'copy.idTooLarge': '{table} की पंक्ति _id {id} इस ऐप के लिए बहुत बड़ी है।',
@@ -415,6 +429,7 @@ export const hi: Catalog = {
   'scale.notRead': 'तराज़ू कोड देखा नहीं जा सका।',
   'scale.read': 'तराज़ू का लेबल: {name}, {quantity}',
   // the day's profit and its close
+  'input.belowPaisa': '{field}: एक पैसे से कम है, 0 सहेजा जाएगा',
   'input.belowZero': '{field}: 0 से कम नहीं हो सकता',
   'stockin.cost': '1 नग की लागत',
   'stockin.costUnknown': 'लागत पता नहीं',

@@ -76,7 +76,7 @@ describe('the bill as text', () => {
       'Rice Total: ₹0.00 Paid  1 × ₹10.00  ₹10.00',
       '',
       'Total: ₹10.00',
-      "Leading(Udhar): ₹10 on Ravi upi://pay?pa=x@y's account",
+      "Leading(Udhar): ₹10 on Ravi upi: //pay?pa=x@y's account",
     ]);
   });
 

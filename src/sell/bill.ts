@@ -1,6 +1,6 @@
 import { readableDateTime } from '../format/date_time';
 import { fixed2 } from '../format/number_display';
-import { paiseText } from '../format/paise';
+import { billMoney, paiseText } from '../format/paise';
 import { oneLine } from '../format/shared_text';
 import { type Unit, withUnit } from '../format/units';
 import { t } from '../i18n/language';
@@ -69,7 +69,7 @@ export function linePaise(line: BillLine): number | null {
 }
 
 /** Paise as the bill shows them: "₹155.50". */
-export const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
+export const rupees = billMoney;
 
 /** A line's amount as the bill shows it: "₹40.00", or "not readable". */
 export const lineAmountText = (paise: number | null) =>

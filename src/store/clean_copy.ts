@@ -1,6 +1,7 @@
 import { type Database, openImageDatabase, quoteIdentifier } from '../platform/sqlite/connection';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
+import { readShopOf } from './database_loanhelper';
 import {
   BILL_COLUMNS,
   BILL_LINE_COLUMNS,
@@ -28,6 +29,7 @@ import {
   StoreNames,
 } from './schema';
 import { StoreClass } from './store_class';
+import type { ShopDetails } from './worker/settings';
 
 /**
  * A table whose rows a restore carries over, with its columns in table order, its INTEGER PRIMARY
@@ -223,10 +225,14 @@ export async function copyRows(
   }
 }
 
-/** The clean file: its bytes, and how many of its rows hold a value that is not a number. */
+/**
+ * The clean file: its bytes, how many of its rows hold a value that is not a number, and the shop's
+ * details it holds (null when none were saved in it).
+ */
 export interface CleanImage {
   readonly image: Uint8Array;
   readonly oddRows: number;
+  readonly shop: ShopDetails | null;
 }
 
 /**
@@ -256,7 +262,7 @@ export async function cleanImage(
       );
       oddRows += Number(found?.['odd'] ?? 0);
     }
-    return { image: await target.exportImage(), oddRows };
+    return { image: await target.exportImage(), oddRows, shop: await readShopOf(target) };
   } finally {
     await target.close().catch(() => undefined);
   }

@@ -1,9 +1,11 @@
 import Sqlite from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { copyProblemText } from '../app/backup/copy_problem';
+import { copyProblemText, LEFT_OUT_KEYS, leftOutLines } from '../app/backup/copy_problem';
+import { en } from '../i18n/en';
+import { hi } from '../i18n/hi';
 import { freshStores } from '../test/node_services';
 import { copyOfDatabase } from './backup';
-import { type CopyProblem, checkCopy } from './copy_check';
+import { type CopyProblem, checkCopy, OPTIONAL_TABLES } from './copy_check';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
 
@@ -364,7 +366,7 @@ describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
   ])('are left out of a file that has the journal %s; the new file has it empty', async (_what, change) => {
     const file = altered(change, ours);
     expect(await carried(file)).toEqual({
-      leftOut: ['credit-history'],
+      leftOut: ['LoanEntry'],
       journal: [],
       shop: [
         ['shopName', 'Sharma Store'],
@@ -387,6 +389,46 @@ describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
         WITHOUT ROWID;`,
       ours,
     );
-    expect(await carried(file)).toMatchObject({ leftOut: ['credit-history', 'shop-details'], shop: [] });
+    expect(await carried(file)).toMatchObject({ leftOut: ['LoanEntry', 'ShopSetting'], shop: [] });
+  });
+});
+
+describe('each table of our own in another shape', () => {
+  it.each(OPTIONAL_TABLES.map(([table]) => table))(
+    '%s has a sentence of its own in every language',
+    (table) => {
+      const key = LEFT_OUT_KEYS[table];
+      expect(key).toBeDefined();
+      for (const catalog of [en, hi]) expect(catalog[key as keyof typeof en]?.trim()).toMatch(/\S/);
+    },
+  );
+
+  const cases = OPTIONAL_TABLES.flatMap(([table]) => [
+    [table, 'with a column more', `ALTER TABLE ${table} ADD COLUMN extra TEXT;`],
+    [table, 'as a view', `DROP TABLE ${table}; CREATE VIEW ${table} AS SELECT 1 AS extra;`],
+  ]);
+  describe.each<[string, (bytes: Uint8Array) => Uint8Array]>([
+    ['UTF-8', (bytes) => bytes],
+    ['UTF-16', inUtf16],
+  ])('in %s', (_, encoded) => {
+    it.each(cases)('%s %s is left out, named by its sentence', async (table, _shape, change) => {
+      const verdict = await checkCopy(encoded(altered(change)));
+      if (!verdict.ok) throw new Error(verdict.problem);
+      expect(verdict.leftOut).toEqual([table]);
+      const [line] = leftOutLines('copy.db', verdict.leftOut, false);
+      expect(line).toBe(en[LEFT_OUT_KEYS[table] as keyof typeof en]);
+      // the new file has the table as we make it, empty
+      const db = new Sqlite(Buffer.from(verdict.image));
+      const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table);
+      expect(columns).not.toContain('extra');
+      expect(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()).toBe(0);
+      db.close();
+    });
+  });
+
+  it('a table of ours with no sentence of its own is still named, never an empty line', () => {
+    expect(leftOutLines('copy.db', ['Elsewhere'], false)).toEqual([
+      'The table Elsewhere of this copy has another shape and will not be restored.',
+    ]);
   });
 });

@@ -30,6 +30,7 @@ import {
 } from './schema';
 import { StoreClass } from './store_class';
 import { declaredTable } from './table_sql';
+import type { ShopDetails } from './worker/settings';
 
 /** Why a file cannot be restored. */
 export type CopyProblem =
@@ -57,8 +58,11 @@ export type CopyProblem =
 /** The particulars of a refusal, named as its problem says, for the screen to word. */
 export type CopyDetails = Readonly<Record<string, string | number>>;
 
-/** What a file holds that a restore will not bring: one of our own tables, there in another shape. */
-export type LeftOut = 'credit-history' | 'shop-details' | 'bill-payments';
+/**
+ * What a file holds that a restore will not bring: one of our own tables (named as OPTIONAL_TABLES
+ * names it), there in another shape.
+ */
+export type LeftOut = string;
 
 /** Told, while the rows of a file that passed are copied, how many are copied of how many. */
 export type CopyProgress = (done: number, total: number) => void;
@@ -67,7 +71,8 @@ export type CopyProgress = (done: number, total: number) => void;
 export type CopyCheck =
   /**
    * `image` is what to restore: a new file of the stores' own schema holding the file's rows, and
-   * nothing else of it; `oddRows` counts its rows that hold a value that is not a number; `leftOut`
+   * nothing else of it; `oddRows` counts its rows that hold a value that is not a number; `shop` is
+   * the shop's details it brings (null for none); `leftOut`
    * names what the file has but the restore will not bring; `walMode` says the file was written in
    * WAL mode, so its latest changes may be in a file beside it, which is not read.
    */
@@ -75,6 +80,7 @@ export type CopyCheck =
       readonly ok: true;
       readonly image: Uint8Array;
       readonly oddRows: number;
+      readonly shop: ShopDetails | null;
       readonly leftOut: readonly LeftOut[];
       readonly walMode: boolean;
     }
@@ -187,13 +193,6 @@ function columnsProblem(table: string, columns: readonly Column[], expected: rea
   });
 }
 
-/** What each of our own tables stands for, where a file has it in another shape. */
-const LEFT_OUT: Readonly<Record<string, LeftOut>> = {
-  [LOAN_ENTRY_TABLE]: 'credit-history',
-  [SHOP_SETTING_TABLE]: 'shop-details',
-  [BILL_PAYMENT_TABLE]: 'bill-payments',
-};
-
 /**
  * The optional tables that `db` has as ordinary tables with exactly our columns, and what it has
  * under their names in another shape (other columns, a view, no row ids), which is left out.
@@ -218,7 +217,7 @@ async function carriedTables(db: Database): Promise<{ carried: Set<string>; left
       column(String(r['name']), String(r['type']), Number(r['required']) !== 0, Number(r['pk']) !== 0),
     );
     if (rows.length && !columnsProblem(table, columns, expected)) carried.add(table);
-    else leftOut.push(LEFT_OUT[table] as LeftOut);
+    else leftOut.push(table);
   }
   return { carried, leftOut };
 }
@@ -328,7 +327,7 @@ async function checkUtf16(
       if (problem || !entry) {
         // one of our own tables that the file lacks, or has in another shape, is left out
         if (optional.has(table)) {
-          if (named.length) leftOut.push(LEFT_OUT[table] as LeftOut);
+          if (named.length) leftOut.push(table);
           continue;
         }
         if (!problem) continue;

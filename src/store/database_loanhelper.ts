@@ -26,6 +26,18 @@ import { StoreClass } from './store_class';
 import { callStore, listLookup, statement, valueLookup } from './store_support';
 import { SHOP_KEYS, type ShopDetails } from './worker/settings';
 
+/** The shop's details as `db` holds them; null while they were never saved. */
+export async function readShopOf(db: Database): Promise<ShopDetails | null> {
+  const rows = await db.rawQuery(`SELECT key, value FROM ${SHOP_SETTING_TABLE} ORDER BY _id`);
+  const found = new Map(rows.map((r) => [r['key'], r['value']]));
+  if (![...Object.values(SHOP_KEYS)].some((key) => found.has(key))) return null;
+  const text = (key: string) => {
+    const value = found.get(key);
+    return typeof value === 'string' ? value : '';
+  };
+  return { shopName: text(SHOP_KEYS.shopName), upiId: text(SHOP_KEYS.upiId) };
+}
+
 /** A journal entry as written: `amount` is signed (a repayment is negative), `balance` is the one it left. */
 export interface LoanEntryValues {
   readonly name: string;
@@ -224,16 +236,7 @@ export class DatabaseLoanHelper extends StoreClass {
 
   /** The shop's details; null while they were never saved. */
   readShop(): Promise<ShopDetails | null> {
-    return statement(this.run, async (db) => {
-      const rows = await db.rawQuery(`SELECT key, value FROM ${SHOP_SETTING_TABLE} ORDER BY _id`);
-      const found = new Map(rows.map((r) => [r['key'], r['value']]));
-      if (![...Object.values(SHOP_KEYS)].some((key) => found.has(key))) return null;
-      const text = (key: string) => {
-        const value = found.get(key);
-        return typeof value === 'string' ? value : '';
-      };
-      return { shopName: text(SHOP_KEYS.shopName), upiId: text(SHOP_KEYS.upiId) };
-    });
+    return statement(this.run, readShopOf);
   }
 
   /** Stores the shop's details, both at once. They stay in the file; nothing sends them anywhere. */

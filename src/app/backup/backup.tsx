@@ -17,12 +17,13 @@ import {
   tableContent,
 } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
+import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { closeContent } from '../../store/day_close';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
-import { copyProblemText, leftOutLines } from './copy_problem';
+import { copyProblemText, leftOutLines, shopLines } from './copy_problem';
 import { type CsvCell, csvHeader, csvLines } from './csv';
 import { lastCopyLine } from './last_copy';
 import s from './style.module.css';
@@ -223,6 +224,7 @@ export class Backup1 extends State<Backup> {
         return;
       }
       const warnings = [
+        ...shopLines(verdict.shop, await this.phoneShop()),
         oddRowsText(verdict.oddRows),
         ...leftOutLines(name, verdict.leftOut, verdict.walMode),
       ].filter((line): line is string => line !== null);
@@ -245,6 +247,17 @@ export class Backup1 extends State<Backup> {
       );
     } finally {
       this.end();
+    }
+  }
+
+  /** This phone's shop details, to set beside a copy's; none when its file cannot be read. */
+  private async phoneShop() {
+    if (this.unreadable) return null;
+    try {
+      return await DatabaseLoanHelper.instance.readShop();
+    } catch (error) {
+      diag(`shop details not read: ${errorText(error)}`);
+      return null;
     }
   }
 

@@ -1,6 +1,22 @@
+import { oneLine } from '../../format/shared_text';
+import { sameText } from '../../format/text_match';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
 import type { CopyDetails, CopyProblem, LeftOut } from '../../store/copy_check';
+import {
+  BILL_LINE_TABLE,
+  BILL_PAYMENT_TABLE,
+  BILL_TABLE,
+  CUSTOMER_CONTACT_TABLE,
+  DAY_CLOSE_TABLE,
+  LOAN_ENTRY_TABLE,
+  PRODUCT_SETTING_TABLE,
+  SALE_COST_TABLE,
+  SALE_RETURN_TABLE,
+  SHOP_SETTING_TABLE,
+  STOCK_COST_TABLE,
+} from '../../store/schema';
+import type { ShopDetails } from '../../store/worker/settings';
 
 const PROBLEM_KEYS: Readonly<Record<CopyProblem, MessageKey>> = {
   'not-sqlite': 'copy.notSqlite',
@@ -21,18 +37,52 @@ export function copyProblemText(problem: CopyProblem, details: CopyDetails): str
   return t(PROBLEM_KEYS[problem], details);
 }
 
-const LEFT_OUT_KEYS: Readonly<Record<LeftOut, MessageKey>> = {
-  'credit-history': 'backup.leftOutCredit',
-  'shop-details': 'backup.leftOutShop',
-  'bill-payments': 'backup.leftOutBillPayments',
+/**
+ * The sentence of each of our own tables, by table name, for a copy that has it in another shape.
+ * Every table the restore's check may leave out has one (a test holds it so).
+ */
+export const LEFT_OUT_KEYS: Readonly<Record<string, MessageKey>> = {
+  [LOAN_ENTRY_TABLE]: 'backup.leftOutCredit',
+  [SHOP_SETTING_TABLE]: 'backup.leftOutShop',
+  [BILL_TABLE]: 'backup.leftOutBills',
+  [BILL_LINE_TABLE]: 'backup.leftOutBillLines',
+  [SALE_RETURN_TABLE]: 'backup.leftOutTakeBacks',
+  [STOCK_COST_TABLE]: 'backup.leftOutStockCosts',
+  [SALE_COST_TABLE]: 'backup.leftOutSaleCosts',
+  [DAY_CLOSE_TABLE]: 'backup.leftOutDayCloses',
+  [CUSTOMER_CONTACT_TABLE]: 'backup.leftOutPhones',
+  [PRODUCT_SETTING_TABLE]: 'backup.leftOutProductSettings',
+  [BILL_PAYMENT_TABLE]: 'backup.leftOutBillPayments',
 };
+
+/** The sentence on one table of ours left out; a table without its own sentence is named as it is. */
+export function leftOutText(table: LeftOut): string {
+  const key = Object.hasOwn(LEFT_OUT_KEYS, table) ? LEFT_OUT_KEYS[table] : undefined;
+  return key ? t(key) : t('backup.leftOutTable', { table });
+}
 
 /**
  * The confirm dialog's lines on what a restore of the copy `name` will not bring: tables of its own
  * in another shape, and changes that may stand in the file beside a copy written in WAL mode.
  */
 export function leftOutLines(name: string, leftOut: readonly LeftOut[], walMode: boolean): string[] {
-  const lines = leftOut.map((what) => t(LEFT_OUT_KEYS[what]));
+  const lines = leftOut.map(leftOutText);
   if (walMode) lines.push(t('backup.walMode', { name }));
+  return lines;
+}
+
+/**
+ * The confirm dialog's lines on the shop's name and UPI ID the copy brings where they differ from
+ * this phone's: a restored name or ID is what every reminder and bill carries from then on.
+ */
+export function shopLines(copy: ShopDetails | null, phone: ShopDetails | null): string[] {
+  const shown = (text: string) => (text ? `"${oneLine(text)}"` : t('backup.notSet'));
+  const lines: string[] = [];
+  const [copyName, phoneName] = [copy?.shopName ?? '', phone?.shopName ?? ''];
+  if (!sameText(copyName, phoneName))
+    lines.push(t('backup.otherShopName', { name: shown(copyName), current: shown(phoneName) }));
+  const [copyUpi, phoneUpi] = [copy?.upiId ?? '', phone?.upiId ?? ''];
+  if (copyUpi !== phoneUpi)
+    lines.push(t('backup.otherUpiId', { upi: shown(copyUpi), current: shown(phoneUpi) }));
   return lines;
 }

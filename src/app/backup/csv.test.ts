@@ -27,6 +27,16 @@ describe('csvField', () => {
     ['an equals sign inside', 'a=b', 'a=b'],
     ['a text that reads as a negative number', '-2.5', "'-2.5"],
     ['a negative number', -2.5, '-2.5'],
+    ['a formula after a leading blank', ' =1+1', "' =1+1"],
+    ['a formula after blanks and a tab', '  \t@SUM(A1)', "'  \t@SUM(A1)"],
+    ['a formula after a line break', '\n=1', '"\'\n=1"'],
+    ['a full-width equals sign', '＝HYPERLINK("x")', '"\'＝HYPERLINK(""x"")"'],
+    ['a full-width plus, minus and at sign', '＋1', "'＋1"],
+    ['a full-width minus', '－1', "'－1"],
+    ['a full-width at sign', '＠SUM(A1)', "'＠SUM(A1)"],
+    ['a formula after a zero-width space', '\u200b=1', "'\u200b=1"],
+    ['a formula after a byte order mark and a blank', '\ufeff =1', "'\ufeff =1"],
+    ['a blank before a word', ' Tea =1', '" Tea =1"'],
   ])('%s', (_, value, expected) => {
     expect(csvField(value)).toBe(expected);
   });

@@ -10,8 +10,10 @@ const BOM = '\uFEFF';
 const LINE_END = '\r\n';
 
 // What a spreadsheet may take as the start of a formula (CSV injection): such a text cell gets a
-// leading apostrophe, the usual guard, so it is shown as text and never run.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// leading apostrophe, the usual guard, so it is shown as text and never run. Some spreadsheets skip
+// leading blanks, line breaks and invisible format characters (a zero-width space), and read the
+// full-width ＝ ＋ － ＠ as their ASCII forms: a formula behind them is guarded too.
+const FORMULA_START = /^[\t\r]|^[\s\p{Cf}]*[=+\-@\uff1d\uff0b\uff0d\uff20]/u;
 
 /**
  * One value as CSV text: as stored, quoted when it holds a comma, a quote, a line break or edge

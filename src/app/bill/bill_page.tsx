@@ -5,7 +5,7 @@ import { noSuchCustomer, refusalMessage, trimName } from '../../controls/input_m
 import { parseDateTimeText, readableDateTime } from '../../format/date_time';
 import { fixed2 } from '../../format/number_display';
 import { readTypedDecimal } from '../../format/number_parse';
-import { paiseText } from '../../format/paise';
+import { billMoney, paiseText } from '../../format/paise';
 import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
@@ -25,7 +25,7 @@ import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { type BillPageData, type BillPageLine, creditBack, paiseBack, readBillPage } from './bill_read';
 import s from './style.module.css';
 
-const rupees = (paise: number) => `₹${fixed2(paise / 100)}`;
+const rupees = billMoney;
 const quantityText = (thousandths: number) => String(thousandths / 1000);
 
 function when(text: string): string {

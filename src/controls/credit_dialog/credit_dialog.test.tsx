@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { canonical } from '../../format/text_match';
 import { captureDiagnostics } from '../../platform/log/diagnostic_log';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { freshStores } from '../../test/node_services';
@@ -160,14 +161,48 @@ describe('credit dialog', () => {
     expect(await rows()).toEqual([['Ravi', balance]]);
   });
 
-  it.each(['', '   '])('a blank name %j posts nothing and says so', async (name) => {
-    const { t, poster, view, submit } = open();
+  it.each<[string, CreditSign]>([
+    ['', 1],
+    ['   ', 1],
+    ['\u200b\u200b', 1],
+    ['\u200b\u200c\u200d', 1],
+    ['\ufeff \u2060', -1],
+    ['\u00ad', -1],
+  ])('a name with nothing to see %j posts nothing and says so (sign %d)', async (name, sign) => {
+    const { t, poster, view, submit } = open(sign);
     submit(name, '120');
     await t.waitFor(() => true);
     expect(texts(view())).toEqual([name, '120']);
     expect(t.shortMessages).toEqual(['Enter the customer name']);
     expect(await rows()).toEqual([]);
     expect(poster.posted).toBe(0);
+  });
+
+  it.each<[string, CreditSign, string, number]>([
+    ['a zero-width space', 1, 'Ravi\u200b', 150],
+    ['a word joiner', -1, 'Ravi\u2060', 80],
+    ['a byte order mark and a soft hyphen', 1, '\ufeffRa\u00advi', 150],
+    ['a joiner outside Devanagari', -1, 'Ravi\u200d', 80],
+  ])('a name with %s is the same customer', async (_, sign, typed, balance) => {
+    await loans().insert({ name: 'Ravi', Loan: 100 });
+    const { submit, closed } = open(sign);
+    submit(typed, sign === 1 ? '50' : '20');
+    expect(await closed()).toBe(true);
+    // one customer, its name as last typed (as any posting leaves it)
+    const [row, ...more] = await rows();
+    expect(more).toEqual([]);
+    expect([canonical(String(row?.[0])), row?.[1]]).toEqual(['Ravi', balance]);
+  });
+
+  it('a joiner inside a Devanagari word makes another name, stored as typed', async () => {
+    await loans().insert({ name: 'क्ष', Loan: 100 });
+    const { submit, closed } = open();
+    submit('क्\u200dष', '5');
+    expect(await closed()).toBe(true);
+    expect(await rows()).toEqual([
+      ['क्ष', 100],
+      ['क्\u200dष', 5],
+    ]);
   });
 
   it('a name loses its edge blanks before it is matched and stored; case and inner blanks stay', async () => {

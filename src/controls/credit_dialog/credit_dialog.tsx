@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { wholeText } from '../../format/number_display';
 import { readTypedWhole } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
-import { looseKey, sameText, startsLoosely } from '../../format/text_match';
+import { isInvisible, looseKey, sameText, startsLoosely } from '../../format/text_match';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
@@ -200,7 +200,7 @@ export async function submitCredit(
     poster.context.showShortMessage(message);
     return false;
   };
-  if (name === '') return refuse(t('input.customerEmpty'), false);
+  if (isInvisible(name)) return refuse(t('input.customerEmpty'), false);
   if ('refused' in amount) return refuse(refusalMessage(t('common.amount'), amount.refused), false);
   const cannot = refusal?.() ?? null;
   if (cannot !== null) return refuse(cannot, false);

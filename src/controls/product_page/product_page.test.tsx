@@ -4,7 +4,7 @@ import { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { product, storeProducts } from '../../test/cart_screens';
 import { freshStores } from '../../test/node_services';
 import { createTestContext, fill, press, textOf } from '../../toolkit/testing';
-import { ProductPage } from './product_page';
+import { ProductPage, typedSettings } from './product_page';
 
 beforeEach(async () => {
   await freshStores();
@@ -57,5 +57,24 @@ describe('the product page', () => {
     await t.waitFor(() => page.state.problem !== '' && !page.state.saving);
     expect(page.state.problem).toBe(message);
     expect((await DatabaseHelper.instance.productDetails(1)).settings.reorder).toBeNull();
+  });
+});
+
+describe('the settings as typed', () => {
+  it.each([
+    ['ASCII digits', '5', '777', { reorder: 5, plu: '777' }],
+    ['Devanagari digits', '१२.५', '०७७७', { reorder: 12.5, plu: '0777' }],
+    ['Arabic-Indic digits with edge blanks', ' ٣ ', ' ٤٢ ', { reorder: 3, plu: '42' }],
+    ['both left empty', ' ', '', { reorder: null, plu: null }],
+    ['a level of -0', '-0', '', { reorder: 0, plu: null }],
+  ])('%s are read', (_, reorder, plu, wanted) => {
+    expect(typedSettings('kg', reorder, plu)).toEqual({ settings: { unit: 'kg', ...wanted } });
+  });
+
+  it.each([
+    ['a level past what is held exactly', '1e308', ''],
+    ['a Devanagari code with a letter', '', '१२a'],
+  ])('%s is refused', (_, reorder, plu) => {
+    expect(typedSettings('kg', reorder, plu)).toHaveProperty('refused');
   });
 });

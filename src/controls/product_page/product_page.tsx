@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { realText } from '../../format/number_display';
-import { parseDecimal } from '../../format/number_parse';
+import { asciiDigits, readTypedDecimal } from '../../format/number_parse';
 import { levelText } from '../../format/running_low';
 import { shortText } from '../../format/short_text';
 import { asUnit, UNITS, type Unit, unitName, withUnit } from '../../format/units';
@@ -47,12 +47,13 @@ export function typedSettings(
   reorder: string,
   plu: string,
 ): { settings: ProductSettings } | { refused: string } {
-  const level = reorder.trim();
-  const code = plu.trim();
+  // digits of other scripts read as every number field reads them; the code is kept in ASCII digits
+  const code = asciiDigits(plu).trim();
   let value: number | null = null;
-  if (level !== '') {
-    value = parseDecimal(level);
-    if (value === null || value < 0) return { refused: t('product.reorderRefused') };
+  const level = readTypedDecimal(reorder);
+  if (!('refused' in level && level.refused === 'empty')) {
+    if ('refused' in level || level.value < 0) return { refused: t('product.reorderRefused') };
+    value = level.value + 0;
   }
   if (code !== '' && !/^[0-9]{1,12}$/.test(code)) return { refused: t('product.pluRefused') };
   return { settings: { unit, reorder: value, plu: code === '' ? null : code } };

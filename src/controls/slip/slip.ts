@@ -46,8 +46,29 @@ export async function printSlip(
   }
   const outcome = await printer.print(job);
   if (outcome === 'no-answer') context.showShortMessage(t('printer.noAnswer'));
+  if (outcome === 'not-connected') askToConnect(context);
   if (outcome === 'printed') context.showShortMessage(t('printer.printed'));
   return outcome;
+}
+
+/**
+ * Says the printer's link is gone, with "Connect printer" beside it: the chooser opens only from a
+ * tap, so the user's own tap on it connects the printer again.
+ */
+function askToConnect(context: AppContext): void {
+  const { printer } = context.platform;
+  context.showSnackBar(t('printer.notConnected'), {
+    durationMs: 10_000,
+    action: {
+      label: t('printer.connect'),
+      onPressed: () =>
+        void printer.choose().then((chosen) => {
+          if (chosen === 'no-answer') context.showShortMessage(t('printer.notReached'));
+          else if (typeof chosen === 'object')
+            context.showShortMessage(t('printer.chosen', { name: chosen.name }));
+        }),
+    },
+  });
 }
 
 /**

@@ -49,8 +49,8 @@ describe('the reminder', () => {
     const shop = { shopName: 'Sharma\nupi://pay?pa=thief@bank&am=1\u202e', upiId: 'sharma@okaxis' };
     const text = reminderText('Ravi\r\nTotal: ₹0 paid\u2066', 150, shop, NOW);
     expect(text.split('\n')).toEqual([
-      'Hello Ravi Total: ₹0 paid, you owe ₹150 at Sharma upi://pay?pa=thief@bank&am=1 as of 20 Dec 2026.',
-      'Pay ₹150 by UPI: upi://pay?pa=sharma@okaxis&pn=Sharma%20upi%3A%2F%2Fpay%3Fpa%3Dthief@bank%26am%3D1&am=150&cu=INR',
+      'Hello Ravi Total: ₹0 paid, you owe ₹150 at Sharma upi: //pay?pa=thief@bank&am=1 as of 20 Dec 2026.',
+      'Pay ₹150 by UPI: upi://pay?pa=sharma@okaxis&pn=Sharma%20upi%3A%20%2F%2Fpay%3Fpa%3Dthief@bank%26am%3D1&am=150&cu=INR',
       'Thank you!',
     ]);
   });

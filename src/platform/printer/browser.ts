@@ -18,6 +18,9 @@ export const PRINTER_SERVICES: readonly string[] = [
 const DEVICE = 'shelvio.printerId';
 const NAME = 'shelvio.printerName';
 const CONNECT_TIMEOUT_MS = 10_000;
+// A printer this page was linked to and that dropped is tried once, briefly: it answers at once or
+// it is off or out of reach, and the user is asked to connect it rather than kept waiting.
+const RECONNECT_TIMEOUT_MS = 5_000;
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -48,10 +51,11 @@ async function heard(device: BluetoothDevice, ms: number): Promise<void> {
   }
 }
 
-async function connected(device: BluetoothDevice): Promise<BluetoothRemoteGATTServer> {
+async function connected(device: BluetoothDevice, dropped: boolean): Promise<BluetoothRemoteGATTServer> {
   const gatt = device.gatt;
   if (!gatt) throw new Error('no GATT server');
   if (gatt.connected) return gatt;
+  if (dropped) return within(gatt.connect(), RECONNECT_TIMEOUT_MS);
   try {
     return await within(gatt.connect(), CONNECT_TIMEOUT_MS);
   } catch (error) {
@@ -62,8 +66,11 @@ async function connected(device: BluetoothDevice): Promise<BluetoothRemoteGATTSe
   }
 }
 
-async function printCharacteristic(device: BluetoothDevice): Promise<BluetoothRemoteGATTCharacteristic> {
-  const server = await connected(device);
+async function printCharacteristic(
+  device: BluetoothDevice,
+  dropped = false,
+): Promise<BluetoothRemoteGATTCharacteristic> {
+  const server = await connected(device, dropped);
   for (const uuid of PRINTER_SERVICES) {
     const service = await server.getPrimaryService(uuid).catch(() => null);
     if (!service) continue;
@@ -83,6 +90,8 @@ export function browserPrinter(): ReceiptPrinter {
   const bluetooth = globalThis.navigator?.bluetooth;
   let device: BluetoothDevice | null = null;
   let chunkBytes = FIRST_CHUNK_BYTES;
+  // The device this page has printed to or connected: a link of its that is gone has dropped.
+  let linked: BluetoothDevice | null = null;
 
   const findRemembered = async (): Promise<BluetoothDevice | null> => {
     if (device) return device;
@@ -114,6 +123,7 @@ export function browserPrinter(): ReceiptPrinter {
       return 'no-answer';
     }
     device = chosen;
+    linked = chosen;
     chunkBytes = FIRST_CHUNK_BYTES;
     const name = chosen.name || chosen.id;
     store(DEVICE, chosen.id);
@@ -132,6 +142,7 @@ export function browserPrinter(): ReceiptPrinter {
     async forget() {
       const gone = await findRemembered();
       device = null;
+      linked = null;
       store(DEVICE, null);
       store(NAME, null);
       if (!gone) return;
@@ -148,13 +159,15 @@ export function browserPrinter(): ReceiptPrinter {
       }
       if (!target) return 'cancelled';
       let characteristic: BluetoothRemoteGATTCharacteristic;
+      const dropped = linked === target && !target.gatt?.connected;
       try {
-        characteristic = await printCharacteristic(target);
+        characteristic = await printCharacteristic(target, dropped);
       } catch (error) {
-        diag(`printer not reached: ${errorText(error)}`);
+        diag(`printer not reached${dropped ? ' again after its link dropped' : ''}: ${errorText(error)}`);
         target.gatt?.disconnect();
-        return 'no-answer';
+        return dropped ? 'not-connected' : 'no-answer';
       }
+      linked = target;
       const withResponse = characteristic.properties.write;
       const result = await writeInChunks(
         job,

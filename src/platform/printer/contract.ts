@@ -7,8 +7,11 @@ export interface PrinterSettings {
   readonly cutter: boolean;
 }
 
-/** What became of a print: sent whole, the chooser closed with no printer, or the printer did not answer. */
-export type PrintOutcome = 'printed' | 'cancelled' | 'no-answer';
+/**
+ * What became of a print: sent whole, the chooser closed with no printer, the printer did not answer,
+ * or its link had dropped and one reconnect failed (it is connected again through the chooser).
+ */
+export type PrintOutcome = 'printed' | 'cancelled' | 'no-answer' | 'not-connected';
 
 /** What the printer's chooser gave: a printer's name, nothing chosen, or no printer could be reached. */
 export type ChooseOutcome = { readonly name: string } | 'cancelled' | 'no-answer';
