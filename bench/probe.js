@@ -106,8 +106,10 @@
   const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
   // A transaction is a request of its own: it opens with `begin` and closes with `release` or `rollback`.
   const TRANSACTION_OPS = new Set(['begin', 'release', 'rollback']);
+  // A store call is a request of its own too; a touch is the store call named 'touch'.
+  const isTouch = (request) => request.op === 'call' && request.call === 'touch';
   const counted = (request) =>
-    request.sql !== undefined || request.op === 'touch' || TRANSACTION_OPS.has(request.op);
+    request.sql !== undefined || request.op === 'call' || TRANSACTION_OPS.has(request.op);
   const sent = new Map();
 
   const Native = window.Worker;
@@ -133,7 +135,7 @@
           s.outstanding--;
           if (request.op !== 'all') s.outstandingRuns--;
           if (request.sql !== undefined && WRITE.test(request.sql)) s.writes++;
-          if (request.op === 'touch') s.touches++;
+          if (isTouch(request)) s.touches++;
           if (request.op === 'release' || request.op === 'rollback') s.depth--;
         }
         s.onAnswer?.();
@@ -147,7 +149,7 @@
         s.messages.push({
           at: performance.now(),
           statements: batch.length,
-          ops: batch.map((request) => request.op),
+          ops: batch.map((request) => (isTouch(request) ? 'touch' : request.op)),
           answered: null,
         });
         for (const request of batch) {
@@ -158,7 +160,7 @@
           if (request.op === 'begin') s.depth++;
           if (request.sql !== undefined)
             s.log.push({ op: request.op, sql: request.sql, params: request.params });
-          if (request.op === 'touch') s.touchLog.push(request.touch);
+          if (isTouch(request)) s.touchLog.push(request.payload);
         }
       }
       return super.postMessage(batch, ...rest);
