@@ -111,7 +111,15 @@ export async function profileContext(options: BrowserContextOptions): Promise<Br
     executablePath: chromiumPath(),
     args: [...baseArgs],
   });
-  context.on('close', () => rmSync(dir, { recursive: true, force: true }));
+  context.on('close', () => {
+    // Chromium may still write into the profile as it exits: the removal tries again meanwhile, and a
+    // folder left behind is said, not a stop of the run.
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    } catch (error) {
+      process.stderr.write(`profile ${dir} not removed: ${String(error)}\n`);
+    }
+  });
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   return context;
 }
