@@ -50,6 +50,8 @@ else {
   build(root, dist);
 }
 const server = await serve(root, dist, port);
+// An error thrown outside the groups' awaits (in an event handler) ends the process past `finally`.
+process.on('exit', () => server.stop());
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     server.stop();
