@@ -1,10 +1,10 @@
 // `npm run bench`: builds the app and the bench pages, serves them on 127.0.0.1, drives headless
 // Chromium as a phone, and prints one table (also written to bench/results.json).
 //
-// Environment: BENCH_RUNS (measured runs per figure, at least 5), BENCH_PORT (default 4380),
-// BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY (some of year,commit,scale,
-// remind,literal,first,pictures,low,touch,bill,saleafter,close), BENCH_TOUCH_SIZES (some of 20k,200k), CHROMIUM_PATH
-// (else `chromium` on PATH).
+// Environment (bench/README.md has the full list): BENCH_RUNS (measured runs per figure, at least
+// 5), BENCH_PORT (default 4380), BENCH_DIST (build folder, default /tmp/bench-dist), BENCH_ONLY
+// (some of the groups below), BENCH_KEEP_DIST, BENCH_RESULTS; the groups read more of their own
+// (BENCH_TOUCH_*, BENCH_CLOSE_SIZES, BENCH_DEBUG). CHROMIUM_PATH (else `chromium` on PATH).
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +50,8 @@ else {
   build(root, dist);
 }
 const server = await serve(root, dist, port);
+// An error thrown outside the groups' awaits (in an event handler) ends the process past `finally`.
+process.on('exit', () => server.stop());
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     server.stop();

@@ -75,6 +75,17 @@ function billShown(): boolean {
   return /^Bill \d+$/.test(title) && document.querySelectorAll('[aria-label="Lines"] li').length > 0;
 }
 
+/** No bill page is drawn: a page left by a back is taken away in the next frame, not at once. */
+function billGone(): boolean {
+  return ![...document.querySelectorAll('h1')].some((h) => /^Bill \d+$/.test(h.textContent ?? ''));
+}
+
+/** Back from a bill page to the history, once the page is gone (else it would pass for the next one). */
+async function leaveBill(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(billGone);
+}
+
 /** The dialog is gone and the page, read again, lists one more take-back than before. */
 function takenBackShown(before: number): boolean {
   return (
@@ -132,12 +143,12 @@ export async function billFigures(_browser: Browser, base: string, runs: number,
       trace = { ...trace, back: await sqliteTrace(a.page, mark) };
     }
     await a.page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
-    await a.page.goBack();
+    await leaveBill(a.page);
     // the next bill at once, with the bill tables' pages just read
     const next = a.page.getByRole('button', { name: /^Bill of / }).nth(i + 8);
     const again = await timedTouch(a.page, next, billShown, null);
     await a.page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
-    await a.page.goBack();
+    await leaveBill(a.page);
     if (i >= 0) {
       open.push(opened);
       taken.push(back);

@@ -1,5 +1,6 @@
 // Opening the pages under measurement and driving them as a user would, by role and name.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,7 +112,14 @@ export async function profileContext(options: BrowserContextOptions): Promise<Br
     executablePath: chromiumPath(),
     args: [...baseArgs],
   });
-  context.on('close', () => rmSync(dir, { recursive: true, force: true }));
+  context.on('close', () => {
+    // Chromium may still write into the profile as it exits, which it does only while this process
+    // goes on: the removal runs beside it, trying again meanwhile, and a folder left behind is said,
+    // not a stop of the run.
+    rm(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 }).catch((error: unknown) =>
+      process.stderr.write(`profile ${dir} not removed: ${String(error)}\n`),
+    );
+  });
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   return context;
 }

@@ -20,6 +20,13 @@ export async function serve(
   dist: string,
   port: number,
 ): Promise<{ url: string; stop: () => void }> {
+  const url = `http://127.0.0.1:${port}`;
+  // A server left on the port (a run that ended by a crash) would answer for this one, with its build.
+  const taken = await fetch(url).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} is taken: a server left by an earlier run? Set BENCH_PORT`);
   const child = spawn(
     npx,
     ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
@@ -32,7 +39,6 @@ export async function serve(
       // already gone
     }
   };
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null)

@@ -12,6 +12,7 @@ import { nowText } from '../../src/format/date_time';
 import { addMoney } from '../../src/format/money';
 import { fixed2, realText, wholeText } from '../../src/format/number_display';
 import { parseDecimal } from '../../src/format/number_parse';
+import type { Unit } from '../../src/format/units';
 import { getDocumentsDirectory } from '../../src/platform/documents/browser';
 import { browserInstaller } from '../../src/platform/install/browser';
 import { browserLanguageSettings } from '../../src/platform/language/browser';
@@ -240,13 +241,15 @@ const api = {
         count: (await sell.countListing()).count,
       }));
       const read = listing;
-      const store: ListingSourceStore = {
+      const store: ListingSourceStore & Pick<DatabaseSellHelper, 'takenBackBySale'> = {
         countListing: async () => ({ count: read.count, upper: read.rows.id[0] ?? 0 }),
         // the first screenful only: the floor is one read and its render
         readListingPage: async (page) =>
           page.offset || page.beyond !== undefined ? NO_ROWS : firstRows(read.rows, page.limit),
+        // the bench files have no take-backs; without it the history's marks stop the list
+        takenBackBySale: async () => new Map(),
       };
-      // The history tab takes the stores by their class but lists through these three alone.
+      // The history tab takes the stores by their class but lists the sales through these alone.
       screen = new Transection(product, store as unknown as DatabaseSellHelper);
     } else {
       latest ??= await quietly(() => sell.readListingPage({ order: 'ascending', limit: 10 }));
@@ -260,10 +263,16 @@ const api = {
           count: day(from)?.sales ?? 0,
           unreadable: 0,
         }),
-        // the bench files have no take-backs; without it the figures stop and the floor never shows
+        // the bench files have no take-backs; without these the figures and the list stop and the
+        // floor never shows
         takenBackBetween: async () => 0,
+        takenBackBySale: async () => new Map<number, number>(),
       };
-      const products = { CountItemDateTime: async (from: string) => day(from)?.stocked ?? 0 };
+      const products = {
+        CountItemDateTime: async (from: string) => day(from)?.stocked ?? 0,
+        // the units only draw beside the quantities, as the list's own fallback draws them
+        unitsByName: async () => new Map<string, Unit>(),
+      };
       screen = new Page1(products as unknown as DatabaseHelper, sales as unknown as DatabaseSellHelper);
     }
     mounted = runApp(
