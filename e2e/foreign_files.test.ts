@@ -207,6 +207,7 @@ for (const file of files) {
       ['table', 'ProductSetting'],
       ['table', 'SaleCost'],
       ['table', 'SaleReturn'],
+      ['table', 'SaleUnit'],
       ['table', 'SellTransection'],
       ['table', 'ShopSetting'],
       ['table', 'StockCost'],

@@ -423,6 +423,7 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       'table ProductSetting',
       'table SaleCost',
       'table SaleReturn',
+      'table SaleUnit',
       'table SellTransection',
       'table ShopSetting',
       'table StockCost',

@@ -41,6 +41,8 @@ function touchLine(line: ItemList): TouchLine {
     price: line.itemPrice,
     barcode: line.itemBarcode,
     image: line.itemImage,
+    // the unit the line is drawn in is the one its sale keeps (a stock-in does not use it)
+    unit: line.unit,
   };
 }
 

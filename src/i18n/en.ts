@@ -364,6 +364,8 @@ export const en = {
   'backup.leftOutStockCosts': 'The stock costs of this copy have another shape and will not be restored.',
   'backup.leftOutSaleCosts':
     'The costs of the goods sold in this copy have another shape and will not be restored.',
+  'backup.leftOutSaleUnits':
+    "The units this copy's sales were sold in have another shape and will not be restored; its sales show their products' present units.",
   'backup.leftOutDayCloses': 'The day closes of this copy have another shape and will not be restored.',
   'backup.leftOutPhones':
     "The customers' phone numbers of this copy have another shape and will not be restored.",

@@ -219,9 +219,10 @@ export class SearchBox1 extends State<SearchBox> {
     this.listing?.close();
     this.listing = null;
     const products = store === this.widget.productHelper;
-    const [units, costs] = await Promise.all([
+    const [units, costs, sold] = await Promise.all([
       this.units(),
       products ? this.costs() : new Map<number, number>(),
+      products ? new Map<number, Unit>() : this.widget.sellHelper.unitsBySale(),
     ]);
     if (!this.mounted) return;
     const source = new ListingSource({
@@ -230,7 +231,9 @@ export class SearchBox1 extends State<SearchBox> {
       onChange: () => this.setState(),
     });
     this.setState(() => {
-      this.listing = new ListedRows(source, (r) => this.row(r, units, products, costs));
+      this.listing = new ListedRows(source, (r) =>
+        this.row(r, sold.get(r.id) ?? units.get(r.name) ?? DEFAULT_UNIT, products, costs),
+      );
       empty(this.nameList, this.barcodeList, this.amountList, this.quantityList, this.dateTimeList);
     });
     return source.done;
@@ -252,12 +255,7 @@ export class SearchBox1 extends State<SearchBox> {
     });
   }
 
-  private row(
-    r: ListedRow,
-    units: ReadonlyMap<string, Unit>,
-    products: boolean,
-    costs: ReadonlyMap<number, number>,
-  ): ItemListView {
+  private row(r: ListedRow, unit: Unit, products: boolean, costs: ReadonlyMap<number, number>): ItemListView {
     const open = () => openProductPage(this.context.navigator, this.widget, r.id, r.name);
     const cost = costs.get(r.id);
     return new ItemListView(
@@ -265,7 +263,7 @@ export class SearchBox1 extends State<SearchBox> {
       r.quantity,
       r.amount,
       r.dateTime,
-      units.get(r.name) ?? DEFAULT_UNIT,
+      unit,
       products ? open : undefined,
       cost === undefined ? null : t('search.cost', { amount: paiseText(cost) }),
     );

@@ -22,6 +22,8 @@ import {
   SALE_COST_TABLE,
   SALE_RETURN_COLUMNS,
   SALE_RETURN_TABLE,
+  SALE_UNIT_COLUMNS,
+  SALE_UNIT_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
   STOCK_COST_COLUMNS,
@@ -118,6 +120,14 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     oddRow: notNumber('cost'),
     optional: true,
     tidy: `DELETE FROM ${SALE_COST_TABLE} WHERE sale NOT IN (SELECT _id FROM SellTransection)`,
+  },
+  {
+    table: SALE_UNIT_TABLE,
+    columns: SALE_UNIT_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+    // a unit of a sale the file does not hold would be drawn on whichever sale takes its `_id`
+    tidy: `DELETE FROM ${SALE_UNIT_TABLE} WHERE sale NOT IN (SELECT _id FROM SellTransection)`,
   },
   {
     table: DAY_CLOSE_TABLE,

@@ -232,6 +232,7 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
         'ProductSetting',
         'SaleCost',
         'SaleReturn',
+        'SaleUnit',
         'SellTransection',
         'ShopSetting',
         'StockCost',

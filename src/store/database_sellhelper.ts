@@ -1,7 +1,16 @@
+import { asUnit, DEFAULT_UNIT, type Unit } from '../format/units';
 import { diag } from '../platform/log/diagnostic_log';
 import { type Database, OpenFailure } from '../platform/sqlite/connection';
 import type { Row } from '../platform/sqlite/contract';
-import { goodsTableSql, ledgerTablesSql, loanTableSql, runInTurn, SALE_RETURN_TABLE } from './schema';
+import {
+  goodsTableSql,
+  ledgerTablesSql,
+  loanTableSql,
+  PRODUCT_SETTING_TABLE,
+  runInTurn,
+  SALE_RETURN_TABLE,
+  SALE_UNIT_TABLE,
+} from './schema';
 import { type ProductSale, productSale } from './shop_values';
 import { GoodsStore } from './store_class';
 import { callStore, listLookup, statement } from './store_support';
@@ -169,14 +178,46 @@ export class DatabaseSellHelper extends GoodsStore {
    */
   salesOf(name: string, limit: number, before: number | null = null): Promise<ProductSale[]> {
     const args = before === null ? [name, limit] : [name, before, limit];
-    const below = before === null ? '' : ' AND _id < ?';
+    const below = before === null ? '' : ' AND s._id < ?';
     return statement(this.run, async (db) =>
       (
         await db.rawQuery(
-          `SELECT _id, price, Quantity, DateTime FROM SellTransection WHERE name = ?${below} ORDER BY _id DESC LIMIT ?`,
+          `SELECT s._id AS _id, s.price AS price, s.Quantity AS Quantity, s.DateTime AS DateTime, u.unit AS unit
+FROM SellTransection s LEFT JOIN ${SALE_UNIT_TABLE} u ON u.sale = s._id
+WHERE s.name = ?${below} ORDER BY s._id DESC LIMIT ?`,
           args,
         )
       ).map(productSale),
     );
+  }
+
+  /**
+   * The unit each sales row was sold in, by its `_id`, where it is not the unit its name gives today
+   * (the product's present unit, as `unitsByName` reads it, or the default): what a listing must
+   * draw otherwise. Only those cross over, so a long history sends a handful of rows. Empty when
+   * unreadable: the rows still list, in the present units.
+   */
+  async unitsBySale(): Promise<Map<number, Unit>> {
+    const rows = await statement(this.run, (db) =>
+      db.rawQuery(
+        // the bare `unit` beside max() is that of the newest product of the name, whose unit wins
+        `WITH present AS (
+  SELECT p.name AS name, ps.unit AS unit, max(p._id) FROM Storeproduct p JOIN ${PRODUCT_SETTING_TABLE} ps ON ps.product = p._id GROUP BY p.name
+)
+SELECT u.sale AS sale, u.unit AS unit FROM ${SALE_UNIT_TABLE} u JOIN SellTransection s ON s._id = u.sale
+LEFT JOIN present n ON n.name = s.name WHERE u.unit IS NOT coalesce(n.unit, ?)`,
+        [DEFAULT_UNIT],
+      ),
+    ).catch((error: unknown) => {
+      diag(`sale units not read: ${String(error)}`);
+      return [];
+    });
+    const units = new Map<number, Unit>();
+    for (const row of rows) {
+      const sale = row['sale'];
+      const unit = asUnit(row['unit']);
+      if (typeof sale === 'number' && Number.isSafeInteger(sale) && unit !== null) units.set(sale, unit);
+    }
+    return units;
   }
 }

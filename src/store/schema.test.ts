@@ -67,6 +67,7 @@ describe('the database file', () => {
         'ProductSetting',
         'SaleCost',
         'SaleReturn',
+        'SaleUnit',
         'SellTransection',
         'ShopSetting',
         'StockCost',
@@ -105,6 +106,10 @@ describe('the database file', () => {
       expect(sqlite3('PRAGMA table_info(SaleCost)').trim().split('\n')).toEqual([
         '0|sale|INTEGER|0||1',
         '1|cost|INTEGER|1||0',
+      ]);
+      expect(sqlite3('PRAGMA table_info(SaleUnit)').trim().split('\n')).toEqual([
+        '0|sale|INTEGER|0||1',
+        '1|unit|TEXT|1||0',
       ]);
       expect(sqlite3('PRAGMA table_info(DayClose)').trim().split('\n')).toEqual([
         '0|_id|INTEGER|0||1',

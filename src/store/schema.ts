@@ -146,6 +146,18 @@ export const SALE_COST_COLUMNS = [
   ['cost', 'INTEGER', true, false],
 ] as const;
 
+/**
+ * The unit each sales row was sold in, as the line said it: one row for every line sold since the
+ * table came, so a row's absence means a sale from before it (which reads the product's present unit).
+ */
+export const SALE_UNIT_TABLE = 'SaleUnit';
+
+// the sale's `_id` is the row id: a sale's unit is found by it without an index
+export const SALE_UNIT_COLUMNS = [
+  ['sale', 'INTEGER', false, true],
+  ['unit', 'TEXT', true, false],
+] as const;
+
 export const DAY_CLOSE_COLUMNS = [
   ['_id', 'INTEGER', false, true],
   ['day', 'TEXT', true, false],
@@ -191,8 +203,8 @@ export const PRODUCT_SETTING_COLUMNS = [
 /**
  * CREATE TABLE for the tables of our own beside the three: the journal, the shop's details, the
  * customers' phone numbers, the products' settings, the bills, their parts paid and on credit, what was
- * taken back, what goods cost
- * and the days' closes.
+ * taken back, what goods cost,
+ * the units sales were sold in and the days' closes.
  * With `ifMissing`, for a file made elsewhere (or by an older version) that lacks them.
  */
 export function ledgerTablesSql(ifMissing = false): string[] {
@@ -219,6 +231,7 @@ export function ledgerTablesSql(ifMissing = false): string[] {
     tableSql(create, BILL_PAYMENT_TABLE, BILL_PAYMENT_COLUMNS),
     tableSql(create, STOCK_COST_TABLE, STOCK_COST_COLUMNS),
     tableSql(create, SALE_COST_TABLE, SALE_COST_COLUMNS),
+    tableSql(create, SALE_UNIT_TABLE, SALE_UNIT_COLUMNS),
     tableSql(create, DAY_CLOSE_TABLE, DAY_CLOSE_COLUMNS),
     // the customer is the Loan row's _id, so the number stays with its row through a rename
     `${create} ${CUSTOMER_CONTACT_TABLE} (

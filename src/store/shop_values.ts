@@ -1,4 +1,5 @@
 import { parseWhole } from '../format/number_parse';
+import { asUnit, type Unit } from '../format/units';
 import { valueText } from '../format/value_text';
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import type { ListingColumn } from './store_class';
@@ -61,6 +62,8 @@ export interface ProductSale {
   readonly price: NumberOrText;
   readonly quantity: NumberOrText;
   readonly dateTime: string;
+  /** The unit it was sold in; null for a sale from before units were kept (the product's present one). */
+  readonly unit: Unit | null;
 }
 
 /**
@@ -173,6 +176,7 @@ export function productSale(row: Row): ProductSale {
     price: numberOrText(row['price']),
     quantity: numberOrText(row['Quantity']),
     dateTime: valueText(row['DateTime'] ?? null),
+    unit: asUnit(row['unit']),
   };
 }
 

@@ -218,7 +218,7 @@ describe('the money of a day of bills, in every place that shows it', () => {
     expect(page?.lines.map((l) => l.paise)).toEqual([5000, null]);
     expect(page?.money.total).toEqual({ paise: 5000, unreadable: 1 });
     const text = billText(billOf(page as NonNullable<typeof page>));
-    expect(text).toContain('Salt  1 × ₹0.00  not readable');
+    expect(text).toContain('Salt  1 pcs × ₹0.00  not readable');
     expect(text).toContain('Total: ₹50.00 (1 not readable, left out of the sum)');
     const cards = await readDayFigures('today', DatabaseHelper.instance, DatabaseSellHelper.instance);
     expect(cards.notReadable).toBe(1);

@@ -13,6 +13,7 @@ import {
   PRODUCT_SETTING_TABLE,
   SALE_COST_TABLE,
   SALE_RETURN_TABLE,
+  SALE_UNIT_TABLE,
   SHOP_SETTING_TABLE,
   STOCK_COST_TABLE,
 } from '../../store/schema';
@@ -49,6 +50,7 @@ export const LEFT_OUT_KEYS: Readonly<Record<string, MessageKey>> = {
   [SALE_RETURN_TABLE]: 'backup.leftOutTakeBacks',
   [STOCK_COST_TABLE]: 'backup.leftOutStockCosts',
   [SALE_COST_TABLE]: 'backup.leftOutSaleCosts',
+  [SALE_UNIT_TABLE]: 'backup.leftOutSaleUnits',
   [DAY_CLOSE_TABLE]: 'backup.leftOutDayCloses',
   [CUSTOMER_CONTACT_TABLE]: 'backup.leftOutPhones',
   [PRODUCT_SETTING_TABLE]: 'backup.leftOutProductSettings',

@@ -6,6 +6,7 @@ import { parseDateTimeText, readableDateTime } from '../../format/date_time';
 import { fixed2 } from '../../format/number_display';
 import { readTypedDecimal } from '../../format/number_parse';
 import { billMoney, paiseText } from '../../format/paise';
+import { withUnit } from '../../format/units';
 import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
@@ -180,6 +181,7 @@ export function billOf(data: BillPageData): Bill {
       quantity: (l.sold as number) / 1000,
       price: (l.paise ?? 0) / 100 / ((l.sold as number) / 1000),
       paise: l.paise,
+      unit: l.unit,
     }));
   const returns = data.returns.map((r) => ({
     name: byId.get(r.sale)?.name ?? t('bill.lineGone'),
@@ -211,7 +213,7 @@ function billBody(data: BillPageData): VNode {
             <li key={l.sale} class={s.line}>
               <span>{l.name}</span>
               <span>
-                {l.sold === null ? '' : quantityText(l.sold)}
+                {l.sold === null ? '' : withUnit(quantityText(l.sold), l.unit)}
                 {l.sold && l.paise !== null ? ` × ₹${fixed2(l.paise / 100 / (l.sold / 1000))}` : ''}
               </span>
               <span>{lineAmountText(l.paise)}</span>

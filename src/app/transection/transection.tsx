@@ -18,6 +18,8 @@ import { redrawScreens, Screen, State } from '../../toolkit/screen';
 import { ItemListView, listedValue } from '../item_list_view/item_list_view';
 import s from './style.module.css';
 
+const NO_SALES: ReadonlyMap<number, Unit> = new Map();
+
 /** The "Transection" tab: every product or every sale, on demand. */
 export class Transection extends Screen<Transection1> {
   constructor(
@@ -77,16 +79,21 @@ export class Transection1 extends State<Transection> {
   ): Promise<void> {
     this.listing?.close();
     this.listing = null;
-    const units = await this.units();
-    if (!this.mounted) return;
     const products = store === this.widget.productHelper;
+    const [units, sold] = await Promise.all([
+      this.units(),
+      products ? NO_SALES : this.widget.sellHelper.unitsBySale(),
+    ]);
+    if (!this.mounted) return;
     const source = new ListingSource({
       store,
       reading: listedValue,
       onChange: () => this.setState(),
     });
     this.setState(() => {
-      this.listing = new ListedRows(source, (r) => this.row(r, units, products, back));
+      this.listing = new ListedRows(source, (r) =>
+        this.row(r, sold.get(r.id) ?? units.get(r.name) ?? DEFAULT_UNIT, products, back),
+      );
     });
     return source.done;
   }
@@ -101,7 +108,7 @@ export class Transection1 extends State<Transection> {
 
   private row(
     r: ListedRow,
-    units: ReadonlyMap<string, Unit>,
+    unit: Unit,
     products: boolean,
     back: Signal<ReadonlyMap<number, number>> | null,
   ): ItemListView {
@@ -112,7 +119,7 @@ export class Transection1 extends State<Transection> {
       r.quantity,
       r.amount,
       r.dateTime,
-      units.get(r.name) ?? DEFAULT_UNIT,
+      unit,
       products ? open : undefined,
       back ? { id: r.id, takenBack: () => back.value.get(r.id) ?? 0 } : null,
     );

@@ -245,7 +245,11 @@ export class ProductPage1 extends State<ProductPage> {
               <li key={String(sale.id)} class={s.row}>
                 <span>{sale.dateTime}</span>
                 <span>
-                  {withUnit(typeof quantity === 'number' ? levelText(quantity) : quantity, this.unit)}
+                  {withUnit(
+                    typeof quantity === 'number' ? levelText(quantity) : quantity,
+                    // a sale keeps the unit it was sold in; one from before that, the product's
+                    sale.unit ?? this.unit,
+                  )}
                 </span>
                 <span>₹{typeof price === 'number' ? realText(price) : price}</span>
               </li>

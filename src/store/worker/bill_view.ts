@@ -1,8 +1,15 @@
 // A bill as its page shows it, read beside SQLite in one call: its lines, what was taken back, and
 // its money as the money model says (total, paid and on credit at the sale, and what is left).
 import { parseDecimal } from '../../format/number_parse';
+import { asUnit, DEFAULT_UNIT, type Unit } from '../../format/units';
 import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
-import { BILL_LINE_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from '../schema';
+import {
+  BILL_LINE_TABLE,
+  BILL_TABLE,
+  PRODUCT_SETTING_TABLE,
+  SALE_RETURN_TABLE,
+  SALE_UNIT_TABLE,
+} from '../schema';
 import {
   amountPaise,
   leftSplit,
@@ -26,6 +33,8 @@ export interface BillPageLine {
   /** The row's amount in paise; null where it is not readable. */
   readonly paise: number | null;
   readonly dateTime: string;
+  /** The unit it was sold in; for a sale from before units were kept, its product's present unit. */
+  readonly unit: Unit;
 }
 
 /** A take-back of a line, as the page lists it. */
@@ -72,6 +81,11 @@ const idOf = (value: SqlValue | undefined): number | null =>
 const textOf = (value: SqlValue | undefined): string =>
   value === null || value === undefined ? '' : value instanceof Uint8Array ? '' : String(value);
 
+// The unit a line was sold in, else (a sale from before units were kept) the present unit of the
+// newest product of its name, as the listings read it.
+const UNIT = `coalesce(u.unit, (SELECT ps.unit FROM Storeproduct p JOIN ${PRODUCT_SETTING_TABLE} ps ON ps.product = p._id
+WHERE p.name = s.name ORDER BY p._id DESC LIMIT 1)) AS unit`;
+
 function returnsOf(db: StoreDb, sales: readonly number[]): BillPageReturn[] {
   if (sales.length === 0) return [];
   const marks = sales.map(() => '?').join(', ');
@@ -107,13 +121,16 @@ export function readBillPage(db: StoreDb, { sale }: { sale: number }): BillPageD
   const rows =
     bill && number !== null
       ? db.all(
-          `SELECT l.sale AS sale, s.name AS name, s.price AS price, s.Quantity AS Quantity, s.DateTime AS DateTime
-FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.bill = ? ORDER BY l._id`,
+          `SELECT l.sale AS sale, s.name AS name, s.price AS price, s.Quantity AS Quantity, s.DateTime AS DateTime, ${UNIT}
+FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale
+LEFT JOIN ${SALE_UNIT_TABLE} u ON u.sale = l.sale WHERE l.bill = ? ORDER BY l._id`,
           [number],
         )
-      : db.all('SELECT _id AS sale, name, price, Quantity, DateTime FROM SellTransection WHERE _id = ?', [
-          sale,
-        ]);
+      : db.all(
+          `SELECT s._id AS sale, s.name AS name, s.price AS price, s.Quantity AS Quantity, s.DateTime AS DateTime, ${UNIT}
+FROM SellTransection s LEFT JOIN ${SALE_UNIT_TABLE} u ON u.sale = s._id WHERE s._id = ?`,
+          [sale],
+        );
   if (rows.length === 0 && !bill) return null;
   const saleIds = rows.map((r) => idOf(r['sale'])).filter((id): id is number => id !== null);
   const returns = returnsOf(db, saleIds);
@@ -131,6 +148,7 @@ FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale WHERE l.
         // a line no longer stored is gone, not unreadable: it adds nothing and is said as gone
         paise: stored ? amountPaise(row['price']) : null,
         dateTime: textOf(row['DateTime']),
+        unit: asUnit(row['unit']) ?? DEFAULT_UNIT,
       },
     ];
   });

@@ -16,6 +16,11 @@ export interface TouchLine {
   readonly image: string;
   /** What one piece cost the shop, in paise, on a stock-in line given a cost; absent or null unknown. */
   readonly cost?: number | null;
+  /**
+   * What a sold line's quantity counts, as the cart drew it beside the line (kept with the sale);
+   * absent, the product's present unit.
+   */
+  readonly unit?: string;
 }
 
 /** How a sale is paid: at once, or on credit to a customer named as typed, with the typed amount. */

@@ -56,6 +56,7 @@ function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
   const rows = eachLine(touch.lines, (line, n) => {
     const row = insert(db, SALES, sell._insert(line, touch.at));
     const id = ids.get(canonical(line.name));
+    sell.keepUnit(db, row, line, id ?? null, n);
     if (id !== undefined) {
       const stored = storedQuantity(db, id, n);
       updateById(db, PRODUCTS, checkedStock(sell._update(id, line, stored), n));
