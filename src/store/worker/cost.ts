@@ -23,11 +23,12 @@ const usable = (value: SqlValue | undefined, from: number): number | null =>
     ? value
     : null;
 
+// In SQL a text or a blob sorts above every number and NULL compares to nothing, so the bounds
+// alone keep only numbers (a NaN is stored as NULL).
 /** Whether a stored cost is one the app can use as money, in SQL, as the walk reads it. */
-export const usableCostSql = (column: string) =>
-  `(typeof(${column}) IN ('integer', 'real') AND ${column} BETWEEN 0 AND ${Number.MAX_SAFE_INTEGER})`;
+export const usableCostSql = (column: string) => `(${column} BETWEEN 0 AND ${Number.MAX_SAFE_INTEGER})`;
 const usableQuantitySql = (column: string) =>
-  `(typeof(${column}) IN ('integer', 'real') AND abs(${column}) <= ${Number.MAX_SAFE_INTEGER})`;
+  `(${column} BETWEEN -${Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER})`;
 
 // Units below this are rounding left over from quantities with three decimals.
 const NONE = 1e-6;
@@ -67,19 +68,18 @@ export function walkCosts(
 
 // One aggregate over the product's rows: SQLite adds them beside the file, so a long history is never
 // read into JavaScript.
-const WALK_SQL = `SELECT
-  coalesce(sum(CASE WHEN ok THEN quantity END), 0.0) AS units,
-  coalesce(sum(CASE WHEN ok THEN quantity * cost END), 0.0) AS value,
-  coalesce(sum(CASE WHEN ok THEN 0 ELSE 1 END), 0) AS unusable,
+const WALK_SQL = `SELECT total(quantity) AS units, total(quantity * cost) AS value, count(*) AS usable,
+  (SELECT count(*) FROM ${STOCK_COST_TABLE} WHERE product = ?) AS n,
   (SELECT cost FROM ${STOCK_COST_TABLE} WHERE product = ? ORDER BY _id DESC LIMIT 1) AS last
-  FROM (SELECT quantity, cost, ${usableQuantitySql('quantity')} AND ${usableCostSql('cost')} AS ok
-    FROM ${STOCK_COST_TABLE} WHERE product = ?)`;
+  FROM ${STOCK_COST_TABLE}
+  WHERE product = ? AND ${usableQuantitySql('quantity')} AND ${usableCostSql('cost')}`;
 
 /** Walks the cost rows of product `product`. */
 export function costWalk(db: StoreDb, product: number): CostWalk {
-  const [row] = db.all(WALK_SQL, [product, product]);
+  const [row] = db.all(WALK_SQL, [product, product, product]);
   const n = (value: SqlValue | undefined) => (typeof value === 'number' ? value : 0);
-  return walkOf(n(row?.['units']), n(row?.['value']), usable(row?.['last'], 0), n(row?.['unusable']));
+  const unusable = n(row?.['n']) - n(row?.['usable']);
+  return walkOf(n(row?.['units']), n(row?.['value']), usable(row?.['last'], 0), unusable);
 }
 
 /** What one piece of product `product` costs now, in whole paise, or null when unknown. */
