@@ -15,7 +15,7 @@ import { type ProductSale, productSale } from './shop_values';
 import { GoodsStore } from './store_class';
 import { callStore, listLookup, statement } from './store_support';
 import type { BillPageData } from './worker/bill_view';
-import { amountPaiseSql, paiseSql, unreadableSql } from './worker/money';
+import { amountPaiseSql, checkedPaise, paiseSql, sumPaiseSql, unreadableSql } from './worker/money';
 
 const wholeOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
@@ -121,14 +121,15 @@ export class DatabaseSellHelper extends GoodsStore {
   ): Promise<{ paise: number; count: number; unreadable: number }> {
     const [row] = await statement(this.run, (db) =>
       db.rawQuery(
-        `SELECT coalesce(sum(${amountPaiseSql('price')}), 0) AS paise, count(*) AS n,
+        `SELECT ${sumPaiseSql(amountPaiseSql('price'))} AS paise, count(*) AS n,
   coalesce(sum(${unreadableSql('price')}), 0) AS unreadable
   FROM SellTransection WHERE DateTime BETWEEN ? AND ?`,
         [from, to],
       ),
     );
     return {
-      paise: wholeOf(row?.['paise']),
+      // a sum past 2^53 − 1 paise is refused, never shown a paisa off
+      paise: checkedPaise(row?.['paise']),
       count: wholeOf(row?.['n']),
       unreadable: wholeOf(row?.['unreadable']),
     };
@@ -148,11 +149,11 @@ export class DatabaseSellHelper extends GoodsStore {
   async takenBackBetween(from: string, to: string): Promise<number> {
     const [row] = await statement(this.run, (db) =>
       db.rawQuery(
-        `SELECT coalesce(sum(${paiseSql('amount')}), 0) AS paise FROM ${SALE_RETURN_TABLE} WHERE DateTime BETWEEN ? AND ?`,
+        `SELECT ${sumPaiseSql(paiseSql('amount'))} AS paise FROM ${SALE_RETURN_TABLE} WHERE DateTime BETWEEN ? AND ?`,
         [from, to],
       ),
     );
-    return wholeOf(row?.['paise']);
+    return checkedPaise(row?.['paise']);
   }
 
   /** How much was taken back of each sales row that had a take-back, by its `_id`; empty when unreadable. */

@@ -18,7 +18,8 @@ export interface DayCloseRow extends Omit<CloseFigures, 'leftOut'> {
   readonly day: string;
   readonly cash: number | null;
   readonly upi: number | null;
-  readonly difference: number;
+  /** Counted less expected; null when nothing was counted. */
+  readonly difference: number | null;
   readonly dateTime: string;
 }
 
@@ -65,6 +66,9 @@ export function saveClose(
 
 const COLUMNS = DAY_CLOSE_COLUMNS.map(([name]) => name).join(', ');
 
+/** A close saved with neither cash nor UPI counted. */
+const notCounted = (row: Row): boolean => (row['cash'] ?? null) === null && (row['upi'] ?? null) === null;
+
 function closeOf(row: Row): DayCloseRow {
   const orNull = (value: SqlValue | undefined) => (value === null || value === undefined ? null : num(value));
   return {
@@ -79,7 +83,8 @@ function closeOf(row: Row): DayCloseRow {
     expected: num(row['expected']),
     cash: orNull(row['cash']),
     upi: orNull(row['upi']),
-    difference: num(row['difference']),
+    // nothing counted is no shortfall, whatever the row's difference holds (0, or an older file's)
+    difference: notCounted(row) ? null : num(row['difference']),
     dateTime: String(row['DateTime'] ?? ''),
   };
 }
@@ -111,8 +116,10 @@ export async function closesPage(limit: number, before: number | null): Promise<
   return rows.map(closeOf);
 }
 
-/** Every close, oldest first, its amounts in rupees: the day closes export. */
-export async function closeContent(): Promise<{ columns: string[]; rows: SqlValue[][] }> {
+/** Every close, oldest first, its amounts in rupees, a close with nothing counted so said: the day closes export. */
+export async function closeContent(
+  notCountedText: string,
+): Promise<{ columns: string[]; rows: SqlValue[][] }> {
   const rows = await statement(run, (db) =>
     db.rawQuery(`SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} ORDER BY _id`),
   );
@@ -132,6 +139,7 @@ export async function closeContent(): Promise<{ columns: string[]; rows: SqlValu
     columns,
     rows: rows.map((row) =>
       columns.map((c) => {
+        if (c === 'difference' && notCounted(row)) return notCountedText;
         const value = row[c] ?? null;
         return inPaise.has(c) && typeof value === 'number' ? Math.round(value) / 100 : value;
       }),

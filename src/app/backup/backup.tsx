@@ -293,7 +293,7 @@ export class Backup1 extends State<Backup> {
   /** Exports every close of a day, its amounts in rupees, as "DayCloses-<date>.csv". */
   _exportDayCloses(): Promise<void> {
     return this.exportRows('day closes', `DayCloses-${today()}.csv`, async (onPage) => {
-      const content = await closeContent();
+      const content = await closeContent(t('close.notCounted'));
       onPage(content.rows, content.rows.length, content.rows.length);
       return content;
     });

@@ -7,14 +7,17 @@ import s from './style.module.css';
 /** One saved close in a line: when, expected, counted and the difference. */
 export function CloseLine({ close, withDay }: { close: DayCloseRow; withDay?: boolean }): VNode {
   const time = closeTime(close);
+  const when = withDay ? t('close.pastEntry', { day: close.day, time }) : time;
   return (
     <p class={s.closeLine}>
-      {t('close.entry', {
-        time: withDay ? t('close.pastEntry', { day: close.day, time }) : time,
-        expected: money(close.expected).slice(1),
-        counted: money(countedOf(close)).slice(1),
-        difference: differenceText(close.difference),
-      })}
+      {close.difference === null
+        ? t('close.entryNotCounted', { time: when, expected: money(close.expected).slice(1) })
+        : t('close.entry', {
+            time: when,
+            expected: money(close.expected).slice(1),
+            counted: money(countedOf(close)).slice(1),
+            difference: differenceText(close.difference),
+          })}
     </p>
   );
 }

@@ -5,8 +5,9 @@ import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
 import type { CloseFigures, DayCloseRow } from '../../store/day_close';
 
-/** "₹120 short", "₹40 over" or "All there", for counted less expected in paise. */
-export function differenceText(difference: number): string {
+/** "₹120 short", "₹40 over" or "All there", for counted less expected in paise; "Not counted" for null. */
+export function differenceText(difference: number | null): string {
+  if (difference === null) return t('close.notCounted');
   if (difference < 0) return t('close.short', { amount: paiseText(-difference) });
   if (difference > 0) return t('close.over', { amount: paiseText(difference) });
   return t('close.allThere');
@@ -51,11 +52,13 @@ export function closeParts(close: DayCloseRow, shopName: string | null): Receipt
   parts.push(
     { kind: 'rule' },
     { kind: 'sum', label: t('close.expected'), amount: money(close.expected), strong: true },
-    { kind: 'sum', label: t('close.cash'), amount: money(close.cash ?? 0) },
-    { kind: 'sum', label: t('close.upi'), amount: money(close.upi ?? 0) },
-    { kind: 'rule' },
-    { kind: 'line', text: differenceText(close.difference), align: 'center' },
   );
+  if (close.difference !== null)
+    parts.push(
+      { kind: 'sum', label: t('close.cash'), amount: money(close.cash ?? 0) },
+      { kind: 'sum', label: t('close.upi'), amount: money(close.upi ?? 0) },
+    );
+  parts.push({ kind: 'rule' }, { kind: 'line', text: differenceText(close.difference), align: 'center' });
   return parts;
 }
 
@@ -68,8 +71,9 @@ export function closeText(close: DayCloseRow, shopName: string | null): string {
   if (close.costUnknown > 0) lines.push(t('dashboard.costUnknown', { count: close.costUnknown }));
   lines.push(
     `${t('close.expected')}: ${money(close.expected)}`,
-    `${t('close.cash')}: ${money(close.cash ?? 0)}`,
-    `${t('close.upi')}: ${money(close.upi ?? 0)}`,
+    ...(close.difference === null
+      ? []
+      : [`${t('close.cash')}: ${money(close.cash ?? 0)}`, `${t('close.upi')}: ${money(close.upi ?? 0)}`]),
     differenceText(close.difference),
   );
   return lines.join('\n');

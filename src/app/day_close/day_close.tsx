@@ -32,6 +32,15 @@ export class DayClose extends Screen<DayClose1> {
   }
 }
 
+const addsUp = (expected: number, cash: number | null, upi: number | null): boolean => {
+  try {
+    differenceOf(expected, cash, upi);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 type Counts = { readonly cash: number | null; readonly upi: number | null } | { readonly refused: string };
 
 export class DayClose1 extends State<DayClose> {
@@ -80,13 +89,16 @@ export class DayClose1 extends State<DayClose> {
     if ('refused' in cash) return cash;
     const upi = readPaise(this.upiField.text, t('close.upi'));
     if ('refused' in upi) return upi;
+    // counts that would not add up to the paisa are refused, never shown a paisa off
+    if (this.figures && !addsUp(this.figures.expected, cash.paise, upi.paise))
+      return { refused: t('close.tooLarge') };
     return { cash: cash.paise, upi: upi.paise };
   }
 
   /** Counted less expected, once something readable is counted; else null. */
   difference(): number | null {
     const counts = this.counts();
-    if (!this.figures || 'refused' in counts || (counts.cash === null && counts.upi === null)) return null;
+    if (!this.figures || 'refused' in counts) return null;
     return differenceOf(this.figures.expected, counts.cash, counts.upi);
   }
 

@@ -10,7 +10,17 @@ import {
   SALE_COST_TABLE,
   SALE_RETURN_TABLE,
 } from '../schema';
-import { amountPaiseSql, paiseSql, unreadableSql } from './money';
+import { usableCostSql } from './cost';
+import {
+  addPaise,
+  amountPaiseSql,
+  checkedPaise,
+  exactPaiseSql,
+  paiseSql,
+  sumPaiseSql,
+  unreadablePaiseSql,
+  unreadableSql,
+} from './money';
 
 /** A day's profit: sales less what they cost, less what was taken back of them at what it cost. */
 export interface DayProfit {
@@ -42,17 +52,25 @@ export interface DayRange {
   readonly to: string;
 }
 
-const num = (value: SqlValue | undefined): number =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
+// Every figure is a checked sum: exact in paise, or the call refuses (the page says the figures
+// could not be read) rather than show one off by a paisa.
+const sumOf = (row: Record<string, SqlValue> | undefined, name: string): number => checkedPaise(row?.[name]);
+const add = (...paise: number[]): number =>
+  checkedPaise(paise.reduce<number | null>((sum, p) => (sum === null ? null : addPaise(sum, p)), 0));
+
+// A sale's cost is known when its SaleCost row holds a cost the app can use as money; a 'NaN', a
+// text or a number past 2^53 − 1 is not known, never 0.
+const costSql = (sale: string, quantity: string) =>
+  `(CASE WHEN ${usableCostSql(`${sale}.cost`)} THEN ${exactPaiseSql(`${sale}.cost * ${quantity}`, quantity)} END)`;
 
 // One pass over the day's sales (with each row's cost, where known) and one over its returns.
 const SOLD_SQL = `SELECT
-  coalesce(sum(CASE WHEN c.sale IS NOT NULL THEN ${amountPaiseSql('s.price')} - round(c.cost * s.Quantity) END), 0) AS sold,
-  count(*) - count(c.sale) AS unknown,
+  ${sumPaiseSql(`${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`)} AS sold,
+  count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
   coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable
   FROM SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
   WHERE s.DateTime BETWEEN ? AND ?`;
-const BACK_SQL = `SELECT coalesce(sum(${paiseSql('r.amount')} - round(c.cost * r.quantity)), 0) AS back
+const BACK_SQL = `SELECT ${sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c', 'r.quantity')}`)} AS back
   FROM ${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale
   WHERE r.DateTime BETWEEN ? AND ?`;
 
@@ -61,9 +79,9 @@ function profitOf(db: StoreDb, { from, to }: DayRange): DayProfit & { unreadable
   const [sold] = db.all(SOLD_SQL, [from, to]);
   const [back] = db.all(BACK_SQL, [from, to]);
   return {
-    profit: num(sold?.['sold']) - num(back?.['back']),
-    costUnknown: num(sold?.['unknown']),
-    unreadable: num(sold?.['unreadable']),
+    profit: add(sumOf(sold, 'sold'), -sumOf(back, 'back')),
+    costUnknown: sumOf(sold, 'unknown'),
+    unreadable: sumOf(sold, 'unreadable'),
   };
 }
 
@@ -76,21 +94,21 @@ export function dayProfit(db: StoreDb, range: DayRange): DayProfit {
 // A bill counts its total as paid or as credit; a credit bill's 'sale' part moves what was paid at
 // the counter out of the credit (its credit less the bill's total), found by the bill's row id.
 const BILLS_SQL = `SELECT
-  coalesce(sum(CASE WHEN payment = 'paid' THEN ${paiseSql('total')} END), 0) AS paid,
-  coalesce(sum(CASE WHEN payment = 'credit' THEN ${paiseSql('total')} END), 0) AS credit,
-  coalesce(sum(${unreadableSql('total')}), 0) AS unreadable
+  ${sumPaiseSql(`CASE WHEN payment = 'paid' THEN ${paiseSql('total')} END`)} AS paid,
+  ${sumPaiseSql(`CASE WHEN payment = 'credit' THEN ${paiseSql('total')} END`)} AS credit,
+  coalesce(sum(${unreadablePaiseSql('total')}), 0) AS unreadable
   FROM ${BILL_TABLE} WHERE DateTime BETWEEN ? AND ?`;
 const PARTS_SQL = `SELECT
-  coalesce(sum(CASE WHEN p.kind = 'sale' THEN ${paiseSql('p.paid')} END), 0) AS paid,
-  coalesce(sum(CASE WHEN p.kind = 'sale' THEN ${paiseSql('p.credit')} - ${paiseSql('b.total')} END), 0) AS credit,
-  coalesce(sum(CASE WHEN p.kind = 'return' THEN ${paiseSql('p.paid')} END), 0) AS back,
-  coalesce(sum(max(${unreadableSql('p.paid')}, ${unreadableSql('p.credit')})), 0) AS unreadable
+  ${sumPaiseSql(`CASE WHEN p.kind = 'sale' THEN ${paiseSql('p.paid')} END`)} AS paid,
+  ${sumPaiseSql(`CASE WHEN p.kind = 'sale' THEN ${paiseSql('p.credit')} - ${paiseSql('b.total')} END`)} AS credit,
+  ${sumPaiseSql(`CASE WHEN p.kind = 'return' THEN ${paiseSql('p.paid')} END`)} AS back,
+  coalesce(sum(max(${unreadablePaiseSql('p.paid')}, ${unreadablePaiseSql('p.credit')})), 0) AS unreadable
   FROM ${BILL_PAYMENT_TABLE} p JOIN ${BILL_TABLE} b ON b._id = p.bill
   WHERE b.payment = 'credit' AND p.DateTime BETWEEN ? AND ?`;
-const REPAID_SQL = `SELECT coalesce(-sum(${paiseSql('amount')}), 0) AS repaid FROM ${LOAN_ENTRY_TABLE}
+const REPAID_SQL = `SELECT ${sumPaiseSql(`-${paiseSql('amount')}`)} AS repaid FROM ${LOAN_ENTRY_TABLE}
   WHERE kind = 'repayment' AND DateTime BETWEEN ? AND ?`;
-const GIVEN_BACK_SQL = `SELECT coalesce(sum(${paiseSql('amount')}), 0) AS back,
-  coalesce(sum(${unreadableSql('amount')}), 0) AS unreadable
+const GIVEN_BACK_SQL = `SELECT ${sumPaiseSql(paiseSql('amount'))} AS back,
+  coalesce(sum(${unreadablePaiseSql('amount')}), 0) AS unreadable
   FROM ${SALE_RETURN_TABLE} WHERE refund = 'paid' AND DateTime BETWEEN ? AND ?`;
 
 /** The store call of the close's figures for the day's rows. */
@@ -101,27 +119,39 @@ export function closeFigures(db: StoreDb, range: DayRange): CloseFigures {
   const [journal] = db.all(REPAID_SQL, args);
   const [returns] = db.all(GIVEN_BACK_SQL, args);
   const { unreadable, ...profit } = profitOf(db, range);
-  const paid = num(bills?.['paid']) + num(parts?.['paid']);
-  const credit = num(bills?.['credit']) + num(parts?.['credit']);
+  const paid = add(sumOf(bills, 'paid'), sumOf(parts, 'paid'));
+  const credit = add(sumOf(bills, 'credit'), sumOf(parts, 'credit'));
   // a repayment is posted in whole rupees
-  const repaid = num(journal?.['repaid']) * 100;
+  const repaid = checkedPaise(sumOf(journal, 'repaid') * 100);
   // a return part is negative: the cash handed back of a credit bill
-  const givenBack = num(returns?.['back']) - num(parts?.['back']);
+  const givenBack = add(sumOf(returns, 'back'), -sumOf(parts, 'back'));
   return {
     paid,
     credit,
     repaid,
     givenBack,
     ...profit,
-    expected: paid + repaid - givenBack,
-    leftOut:
-      unreadable + num(bills?.['unreadable']) + num(parts?.['unreadable']) + num(returns?.['unreadable']),
+    expected: add(paid, repaid, -givenBack),
+    leftOut: add(
+      unreadable,
+      sumOf(bills, 'unreadable'),
+      sumOf(parts, 'unreadable'),
+      sumOf(returns, 'unreadable'),
+    ),
   };
 }
 
-/** Counted less expected: below 0 short, above 0 over. A count left empty counts as nothing. */
-export function differenceOf(expected: number, cash: number | null, upi: number | null): number {
-  return (cash ?? 0) + (upi ?? 0) - expected;
+/**
+ * Counted less expected: below 0 short, above 0 over; null when nothing was counted (both left
+ * empty), which is no shortfall. One count left empty counts as nothing. A difference that would not
+ * be exact in paise is refused.
+ */
+export function differenceOf(expected: number, cash: number | null, upi: number | null): number | null {
+  if (cash === null && upi === null) return null;
+  const counted = addPaise(cash ?? 0, upi ?? 0);
+  const difference = counted === null ? null : addPaise(counted, -expected);
+  if (difference === null) throw new RangeError('the counted money does not add up exactly in paise');
+  return difference;
 }
 
 /** A close to keep: the day, the figures shown, the money counted, and when. */
@@ -137,7 +167,9 @@ export interface CloseToSave {
 export function saveClose(db: StoreDb, close: CloseToSave): number {
   const { day, cash, upi, at } = close;
   const { paid, credit, repaid, givenBack, profit, costUnknown, expected } = close.figures;
-  const difference = differenceOf(expected, cash, upi);
+  // `difference` is NOT NULL: a close with nothing counted keeps 0 there, and is told apart by its
+  // `cash` and `upi` both NULL
+  const difference = differenceOf(expected, cash, upi) ?? 0;
   const row: Record<string, SqlValue> = {
     day,
     paid,

@@ -16,46 +16,70 @@ export interface CostWalk {
   readonly average: number | null;
 }
 
-const finite = (value: SqlValue | undefined): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
+// A cost or quantity the app can use as money: a number, and a cost from 0 up, both within what
+// adds exactly. A 'NaN', a text or 1e300 is not used, and makes the cost unknown (never 0).
+const usable = (value: SqlValue | undefined, from: number): number | null =>
+  typeof value === 'number' && Number.isFinite(value) && value >= from && value <= Number.MAX_SAFE_INTEGER
+    ? value
+    : null;
+
+// In SQL a text or a blob sorts above every number and NULL compares to nothing, so the bounds
+// alone keep only numbers (a NaN is stored as NULL).
+/** Whether a stored cost is one the app can use as money, in SQL, as the walk reads it. */
+export const usableCostSql = (column: string) => `(${column} BETWEEN 0 AND ${Number.MAX_SAFE_INTEGER})`;
+const usableQuantitySql = (column: string) =>
+  `(${column} BETWEEN -${Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER})`;
 
 // Units below this are rounding left over from quantities with three decimals.
 const NONE = 1e-6;
 
-/** Walks cost rows (quantity, cost) of one product in the order written; rows that are no numbers are passed over. */
+/**
+ * The walk from its sums: the units are the rows' quantities added, the value their quantities
+ * times their costs (a move of the stock is written at the exact average it leaves at, so adding it
+ * keeps the average); when none are held, the last row's cost. A row that cannot be used makes the
+ * whole walk unknown.
+ */
+function walkOf(units: number, value: number, last: number | null, unusable: number): CostWalk {
+  if (unusable > 0) return { units, value, average: null };
+  return { units, value, average: units > NONE ? value / units : last };
+}
+
+/** Walks cost rows (quantity, cost) of one product in the order written. */
 export function walkCosts(
   rows: Iterable<{ quantity: SqlValue | undefined; cost: SqlValue | undefined }>,
 ): CostWalk {
   let units = 0;
   let value = 0;
-  let average: number | null = null;
+  let last: number | null = null;
+  let unusable = 0;
   for (const row of rows) {
-    const quantity = finite(row.quantity);
-    const cost = finite(row.cost);
-    if (quantity === null || cost === null) continue;
-    if (quantity >= 0) {
-      units += quantity;
-      value += quantity * cost;
-    } else if (units + quantity <= NONE) {
-      units = 0;
-      value = 0;
-    } else {
-      // units leave at the average they were held at, whatever the row's rounded cost says
-      value *= (units + quantity) / units;
-      units += quantity;
+    const quantity = usable(row.quantity, -Number.MAX_SAFE_INTEGER);
+    const cost = usable(row.cost, 0);
+    if (quantity === null || cost === null) {
+      unusable += 1;
+      continue;
     }
-    if (units > NONE) average = value / units;
-    else if (quantity > 0) average = cost;
+    units += quantity;
+    value += quantity * cost;
+    last = cost;
   }
-  return { units, value, average };
+  return walkOf(units, value, last, unusable);
 }
+
+// One aggregate over the product's rows: SQLite adds them beside the file, so a long history is never
+// read into JavaScript.
+const WALK_SQL = `SELECT total(quantity) AS units, total(quantity * cost) AS value, count(*) AS usable,
+  (SELECT count(*) FROM ${STOCK_COST_TABLE} WHERE product = ?) AS n,
+  (SELECT cost FROM ${STOCK_COST_TABLE} WHERE product = ? ORDER BY _id DESC LIMIT 1) AS last
+  FROM ${STOCK_COST_TABLE}
+  WHERE product = ? AND ${usableQuantitySql('quantity')} AND ${usableCostSql('cost')}`;
 
 /** Walks the cost rows of product `product`. */
 export function costWalk(db: StoreDb, product: number): CostWalk {
-  const rows = db.all(`SELECT quantity, cost FROM ${STOCK_COST_TABLE} WHERE product = ? ORDER BY _id`, [
-    product,
-  ]);
-  return walkCosts(rows.map((row) => ({ quantity: row['quantity'], cost: row['cost'] })));
+  const [row] = db.all(WALK_SQL, [product, product, product]);
+  const n = (value: SqlValue | undefined) => (typeof value === 'number' ? value : 0);
+  const unusable = n(row?.['n']) - n(row?.['usable']);
+  return walkOf(n(row?.['units']), n(row?.['value']), usable(row?.['last'], 0), unusable);
 }
 
 /** What one piece of product `product` costs now, in whole paise, or null when unknown. */
@@ -80,12 +104,9 @@ export function costIn(
   const held = Math.max(0, stockBefore);
   if (walk.average !== null && Math.abs(held - walk.units) > NONE) {
     const moved = Math.round((held - walk.units) * 1000) / 1000;
-    insert(db, STOCK_COST_TABLE, {
-      product,
-      quantity: moved,
-      cost: Math.round(walk.average),
-      DateTime: at,
-    });
+    // at the exact average, not rounded: the walk adds its rows, and a rounded move would shift the
+    // average of what stays by up to half a paisa a piece moved
+    insert(db, STOCK_COST_TABLE, { product, quantity: moved, cost: walk.average, DateTime: at });
   }
   insert(db, STOCK_COST_TABLE, { product, quantity, cost, DateTime: at });
 }
@@ -99,7 +120,7 @@ export function costOut(db: StoreDb, product: number, sale: number): void {
 /** The cost per piece a sales row was sold at, or null when it was not known. */
 export function soldAt(db: StoreDb, sale: number): number | null {
   const [row] = db.all(`SELECT cost FROM ${SALE_COST_TABLE} WHERE sale = ?`, [sale]);
-  const cost = finite(row?.['cost']);
+  const cost = usable(row?.['cost'], 0);
   return cost === null ? null : Math.round(cost);
 }
 

@@ -32,7 +32,17 @@ export function storedAmount(quantity: number, price: number): number {
  * which is never 0).
  */
 export function amountPaise(stored: unknown): number | null {
-  return typeof stored === 'number' && Number.isFinite(stored) ? roundHalfAway(stored * 100) : null;
+  return typeof stored === 'number' && Number.isFinite(stored) ? exact(roundHalfAway(stored * 100)) : null;
+}
+
+/** The most paise a sum holds exactly: past it a sum would be off by a paisa without a word. */
+export const MAX_PAISE = Number.MAX_SAFE_INTEGER;
+
+const exact = (paise: number): number | null => (Number.isSafeInteger(paise) ? paise : null);
+
+/** a + b in paise, or null when the sum would not be exact. */
+export function addPaise(a: number, b: number): number | null {
+  return exact(a + b);
 }
 
 /** A cart line's worth in paise, as its sales row will store it. */
@@ -42,7 +52,7 @@ export function linePaise(quantity: number, price: number): number {
 
 /** A value stored in paise (a bill's total, a take-back's amount), or null when it is no number. */
 export function paiseOf(stored: unknown): number | null {
-  return typeof stored === 'number' && Number.isFinite(stored) ? roundHalfAway(stored) : null;
+  return typeof stored === 'number' && Number.isFinite(stored) ? exact(roundHalfAway(stored)) : null;
 }
 
 /** A sum of lines whose amounts may be unreadable: the readable ones summed, the others counted. */
@@ -51,13 +61,17 @@ export interface Sum {
   readonly unreadable: number;
 }
 
-/** What lines of these amounts (in paise, null unreadable) come to. */
+/**
+ * What lines of these amounts (in paise, null unreadable) come to. An amount that would take the sum
+ * past what adds exactly is left out and counted with the unreadable ones, so the sum is never off.
+ */
 export function sumOf(amounts: Iterable<number | null>): Sum {
   let paise = 0;
   let unreadable = 0;
   for (const a of amounts) {
-    if (a === null) unreadable += 1;
-    else paise += a;
+    const next = a === null ? null : addPaise(paise, a);
+    if (next === null) unreadable += 1;
+    else paise = next;
   }
   return { paise, unreadable };
 }
@@ -135,15 +149,38 @@ export function takeBackSplit(back: number, parts: readonly PaymentPart[] | null
 /** Whether a column holds a number SQLite can sum. */
 export const isNumberSql = (column: string) => `typeof(${column}) IN ('integer', 'real')`;
 
+// Paise as SQLite's integers, so that sum() adds them exactly (round() gives a real, which rounds
+// past 2^53); a value past MAX_PAISE is not readable, as in the model.
+/** `value` in whole paise as an integer, NULL when one of `columns` is no number or it is past MAX_PAISE. */
+export const exactPaiseSql = (value: string, ...columns: string[]) =>
+  `(CASE WHEN ${columns.map(isNumberSql).join(' AND ')} AND abs(round(${value})) <= ${MAX_PAISE} THEN CAST(round(${value}) AS INTEGER) END)`;
+
 /** A sales row's amount in paise, as `amountPaise`; NULL when not readable. */
-export const amountPaiseSql = (column: string) =>
-  `(CASE WHEN ${isNumberSql(column)} THEN round(${column} * 100) END)`;
+export const amountPaiseSql = (column: string) => exactPaiseSql(`${column} * 100`, column);
 
 /** A value stored in paise, as `paiseOf`; NULL when not readable. */
-export const paiseSql = (column: string) => `(CASE WHEN ${isNumberSql(column)} THEN round(${column}) END)`;
+export const paiseSql = (column: string) => exactPaiseSql(column, column);
 
-/** 1 for a value that is not readable, else 0: summed, the count of such values. */
-export const unreadableSql = (column: string) => `(CASE WHEN ${isNumberSql(column)} THEN 0 ELSE 1 END)`;
+/** 1 for a sales row's amount that is not readable, else 0: summed, the count of such amounts. */
+export const unreadableSql = (column: string) =>
+  `(CASE WHEN ${amountPaiseSql(column)} IS NULL THEN 1 ELSE 0 END)`;
+
+/** 1 for a value in paise that is not readable, else 0. */
+export const unreadablePaiseSql = (column: string) =>
+  `(CASE WHEN ${paiseSql(column)} IS NULL THEN 1 ELSE 0 END)`;
+
+/**
+ * The sum of integer paise `term` over the rows, 0 for none; NULL when it is past MAX_PAISE, where a
+ * number in JavaScript would no longer hold it to the paisa. (Past 2^63 SQLite refuses the statement.)
+ */
+export const sumPaiseSql = (term: string) =>
+  `(CASE WHEN abs(coalesce(sum(${term}), 0)) <= ${MAX_PAISE} THEN coalesce(sum(${term}), 0) END)`;
+
+/** A sum read back from `sumPaiseSql`: its paise, or a refusal when it is not exact. */
+export function checkedPaise(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new RangeError('a sum in paise past 2^53 − 1, not exact');
+}
 
 /** A stored part of a bill as the model reads it; null for a row whose kind or sums are not readable. */
 export function paymentPart(kind: unknown, paid: unknown, credit: unknown): PaymentPart | null {
