@@ -143,10 +143,12 @@ describe('Restore from a copy', () => {
   it('says before replacing how many take-backs of the copy cannot be, and restores without them', async () => {
     await P().insert(row('Rice'));
     const db = await P().database;
-    for (const [sale, quantity, amount] of [
+    // of no sale, and below nothing
+    const crafted: [number, number, number][] = [
       [99, 1, 100],
       [1, -10, -100000],
-    ])
+    ];
+    for (const [sale, quantity, amount] of crafted)
       await db.execute("INSERT INTO SaleReturn (sale, quantity, amount, refund) VALUES (?, ?, ?, 'paid')", [
         sale,
         quantity,
