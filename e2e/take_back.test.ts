@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
-import { addLineIn, button } from './support/cart';
+import { addLine, addLineIn, button, field, stockIn } from './support/cart';
 import { expectNoEnglish } from './support/english_shown';
 
 type Catalog = typeof en;
@@ -142,3 +142,81 @@ for (const { locale, c, sugar, rice, customer } of LANGUAGES) {
     });
   });
 }
+
+/** Two clicks of a confirm in one task, as a quick double touch gives them before any redraw. */
+const doubleClick = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true }).evaluate((b: HTMLButtonElement) => {
+    b.click();
+    b.click();
+  });
+
+test('each confirm that posts money, clicked twice in one go, writes once', async ({ page }) => {
+  const c = en;
+  await page.goto('/');
+  await stockIn(page, [['Sugar', '10', '40']]);
+  await button(page, c['dashboard.sell']).click();
+  await addLine(page, 'Sugar', '3', '40');
+  await button(page, c['sell.title']).last().click();
+  await page
+    .getByRole('dialog', { name: c['sell.payment'] })
+    .getByRole('button', { name: c['sell.credit'] })
+    .click();
+  const credit = page.getByRole('dialog', { name: c['sell.creditDialog'] });
+  await field(credit, c['sell.customerHint']).fill('Ravi');
+  await field(credit, c['common.amount']).fill('120');
+  await doubleClick(credit, c['common.submit']);
+  await expect(credit).toBeHidden();
+  const one = fill(c['cart.oneItem'], { count: 1 });
+  await expect(
+    page.getByText(fill(c['sell.soldBill'], { items: one, amount: '₹120.00', bill: 1 })),
+  ).toBeVisible();
+  await button(page, c['common.back']).click();
+
+  // one Sugar typed, one Sugar back
+  await page.getByRole('tab', { name: c['home.tabHistory'] }).click();
+  await button(page, c['listing.sellHistory']).click();
+  await button(page, fill(c['bill.of'], { name: 'Sugar' }))
+    .first()
+    .click();
+  await button(page, c['bill.takeBack']).click();
+  const back = page.getByRole('dialog', { name: c['bill.takeBack'] });
+  await back
+    .getByRole('textbox', { name: fill(c['takeBack.quantity'], { name: 'Sugar', left: '3' }) })
+    .fill('1');
+  await doubleClick(back, c['bill.takeBack']);
+  await expect(back).toHaveCount(0);
+  await expect(page.getByRole('region', { name: c['bill.takenBack'] }).getByRole('listitem')).toHaveCount(1);
+  await button(page, c['common.back']).click();
+  await page.getByRole('tab', { name: c['home.tabHome'] }).click();
+
+  // Ravi pays ₹30 back
+  await button(page, c['dashboard.loan']).click();
+  await button(page, c['credit.load']).click();
+  await button(page, 'Ravi').click();
+  const repayment = page.getByRole('dialog', { name: c['credit.repayment'] });
+  await field(repayment, c['common.amount']).fill('30');
+  await doubleClick(repayment, c['common.submit']);
+  await expect(repayment).toBeHidden();
+  await button(page, c['common.back']).click();
+
+  await button(page, c['dashboard.strip']).click({ position: { x: 4, y: 4 } });
+  await button(page, c['dashboard.closeDay']).click();
+  await field(page, c['close.cash']).fill('0');
+  await doubleClick(page, c['close.save']);
+  await expect(button(page, c['close.share'])).toBeVisible();
+  await expect(page.getByRole('region', { name: c['close.earlier'] })).toHaveCount(0);
+  await button(page, c['common.back']).click();
+
+  const download = page.waitForEvent('download');
+  await button(page, c['dashboard.backup']).click();
+  await button(page, c['backup.save']).click();
+  const path = await (await download).path();
+  const sql = (q: string) => execFileSync('sqlite3', [path, q], { encoding: 'utf8' }).trim();
+  expect(sql('SELECT sale, quantity, amount FROM SaleReturn')).toBe('1|1.0|4000');
+  expect(sql('SELECT name, Quantity FROM Storeproduct')).toBe('Sugar|8');
+  expect(sql('SELECT amount, balance, kind FROM LoanEntry ORDER BY _id')).toBe(
+    '120|120|credit\n-40|80|return\n-30|50|repayment',
+  );
+  expect(sql('SELECT Loan FROM Loan')).toBe('50');
+  expect(sql('SELECT count(*) FROM DayClose')).toBe('1');
+});

@@ -371,6 +371,10 @@ export const en = {
     "The customers' phone numbers of this copy have another shape and will not be restored.",
   'backup.leftOutProductSettings':
     'The product settings of this copy (unit, reorder level, scale code) have another shape and will not be restored.',
+  'backup.impossibleReturn':
+    '1 take-back in this copy cannot be right (below nothing, more than was sold, or of a sale the copy does not hold) and will not be restored.',
+  'backup.impossibleReturns':
+    '{count} take-backs in this copy cannot be right (below nothing, more than was sold, or of a sale the copy does not hold) and will not be restored.',
   'backup.leftOutTable': 'The table {table} of this copy has another shape and will not be restored.',
   'backup.otherShopName': 'Shop name in this copy: {name} (on this phone: {current}).',
   'backup.otherUpiId': 'UPI ID in this copy: {upi} (on this phone: {current}).',

@@ -2,6 +2,7 @@ import { type Database, openImageDatabase, quoteIdentifier } from '../platform/s
 import type { Row, SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import { readShopOf } from './database_loanhelper';
+import { dropImpossibleReturns } from './impossible_returns';
 import {
   BILL_COLUMNS,
   BILL_LINE_COLUMNS,
@@ -243,6 +244,8 @@ export interface CleanImage {
   readonly image: Uint8Array;
   readonly oddRows: number;
   readonly shop: ShopDetails | null;
+  /** How many take-backs of the file cannot be (see `dropImpossibleReturns`), left out. */
+  readonly impossibleReturns: number;
 }
 
 /**
@@ -257,6 +260,7 @@ export async function cleanImage(
   signal?: AbortSignal,
 ): Promise<CleanImage> {
   const target = await openImageDatabase(StoreClass.services.openEngine, new Uint8Array(0));
+  let impossibleReturns = 0;
   try {
     await target.transaction(async (tx) => {
       await DatabaseHelper.instance._onCreate(tx, StoreNames._databaseVersion);
@@ -264,6 +268,7 @@ export async function cleanImage(
       await tx.execute(`PRAGMA user_version = ${StoreNames._databaseVersion}`);
       await copyRows(source, tx, onCopied, signal);
       for (const { tidy } of COPIED_TABLES) if (tidy) await tx.execute(tidy);
+      impossibleReturns = await dropImpossibleReturns(tx);
     });
     let oddRows = 0;
     for (const { table, oddRow } of COPIED_TABLES) {
@@ -272,7 +277,12 @@ export async function cleanImage(
       );
       oddRows += Number(found?.['odd'] ?? 0);
     }
-    return { image: await target.exportImage(), oddRows, shop: await readShopOf(target) };
+    return {
+      image: await target.exportImage(),
+      oddRows,
+      shop: await readShopOf(target),
+      impossibleReturns,
+    };
   } finally {
     await target.close().catch(() => undefined);
   }

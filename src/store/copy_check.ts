@@ -75,7 +75,8 @@ export type CopyCheck =
    * `image` is what to restore: a new file of the stores' own schema holding the file's rows, and
    * nothing else of it; `oddRows` counts its rows that hold a value that is not a number; `shop` is
    * the shop's details it brings (null for none); `leftOut`
-   * names what the file has but the restore will not bring; `walMode` says the file was written in
+   * names what the file has but the restore will not bring; `impossibleReturns` counts its
+   * take-backs that cannot be, left out; `walMode` says the file was written in
    * WAL mode, so its latest changes may be in a file beside it, which is not read.
    */
   | {
@@ -84,6 +85,7 @@ export type CopyCheck =
       readonly oddRows: number;
       readonly shop: ShopDetails | null;
       readonly leftOut: readonly LeftOut[];
+      readonly impossibleReturns: number;
       readonly walMode: boolean;
     }
   | { readonly ok: false; readonly problem: CopyProblem; readonly details: CopyDetails };

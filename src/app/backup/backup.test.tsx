@@ -140,6 +140,34 @@ describe('Restore from a copy', () => {
     await done;
   });
 
+  it('says before replacing how many take-backs of the copy cannot be, and restores without them', async () => {
+    await P().insert(row('Rice'));
+    const db = await P().database;
+    // of no sale, and below nothing
+    const crafted: [number, number, number][] = [
+      [99, 1, 100],
+      [1, -10, -100000],
+    ];
+    for (const [sale, quantity, amount] of crafted)
+      await db.execute("INSERT INTO SaleReturn (sale, quantity, amount, refund) VALUES (?, ?, ?, 'paid')", [
+        sale,
+        quantity,
+        amount,
+      ]);
+    const copy = await copyOfDatabase();
+    const { t, files, s } = openBackup();
+    files.willChoose({ name: 'odd.db', bytes: copy });
+    const done = s._restoreCopy();
+    await t.waitFor(() => t.openDialogs().length === 1);
+    expect(textOf(t.openDialogs()[0]?.view())).toContain(
+      '2 take-backs in this copy cannot be right (below nothing, more than was sold, or of a sale the copy does not hold) and will not be restored.',
+    );
+    press(t.openDialogs()[0]?.view(), 'Replace');
+    await done;
+    expect(t.snackBars.at(-1)?.text).toBe('Restored from odd.db');
+    expect(await (await P().database).rawQuery('SELECT * FROM SaleReturn')).toEqual([]);
+  });
+
   it('is undone from the Backup screen, offered only once a restore kept the data it replaced', async () => {
     await P().insert(row('Rice'));
     const copy = await copyOfDatabase();

@@ -23,7 +23,7 @@ import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
-import { copyProblemText, leftOutLines, shopLines } from './copy_problem';
+import { copyProblemText, impossibleReturnsText, leftOutLines, shopLines } from './copy_problem';
 import { type CsvCell, csvHeader, csvLines } from './csv';
 import { lastCopyLine } from './last_copy';
 import s from './style.module.css';
@@ -227,6 +227,7 @@ export class Backup1 extends State<Backup> {
         ...shopLines(verdict.shop, await this.phoneShop()),
         oddRowsText(verdict.oddRows),
         ...leftOutLines(name, verdict.leftOut, verdict.walMode),
+        impossibleReturnsText(verdict.impossibleReturns),
       ].filter((line): line is string => line !== null);
       if (!(await this.confirmReplace(name, warnings))) return;
       this.step({ label: t('backup.restoring') });

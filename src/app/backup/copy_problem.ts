@@ -73,6 +73,12 @@ export function leftOutLines(name: string, leftOut: readonly LeftOut[], walMode:
   return lines;
 }
 
+/** The confirm dialog's line on the copy's take-backs that cannot be, or null when there are none. */
+export function impossibleReturnsText(count: number): string | null {
+  if (count === 0) return null;
+  return t(count === 1 ? 'backup.impossibleReturn' : 'backup.impossibleReturns', { count });
+}
+
 /**
  * The confirm dialog's lines on the shop's name and UPI ID the copy brings where they differ from
  * this phone's: a restored name or ID is what every reminder and bill carries from then on.

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { REASON_KEYS } from '../../controls/commit_handover';
 import { noSuchCustomer, refusalMessage, trimName } from '../../controls/input_messages';
 import { parseDateTimeText, readableDateTime } from '../../format/date_time';
@@ -338,6 +338,9 @@ function TakeBackView(props: {
   const [refund, setRefund] = useState<'paid' | 'credit'>(data.payment ?? 'paid');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // One touch, one take-back: a second click in the same task sees the state before its redraw, so
+  // the press that writes marks the dialog spent at once; a refusal hands it back.
+  const spent = useRef(false);
   const reading = readQuantities(lines, fields);
   const paise = reading.ok
     ? lines.reduce(
@@ -357,7 +360,7 @@ function TakeBackView(props: {
   const cashToo = split.paid > 0 ? t('takeBack.giveBack', { amount: rupees(split.paid) }) : null;
 
   const submit = async () => {
-    if (busy) return;
+    if (spent.current) return;
     if (!reading.ok) {
       setError(reading.message);
       return;
@@ -366,6 +369,7 @@ function TakeBackView(props: {
       setError(t('takeBack.noCustomer'));
       return;
     }
+    spent.current = true;
     setBusy(true);
     const chosen = lines
       .map((line, n) => ({ sale: line.sale, quantity: (reading.quantities[n] ?? 0) / 1000 }))
@@ -373,6 +377,7 @@ function TakeBackView(props: {
     const outcome = await takeBack(data.number, chosen, refund, refund === 'credit' ? customer : null);
     setBusy(false);
     if (!outcome.saved) {
+      spent.current = false;
       if (outcome.reason === 'no-customer') {
         setError(noSuchCustomer(customer));
         return;

@@ -21,7 +21,7 @@ import {
   saleSplit,
   sumOf,
 } from './money';
-import { partsOf } from './take_back';
+import { counted, partsOf, returnRow } from './take_back';
 
 /** A line of a bill as its page shows it; `name` is null for a sales row no longer stored. */
 export interface BillPageLine {
@@ -96,10 +96,12 @@ function returnsOf(db: StoreDb, sales: readonly number[]): BillPageReturn[] {
     )
     .flatMap((row) => {
       const sale = idOf(row['sale']);
-      const quantity = num(row['quantity']);
-      const paise = paiseOf(row['amount']);
-      if (sale === null || quantity === null || paise === null) return [];
-      return [{ sale, quantity, paise, dateTime: textOf(row['DateTime']) }];
+      const read = returnRow(row['quantity'], row['amount']);
+      if (sale === null || read === null) return [];
+      // counted as the take-back counts it: a row below nothing makes no room and lists as nothing
+      const { quantity, paise } = counted(read);
+      if (quantity === 0 && paise === 0) return [];
+      return [{ sale, quantity: quantity / 1000, paise, dateTime: textOf(row['DateTime']) }];
     });
 }
 

@@ -52,29 +52,70 @@ export interface SoldLine {
 
 const thousandths = (value: number) => Math.round(value * 1000);
 
+/** A return row's quantity in thousandths and amount in paise; null where either is no number. */
+export interface ReturnRow {
+  readonly quantity: number;
+  readonly paise: number;
+}
+
+/** A return row as stored, read; null where its quantity or amount is no number. */
+export function returnRow(quantity: SqlValue | undefined, amount: SqlValue | undefined): ReturnRow | null {
+  const q = numberOf(quantity);
+  const paise = paiseOf(amount);
+  return q === null || paise === null ? null : { quantity: thousandths(q), paise };
+}
+
+/**
+ * What a return row counts toward its sale's bound: below nothing it counts as nothing, so that a row
+ * a file should not hold (a negative quantity or amount) never makes room for more to come back. A
+ * row past the sale counts whole: it leaves nothing to take back rather than being passed over.
+ */
+export function counted(row: ReturnRow): ReturnRow {
+  return { quantity: Math.max(0, row.quantity), paise: Math.max(0, row.paise) };
+}
+
+/**
+ * Which of a sales row's return rows, oldest first, can be, for a row that sold `sold` thousandths
+ * for `paise`: none below nothing, and together none past what the row sold nor past its amount. A
+ * row whose values are no number (null) is not judged: it is kept, and a take-back of its line is
+ * refused as not readable.
+ */
+export function possibleReturns(sold: number, paise: number, rows: readonly (ReturnRow | null)[]): boolean[] {
+  let quantity = 0;
+  let money = 0;
+  return rows.map((row) => {
+    if (row === null) return true;
+    if (row.quantity < 0 || row.paise < 0) return false;
+    if (quantity + row.quantity > sold || money + row.paise > paise) return false;
+    quantity += row.quantity;
+    money += row.paise;
+    return true;
+  });
+}
+
+/** What a sales row sold, in thousandths, and its amount in paise; null where either is no number. */
+export function saleBound(quantity: SqlValue | undefined, price: SqlValue | undefined) {
+  const sold = parseDecimal(text(quantity));
+  const paise = amountPaise(price);
+  return sold === null || paise === null ? null : { sold: thousandths(sold), paise };
+}
+
 /** A sales row and its returns so far; null when the row is no longer stored. */
 export function soldLine(db: StoreDb, sale: number, line: number): SoldLine | null {
   const [row] = db.all('SELECT name, price, Quantity FROM SellTransection WHERE _id = ?', [sale]);
   if (!row) return null;
-  const sold = parseDecimal(text(row['Quantity']));
-  const paise = amountPaise(row['price']);
-  if (sold === null || paise === null) throw new Refused('quantity-not-number', [line]);
+  const bound = saleBound(row['Quantity'], row['price']);
+  if (bound === null) throw new Refused('quantity-not-number', [line]);
   let before = 0;
   let paidBack = 0;
   for (const back of db.all(`SELECT quantity, amount FROM ${SALE_RETURN_TABLE} WHERE sale = ?`, [sale])) {
-    const quantity = numberOf(back['quantity']);
-    const amount = paiseOf(back['amount']);
-    if (quantity === null || amount === null) throw new Refused('quantity-not-number', [line]);
-    before += thousandths(quantity);
-    paidBack += amount;
+    const read = returnRow(back['quantity'], back['amount']);
+    if (read === null) throw new Refused('quantity-not-number', [line]);
+    const { quantity, paise } = counted(read);
+    before += quantity;
+    paidBack += paise;
   }
-  return {
-    name: text(row['name']),
-    sold: thousandths(sold),
-    before,
-    paise,
-    paidBack,
-  };
+  return { name: text(row['name']), ...bound, before, paidBack };
 }
 
 function numberOf(value: SqlValue | undefined): number | null {
@@ -84,11 +125,13 @@ function numberOf(value: SqlValue | undefined): number | null {
 
 /**
  * The paise given back for `quantity` thousandths of `line`: its share of the row's amount, and the
- * whole rest when the line comes back to its last piece, so that parts add up to the paisa.
+ * whole rest when the line comes back to its last piece, so that parts add up to the paisa. Never
+ * more than is left of the amount, nor below nothing, whatever the file's return rows say.
  */
 export function paiseBack(line: SoldLine, quantity: number): number {
-  if (line.before + quantity >= line.sold) return line.paise - line.paidBack;
-  return Math.round((line.paise * quantity) / line.sold);
+  const left = Math.max(0, line.paise - line.paidBack);
+  if (line.before + quantity >= line.sold) return left;
+  return Math.min(left, Math.max(0, Math.round((line.paise * quantity) / line.sold)));
 }
 
 /** The parts a credit bill took and gave back, oldest first; null for a bill without a 'sale' row. */
