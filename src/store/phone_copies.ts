@@ -49,6 +49,8 @@ async function copyNames(db: Database): Promise<string[]> {
 }
 
 let writing: Promise<boolean> | null = null;
+// The day found with its copy, by connection, so later touches of that day ask nothing of the engine.
+const copiedDay = new WeakMap<Database, string>();
 
 /**
  * Writes the day of `now`'s copy of the shop's file beside it, unless that day has one: under its
@@ -57,15 +59,20 @@ let writing: Promise<boolean> | null = null;
  * copy was written. Calls while one is under way share it.
  */
 export function keepDayCopy(now: Date): Promise<boolean> {
+  const day = dateTimeText(now).slice(0, 10);
   writing ??= (async () => {
     const db = await shopConnection();
-    const name = phoneCopyName(dateTimeText(now).slice(0, 10));
-    if ((await copyNames(db)).includes(name)) return false;
-    const image = await unwrapOpen(db.exportImage());
-    await db.sideFile({ action: 'write', name, image });
-    for (const old of (await copyNames(db)).slice(PHONE_COPIES_KEPT))
-      await db.sideFile({ action: 'remove', name: old });
-    return true;
+    if (copiedDay.get(db) === day) return false;
+    const name = phoneCopyName(day);
+    const written = !(await copyNames(db)).includes(name);
+    if (written) {
+      const image = await unwrapOpen(db.exportImage());
+      await db.sideFile({ action: 'write', name, image });
+      for (const old of (await copyNames(db)).slice(PHONE_COPIES_KEPT))
+        await db.sideFile({ action: 'remove', name: old });
+    }
+    copiedDay.set(db, day);
+    return written;
   })().finally(() => {
     writing = null;
   });
