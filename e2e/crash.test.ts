@@ -138,6 +138,14 @@ test('after the SQLite worker stops, the user is told, and the next stock-in sta
   const trouble = watchPage(page);
   await page.goto(DEV);
   await seed(page, { products: [goods('Rice', 5)] });
+  // the day's copy follows the first stored row: let it be written, so that the request meeting
+  // the stopped worker is the history's own
+  await page.evaluate(async () => {
+    const at = '/src/store/phone_copies.ts';
+    await ((await import(/* @vite-ignore */ at)) as typeof import('../src/store/phone_copies')).keepDayCopy(
+      new Date(),
+    );
+  });
   const first = page.workers().find((w) => w.url().includes('worker'));
   if (!first) throw new Error('no SQLite worker running');
   // the worker stops as the next request reaches it, leaving that request waiting

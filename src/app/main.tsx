@@ -6,12 +6,14 @@ import { getDocumentsDirectory } from '../platform/documents/browser';
 import { browserInstaller } from '../platform/install/browser';
 import { browserLanguageSettings } from '../platform/language/browser';
 import { createConsoleSink } from '../platform/log/browser';
-import { setDiagnosticSink } from '../platform/log/diagnostic_log';
+import { diag, setDiagnosticSink } from '../platform/log/diagnostic_log';
+import { errorText } from '../platform/log/error_text';
 import { startOffline } from '../platform/offline/browser';
 import { browserSafekeeping } from '../platform/safekeeping/browser';
 import type { OpenEngine } from '../platform/sqlite/contract';
 import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
+import { keepDayCopy } from '../store/phone_copies';
 import { connectStores } from '../store/stores';
 import { type AppHandle, runApp } from '../toolkit/app';
 import { redrawAll } from '../toolkit/screen';
@@ -71,7 +73,12 @@ export function main(): void {
     ));
   const openEngine: OpenEngine = (path, options) =>
     locked.then(loadEngine).then((open) => open(path, options));
-  void connectStores({ openEngine, getDocumentsDirectory, rowStored: (at) => safekeeping.noteData(at) });
+  // The day's first saved touch also leaves the day's copy beside the shop's file.
+  const rowStored = (at: Date) => {
+    safekeeping.noteData(at);
+    void keepDayCopy(at).catch((error: unknown) => diag(`day's copy not kept: ${errorText(error)}`));
+  };
+  void connectStores({ openEngine, getDocumentsDirectory, rowStored });
   // Hindi's texts and letters are in before the first screen draws, so it never flashes English.
   void startLanguage(language)
     .catch(() => undefined)

@@ -341,6 +341,13 @@ export const en = {
   'backup.keptGone': '{name} is no longer on this phone. {unchanged}',
   'backup.undo': 'Undo the last restore',
   'backup.undoNote': 'Puts back the data kept before the last restore ({kept}).',
+  'phoneCopies.title': 'Copies on this phone',
+  'phoneCopies.note':
+    'A copy of each day is kept on this phone for the last 7 days. They help after a bad restore or a damaged file, not when the phone is lost or broken.',
+  'phoneCopies.none': 'No copy kept on this phone yet.',
+  'phoneCopies.counts': '{day}: {products} products, {sales} sales, {customers} customers',
+  'phoneCopies.unreadable': '{day}: cannot be read',
+  'phoneCopies.restore': 'Restore this copy',
   'copy.noVersion': 'This database has no schema version; Shelvio reads version {wanted}.',
   'copy.otherVersion': 'This database has schema version {version}; Shelvio reads version {wanted}.',
   'copy.missingTable': 'This database has no table {table}.',

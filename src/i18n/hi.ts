@@ -342,6 +342,13 @@ export const hi: Catalog = {
   'backup.keptGone': '{name} अब इस फ़ोन पर नहीं है। {unchanged}',
   'backup.undo': 'पिछली वापसी रद्द करें',
   'backup.undoNote': 'पिछली बार डेटा वापस लाने से पहले का डेटा ({kept}) फिर से रख देता है।',
+  'phoneCopies.title': 'इस फ़ोन पर कॉपियाँ',
+  'phoneCopies.note':
+    'पिछले 7 दिनों की हर दिन की एक कॉपी इस फ़ोन पर रखी जाती है। ये गलत वापसी या खराब फ़ाइल के बाद काम आती हैं, फ़ोन खो जाने या टूट जाने पर नहीं।',
+  'phoneCopies.none': 'अभी तक इस फ़ोन पर कोई कॉपी नहीं रखी गई।',
+  'phoneCopies.counts': '{day}: {products} सामान, {sales} बिक्री, {customers} ग्राहक',
+  'phoneCopies.unreadable': '{day}: पढ़ी नहीं जा सकती',
+  'phoneCopies.restore': 'यह कॉपी वापस लाएँ',
   'copy.noVersion': 'इस डेटाबेस में स्कीमा संस्करण नहीं है; Shelvio संस्करण {wanted} पढ़ता है।',
   'copy.otherVersion': 'इस डेटाबेस का स्कीमा संस्करण {version} है; Shelvio संस्करण {wanted} पढ़ता है।',
   'copy.missingTable': 'इस डेटाबेस में {table} तालिका नहीं है।',

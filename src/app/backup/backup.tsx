@@ -19,6 +19,7 @@ import {
 import { checkCopy } from '../../store/copy_check';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { closeContent } from '../../store/day_close';
+import { type PhoneCopy, phoneCopies, phoneCopy } from '../../store/phone_copies';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
@@ -26,6 +27,7 @@ import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { copyProblemText, impossibleReturnsText, leftOutLines, shopLines } from './copy_problem';
 import { type CsvCell, csvHeader, csvLines } from './csv';
 import { lastCopyLine } from './last_copy';
+import { PhoneCopies } from './phone_copies/phone_copies';
 import s from './style.module.css';
 
 /** Takes the rows of an export page by page, with how many are read of how many. */
@@ -83,6 +85,8 @@ export class Backup1 extends State<Backup> {
   canUndo = false;
   /** Whether the shop's file cannot be opened or read; a restore then writes over it. */
   unreadable = false;
+  /** The daily copies kept on this phone, newest first; null until looked at. */
+  copies: PhoneCopy[] | null = null;
   private stopWatching: (() => void) | null = null;
   progress: BackupProgress | null = null;
   /** True once the current step has run longer than `PROGRESS_AFTER_MS`. */
@@ -101,6 +105,25 @@ export class Backup1 extends State<Backup> {
       });
     });
     void this.lookForKeptCopy();
+    void this.lookAtPhoneCopies();
+  }
+
+  private async lookAtPhoneCopies(): Promise<void> {
+    try {
+      const copies = await phoneCopies();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.copies = copies;
+      });
+    } catch (error) {
+      diag(`copies on the phone not looked at: ${errorText(error)}`);
+    }
+  }
+
+  /** Restores a daily copy kept on this phone, checked and confirmed like a chosen file. */
+  async _restorePhoneCopy(copy: PhoneCopy): Promise<void> {
+    if (!this.begin('restoring', t('backup.checking'))) return;
+    await this.restore(copy.name, () => phoneCopy(copy.name));
   }
 
   private async lookForKeptCopy(): Promise<void> {
@@ -400,6 +423,11 @@ export class Backup1 extends State<Backup> {
                 t('backup.undoNote', { kept: BEFORE_RESTORE_NAME }),
               )
             : null}
+          <PhoneCopies
+            copies={this.copies}
+            busy={busy}
+            onRestore={(copy) => void this._restorePhoneCopy(copy)}
+          />
           {action(t('backup.exportSales'), () => this._exportSales(), t('backup.exportSalesNote'))}
           {action(t('backup.exportProducts'), () => this._exportProducts(), t('backup.exportProductsNote'))}
           {action(

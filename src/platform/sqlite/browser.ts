@@ -1,5 +1,13 @@
 import { shortReason } from '../log/error_text';
-import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue } from './contract';
+import type {
+  EngineConnection,
+  OpenEngine,
+  Row,
+  RunResult,
+  SideFileAnswer,
+  SideFileRequest,
+  SqlValue,
+} from './contract';
 import { SqliteError } from './contract';
 import { toObjects } from './engine_core';
 import type { Request, RequestBatch, Response, ResponseBatch, WireError } from './protocol';
@@ -227,6 +235,14 @@ class BrowserConnection implements EngineConnection {
         ? { op: 'replace', handle: this.handle, image }
         : { op: 'replace', handle: this.handle, image, keepAs },
     );
+  }
+
+  async sideFile(side: SideFileRequest): Promise<SideFileAnswer> {
+    const response = await this.bridge.send({ op: 'side', handle: this.handle, side });
+    return {
+      ...(response.names ? { names: response.names } : {}),
+      ...(response.image !== undefined ? { image: response.image } : {}),
+    };
   }
 }
 

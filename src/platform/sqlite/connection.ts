@@ -1,4 +1,11 @@
-import type { EngineConnection, OpenEngine, Row, SqlValue } from './contract';
+import type {
+  EngineConnection,
+  OpenEngine,
+  Row,
+  SideFileAnswer,
+  SideFileRequest,
+  SqlValue,
+} from './contract';
 import { checkParams } from './contract';
 
 /** Quotes an identifier (table or column name) for SQL; identifiers come from code, values never go here. */
@@ -65,6 +72,8 @@ export interface Database {
    * earlier call; later calls on this same connection see the new content.
    */
   replaceImage(image: Uint8Array, keepAs?: string): Promise<void>;
+  /** Works on a file beside this database's file (see `SideFileRequest`), after every earlier call. */
+  sideFile(request: SideFileRequest): Promise<SideFileAnswer>;
   close(): Promise<void>;
 }
 
@@ -154,6 +163,9 @@ class TransactionHandle extends Statements implements Database {
   }
   replaceImage(): Promise<void> {
     return Promise.reject(new Error('cannot replace a database from inside a transaction'));
+  }
+  sideFile(): Promise<SideFileAnswer> {
+    return Promise.reject(new Error('cannot work on other files from inside a transaction'));
   }
 }
 
@@ -339,6 +351,10 @@ export class Connection extends Statements implements Database {
       const kept = keepAs === undefined ? undefined : beside(path, keepAs);
       return engine.replaceImage?.(image, kept) ?? missing('replace a database');
     });
+  }
+
+  sideFile(request: SideFileRequest): Promise<SideFileAnswer> {
+    return this.inLine(() => this.file().engine.sideFile?.(request) ?? missing('reach other files'));
   }
 
   close(): Promise<void> {

@@ -63,6 +63,32 @@ export interface EngineConnection {
    * is put back. Nothing here checks `image`; the caller does. Optional as `exportImage` is.
    */
   replaceImage?(image: Uint8Array, keepAs?: string): Promise<void>;
+  /**
+   * Works on a file beside this database's file (a copy of it), after every earlier call: see
+   * `SideFileRequest`. Optional as `exportImage` is.
+   */
+  sideFile?(request: SideFileRequest): Promise<SideFileAnswer>;
+}
+
+/**
+ * What to do with the files beside a database's file, by name (no folder in it): `list` the names
+ * that begin with `name`; `read` one's bytes as they are (null where there is none); `write` bytes
+ * as one, whole or not at all, so that a kill meanwhile leaves no part of it under that name;
+ * `remove` one (none there is no fault).
+ */
+export type SideFileRequest =
+  | { readonly action: 'list' | 'read' | 'remove'; readonly name: string }
+  | { readonly action: 'write'; readonly name: string; readonly image: Uint8Array };
+
+/** The names a `list` found, or the bytes a `read` found. */
+export interface SideFileAnswer {
+  readonly names?: readonly string[];
+  readonly image?: Uint8Array | null;
+}
+
+/** Whether `name` names a file beside another, not one in some other folder. */
+export function plainFileName(name: string): boolean {
+  return name.length > 0 && !name.includes('/') && !name.includes('\\') && name !== '.' && name !== '..';
 }
 
 /**

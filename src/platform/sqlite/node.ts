@@ -1,8 +1,18 @@
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { diag } from '../log/diagnostic_log';
-import type { EngineConnection, OpenEngine, Row, RunResult, SqlValue, StoreCalls } from './contract';
-import { SqliteError } from './contract';
+import type {
+  EngineConnection,
+  OpenEngine,
+  Row,
+  RunResult,
+  SideFileAnswer,
+  SideFileRequest,
+  SqlValue,
+  StoreCalls,
+} from './contract';
+import { plainFileName, SqliteError } from './contract';
 import { boundCall, controlsTransactions, StatementCache, toObjects, toWireError } from './engine_core';
 import { GroupCommit, type GroupRequest, type SyncSqlite } from './group_commit';
 import type { Response, WireError, WireRows } from './protocol';
@@ -241,6 +251,33 @@ class NodeConnection implements EngineConnection {
         return undefined;
       },
     });
+  }
+
+  async sideFile(side: SideFileRequest): Promise<SideFileAnswer> {
+    const answer = await this.send({ op: 'whole', run: () => this.onSide(side) });
+    return {
+      ...(answer.names ? { names: answer.names } : {}),
+      ...(answer.image !== undefined ? { image: answer.image } : {}),
+    };
+  }
+
+  private onSide(side: SideFileRequest): SideFileAnswer {
+    if (this.path === null) throw new SqliteError('an in-memory database has no files beside it');
+    if (side.action !== 'list' && !plainFileName(side.name)) throw new SqliteError('not a file name');
+    const folder = dirname(this.path);
+    const path = join(folder, side.name);
+    if (side.action === 'list') return { names: readdirSync(folder).filter((n) => n.startsWith(side.name)) };
+    if (side.action === 'read')
+      return { image: existsSync(path) ? new Uint8Array(readFileSync(path)) : null };
+    if (side.action !== 'write') {
+      rmSync(path, { force: true });
+      return {};
+    }
+    // written under another name, then renamed: a kill leaves no part of it under its own
+    const incoming = `${path}-incoming`;
+    writeFileSync(incoming, side.image);
+    renameSync(incoming, path);
+    return {};
   }
 
   /** The file's content through SQLite; its raw bytes where SQLite cannot read it. */

@@ -1,3 +1,5 @@
+import type { SideFileRequest } from './contract';
+
 // Messages between the page's bridge and the SQLite worker. Shared by both sides; types only.
 
 export type WireValue = string | number | bigint | Uint8Array | null;
@@ -27,6 +29,8 @@ export type Request =
   | { id: number; op: 'export'; handle: number }
   /** Puts `image` in place of the open database's file (keeping the old one as `keepAs`) and reopens it. */
   | { id: number; op: 'replace'; handle: number; image: Uint8Array; keepAs?: string }
+  /** Lists, reads, writes or removes a file beside the open database's file (see `SideFileRequest`). */
+  | { id: number; op: 'side'; handle: number; side: SideFileRequest }
   /**
    * One store call, run at once beside SQLite in a transaction of its own with an opaque payload:
    * the worker answers with its result once it is committed.
@@ -55,7 +59,8 @@ export type Response =
       rows?: WireRows;
       changes?: number;
       lastInsertRowid?: number;
-      image?: Uint8Array;
+      image?: Uint8Array | null;
+      names?: readonly string[];
       result?: unknown;
     }
   | { id: number; ok: false; error: WireError };

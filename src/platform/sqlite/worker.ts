@@ -3,7 +3,7 @@
 // order: plain statements, transactions, and the store calls its entry registered (it knows none).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createConsoleSink } from '../log/browser';
-import type { StoreCalls } from './contract';
+import { plainFileName, type SideFileAnswer, type SideFileRequest, type StoreCalls } from './contract';
 import { boundCall, controlsTransactions, StatementCache, toWireError as wireError } from './engine_core';
 import { GroupCommit, type SyncSqlite } from './group_commit';
 import type { RequestBatch, Response, WireError, WireRows, WireValue } from './protocol';
@@ -364,6 +364,30 @@ async function replace(sqlite3: Sqlite3, pool: PoolUtil, h: Handle, image: Uint8
   }
 }
 
+/** Does `request` on a file beside the open handle's file, in the pool's folder of names. */
+async function sideFile(pool: PoolUtil, h: Handle, request: SideFileRequest): Promise<SideFileAnswer> {
+  if (!h.pooled) throw new Error('an in-memory database has no files beside it');
+  if (!plainFileName(request.name) && request.action !== 'list') throw new Error('not a file name');
+  const folder = h.path.slice(0, h.path.lastIndexOf('/') + 1);
+  const names = pool.getFileNames();
+  const path = folder + request.name;
+  if (request.action === 'list')
+    return {
+      names: names
+        .filter((n) => n.startsWith(path) && !n.slice(folder.length).includes('/'))
+        .map((n) => n.slice(folder.length)),
+    };
+  if (request.action === 'read') return { image: names.includes(path) ? pool.exportFile(path) : null };
+  if (request.action !== 'write') {
+    if (names.includes(path)) pool.unlink(path);
+    return {};
+  }
+  // room for the new file besides the ones there, and the replace's own side files
+  await pool.reserveMinimumCapacity(Math.max(POOL_CAPACITY, names.length + 4));
+  writeWhole(pool, path, request.image);
+  return {};
+}
+
 async function handleBatch(batch: RequestBatch): Promise<Response[]> {
   const out: Response[] = [];
   for (const request of batch) {
@@ -401,6 +425,12 @@ async function handleBatch(batch: RequestBatch): Promise<Response[]> {
       } else if (request.op === 'export') {
         const image = sqlite3.capi.sqlite3_js_db_export(handleOf(request.handle).db.pointer as number);
         out.push({ id: request.id, ok: true, image });
+      } else if (request.op === 'side') {
+        out.push({
+          id: request.id,
+          ok: true,
+          ...(await sideFile(pool, handleOf(request.handle), request.side)),
+        });
       } else if (request.op === 'replace') {
         await replace(sqlite3, pool, handleOf(request.handle), request.image, request.keepAs);
         out.push({ id: request.id, ok: true });
