@@ -147,6 +147,22 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await button(page, c['statement.of'].replace('{name}', CUSTOMER)).click();
   await expect(page.getByRole('heading', { name: CUSTOMER })).toBeVisible();
   await stop('statement');
+  await button(page, c['phone.add']).click();
+  const phoneDialog = page.getByRole('dialog', { name: c['phone.add'] });
+  await field(phoneDialog, c['phone.field']).fill('98765 43210');
+  await stop('add phone');
+  await button(phoneDialog, c['phone.save']).click();
+  await expect(phoneDialog).toHaveCount(0);
+  await button(page, c['statement.shareReminder']).click();
+  // the first reminder asks for the shop's name and UPI ID
+  const shopFirst = page.getByRole('dialog', { name: c['shop.title'] });
+  await field(shopFirst, c['shop.name']).fill('शर्मा Store');
+  await field(shopFirst, c['shop.upiId']).fill('sharma@okaxis');
+  await button(shopFirst, c['shop.save']).click();
+  const reminder = page.getByRole('dialog', { name: c['statement.shareReminder'] });
+  await expect(reminder).toBeVisible();
+  await stop('share reminder');
+  await button(reminder, c['common.cancel']).click();
   await button(page, c['common.back']).click();
   await button(page, c['common.back']).click();
 

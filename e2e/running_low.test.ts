@@ -81,6 +81,31 @@ for (const [language, k, locale] of LANGUAGES) {
     ]);
     await expect(tile).toHaveAccessibleDescription('2');
 
+    // after a reload no count is made up: the tile is bare until a touch on Today opens the file
+    await page.reload();
+    await expect(tile).toBeVisible();
+    await expect(page.locator('#running-low-count')).toHaveCount(0);
+    await button(page, k['dashboard.today']).click();
+    await expect(tile).toHaveAccessibleDescription('2');
+
+    // a touch on the tile the moment the dashboard is back from a saved level still opens the list
+    const box = await tile.boundingBox();
+    await tile.click();
+    await button(page, fill(k['product.detailsOf'], { name: 'Rice' })).click();
+    await field(page, k['product.reorder']).fill('5');
+    await button(page, k['product.save']).click();
+    await expect(page.getByRole('alert')).toContainText(k['product.saved']);
+    await page.goBack();
+    await page.goBack();
+
+    // The navigator shows the dashboard in the next frame; the touch comes in that frame, while the
+    // tile reads its count again.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByRole('list', { name: k['low.title'] })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('list', { name: k['low.title'] })).toHaveCount(0);
+
     await tile.click();
     const rows = page.getByRole('list', { name: k['low.title'] }).getByRole('listitem');
     await expect(rows).toHaveText([

@@ -12,6 +12,11 @@ export function asUnit(value: unknown): Unit | null {
   return typeof value === 'string' && (UNITS as readonly string[]).includes(value) ? (value as Unit) : null;
 }
 
+/** Whether the unit counts whole things (pieces, packets): its stepper's minus takes 1, as its plus adds 1. */
+export function countsWhole(unit: Unit): boolean {
+  return unit === 'pcs' || unit === 'pack';
+}
+
 /** The unit's name in the language in force: "kg", "किलो". */
 export function unitName(unit: Unit): string {
   return t(`unit.${unit}`);

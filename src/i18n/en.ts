@@ -123,6 +123,7 @@ export const en = {
   'cart.noName': '(no name)',
   'cart.removed': '{name} Removed',
   'cart.cannotBeZero': 'Cannot be zero',
+  'cart.notWhole': '{quantity} {unit} is not a whole number: kept as typed',
   'cart.quantityTooLarge': 'Quantity: too large',
   'cart.oneItem': '{count} item',
   'cart.items': '{count} items',

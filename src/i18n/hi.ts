@@ -126,6 +126,7 @@ export const hi: Catalog = {
   'cart.noName': '(बिना नाम)',
   'cart.removed': '{name} हटाया गया',
   'cart.cannotBeZero': 'शून्य नहीं हो सकता',
+  'cart.notWhole': '{quantity} {unit} पूरी संख्या नहीं है: जैसा लिखा, वैसा रखा',
   'cart.quantityTooLarge': 'मात्रा: बहुत ज़्यादा',
   'cart.oneItem': '{count} सामान',
   'cart.items': '{count} सामान',

@@ -41,6 +41,8 @@ export interface StoreServices {
 interface Storage {
   readonly services: StoreServices;
   readonly connection: Connection;
+  /** Told once, when the connection has opened the file. */
+  readonly opened: Set<() => void>;
 }
 
 /** What the three stores have in common: the lazily opened shared connection and its statements. */
@@ -55,7 +57,7 @@ export abstract class StoreClass extends StoreNames {
    */
   static connect(services: StoreServices): Promise<void> {
     const before = StoreClass.storage;
-    StoreClass.storage = { services, connection: new Connection() };
+    StoreClass.storage = { services, connection: new Connection(), opened: new Set() };
     return before ? before.connection.close().catch(() => undefined) : Promise.resolve();
   }
 
@@ -75,6 +77,17 @@ export abstract class StoreClass extends StoreNames {
     return StoreClass.storage?.connection.isOpen ?? false;
   }
 
+  /**
+   * Calls `listener` once, when the shared file opens (not if it is open already): a view that waits
+   * for another screen to open the file reads then. Returns the way to stop waiting.
+   */
+  onOpened(listener: () => void): () => void {
+    const storage = StoreClass.storage;
+    if (!storage || storage.connection.isOpen) return () => {};
+    storage.opened.add(listener);
+    return () => storage.opened.delete(listener);
+  }
+
   /** The class of this store, where `table` and `_database` live. */
   protected get statics(): StoreStatics {
     return this.constructor as unknown as StoreStatics;
@@ -89,7 +102,13 @@ export abstract class StoreClass extends StoreNames {
       .openWith(() => this._initDatabase())
       .then(() => {
         // Stores connected anew meanwhile (tests) keep the new connection's class reference.
-        if (StoreClass.storage?.connection === connection) k._database = connection;
+        const storage = StoreClass.storage;
+        if (storage?.connection === connection) {
+          k._database = connection;
+          const listeners = [...storage.opened];
+          storage.opened.clear();
+          for (const listener of listeners) listener();
+        }
         return connection;
       });
   }

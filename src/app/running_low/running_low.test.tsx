@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedFiles } from '../../platform/file_exchange/scripted';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
+import { connectStores } from '../../store/stores';
 import { product, storeProducts } from '../../test/cart_screens';
 import { freshStores } from '../../test/node_services';
 import { createTestContext, press, textOf } from '../../toolkit/testing';
@@ -9,8 +10,10 @@ import { RunningLowPage, RunningLowTile } from './running_low';
 
 const stores = { productHelper: DatabaseHelper.instance, sellHelper: DatabaseSellHelper.instance };
 
+let services: Awaited<ReturnType<typeof freshStores>>['services'];
+
 beforeEach(async () => {
-  await freshStores();
+  ({ services } = await freshStores());
   await storeProducts(product('Rice', 2), product('Oil', 6), product('Soap', 1), product('Salt', 0));
   const store = DatabaseHelper.instance;
   await store.saveSettings(1, { unit: 'kg', reorder: 5, plu: null });
@@ -28,6 +31,19 @@ describe('running low', () => {
     t.open(new RunningLowPage(stores));
     await t.waitFor(() => tile.state.low?.length === 1);
     expect(textOf(tile.view)).toBe('Running low1');
+  });
+
+  it('after a reload shows no count until another screen has opened the file, then the count read', async () => {
+    // As a reload: the same file, a new connection that start-up leaves closed.
+    await connectStores(services);
+    const t = createTestContext();
+    const tile = t.open(new RunningLowTile(stores));
+    t.flushFrames();
+    expect(DatabaseHelper.instance.isOpen).toBe(false);
+    expect(textOf(tile.view)).toBe('Running low');
+    await DatabaseSellHelper.instance.takenBackBySale();
+    await t.waitFor(() => tile.state.low !== null);
+    expect(textOf(tile.view)).toBe('Running low2');
   });
 
   it('lists the lowest first with stock and level, and shares the to-buy list', async () => {

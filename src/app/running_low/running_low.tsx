@@ -38,17 +38,21 @@ abstract class LowListState<W extends Screen & { readonly stores: Stores }> exte
   readFailed = false;
   private readonly run = new LatestRun();
   private stopWatching: (() => void) | null = null;
+  private stopWaitingForFile: (() => void) | null = null;
 
   /** Whether a read may open the data file: the dashboard's tile waits until something else has. */
   protected opensFile = true;
 
   override initState(): void {
     this.stopWatching = this.context.navigator.onPagesChanged(() => void this._load());
+    if (!this.opensFile)
+      this.stopWaitingForFile = this.widget.stores.productHelper.onOpened(() => void this._load());
     void this._load();
   }
 
   override dispose(): void {
     this.stopWatching?.();
+    this.stopWaitingForFile?.();
     this.run.cancel();
   }
 
@@ -93,7 +97,8 @@ export class RunningLowTile1 extends LowListState<RunningLowTile> {
   }
 
   build(): VNode {
-    const count = this.low?.length ?? 0;
+    // Only a count read is shown: before the first read (or after a failed one) the tile stays bare.
+    const count = this.readFailed ? null : (this.low?.length ?? null);
     // The count stands beside the button, not in it, so the button is named "Running low" alone; the
     // button's area covers the whole tile.
     return (
@@ -101,15 +106,17 @@ export class RunningLowTile1 extends LowListState<RunningLowTile> {
         <button
           type="button"
           class={s.tileButton}
-          aria-describedby="running-low-count"
+          aria-describedby={count === null ? undefined : 'running-low-count'}
           onClick={() => this._open()}
         >
           {t('low.title')}
         </button>
-        <span class={s.count}>
-          {count > 0 && <span class={s.dot} aria-hidden="true" />}
-          <span id="running-low-count">{count}</span>
-        </span>
+        {count !== null && (
+          <span class={s.count}>
+            {count > 0 && <span class={s.dot} aria-hidden="true" />}
+            <span id="running-low-count">{count}</span>
+          </span>
+        )}
       </div>
     );
   }

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { realText } from '../../format/number_display';
 import { LARGEST_TYPED } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
-import { DEFAULT_UNIT, type Unit, unitName } from '../../format/units';
+import { countsWhole, DEFAULT_UNIT, type Unit, unitName } from '../../format/units';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { Screen, State } from '../../toolkit/screen';
@@ -63,7 +63,8 @@ export class Itemlist extends State<ItemList> {
   }
 
   private makeStepper(): NumberStepper {
-    return new NumberStepper(this.widget.itemQuantity, (v) => this.quantityChanged(v));
+    const { itemQuantity, unit } = this.widget;
+    return new NumberStepper(itemQuantity, (v) => this.quantityChanged(v), countsWhole(unit));
   }
 
   /**
@@ -97,7 +98,10 @@ export class Itemlist extends State<ItemList> {
   }
 
   build(): VNode {
-    return (
+    const { itemQuantity, unit } = this.widget;
+    // A fraction of a piece or packet is taken as typed, but said beside the line.
+    const notWhole = countsWhole(unit) && !Number.isInteger(itemQuantity);
+    const row = (
       <div class={s.row}>
         <span class={s.name}>{shortText(this.widget.itemName)}</span>
         <div class={s.stepper}>
@@ -112,6 +116,15 @@ export class Itemlist extends State<ItemList> {
           centered
           fontSize={14}
         />
+      </div>
+    );
+    if (!notWhole) return row;
+    return (
+      <div>
+        {row}
+        <p class={s.notWhole}>
+          {t('cart.notWhole', { quantity: realText(itemQuantity), unit: unitName(unit) })}
+        </p>
       </div>
     );
   }

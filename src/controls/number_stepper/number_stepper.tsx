@@ -13,11 +13,13 @@ export const STEPPER_IDLE = 'var(--white)';
 /**
  * A pill showing a quantity between a minus and a plus button. It holds no number of its own: it shows
  * `value` and proposes a new value to `onChanged`; the owner accepts it by showing a new stepper with it.
+ * Its minus takes 0.1 (weighed and measured units), or 1 with `whole` (pieces, packets).
  */
 export class NumberStepper extends Screen<_NumberStepperState> {
   constructor(
     readonly value: number,
     readonly onChanged: (value: number) => void,
+    readonly whole = false,
   ) {
     super();
   }
@@ -35,10 +37,14 @@ export class _NumberStepperState extends State<NumberStepper> {
   }
 
   /**
-   * Proposes the value minus 0.1, in plain floating point. Only a value of exactly 0.1 is held back;
-   * the owner refuses whatever else it does not want.
+   * Proposes the value minus 0.1 (minus 1 when `whole`), in plain floating point. Only a value of
+   * exactly 0.1 is held back by the 0.1 step; the owner refuses whatever else it does not want.
    */
   decrease(): void {
+    if (this.widget.whole) {
+      this.widget.onChanged(this.widget.value - 1.0);
+      return;
+    }
     if (this.widget.value === 0.1) return;
     this.widget.onChanged(this.widget.value - 0.1);
     this.setState();
