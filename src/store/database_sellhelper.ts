@@ -141,9 +141,10 @@ export class DatabaseSellHelper extends GoodsStore {
     return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ? ORDER BY _id', ['%%'], {});
   }
 
-  /** The page of the bill sales row `sale` belongs to (or of that row alone), read in one store call. */
-  billPage(sale: number): Promise<BillPageData | null> {
-    return statement(this.run, (db) => callStore(db, 'readBillPage', { sale }));
+  /** The page of the bill sales row `sale` belongs to (or of that row alone, or of bill `{ bill }`), in one store call. */
+  billPage(sale: number | { readonly bill: number }): Promise<BillPageData | null> {
+    const of = typeof sale === 'number' ? { sale } : { bill: sale.bill };
+    return statement(this.run, (db) => callStore(db, 'readBillPage', of));
   }
 
   /** How many bills there are and the highest bill number (null for none). */

@@ -34,10 +34,11 @@ function when(text: string): string {
   return at ? readableDateTime(at) : text;
 }
 
-/** The page of the bill a sales row belongs to (or of that row alone, from before bills). */
+/** The page of the bill a sales row belongs to (or of that row alone, from before bills), or of a bill. */
 export class BillPage extends Screen<BillPage1> {
   constructor(
-    readonly sale: number,
+    /** A sales row's `_id`, or the number of a bill (from the list of bills). */
+    readonly sale: number | { readonly bill: number },
     readonly sellHelper: DatabaseSellHelper = DatabaseSellHelper.instance,
     readonly loanHelper: DatabaseLoanHelper = DatabaseLoanHelper.instance,
   ) {
