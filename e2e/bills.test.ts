@@ -79,6 +79,10 @@ test('every bill listed newest first, found by number and by name, with its net 
     .fill('1');
   await button(dialog, c['bill.takeBack']).click();
   await expect(dialog).toHaveCount(0);
+  // the bill's total stays; what was taken back and what is left stand under it
+  await expect(page.getByText(fill(c['bill.total'], { amount: '₹120.00' }))).toBeVisible();
+  await expect(page.getByText(fill(c['bill.takenBackTotal'], { amount: '₹40.00' }))).toBeVisible();
+  await expect(page.getByText(fill(c['bill.net'], { amount: '₹80.00' }))).toBeVisible();
   await button(page, c['common.back']).click();
   await expect(billRows(page).nth(2)).toContainText(fill(c['bills.net'], { amount: '₹80.00' }));
   await expect(billRows(page).nth(0)).not.toContainText('net');

@@ -129,6 +129,7 @@ export const en = {
   'bills.notRead': 'The bills could not be read.',
   'bill.net': 'Net {amount}',
   'bill.takenBackTotal': 'Taken back {amount}',
+  'bill.netLabel': 'Net',
   'dashboard.net': 'Net ₹{amount}',
   'stockin.deliveryCost': 'Cost {amount}',
   'backup.exportBills': 'Export bills (CSV)',

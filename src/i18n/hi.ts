@@ -132,6 +132,7 @@ export const hi: Catalog = {
   'bills.notRead': 'बिल पढ़े नहीं जा सके।',
   'bill.net': 'शुद्ध {amount}',
   'bill.takenBackTotal': 'वापस लिया {amount}',
+  'bill.netLabel': 'शुद्ध',
   'dashboard.net': 'शुद्ध ₹{amount}',
   'stockin.deliveryCost': 'लागत {amount}',
   'backup.exportBills': 'बिल निर्यात करें (CSV)',
