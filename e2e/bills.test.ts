@@ -100,6 +100,9 @@ test('every bill listed newest first, found by number and by name, with its net 
   await expect(billRows(page)).toHaveCount(3);
   await button(page, c['common.back']).click();
   await page.getByRole('tab', { name: c['home.tabHome'] }).click();
+  // the day's card: what was taken back, and beside it what is left of the day's sales
+  await expect(page.getByText(fill(c['dashboard.takenBack'], { amount: '40.00' }))).toBeVisible();
+  await expect(page.getByText(fill(c['dashboard.net'], { amount: '190.00' }))).toBeVisible();
 
   // the file, as sqlite3 reads it from a saved copy
   await button(page, c['dashboard.backup']).click();
