@@ -100,7 +100,8 @@ test('every bill listed newest first, found by number and by name, with its net 
   await expect(billRows(page)).toHaveCount(3);
   await button(page, c['common.back']).click();
   await page.getByRole('tab', { name: c['home.tabHome'] }).click();
-  // the day's card: what was taken back, and beside it what is left of the day's sales
+  // the day's card, read again by a touch: what was taken back, and beside it what is left
+  await button(page, c['dashboard.strip']).click({ position: { x: 4, y: 4 } });
   await expect(page.getByText(fill(c['dashboard.takenBack'], { amount: '40.00' }))).toBeVisible();
   await expect(page.getByText(fill(c['dashboard.net'], { amount: '190.00' }))).toBeVisible();
 
