@@ -193,8 +193,10 @@ for (const { locale, c, rice, oil, tea, customer } of LANGUAGES) {
         amount: '₹45.00',
         when,
       }).split(when);
-      expect(rest.slice(-4, -1)).toEqual([
+      expect(rest.slice(-6, -1)).toEqual([
         fill(c['bill.paidCredit'], { amount: 165, customer }),
+        fill(c['bill.takenBackTotal'], { amount: '₹45.00' }),
+        fill(c['bill.net'], { amount: '₹165.00' }),
         '',
         c['bill.takenBack'],
       ]);

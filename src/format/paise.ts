@@ -17,3 +17,13 @@ export function billMoney(paise: number): string {
   if (!Number.isFinite(paise) || Math.abs(paise) > Number.MAX_SAFE_INTEGER) return t('money.notReadable');
   return `₹${fixed2(paise / 100)}`;
 }
+
+// Indian digit grouping with Latin digits, as the bills are printed, in either language.
+let grouping: Intl.NumberFormat | undefined;
+
+/** Paise as a total of many lines shows them, grouped: "₹11,994.00", "₹1,19,940.50". */
+export function groupedMoney(paise: number): string {
+  if (!Number.isFinite(paise) || Math.abs(paise) > Number.MAX_SAFE_INTEGER) return t('money.notReadable');
+  grouping ??= new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return `₹${grouping.format(paise / 100)}`;
+}

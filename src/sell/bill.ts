@@ -4,7 +4,14 @@ import { billMoney, paiseText } from '../format/paise';
 import { oneLine } from '../format/shared_text';
 import { type Unit, withUnit } from '../format/units';
 import { t } from '../i18n/language';
-import { creditSplit, linePaise as modelLinePaise, type Split, type Sum, sumOf } from '../store/worker/money';
+import {
+  creditSplit,
+  linePaise as modelLinePaise,
+  netPaise,
+  type Split,
+  type Sum,
+  sumOf,
+} from '../store/worker/money';
 
 /** One line of a bill: what was sold, how much of it, at what price of one piece. */
 export interface BillLine {
@@ -129,6 +136,27 @@ export function returnText(back: BillReturn): string {
   });
 }
 
+/** What take-backs gave back of a bill, in paise; null before any. */
+export function takenBackPaise(bill: Bill): number | null {
+  return bill.returns?.length ? bill.returns.reduce((sum, r) => sum + r.paise, 0) : null;
+}
+
+/**
+ * A bill's net once take-backs gave back `back` paise of its `total`: lines it could not read stay
+ * said beside it, as beside the total; past what is held exactly it is "not readable".
+ */
+export function netText(total: Sum, back: number): string {
+  return totalText({ paise: netPaise(total.paise, back) ?? Number.NaN, unreadable: total.unreadable });
+}
+
+/** "Taken back ₹40.00" and "Net ₹80.00", said under the total after take-backs. */
+export function netLines(total: Sum, back: number): string[] {
+  return [
+    t('bill.takenBackTotal', { amount: rupees(back) }),
+    t('bill.net', { amount: netText(total, back) }),
+  ];
+}
+
 /**
  * The bill as plain text, for a share sheet or the clipboard: its number when it has one, the shop's
  * name when set, the date and time, one line per item with its quantity and amount, the total
@@ -149,6 +177,8 @@ export function billText(bill: Bill): string {
   out.push('');
   out.push(t('bill.total', { amount: totalText(billTotal(bill)) }));
   out.push(...paymentLines(bill));
+  const back = takenBackPaise(bill);
+  if (back !== null) out.push(...netLines(billTotal(bill), back));
   if (bill.returns?.length) out.push('', t('bill.takenBack'), ...bill.returns.map(returnText));
   return out.join('\n');
 }

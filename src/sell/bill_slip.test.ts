@@ -36,21 +36,27 @@ describe("a bill's picture", () => {
     ).toEqual(['Bill No. 1042', 'Sharma Store', '20 Dec 2026, 4:13 pm']);
   });
 
-  it('ends with what was taken back, in the picture and the text, after how it was paid', () => {
+  it('ends with what was taken back and the net left, in the picture and the text, after how it was paid', () => {
     const returns = [
       { name: 'Rice', quantity: 0.5, paise: 2250, when: '21 Dec 2026, 9:00 am' },
       { name: 'Soap', quantity: 3, paise: 30, when: '21 Dec 2026, 9:05 am' },
     ];
     const bill: Bill = { at, number: 7, lines, payment: { kind: 'cash' }, returns };
-    expect(billParts(bill, shop).slice(-5)).toEqual([
+    expect(billParts(bill, shop).slice(-8)).toEqual([
       { kind: 'line', text: 'Paid: UPI/Cash' },
       { kind: 'rule' },
       { kind: 'line', text: 'Taken back' },
       { kind: 'entry', name: 'Rice', detail: '0.5 · 21 Dec 2026, 9:00 am', amount: '₹22.50' },
       { kind: 'entry', name: 'Soap', detail: '3 · 21 Dec 2026, 9:05 am', amount: '₹0.30' },
+      { kind: 'rule' },
+      { kind: 'sum', label: 'Taken back', amount: '₹22.80' },
+      { kind: 'sum', label: 'Net', amount: '₹45.00', strong: true },
     ]);
-    expect(billText(bill).split('\n').slice(-5)).toEqual([
+    expect(billText(bill).split('\n').slice(-8)).toEqual([
+      'Total: ₹67.80',
       'Paid: UPI/Cash',
+      'Taken back ₹22.80',
+      'Net ₹45.00',
       '',
       'Taken back',
       'Rice 0.5: ₹22.50, 21 Dec 2026, 9:00 am',

@@ -9,8 +9,10 @@ import {
   lineAmountText,
   linePaise,
   lineQuantity,
+  netText,
   paymentLines,
   rupees,
+  takenBackPaise,
   totalText,
 } from './bill';
 
@@ -58,6 +60,12 @@ export function billParts(bill: Bill, shop: BillShop | null): ReceiptPart[] {
         amount: rupees(back.paise),
       });
     }
+    const back = takenBackPaise(bill) ?? 0;
+    parts.push(
+      { kind: 'rule' },
+      { kind: 'sum', label: t('bill.takenBack'), amount: rupees(back) },
+      { kind: 'sum', label: t('bill.netLabel'), amount: netText(billTotal(bill), back), strong: true },
+    );
   }
   if (payment.kind === 'credit' && payment.amount > 0 && shop?.upiId) {
     parts.push({

@@ -495,6 +495,20 @@ describe('the add button', () => {
     );
   });
 
+  it('shows what the delivery cost beside the totals, only once a line was given a cost, at stepped quantities', () => {
+    const { t, s, view, add } = openStockIn();
+    const costText = () => textOf(view()).match(/Cost ₹[\d,.]+/)?.[0] ?? null;
+    add('Tea', '2', '10');
+    expect(costText()).toBeNull();
+    fill(view(), 'Cost /1PC', '399.80');
+    add('Rice', '30', '450');
+    expect(costText()).toBe('Cost ₹11,994.00');
+    // a line without a cost adds nothing to it; a stepped quantity counts as it now stands
+    t.mount(s.cart[1] as ItemList).state.quantityChanged(300);
+    s._recomputeTotals();
+    expect(costText()).toBe('Cost ₹1,19,940.00');
+  });
+
   it('gives a line without a picture the picture text null', () => {
     const { s, add } = openStockIn();
     add('Tea', '1', '10');

@@ -14,6 +14,7 @@ import { itemCount } from '../controls/commit_confirmation';
 import { readPaise } from '../controls/cost_input';
 import type { ItemList } from '../controls/item_list/item_list';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
+import { groupedMoney } from '../format/paise';
 import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
@@ -21,6 +22,7 @@ import type { PickOptions, PictureSource } from '../platform/picker/contract';
 import { commitStockIn } from '../store/cart_commit';
 import type { DatabaseHelper } from '../store/database_helper';
 import { dumpRows } from '../store/row_dump';
+import { linePaise, type Sum, sumOf } from '../store/worker/money';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { AddPhotoIcon, BarcodeScannerIcon, CameraIcon } from '../toolkit/icons';
 import { Screen } from '../toolkit/screen';
@@ -94,6 +96,19 @@ export class StockIn1 extends CartState<StockIn> {
       () => standardPageRoute(() => new StockIn(productHelper)),
       (lines) => ({ text: t('stockin.saved', { items: itemCount(lines) }) }),
     );
+  }
+
+  /**
+   * What the delivery cost the shop, over the lines given a cost, at their quantities now; null when
+   * no line has one. Lines without a cost are counted apart.
+   */
+  deliveryCost(): Sum | null {
+    const costs = this.cart.map((line) => {
+      const cost = this.costs.get(line);
+      return cost === undefined ? undefined : linePaise(line.itemQuantity, cost / 100);
+    });
+    if (costs.every((c) => c === undefined)) return null;
+    return sumOf(costs.filter((c): c is number => c !== undefined));
   }
 
   private costOf(n: number): number | null {
@@ -190,6 +205,7 @@ export class StockIn1 extends CartState<StockIn> {
             </section>
             <CartFooter
               state={this}
+              besideTotals={costLine(this.deliveryCost())}
               action={
                 <ActionButton
                   text={t('stockin.title')}
@@ -205,4 +221,10 @@ export class StockIn1 extends CartState<StockIn> {
       </div>
     );
   }
+}
+
+/** "Cost ₹11,994.00" beside the totals, once a line was given a cost. */
+function costLine(cost: Sum | null): VNode | null {
+  if (cost === null) return null;
+  return <p class={s.deliveryCost}>{t('stockin.deliveryCost', { amount: groupedMoney(cost.paise) })}</p>;
 }

@@ -14,6 +14,7 @@ import {
 import { type ProductSale, productSale } from './shop_values';
 import { GoodsStore } from './store_class';
 import { callStore, listLookup, statement } from './store_support';
+import type { BillListColumns, BillListPage } from './worker/bill_list';
 import type { BillPageData } from './worker/bill_view';
 import { amountPaiseSql, checkedPaise, paiseSql, sumPaiseSql, unreadableSql } from './worker/money';
 
@@ -140,9 +141,30 @@ export class DatabaseSellHelper extends GoodsStore {
     return listLookup(this.run, 'SELECT _id FROM SellTransection WHERE name LIKE ? ORDER BY _id', ['%%'], {});
   }
 
-  /** The page of the bill sales row `sale` belongs to (or of that row alone), read in one store call. */
-  billPage(sale: number): Promise<BillPageData | null> {
-    return statement(this.run, (db) => callStore(db, 'readBillPage', { sale }));
+  /** The page of the bill sales row `sale` belongs to (or of that row alone, or of bill `{ bill }`), in one store call. */
+  billPage(sale: number | { readonly bill: number }): Promise<BillPageData | null> {
+    const of = typeof sale === 'number' ? { sale } : { bill: sale.bill };
+    return statement(this.run, (db) => callStore(db, 'readBillPage', of));
+  }
+
+  /** How many bills there are and the highest bill number (null for none). */
+  countBills(): Promise<{ count: number; upper: number | null }> {
+    return statement(this.run, (db) => callStore(db, 'countBills', {}));
+  }
+
+  /** One page of the bills, newest first, with each one's total, what was taken back and its net. */
+  readBills(page: BillListPage): Promise<BillListColumns> {
+    return statement(this.run, (db) => callStore(db, 'readBills', page));
+  }
+
+  /** The bills of these numbers, in that order, as `readBills` gives them. */
+  readBillsById(ids: readonly number[]): Promise<BillListColumns> {
+    return statement(this.run, (db) => callStore(db, 'readBillsById', { ids: [...ids] }));
+  }
+
+  /** The numbers of the bills "Find a bill" finds for `query` (see `findBills`). */
+  findBills(query: string): Promise<number[]> {
+    return statement(this.run, (db) => callStore(db, 'findBills', { query }));
   }
 
   /** The paise given back between two date-time texts, both included, summed (non-numbers add nothing). */

@@ -11,7 +11,7 @@ import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { type Bill, type BillPayment, lineAmountText, splitText, totalText } from '../../sell/bill';
+import { type Bill, type BillPayment, lineAmountText, netLines, splitText, totalText } from '../../sell/bill';
 import { printBill, shareBill } from '../../sell/bill_share';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
@@ -34,10 +34,11 @@ function when(text: string): string {
   return at ? readableDateTime(at) : text;
 }
 
-/** The page of the bill a sales row belongs to (or of that row alone, from before bills). */
+/** The page of the bill a sales row belongs to (or of that row alone, from before bills), or of a bill. */
 export class BillPage extends Screen<BillPage1> {
   constructor(
-    readonly sale: number,
+    /** A sales row's `_id`, or the number of a bill (from the list of bills). */
+    readonly sale: number | { readonly bill: number },
     readonly sellHelper: DatabaseSellHelper = DatabaseSellHelper.instance,
     readonly loanHelper: DatabaseLoanHelper = DatabaseLoanHelper.instance,
   ) {
@@ -222,6 +223,13 @@ function billBody(data: BillPageData): VNode {
         )}
       </ul>
       <p class={s.total}>{t('bill.total', { amount: totalText(data.money.total) })}</p>
+      {data.returns.length > 0
+        ? netLines(data.money.total, data.money.back).map((text) => (
+            <p key={text} class={s.total}>
+              {text}
+            </p>
+          ))
+        : null}
       {data.payment ? (
         <p class={s.paid}>
           {data.payment === 'credit'

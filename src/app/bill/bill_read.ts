@@ -10,7 +10,10 @@ export type BillReturn = BillPageReturn;
  * The page of the bill sales row `sale` belongs to, or of that row alone when it has none; null when
  * neither the bill nor the row is stored.
  */
-export function readBillPage(sellHelper: DatabaseSellHelper, sale: number): Promise<BillPageData | null> {
+export function readBillPage(
+  sellHelper: DatabaseSellHelper,
+  sale: number | { readonly bill: number },
+): Promise<BillPageData | null> {
   return sellHelper.billPage(sale);
 }
 

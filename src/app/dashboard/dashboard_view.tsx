@@ -3,6 +3,7 @@ import { fixed2, realText, wholeText } from '../../format/number_display';
 import { paiseText } from '../../format/paise';
 import { t } from '../../i18n/language';
 import type { DayProfit } from '../../store/day_close';
+import { netPaise } from '../../store/worker/money';
 import { ArrowLeftIcon, ArrowRightIcon, SearchIcon } from '../../toolkit/icons';
 import { ScreenView } from '../../toolkit/screen_view';
 import {
@@ -43,7 +44,7 @@ export function DayCards({ page }: { page: Page }): VNode {
           <Figure id="today-sold" value={wholeText(page.todayItemsSold)} label={t('dashboard.itemsSold')} />
           <Figure id="today-stock-in" value={wholeText(page.todayStockIn)} label={t('dashboard.stockedIn')} />
           <NotReadable id="today-not-readable" count={page.todayNotReadable} />
-          <TakenBack id="today-taken-back" paise={page.todayTakenBack} />
+          <TakenBack id="today-taken-back" paise={page.todayTakenBack} sales={page.todaySales} />
           <Profit id="today-profit" profit={page.todayProfit} />
           <ArrowRightIcon size={24} />
         </Tappable>
@@ -72,7 +73,7 @@ export function DayCards({ page }: { page: Page }): VNode {
             label={t('dashboard.stockedIn')}
           />
           <NotReadable id="yesterday-not-readable" count={page.yesterdayNotReadable} />
-          <TakenBack id="yesterday-taken-back" paise={page.yesterdayTakenBack} />
+          <TakenBack id="yesterday-taken-back" paise={page.yesterdayTakenBack} sales={page.yesterdaySales} />
           <Profit id="yesterday-profit" profit={page.yesterdayProfit} />
         </Tappable>
       </div>
@@ -103,12 +104,19 @@ function NotReadable(props: { id: string; count: number }): VNode | null {
   );
 }
 
-/** "Taken back ₹X", on a day that had take-backs only. */
-function TakenBack(props: { id: string; paise: number }): VNode | null {
+/**
+ * "Taken back ₹X" and beside it "Net ₹Y", what is left of the day's sales (`sales`, in rupees), on a
+ * day that had take-backs only.
+ */
+function TakenBack(props: { id: string; paise: number; sales: number }): VNode | null {
   if (props.paise === 0) return null;
+  const net = netPaise(Math.round(props.sales * 100), props.paise);
   return (
-    <div id={props.id} class={s.figure} aria-hidden="true">
+    <div id={props.id} class={`${s.figure} ${s.figureRow}`} aria-hidden="true">
       <span class={s.figureLabel}>{t('dashboard.takenBack', { amount: fixed2(props.paise / 100) })}</span>
+      {net === null ? null : (
+        <span class={s.figureLabel}>{t('dashboard.net', { amount: fixed2(net / 100) })}</span>
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import type { VNode } from 'preact';
-import { pageNotLoaded } from '../../controls/lazy_page';
+import { openLoaded, pageNotLoaded } from '../../controls/lazy_page';
 import { Listing } from '../../controls/listing/listing';
 import {
   type ListedRow,
@@ -10,10 +10,12 @@ import {
 } from '../../controls/listing_source';
 import { openProductPage } from '../../controls/product_page/open_product_page';
 import { DEFAULT_UNIT, type Unit } from '../../format/units';
+import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
+import { pageRouteBuilder } from '../../toolkit/navigator';
 import { redrawScreens, Screen, State } from '../../toolkit/screen';
 import { ItemListView, listedValue } from '../item_list_view/item_list_view';
 import s from './style.module.css';
@@ -125,10 +127,31 @@ export class Transection1 extends State<Transection> {
     );
   }
 
+  /** "Bills": every bill, newest first, to find one by its number or customer. */
+  _openBills(): void {
+    // the page's code is no part of the first screen: it loads on first use
+    openLoaded(
+      this.context.navigator,
+      async () => {
+        const { BillsPage } = await import('../bills/bills_page');
+        return pageRouteBuilder(() => new BillsPage(this.widget.sellHelper));
+      },
+      { shown: () => this.mounted, failed: pageNotLoaded(this.context) },
+    );
+  }
+
   build(): VNode {
     return (
       <div class={s.page}>
-        <Listing class={s.panel} owner={this} />
+        <Listing
+          class={s.panel}
+          owner={this}
+          more={
+            <button type="button" class={s.bills} onClick={() => this._openBills()}>
+              {t('history.bills')}
+            </button>
+          }
+        />
       </div>
     );
   }

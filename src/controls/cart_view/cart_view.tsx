@@ -289,11 +289,16 @@ export function EndStrip(): VNode {
  * What follows the entry fields on both cart screens, top to bottom: the cart box, the totals, "Check
  * Total", the screen's commit button `action`, and the empty strip that ends the column.
  */
-export function CartFooter({ state, action }: CartProps & { action: VNode }): VNode {
+export function CartFooter({
+  state,
+  action,
+  besideTotals,
+}: CartProps & { action: VNode; besideTotals?: VNode | null }): VNode {
   return (
     <>
       <CartBox state={state} />
       <Totals state={state} />
+      {besideTotals ?? null}
       <CheckTotalButton state={state} />
       {action}
       <EndStrip />

@@ -42,6 +42,8 @@ export function Listing(props: {
   owner: ListingOwner;
   /** The caller's own class for the panel's size. */
   class?: string | undefined;
+  /** A button of the caller's beside the two loaders. */
+  more?: VNode | undefined;
 }): VNode {
   const { owner } = props;
   const rows = owner.listing;
@@ -75,6 +77,7 @@ export function Listing(props: {
         <button type="button" class={s.button} onClick={press(owner._findIdByNameForsell)}>
           {t('listing.sellHistory')}
         </button>
+        {props.more ?? null}
       </div>
     </div>
   );

@@ -106,16 +106,18 @@ function returnsOf(db: StoreDb, sales: readonly number[]): BillPageReturn[] {
 }
 
 /**
- * The page of the bill sales row `sale` belongs to, or of that row alone when it has none; null when
- * neither the bill nor the row is stored. Rows a restored file points at but lacks show as gone.
+ * The page of the bill sales row `sale` belongs to, or of that row alone when it has none, or of the
+ * bill numbered `bill`; null when neither the bill nor the row is stored. Rows a restored file points at but lacks show as gone.
  */
-export function readBillPage(db: StoreDb, { sale }: { sale: number }): BillPageData | null {
+export function readBillPage(db: StoreDb, of: { sale: number } | { bill: number }): BillPageData | null {
+  const sale = 'sale' in of ? of.sale : null;
   // From the end: the sales a shopkeeper opens are mostly recent, and with no index the scan stops at
   // the first match (a sale has one line; a foreign file's repeats take the newest).
-  const [link] = db.all(`SELECT bill FROM ${BILL_LINE_TABLE} WHERE sale = ? ORDER BY _id DESC LIMIT 1`, [
-    sale,
-  ]);
-  const number = idOf(link?.['bill']);
+  const [link] =
+    sale === null
+      ? []
+      : db.all(`SELECT bill FROM ${BILL_LINE_TABLE} WHERE sale = ? ORDER BY _id DESC LIMIT 1`, [sale]);
+  const number = 'bill' in of ? idOf(of.bill) : idOf(link?.['bill']);
   const [bill] =
     number === null
       ? []
@@ -128,11 +130,13 @@ FROM ${BILL_LINE_TABLE} l LEFT JOIN SellTransection s ON s._id = l.sale
 LEFT JOIN ${SALE_UNIT_TABLE} u ON u.sale = l.sale WHERE l.bill = ? ORDER BY l._id`,
           [number],
         )
-      : db.all(
-          `SELECT s._id AS sale, s.name AS name, s.price AS price, s.Quantity AS Quantity, s.DateTime AS DateTime, ${UNIT}
+      : sale === null
+        ? []
+        : db.all(
+            `SELECT s._id AS sale, s.name AS name, s.price AS price, s.Quantity AS Quantity, s.DateTime AS DateTime, ${UNIT}
 FROM SellTransection s LEFT JOIN ${SALE_UNIT_TABLE} u ON u.sale = s._id WHERE s._id = ?`,
-          [sale],
-        );
+            [sale],
+          );
   if (rows.length === 0 && !bill) return null;
   const saleIds = rows.map((r) => idOf(r['sale'])).filter((id): id is number => id !== null);
   const returns = returnsOf(db, saleIds);

@@ -2,6 +2,7 @@
 // half of the store asks for. Each runs beside SQLite as one transaction: a call that throws, or
 // whose result says to undo it, leaves nothing written.
 import type { StoreCall, StoreDb } from '../../platform/sqlite/contract';
+import { countBills, findBills, readBills, readBillsById } from './bill_list';
 import { readBillPage } from './bill_view';
 import { closeFigures, dayProfit, saveClose } from './close';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
@@ -32,6 +33,10 @@ export const storeCalls = {
   saveSettings: kept(saveSettings),
   savePhone: kept(savePhone),
   readBillPage: read(readBillPage),
+  countBills: read(countBills),
+  readBills: read(readBills),
+  readBillsById: read(readBillsById),
+  findBills: read(findBills),
   closeFigures: read(closeFigures),
   dayProfit: read(dayProfit),
   saveClose: kept(saveClose),

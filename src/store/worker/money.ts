@@ -127,6 +127,14 @@ export function leftSplit(
 }
 
 /**
+ * What is left of a bill of `total` paise once take-backs gave back `back` paise: its net, shown
+ * beside the total and what was taken back. Null when it would not be exact.
+ */
+export function netPaise(total: number, back: number): number | null {
+  return exact(total - back);
+}
+
+/**
  * How a take-back of `back` paise of a credit bill goes back, credit first: the balance is lowered by
  * what is left on credit, and only what is over comes back in cash, at most what was paid and is
  * left. A bill without a 'sale' row (`parts` null) goes back all to credit. Both in paise, whole
