@@ -9,8 +9,9 @@ import { createConsoleSink } from '../platform/log/browser';
 import { setDiagnosticSink } from '../platform/log/diagnostic_log';
 import { startOffline } from '../platform/offline/browser';
 import { browserSafekeeping } from '../platform/safekeeping/browser';
+import { startKeepRequests } from '../platform/safekeeping/keep_requests';
 import type { OpenEngine } from '../platform/sqlite/contract';
-import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
+import { holdAppLock } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
 import { connectStores } from '../store/stores';
 import { type AppHandle, runApp } from '../toolkit/app';
@@ -31,9 +32,10 @@ export function main(): void {
   const productHelper = DatabaseHelper.instance;
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
-  requestPersistentStorage();
   // One record for the screens and the stores: a stored row marks the day the shop's data began.
   const safekeeping = browserSafekeeping();
+  // The browser is asked to keep the data once there is data to keep, not on a first look.
+  const askToKeep = startKeepRequests(safekeeping, window);
   // Made before anything is drawn: the browser offers installation once, early in the page's life.
   const installer = browserInstaller();
   const language = browserLanguageSettings();
@@ -71,7 +73,14 @@ export function main(): void {
     ));
   const openEngine: OpenEngine = (path, options) =>
     locked.then(loadEngine).then((open) => open(path, options));
-  void connectStores({ openEngine, getDocumentsDirectory, rowStored: (at) => safekeeping.noteData(at) });
+  void connectStores({
+    openEngine,
+    getDocumentsDirectory,
+    rowStored: (at) => {
+      safekeeping.noteData(at);
+      askToKeep();
+    },
+  });
   // Hindi's texts and letters are in before the first screen draws, so it never flashes English.
   void startLanguage(language)
     .catch(() => undefined)
