@@ -301,6 +301,15 @@ export const hi: Catalog = {
   'backup.storageNotGranted':
     'पक्की जगह: नहीं मिली। फ़ोन में जगह कम होने पर ब्राउज़र यह डेटा बिना पूछे मिटा सकता है, इसलिए एक कॉपी फ़ोन से बाहर रखें।',
   'backup.copySaved': 'कॉपी सहेजी गई: {name}',
+  'backup.copySavedTo': 'कॉपी {name} में सहेजी गई',
+  'backup.copyDownloaded': 'कॉपी इसी फ़ोन के Downloads में {name} नाम से सहेजी गई',
+  'backup.copyShared': 'कॉपी भेजी गई: {name}',
+  'backup.copyNotSaved': 'कॉपी नहीं सहेजी गई: {reason}',
+  'backup.copyUnreadable': 'जो लिखा गया वह वापस पढ़ा नहीं जा सका ({details})।',
+  'backup.copyCountsDiffer':
+    'जो लिखा गया उसमें {products} सामान, {sales} बिक्री और {customers} ग्राहक हैं, जो दुकान से मेल नहीं खाते।',
+  'backup.placeFull': 'वहाँ जगह नहीं बची। वहाँ पहले से रखी फ़ाइल जैसी थी वैसी ही है।',
+  'backup.placeRefused': 'उस जगह ने फ़ाइल नहीं ली। वहाँ पहले से रखी फ़ाइल जैसी थी वैसी ही है।',
   'backup.copyFailed': 'कॉपी नहीं बन सकी।',
   'backup.notRestored': 'डेटा वापस नहीं लाया गया',
   'backup.refused': '{name}: {reason} {unchanged}',

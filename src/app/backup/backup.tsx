@@ -6,7 +6,6 @@ import { errorText } from '../../platform/log/error_text';
 import {
   BEFORE_RESTORE_NAME,
   billContent,
-  copyOfDatabase,
   customerContent,
   hasKeptCopy,
   keptCopy,
@@ -27,6 +26,7 @@ import { copyProblemText, leftOutLines, shopLines } from './copy_problem';
 import { type CsvCell, csvHeader, csvLines } from './csv';
 import { KeepDataLine } from './keep_data';
 import { lastCopyLine } from './last_copy';
+import { saveShopCopy } from './save_copy';
 import s from './style.module.css';
 
 /** Takes the rows of an export page by page, with how many are read of how many. */
@@ -34,8 +34,6 @@ type PageSink = (rows: readonly CsvCell[][], done: number, total: number) => voi
 
 /** What the screen is doing; one thing at a time. */
 export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting';
-
-const SQLITE_TYPE = 'application/vnd.sqlite3';
 
 /** The day part of the date-time text: 2026-12-19. */
 function today(now = new Date()): string {
@@ -163,20 +161,19 @@ export class Backup1 extends State<Backup> {
 
   /** Makes a consistent copy of "MyDatabase.db" and hands it to the user as "MyDatabase-<date>.db". */
   async _saveCopy(): Promise<void> {
-    if (!this.begin('saving', t('backup.savingCopy'))) return;
+    if (this.task !== 'idle') return;
+    let began = false;
     try {
-      const bytes = await copyOfDatabase();
-      const name = copyName();
-      const outcome = await this.context.platform.files.save({ name, type: SQLITE_TYPE, bytes });
-      if (outcome !== 'cancelled') {
-        this.context.platform.safekeeping.noteCopy(new Date());
-        this.context.showSnackBar(t('backup.copySaved', { name }));
-      }
+      const said = await saveShopCopy(this.context.platform, copyName(), () => {
+        began = this.begin('saving', t('backup.savingCopy'));
+        return began;
+      });
+      if (said) this.context.showSnackBar(said);
     } catch (error) {
       diag(`copy failed: ${errorText(error)}`);
       this.context.showSnackBar(t('backup.copyFailed'));
     } finally {
-      this.end();
+      if (began) this.end();
     }
   }
 
