@@ -66,8 +66,10 @@ test('"Save a copy" writes to the place picked in the save dialog, checked, and 
     ['Dal', '5', '90'],
   ]);
   await button(page, 'Backup').click();
+  await expect(page.getByText('Last copy off the phone: never')).toBeVisible();
   await button(page, 'Save a copy').click();
   await expect(page.getByRole('status')).toHaveText('Copy saved to Drive-copy.db');
+  await expect(page.getByText('Last copy off the phone: today')).toBeVisible();
   expect(await page.evaluate(() => sessionStorage.getItem('suggested'))).toMatch(
     /^MyDatabase-\d{4}-\d\d-\d\d\.db$/,
   );

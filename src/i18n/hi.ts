@@ -301,6 +301,9 @@ export const hi: Catalog = {
   'backup.storageNotGranted':
     'पक्की जगह: नहीं मिली। फ़ोन में जगह कम होने पर ब्राउज़र यह डेटा बिना पूछे मिटा सकता है, इसलिए एक कॉपी फ़ोन से बाहर रखें।',
   'backup.copySaved': 'कॉपी सहेजी गई: {name}',
+  'backup.lastOffPhone': 'फ़ोन से बाहर आख़िरी कॉपी: {when}',
+  'backup.never': 'कभी नहीं',
+  'dashboard.noCopyOffPhone': '{days} दिन से इस फ़ोन से बाहर कोई कॉपी नहीं',
   'backup.copySavedTo': 'कॉपी {name} में सहेजी गई',
   'backup.copyDownloaded': 'कॉपी इसी फ़ोन के Downloads में {name} नाम से सहेजी गई',
   'backup.copyShared': 'कॉपी भेजी गई: {name}',

@@ -25,8 +25,8 @@ import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { copyProblemText, leftOutLines, shopLines } from './copy_problem';
 import { type CsvCell, csvHeader, csvLines } from './csv';
 import { KeepDataLine } from './keep_data';
-import { lastCopyLine } from './last_copy';
-import { saveShopCopy } from './save_copy';
+import { lastCopyLine, offPhoneLine } from './last_copy';
+import { copyName, saveShopCopy } from './save_copy';
 import s from './style.module.css';
 
 /** Takes the rows of an export page by page, with how many are read of how many. */
@@ -40,10 +40,7 @@ function today(now = new Date()): string {
   return dateTimeText(now).slice(0, 10);
 }
 
-/** The file name of a copy made on `now`'s day: "MyDatabase-2026-12-19.db". */
-export function copyName(now = new Date()): string {
-  return `MyDatabase-${today(now)}.db`;
-}
+export { copyName } from './save_copy';
 
 /** The "Backup" screen: save a copy of the shop's file, restore one, export the tables as CSV. */
 export class Backup extends Screen<Backup1> {
@@ -387,6 +384,9 @@ export class Backup1 extends State<Backup> {
         <TitleBar title={t('backup.title')} />
         <div class={s.body} aria-busy={busy}>
           <p class={s.lastCopy}>{lastCopyLine(this.context.platform.safekeeping.lastCopy(), new Date())}</p>
+          <p class={s.lastCopy}>
+            {offPhoneLine(this.context.platform.safekeeping.lastCopyOffPhone(), new Date())}
+          </p>
           {this.persisted !== null && (
             <KeepDataLine persisted={this.persisted} busy={busy} onKeep={() => void this._keepData()} />
           )}

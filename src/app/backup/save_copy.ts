@@ -1,8 +1,14 @@
+import { dateTimeText } from '../../format/date_time';
 import { t } from '../../i18n/language';
 import type { Platform } from '../../platform/platform';
 import { checkWrittenCopy, shopCopy, type WrittenCopyCheck } from '../../store/backup';
 
 const SQLITE_TYPE = 'application/vnd.sqlite3';
+
+/** The file name of a copy made on `now`'s day: "MyDatabase-2026-12-19.db". */
+export function copyName(now = new Date()): string {
+  return `MyDatabase-${dateTimeText(now).slice(0, 10)}.db`;
+}
 
 /** Why a copy read back is not the shop's, as the end of "The copy was not saved: …". */
 export function notWholeText(check: Exclude<WrittenCopyCheck, { ok: true }>): string {
