@@ -20,7 +20,12 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
-    launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu'] },
+    // Headless Chromium has the file pickers but no dialog to answer them: a test that means a
+    // picker stands one in (addInitScript); every other test plays a browser without them.
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-blink-features=FileSystemAccessLocal'],
+    },
     trace: 'off',
   },
   webServer: [

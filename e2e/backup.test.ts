@@ -153,7 +153,7 @@ test('where the phone offers a share sheet for the file, the copy goes there ins
   await page.goto('/');
   await openBackup(page);
   await button(page, 'Save a copy').click();
-  await expect(page.getByRole('status')).toHaveText(/^Copy saved: MyDatabase-\d{4}-\d\d-\d\d\.db$/);
+  await expect(page.getByRole('status')).toHaveText(/^Copy shared: MyDatabase-\d{4}-\d\d-\d\d\.db$/);
   expect(await sharedSoFar(page)).toEqual([
     expect.stringMatching(/^MyDatabase-.*\.db application\/vnd\.sqlite3 [1-9]\d*$/),
   ]);

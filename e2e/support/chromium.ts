@@ -22,7 +22,10 @@ export const phone: BrowserContextOptions = {
 };
 
 /** Flags that every Chromium of the browser tests gets. */
-export const baseArgs: readonly string[] = ['--disable-gpu'];
+export const baseArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-blink-features=FileSystemAccessLocal',
+];
 
 /**
  * Launches a separate headless Chromium with extra command-line flags, for tests whose setting is a

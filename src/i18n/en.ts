@@ -308,12 +308,25 @@ export const en = {
 
   'backup.title': 'Backup',
   'backup.unchanged': 'The data on this phone is unchanged.',
-  'backup.storageGranted':
-    'Persistent storage: granted. The browser keeps this data even when the phone runs short of space.',
+  'backup.storageGranted': "This phone keeps the shop's data until you remove it.",
+  'backup.keepData': 'Keep this data',
+  'backup.keepRefused': 'The browser would not promise to keep this data. Keep a copy off the phone.',
   'backup.storageNotGranted':
     'Persistent storage: not granted. When the phone runs short of space, the browser may delete this data without asking, so keep a copy off the phone.',
   'backup.copySaved': 'Copy saved: {name}',
   'backup.copyFailed': 'The copy could not be made.',
+  'backup.lastOffPhone': 'Last copy off the phone: {when}',
+  'backup.never': 'never',
+  'dashboard.noCopyOffPhone': 'No copy off this phone for {days} days',
+  'backup.copySavedTo': 'Copy saved to {name}',
+  'backup.copyDownloaded': 'Copy saved to {name} in Downloads, on this phone',
+  'backup.copyShared': 'Copy shared: {name}',
+  'backup.copyNotSaved': 'The copy was not saved: {reason}',
+  'backup.copyUnreadable': 'what was written cannot be read back ({details}).',
+  'backup.copyCountsDiffer':
+    "what was written holds {products} products, {sales} sales and {customers} customers, not the shop's.",
+  'backup.placeFull': 'there is no room left there. A file that was there before is unchanged.',
+  'backup.placeRefused': 'that place would not take it. A file that was there before is unchanged.',
   'backup.notRestored': 'Not restored',
   'backup.refused': '{name}: {reason} {unchanged}',
   'backup.restored': 'Restored from {name}',

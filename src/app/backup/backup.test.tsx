@@ -49,7 +49,76 @@ describe('Save a copy', () => {
     const db = new Sqlite(Buffer.from(saved?.bytes ?? []));
     expect(db.prepare('SELECT name FROM Storeproduct').pluck().all()).toEqual(['Rice']);
     db.close();
-    expect(t.snackBars.at(-1)?.text).toBe(`Copy saved: ${saved?.name}`);
+    expect(t.snackBars.at(-1)?.text).toBe(`Copy saved to ${saved?.name} in Downloads, on this phone`);
+  });
+
+  /** A place picked in the save dialog, held in memory; `write` and `read` as the case says. */
+  const place = (write?: (bytes: Uint8Array) => Uint8Array, fail?: string) => {
+    const held: { name: string; bytes: Uint8Array } = {
+      name: 'Drive-copy.db',
+      bytes: new Uint8Array([1, 2, 3]),
+    };
+    return {
+      held,
+      name: held.name,
+      async write(bytes: Uint8Array) {
+        if (fail) throw new DOMException('no', fail);
+        held.bytes = write ? write(bytes) : new Uint8Array(bytes);
+      },
+      async read() {
+        return held.bytes;
+      },
+    };
+  };
+
+  it.each([
+    { case: 'written whole', picked: place(), said: 'Copy saved to Drive-copy.db', offPhone: true },
+    {
+      case: 'a full place',
+      picked: place(undefined, 'QuotaExceededError'),
+      said: 'The copy was not saved: there is no room left there. A file that was there before is unchanged.',
+      offPhone: false,
+    },
+    {
+      case: 'a place that refuses',
+      picked: place(undefined, 'NotAllowedError'),
+      said: 'The copy was not saved: that place would not take it. A file that was there before is unchanged.',
+      offPhone: false,
+    },
+    {
+      case: 'bytes that read back damaged',
+      picked: place((bytes) => bytes.subarray(0, 4096)),
+      said: /^The copy was not saved: what was written cannot be read back \(/,
+      offPhone: false,
+    },
+  ])('to a picked place: $case', async ({ picked, said, offPhone }) => {
+    await P().insert(row('Rice'));
+    const { t, m, s, files, safekeeping } = openBackup();
+    files.savePlace = picked;
+    press(m.view, 'Save a copy');
+    await t.waitFor(() => s.task === 'idle' && t.snackBars.length === 1);
+    expect(t.snackBars[0]?.text).toMatch(said);
+    expect(safekeeping.lastCopyOffPhone() !== null).toBe(offPhone);
+    expect(files.saved).toEqual([]);
+    if (offPhone) {
+      const db = new Sqlite(Buffer.from(picked.held.bytes));
+      expect(db.prepare('SELECT name FROM Storeproduct').pluck().all()).toEqual(['Rice']);
+      db.close();
+    } else expect(safekeeping.lastCopy()).toBeNull();
+  });
+
+  it('says nothing when the save dialog is closed, and a share counts as off the phone', async () => {
+    const { t, m, s, files, safekeeping } = openBackup();
+    files.savePlace = 'cancelled';
+    press(m.view, 'Save a copy');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([s.task, t.snackBars, files.saved, safekeeping.lastCopy()]).toEqual(['idle', [], [], null]);
+    files.savePlace = 'unavailable';
+    files.saveOutcome = 'shared';
+    press(m.view, 'Save a copy');
+    await t.waitFor(() => t.snackBars.length === 1);
+    expect(t.snackBars[0]?.text).toBe(`Copy shared: ${copyName()}`);
+    expect(safekeeping.lastCopyOffPhone()).not.toBeNull();
   });
 
   it('says when a copy was last saved, and a new copy moves the date to today', async () => {
@@ -67,14 +136,29 @@ describe('Save a copy', () => {
 
   it.each([
     [false, 'Persistent storage: not granted. When the phone runs short of space, the browser may delete'],
-    [
-      true,
-      'Persistent storage: granted. The browser keeps this data even when the phone runs short of space.',
-    ],
+    [true, "This phone keeps the shop's data until you remove it."],
   ])('says whether the browser keeps the data (granted: %s)', async (granted, line) => {
     const { t, m } = openBackup(new MemorySafekeeping({ persisted: granted }));
     expect(textOf(m.view)).toContain('No copy saved yet');
     await t.waitFor(() => textOf(m.view).includes(line));
+    expect(textOf(m.view).includes('Keep this data')).toBe(!granted);
+  });
+
+  it.each([
+    { grants: true, said: [] as string[], after: "This phone keeps the shop's data" },
+    {
+      grants: false,
+      said: ['The browser would not promise to keep this data. Keep a copy off the phone.'],
+      after: 'Keep this data',
+    },
+  ])('"Keep this data" asks the browser (grants: $grants)', async ({ grants, said, after }) => {
+    const safekeeping = new MemorySafekeeping();
+    safekeeping.grantOnAsk = grants;
+    const { t, m } = openBackup(safekeeping);
+    await t.waitFor(() => textOf(m.view).includes('Keep this data'));
+    press(m.view, 'Keep this data');
+    await t.waitFor(() => safekeeping.asked === 1 && textOf(m.view).includes(after));
+    expect(t.snackBars.map((b) => b.text)).toEqual(said);
   });
 
   it('names the file by the local date', () => {

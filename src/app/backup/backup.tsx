@@ -6,7 +6,6 @@ import { errorText } from '../../platform/log/error_text';
 import {
   BEFORE_RESTORE_NAME,
   billContent,
-  copyOfDatabase,
   customerContent,
   hasKeptCopy,
   keptCopy,
@@ -26,8 +25,10 @@ import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { copyProblemText, impossibleReturnsText, leftOutLines, shopLines } from './copy_problem';
 import { type CsvCell, csvHeader, csvLines } from './csv';
-import { lastCopyLine } from './last_copy';
+import { KeepDataLine } from './keep_data';
+import { lastCopyLine, offPhoneLine } from './last_copy';
 import { PhoneCopies } from './phone_copies/phone_copies';
+import { copyName, saveShopCopy } from './save_copy';
 import s from './style.module.css';
 
 /** Takes the rows of an export page by page, with how many are read of how many. */
@@ -36,22 +37,12 @@ type PageSink = (rows: readonly CsvCell[][], done: number, total: number) => voi
 /** What the screen is doing; one thing at a time. */
 export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting';
 
-const SQLITE_TYPE = 'application/vnd.sqlite3';
-
 /** The day part of the date-time text: 2026-12-19. */
 function today(now = new Date()): string {
   return dateTimeText(now).slice(0, 10);
 }
 
-/** The file name of a copy made on `now`'s day: "MyDatabase-2026-12-19.db". */
-export function copyName(now = new Date()): string {
-  return `MyDatabase-${today(now)}.db`;
-}
-
-/** Whether the browser keeps the data when space runs short, and what it means when it does not. */
-export function storageLine(persisted: boolean): string {
-  return persisted ? t('backup.storageGranted') : t('backup.storageNotGranted');
-}
+export { copyName } from './save_copy';
 
 /** The "Backup" screen: save a copy of the shop's file, restore one, export the tables as CSV. */
 export class Backup extends Screen<Backup1> {
@@ -178,22 +169,31 @@ export class Backup1 extends State<Backup> {
     });
   }
 
+  /** Asks the browser to keep the data; a refusal is said once, for this touch. */
+  async _keepData(): Promise<void> {
+    const granted = await this.context.platform.safekeeping.askToKeep();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.persisted = granted;
+    });
+    if (!granted) this.context.showSnackBar(t('backup.keepRefused'));
+  }
+
   /** Makes a consistent copy of "MyDatabase.db" and hands it to the user as "MyDatabase-<date>.db". */
   async _saveCopy(): Promise<void> {
-    if (!this.begin('saving', t('backup.savingCopy'))) return;
+    if (this.task !== 'idle') return;
+    let began = false;
     try {
-      const bytes = await copyOfDatabase();
-      const name = copyName();
-      const outcome = await this.context.platform.files.save({ name, type: SQLITE_TYPE, bytes });
-      if (outcome !== 'cancelled') {
-        this.context.platform.safekeeping.noteCopy(new Date());
-        this.context.showSnackBar(t('backup.copySaved', { name }));
-      }
+      const said = await saveShopCopy(this.context.platform, copyName(), () => {
+        began = this.begin('saving', t('backup.savingCopy'));
+        return began;
+      });
+      if (said) this.context.showSnackBar(said);
     } catch (error) {
       diag(`copy failed: ${errorText(error)}`);
       this.context.showSnackBar(t('backup.copyFailed'));
     } finally {
-      this.end();
+      if (began) this.end();
     }
   }
 
@@ -408,7 +408,12 @@ export class Backup1 extends State<Backup> {
         <TitleBar title={t('backup.title')} />
         <div class={s.body} aria-busy={busy}>
           <p class={s.lastCopy}>{lastCopyLine(this.context.platform.safekeeping.lastCopy(), new Date())}</p>
-          {this.persisted !== null && <p class={s.note}>{storageLine(this.persisted)}</p>}
+          <p class={s.lastCopy}>
+            {offPhoneLine(this.context.platform.safekeeping.lastCopyOffPhone(), new Date())}
+          </p>
+          {this.persisted !== null && (
+            <KeepDataLine persisted={this.persisted} busy={busy} onKeep={() => void this._keepData()} />
+          )}
           {this.unreadable ? (
             <p class={s.lastCopy} role="alert">
               {t(this.canUndo ? 'backup.unreadableKept' : 'backup.unreadable')}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { daysWithoutCopy } from '../../platform/safekeeping/contract';
-import { backupButtonName, lastCopyLine } from './last_copy';
+import { daysWithoutCopy, daysWithoutCopyOffPhone } from '../../platform/safekeeping/contract';
+import { MemorySafekeeping } from '../../platform/safekeeping/scripted';
+import { backupButtonName, lastCopyLine, offPhoneLine } from './last_copy';
 
 const at = (text: string) => new Date(text);
 
@@ -58,5 +59,27 @@ describe('days without a copy, and the Backup button that says so', () => {
     const found = daysWithoutCopy({ lastCopy: () => lastCopy, dataSince: () => dataSince }, now);
     expect(found).toBe(days);
     expect(backupButtonName(found)).toBe(days === null ? 'Backup' : `Backup, no copy for ${days} days`);
+  });
+});
+
+describe('the last copy off the phone', () => {
+  const now = new Date(2027, 0, 10, 9);
+  it.each([
+    [null, 'Last copy off the phone: never'],
+    [new Date(2027, 0, 10, 8), 'Last copy off the phone: today'],
+    [new Date(2027, 0, 9, 23), 'Last copy off the phone: yesterday'],
+    [new Date(2027, 0, 1, 12), 'Last copy off the phone: 9 days ago'],
+    [new Date(2027, 0, 11, 12), 'Last copy off the phone: today'],
+  ])('%s', (last, line) => {
+    expect(offPhoneLine(last, now)).toBe(line);
+  });
+
+  it('marks the dashboard after a week without one, a download not counting', () => {
+    const since = new Date(2027, 0, 1, 10);
+    const keeping = new MemorySafekeeping({ dataSince: since });
+    keeping.noteCopy(new Date(2027, 0, 9, 10));
+    expect(daysWithoutCopyOffPhone(keeping, now)).toBe(9);
+    keeping.noteCopyOffPhone(new Date(2027, 0, 9, 11));
+    expect(daysWithoutCopyOffPhone(keeping, now)).toBeNull();
   });
 });

@@ -14,6 +14,20 @@ export function lastCopyLine(last: Date | null, now: Date): string {
   return t('backup.lastCopyAgo', { day, ago });
 }
 
+/** "Last copy off the phone: today / yesterday / N days ago / never", by the device's calendar. */
+export function offPhoneLine(last: Date | null, now: Date): string {
+  const days = last ? Math.max(0, calendarDays(last, now)) : null;
+  const when =
+    days === null
+      ? t('backup.never')
+      : days === 0
+        ? t('backup.today')
+        : days === 1
+          ? t('backup.yesterday')
+          : t('backup.daysAgo', { days });
+  return t('backup.lastOffPhone', { when });
+}
+
 /** The dashboard's "Backup" button's name: with how long the data has gone without a copy, if a week or more. */
 export function backupButtonName(daysWithoutCopy: number | null): string {
   return daysWithoutCopy === null

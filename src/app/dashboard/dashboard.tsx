@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { daysWithoutCopy } from '../../platform/safekeeping/contract';
+import { daysWithoutCopy, daysWithoutCopyOffPhone } from '../../platform/safekeeping/contract';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import type { DayProfit } from '../../store/day_close';
@@ -12,12 +12,14 @@ import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { ScreenView } from '../../toolkit/screen_view';
 import { backupButtonName } from '../backup/last_copy';
+import { copyName, saveShopCopy } from '../backup/save_copy';
 import type { ItemListView } from '../item_list_view/item_list_view';
 import { _RouteaboutPage, _RoutetoBackupPage, _RoutetoDayClose, type LazyRoute } from '../routes';
 import { RunningLowTile } from '../running_low/running_low';
 import { DayCards, SalesList, SearchBar, Tiles } from './dashboard_view';
 import { type Day, type DayFigures, readDayFigures } from './day_figures';
 import { readLatestSales, SHOWN_ROWS } from './latest_sales';
+import { OffPhoneNotice } from './off_phone_notice';
 import s from './style.module.css';
 
 /** The "Home" tab: today's and yesterday's figures, the tiles, and the latest sales. */
@@ -205,8 +207,28 @@ export class Page extends State<Page1> {
       });
   };
 
+  private savingCopy = false;
+
+  /** "Save a copy" of the notice: as the Backup screen saves one, from this touch. */
+  async _saveCopy(): Promise<void> {
+    if (this.savingCopy) return;
+    try {
+      const said = await saveShopCopy(this.context.platform, copyName(), () => {
+        this.savingCopy = true;
+        return true;
+      });
+      if (said) this.context.showSnackBar(said);
+    } catch (error) {
+      diag(`copy failed: ${errorText(error)}`);
+      this.context.showSnackBar(t('backup.copyFailed'));
+    } finally {
+      this.savingCopy = false;
+    }
+  }
+
   build(): VNode {
     const withoutCopy = daysWithoutCopy(this.context.platform.safekeeping, new Date());
+    const offPhone = daysWithoutCopyOffPhone(this.context.platform.safekeeping, new Date());
     return (
       <div class={s.page}>
         <header class={s.titleBar}>
@@ -236,6 +258,7 @@ export class Page extends State<Page1> {
         <main class={s.body}>
           <div class={s.column}>
             <p class={s.hint}>{t('dashboard.stripHint')}</p>
+            {offPhone !== null && <OffPhoneNotice days={offPhone} onSave={() => void this._saveCopy()} />}
             <DayCards page={this} />
             <button type="button" class={s.closeDay} onClick={() => this.open(_RoutetoDayClose)}>
               {t('dashboard.closeDay')}

@@ -4,7 +4,6 @@ import { printSlip, shareSlip, slipFileName } from '../../controls/slip/slip';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { copyOfDatabase } from '../../store/backup';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import {
   type CloseFigures,
@@ -20,6 +19,7 @@ import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
+import { saveShopCopy } from '../backup/save_copy';
 import { CloseLine } from './close_line';
 import { closeParts, closeText, differenceText, figureLines, money } from './close_slip';
 import { PastCloses } from './past_closes';
@@ -136,16 +136,8 @@ export class DayClose1 extends State<DayClose> {
   /** "Save a copy": the shop's file, as the Backup screen saves it. */
   async _saveCopy(): Promise<void> {
     try {
-      const bytes = await copyOfDatabase();
-      const name = `MyDatabase-${this.range.day}.db`;
-      const outcome = await this.context.platform.files.save({
-        name,
-        type: 'application/vnd.sqlite3',
-        bytes,
-      });
-      if (outcome === 'cancelled') return;
-      this.context.platform.safekeeping.noteCopy(new Date());
-      this.context.showSnackBar(t('backup.copySaved', { name }));
+      const said = await saveShopCopy(this.context.platform, `MyDatabase-${this.range.day}.db`, () => true);
+      if (said) this.context.showSnackBar(said);
     } catch (error) {
       diag(`copy failed: ${errorText(error)}`);
       this.context.showSnackBar(t('backup.copyFailed'));

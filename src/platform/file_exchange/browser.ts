@@ -1,4 +1,11 @@
-import type { ChosenFile, FileExchange, OutgoingFile, SaveOutcome, ShareOutcome } from './contract';
+import type {
+  ChosenFile,
+  FileExchange,
+  OutgoingFile,
+  PickedFile,
+  SaveOutcome,
+  ShareOutcome,
+} from './contract';
 
 // How long a download's address stays valid; the browser has read the bytes long before.
 const REVOKE_AFTER_MS = 60_000;
@@ -85,6 +92,45 @@ async function sharePicture(
   return shareText(text);
 }
 
+type SavePicker = (options: {
+  suggestedName: string;
+  types: { description: string; accept: Record<string, string[]> }[];
+}) => Promise<FileSystemFileHandle>;
+
+async function pickSavePlace(name: string, type: string): Promise<PickedFile | 'cancelled' | 'unavailable'> {
+  const picker = (globalThis as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
+  if (typeof picker !== 'function') return 'unavailable';
+  let handle: FileSystemFileHandle;
+  try {
+    const extension = name.slice(name.lastIndexOf('.'));
+    handle = await picker({
+      suggestedName: name,
+      types: [{ description: name, accept: { [type]: [extension] } }],
+    });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+    return 'unavailable'; // the dialog would not open (no recent tap, say): the share or download still works
+  }
+  return {
+    name: handle.name,
+    async write(bytes) {
+      // The browser writes into a file of its own beside it and puts it in place only on close:
+      // a write that fails is thrown away and the file keeps what it held.
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    },
+    async read() {
+      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    },
+  };
+}
+
 /**
  * The browser's: the Web Share API with files where it takes the file, a download otherwise; texts to
  * the share sheet or the clipboard; a file input.
@@ -97,6 +143,7 @@ export function createBrowserFiles(): FileExchange {
       const made = asFile(file);
       return (await share(made)) ?? download(made);
     },
+    pickSavePlace,
     choose,
   };
 }

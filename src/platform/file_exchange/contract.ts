@@ -12,6 +12,16 @@ export interface ChosenFile {
   readonly bytes: Uint8Array;
 }
 
+/** A file the user picked in the system's save dialog, for the app to write into. */
+export interface PickedFile {
+  /** Its name as the user left it in the dialog. */
+  readonly name: string;
+  /** Writes `bytes` as its whole content; until they are all written it keeps what it held. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Its content as it now stands, read back from where it was written. */
+  read(): Promise<Uint8Array>;
+}
+
 /** How a file was handed over: the share sheet, a download, or the user closed the share sheet. */
 export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled';
 
@@ -38,6 +48,12 @@ export interface FileExchange {
    * download. Call it soon after a tap: the share sheet opens only within a short time of one.
    */
   save(file: OutgoingFile): Promise<SaveOutcome>;
+  /**
+   * Opens the system's save dialog with `name` suggested (a drive, a card, a stick: a place of the
+   * user's); 'unavailable' where the browser has none, 'cancelled' when the user closed it. Call it
+   * straight from a tap, before anything is awaited.
+   */
+  pickSavePlace(name: string, type: string): Promise<PickedFile | 'cancelled' | 'unavailable'>;
   /**
    * Lets the user choose one file; null when they cancel. `accept` is a file input's accept list.
    * In the browser it must be called straight from a tap, as the chooser opens only then.

@@ -1,4 +1,11 @@
-import type { ChosenFile, FileExchange, OutgoingFile, SaveOutcome, ShareOutcome } from './contract';
+import type {
+  ChosenFile,
+  FileExchange,
+  OutgoingFile,
+  PickedFile,
+  SaveOutcome,
+  ShareOutcome,
+} from './contract';
 
 /**
  * Files for Node tests: keeps every saved file (as a download would) and every shared text, and
@@ -21,9 +28,19 @@ export class ScriptedFiles implements FileExchange {
     this.script.push(file);
   }
 
+  /** What `save` answers. */
+  saveOutcome: SaveOutcome = 'downloaded';
+
   async save(file: OutgoingFile): Promise<SaveOutcome> {
     this.saved.push(file);
-    return 'downloaded';
+    return this.saveOutcome;
+  }
+
+  /** What `pickSavePlace` answers: no save dialog unless a test gives one. */
+  savePlace: PickedFile | 'cancelled' | 'unavailable' = 'unavailable';
+
+  async pickSavePlace(_name: string, _type: string): Promise<PickedFile | 'cancelled' | 'unavailable'> {
+    return this.savePlace;
   }
 
   async shareText(text: { title: string; text: string }): Promise<ShareOutcome> {

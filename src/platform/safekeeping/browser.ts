@@ -4,6 +4,9 @@ import type { Safekeeping } from './contract';
 // opened, and cleared with the rest of the site's data, so it never outlives the shop it describes.
 const LAST_COPY = 'shelvio.lastCopySaved';
 const DATA_SINCE = 'shelvio.dataSince';
+const LAST_OFF_PHONE = 'shelvio.lastCopyOffPhone';
+// Set when the browser refused to keep the data, so the app does not ask again by itself.
+const KEEP_REFUSED = 'shelvio.keepRefused';
 
 function read(key: string): Date | null {
   try {
@@ -24,6 +27,14 @@ function write(key: string, at: Date): boolean {
   }
 }
 
+function forget(key: string): void {
+  try {
+    globalThis.localStorage?.removeItem(key);
+  } catch {
+    // nothing was kept to forget
+  }
+}
+
 /** The browser's: dates in the origin's localStorage, the storage promise from `navigator.storage`. */
 export function browserSafekeeping(): Safekeeping {
   const listeners = new Set<() => void>();
@@ -34,6 +45,11 @@ export function browserSafekeeping(): Safekeeping {
     lastCopy: () => read(LAST_COPY),
     noteCopy(at) {
       if (write(LAST_COPY, at)) changed();
+    },
+    lastCopyOffPhone: () => read(LAST_OFF_PHONE),
+    noteCopyOffPhone(at) {
+      const off = write(LAST_OFF_PHONE, at);
+      if (write(LAST_COPY, at) || off) changed();
     },
     dataSince: () => read(DATA_SINCE),
     noteData(at) {
@@ -50,5 +66,18 @@ export function browserSafekeeping(): Safekeeping {
         return false;
       }
     },
+    async askToKeep() {
+      let granted = false;
+      try {
+        granted = (await globalThis.navigator?.storage?.persist?.()) === true;
+      } catch {
+        // a browser that throws instead of answering has refused all the same
+      }
+      if (granted) forget(KEEP_REFUSED);
+      else write(KEEP_REFUSED, new Date());
+      changed();
+      return granted;
+    },
+    keepRefused: () => read(KEEP_REFUSED) !== null,
   };
 }

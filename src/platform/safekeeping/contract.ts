@@ -8,6 +8,13 @@ export interface Safekeeping {
   lastCopy(): Date | null;
   /** Records that a copy was saved at `at`. */
   noteCopy(at: Date): void;
+  /**
+   * When a copy last went off the phone: to a place the user picked, a folder of copies, or the share
+   * sheet (a download stays on the phone); null when never.
+   */
+  lastCopyOffPhone(): Date | null;
+  /** Records that a copy went off the phone at `at` (a copy as well: `lastCopy` moves too). */
+  noteCopyOffPhone(at: Date): void;
   /** When the first row was stored on this device; null while the shop has no data. */
   dataSince(): Date | null;
   /** Called after a row is stored; only the first call changes anything. */
@@ -16,6 +23,13 @@ export interface Safekeeping {
   onChange(listener: () => void): () => void;
   /** Whether the browser has granted persistent storage (false when it cannot say). */
   persisted(): Promise<boolean>;
+  /**
+   * Asks the browser to keep the data when space runs short: true when it does, false when it
+   * refuses or cannot be asked. A refusal is remembered (see `keepRefused`).
+   */
+  askToKeep(): Promise<boolean>;
+  /** Whether the browser refused the last time it was asked to keep the data. */
+  keepRefused(): boolean;
 }
 
 /** The days between two dates by the calendar: 0 on the same day, 1 for yesterday. */
@@ -25,6 +39,20 @@ export function calendarDays(from: Date, to: Date): number {
 }
 
 const WEEK_MS = 7 * 86_400_000;
+
+/**
+ * How long the shop's data has gone without a copy off the phone, in calendar days, when that is a
+ * week or more (counted from the later of that copy and the first data); null otherwise.
+ */
+export function daysWithoutCopyOffPhone(
+  keeping: Pick<Safekeeping, 'lastCopyOffPhone' | 'dataSince'>,
+  now: Date,
+): number | null {
+  return daysWithoutCopy(
+    { lastCopy: () => keeping.lastCopyOffPhone(), dataSince: () => keeping.dataSince() },
+    now,
+  );
+}
 
 /**
  * How long the shop's data has gone without a copy, in calendar days, when that is a week or more

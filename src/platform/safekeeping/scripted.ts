@@ -6,8 +6,11 @@ export class MemorySafekeeping implements Safekeeping {
   private since: Date | null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(options: { lastCopy?: Date; dataSince?: Date; persisted?: boolean } = {}) {
-    this.copy = options.lastCopy ?? null;
+  constructor(
+    options: { lastCopy?: Date; lastCopyOffPhone?: Date; dataSince?: Date; persisted?: boolean } = {},
+  ) {
+    this.offPhone = options.lastCopyOffPhone ?? null;
+    this.copy = options.lastCopy ?? options.lastCopyOffPhone ?? null;
     this.since = options.dataSince ?? null;
     this.granted = options.persisted ?? false;
   }
@@ -21,6 +24,14 @@ export class MemorySafekeeping implements Safekeeping {
   noteCopy(at: Date): void {
     this.copy = at;
     this.changed();
+  }
+  private offPhone: Date | null = null;
+  lastCopyOffPhone(): Date | null {
+    return this.offPhone;
+  }
+  noteCopyOffPhone(at: Date): void {
+    this.offPhone = at;
+    this.noteCopy(at);
   }
   dataSince(): Date | null {
     return this.since;
@@ -36,6 +47,19 @@ export class MemorySafekeeping implements Safekeeping {
   }
   async persisted(): Promise<boolean> {
     return this.granted;
+  }
+  /** What `askToKeep` makes of `granted`; how many times it was asked. */
+  grantOnAsk = false;
+  asked = 0;
+  private refused = false;
+  async askToKeep(): Promise<boolean> {
+    this.asked += 1;
+    this.granted = this.granted || this.grantOnAsk;
+    this.refused = !this.granted;
+    return this.granted;
+  }
+  keepRefused(): boolean {
+    return this.refused;
   }
   private changed(): void {
     for (const listener of this.listeners) listener();
