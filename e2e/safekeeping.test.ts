@@ -73,6 +73,51 @@ test('the Backup screen says whether the browser keeps the data', async ({ page,
   });
   await page.reload();
   await button(page, 'Backup').click();
-  await expect(page.getByText(/^Persistent storage: granted\./)).toBeVisible();
+  await expect(page.getByText("This phone keeps the shop's data until you remove it.")).toBeVisible();
+  await expect(button(page, 'Keep this data')).toHaveCount(0);
   await cdp.detach();
+});
+
+test('the browser is asked to keep the data at the first saved touch, and a refusal is said once', async ({
+  page,
+}) => {
+  // A browser that refuses the first two times and grants the third; every ask is counted.
+  await page.addInitScript(() => {
+    let granted = false;
+    const storage = navigator.storage;
+    Object.assign(storage, {
+      persisted: async () => granted,
+      persist: async () => {
+        const asks = Number(sessionStorage.getItem('asks') ?? 0) + 1;
+        sessionStorage.setItem('asks', String(asks));
+        granted = asks >= 3;
+        return granted;
+      },
+    });
+  });
+  const asks = () => page.evaluate(() => Number(sessionStorage.getItem('asks') ?? 0));
+  await page.goto('/');
+  await expect(button(page, 'Sell')).toBeVisible();
+  expect(await asks()).toBe(0);
+  await stockIn(page, [['Rice', '10', '40']]);
+  await expect.poll(asks).toBe(1);
+  // refused: not asked again by itself, not at the next saved touch nor after a reload
+  await stockIn(page, [['Dal', '5', '90']]);
+  await page.reload();
+  await stockIn(page, [['Salt', '5', '20']]);
+  await button(page, 'Backup').click();
+  await expect(page.getByText(/^Persistent storage: not granted\./)).toBeVisible();
+  expect(await asks()).toBe(1);
+  // the shopkeeper asks: refused, said once; asked again: granted
+  await button(page, 'Keep this data').click();
+  await expect(
+    page.getByText('The browser would not promise to keep this data. Keep a copy off the phone.'),
+  ).toBeVisible();
+  expect(await asks()).toBe(2);
+  await button(page, 'Keep this data').click();
+  await expect(page.getByText("This phone keeps the shop's data until you remove it.")).toBeVisible();
+  await expect(button(page, 'Keep this data')).toHaveCount(0);
+  // installing asks again
+  await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
+  await expect.poll(asks).toBe(4);
 });

@@ -10,8 +10,9 @@ import { diag, setDiagnosticSink } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import { startOffline } from '../platform/offline/browser';
 import { browserSafekeeping } from '../platform/safekeeping/browser';
+import { startKeepRequests } from '../platform/safekeeping/keep_requests';
 import type { OpenEngine } from '../platform/sqlite/contract';
-import { holdAppLock, requestPersistentStorage } from '../platform/tab_lock/browser';
+import { holdAppLock } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
 import { keepDayCopy } from '../store/phone_copies';
 import { connectStores } from '../store/stores';
@@ -33,9 +34,10 @@ export function main(): void {
   const productHelper = DatabaseHelper.instance;
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
-  requestPersistentStorage();
   // One record for the screens and the stores: a stored row marks the day the shop's data began.
   const safekeeping = browserSafekeeping();
+  // The browser is asked to keep the data once there is data to keep, not on a first look.
+  const askToKeep = startKeepRequests(safekeeping, window);
   // Made before anything is drawn: the browser offers installation once, early in the page's life.
   const installer = browserInstaller();
   const language = browserLanguageSettings();
@@ -76,6 +78,7 @@ export function main(): void {
   // The day's first saved touch also leaves the day's copy beside the shop's file.
   const rowStored = (at: Date) => {
     safekeeping.noteData(at);
+    askToKeep();
     void keepDayCopy(at).catch((error: unknown) => diag(`day's copy not kept: ${errorText(error)}`));
   };
   void connectStores({ openEngine, getDocumentsDirectory, rowStored });

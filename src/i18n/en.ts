@@ -293,8 +293,9 @@ export const en = {
 
   'backup.title': 'Backup',
   'backup.unchanged': 'The data on this phone is unchanged.',
-  'backup.storageGranted':
-    'Persistent storage: granted. The browser keeps this data even when the phone runs short of space.',
+  'backup.storageGranted': "This phone keeps the shop's data until you remove it.",
+  'backup.keepData': 'Keep this data',
+  'backup.keepRefused': 'The browser would not promise to keep this data. Keep a copy off the phone.',
   'backup.storageNotGranted':
     'Persistent storage: not granted. When the phone runs short of space, the browser may delete this data without asking, so keep a copy off the phone.',
   'backup.copySaved': 'Copy saved: {name}',

@@ -1,8 +1,14 @@
 import { join } from '../platform/documents/contract';
-import { type Database, OpenFailure, quoteIdentifier } from '../platform/sqlite/connection';
-import type { EngineConnection, Row, SqlValue } from '../platform/sqlite/contract';
+import {
+  type Database,
+  OpenFailure,
+  openImageDatabase,
+  quoteIdentifier,
+} from '../platform/sqlite/connection';
+import { type EngineConnection, type Row, SqliteError, type SqlValue } from '../platform/sqlite/contract';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
+import { DatabaseSellHelper } from './database_sellhelper';
 import { BILL_PAYMENT_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import { StoreClass } from './store_class';
 import { storageTrouble, unwrapOpen } from './store_support';
@@ -26,6 +32,77 @@ function onConnection<T>(use: (db: Database) => Promise<T>): Promise<T> {
  */
 export function copyOfDatabase(): Promise<Uint8Array> {
   return onConnection((db) => db.exportImage());
+}
+
+/** How many products, sales and customers a shop's file holds: what a copy must hold as well. */
+export interface ShopCounts {
+  readonly products: number;
+  readonly sales: number;
+  readonly customers: number;
+}
+
+const COUNTS_SQL = `SELECT (SELECT count(*) FROM ${quoteIdentifier(DatabaseHelper.table)}) AS products,
+  (SELECT count(*) FROM ${quoteIdentifier(DatabaseSellHelper.table)}) AS sales,
+  (SELECT count(*) FROM ${quoteIdentifier(DatabaseLoanHelper.table)}) AS customers`;
+
+const countsOf = (row: Row | undefined): ShopCounts => ({
+  products: Number(row?.['products'] ?? 0),
+  sales: Number(row?.['sales'] ?? 0),
+  customers: Number(row?.['customers'] ?? 0),
+});
+
+/**
+ * A copy of the shop's file (as `copyOfDatabase`) with its counts, both taken at the same place
+ * among the stores' operations, so a sale made meanwhile is in neither: the counts to hand to
+ * `checkWrittenCopy` once the copy is written.
+ */
+export function shopCopy(): Promise<{ bytes: Uint8Array; counts: ShopCounts }> {
+  const bytes = copyOfDatabase();
+  const counts = onConnection((db) => db.rawQuery(COUNTS_SQL));
+  return Promise.all([bytes, counts]).then(([image, [row]]) => ({ bytes: image, counts: countsOf(row) }));
+}
+
+/** Why a copy the app wrote is not the shop's: what was read back, with SQLite's words or the counts. */
+export type WrittenCopyCheck =
+  | { readonly ok: true }
+  /** SQLite does not open the bytes, or `quick_check` finds them broken (`details`) */
+  | { readonly ok: false; readonly problem: 'damaged'; readonly details: string }
+  /** it opens whole but holds other counts than the shop (`found`) */
+  | { readonly ok: false; readonly problem: 'counts'; readonly found: ShopCounts };
+
+/**
+ * Checks the bytes of a copy the app wrote, read back from where it was written, before the copy
+ * is said to be saved: SQLite opens them, `quick_check` is ok, and they hold the products, sales
+ * and customers of `expected` (as `shopCopy` gave them). Never throws for the bytes' sake.
+ */
+export async function checkWrittenCopy(bytes: Uint8Array, expected: ShopCounts): Promise<WrittenCopyCheck> {
+  const header = new TextDecoder('latin1').decode(bytes.subarray(0, 16));
+  if (header !== 'SQLite format 3\0') return { ok: false, problem: 'damaged', details: 'not a database' };
+  // SQLite reads a file cut short at a page's end as a smaller one: its header says how long it is
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const pageSize = bytes.byteLength < 32 ? 0 : view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
+  const pages = bytes.byteLength < 32 ? 0 : view.getUint32(28);
+  if (pageSize < 512 || bytes.byteLength !== pageSize * pages)
+    return { ok: false, problem: 'damaged', details: `${bytes.byteLength} bytes, not ${pages} pages` };
+  let db: Database | null = null;
+  try {
+    db = await openImageDatabase(StoreClass.services.openEngine, bytes);
+    const lines = (await db.rawQuery('PRAGMA quick_check(5)')).map((r) => String(Object.values(r)[0]));
+    if (lines.length !== 1 || lines[0] !== 'ok')
+      return { ok: false, problem: 'damaged', details: lines.join('; ') };
+    const [row] = await db.rawQuery(COUNTS_SQL);
+    const found = countsOf(row);
+    const same =
+      found.products === expected.products &&
+      found.sales === expected.sales &&
+      found.customers === expected.customers;
+    return same ? { ok: true } : { ok: false, problem: 'counts', found };
+  } catch (error) {
+    if (error instanceof SqliteError) return { ok: false, problem: 'damaged', details: error.message };
+    throw error;
+  } finally {
+    await db?.close().catch(() => undefined);
+  }
 }
 
 /**

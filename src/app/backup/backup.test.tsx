@@ -67,14 +67,29 @@ describe('Save a copy', () => {
 
   it.each([
     [false, 'Persistent storage: not granted. When the phone runs short of space, the browser may delete'],
-    [
-      true,
-      'Persistent storage: granted. The browser keeps this data even when the phone runs short of space.',
-    ],
+    [true, "This phone keeps the shop's data until you remove it."],
   ])('says whether the browser keeps the data (granted: %s)', async (granted, line) => {
     const { t, m } = openBackup(new MemorySafekeeping({ persisted: granted }));
     expect(textOf(m.view)).toContain('No copy saved yet');
     await t.waitFor(() => textOf(m.view).includes(line));
+    expect(textOf(m.view).includes('Keep this data')).toBe(!granted);
+  });
+
+  it.each([
+    { grants: true, said: [] as string[], after: "This phone keeps the shop's data" },
+    {
+      grants: false,
+      said: ['The browser would not promise to keep this data. Keep a copy off the phone.'],
+      after: 'Keep this data',
+    },
+  ])('"Keep this data" asks the browser (grants: $grants)', async ({ grants, said, after }) => {
+    const safekeeping = new MemorySafekeeping();
+    safekeeping.grantOnAsk = grants;
+    const { t, m } = openBackup(safekeeping);
+    await t.waitFor(() => textOf(m.view).includes('Keep this data'));
+    press(m.view, 'Keep this data');
+    await t.waitFor(() => safekeeping.asked === 1 && textOf(m.view).includes(after));
+    expect(t.snackBars.map((b) => b.text)).toEqual(said);
   });
 
   it('names the file by the local date', () => {

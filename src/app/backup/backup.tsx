@@ -26,6 +26,7 @@ import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { copyProblemText, impossibleReturnsText, leftOutLines, shopLines } from './copy_problem';
 import { type CsvCell, csvHeader, csvLines } from './csv';
+import { KeepDataLine } from './keep_data';
 import { lastCopyLine } from './last_copy';
 import { PhoneCopies } from './phone_copies/phone_copies';
 import s from './style.module.css';
@@ -46,11 +47,6 @@ function today(now = new Date()): string {
 /** The file name of a copy made on `now`'s day: "MyDatabase-2026-12-19.db". */
 export function copyName(now = new Date()): string {
   return `MyDatabase-${today(now)}.db`;
-}
-
-/** Whether the browser keeps the data when space runs short, and what it means when it does not. */
-export function storageLine(persisted: boolean): string {
-  return persisted ? t('backup.storageGranted') : t('backup.storageNotGranted');
 }
 
 /** The "Backup" screen: save a copy of the shop's file, restore one, export the tables as CSV. */
@@ -176,6 +172,16 @@ export class Backup1 extends State<Backup> {
     this.setState(() => {
       this.task = 'idle';
     });
+  }
+
+  /** Asks the browser to keep the data; a refusal is said once, for this touch. */
+  async _keepData(): Promise<void> {
+    const granted = await this.context.platform.safekeeping.askToKeep();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.persisted = granted;
+    });
+    if (!granted) this.context.showSnackBar(t('backup.keepRefused'));
   }
 
   /** Makes a consistent copy of "MyDatabase.db" and hands it to the user as "MyDatabase-<date>.db". */
@@ -408,7 +414,9 @@ export class Backup1 extends State<Backup> {
         <TitleBar title={t('backup.title')} />
         <div class={s.body} aria-busy={busy}>
           <p class={s.lastCopy}>{lastCopyLine(this.context.platform.safekeeping.lastCopy(), new Date())}</p>
-          {this.persisted !== null && <p class={s.note}>{storageLine(this.persisted)}</p>}
+          {this.persisted !== null && (
+            <KeepDataLine persisted={this.persisted} busy={busy} onKeep={() => void this._keepData()} />
+          )}
           {this.unreadable ? (
             <p class={s.lastCopy} role="alert">
               {t(this.canUndo ? 'backup.unreadableKept' : 'backup.unreadable')}

@@ -4,6 +4,8 @@ import type { Safekeeping } from './contract';
 // opened, and cleared with the rest of the site's data, so it never outlives the shop it describes.
 const LAST_COPY = 'shelvio.lastCopySaved';
 const DATA_SINCE = 'shelvio.dataSince';
+// Set when the browser refused to keep the data, so the app does not ask again by itself.
+const KEEP_REFUSED = 'shelvio.keepRefused';
 
 function read(key: string): Date | null {
   try {
@@ -21,6 +23,14 @@ function write(key: string, at: Date): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+function forget(key: string): void {
+  try {
+    globalThis.localStorage?.removeItem(key);
+  } catch {
+    // nothing was kept to forget
   }
 }
 
@@ -50,5 +60,18 @@ export function browserSafekeeping(): Safekeeping {
         return false;
       }
     },
+    async askToKeep() {
+      let granted = false;
+      try {
+        granted = (await globalThis.navigator?.storage?.persist?.()) === true;
+      } catch {
+        // a browser that throws instead of answering has refused all the same
+      }
+      if (granted) forget(KEEP_REFUSED);
+      else write(KEEP_REFUSED, new Date());
+      changed();
+      return granted;
+    },
+    keepRefused: () => read(KEEP_REFUSED) !== null,
   };
 }

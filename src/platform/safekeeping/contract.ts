@@ -16,6 +16,13 @@ export interface Safekeeping {
   onChange(listener: () => void): () => void;
   /** Whether the browser has granted persistent storage (false when it cannot say). */
   persisted(): Promise<boolean>;
+  /**
+   * Asks the browser to keep the data when space runs short: true when it does, false when it
+   * refuses or cannot be asked. A refusal is remembered (see `keepRefused`).
+   */
+  askToKeep(): Promise<boolean>;
+  /** Whether the browser refused the last time it was asked to keep the data. */
+  keepRefused(): boolean;
 }
 
 /** The days between two dates by the calendar: 0 on the same day, 1 for yesterday. */

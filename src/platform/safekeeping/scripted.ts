@@ -37,6 +37,19 @@ export class MemorySafekeeping implements Safekeeping {
   async persisted(): Promise<boolean> {
     return this.granted;
   }
+  /** What `askToKeep` makes of `granted`; how many times it was asked. */
+  grantOnAsk = false;
+  asked = 0;
+  private refused = false;
+  async askToKeep(): Promise<boolean> {
+    this.asked += 1;
+    this.granted = this.granted || this.grantOnAsk;
+    this.refused = !this.granted;
+    return this.granted;
+  }
+  keepRefused(): boolean {
+    return this.refused;
+  }
   private changed(): void {
     for (const listener of this.listeners) listener();
   }

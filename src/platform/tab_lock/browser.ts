@@ -32,8 +32,3 @@ export const holdAppLock: HoldAppLock = (onWaiting) =>
       })
       .catch(() => resolve());
   });
-
-/** Asks the browser to keep the app's storage under pressure; the answer changes nothing here. */
-export function requestPersistentStorage(): void {
-  void globalThis.navigator?.storage?.persist?.().catch(() => false);
-}
