@@ -4,6 +4,7 @@ import type { Safekeeping } from './contract';
 // opened, and cleared with the rest of the site's data, so it never outlives the shop it describes.
 const LAST_COPY = 'shelvio.lastCopySaved';
 const DATA_SINCE = 'shelvio.dataSince';
+const OFF_PHONE = 'shelvio.lastCopyOffPhone';
 // Set when the browser refused to keep the data, so the app does not ask again by itself.
 const KEEP_REFUSED = 'shelvio.keepRefused';
 
@@ -44,6 +45,10 @@ export function browserSafekeeping(): Safekeeping {
     lastCopy: () => read(LAST_COPY),
     noteCopy(at) {
       if (write(LAST_COPY, at)) changed();
+    },
+    lastCopyOffPhone: () => read(OFF_PHONE),
+    noteCopyOffPhone(at) {
+      if (write(OFF_PHONE, at)) changed();
     },
     dataSince: () => read(DATA_SINCE),
     noteData(at) {

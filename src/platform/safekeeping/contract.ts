@@ -8,6 +8,10 @@ export interface Safekeeping {
   lastCopy(): Date | null;
   /** Records that a copy was saved at `at`. */
   noteCopy(at: Date): void;
+  /** When a copy last left the phone (a folder chosen for copies, a picked place); null when never. */
+  lastCopyOffPhone(): Date | null;
+  /** Records that a copy was made off the phone at `at`. */
+  noteCopyOffPhone(at: Date): void;
   /** When the first row was stored on this device; null while the shop has no data. */
   dataSince(): Date | null;
   /** Called after a row is stored; only the first call changes anything. */

@@ -22,6 +22,14 @@ export class MemorySafekeeping implements Safekeeping {
     this.copy = at;
     this.changed();
   }
+  private offPhone: Date | null = null;
+  lastCopyOffPhone(): Date | null {
+    return this.offPhone;
+  }
+  noteCopyOffPhone(at: Date): void {
+    this.offPhone = at;
+    this.changed();
+  }
   dataSince(): Date | null {
     return this.since;
   }
