@@ -2,9 +2,9 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFolder } from '../../platform/copy_folder/scripted';
 import type { OutgoingFile } from '../../platform/file_exchange/contract';
 import { ScriptedFiles } from '../../platform/file_exchange/scripted';
-import { MemoryFolder } from '../../platform/copy_folder/scripted';
 import { MemorySafekeeping } from '../../platform/safekeeping/scripted';
 import { BEFORE_RESTORE_NAME, copyOfDatabase } from '../../store/backup';
 import { DatabaseHelper } from '../../store/database_helper';
@@ -367,7 +367,9 @@ describe('long work', () => {
     await DatabaseSellHelper.instance.insert({ ...row('Oil'), DateTime: '2026-12-19 10:00:00.000' });
     await DatabaseSellHelper.instance.insert({ ...row('Tea'), DateTime: '2026-12-19 10:01:00.000' });
     const files = new SlowFiles();
-    const t = createTestContext({ platform: { files, safekeeping: new MemorySafekeeping(), copyFolder: new MemoryFolder(false) } });
+    const t = createTestContext({
+      platform: { files, safekeeping: new MemorySafekeeping(), copyFolder: new MemoryFolder(false) },
+    });
     const m = t.mount(new Backup());
     press(m.view, 'Export sales (CSV)');
     expect(textOf(m.view)).not.toContain('Exporting');

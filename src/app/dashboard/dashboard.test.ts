@@ -182,7 +182,9 @@ describe('sales list', () => {
 
   it('results that arrive after the dashboard is left are dropped', async () => {
     await sale('a', 10, '2021-03-05 09:00:00.000');
-    const context = createTestContext({ platform: { safekeeping: new MemorySafekeeping(), copyFolder: new MemoryFolder(false) } });
+    const context = createTestContext({
+      platform: { safekeeping: new MemorySafekeeping(), copyFolder: new MemoryFolder(false) },
+    });
     const mounted = context.mount(new Page1(DatabaseHelper.instance, DatabaseSellHelper.instance));
     const loading = mounted.state._findIdByNameForsell();
     const figures = mounted.state._findtodaysActivity();
