@@ -1,4 +1,5 @@
 import { createBrowserContacts } from '../platform/contacts/browser';
+import { browserCopyFolder } from '../platform/copy_folder/browser';
 import { createBrowserFiles } from '../platform/file_exchange/browser';
 import { createBrowserLinks } from '../platform/links/browser';
 import { createBrowserPicker } from '../platform/picker/browser';
@@ -91,10 +92,13 @@ export function browserPlatform({
   safekeeping,
   installer,
   language,
-}: Pick<Platform, 'safekeeping' | 'installer' | 'language'>): Platform {
+  copyFolder = browserCopyFolder(),
+}: Pick<Platform, 'safekeeping' | 'installer' | 'language'> &
+  Partial<Pick<Platform, 'copyFolder'>>): Platform {
   const files = opfsPictureFiles();
   return {
     safekeeping,
+    copyFolder,
     installer,
     language,
     scanner: lazyScanner(),

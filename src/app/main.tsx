@@ -2,6 +2,7 @@ import './fonts';
 import './global.css';
 import { render } from 'preact';
 import { onLanguageChange, t } from '../i18n/language';
+import { browserCopyFolder } from '../platform/copy_folder/browser';
 import { getDocumentsDirectory } from '../platform/documents/browser';
 import { browserInstaller } from '../platform/install/browser';
 import { browserLanguageSettings } from '../platform/language/browser';
@@ -18,6 +19,8 @@ import { keepDayCopy } from '../store/phone_copies';
 import { connectStores } from '../store/stores';
 import { type AppHandle, runApp } from '../toolkit/app';
 import { redrawAll } from '../toolkit/screen';
+import { folderOutcomeText } from './backup/copy_folder/copy_folder';
+import { copyToFolder } from './backup/folder_copies';
 import { browserPlatform, startSqliteWorker } from './browser_platform';
 import { Mainpage } from './home/home_page';
 import { startLanguage } from './language';
@@ -41,9 +44,14 @@ export function main(): void {
   // Made before anything is drawn: the browser offers installation once, early in the page's life.
   const installer = browserInstaller();
   const language = browserLanguageSettings();
+  const copyFolder = browserCopyFolder();
   let app: AppHandle | null = null;
   const start = () => {
-    app = runApp(new Mainpage(productHelper), root, browserPlatform({ safekeeping, installer, language }));
+    app = runApp(
+      new Mainpage(productHelper),
+      root,
+      browserPlatform({ safekeeping, installer, language, copyFolder }),
+    );
     // Store operations report failures only to their callers; a loss of storage is also told here.
     reportStorageTrouble(app.context);
     // The other pages' code follows once the first screen is drawn and the phone is idle.
@@ -81,6 +89,11 @@ export function main(): void {
     safekeeping.noteData(at);
     askToKeep();
     void keepDayCopy(at).catch((error: unknown) => diag(`day's copy not kept: ${errorText(error)}`));
+    // and in the folder for copies, once a day; a folder that fails is said, and tried the next day
+    void copyToFolder(copyFolder, safekeeping, at).then((outcome) => {
+      const text = folderOutcomeText(outcome);
+      if (text) app?.context.showSnackBar(text);
+    });
   };
   void connectStores({ openEngine, getDocumentsDirectory, rowStored });
   // Hindi's texts and letters are in before the first screen draws, so it never flashes English.

@@ -369,6 +369,29 @@ export const en = {
   'backup.keptGone': '{name} is no longer on this phone. {unchanged}',
   'backup.undo': 'Undo the last restore',
   'backup.undoNote': 'Puts back the data kept before the last restore ({kept}).',
+  'folder.title': 'A folder for copies',
+  'folder.choose': 'Choose a folder for copies',
+  'folder.note':
+    "A copy of the shop's file is written there every day and after each close; the 30 newest are kept. Pick a folder on an SD card, a USB stick or one that a cloud app keeps, so the copies outlive the phone.",
+  'folder.notSupported': 'This browser cannot keep copies in a folder.',
+  'folder.goesTo': 'Copies go to {folder}',
+  'folder.change': 'Change folder',
+  'folder.stop': 'Stop copying',
+  'folder.allow': 'Allow copies to {folder}',
+  'folder.notAllowed': 'The browser did not allow copies to {folder}.',
+  'folder.copied': 'Copy saved to {folder}: {name}',
+  'folder.refused':
+    "The folder {folder} refused the copy, so none was written there; the shop's data is unchanged and the copy is tried again tomorrow.",
+  'folder.full':
+    "The folder {folder} is full, so no copy was written there; the shop's data is unchanged and the copy is tried again tomorrow.",
+  'folder.gone':
+    "The folder {folder} is no longer there, so no copy was written; the shop's data is unchanged and the copy is tried again tomorrow.",
+  'folder.failed':
+    "The copy to {folder} could not be written; the shop's data is unchanged and the copy is tried again tomorrow.",
+  'folder.check':
+    "The copy written to {folder} did not read back whole, so the earlier copies there stay as they were; the shop's data is unchanged.",
+  'folderCopies.title': 'Copies in {folder}',
+  'folderCopies.none': 'No copy in this folder yet.',
   'phoneCopies.title': 'Copies on this phone',
   'phoneCopies.note':
     'A copy of each day is kept on this phone for the last 7 days. They help after a bad restore or a damaged file, not when the phone is lost or broken.',

@@ -1,4 +1,5 @@
 import type { ContactPicker } from './contacts/contract';
+import type { CopyFolder } from './copy_folder/contract';
 import type { FileExchange } from './file_exchange/contract';
 import type { Installer } from './install/contract';
 import type { LanguageSettings } from './language/contract';
@@ -25,6 +26,8 @@ export interface Platform {
   files: FileExchange;
   /** The dates of the backup habit and the browser's promise to keep the data. */
   safekeeping: Safekeeping;
+  /** The folder picked for daily copies of the shop's file, where the browser can pick one. */
+  copyFolder: CopyFolder;
   /** Putting the app on the home screen. */
   installer: Installer;
   /** The language chosen on this device, the phone's preferred ones, and showing a language. */

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFolder } from '../../platform/copy_folder/scripted';
 import type { OutgoingFile } from '../../platform/file_exchange/contract';
 import { ScriptedFiles } from '../../platform/file_exchange/scripted';
 import { MemorySafekeeping } from '../../platform/safekeeping/scripted';
@@ -28,7 +29,7 @@ const names = async () => (await P().queryAllRows()).map((r) => r['name']);
 
 function openBackup(safekeeping = new MemorySafekeeping()) {
   const files = new ScriptedFiles();
-  const t = createTestContext({ platform: { files, safekeeping } });
+  const t = createTestContext({ platform: { files, safekeeping, copyFolder: new MemoryFolder(false) } });
   const m = t.mount(new Backup());
   return { t, m, files, s: m.state, safekeeping };
 }
@@ -435,7 +436,9 @@ describe('long work', () => {
     await DatabaseSellHelper.instance.insert({ ...row('Oil'), DateTime: '2026-12-19 10:00:00.000' });
     await DatabaseSellHelper.instance.insert({ ...row('Tea'), DateTime: '2026-12-19 10:01:00.000' });
     const files = new SlowFiles();
-    const t = createTestContext({ platform: { files, safekeeping: new MemorySafekeeping() } });
+    const t = createTestContext({
+      platform: { files, safekeeping: new MemorySafekeeping(), copyFolder: new MemoryFolder(false) },
+    });
     const m = t.mount(new Backup());
     press(m.view, 'Export sales (CSV)');
     expect(textOf(m.view)).not.toContain('Exporting');

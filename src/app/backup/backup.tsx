@@ -23,6 +23,7 @@ import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
+import { FolderPart } from './copy_folder/copy_folder';
 import { copyProblemText, impossibleReturnsText, leftOutLines, shopLines } from './copy_problem';
 import { type CsvCell, csvHeader, csvLines } from './csv';
 import { KeepDataLine } from './keep_data';
@@ -78,6 +79,8 @@ export class Backup1 extends State<Backup> {
   unreadable = false;
   /** The daily copies kept on this phone, newest first; null until looked at. */
   copies: PhoneCopy[] | null = null;
+  /** The folder chosen for copies, and the copies in it. */
+  readonly folder = new FolderPart(this);
   private stopWatching: (() => void) | null = null;
   progress: BackupProgress | null = null;
   /** True once the current step has run longer than `PROGRESS_AFTER_MS`. */
@@ -97,6 +100,13 @@ export class Backup1 extends State<Backup> {
     });
     void this.lookForKeptCopy();
     void this.lookAtPhoneCopies();
+    void this.folder.look();
+  }
+
+  /** Restores a copy in the folder for copies, checked and confirmed like a chosen file. */
+  async _restoreFolderCopy(copy: PhoneCopy): Promise<void> {
+    if (!this.begin('restoring', t('backup.checking'))) return;
+    await this.restore(copy.name, () => this.context.platform.copyFolder.read(copy.name));
   }
 
   private async lookAtPhoneCopies(): Promise<void> {
@@ -421,6 +431,7 @@ export class Backup1 extends State<Backup> {
           ) : null}
           {action(t('backup.save'), () => this._saveCopy(), t('backup.saveNote'))}
           {action(t('backup.restore'), () => this._restoreCopy(), t('backup.restoreNote'))}
+          {this.folder.copiesView(busy, (copy) => void this._restoreFolderCopy(copy))}
           {this.canUndo
             ? action(
                 t('backup.undo'),
@@ -428,6 +439,7 @@ export class Backup1 extends State<Backup> {
                 t('backup.undoNote', { kept: BEFORE_RESTORE_NAME }),
               )
             : null}
+          {this.folder.view(busy)}
           <PhoneCopies
             copies={this.copies}
             busy={busy}

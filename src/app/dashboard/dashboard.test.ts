@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFolder } from '../../platform/copy_folder/scripted';
 import { MemorySafekeeping } from '../../platform/safekeeping/scripted';
 import { DatabaseHelper } from '../../store/database_helper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
@@ -21,7 +22,7 @@ const stockIn = (name: string, DateTime: string) =>
   });
 
 function dashboard(safekeeping = new MemorySafekeeping()) {
-  const context = createTestContext({ platform: { safekeeping } });
+  const context = createTestContext({ platform: { safekeeping, copyFolder: new MemoryFolder(false) } });
   const mounted = context.mount(new Page1(DatabaseHelper.instance, DatabaseSellHelper.instance));
   return { context, page: mounted.state };
 }
@@ -181,7 +182,9 @@ describe('sales list', () => {
 
   it('results that arrive after the dashboard is left are dropped', async () => {
     await sale('a', 10, '2021-03-05 09:00:00.000');
-    const context = createTestContext({ platform: { safekeeping: new MemorySafekeeping() } });
+    const context = createTestContext({
+      platform: { safekeeping: new MemorySafekeeping(), copyFolder: new MemoryFolder(false) },
+    });
     const mounted = context.mount(new Page1(DatabaseHelper.instance, DatabaseSellHelper.instance));
     const loading = mounted.state._findIdByNameForsell();
     const figures = mounted.state._findtodaysActivity();

@@ -16,6 +16,7 @@ import { copyName, saveShopCopy } from '../backup/save_copy';
 import type { ItemListView } from '../item_list_view/item_list_view';
 import { _RouteaboutPage, _RoutetoBackupPage, _RoutetoDayClose, type LazyRoute } from '../routes';
 import { RunningLowTile } from '../running_low/running_low';
+import { AllowFolder } from './allow_folder';
 import { DayCards, SalesList, SearchBar, Tiles } from './dashboard_view';
 import { type Day, type DayFigures, readDayFigures } from './day_figures';
 import { readLatestSales, SHOWN_ROWS } from './latest_sales';
@@ -66,15 +67,19 @@ export class Page extends State<Page1> {
   private readonly salesRun = new LatestRun();
 
   private stopWatchingCopies: (() => void) | null = null;
+  /** "Allow copies to <folder>" while the folder's permission has lapsed. */
+  readonly allowFolder = new AllowFolder(this);
 
   override initState(): void {
     this.lowTile = new RunningLowTile(this.widget);
     // A copy saved, or the shop's first row stored, changes the Backup button's mark.
     this.stopWatchingCopies = this.context.platform.safekeeping.onChange(() => this.setState());
+    this.allowFolder.start();
   }
 
   override dispose(): void {
     this.stopWatchingCopies?.();
+    this.allowFolder.dispose();
     this.todayRun.cancel();
     this.yesterdayRun.cancel();
     this.salesRun.cancel();
@@ -259,6 +264,7 @@ export class Page extends State<Page1> {
           <div class={s.column}>
             <p class={s.hint}>{t('dashboard.stripHint')}</p>
             {offPhone !== null && <OffPhoneNotice days={offPhone} onSave={() => void this._saveCopy()} />}
+            {this.allowFolder.view()}
             <DayCards page={this} />
             <button type="button" class={s.closeDay} onClick={() => this.open(_RoutetoDayClose)}>
               {t('dashboard.closeDay')}

@@ -19,6 +19,8 @@ import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
+import { folderOutcomeText } from '../backup/copy_folder/copy_folder';
+import { copyToFolder } from '../backup/folder_copies';
 import { saveShopCopy } from '../backup/save_copy';
 import { CloseLine } from './close_line';
 import { closeParts, closeText, differenceText, figureLines, money } from './close_slip';
@@ -123,6 +125,12 @@ export class DayClose1 extends State<DayClose> {
         this.earlier = earlier.filter((close) => close.id !== id);
       });
       this.context.showShortMessage(t('close.saved'));
+      // a close leaves the day's copy in the folder for copies, over the day's earlier one
+      const { copyFolder, safekeeping } = this.context.platform;
+      void copyToFolder(copyFolder, safekeeping, new Date(), true).then((outcome) => {
+        const text = folderOutcomeText(outcome);
+        if (text && this.mounted) this.context.showSnackBar(text);
+      });
     } catch (error) {
       diag(`close not saved: ${errorText(error)}`);
       this.context.showShortMessage(t('close.saveFailed'));
