@@ -3,10 +3,16 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 /**
- * The app's own entries in local storage: when a copy was last saved and since when the shop has
- * data, each a time in milliseconds and nothing the user typed.
+ * The app's own entries in local storage: when a copy was last saved (and last went off the phone),
+ * since when the shop has data, and when the browser refused to keep it, each a time in
+ * milliseconds and nothing the user typed.
  */
-export const APP_DATES = ['shelvio.lastCopySaved', 'shelvio.dataSince'];
+export const APP_DATES = [
+  'shelvio.lastCopySaved',
+  'shelvio.lastCopyOffPhone',
+  'shelvio.dataSince',
+  'shelvio.keepRefused',
+];
 
 /** What a store outside the app's database holds, or 'denied' where the browser refuses it. */
 export type Held = string[] | 'denied';

@@ -319,7 +319,7 @@ export const en = {
   'backup.never': 'never',
   'dashboard.noCopyOffPhone': 'No copy off this phone for {days} days',
   'backup.copySavedTo': 'Copy saved to {name}',
-  'backup.copyDownloaded': 'Copy saved to {name} in Downloads, on this phone',
+  'backup.copyDownloaded': 'Copy saved: {name}, in Downloads on this phone',
   'backup.copyShared': 'Copy shared: {name}',
   'backup.copyNotSaved': 'The copy was not saved: {reason}',
   'backup.copyUnreadable': 'what was written cannot be read back ({details}).',

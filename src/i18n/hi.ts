@@ -320,7 +320,7 @@ export const hi: Catalog = {
   'backup.never': 'कभी नहीं',
   'dashboard.noCopyOffPhone': '{days} दिन से इस फ़ोन से बाहर कोई कॉपी नहीं',
   'backup.copySavedTo': 'कॉपी {name} में सहेजी गई',
-  'backup.copyDownloaded': 'कॉपी इसी फ़ोन के Downloads में {name} नाम से सहेजी गई',
+  'backup.copyDownloaded': 'कॉपी सहेजी गई: {name}, इसी फ़ोन के डाउनलोड में',
   'backup.copyShared': 'कॉपी भेजी गई: {name}',
   'backup.copyNotSaved': 'कॉपी नहीं सहेजी गई: {reason}',
   'backup.copyUnreadable': 'जो लिखा गया वह वापस पढ़ा नहीं जा सका ({details})।',

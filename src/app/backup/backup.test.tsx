@@ -50,7 +50,7 @@ describe('Save a copy', () => {
     const db = new Sqlite(Buffer.from(saved?.bytes ?? []));
     expect(db.prepare('SELECT name FROM Storeproduct').pluck().all()).toEqual(['Rice']);
     db.close();
-    expect(t.snackBars.at(-1)?.text).toBe(`Copy saved to ${saved?.name} in Downloads, on this phone`);
+    expect(t.snackBars.at(-1)?.text).toBe(`Copy saved: ${saved?.name}, in Downloads on this phone`);
   });
 
   /** A place picked in the save dialog, held in memory; `write` and `read` as the case says. */

@@ -52,8 +52,16 @@ async function onStore<T>(
   }
 }
 
-const readKept = () =>
-  onStore<Kept | undefined>('readonly', (s) => s.get(KEY) as IDBRequest<Kept | undefined>);
+/** Whether the keeping database is there: reading must not make it, or every phone would hold one. */
+async function kept(): Promise<boolean> {
+  const listed = await indexedDB.databases?.().catch(() => undefined);
+  return listed === undefined || listed.some((db) => db.name === DB_NAME);
+}
+
+const readKept = async (): Promise<Kept | undefined> =>
+  (await kept())
+    ? onStore<Kept | undefined>('readonly', (s) => s.get(KEY) as IDBRequest<Kept | undefined>)
+    : undefined;
 const writeKept = (kept: Kept | null): Promise<unknown> =>
   onStore<unknown>('readwrite', (s) => (kept ? s.put(kept, KEY) : s.delete(KEY)) as IDBRequest<unknown>);
 
