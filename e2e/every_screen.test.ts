@@ -3,12 +3,17 @@ import type { Catalog } from '../src/i18n/en';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { launchChromium } from './support/chromium';
-import { devanagariNotInBundledFace, overflowingDialogs, smallTouchTargets } from './support/layout_checks';
+import {
+  clippedText,
+  devanagariNotInBundledFace,
+  overflowingDialogs,
+  smallTouchTargets,
+} from './support/layout_checks';
 
 /*
  * One walk through every screen and dialog on a small touch phone, in each language. At every stop the
  * page is checked for what a shopkeeper would trip over: a dialog whose content runs past its edges, a
- * control too small for a finger, and (in Hindi, on this machine without a Devanagari font of its own)
+ * control too small for a finger, a text cut by the box it sits in, and (in Hindi, on this machine without a Devanagari font of its own)
  * a Devanagari letter drawn with anything but the shipped face.
  */
 
@@ -39,16 +44,18 @@ interface Findings {
   overflow: string[];
   small: string[];
   fonts: string[];
+  clipped: string[];
 }
 
 async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
-  const found: Findings = { overflow: [], small: [], fonts: [] };
+  const found: Findings = { overflow: [], small: [], fonts: [], clipped: [] };
   const stop = async (where: string) => {
     // let fonts arrive and layout settle before measuring what is drawn
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(150);
     for (const line of await overflowingDialogs(page)) found.overflow.push(`${where}: ${line}`);
     for (const line of await smallTouchTargets(page, givenSizes(c))) found.small.push(`${where}: ${line}`);
+    for (const line of await clippedText(page)) found.clipped.push(`${where}: ${line}`);
     if (hindi)
       for (const line of await devanagariNotInBundledFace(page)) found.fonts.push(`${where}: ${line}`);
   };
@@ -131,6 +138,8 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
 
   // the credit screen, a repayment, the customer search and a statement
   await button(page, c['dashboard.loan']).click();
+  // the whole screen at a glance: its last button too, before any scroll
+  await expect(button(page, c['remind.open'])).toBeInViewport({ ratio: 1 });
   await button(page, c['credit.load']).click();
   await expect(button(page, CUSTOMER)).toBeVisible();
   await stop('credit screen');
@@ -181,7 +190,36 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await page.getByRole('tab', { name: c['home.tabHistory'] }).click();
   await button(page, c['listing.sellHistory']).click();
   await stop('history');
+  // the bills, one bill and its take-back
+  await button(page, c['history.bills']).click();
+  const bills = page.getByRole('list', { name: c['bills.title'] }).getByRole('button');
+  await expect(bills).toHaveCount(2);
+  await stop('bills');
+  await page.getByRole('searchbox', { name: c['bills.find'] }).fill('रमेश');
+  await expect(bills).toHaveCount(2);
+  await stop('bills found');
+  await bills.first().click();
+  await expect(page.getByRole('heading', { name: c['bill.title'].replace('{bill}', '2') })).toBeVisible();
+  await stop('bill page');
+  await button(page, c['bill.takeBack']).click();
+  const takeBack = page.getByRole('dialog', { name: c['bill.takeBack'] });
+  await expect(takeBack).toBeVisible();
+  await stop('take back');
+  await button(takeBack, c['common.cancel']).click();
+  await button(page, c['common.back']).click();
+  await button(page, c['common.back']).click();
   await page.getByRole('tab', { name: c['home.tabHome'] }).click();
+
+  // the day's close, saved, and the past closes
+  await button(page, c['dashboard.closeDay']).click();
+  await field(page, c['close.cash']).fill('100');
+  await stop('day close');
+  await button(page, c['close.save']).click();
+  await stop('day close saved');
+  await button(page, c['close.past']).click();
+  await stop('past closes');
+  await button(page, c['common.back']).click();
+  await button(page, c['common.back']).click();
 
   // About, "Your shop", the backup screen and its refusal
   await button(page, c['dashboard.about']).click();
@@ -203,6 +241,17 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await expect(refused).toBeVisible();
   await stop('not restored');
   await button(refused, c['common.ok']).click();
+  // a real copy offered back: the question before it replaces the shop's data
+  const download = page.waitForEvent('download');
+  await button(page, c['backup.save']).click();
+  const copy = await (await download).path();
+  const again = page.waitForEvent('filechooser');
+  await button(page, c['backup.restore']).click();
+  await (await again).setFiles(copy);
+  const replace = page.getByRole('dialog', { name: c['backup.replaceQuestion'] });
+  await expect(replace).toBeVisible();
+  await stop('replace question');
+  await button(replace, c['common.cancel']).click();
   return found;
 }
 
@@ -213,14 +262,13 @@ for (const [language, c, locale] of [
   test.describe(`${language} on a 360 px phone`, () => {
     test.use({ ...SMALL_PHONE, locale });
 
-    test('no dialog overflows, every control takes a finger, every Devanagari letter is drawn', async ({
+    test('no dialog overflows, every control takes a finger, no text is cut, every Devanagari letter is drawn', async ({
       page,
     }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(120_000);
       const found = await walk(page, c, language === 'Hindi');
-      expect(found.overflow, 'dialog content past the dialog').toEqual([]);
-      expect(found.small, 'touch areas under 48 × 48 px').toEqual([]);
-      expect(found.fonts, 'Devanagari drawn with another face').toEqual([]);
+      // all four at once: one run shows every fault the walk met
+      expect(found).toEqual({ overflow: [], small: [], clipped: [], fonts: [] });
     });
   });
 }
@@ -243,6 +291,7 @@ test('without a camera, the camera view says so in both languages and takes a ty
       await expect(view.getByText(c['scanner.noCamera'])).toBeVisible();
       expect(await overflowingDialogs(page)).toEqual([]);
       expect(await smallTouchTargets(page)).toEqual([]);
+      expect(await clippedText(page)).toEqual([]);
       if (locale === 'hi-IN') expect(await devanagariNotInBundledFace(page)).toEqual([]);
       // the code typed instead searches the stock as a scanned one does
       await field(view, c['scanner.typed']).fill('8901063010116');

@@ -184,3 +184,65 @@ export function smallTouchTargets(page: Page, given: readonly string[] = []): Pr
     return found;
   }, given);
 }
+
+/**
+ * Texts on screen cut by an element that clips its overflow (hidden or clip, as a field's label or a
+ * row with an ellipsis): each line box of a text node, with its font's full height (the tops of ि and
+ * ी, the bottoms of ु and ृ), must lie inside every such element around it, up to the nearest
+ * scrolling box: what that hides is a scroll away, not cut; so is a line wholly outside a box (a page
+ * slid away). Each as the text and by how many px it is cut.
+ */
+export function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const topDialog = [...document.querySelectorAll('dialog[open]')].at(-1) ?? null;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.nodeValue?.trim() ?? '';
+      const parent = node.parentElement;
+      if (text === '' || !parent || /^(SCRIPT|STYLE|TEMPLATE)$/.test(parent.tagName)) continue;
+      if (topDialog && !topDialog.contains(parent)) continue; // under a dialog: not what is looked at
+      if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (lines.length === 0) continue;
+      const cuts: string[] = [];
+      for (let e: Element | null = parent; e && e !== document.documentElement; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+        const clipsX = /hidden|clip/.test(style.overflowX);
+        const clipsY = /hidden|clip/.test(style.overflowY);
+        if (!clipsX && !clipsY) continue;
+        const box = e.getBoundingClientRect();
+        // a visually hidden text, there for a screen reader: not drawn at all
+        if (box.width <= 1 || box.height <= 1) {
+          cuts.length = 0;
+          break;
+        }
+        const scale = box.width / ((e as HTMLElement).offsetWidth || box.width);
+        const inner = {
+          left: box.left + e.clientLeft * scale,
+          top: box.top + e.clientTop * scale,
+          right: box.left + (e.clientLeft + e.clientWidth) * scale,
+          bottom: box.top + (e.clientTop + e.clientHeight) * scale,
+        };
+        for (const r of lines) {
+          const apart =
+            r.right <= inner.left || r.left >= inner.right || r.bottom <= inner.top || r.top >= inner.bottom;
+          if (apart) continue;
+          const over = Math.max(
+            clipsX ? inner.left - r.left : 0,
+            clipsX ? r.right - inner.right : 0,
+            clipsY ? inner.top - r.top : 0,
+            clipsY ? r.bottom - inner.bottom : 0,
+          );
+          if (over > 1)
+            cuts.push(`${Math.round(over)} px by <${e.tagName.toLowerCase()} class="${e.className}">`);
+        }
+      }
+      if (cuts.length > 0) found.push(`"${text.slice(0, 40)}" cut ${[...new Set(cuts)].join(', ')}`);
+    }
+    return found;
+  });
+}

@@ -105,6 +105,7 @@ export class BillsPage1 extends State<BillsPage> {
         <div class={s.body}>
           <TextField
             controller={this.query}
+            class={s.find}
             type="search"
             label={t('bills.find')}
             onChanged={() => this._list()}

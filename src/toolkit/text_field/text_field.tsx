@@ -1,5 +1,5 @@
 import type { JSX, VNode } from 'preact';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { TextEditingController } from '../text_editing';
 import s from './style.module.css';
 
@@ -48,7 +48,29 @@ const px = (value: number | string | undefined): string | undefined =>
 export function TextField(props: TextFieldProps): VNode {
   const { controller } = props;
   const input = useRef<HTMLInputElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const labelRef = useRef<HTMLLabelElement>(null);
   const id = useId();
+
+  // Measured on its one line, before it is drawn: a label that does not fit stands above the text.
+  // An attribute, not a class, so that the owner's redraws of `class` leave it alone.
+  useLayoutEffect(() => {
+    const field = box.current;
+    const label = labelRef.current;
+    if (!field || !label) return;
+    const place = () => {
+      field.removeAttribute('data-stacked');
+      if (label.scrollWidth <= label.clientWidth + 1) return;
+      field.setAttribute('data-stacked', '');
+      field.style.setProperty('--label-room', `${label.offsetHeight}px`);
+    };
+    place();
+    const watch = new ResizeObserver(place);
+    watch.observe(field);
+    // the shipped faces draw wider or narrower than the fallback measured first
+    void document.fonts?.ready.then(place);
+    return () => watch.disconnect();
+  }, [props.label]);
 
   useEffect(() => {
     if (props.autofocus) input.current?.focus();
@@ -68,6 +90,7 @@ export function TextField(props: TextFieldProps): VNode {
 
   return (
     <div
+      ref={box}
       class={classes}
       style={{
         width: px(props.width),
@@ -102,7 +125,7 @@ export function TextField(props: TextFieldProps): VNode {
         }}
       />
       {props.label ? (
-        <label for={id} class={s.label}>
+        <label ref={labelRef} for={id} class={s.label}>
           {props.label}
         </label>
       ) : null}
