@@ -62,7 +62,7 @@ test('every bill listed newest first, found by number and by name, with its net 
   const row = (bill: number, who: string, amount: string) => fill(c['bills.row'], { bill, who, amount });
   await expect(billRows(page)).toHaveCount(3);
   const heads = async () => (await billRows(page).allInnerTexts()).map((text) => text.split('\n')[0]);
-  expect(await heads()).toEqual([
+  await expect.poll(heads).toEqual([
     row(3, c['bills.paid'], '₹40.00'),
     row(2, 'Ravi Kumar', '₹70.00'),
     row(1, c['bills.paid'], '₹120.00'),
@@ -90,9 +90,9 @@ test('every bill listed newest first, found by number and by name, with its net 
   const find = page.getByRole('searchbox', { name: c['bills.find'] });
   await find.fill('2');
   await expect(billRows(page)).toHaveCount(1);
-  expect(await heads()).toEqual([row(2, 'Ravi Kumar', '₹70.00')]);
+  await expect.poll(heads).toEqual([row(2, 'Ravi Kumar', '₹70.00')]);
   await find.fill('ravi');
-  expect(await heads()).toEqual([row(2, 'Ravi Kumar', '₹70.00')]);
+  await expect.poll(heads).toEqual([row(2, 'Ravi Kumar', '₹70.00')]);
   await find.fill('Asha');
   await expect(page.getByText(c['bills.noneFound'])).toBeVisible();
   await expect(billRows(page)).toHaveCount(0);
