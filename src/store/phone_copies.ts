@@ -1,5 +1,6 @@
 import { dateTimeText } from '../format/date_time';
 import { type Database, openImageDatabase } from '../platform/sqlite/connection';
+import { checkWrittenCopy, shopCopy } from './backup';
 import { DatabaseHelper } from './database_helper';
 import { StoreClass } from './store_class';
 import { unwrapOpen } from './store_support';
@@ -66,8 +67,16 @@ export function keepDayCopy(now: Date): Promise<boolean> {
     const name = phoneCopyName(day);
     const written = !(await copyNames(db)).includes(name);
     if (written) {
-      const image = await unwrapOpen(db.exportImage());
-      await db.sideFile({ action: 'write', name, image });
+      const { bytes, counts } = await shopCopy();
+      await db.sideFile({ action: 'write', name, image: bytes });
+      // read back and checked before it counts as a copy: a bad one never pushes a good one out
+      const { image: back = null } = await db.sideFile({ action: 'read', name });
+      const check = back ? await checkWrittenCopy(back, counts) : null;
+      if (!check?.ok) {
+        await db.sideFile({ action: 'remove', name });
+        const why = !check ? 'not found' : check.problem === 'damaged' ? check.details : 'other counts';
+        throw new Error(`the day's copy read back wrong: ${why}`);
+      }
       for (const old of (await copyNames(db)).slice(PHONE_COPIES_KEPT))
         await db.sideFile({ action: 'remove', name: old });
     }
