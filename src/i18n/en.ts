@@ -26,6 +26,7 @@ export const en = {
   'common.pm': 'pm',
 
   'app.updateAvailable': 'Update available',
+  'app.offlineReady': 'Ready to work offline',
   'app.reload': 'Reload',
   'app.otherTab': 'Shelvio is open in another tab. Close it to use Shelvio here.',
   'storage.open': 'Shelvio cannot open its data on this device. Nothing can be saved.',

@@ -28,6 +28,7 @@ export const hi: Catalog = {
   'common.pm': 'अपराह्न',
 
   'app.updateAvailable': 'नया संस्करण तैयार है',
+  'app.offlineReady': 'अब बिना इंटरनेट के भी चलेगा',
   'app.reload': 'फिर से खोलें',
   'app.otherTab': 'Shelvio दूसरे टैब में खुला है। यहाँ Shelvio चलाने के लिए उसे बंद करें।',
   'storage.open': 'Shelvio इस फ़ोन पर अपना डेटा नहीं खोल पा रहा। कुछ भी सहेजा नहीं जा सकता।',
