@@ -285,9 +285,10 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     const oversold = this.stockWatch?.oversold(this.cart) ?? [];
     if (oversold.length === 0) return null;
     return (
-      <div class={s.warnings}>
+      // one polite region for the lot: the cart's notes are no status bars of their own
+      <div class={s.warnings} aria-live="polite">
         {oversold.map(({ name, inStock }) => (
-          <WarningNote key={name}>
+          <WarningNote key={name} live={false}>
             <WarningName>{shortText(name)}</WarningName>{' '}
             <span>
               {inStock === null
