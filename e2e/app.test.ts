@@ -37,6 +37,16 @@ test('starts on Home with zero figures, creates no database file, and asks nothi
   await expect(yesterday).toContainText('₹ 0.0');
   await expect(yesterday.getByText('0.0', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sales list' }).getByRole('listitem')).toHaveCount(0);
+  // the tiles' pictures are drawn at their files' own ratio, not stretched to the button
+  for (const name of ['Sell', 'Stock In', 'Loan']) {
+    const picture = card(page, name).locator('img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    const [drawn, file] = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      return [box.width / box.height, img.naturalWidth / img.naturalHeight];
+    });
+    expect(Math.abs(drawn - file), name).toBeLessThan(0.01);
+  }
   await page.getByRole('tab', { name: 'Transection' }).click();
   await expect(page.getByRole('button', { name: 'Items In Stock' })).toBeVisible();
   expect(await privateNames(page)).not.toContain('.shelvio-sqlite');

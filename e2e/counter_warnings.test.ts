@@ -89,8 +89,10 @@ for (const [language, c, locale] of [
       // a third piece of two: said before the sale, named
       await addLineIn(page, c, 'Parle-G', '1', '50');
       await expect(only).toBeVisible();
+      // a name no product has: said too, the sale kept
       await addLineIn(page, c, 'Unstocked', '1', '10');
-      await expect(page.getByRole('status').filter({ hasText: 'Unstocked' })).toHaveCount(0);
+      await expect(page.getByText(c['sell.notInStock'], { exact: true })).toBeVisible();
+      await expect(only).toBeVisible();
 
       await button(page, c['sell.title']).last().click();
       await button(page.getByRole('dialog', { name: c['sell.payment'] }), c['sell.credit']).click();

@@ -43,12 +43,15 @@ test("the screens' own messages, the discard question and the About screen speak
   await addLine(page, 'दाल', '0.15', '90');
   const row = page.getByRole('list', { name: hi['cart.list'] }).getByRole('listitem');
   await row.getByRole('button', { name: hi['cart.decrease'] }).click();
-  await expect(page.getByRole('status')).toHaveText(hi['cart.cannotBeZero']);
+  // the cart's names are in no stock, which a note of its own says too
+  await expect(page.getByText(fill(hi['sell.notInStock'], {}), { exact: true })).toBeVisible();
+  const snackBar = page.getByRole('status').filter({ hasNotText: hi['sell.notInStock'] });
+  await expect(snackBar).toHaveText(hi['cart.cannotBeZero']);
   await expectNoEnglish(page, 'a cart row and its snack bar');
   await addLine(page, 'नमक', '1', '20');
   // the Remove button shows when it has the focus, as a keyboard or screen reader reaches it
   await page.getByRole('button', { name: fill(hi['common.remove'], { name: 'नमक' }) }).press('Enter');
-  await expect(page.getByRole('status')).toHaveText(fill(hi['cart.removed'], { name: 'नमक' }));
+  await expect(snackBar).toHaveText(fill(hi['cart.removed'], { name: 'नमक' }));
   await expectNoEnglish(page, 'a removed line');
 
   // a credit sale to nobody: its refusal in Hindi

@@ -20,13 +20,46 @@ function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Counts, in the page, every time a bar says `text`, and the service worker's registrations, so a
+ * later visit can show that nothing was said once the worker was asked for.
+ */
+async function countSaid(page: Page, text: string): Promise<void> {
+  await page.addInitScript((said) => {
+    const counts = JSON.parse(sessionStorage.getItem('said') ?? '{"said":0,"registered":0}');
+    const keep = () => sessionStorage.setItem('said', JSON.stringify(counts));
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...args) =>
+      register(...args).then((registration) => {
+        counts.registered++;
+        keep();
+        return registration;
+      });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node.textContent?.includes(said)) {
+            counts.said++;
+            keep();
+          }
+    }).observe(document, { childList: true, subtree: true });
+  }, text);
+}
+
+function saidCounts(page: Page): Promise<{ said: number; registered: number }> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('said') ?? '{}'));
+}
+
 test('after one visit the app starts, stocks in and sells with the network off', async ({
   page,
   context,
 }) => {
   test.setTimeout(60_000);
+  await countSaid(page, 'Ready to work offline');
   await page.goto('/');
   await installed(page);
+  // said once the copy is whole
+  await expect(page.getByRole('status')).toContainText('Ready to work offline');
 
   const cached = await cachedPaths(page);
   for (const wanted of [
@@ -75,6 +108,13 @@ test('after one visit the app starts, stocks in and sells with the network off',
   await expect(page.getByRole('listitem')).toHaveText([/Rice.*7\.0/]);
   // Every font face the page uses came from the precache.
   expect(await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'error').length)).toBe(0);
+  // No subset of a script neither language writes is kept.
+  expect(cached.filter((path) => /-(greek|cyrillic|vietnamese)/.test(path))).toEqual([]);
+
+  // The second visit's worker, asked for again, says nothing: the copy was ready before.
+  await expect.poll(async () => (await saidCounts(page)).registered, { timeout: 15_000 }).toBe(2);
+  await page.waitForTimeout(1000);
+  expect((await saidCounts(page)).said).toBe(1);
 });
 
 test('a new version waits with "Update available" and takes over only on "Reload"', async ({ page }) => {

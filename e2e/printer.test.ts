@@ -168,6 +168,29 @@ test.describe('a Bluetooth receipt printer', () => {
     expect(printer.prompts).toBe(1);
   });
 
+  test("with the phone's Bluetooth gone, a print says Bluetooth is off, not that the printer did not answer", async ({
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    const { page, printer } = await openApp(browser, baseURL as string);
+    const shop = await openShop(page);
+    const said = (text: string) => page.getByRole('alert').getByText(text, { exact: true });
+    await button(shop, 'Print test page').click();
+    await expect(said('Sent to the printer')).toBeVisible({ timeout: 15_000 });
+
+    // the adapter taken away drops the printer's link with it
+    await printer.adapter('absent');
+    await printer.drop(false);
+    printer.clear();
+    await button(shop, 'Print test page').click();
+    await expect(said('Bluetooth is off on this phone. Switch it on, then print again.')).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByText('The printer did not answer; nothing more was sent')).toHaveCount(0);
+    await expect(page.getByText('The printer is not connected any more', { exact: false })).toHaveCount(0);
+    expect(printer.writes).toHaveLength(0);
+  });
+
   test('after its link drops, a print tries to reconnect once, then says so beside "Connect printer"', async ({
     baseURL,
   }) => {

@@ -170,7 +170,9 @@ test.describe('the built app', () => {
         await credit.getByRole('textbox', { name: 'Enter Customer name' }).fill('Asha');
         await credit.getByRole('button', { name: 'Submit' }).click();
       }
-      await expect(page.getByRole('status')).toContainText('Sold: 1 item, ₹20.00');
+      await expect(page.getByRole('status').filter({ hasText: 'Sold:' })).toContainText(
+        'Sold: 1 item, ₹20.00',
+      );
       await expect(cartRows(page)).toHaveCount(0);
       // once the page is free again, nothing has moved it from its top
       await expect(heading).toBeVisible();
@@ -230,7 +232,9 @@ test.describe('the built app', () => {
     await expect(amount).toHaveValue('150');
     await credit.getByRole('button', { name: 'Submit' }).click();
     await expect(credit).toHaveCount(0);
-    await expect(page.getByRole('status')).toContainText('Sold: 2 items, ₹150.00');
+    await expect(page.getByRole('status').filter({ hasText: 'Sold:' })).toContainText(
+      'Sold: 2 items, ₹150.00',
+    );
     await button(page, 'Back').click();
     await button(page, 'Loan').click();
     await button(page, 'Items In Stock').click();

@@ -137,6 +137,11 @@ export class EmulatedPrinter {
     await this.session.send('BluetoothEmulation.simulateGATTDisconnection', { address: ADDRESS });
   }
 
+  /** The phone's Bluetooth adapter: taken away, or back. */
+  async adapter(state: 'absent' | 'powered-on'): Promise<void> {
+    await this.session.send('BluetoothEmulation.setSimulatedCentralState', { state });
+  }
+
   /** Every byte received so far, in order. */
   received(): Buffer {
     return Buffer.concat(this.writes);

@@ -1,6 +1,4 @@
-// Shipped with the build; nothing is fetched from a font service.
-import '@fontsource/pacifico/400.css';
-import '@fontsource/quicksand/400.css';
-import '@fontsource/source-code-pro/400.css';
-import '@fontsource/source-code-pro/700.css';
+// Shipped with the build; nothing is fetched from a font service. Only the subsets the app's two
+// languages draw: the packages' full stylesheets would bring Greek, Cyrillic and Vietnamese too.
+import './latin.css';
 import './devanagari.css';

@@ -109,19 +109,23 @@ export function main(): void {
     });
   // The new version takes over only when the user asks for it, never in the middle of a cart.
   // A cart open on some page is asked about first; "Keep" puts the prompt back.
+  // The first visit's copy is said once it is whole: from then on the app starts with no network.
   afterStart(() =>
-    startOffline((reload) => {
-      const prompt = () =>
-        app?.context.showSnackBar(t('app.updateAvailable'), {
-          durationMs: Number.POSITIVE_INFINITY,
-          action: {
-            label: t('app.reload'),
-            onPressed: () =>
-              void app?.context.navigator.confirmLeaveAll().then((ok) => (ok ? reload() : prompt())),
-          },
-        });
-      prompt();
-    }),
+    startOffline(
+      (reload) => {
+        const prompt = () =>
+          app?.context.showSnackBar(t('app.updateAvailable'), {
+            durationMs: Number.POSITIVE_INFINITY,
+            action: {
+              label: t('app.reload'),
+              onPressed: () =>
+                void app?.context.navigator.confirmLeaveAll().then((ok) => (ok ? reload() : prompt())),
+            },
+          });
+        prompt();
+      },
+      () => app?.context.showSnackBar(t('app.offlineReady')),
+    ),
   );
 }
 

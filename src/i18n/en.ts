@@ -26,6 +26,7 @@ export const en = {
   'common.pm': 'pm',
 
   'app.updateAvailable': 'Update available',
+  'app.offlineReady': 'Ready to work offline',
   'app.reload': 'Reload',
   'app.otherTab': 'Shelvio is open in another tab. Close it to use Shelvio here.',
   'storage.open': 'Shelvio cannot open its data on this device. Nothing can be saved.',
@@ -177,6 +178,7 @@ export const en = {
   'sell.customerHint': 'Enter Customer name',
   'sell.nothingToSell': 'Nothing to sell: the cart is empty',
   'sell.onlyInStock': 'Only {quantity} in stock',
+  'sell.notInStock': 'is not in stock',
   'sell.sold': 'Sold: {items}, {amount}',
   'sell.shareBill': 'Share bill',
   'sell.bill': 'Bill',
@@ -223,6 +225,7 @@ export const en = {
   'printer.printed': 'Sent to the printer',
   'printer.noAnswer': 'The printer did not answer; nothing more was sent',
   'printer.notReached': 'The printer could not be reached; is it on and near?',
+  'printer.bluetoothOff': 'Bluetooth is off on this phone. Switch it on, then print again.',
   'printer.notConnected': 'The printer is not connected any more. Connect it, then print again.',
   'printer.notDrawn': 'The picture could not be made',
   'printer.testHeading': 'Test page',

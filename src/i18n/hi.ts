@@ -28,6 +28,7 @@ export const hi: Catalog = {
   'common.pm': 'अपराह्न',
 
   'app.updateAvailable': 'नया संस्करण तैयार है',
+  'app.offlineReady': 'अब बिना इंटरनेट के भी चलेगा',
   'app.reload': 'फिर से खोलें',
   'app.otherTab': 'Shelvio दूसरे टैब में खुला है। यहाँ Shelvio चलाने के लिए उसे बंद करें।',
   'storage.open': 'Shelvio इस फ़ोन पर अपना डेटा नहीं खोल पा रहा। कुछ भी सहेजा नहीं जा सकता।',
@@ -178,6 +179,7 @@ export const hi: Catalog = {
   'sell.credit': 'उधार',
   'sell.creditDialog': 'उधार लिखें',
   'sell.onlyInStock': 'स्टॉक में सिर्फ़ {quantity} है',
+  'sell.notInStock': 'स्टॉक में नहीं है',
   'sell.customerHint': 'ग्राहक का नाम',
   'sell.nothingToSell': 'बेचने को कुछ नहीं: कार्ट खाली है',
   'sell.sold': 'बिका: {items}, {amount}',
@@ -225,6 +227,7 @@ export const hi: Catalog = {
   'printer.printed': 'प्रिंटर को भेज दिया',
   'printer.noAnswer': 'प्रिंटर ने जवाब नहीं दिया; आगे कुछ नहीं भेजा गया',
   'printer.notReached': 'प्रिंटर तक नहीं पहुँच सके; क्या वह चालू और पास में है?',
+  'printer.bluetoothOff': 'इस फ़ोन का ब्लूटूथ बंद है। उसे चालू करके फिर से प्रिंट करें।',
   'printer.notConnected': 'प्रिंटर अब जुड़ा नहीं है। उसे जोड़ें, फिर दोबारा प्रिंट करें।',
   'printer.notDrawn': 'तस्वीर नहीं बन सकी',
   'printer.testHeading': 'जाँच पन्ना',

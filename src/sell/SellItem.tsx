@@ -280,16 +280,21 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     return payment;
   }
 
-  /** "Only 2 in stock" for each product the cart sells more of than the stock holds. */
+  /** "Only 2 in stock" for each product the cart sells more of than the stock holds, "is not in stock" for a name none has. */
   private stockWarnings(): VNode | null {
     const oversold = this.stockWatch?.oversold(this.cart) ?? [];
     if (oversold.length === 0) return null;
     return (
-      <div class={s.warnings}>
+      // one polite region for the lot: the cart's notes are no status bars of their own
+      <div class={s.warnings} aria-live="polite">
         {oversold.map(({ name, inStock }) => (
-          <WarningNote key={name}>
+          <WarningNote key={name} live={false}>
             <WarningName>{shortText(name)}</WarningName>{' '}
-            <span>{t('sell.onlyInStock', { quantity: inStockText(inStock) })}</span>
+            <span>
+              {inStock === null
+                ? t('sell.notInStock')
+                : t('sell.onlyInStock', { quantity: inStockText(inStock) })}
+            </span>
           </WarningNote>
         ))}
       </div>

@@ -29,15 +29,22 @@ describe('stock warnings match a line to a product as the commit does', () => {
     what: string;
     stored: [string, string][];
     lines: [string, number][];
-    warned: [string, number][];
+    warned: [string, number | null][];
   }>([
     { what: 'the same name', stored: [['Rice', '2']], lines: [['Rice', 3]], warned: [['Rice', 2]] },
     { what: 'within the stock', stored: [['Rice', '5']], lines: [['Rice', 3]], warned: [] },
+    { what: 'a name no product has', stored: [], lines: [['Rice', 1]], warned: [['Rice', null]] },
+    {
+      what: 'a stock of no number says nothing',
+      stored: [['Rice', 'abc']],
+      lines: [['Rice', 1]],
+      warned: [],
+    },
     {
       what: 'a name in another case is not the product',
       stored: [['Rice', '2']],
       lines: [['rice', 3]],
-      warned: [],
+      warned: [['rice', null]],
     },
     {
       what: 'a name typed with its marks the other way',
@@ -77,6 +84,7 @@ describe('stock warnings match a line to a product as the commit does', () => {
       warned: [
         ['Tea', 1],
         [`${QA_ONE}ut`, 1],
+        ['Sugar', null],
       ],
     },
   ])('$what', async ({ stored, lines, warned }) => {

@@ -13,17 +13,20 @@ export function inStockText(inStock: number): string {
 /** A product the cart sells more of than the stock holds. */
 export interface Oversold {
   name: string;
-  /** What the stock holds now. */
-  inStock: number;
+  /** What the stock holds now; null when no product of the name is stored at all. */
+  inStock: number | null;
 }
+
+// A name no product has: its sale is kept all the same, but with no cost and no stock to take from.
+const NOT_STORED = 'not stored';
 
 /**
  * The stock of the products in a sell cart, read once per name while the screen is open (a sale
  * changes it only through the commit, which replaces the screen). It only warns: nothing is refused.
  */
 export class StockWatch {
-  /** Stock by product name in canonical form; null for a name not stored or a quantity that is no number. */
-  private readonly stock = new Map<string, number | null>();
+  /** Stock by product name in canonical form; null for a stored quantity that is no number. */
+  private readonly stock = new Map<string, number | null | typeof NOT_STORED>();
   private reading: Promise<void> | null = null;
 
   constructor(private readonly productHelper: DatabaseHelper) {}
@@ -47,7 +50,7 @@ export class StockWatch {
           if (this.stock.has(name)) continue;
           const id = ids.get(name);
           const quantity =
-            id === undefined ? null : parseDecimal(await this.productHelper.quaeryFindItemQuantity(id));
+            id === undefined ? NOT_STORED : parseDecimal(await this.productHelper.quaeryFindItemQuantity(id));
           this.stock.set(name, quantity);
         }
       } catch (error) {
@@ -57,7 +60,10 @@ export class StockWatch {
     return this.reading;
   }
 
-  /** The stored products the cart's lines, summed by name, sell more of than is in stock; cart order. */
+  /**
+   * The products the cart's lines, summed by name, sell more of than is in stock, and the names no
+   * product has; cart order.
+   */
   oversold(lines: readonly ItemList[]): Oversold[] {
     const sold = new Map<string, number>();
     const shown = new Map<string, string>();
@@ -70,6 +76,10 @@ export class StockWatch {
     for (const [key, quantity] of sold) {
       const inStock = this.stock.get(key);
       const name = shown.get(key) ?? key;
+      if (inStock === NOT_STORED) {
+        found.push({ name, inStock: null });
+        continue;
+      }
       // sums of tenths are not exact in binary: 0.1 + 0.2 must not oversell a stock of 0.3
       if (inStock !== undefined && inStock !== null && quantity > inStock + 1e-9)
         found.push({ name, inStock });

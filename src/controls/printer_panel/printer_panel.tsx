@@ -60,6 +60,7 @@ export class PrinterPanel {
       if (typeof chosen === 'object') this.name = chosen.name;
     });
     if (chosen === 'no-answer') context.showShortMessage(t('printer.notReached'));
+    if (chosen === 'bluetooth-off') context.showShortMessage(t('printer.bluetoothOff'));
   }
 
   async printTestPage(): Promise<void> {

@@ -27,9 +27,9 @@ export async function printSlip(
     // the chooser opens only within a tap's moment, so before the picture is drawn
     const chosen = await printer.choose();
     if (chosen === 'cancelled') return 'cancelled';
-    if (chosen === 'no-answer') {
-      context.showShortMessage(t('printer.notReached'));
-      return 'no-answer';
+    if (chosen === 'no-answer' || chosen === 'bluetooth-off') {
+      context.showShortMessage(t(chosen === 'no-answer' ? 'printer.notReached' : 'printer.bluetoothOff'));
+      return chosen;
     }
   }
   const { cutter, paperWidth } = printer.settings();
@@ -47,6 +47,7 @@ export async function printSlip(
   const outcome = await printer.print(job);
   if (outcome === 'no-answer') context.showShortMessage(t('printer.noAnswer'));
   if (outcome === 'not-connected') askToConnect(context);
+  if (outcome === 'bluetooth-off') context.showShortMessage(t('printer.bluetoothOff'));
   if (outcome === 'printed') context.showShortMessage(t('printer.printed'));
   return outcome;
 }
@@ -64,6 +65,7 @@ function askToConnect(context: AppContext): void {
       onPressed: () =>
         void printer.choose().then((chosen) => {
           if (chosen === 'no-answer') context.showShortMessage(t('printer.notReached'));
+          else if (chosen === 'bluetooth-off') context.showShortMessage(t('printer.bluetoothOff'));
           else if (typeof chosen === 'object')
             context.showShortMessage(t('printer.chosen', { name: chosen.name }));
         }),

@@ -8,9 +8,11 @@ import s from './style.module.css';
 export function WarningNote(props: {
   children: ComponentChildren;
   actions?: readonly { label: string; onPress: () => void }[];
+  /** False inside a region that is announced as a whole already. Default true. */
+  live?: boolean;
 }): VNode {
   return (
-    <div class={s.note} role="status">
+    <div class={s.note} role={props.live === false ? undefined : 'status'}>
       <div>{props.children}</div>
       {props.actions?.length ? (
         <div class={s.buttons}>

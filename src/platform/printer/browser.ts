@@ -82,6 +82,16 @@ async function printCharacteristic(
 }
 
 /**
+ * Whether a failure was the phone's Bluetooth being off or gone rather than the printer: the
+ * browser says so as a NotFoundError or NetworkError like any other, so its adapter is asked.
+ */
+async function bluetoothOff(bluetooth: Bluetooth, error: unknown): Promise<boolean> {
+  if (error instanceof Error && /adapter/i.test(error.message)) return true;
+  if (typeof bluetooth.getAvailability !== 'function') return false;
+  return !(await bluetooth.getAvailability().catch(() => true));
+}
+
+/**
  * The browser's: Web Bluetooth with the chooser filtered to receipt printers' services; the chosen
  * printer found again through `getDevices()` where the browser has it (else chosen again after a
  * restart); the job written in chunks, each awaited.
@@ -111,16 +121,16 @@ export function browserPrinter(): ReceiptPrinter {
         optionalServices: [...PRINTER_SERVICES],
       });
     } catch (error) {
-      // NotFoundError is the chooser closed without a choice
+      // NotFoundError is the chooser closed without a choice, or no adapter to open it with
       diag(`no printer chosen: ${errorText(error)}`);
-      return 'cancelled';
+      return (await bluetoothOff(bluetooth, error)) ? 'bluetooth-off' : 'cancelled';
     }
     try {
       await printCharacteristic(chosen);
     } catch (error) {
       diag(`printer not reached: ${errorText(error)}`);
       chosen.gatt?.disconnect();
-      return 'no-answer';
+      return (await bluetoothOff(bluetooth, error)) ? 'bluetooth-off' : 'no-answer';
     }
     device = chosen;
     linked = chosen;
@@ -154,7 +164,7 @@ export function browserPrinter(): ReceiptPrinter {
       let target = await findRemembered();
       if (!target) {
         const chosen = await choose();
-        if (chosen === 'cancelled' || chosen === 'no-answer') return chosen;
+        if (typeof chosen !== 'object') return chosen;
         target = device;
       }
       if (!target) return 'cancelled';
@@ -165,6 +175,7 @@ export function browserPrinter(): ReceiptPrinter {
       } catch (error) {
         diag(`printer not reached${dropped ? ' again after its link dropped' : ''}: ${errorText(error)}`);
         target.gatt?.disconnect();
+        if (await bluetoothOff(bluetooth, error)) return 'bluetooth-off';
         return dropped ? 'not-connected' : 'no-answer';
       }
       linked = target;
@@ -185,7 +196,7 @@ export function browserPrinter(): ReceiptPrinter {
       diag(`printer stopped after ${result.sentBytes} of ${job.length} bytes: ${errorText(result.error)}`);
       // a link left half open would hold the rest of a job queued; the next print connects afresh
       target.gatt?.disconnect();
-      return 'no-answer';
+      return (await bluetoothOff(bluetooth, result.error)) ? 'bluetooth-off' : 'no-answer';
     },
   };
 }

@@ -11,10 +11,10 @@ export interface PrinterSettings {
  * What became of a print: sent whole, the chooser closed with no printer, the printer did not answer,
  * or its link had dropped and one reconnect failed (it is connected again through the chooser).
  */
-export type PrintOutcome = 'printed' | 'cancelled' | 'no-answer' | 'not-connected';
+export type PrintOutcome = 'printed' | 'cancelled' | 'no-answer' | 'not-connected' | 'bluetooth-off';
 
 /** What the printer's chooser gave: a printer's name, nothing chosen, or no printer could be reached. */
-export type ChooseOutcome = { readonly name: string } | 'cancelled' | 'no-answer';
+export type ChooseOutcome = { readonly name: string } | 'cancelled' | 'no-answer' | 'bluetooth-off';
 
 /** A receipt printer reached over Bluetooth. */
 export interface ReceiptPrinter {
