@@ -62,11 +62,13 @@ test('every bill listed newest first, found by number and by name, with its net 
   const row = (bill: number, who: string, amount: string) => fill(c['bills.row'], { bill, who, amount });
   await expect(billRows(page)).toHaveCount(3);
   const heads = async () => (await billRows(page).allInnerTexts()).map((text) => text.split('\n')[0]);
-  await expect.poll(heads).toEqual([
-    row(3, c['bills.paid'], '₹40.00'),
-    row(2, 'Ravi Kumar', '₹70.00'),
-    row(1, c['bills.paid'], '₹120.00'),
-  ]);
+  await expect
+    .poll(heads)
+    .toEqual([
+      row(3, c['bills.paid'], '₹40.00'),
+      row(2, 'Ravi Kumar', '₹70.00'),
+      row(1, c['bills.paid'], '₹120.00'),
+    ]);
   await expect(page.getByText(/net/)).toHaveCount(0);
 
   // one sugar of bill 1 back: its row says what is left

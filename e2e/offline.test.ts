@@ -59,7 +59,7 @@ test('after one visit the app starts, stocks in and sells with the network off',
   await page.goto('/');
   await installed(page);
   // said once the copy is whole
-  await expect(page.getByRole('status')).toContainText('Ready to work offline');
+  await expect(page.getByText('Ready to work offline')).toBeVisible();
 
   const cached = await cachedPaths(page);
   for (const wanted of [

@@ -22,6 +22,7 @@ import { redrawAll } from '../toolkit/screen';
 import { folderOutcomeText } from './backup/copy_folder/copy_folder';
 import { copyToFolder } from './backup/folder_copies';
 import { browserPlatform, startSqliteWorker } from './browser_platform';
+import { sayOfflineReady } from './dashboard/offline_note';
 import { Mainpage } from './home/home_page';
 import { startLanguage } from './language';
 import { warmRoutes } from './routes';
@@ -111,21 +112,18 @@ export function main(): void {
   // A cart open on some page is asked about first; "Keep" puts the prompt back.
   // The first visit's copy is said once it is whole: from then on the app starts with no network.
   afterStart(() =>
-    startOffline(
-      (reload) => {
-        const prompt = () =>
-          app?.context.showSnackBar(t('app.updateAvailable'), {
-            durationMs: Number.POSITIVE_INFINITY,
-            action: {
-              label: t('app.reload'),
-              onPressed: () =>
-                void app?.context.navigator.confirmLeaveAll().then((ok) => (ok ? reload() : prompt())),
-            },
-          });
-        prompt();
-      },
-      () => app?.context.showSnackBar(t('app.offlineReady')),
-    ),
+    startOffline((reload) => {
+      const prompt = () =>
+        app?.context.showSnackBar(t('app.updateAvailable'), {
+          durationMs: Number.POSITIVE_INFINITY,
+          action: {
+            label: t('app.reload'),
+            onPressed: () =>
+              void app?.context.navigator.confirmLeaveAll().then((ok) => (ok ? reload() : prompt())),
+          },
+        });
+      prompt();
+    }, sayOfflineReady),
   );
 }
 

@@ -21,6 +21,7 @@ import { DayCards, SalesList, SearchBar, Tiles } from './dashboard_view';
 import { type Day, type DayFigures, readDayFigures } from './day_figures';
 import { readLatestSales, SHOWN_ROWS } from './latest_sales';
 import { OffPhoneNotice } from './off_phone_notice';
+import { OfflineNote } from './offline_note';
 import s from './style.module.css';
 
 /** The "Home" tab: today's and yesterday's figures, the tiles, and the latest sales. */
@@ -263,6 +264,7 @@ export class Page extends State<Page1> {
         <main class={s.body}>
           <div class={s.column}>
             <p class={s.hint}>{t('dashboard.stripHint')}</p>
+            <OfflineNote />
             {offPhone !== null && <OffPhoneNotice days={offPhone} onSave={() => void this._saveCopy()} />}
             {this.allowFolder.view()}
             <DayCards page={this} />
