@@ -202,9 +202,12 @@ for (const file of files) {
       ['table', 'BillPayment'],
       ['table', 'CustomerContact'],
       ['table', 'DayClose'],
+      ['table', 'Expense'],
       ['table', 'Loan'],
       ['table', 'LoanEntry'],
       ['table', 'ProductSetting'],
+      ['table', 'Purchase'],
+      ['table', 'PurchaseLine'],
       ['table', 'SaleCost'],
       ['table', 'SaleReturn'],
       ['table', 'SaleUnit'],
@@ -212,6 +215,8 @@ for (const file of files) {
       ['table', 'ShopSetting'],
       ['table', 'StockCost'],
       ['table', 'Storeproduct'],
+      ['table', 'Supplier'],
+      ['table', 'SupplierEntry'],
     ]);
     // the file came without a journal: it holds the one credit posted since
     expect(all('SELECT name, amount, balance, kind, note FROM LoanEntry ORDER BY _id')).toEqual([

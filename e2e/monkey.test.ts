@@ -418,9 +418,12 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       'table BillPayment',
       'table CustomerContact',
       'table DayClose',
+      'table Expense',
       'table Loan',
       'table LoanEntry',
       'table ProductSetting',
+      'table Purchase',
+      'table PurchaseLine',
       'table SaleCost',
       'table SaleReturn',
       'table SaleUnit',
@@ -428,6 +431,8 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       'table ShopSetting',
       'table StockCost',
       'table Storeproduct',
+      'table Supplier',
+      'table SupplierEntry',
     ]);
     // the journal and the balances never disagree through the app: a customer's last entry left the
     // balance the Loan table holds

@@ -428,6 +428,13 @@ export const en = {
   'backup.leftOutSaleUnits':
     "The units this copy's sales were sold in have another shape and will not be restored; its sales show their products' present units.",
   'backup.leftOutDayCloses': 'The day closes of this copy have another shape and will not be restored.',
+  'backup.leftOutSuppliers': 'The suppliers of this copy have another shape and will not be restored.',
+  'backup.leftOutPurchases': 'The purchases of this copy have another shape and will not be restored.',
+  'backup.leftOutPurchaseLines':
+    'The lines of the purchases of this copy have another shape and will not be restored.',
+  'backup.leftOutSupplierEntries':
+    "The suppliers' ledger of this copy has another shape and will not be restored.",
+  'backup.leftOutExpenses': 'The expenses of this copy have another shape and will not be restored.',
   'backup.leftOutPhones':
     "The customers' phone numbers of this copy have another shape and will not be restored.",
   'backup.leftOutProductSettings':

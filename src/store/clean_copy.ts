@@ -14,11 +14,17 @@ import {
   CUSTOMER_CONTACT_TABLE,
   DAY_CLOSE_COLUMNS,
   DAY_CLOSE_TABLE,
+  EXPENSE_COLUMNS,
+  EXPENSE_TABLE,
   GOODS_COLUMNS,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
   PRODUCT_SETTING_COLUMNS,
   PRODUCT_SETTING_TABLE,
+  PURCHASE_COLUMNS,
+  PURCHASE_LINE_COLUMNS,
+  PURCHASE_LINE_TABLE,
+  PURCHASE_TABLE,
   SALE_COST_COLUMNS,
   SALE_COST_TABLE,
   SALE_RETURN_COLUMNS,
@@ -30,6 +36,10 @@ import {
   STOCK_COST_COLUMNS,
   STOCK_COST_TABLE,
   StoreNames,
+  SUPPLIER_COLUMNS,
+  SUPPLIER_ENTRY_COLUMNS,
+  SUPPLIER_ENTRY_TABLE,
+  SUPPLIER_TABLE,
 } from './schema';
 import { StoreClass } from './store_class';
 import type { ShopDetails } from './worker/settings';
@@ -129,6 +139,40 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     optional: true,
     // a unit of a sale the file does not hold would be drawn on whichever sale takes its `_id`
     tidy: `DELETE FROM ${SALE_UNIT_TABLE} WHERE sale NOT IN (SELECT _id FROM SellTransection)`,
+  },
+  {
+    table: SUPPLIER_TABLE,
+    columns: SUPPLIER_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+  },
+  {
+    table: PURCHASE_TABLE,
+    columns: PURCHASE_COLUMNS.map(([name]) => name),
+    oddRow: notNumber('total'),
+    optional: true,
+    // a purchase from a supplier the file does not hold would be owed to whichever takes its `_id`
+    tidy: `DELETE FROM ${PURCHASE_TABLE} WHERE supplier NOT IN (SELECT _id FROM ${SUPPLIER_TABLE})`,
+  },
+  {
+    table: PURCHASE_LINE_TABLE,
+    columns: PURCHASE_LINE_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('quantity')} OR ${notNumber('cost')}`,
+    optional: true,
+    tidy: `DELETE FROM ${PURCHASE_LINE_TABLE} WHERE purchase NOT IN (SELECT _id FROM ${PURCHASE_TABLE}) OR product NOT IN (SELECT _id FROM Storeproduct)`,
+  },
+  {
+    table: SUPPLIER_ENTRY_TABLE,
+    columns: SUPPLIER_ENTRY_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('amount')} OR ${notNumber('balance')}`,
+    optional: true,
+    tidy: `DELETE FROM ${SUPPLIER_ENTRY_TABLE} WHERE supplier NOT IN (SELECT _id FROM ${SUPPLIER_TABLE})`,
+  },
+  {
+    table: EXPENSE_TABLE,
+    columns: EXPENSE_COLUMNS.map(([name]) => name),
+    oddRow: notNumber('amount'),
+    optional: true,
   },
   {
     table: DAY_CLOSE_TABLE,

@@ -62,9 +62,12 @@ describe('the database file', () => {
         'BillPayment',
         'CustomerContact',
         'DayClose',
+        'Expense',
         'Loan',
         'LoanEntry',
         'ProductSetting',
+        'Purchase',
+        'PurchaseLine',
         'SaleCost',
         'SaleReturn',
         'SaleUnit',
@@ -72,6 +75,8 @@ describe('the database file', () => {
         'ShopSetting',
         'StockCost',
         'Storeproduct',
+        'Supplier',
+        'SupplierEntry',
       ]);
       expect(sqlite3('PRAGMA table_info(LoanEntry)').trim().split('\n')).toEqual(LOAN_ENTRY);
       expect(sqlite3('PRAGMA table_info(Bill)').trim().split('\n')).toEqual([

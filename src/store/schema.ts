@@ -158,6 +158,63 @@ export const SALE_UNIT_COLUMNS = [
   ['unit', 'TEXT', true, false],
 ] as const;
 
+/** The shop's suppliers: a name as typed and a phone number (digits, an optional leading +). */
+export const SUPPLIER_TABLE = 'Supplier';
+/** Goods bought from a supplier at Stock In: the bill's number, its total in paise, on credit (1) or not (0). */
+export const PURCHASE_TABLE = 'Purchase';
+/** A purchase's lines: the product (its `Storeproduct` `_id`), the quantity and the cost per piece in paise. */
+export const PURCHASE_LINE_TABLE = 'PurchaseLine';
+/**
+ * A supplier's ledger: one row per purchase on credit, payment, correction or opening balance; the
+ * signed amount in paise (owed more: positive) and the balance it left.
+ */
+export const SUPPLIER_ENTRY_TABLE = 'SupplierEntry';
+/** Money the shop spent: paise, what for, and whether it came out of the till (1) or not (0). */
+export const EXPENSE_TABLE = 'Expense';
+
+export const SUPPLIER_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['name', 'TEXT', true, false],
+  ['phone', 'TEXT', false, false],
+] as const;
+
+export const PURCHASE_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['supplier', 'INTEGER', true, false],
+  ['billNo', 'TEXT', false, false],
+  ['total', 'INTEGER', true, false],
+  ['credit', 'INTEGER', true, false],
+  ['DateTime', 'DateTime', false, false],
+] as const;
+
+export const PURCHASE_LINE_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['purchase', 'INTEGER', true, false],
+  ['product', 'INTEGER', true, false],
+  ['quantity', 'REAL', true, false],
+  ['cost', 'INTEGER', true, false],
+] as const;
+
+export const SUPPLIER_ENTRY_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['supplier', 'INTEGER', true, false],
+  ['kind', 'TEXT', true, false],
+  ['amount', 'INTEGER', true, false],
+  ['balance', 'INTEGER', true, false],
+  ['purchase', 'INTEGER', false, false],
+  ['fromTill', 'INTEGER', false, false],
+  ['note', 'TEXT', false, false],
+  ['DateTime', 'DateTime', false, false],
+] as const;
+
+export const EXPENSE_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['amount', 'INTEGER', true, false],
+  ['note', 'TEXT', true, false],
+  ['fromTill', 'INTEGER', true, false],
+  ['DateTime', 'DateTime', false, false],
+] as const;
+
 export const DAY_CLOSE_COLUMNS = [
   ['_id', 'INTEGER', false, true],
   ['day', 'TEXT', true, false],
@@ -233,6 +290,11 @@ export function ledgerTablesSql(ifMissing = false): string[] {
     tableSql(create, SALE_COST_TABLE, SALE_COST_COLUMNS),
     tableSql(create, SALE_UNIT_TABLE, SALE_UNIT_COLUMNS),
     tableSql(create, DAY_CLOSE_TABLE, DAY_CLOSE_COLUMNS),
+    tableSql(create, SUPPLIER_TABLE, SUPPLIER_COLUMNS),
+    tableSql(create, PURCHASE_TABLE, PURCHASE_COLUMNS),
+    tableSql(create, PURCHASE_LINE_TABLE, PURCHASE_LINE_COLUMNS),
+    tableSql(create, SUPPLIER_ENTRY_TABLE, SUPPLIER_ENTRY_COLUMNS),
+    tableSql(create, EXPENSE_TABLE, EXPENSE_COLUMNS),
     // the customer is the Loan row's _id, so the number stays with its row through a rename
     `${create} ${CUSTOMER_CONTACT_TABLE} (
   customer INTEGER PRIMARY KEY,
