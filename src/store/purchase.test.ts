@@ -3,7 +3,7 @@ import type { Database } from '../platform/sqlite/connection';
 import { freshStores } from '../test/node_services';
 import { commitStockIn, type TouchLine } from './cart_commit';
 import { DatabaseHelper } from './database_helper';
-import { supplierNames } from './purchases';
+import { purchaseContent, supplierNames } from './purchases';
 import { purchasePaise } from './worker/money';
 import type { PurchaseOrder } from './worker/purchase';
 
@@ -154,6 +154,31 @@ describe('a purchase at Stock In', () => {
     await commitStockIn([line('Tea', 1, 100)], order('Gupta Traders', false));
     await commitStockIn([line('Tea', 1, 100)], order('Sharma & Sons', false));
     expect(await supplierNames()).toEqual(['Gupta Traders', 'Sharma & Sons']);
+  });
+});
+
+describe('the purchases export', () => {
+  it('gives a line per purchase line, in rupees, and a purchase whose lines are gone still', async () => {
+    await commitStockIn([line('Tea', 10, 2500), line('Sugar', 1.5, 3333)], order('=Gupta', true, 'B-1'));
+    await commitStockIn([line('Tea', 1, 100)], order('Sharma', false));
+    await (await db()).execute('DELETE FROM PurchaseLine WHERE purchase = 2');
+    const { columns, rows } = await purchaseContent('Paid now', 'On credit');
+    expect(columns).toEqual([
+      'purchase',
+      'date',
+      'supplier',
+      'billNo',
+      'payment',
+      'total',
+      'product',
+      'quantity',
+      'cost',
+    ]);
+    expect(rows.map((row) => row.filter((_, n) => n !== 1))).toEqual([
+      [1, '=Gupta', 'B-1', 'On credit', 300, 'Tea', 10, 25],
+      [1, '=Gupta', 'B-1', 'On credit', 300, 'Sugar', 1.5, 33.33],
+      [2, 'Sharma', null, 'Paid now', 1, null, null, null],
+    ]);
   });
 });
 
