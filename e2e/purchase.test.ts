@@ -121,3 +121,31 @@ for (const { locale, c, tea, rice, supplier } of LANGUAGES) {
     });
   });
 }
+
+test('a supplier typed in other letter case asks "Did you mean" before it is written', async ({ page }) => {
+  await page.goto('/');
+  await button(page, en['common.stockIn']).first().click();
+  const supplierBox = page.getByRole('textbox', { name: en['purchase.supplier'], exact: true });
+  for (const [typed, purchase] of [
+    ['Gupta Traders', 1],
+    ['gupta traders', 2],
+  ] as const) {
+    await supplierBox.fill(typed);
+    await field(page, en['stockin.cost']).fill('30');
+    await addLineIn(page, en, 'Tea', '1', '50');
+    await button(page, en['stockin.title']).last().click();
+    if (purchase === 2) {
+      const question = page.getByRole('dialog', { name: 'Did you mean Gupta Traders?' });
+      await button(question, 'Yes, Gupta Traders').click();
+    }
+    await expect(page.getByText(`Saved: 1 item · Purchase ${purchase}`)).toBeVisible();
+  }
+  await button(page, en['common.back']).click();
+  await button(page, en['dashboard.backup']).click();
+  const download = page.waitForEvent('download');
+  await button(page, en['backup.save']).click();
+  const path = await (await download).path();
+  const sql = (q: string) => execFileSync('sqlite3', [path, q], { encoding: 'utf8' }).trim();
+  expect(sql('SELECT name FROM Supplier')).toBe('Gupta Traders');
+  expect(sql('SELECT group_concat(supplier) FROM Purchase')).toBe('1,1');
+});
