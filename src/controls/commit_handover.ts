@@ -23,6 +23,8 @@ export const REASON_KEYS: Record<NotSavedReason, MessageKey> = {
   'product-gone': 'commit.productGone',
   'over-limit': 'commit.overLimit',
   'bad-quantity': 'commit.badQuantity',
+  'cost-needed': 'commit.costNeeded',
+  'no-supplier': 'commit.noSupplier',
 };
 
 /** The short message after a commit that was not saved: the lines at fault and why. */

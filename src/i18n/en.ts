@@ -548,6 +548,22 @@ export const en = {
   'search.cost': 'Cost ₹{amount}',
   'backup.exportCloses': 'Export day closes (CSV)',
   'backup.exportClosesNote': 'Every close of a day: its figures and the money counted, in rupees.',
+  // a purchase at Stock In
+  'commit.costNeeded': 'Cost /1PC is needed for a purchase from a supplier',
+  'commit.noSupplier': 'the supplier has no name',
+  'purchase.supplier': 'Supplier',
+  'purchase.suggestions': 'Suppliers',
+  'purchase.paidNow': 'Paid now',
+  'purchase.onCredit': 'On credit',
+  'purchase.payment': 'How the purchase is paid',
+  'purchase.billNo': 'Supplier bill No.',
+  'purchase.costNeeded': 'Cost /1PC is needed for a purchase from a supplier',
+  'purchase.newSupplier': 'No, a new supplier',
+  'purchase.saved': 'Saved: {items} · Purchase {number}',
+  'purchase.total': 'Purchase {amount}',
+  'backup.exportPurchases': 'Export purchases (CSV)',
+  'backup.exportPurchasesNote':
+    'Every purchase line: the supplier, the bill, the product, quantity and cost, in rupees.',
 } as const;
 
 /** A key of the catalogs. */

@@ -12,6 +12,7 @@ import {
 } from '../controls/cart_view/cart_view';
 import { itemCount } from '../controls/commit_confirmation';
 import { readPaise } from '../controls/cost_input';
+import { askNearName, nearName } from '../controls/credit_dialog/near_name';
 import type { ItemList } from '../controls/item_list/item_list';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
 import { groupedMoney } from '../format/paise';
@@ -21,14 +22,16 @@ import { errorText } from '../platform/log/error_text';
 import type { PickOptions, PictureSource } from '../platform/picker/contract';
 import { commitStockIn } from '../store/cart_commit';
 import type { DatabaseHelper } from '../store/database_helper';
+import { type PurchaseOrder, supplierNames } from '../store/purchases';
 import { dumpRows } from '../store/row_dump';
-import { linePaise, type Sum, sumOf } from '../store/worker/money';
+import { linePaise, purchasePaise, type Sum, sumOf } from '../store/worker/money';
 import { IconButton } from '../toolkit/icon_button/icon_button';
 import { AddPhotoIcon, BarcodeScannerIcon, CameraIcon } from '../toolkit/icons';
 import { Screen } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
 import { TextField } from '../toolkit/text_field/text_field';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
+import { PurchaseFields, type PurchaseState, supplierNamed } from './purchase_fields';
 import s from './style.module.css';
 
 /** The stock-in screen: made afresh at every opening, with the product store and both totals 0. */
@@ -49,12 +52,20 @@ export class StockIn extends Screen<StockIn1> implements CartScreen {
  * The stock-in cart. Its commit turns every line into a product row: a line whose name is stored
  * raises that product's quantity and replaces its price and date, any other line adds a product.
  */
-export class StockIn1 extends CartState<StockIn> {
+export class StockIn1 extends CartState<StockIn> implements PurchaseState {
   protected readonly quantityDecimals = 2;
   /** "Cost /1PC": what one piece cost the shop; empty for not known. */
   readonly costField = new TextEditingController();
   /** The cost in paise each cart line was added with; a line without one has no entry. */
   readonly costs = new WeakMap<ItemList, number>();
+  /** "Supplier": named, the delivery is a purchase from them. */
+  readonly supplierField = new TextEditingController();
+  readonly billNoField = new TextEditingController();
+  onCredit = false;
+  suppliers: readonly string[] = [];
+  /** Whether the last add was refused for want of a cost a purchase needs (said under the fields). */
+  costNeeded = false;
+  private asking = false;
 
   /**
    * The add button, with the cost: the line's own fields are checked first; then a cost that is
@@ -74,11 +85,20 @@ export class StockIn1 extends CartState<StockIn> {
 
   protected override ownFieldsRefusal(): string | null {
     const cost = readPaise(this.costField.text, t('stockin.cost'));
+    this.costNeeded = supplierNamed(this) && 'paise' in cost && cost.paise === null;
+    if (this.costNeeded) return t('purchase.costNeeded');
     return 'refused' in cost ? cost.refused : null;
   }
 
   override initState(): void {
     super.initState();
+    void supplierNames().then(
+      (names) =>
+        this.setState(() => {
+          this.suppliers = names;
+        }),
+      (error: unknown) => diag(`suppliers not read for suggestions: ${errorText(error)}`),
+    );
     // The barcode button then opens the camera without loading the reader on the touch.
     this.context.platform.scanner.prepare('barcode');
   }
@@ -89,13 +109,58 @@ export class StockIn1 extends CartState<StockIn> {
    * "Saved: 3 items" shown.
    */
   _stockIn(): Promise<void> {
+    // without a supplier the commit starts on the touch itself, as a plain stock-in always did
+    if (!supplierNamed(this)) return this.commitWith(null);
+    if (this.cart.length === 0 || this.committing || this.asking) return Promise.resolve();
+    // one question at a time: a second press while "Did you mean …?" is open does nothing
+    this.asking = true;
+    return this.purchaseOrder()
+      .finally(() => {
+        this.asking = false;
+      })
+      .then((order) => (order === undefined ? undefined : this.commitWith(order)));
+  }
+
+  private commitWith(order: PurchaseOrder | null): Promise<void> {
     const productHelper = this.widget.productHelper;
     return this._commitCart(
       // the lines come in cart order, read at the moment of the commit
-      (lines) => commitStockIn(lines.map((line, n) => ({ ...line, cost: this.costOf(n) }))),
+      (lines) =>
+        commitStockIn(
+          lines.map((line, n) => ({ ...line, cost: this.costOf(n) })),
+          order,
+        ),
       () => standardPageRoute(() => new StockIn(productHelper)),
-      (lines) => ({ text: t('stockin.saved', { items: itemCount(lines) }) }),
+      (lines, written) => {
+        const items = itemCount(lines);
+        if (written.purchase === undefined) return { text: t('stockin.saved', { items }) };
+        return { text: t('purchase.saved', { items, number: String(written.purchase) }) };
+      },
     );
+  }
+
+  /**
+   * The purchase the stock-in is: null without a supplier; undefined when the "Did you mean …?" asked
+   * of a supplier named but for letter case or edge blanks was dismissed (nothing is written then).
+   */
+  private async purchaseOrder(): Promise<PurchaseOrder | null | undefined> {
+    if (!supplierNamed(this)) return null;
+    let supplier = this.supplierField.text.trim();
+    const near = nearName(this.suppliers, supplier);
+    if (near !== null) {
+      const choice = await askNearName(this.context, supplier, near, t('purchase.newSupplier'));
+      if (choice === undefined) return undefined;
+      if (choice === 'stored') supplier = near;
+    }
+    return { supplier, credit: this.onCredit, billNo: this.billNoField.text.trim() || null };
+  }
+
+  /** What the purchase comes to, once a supplier is named and every line has its cost; else null. */
+  purchaseTotal(): number | null {
+    if (!supplierNamed(this) || this.cart.length === 0) return null;
+    const lines = this.cart.map((line) => ({ quantity: line.itemQuantity, cost: this.costs.get(line) }));
+    if (lines.some((line) => line.cost === undefined)) return null;
+    return purchasePaise(lines as { quantity: number; cost: number }[]);
   }
 
   /**
@@ -201,11 +266,15 @@ export class StockIn1 extends CartState<StockIn> {
                 border="outlined"
                 numeric
               />
+              {this.costNeeded && supplierNamed(this) ? (
+                <p class={s.costNeeded}>{t('purchase.costNeeded')}</p>
+              ) : null}
               <EntryNotes />
             </section>
+            <PurchaseFields state={this} />
             <CartFooter
               state={this}
-              besideTotals={costLine(this.deliveryCost())}
+              besideTotals={costLine(this.deliveryCost(), this.purchaseTotal())}
               action={
                 <ActionButton
                   text={t('stockin.title')}
@@ -223,8 +292,10 @@ export class StockIn1 extends CartState<StockIn> {
   }
 }
 
-/** "Cost ₹11,994.00" beside the totals, once a line was given a cost. */
-function costLine(cost: Sum | null): VNode | null {
+/** "Cost ₹11,994.00" beside the totals, once a line was given a cost; "Purchase ₹…" for a purchase. */
+function costLine(cost: Sum | null, purchase: number | null): VNode | null {
+  if (purchase !== null)
+    return <p class={s.deliveryCost}>{t('purchase.total', { amount: groupedMoney(purchase) })}</p>;
   if (cost === null) return null;
   return <p class={s.deliveryCost}>{t('stockin.deliveryCost', { amount: groupedMoney(cost.paise) })}</p>;
 }

@@ -2,6 +2,7 @@ import { nowText } from '../format/date_time';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
 import { commit, NOTHING } from './touch_commit';
+import type { PurchaseOrder } from './worker/purchase';
 import type { Payment, TouchLine, TouchOutcome } from './worker/transactions';
 
 export type { NotSavedReason, Payment, TouchLine, TouchOutcome, Written } from './worker/transactions';
@@ -20,9 +21,17 @@ export function commitSale(lines: readonly TouchLine[], payment: Payment): Promi
 
 /**
  * A stock-in, in one transaction: a line whose name is stored raises that product (and sets its
- * price and date), any other adds a product. An empty cart writes nothing.
+ * price and date), any other adds a product. With `purchase`, the same transaction writes the purchase
+ * from its supplier (every line then needs its cost). An empty cart writes nothing.
  */
-export function commitStockIn(lines: readonly TouchLine[]): Promise<TouchOutcome> {
+export function commitStockIn(
+  lines: readonly TouchLine[],
+  purchase: PurchaseOrder | null = null,
+): Promise<TouchOutcome> {
   if (lines.length === 0) return Promise.resolve(NOTHING);
-  return commit({ kind: 'stockIn', lines: [...lines], at: nowText() }, lines.length, DatabaseHelper.instance);
+  return commit(
+    { kind: 'stockIn', lines: [...lines], at: nowText(), purchase },
+    lines.length,
+    DatabaseHelper.instance,
+  );
 }

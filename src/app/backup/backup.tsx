@@ -19,6 +19,7 @@ import { checkCopy } from '../../store/copy_check';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { closeContent } from '../../store/day_close';
 import { type PhoneCopy, phoneCopies, phoneCopy } from '../../store/phone_copies';
+import { purchaseContent } from '../../store/purchases';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
@@ -333,6 +334,15 @@ export class Backup1 extends State<Backup> {
     });
   }
 
+  /** Exports every purchase line with its purchase, in rupees, as "Purchases-<date>.csv". */
+  _exportPurchases(): Promise<void> {
+    return this.exportRows('purchases', `Purchases-${today()}.csv`, async (onPage) => {
+      const content = await purchaseContent(t('purchase.paidNow'), t('purchase.onCredit'));
+      onPage(content.rows, content.rows.length, content.rows.length);
+      return content;
+    });
+  }
+
   private exportTable(table: string, name: string): Promise<void> {
     return this.exportRows(table, name, (onPage) => tableContent(table, onPage));
   }
@@ -455,6 +465,11 @@ export class Backup1 extends State<Backup> {
           {action(t('backup.exportCredit'), () => this._exportCreditHistory(), t('backup.exportCreditNote'))}
           {action(t('backup.exportBills'), () => this._exportBills(), t('backup.exportBillsNote'))}
           {action(t('backup.exportCloses'), () => this._exportDayCloses(), t('backup.exportClosesNote'))}
+          {action(
+            t('backup.exportPurchases'),
+            () => this._exportPurchases(),
+            t('backup.exportPurchasesNote'),
+          )}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>{t('backup.pictures')}</p>
           <p class={s.note}>{t('backup.fileOnly')}</p>

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { wholeText } from '../../format/number_display';
 import { readTypedWhole } from '../../format/number_parse';
 import { shortText } from '../../format/short_text';
-import { isInvisible, looseKey, sameText, startsLoosely } from '../../format/text_match';
+import { isInvisible, sameText } from '../../format/text_match';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
@@ -13,6 +13,7 @@ import { TextField } from '../../toolkit/text_field/text_field';
 import { noSuchCustomer, refusalMessage, trimName } from '../input_messages';
 import { WarningNote } from '../warning_note/warning_note';
 import type { PostingOutcome } from './credit_outcome';
+import { askNearName, namesStartingWith, nearName } from './near_name';
 import s from './style.module.css';
 
 /**
@@ -122,29 +123,18 @@ async function readLedger(loanHelper: DatabaseLoanHelper): Promise<LedgerEntry[]
   }
 }
 
-/** How many names the dialog suggests at most: a short list above the keyboard. */
-const SUGGESTED = 5;
-
 /**
- * The ledger names that begin with what is typed, compared loosely (canonical form, Latin letters in
- * either case), each once, in ledger order; none while nothing is typed or the name typed is stored.
+ * The ledger names that begin with what is typed, compared loosely, each once, in ledger order; none
+ * while nothing is typed or the name typed is stored.
  */
 export function suggestedNames(ledger: readonly LedgerEntry[], typed: string): string[] {
-  const query = trimName(typed);
-  if (query === '' || ledger.some((entry) => sameText(entry.name, query))) return [];
-  const names = ledger.map((entry) => entry.name).filter((name) => startsLoosely(name, query));
-  return [...new Set(names)].slice(0, SUGGESTED);
+  return namesStartingWith(
+    ledger.map((entry) => entry.name),
+    typed,
+  );
 }
 
-/**
- * A stored name that `name` matches but for letter case or edge blanks (as `looseKey` compares), when
- * no stored name is `name` itself; else null.
- */
-export function nearName(names: readonly string[], name: string): string | null {
-  if (names.some((stored) => sameText(stored, name))) return null;
-  const key = looseKey(trimName(name));
-  return names.find((stored) => looseKey(trimName(stored)) === key) ?? null;
-}
+export { nearName };
 
 /**
  * "Ramesh Kumar owes ₹100; this leaves ₹-900": a repayment of the typed amount to the stored customer
@@ -215,7 +205,7 @@ export async function submitCredit(
     // "ramesh kumar " beside "Ramesh Kumar" would start a second ledger of one customer: ask first
     const near = nearName(await storedNames(nearNamesOf), name);
     if (near !== null) {
-      const choice = await askNearName(poster.context, name, near);
+      const choice = await askNearName(poster.context, name, near, t('credit.newCustomer'));
       if (choice === undefined) {
         poster.setState(() => {
           poster.customerNameField.text = nameText;
@@ -246,32 +236,6 @@ async function storedNames(loanHelper: DatabaseLoanHelper): Promise<string[]> {
     diag(`ledger names not read: ${errorText(error)}`);
     return [];
   }
-}
-
-/** "Did you mean Ramesh Kumar?": the stored customer, a new one as typed, or undefined when dismissed. */
-function askNearName(
-  context: AppContext,
-  typed: string,
-  stored: string,
-): Promise<'stored' | 'new' | undefined> {
-  const question = t('credit.didYouMean', { name: shortText(stored) });
-  return context.showDialog<'stored' | 'new'>(
-    (close) => (
-      <div class={s.question}>
-        <p class={s.questionText}>{question}</p>
-        <div class={s.answers}>
-          <button type="button" class={s.button} onClick={() => close('stored')}>
-            {t('credit.useStored', { name: shortText(stored) })}
-          </button>
-          <button type="button" class={s.button} onClick={() => close('new')}>
-            {t('credit.newCustomer')}
-          </button>
-        </div>
-        <p class={s.typedName}>{shortText(typed)}</p>
-      </div>
-    ),
-    { label: question },
-  );
 }
 
 function dialogView(

@@ -5,6 +5,7 @@ import type { StoreCall, StoreDb } from '../../platform/sqlite/contract';
 import { countBills, findBills, readBills, readBillsById } from './bill_list';
 import { readBillPage } from './bill_view';
 import { closeFigures, dayProfit, saveClose } from './close';
+import { supplierNames } from './purchase';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
 import { runTouch, type Touch } from './transactions';
 
@@ -40,6 +41,7 @@ export const storeCalls = {
   closeFigures: read(closeFigures),
   dayProfit: read(dayProfit),
   saveClose: kept(saveClose),
+  supplierNames: read(supplierNames),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;

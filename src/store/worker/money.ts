@@ -197,3 +197,18 @@ export function paymentPart(kind: unknown, paid: unknown, credit: unknown): Paym
   if ((kind !== 'sale' && kind !== 'return') || p === null || c === null) return null;
   return { kind, paid: p, credit: c };
 }
+
+/**
+ * What a purchase comes to in paise: the sum of its lines' quantity × cost per piece (in paise), the
+ * quantities to two decimals as the stock keeps them, added exactly in hundredths of a paisa and
+ * rounded once. Null when it would not be exact.
+ */
+export function purchasePaise(lines: readonly { quantity: number; cost: number }[]): number | null {
+  let hundredths = 0;
+  for (const line of lines) {
+    const next = exact(hundredths + Math.round(line.quantity * 100) * line.cost);
+    if (next === null) return null;
+    hundredths = next;
+  }
+  return exact(roundHalfAway(hundredths / 100));
+}

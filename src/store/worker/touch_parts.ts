@@ -40,6 +40,7 @@ export type Payment =
  * - `no-customer`: a repayment (or a take-back to credit) to a name the ledger does not hold;
  * - `line-gone`, `product-gone`: a take-back of a sales row, or to a product, no longer stored;
  * - `over-limit`, `bad-quantity`: a take-back of more than is left of a line, or of no quantity;
+ * - `cost-needed`, `no-supplier`: a purchase with a line of no cost, or of a supplier with no name;
  * - `storage-full`, `not-written`: SQLite refused a write or the commit (set by the page from the error).
  */
 export type NotSavedReason =
@@ -52,6 +53,8 @@ export type NotSavedReason =
   | 'product-gone'
   | 'over-limit'
   | 'bad-quantity'
+  | 'cost-needed'
+  | 'no-supplier'
   | 'storage-full'
   | 'not-written';
 
@@ -65,6 +68,8 @@ export interface Written {
   readonly customer?: { readonly id: number; readonly created: boolean; readonly balance: number };
   /** The number of the bill a sale wrote. */
   readonly bill?: number;
+  /** The number of the purchase a stock-in from a supplier wrote. */
+  readonly purchase?: number;
   /** What a take-back gave back: in cash, and off the customer's balance, in paise. */
   readonly back?: Split;
 }

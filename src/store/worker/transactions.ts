@@ -6,6 +6,7 @@ import type { StoreDb } from '../../platform/sqlite/contract';
 import { BILL_LINE_TABLE, BILL_PAYMENT_TABLE, BILL_TABLE } from '../schema';
 import { costIn, costOut, isCost } from './cost';
 import { creditSplit, linePaise } from './money';
+import { type PurchasedLine, type PurchaseOrder, writePurchase } from './purchase';
 import * as sell from './sell_rows';
 import * as stockIn from './stock_in_rows';
 import { runTakeBack, type TakeBackTouch } from './take_back';
@@ -39,7 +40,13 @@ export type Touch =
       readonly payment: Payment;
       readonly at: string;
     }
-  | { readonly kind: 'stockIn'; readonly lines: readonly TouchLine[]; readonly at: string }
+  | {
+      readonly kind: 'stockIn';
+      readonly lines: readonly TouchLine[];
+      readonly at: string;
+      /** The purchase from a supplier the delivery is, when one was named. */
+      readonly purchase?: PurchaseOrder | null;
+    }
   | {
       readonly kind: 'repayment';
       /** The ledger row touched, if the repayment was started from one. */
@@ -91,23 +98,30 @@ function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
 function stockInTouch(db: StoreDb, touch: Touch & { kind: 'stockIn' }): Written {
   const ids = productIds(db);
   const known = touch.lines.map((line) => ids.has(canonical(line.name)));
+  const order = touch.purchase ?? null;
+  const bought: PurchasedLine[] = [];
   const rows = eachLine(touch.lines, (line, n) => {
     const cost = line.cost ?? null;
     // the page refuses such a cost; one that reaches here all the same is not guessed at
     if (cost !== null && !isCost(cost)) throw new Refused('not-written', [n]);
+    if (order !== null && cost === null) throw new Refused('cost-needed', [n]);
+    const quantity = Number(line.quantity.toFixed(2));
     const id = ids.get(canonical(line.name));
     if (id === undefined) {
       // the names were read before the lines: two new lines of one name make two products
       const added = insert(db, PRODUCTS, stockIn._insert(line, touch.at));
-      if (cost !== null) costIn(db, added, 0, Number(line.quantity.toFixed(2)), cost, touch.at);
+      if (cost !== null) costIn(db, added, 0, quantity, cost, touch.at);
+      if (cost !== null) bought.push({ product: added, quantity, cost });
       return added;
     }
     const stored = storedQuantity(db, id, n);
     updateById(db, PRODUCTS, checkedStock(stockIn._update(id, line, stored, touch.at), n));
-    if (cost !== null) costIn(db, id, stored, Number(line.quantity.toFixed(2)), cost, touch.at);
+    if (cost !== null) costIn(db, id, stored, quantity, cost, touch.at);
+    if (cost !== null) bought.push({ product: id, quantity, cost });
     return null;
   });
-  return { rows, known };
+  if (order === null) return { rows, known };
+  return { rows, known, purchase: writePurchase(db, order, bought, touch.at) };
 }
 
 /**
