@@ -17,7 +17,7 @@ export function differenceText(difference: number | null): string {
 export const money = (paise: number): string => `₹${paiseText(paise)}`;
 
 /** The figures of a close in the order the page shows them, each with its label. */
-export function figureLines(figures: Omit<CloseFigures, 'leftOut'>): [label: string, amount: string][] {
+export function figureLines(figures: Omit<CloseFigures, 'leftOut' | 'expenses' | 'suppliersPaid'>): [label: string, amount: string][] {
   const rows: [MessageKey, number][] = [
     ['close.paid', figures.paid],
     ['close.credit', figures.credit],
