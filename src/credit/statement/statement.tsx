@@ -336,12 +336,12 @@ function entryRow(line: StatementLine, index: number, correct: (id: number) => v
       <div class={s.right}>
         <span class={s.amount}>{line.amount}</span>
         {line.balance ? <span class={s.after}>{t('statement.after', { balance: line.balance })}</span> : null}
-        {id !== null ? (
-          <button type="button" class={s.correct} onClick={() => correct(id)}>
-            {t('correct.action')}
-          </button>
-        ) : null}
       </div>
+      {id !== null ? (
+        <button type="button" class={s.correct} onClick={() => correct(id)}>
+          {t('correct.action')}
+        </button>
+      ) : null}
     </li>
   );
 }
