@@ -1,18 +1,36 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
 import { addLineIn, button, field } from './support/cart';
+import { parseCsv } from './support/csv';
 import { expectNoEnglish } from './support/english_shown';
 
 type Catalog = typeof en;
 
 const LANGUAGES = [
-  { locale: 'en-IN', c: en as Catalog, tea: 'Tea', customer: 'Ravi', reason: 'Transport', note: 'typo' },
-  { locale: 'hi-IN', c: hi as Catalog, tea: 'चाय', customer: 'रवि', reason: 'ढुलाई', note: 'गलती' },
+  {
+    locale: 'en-IN',
+    c: en as Catalog,
+    tea: 'Tea',
+    customer: 'Ravi',
+    reason: 'Transport',
+    note: 'typo',
+    carried: 'Mira',
+  },
+  {
+    locale: 'hi-IN',
+    c: hi as Catalog,
+    tea: 'चाय',
+    customer: 'रवि',
+    reason: 'ढुलाई',
+    note: 'गलती',
+    carried: 'मीरा',
+  },
 ] as const;
 
-for (const { locale, c, tea, customer, reason, note } of LANGUAGES) {
+for (const { locale, c, tea, customer, reason, note, carried } of LANGUAGES) {
   test.describe(locale, () => {
     test.use({ locale });
     const hindi = locale === 'hi-IN';
@@ -100,6 +118,33 @@ for (const { locale, c, tea, customer, reason, note } of LANGUAGES) {
       await expect(entries.last()).toContainText('+₹150');
       await expect(page.getByRole('region', { name: c['statement.balance'] })).toContainText('₹120');
       await noEnglish(page, 'the statement with a correction');
+      await button(page, c['common.back']).click();
+
+      // books carried over from the notebook: a new customer with an opening balance
+      await button(page, c['opening.add']).click();
+      dialog = page.getByRole('dialog', { name: c['opening.add'] });
+      await field(dialog, c['opening.name']).fill(carried);
+      await field(dialog, c['common.amount']).fill('300');
+      await noEnglish(page, 'the opening balance dialog');
+      await button(dialog, c['opening.save']).click();
+      await expect(dialog).toHaveCount(0);
+      await button(page, fill(c['statement.of'], { name: carried })).click();
+      await expect(page.getByRole('region', { name: c['statement.entries'] })).toContainText(
+        `${c['statement.opening']}`,
+      );
+      await expect(page.getByRole('region', { name: c['statement.balance'] })).toContainText('₹300');
+      await button(page, c['common.back']).click();
+      await button(page, c['common.back']).click();
+
+      await button(page, c['dashboard.backup']).click();
+      const exported = page.waitForEvent('download');
+      await button(page, c['backup.exportExpenses']).click();
+      const csv = readFileSync(await (await exported).path(), 'utf8');
+      expect(parseCsv(csv).map((row) => row.slice(1, 4))).toEqual([
+        ['amount', 'note', 'fromTill'],
+        ['30', reason, '0'],
+        ['50', reason, '1'],
+      ]);
     });
   });
 }
