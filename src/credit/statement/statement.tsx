@@ -167,6 +167,19 @@ export class CustomerStatement1 extends State<CustomerStatement> implements Cred
     if (saved && this.mounted) await this._load();
   }
 
+  // An entry another app left with no whole amount has no difference to post: it offers no correction.
+  private correctableOf: { of: CustomerLedger; ids: Set<number> } | null = null;
+
+  private correctable(): ReadonlySet<number> {
+    const ledger = this.ledger;
+    if (!ledger) return new Set();
+    if (this.correctableOf?.of !== ledger) {
+      const ids = ledger.entries.flatMap((e) => (e.id !== null && e.amount.whole !== null ? [e.id] : []));
+      this.correctableOf = { of: ledger, ids: new Set(ids) };
+    }
+    return this.correctableOf.ids;
+  }
+
   /** The shop's details, asked for in "Your shop" the first time; null when the user cancels. */
   private async shopDetails(): Promise<ShopDetails | null> {
     const shop = await shopForReminder(this, this.widget.loanHelper, this.shop);
@@ -315,7 +328,14 @@ export class CustomerStatement1 extends State<CustomerStatement> implements Cred
             <VirtualList
               class={s.list}
               count={view.lines.length}
-              renderRow={(i) => entryRow(view.lines[i] as StatementLine, i, (id) => void this._correct(id))}
+              renderRow={(i) =>
+                entryRow(
+                  view.lines[i] as StatementLine,
+                  i,
+                  this.correctable(),
+                  (id) => void this._correct(id),
+                )
+              }
             />
           </section>
         ) : null}
@@ -324,7 +344,12 @@ export class CustomerStatement1 extends State<CustomerStatement> implements Cred
   }
 }
 
-function entryRow(line: StatementLine, index: number, correct: (id: number) => void): VNode {
+function entryRow(
+  line: StatementLine,
+  index: number,
+  correctable: ReadonlySet<number>,
+  correct: (id: number) => void,
+): VNode {
   const { id } = line;
   return (
     <li key={line.id ?? `earlier-${index}`} class={s.entry}>
@@ -337,7 +362,7 @@ function entryRow(line: StatementLine, index: number, correct: (id: number) => v
         <span class={s.amount}>{line.amount}</span>
         {line.balance ? <span class={s.after}>{t('statement.after', { balance: line.balance })}</span> : null}
       </div>
-      {id !== null ? (
+      {id !== null && correctable.has(id) ? (
         <button type="button" class={s.correct} onClick={() => correct(id)}>
           {t('correct.action')}
         </button>
