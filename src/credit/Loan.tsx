@@ -17,6 +17,7 @@ import { TitleBar } from '../toolkit/title_bar/title_bar';
 import { VirtualList } from '../toolkit/virtual_list/virtual_list';
 import { DataSearch } from './data_search/data_search';
 import { ItemListView } from './item_list_view/item_list_view';
+import { openOpeningDialog } from './opening_dialog/opening_dialog';
 import s from './style.module.css';
 import { WhoToRemind } from './who_to_remind/who_to_remind';
 
@@ -120,6 +121,12 @@ export class Loan1 extends State<Loan> {
     void this.context.showSearch(new DataSearch(this.nameList, this.amountList, this.suggestionNames), '');
   }
 
+  /** "Add opening balance": once one is kept, the list is read again with it. */
+  async _addOpening(): Promise<void> {
+    const saved = await openOpeningDialog(this);
+    if (saved && this.mounted) await this._findIdByName();
+  }
+
   /** "Who to remind": the customers who owe, the one unpaid for longest first. */
   _whoToRemind(): void {
     const { loanHelper } = this.widget;
@@ -169,6 +176,9 @@ export class Loan1 extends State<Loan> {
           </button>
           <button type="button" class={s.load} onClick={() => this._whoToRemind()}>
             {t('remind.open')}
+          </button>
+          <button type="button" class={s.load} onClick={() => void this._addOpening()}>
+            {t('opening.add')}
           </button>
         </div>
       </div>

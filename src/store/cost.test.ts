@@ -258,6 +258,8 @@ describe("the day's close", () => {
       profit: 4000 + 6000 + 2000 - (5000 - 3000) - (5000 - 3000),
       costUnknown: 1,
       expected: 17000 + 4000 - 5000,
+      expenses: 0,
+      suppliersPaid: 0,
       leftOut: 0,
     });
 

@@ -18,6 +18,7 @@ import {
 import { checkCopy } from '../../store/copy_check';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { closeContent } from '../../store/day_close';
+import { expenseContent } from '../../store/expenses';
 import { type PhoneCopy, phoneCopies, phoneCopy } from '../../store/phone_copies';
 import { purchaseContent } from '../../store/purchases';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
@@ -343,6 +344,15 @@ export class Backup1 extends State<Backup> {
     });
   }
 
+  /** Exports every expense, its amount in rupees, as "Expenses-<date>.csv". */
+  _exportExpenses(): Promise<void> {
+    return this.exportRows('expenses', `Expenses-${today()}.csv`, async (onPage) => {
+      const content = await expenseContent();
+      onPage(content.rows, content.rows.length, content.rows.length);
+      return content;
+    });
+  }
+
   private exportTable(table: string, name: string): Promise<void> {
     return this.exportRows(table, name, (onPage) => tableContent(table, onPage));
   }
@@ -470,6 +480,7 @@ export class Backup1 extends State<Backup> {
             () => this._exportPurchases(),
             t('backup.exportPurchasesNote'),
           )}
+          {action(t('backup.exportExpenses'), () => this._exportExpenses(), t('backup.exportExpensesNote'))}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>{t('backup.pictures')}</p>
           <p class={s.note}>{t('backup.fileOnly')}</p>

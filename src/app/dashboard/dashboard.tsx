@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { openExpenseDialog } from '../../controls/expense_dialog/expense_dialog';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
@@ -268,9 +269,14 @@ export class Page extends State<Page1> {
             {offPhone !== null && <OffPhoneNotice days={offPhone} onSave={() => void this._saveCopy()} />}
             {this.allowFolder.view()}
             <DayCards page={this} />
-            <button type="button" class={s.closeDay} onClick={() => this.open(_RoutetoDayClose)}>
-              {t('dashboard.closeDay')}
-            </button>
+            <div class={s.dayActions}>
+              <button type="button" class={s.closeDay} onClick={() => this.open(_RoutetoDayClose)}>
+                {t('dashboard.closeDay')}
+              </button>
+              <button type="button" class={s.closeDay} onClick={() => void openExpenseDialog(this)}>
+                {t('expense.add')}
+              </button>
+            </div>
             <SearchBar open={this.open} />
             <Tiles open={this.open} />
             {this.lowTile && <ScreenView screen={this.lowTile} />}

@@ -17,7 +17,9 @@ export function differenceText(difference: number | null): string {
 export const money = (paise: number): string => `₹${paiseText(paise)}`;
 
 /** The figures of a close in the order the page shows them, each with its label. */
-export function figureLines(figures: Omit<CloseFigures, 'leftOut'>): [label: string, amount: string][] {
+export function figureLines(
+  figures: Omit<CloseFigures, 'leftOut' | 'expenses' | 'suppliersPaid'>,
+): [label: string, amount: string][] {
   const rows: [MessageKey, number][] = [
     ['close.paid', figures.paid],
     ['close.credit', figures.credit],
@@ -26,6 +28,14 @@ export function figureLines(figures: Omit<CloseFigures, 'leftOut'>): [label: str
     ['close.profit', figures.profit],
   ];
   return rows.map(([key, paise]) => [t(key), money(paise)]);
+}
+
+/** What left the till besides the bills, as the page shows it under the day's figures. */
+export function tillOutLines(figures: Pick<CloseFigures, 'expenses' | 'suppliersPaid'>): [string, string][] {
+  return [
+    [t('close.expenses'), money(figures.expenses)],
+    [t('close.suppliersPaid'), money(figures.suppliersPaid)],
+  ];
 }
 
 /** When a close was saved, as the page and the slip say it. */

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { readPaise } from '../../controls/cost_input';
+import { openExpenseDialog } from '../../controls/expense_dialog/expense_dialog';
 import { printSlip, shareSlip, slipFileName } from '../../controls/slip/slip';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
@@ -23,7 +24,7 @@ import { folderOutcomeText } from '../backup/copy_folder/copy_folder';
 import { copyToFolder } from '../backup/folder_copies';
 import { saveShopCopy } from '../backup/save_copy';
 import { CloseLine } from './close_line';
-import { closeParts, closeText, differenceText, figureLines, money } from './close_slip';
+import { closeParts, closeText, differenceText, figureLines, money, tillOutLines } from './close_slip';
 import { PastCloses } from './past_closes';
 import s from './style.module.css';
 
@@ -182,6 +183,12 @@ export class DayClose1 extends State<DayClose> {
     await printSlip(this.context, closeParts(close, this.shop));
   }
 
+  /** "Add expense": once one is kept, the figures are read again, the money expected with it. */
+  async _addExpense(): Promise<void> {
+    const saved = await openExpenseDialog(this);
+    if (saved !== undefined && this.mounted) await this.load();
+  }
+
   /** "Past closes": every close saved, newest first. */
   _openPast(): void {
     this.context.navigator.push(pageRouteBuilder(() => new PastCloses()));
@@ -201,7 +208,7 @@ export class DayClose1 extends State<DayClose> {
             <>
               <section class={s.figures} aria-label={t('dashboard.closeDay')}>
                 <dl class={s.figureList}>
-                  {figureLines(figures).map(([label, amount]) => (
+                  {[...figureLines(figures), ...tillOutLines(figures)].map(([label, amount]) => (
                     <div class={s.figure} key={label}>
                       <dt>{label}</dt>
                       <dd>{amount}</dd>
@@ -221,6 +228,9 @@ export class DayClose1 extends State<DayClose> {
                   </div>
                 </dl>
               </section>
+              <button type="button" class={s.action} onClick={() => void this._addExpense()}>
+                {t('expense.add')}
+              </button>
               <div class={s.counts}>
                 {[[this.cashField, t('close.cash')] as const, [this.upiField, t('close.upi')] as const].map(
                   ([field, label]) => (

@@ -75,9 +75,9 @@ describe("a customer's statement", () => {
     expect(title()).toEqual(['Ravi']);
     expect(textOf(findAll(page(), (n) => propsOf(n)['aria-label'] === 'Balance'))).toContain('₹150');
     expect(entries()).toEqual([
-      'Repayment20 Dec 2026, 4:13 pm-₹200balance ₹150',
-      'Credit sale20 Dec 2026, 4:13 pmSugar 1+₹100balance ₹350',
-      'Credit sale20 Dec 2026, 4:13 pmRice 2, Oil 1+₹250balance ₹250',
+      'Repayment20 Dec 2026, 4:13 pm-₹200balance ₹150Correct this entry',
+      'Credit sale20 Dec 2026, 4:13 pmSugar 1+₹100balance ₹350Correct this entry',
+      'Credit sale20 Dec 2026, 4:13 pmRice 2, Oil 1+₹250balance ₹250Correct this entry',
     ]);
   });
 
@@ -88,7 +88,7 @@ describe("a customer's statement", () => {
     fill(dialog('Repayment'), 'Amount', '50');
     press(dialog('Repayment'), 'Submit');
     await t.waitFor(() => t.openDialogs().length === 0 && state.ledger?.entries.length === 4);
-    expect(entries()[0]).toBe('Repayment20 Dec 2026, 4:13 pm-₹50balance ₹100');
+    expect(entries()[0]).toBe('Repayment20 Dec 2026, 4:13 pm-₹50balance ₹100Correct this entry');
     expect(await loans().quaeryFindLoan(await idOf('Ravi'))).toBe('100');
   });
 });

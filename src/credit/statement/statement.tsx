@@ -21,6 +21,7 @@ import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
+import { openCorrectDialog } from '../correct_dialog/correct_dialog';
 import { openPhoneDialog } from '../phone_dialog/phone_dialog';
 import { sendReminder, shopForReminder } from '../reminder/reminder';
 import {
@@ -151,6 +152,32 @@ export class CustomerStatement1 extends State<CustomerStatement> implements Cred
       this.contact = { customer: contact.customer, phone: saved };
     });
     this.context.showShortMessage(t(saved === null ? 'phone.removed' : 'phone.saved'));
+  }
+
+  /** "Correct this entry": a correcting entry for an entry with a whole amount; the page reads itself again. */
+  async _correct(id: number): Promise<void> {
+    const entry = this.ledger?.entries.find((e) => e.id === id);
+    const was = entry?.amount.whole ?? null;
+    if (!entry || was === null) return;
+    const saved = await openCorrectDialog(this, {
+      entry: { ...entry, id },
+      was,
+      customerId: this.widget.customerId,
+    });
+    if (saved && this.mounted) await this._load();
+  }
+
+  // An entry another app left with no whole amount has no difference to post: it offers no correction.
+  private correctableOf: { of: CustomerLedger; ids: Set<number> } | null = null;
+
+  private correctable(): ReadonlySet<number> {
+    const ledger = this.ledger;
+    if (!ledger) return new Set();
+    if (this.correctableOf?.of !== ledger) {
+      const ids = ledger.entries.flatMap((e) => (e.id !== null && e.amount.whole !== null ? [e.id] : []));
+      this.correctableOf = { of: ledger, ids: new Set(ids) };
+    }
+    return this.correctableOf.ids;
   }
 
   /** The shop's details, asked for in "Your shop" the first time; null when the user cancels. */
@@ -301,7 +328,14 @@ export class CustomerStatement1 extends State<CustomerStatement> implements Cred
             <VirtualList
               class={s.list}
               count={view.lines.length}
-              renderRow={(i) => entryRow(view.lines[i] as StatementLine, i)}
+              renderRow={(i) =>
+                entryRow(
+                  view.lines[i] as StatementLine,
+                  i,
+                  this.correctable(),
+                  (id) => void this._correct(id),
+                )
+              }
             />
           </section>
         ) : null}
@@ -310,7 +344,13 @@ export class CustomerStatement1 extends State<CustomerStatement> implements Cred
   }
 }
 
-function entryRow(line: StatementLine, index: number): VNode {
+function entryRow(
+  line: StatementLine,
+  index: number,
+  correctable: ReadonlySet<number>,
+  correct: (id: number) => void,
+): VNode {
+  const { id } = line;
   return (
     <li key={line.id ?? `earlier-${index}`} class={s.entry}>
       <div class={s.left}>
@@ -322,6 +362,11 @@ function entryRow(line: StatementLine, index: number): VNode {
         <span class={s.amount}>{line.amount}</span>
         {line.balance ? <span class={s.after}>{t('statement.after', { balance: line.balance })}</span> : null}
       </div>
+      {id !== null && correctable.has(id) ? (
+        <button type="button" class={s.correct} onClick={() => correct(id)}>
+          {t('correct.action')}
+        </button>
+      ) : null}
     </li>
   );
 }

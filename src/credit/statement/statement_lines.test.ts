@@ -98,6 +98,19 @@ describe('the shared statement', () => {
     ]);
   });
 
+  it('words an opening balance and a correction as their own kinds', () => {
+    const entries = [
+      entry(2, -30, 120, 'correction', '2026-12-20 10:00:00.000', 'Correction of 20 Dec 2026: ₹150 → ₹120'),
+      entry(1, 150, 150, 'opening', '2026-12-20 09:30:00.000'),
+    ];
+    expect(statementText('Ravi', 120, { balance: rupees(120), entries }, NO_UPI, NOW).split('\n')).toEqual([
+      'Statement for Ravi at Sharma Store, last 30 days to 20 Dec 2026',
+      '20 Dec 2026, 10:00 am · Correction · Correction of 20 Dec 2026: ₹150 → ₹120 · -₹30 · balance ₹120',
+      '20 Dec 2026, 9:30 am · Opening balance · +₹150 · balance ₹150',
+      'Balance: ₹120',
+    ]);
+  });
+
   it('says so when those days hold no entry', () => {
     expect(statementText('Ravi', 0, { balance: rupees(0), entries: [] }, NO_UPI, NOW)).toBe(
       'Statement for Ravi at Sharma Store, last 30 days to 20 Dec 2026\nNo entries in these days.\nBalance: ₹0',

@@ -34,6 +34,8 @@ const KINDS: Record<string, MessageKey> = {
   credit: 'statement.creditSale',
   repayment: 'credit.repayment',
   return: 'statement.takenBack',
+  correction: 'statement.correction',
+  opening: 'statement.opening',
 };
 
 /** A journal entry's kind as shown; a kind another app wrote stays as it is. */

@@ -5,6 +5,8 @@ import type { StoreCall, StoreDb } from '../../platform/sqlite/contract';
 import { countBills, findBills, readBills, readBillsById } from './bill_list';
 import { readBillPage } from './bill_view';
 import { closeFigures, dayProfit, saveClose } from './close';
+import { addExpense, expenseReasons } from './expenses';
+import { correctEntry, openingBalance } from './ledger_fixes';
 import { supplierNames } from './purchase';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
 import { runTouch, type Touch } from './transactions';
@@ -42,6 +44,10 @@ export const storeCalls = {
   dayProfit: read(dayProfit),
   saveClose: kept(saveClose),
   supplierNames: read(supplierNames),
+  addExpense: kept(addExpense),
+  expenseReasons: read(expenseReasons),
+  correctEntry,
+  openingBalance,
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;

@@ -6,9 +6,11 @@ import {
   BILL_PAYMENT_TABLE,
   BILL_TABLE,
   DAY_CLOSE_TABLE,
+  EXPENSE_TABLE,
   LOAN_ENTRY_TABLE,
   SALE_COST_TABLE,
   SALE_RETURN_TABLE,
+  SUPPLIER_ENTRY_TABLE,
 } from '../schema';
 import { usableCostSql } from './cost';
 import {
@@ -16,8 +18,12 @@ import {
   amountPaiseSql,
   checkedPaise,
   exactPaiseSql,
+  expectedPaise,
+  fromTillSql,
   paiseSql,
   sumPaiseSql,
+  type TillOut,
+  tillOutSql,
   unreadablePaiseSql,
   unreadableSql,
 } from './money';
@@ -31,7 +37,7 @@ export interface DayProfit {
 }
 
 /** What the close of a day shows. */
-export interface CloseFigures extends DayProfit {
+export interface CloseFigures extends DayProfit, TillOut {
   /** Paid at the counter: the bills paid at once, and the part paid of credit bills. */
   readonly paid: number;
   /** Put on customers' balances. */
@@ -40,7 +46,7 @@ export interface CloseFigures extends DayProfit {
   readonly repaid: number;
   /** The money handed back for returns, in cash. */
   readonly givenBack: number;
-  /** paid + repaid − givenBack. */
+  /** paid + repaid − givenBack − expenses − suppliersPaid (the last two from the till only). */
   readonly expected: number;
   /** Bills, parts and returns of the day whose amount is not readable: left out of the figures. */
   readonly leftOut: number;
@@ -111,6 +117,14 @@ const GIVEN_BACK_SQL = `SELECT ${sumPaiseSql(paiseSql('amount'))} AS back,
   coalesce(sum(${unreadablePaiseSql('amount')}), 0) AS unreadable
   FROM ${SALE_RETURN_TABLE} WHERE refund = 'paid' AND DateTime BETWEEN ? AND ?`;
 
+// Only money that left the till counts; a supplier's payment is stored negative (owed less).
+const EXPENSES_SQL = `SELECT ${sumPaiseSql(tillOutSql('amount', 'fromTill'))} AS spent,
+  coalesce(sum(CASE WHEN ${fromTillSql('fromTill')} THEN ${unreadablePaiseSql('amount')} END), 0) AS unreadable
+  FROM ${EXPENSE_TABLE} WHERE DateTime BETWEEN ? AND ?`;
+const SUPPLIERS_PAID_SQL = `SELECT ${sumPaiseSql(tillOutSql('amount', 'fromTill', -1))} AS paid,
+  coalesce(sum(CASE WHEN ${fromTillSql('fromTill')} THEN ${unreadablePaiseSql('amount')} END), 0) AS unreadable
+  FROM ${SUPPLIER_ENTRY_TABLE} WHERE kind = 'payment' AND DateTime BETWEEN ? AND ?`;
+
 /** The store call of the close's figures for the day's rows. */
 export function closeFigures(db: StoreDb, range: DayRange): CloseFigures {
   const args = [range.from, range.to];
@@ -118,6 +132,8 @@ export function closeFigures(db: StoreDb, range: DayRange): CloseFigures {
   const [parts] = db.all(PARTS_SQL, args);
   const [journal] = db.all(REPAID_SQL, args);
   const [returns] = db.all(GIVEN_BACK_SQL, args);
+  const [spent] = db.all(EXPENSES_SQL, args);
+  const [suppliers] = db.all(SUPPLIERS_PAID_SQL, args);
   const { unreadable, ...profit } = profitOf(db, range);
   const paid = add(sumOf(bills, 'paid'), sumOf(parts, 'paid'));
   const credit = add(sumOf(bills, 'credit'), sumOf(parts, 'credit'));
@@ -125,18 +141,22 @@ export function closeFigures(db: StoreDb, range: DayRange): CloseFigures {
   const repaid = checkedPaise(sumOf(journal, 'repaid') * 100);
   // a return part is negative: the cash handed back of a credit bill
   const givenBack = add(sumOf(returns, 'back'), -sumOf(parts, 'back'));
+  const out: TillOut = { expenses: sumOf(spent, 'spent'), suppliersPaid: sumOf(suppliers, 'paid') };
   return {
     paid,
     credit,
     repaid,
     givenBack,
+    ...out,
     ...profit,
-    expected: add(paid, repaid, -givenBack),
+    expected: checkedPaise(expectedPaise(paid, repaid, givenBack, out)),
     leftOut: add(
       unreadable,
       sumOf(bills, 'unreadable'),
       sumOf(parts, 'unreadable'),
       sumOf(returns, 'unreadable'),
+      sumOf(spent, 'unreadable'),
+      sumOf(suppliers, 'unreadable'),
     ),
   };
 }
@@ -166,6 +186,7 @@ export interface CloseToSave {
 /** The store call that keeps a close of a day; gives its `_id`. */
 export function saveClose(db: StoreDb, close: CloseToSave): number {
   const { day, cash, upi, at } = close;
+  // the day's expenses and supplier payments are in `expected`; the close keeps no column of its own for them
   const { paid, credit, repaid, givenBack, profit, costUnknown, expected } = close.figures;
   // `difference` is NOT NULL: a close with nothing counted keeps 0 there, and is told apart by its
   // `cash` and `upi` both NULL

@@ -212,3 +212,27 @@ export function purchasePaise(lines: readonly { quantity: number; cost: number }
   }
   return exact(roundHalfAway(hundredths / 100));
 }
+
+/** What left the till besides the bills: the day's expenses and payments to suppliers, in paise. */
+export interface TillOut {
+  readonly expenses: number;
+  readonly suppliersPaid: number;
+}
+
+/**
+ * The money the till should hold: what was paid at the counter and repaid, less what was handed
+ * back, spent and paid to suppliers out of it. Null when it would not be exact.
+ */
+export function expectedPaise(paid: number, repaid: number, givenBack: number, out: TillOut): number | null {
+  let sum: number | null = paid;
+  for (const p of [repaid, -givenBack, -out.expenses, -out.suppliersPaid])
+    sum = sum === null ? null : addPaise(sum, p);
+  return sum;
+}
+
+/** Whether a row's `fromTill` says the money came out of the till: exactly 1, nothing else. */
+export const fromTillSql = (column: string) => `(typeof(${column}) = 'integer' AND ${column} = 1)`;
+
+/** A row's amount in paise counted out of the till: `sign` × the amount when it came from there. */
+export const tillOutSql = (amount: string, fromTill: string, sign: 1 | -1 = 1) =>
+  `(CASE WHEN ${fromTillSql(fromTill)} THEN ${sign < 0 ? '-' : ''}${paiseSql(amount)} END)`;

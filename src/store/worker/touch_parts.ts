@@ -186,7 +186,7 @@ export function post(
   posting: {
     name: string;
     moved: number;
-    kind: 'credit' | 'repayment' | 'return';
+    kind: 'credit' | 'repayment' | 'return' | 'correction' | 'opening';
     note: string | null;
     at: string;
     id: number | null;
