@@ -6,6 +6,15 @@ import { countBills, findBills, readBills, readBillsById } from './bill_list';
 import { readBillPage } from './bill_view';
 import { closeFigures, dayProfit, saveClose } from './close';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
+import {
+  addSupplierOpening,
+  countSuppliersOwed,
+  paySupplier,
+  readPurchaseLines,
+  readSupplierPage,
+  readSuppliers,
+  saveSupplierPhone,
+} from './suppliers';
 import { runTouch, type Touch } from './transactions';
 
 /** A call that keeps what it wrote whenever it ends without throwing. */
@@ -40,6 +49,13 @@ export const storeCalls = {
   closeFigures: read(closeFigures),
   dayProfit: read(dayProfit),
   saveClose: kept(saveClose),
+  readSuppliers: read(readSuppliers),
+  countSuppliersOwed: read(countSuppliersOwed),
+  readSupplierPage: read(readSupplierPage),
+  readPurchaseLines: read(readPurchaseLines),
+  paySupplier: kept(paySupplier),
+  addSupplierOpening: kept(addSupplierOpening),
+  saveSupplierPhone: kept(saveSupplierPhone),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;
