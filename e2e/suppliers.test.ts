@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { fill } from '../src/i18n/language';
 import { button, field } from './support/cart';
+import { parseCsv } from './support/csv';
 import { guardOrigin } from './support/requests';
 import { localTime } from './support/seed';
 import { PAGE_STORES, type PageStores } from './support/store_access';
@@ -65,6 +67,13 @@ for (const [lang, x] of [
       await expect(page.getByRole('heading', { name: 'Gupta Traders' })).toBeVisible();
       const balance = page.getByRole('region', { name: x['statement.balance'] });
       await expect(balance.getByText(owes300)).toBeVisible();
+
+      await button(page, x['phone.add']).click();
+      const phone = page.getByRole('dialog', { name: x['phone.add'] });
+      await field(phone, x['phone.field']).fill('98765 43210');
+      await button(phone, x['phone.save']).click();
+      await expect(phone).toHaveCount(0);
+      await expect(button(page, x['phone.change'])).toBeVisible();
 
       // the purchase opens its items
       await button(page, x['suppliers.showLines']).click();
@@ -136,6 +145,16 @@ for (const [lang, x] of [
           'Mehta Wholesale|opening|5550|5550|',
         ].join('\n'),
       );
+
+      const exported = page.waitForEvent('download');
+      await button(page, x['backup.exportSuppliers']).click();
+      const csv = readFileSync(await (await exported).path(), 'utf8');
+      expect(parseCsv(csv).filter((row) => row.some(Boolean))).toEqual([
+        ['name', 'phone', 'owed'],
+        // a leading + is guarded as any text a spreadsheet could take for a formula
+        ['Gupta Traders', "'+919876543210", '200'],
+        ['Mehta Wholesale', '', '55.5'],
+      ]);
       expect(requests.foreign).toEqual([]);
     });
   });

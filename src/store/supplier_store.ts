@@ -63,6 +63,15 @@ export class SupplierStore {
     return this.on((db) => callStore(db, 'addSupplierOpening', { name, amount, at: nowText() }));
   }
 
+  /** Every supplier in table order, with their phone and what is owed in rupees: the suppliers export. */
+  async content(): Promise<{ columns: string[]; rows: (string | number | null)[][] }> {
+    const list = [...(await this.suppliers())].sort((a, b) => a.id - b.id);
+    return {
+      columns: ['name', 'phone', 'owed'],
+      rows: list.map((x) => [x.name, x.phone, x.owed === null ? null : x.owed / 100]),
+    };
+  }
+
   savePhone(supplier: number, phone: string | null): Promise<boolean> {
     return this.on((db) => callStore(db, 'saveSupplierPhone', { supplier, phone }));
   }

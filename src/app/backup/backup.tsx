@@ -20,6 +20,7 @@ import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { closeContent } from '../../store/day_close';
 import { type PhoneCopy, phoneCopies, phoneCopy } from '../../store/phone_copies';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
+import { SupplierStore } from '../../store/supplier_store';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
@@ -333,6 +334,15 @@ export class Backup1 extends State<Backup> {
     });
   }
 
+  /** Exports every supplier with their phone and what the shop owes them, as "Suppliers-<date>.csv". */
+  _exportSuppliers(): Promise<void> {
+    return this.exportRows('suppliers', `Suppliers-${today()}.csv`, async (onPage) => {
+      const content = await SupplierStore.instance.content();
+      onPage(content.rows, content.rows.length, content.rows.length);
+      return content;
+    });
+  }
+
   private exportTable(table: string, name: string): Promise<void> {
     return this.exportRows(table, name, (onPage) => tableContent(table, onPage));
   }
@@ -455,6 +465,11 @@ export class Backup1 extends State<Backup> {
           {action(t('backup.exportCredit'), () => this._exportCreditHistory(), t('backup.exportCreditNote'))}
           {action(t('backup.exportBills'), () => this._exportBills(), t('backup.exportBillsNote'))}
           {action(t('backup.exportCloses'), () => this._exportDayCloses(), t('backup.exportClosesNote'))}
+          {action(
+            t('backup.exportSuppliers'),
+            () => this._exportSuppliers(),
+            t('backup.exportSuppliersNote'),
+          )}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>{t('backup.pictures')}</p>
           <p class={s.note}>{t('backup.fileOnly')}</p>

@@ -8,6 +8,7 @@ import { PURCHASE_LINE_TABLE, PURCHASE_TABLE, SUPPLIER_ENTRY_TABLE, SUPPLIER_TAB
 export interface SupplierSummary {
   readonly id: number;
   readonly name: string;
+  readonly phone: string | null;
   readonly owed: number | null;
   /** The date-time text the unpaid time began: the last payment, else the first purchase on credit. */
   readonly since: string | null;
@@ -62,7 +63,7 @@ export function supplierBalance(db: StoreDb, supplier: number): number | null {
 }
 
 // The last entry's balance, and when the unpaid time began.
-const SUMMARY = `SELECT s._id AS id, s.name AS name,
+const SUMMARY = `SELECT s._id AS id, s.name AS name, s.phone AS phone,
   (SELECT balance FROM ${SUPPLIER_ENTRY_TABLE} e WHERE e.supplier = s._id ORDER BY e._id DESC LIMIT 1) AS balance,
   coalesce(
     (SELECT max(DateTime) FROM ${SUPPLIER_ENTRY_TABLE} e WHERE e.supplier = s._id AND e.kind = 'payment'),
@@ -75,6 +76,7 @@ function summary(row: Row): SupplierSummary {
   return {
     id: Number(row['id']),
     name: textOrNull(row['name']) ?? '',
+    phone: textOrNull(row['phone']),
     owed: balance === null || balance === undefined ? 0 : wholeOrNull(balance),
     since: textOrNull(row['since']),
   };
