@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { Catalog } from '../src/i18n/en';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
+import { fill } from '../src/i18n/language';
 import { launchChromium } from './support/chromium';
 import {
   clippedText,
@@ -36,6 +37,7 @@ function givenSizes(c: Catalog): string[] {
 
 const CUSTOMER = 'रमेश Kumar';
 const RICE = 'चावल Rice';
+const SUPPLIER = 'गुप्ता Traders';
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
@@ -218,6 +220,30 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await stop('day close saved');
   await button(page, c['close.past']).click();
   await stop('past closes');
+  await button(page, c['common.back']).click();
+  await button(page, c['common.back']).click();
+
+  // the suppliers, an opening balance, a supplier's page and paying them more than is owed
+  await button(page, c['suppliers.title']).click();
+  await stop('suppliers');
+  await button(page, c['suppliers.addOpening']).click();
+  const opening = page.getByRole('dialog', { name: c['suppliers.addOpening'] });
+  await opening.getByRole('combobox', { name: c['suppliers.name'] }).fill(SUPPLIER);
+  await field(opening, c['common.amount']).fill('300');
+  await stop('opening balance');
+  await button(opening, c['suppliers.save']).click();
+  await expect(opening).toHaveCount(0);
+  await page.getByRole('button', { name: new RegExp(SUPPLIER) }).click();
+  await expect(page.getByRole('heading', { name: SUPPLIER })).toBeVisible();
+  await stop('supplier page');
+  await button(page, c['suppliers.pay']).click();
+  const pay = page.getByRole('dialog', { name: c['suppliers.pay'] });
+  await field(pay, c['common.amount']).fill('400');
+  await expect(
+    pay.getByText(fill(c['suppliers.overpaid'], { name: SUPPLIER, owed: '300', left: '-100' })),
+  ).toBeVisible();
+  await stop('pay supplier');
+  await button(pay, c['common.cancel']).click();
   await button(page, c['common.back']).click();
   await button(page, c['common.back']).click();
 

@@ -56,6 +56,9 @@ const HANDED = {
     'Export credit history (CSV)',
     'Export bills (CSV)',
     'Export day closes (CSV)',
+    'Export purchases (CSV)',
+    'Export expenses (CSV)',
+    'Export suppliers (CSV)',
   ],
   scan: ['Scan item barcode', 'Scan barcode'],
 } as const;

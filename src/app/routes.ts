@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
+import { SupplierStore } from '../store/supplier_store';
 import { type PageRoute, pageRouteBuilder } from '../toolkit/navigator';
 
 // Every route shows its page at once, without a transition; the back action pops it again. The
@@ -19,6 +20,7 @@ const pages = {
   backup: () => import('./backup/backup'),
   about: () => import('./about/about'),
   dayClose: () => import('./day_close/day_close'),
+  suppliers: () => import('./suppliers/suppliers_list'),
   // opened from rows, not routes: warmed for their first touch
   bill: () => import('./bill/bill_page'),
   product: () => import('../controls/product_page/product_page'),
@@ -68,6 +70,12 @@ export async function _RoutetoBackupPage(): Promise<PageRoute> {
 export async function _RoutetoDayClose(): Promise<PageRoute> {
   const { DayClose } = await pages.dayClose();
   return pageRouteBuilder(() => new DayClose());
+}
+
+/** The suppliers: what the shop owes each, and each one's page. */
+export async function _RoutetoSuppliers(): Promise<PageRoute> {
+  const { SupplierList } = await pages.suppliers();
+  return pageRouteBuilder(() => new SupplierList(SupplierStore.instance));
 }
 
 /** How long the phone must go untouched before the next page's code is loaded. */

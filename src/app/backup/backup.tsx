@@ -22,6 +22,7 @@ import { expenseContent } from '../../store/expenses';
 import { type PhoneCopy, phoneCopies, phoneCopy } from '../../store/phone_copies';
 import { purchaseContent } from '../../store/purchases';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
+import { SupplierStore } from '../../store/supplier_store';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
@@ -353,6 +354,15 @@ export class Backup1 extends State<Backup> {
     });
   }
 
+  /** Exports every supplier with their phone and what the shop owes them, as "Suppliers-<date>.csv". */
+  _exportSuppliers(): Promise<void> {
+    return this.exportRows('suppliers', `Suppliers-${today()}.csv`, async (onPage) => {
+      const content = await SupplierStore.instance.content();
+      onPage(content.rows, content.rows.length, content.rows.length);
+      return content;
+    });
+  }
+
   private exportTable(table: string, name: string): Promise<void> {
     return this.exportRows(table, name, (onPage) => tableContent(table, onPage));
   }
@@ -481,6 +491,11 @@ export class Backup1 extends State<Backup> {
             t('backup.exportPurchasesNote'),
           )}
           {action(t('backup.exportExpenses'), () => this._exportExpenses(), t('backup.exportExpensesNote'))}
+          {action(
+            t('backup.exportSuppliers'),
+            () => this._exportSuppliers(),
+            t('backup.exportSuppliersNote'),
+          )}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>{t('backup.pictures')}</p>
           <p class={s.note}>{t('backup.fileOnly')}</p>

@@ -7,6 +7,7 @@ import { daysWithoutCopy, daysWithoutCopyOffPhone } from '../../platform/safekee
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import type { DayProfit } from '../../store/day_close';
+import { SupplierStore } from '../../store/supplier_store';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
 import { BackupIcon, InfoIcon } from '../../toolkit/icons';
 import { LatestRun } from '../../toolkit/latest_run';
@@ -15,8 +16,15 @@ import { ScreenView } from '../../toolkit/screen_view';
 import { backupButtonName } from '../backup/last_copy';
 import { copyName, saveShopCopy } from '../backup/save_copy';
 import type { ItemListView } from '../item_list_view/item_list_view';
-import { _RouteaboutPage, _RoutetoBackupPage, _RoutetoDayClose, type LazyRoute } from '../routes';
+import {
+  _RouteaboutPage,
+  _RoutetoBackupPage,
+  _RoutetoDayClose,
+  _RoutetoSuppliers,
+  type LazyRoute,
+} from '../routes';
 import { RunningLowTile } from '../running_low/running_low';
+import { SuppliersTile } from '../suppliers/suppliers_tile';
 import { AllowFolder } from './allow_folder';
 import { DayCards, SalesList, SearchBar, Tiles } from './dashboard_view';
 import { type Day, type DayFigures, readDayFigures } from './day_figures';
@@ -62,6 +70,8 @@ export class Page extends State<Page1> {
   shownRowCount = 0;
   /** The "Running low" tile, kept so that it keeps its count across redraws. */
   lowTile: RunningLowTile | null = null;
+  /** The "Suppliers" tile, kept so that it keeps its count across redraws. */
+  suppliersTile: SuppliersTile | null = null;
 
   // Only the newest run of each loader writes, so quick repeated touches never count a sale twice.
   private readonly todayRun = new LatestRun();
@@ -74,6 +84,7 @@ export class Page extends State<Page1> {
 
   override initState(): void {
     this.lowTile = new RunningLowTile(this.widget);
+    this.suppliersTile = new SuppliersTile(SupplierStore.instance, () => this.open(_RoutetoSuppliers));
     // A copy saved, or the shop's first row stored, changes the Backup button's mark.
     this.stopWatchingCopies = this.context.platform.safekeeping.onChange(() => this.setState());
     this.allowFolder.start();
@@ -280,6 +291,7 @@ export class Page extends State<Page1> {
             <SearchBar open={this.open} />
             <Tiles open={this.open} />
             {this.lowTile && <ScreenView screen={this.lowTile} />}
+            {this.suppliersTile && <ScreenView screen={this.suppliersTile} />}
             <SalesList page={this} />
           </div>
         </main>

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
 import { type PostingOutcome, postingOf } from '../../controls/credit_dialog/credit_outcome';
+import { openPhoneDialog } from '../../controls/phone_dialog/phone_dialog';
 import { printSlip, shareSlip, slipFileName } from '../../controls/slip/slip';
 import { phoneDisplay } from '../../format/phone';
 import { oneLine } from '../../format/shared_text';
@@ -22,7 +23,6 @@ import { TextEditingController } from '../../toolkit/text_editing';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import { openCorrectDialog } from '../correct_dialog/correct_dialog';
-import { openPhoneDialog } from '../phone_dialog/phone_dialog';
 import { sendReminder, shopForReminder } from '../reminder/reminder';
 import {
   type CustomerStatementLines,
@@ -141,10 +141,10 @@ export class CustomerStatement1 extends State<CustomerStatement> implements Cred
       this.context.showShortMessage(t('phone.noCustomer', { name: customerName }));
       return;
     }
+    const customer = contact.customer;
     const saved = await openPhoneDialog(this, {
-      loanHelper,
-      customer: contact.customer,
-      name: customerName,
+      save: (phone) => loanHelper.savePhone(customer, phone),
+      gone: t('phone.noCustomer', { name: customerName }),
       current: contact.phone,
     });
     if (saved === undefined || !this.mounted) return;

@@ -9,6 +9,15 @@ import { addExpense, expenseReasons } from './expenses';
 import { correctEntry, openingBalance } from './ledger_fixes';
 import { supplierNames } from './purchase';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
+import {
+  addSupplierOpening,
+  countSuppliersOwed,
+  paySupplier,
+  readPurchaseLines,
+  readSupplierPage,
+  readSuppliers,
+  saveSupplierPhone,
+} from './suppliers';
 import { runTouch, type Touch } from './transactions';
 
 /** A call that keeps what it wrote whenever it ends without throwing. */
@@ -48,6 +57,13 @@ export const storeCalls = {
   expenseReasons: read(expenseReasons),
   correctEntry,
   openingBalance,
+  readSuppliers: read(readSuppliers),
+  countSuppliersOwed: read(countSuppliersOwed),
+  readSupplierPage: read(readSupplierPage),
+  readPurchaseLines: read(readPurchaseLines),
+  paySupplier: kept(paySupplier),
+  addSupplierOpening: kept(addSupplierOpening),
+  saveSupplierPhone: kept(saveSupplierPhone),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;

@@ -3,7 +3,6 @@ import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import type { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import type { AppContext } from '../../toolkit/context';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
@@ -15,12 +14,12 @@ export interface PhoneDialogOwner {
   setState(change?: () => void): void;
 }
 
-/** Whose number the dialog keeps. */
+/** Whose number the dialog keeps: a customer's or a supplier's. */
 export interface PhoneDialogFor {
-  readonly loanHelper: DatabaseLoanHelper;
-  /** The customer's `Loan` `_id`. */
-  readonly customer: number;
-  readonly name: string;
+  /** Keeps the number (null: forgets it); false when the one it belongs to is gone. */
+  readonly save: (phone: string | null) => Promise<boolean>;
+  /** Said when `save` finds no one to keep it for. */
+  readonly gone: string;
   /** The number kept now (stored form); null for none. */
   readonly current: string | null;
 }
@@ -72,8 +71,8 @@ export function openPhoneDialog(
         }
         busy = true;
         try {
-          const kept = await target.loanHelper.savePhone(target.customer, phone);
-          if (!kept) return show(t('phone.noCustomer', { name: target.name }));
+          const kept = await target.save(phone);
+          if (!kept) return show(target.gone);
           close(phone);
         } catch (error) {
           diag(`phone number not saved: ${errorText(error)}`);
