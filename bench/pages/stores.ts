@@ -241,13 +241,14 @@ const api = {
         count: (await sell.countListing()).count,
       }));
       const read = listing;
-      const store: ListingSourceStore & Pick<DatabaseSellHelper, 'takenBackBySale'> = {
+      const store: ListingSourceStore & Pick<DatabaseSellHelper, 'takenBackBySale' | 'unitsBySale'> = {
         countListing: async () => ({ count: read.count, upper: read.rows.id[0] ?? 0 }),
         // the first screenful only: the floor is one read and its render
         readListingPage: async (page) =>
           page.offset || page.beyond !== undefined ? NO_ROWS : firstRows(read.rows, page.limit),
-        // the bench files have no take-backs; without it the history's marks stop the list
+        // the bench files have no take-backs and no kept units; without these the list stops
         takenBackBySale: async () => new Map(),
+        unitsBySale: async () => new Map(),
       };
       // The history tab takes the stores by their class but lists the sales through these alone.
       screen = new Transection(product, store as unknown as DatabaseSellHelper);
