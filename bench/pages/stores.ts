@@ -273,6 +273,10 @@ const api = {
         CountItemDateTime: async (from: string) => day(from)?.stocked ?? 0,
         // the units only draw beside the quantities, as the list's own fallback draws them
         unitsByName: async () => new Map<string, Unit>(),
+        // the running-low tile waits for a file that this floor never opens: no count, no read
+        isOpen: false,
+        onOpened: () => () => {},
+        runningLow: async () => [],
       };
       screen = new Page1(products as unknown as DatabaseHelper, sales as unknown as DatabaseSellHelper);
     }
