@@ -8,6 +8,13 @@ import { engineCalls } from '../../src/store/worker/calls.ts';
 import type { Touch, TouchOutcome } from '../../src/store/worker/transactions.ts';
 import type { Statement } from '../pages/worker_floor.ts';
 
+// The floor sends the same statements run after run, each run committed: a row keyed by the sales
+// row it belongs to (its unit, its cost) would meet the key the run before wrote. Replacing it is the
+// same work as inserting it, so the floor stays what the touch costs.
+const KEYED_BY_SALE = /^INSERT INTO "(SaleUnit|SaleCost)"/;
+const replayable = (sql: string): string =>
+  KEYED_BY_SALE.test(sql) ? sql.replace(/^INSERT INTO/, 'INSERT OR REPLACE INTO') : sql;
+
 /**
  * The statements (with their values) that `touch` runs on the file `image`, in order. The file is
  * opened in memory and left as it was; a touch that would not be saved there is an error.
@@ -22,7 +29,7 @@ export function touchStatements(image: Buffer, touch: Touch): Statement[] {
       return engine.all(sql, params);
     },
     run: (sql, params) => {
-      statements.push({ op: 'run', sql, params: [...params] });
+      statements.push({ op: 'run', sql: replayable(sql), params: [...params] });
       return engine.run(sql, params);
     },
     inspect: (sql) => engine.inspect(sql),
