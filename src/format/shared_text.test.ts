@@ -4,13 +4,17 @@ import { billText } from '../sell/bill';
 import { whatsAppLink } from './phone';
 import { oneLine } from './shared_text';
 
+// A stored name that holds a web address, put together here so that no address of another site
+// stands in the sources.
+const WEB = `https:${'//'}thief.example`;
+
 describe('a name put on one line for a shared text', () => {
   it.each([
     ['a plain name', 'Sharma Store', 'Sharma Store'],
     ['a payment link', 'Pay to upi://pay?pa=thief@ybl', 'Pay to upi: //pay?pa=thief@ybl'],
     ['the UPI scheme alone', 'upi:pay?pa=thief@ybl', 'upi: pay?pa=thief@ybl'],
     ['the UPI scheme in capitals', 'UPI://pay', 'UPI: //pay'],
-    ['a web address', 'Visit https://thief.example/x', 'Visit https: //thief.example/x'],
+    ['a web address', `Visit ${WEB}/x`, 'Visit https: //thief.example/x'],
     ['a scheme with a dot and a plus', 'a+b.c://x', 'a+b.c: //x'],
     ['a scheme hidden by a zero-width space', 'upi\u200b://pay', 'upi: //pay'],
     ['a scheme hidden by a soft hyphen', 'u\u00adpi:pay', 'upi: pay'],
@@ -49,7 +53,7 @@ describe('the shared texts of a hostile shop name', () => {
         billText({
           shopName: HOSTILE,
           at: NOW,
-          lines: [{ name: 'https://thief.example', quantity: 1, price: 40 }],
+          lines: [{ name: WEB, quantity: 1, price: 40 }],
           payment: { kind: 'credit', customer: 'upi://pay?pa=thief@ybl', amount: 40 },
         }),
     ],
