@@ -49,7 +49,7 @@ for (const [lang, x] of [
   test.describe(`in ${lang}`, () => {
     test.use({ locale: lang === 'Hindi' ? 'hi-IN' : 'en-US' });
 
-    test('a supplier owed ₹300 is paid ₹100 from the till; an opening balance added; both in the file', async ({
+    test('a supplier owed ₹300 is paid ₹100 from the till, a purchase corrected, an opening balance added; all in the file', async ({
       page,
     }) => {
       test.setTimeout(90_000);
@@ -107,10 +107,31 @@ for (const [lang, x] of [
       await expect(entries.first()).toContainText(x['suppliers.kindPayment']);
       await expect(entries.first()).toContainText('-₹100');
 
+      // the purchase was ₹250, not ₹300: a correcting entry, both kept, the balance following
+      const purchase = entries.last();
+      await button(purchase, x['correct.action']).click();
+      const correct = page.getByRole('dialog', { name: x['correct.action'] });
+      const right = field(correct, x['correct.right']);
+      await right.fill('300');
+      await button(correct, x['correct.save']).click();
+      await expect(correct.getByRole('alert').getByText(x['correct.same'])).toBeVisible();
+      await right.fill('250');
+      await field(correct, x['correct.note']).fill('G-17');
+      await button(correct, x['correct.save']).click();
+      await expect(correct).toHaveCount(0);
+      await expect(entries).toHaveCount(3);
+      await expect(entries.first()).toContainText(x['suppliers.kindCorrection']);
+      await expect(entries.first()).toContainText('₹300 → ₹250: G-17');
+      await expect(entries.first()).toContainText('-₹50');
+      await expect(entries.first()).toContainText(fill(x['suppliers.after'], { balance: '150' }));
+      await expect(entries.last()).toContainText(x['suppliers.kindPurchase']);
+      await expect(entries.last()).toContainText('+₹300');
+      await expect(balance.getByText(fill(x['suppliers.youOwe'], { amount: '150' }))).toBeVisible();
+
       // an opening balance carried over from the notebook, to a new supplier
       await page.goBack();
       await expect(list.getByRole('listitem').first()).toContainText(
-        fill(x['suppliers.youOwe'], { amount: '200' }),
+        fill(x['suppliers.youOwe'], { amount: '150' }),
       );
       await button(page, x['suppliers.addOpening']).click();
       const opening = page.getByRole('dialog', { name: x['suppliers.addOpening'] });
@@ -142,9 +163,12 @@ for (const [lang, x] of [
         [
           'Gupta Traders|purchase|30000|30000|',
           'Gupta Traders|payment|-10000|20000|1',
+          'Gupta Traders|correction|-5000|15000|',
           'Mehta Wholesale|opening|5550|5550|',
         ].join('\n'),
       );
+
+      expect(sql("SELECT note FROM SupplierEntry WHERE kind = 'correction'")).toContain('₹300 → ₹250: G-17');
 
       const exported = page.waitForEvent('download');
       await button(page, x['backup.exportSuppliers']).click();
@@ -152,7 +176,7 @@ for (const [lang, x] of [
       expect(parseCsv(csv).filter((row) => row.some(Boolean))).toEqual([
         ['name', 'phone', 'owed'],
         // a leading + is guarded as any text a spreadsheet could take for a formula
-        ['Gupta Traders', "'+919876543210", '200'],
+        ['Gupta Traders', "'+919876543210", '150'],
         ['Mehta Wholesale', '', '55.5'],
       ]);
       expect(requests.foreign).toEqual([]);

@@ -6,6 +6,7 @@ import { closeFigures, dayOf } from './day_close';
 import { addExpense, expenseContent, expenseReasons } from './expenses';
 import { repay } from './ledger_commit';
 import { addOpeningBalance, correctEntry } from './ledger_fixes';
+import { SupplierStore } from './supplier_store';
 
 const NOW = '2026-12-20 16:13:00.000';
 const loans = () => DatabaseLoanHelper.instance;
@@ -72,6 +73,18 @@ describe('money out of the till and ledgers set right, against the close and the
       walk: async () => {
         await supplierPayment(10000, 1);
         await supplierPayment(3000, 0);
+      },
+      close: { expenses: 0, suppliersPaid: 10000, repaid: 0, expected: 90000 },
+      balances: [],
+      journal: [],
+    },
+    {
+      what: "a supplier's payment from the till corrected: the close keeps what left the till",
+      walk: async () => {
+        const suppliers = SupplierStore.instance;
+        await suppliers.addOpening('Gupta Traders', 30000);
+        await suppliers.pay(1, 10000, true);
+        return suppliers.correct(1, { entry: 2, was: -10000, right: -12000, note: 'x' });
       },
       close: { expenses: 0, suppliersPaid: 10000, repaid: 0, expected: 90000 },
       balances: [],

@@ -114,10 +114,86 @@ describe('paying a supplier and carrying a balance over', () => {
   });
 });
 
+describe("correcting an entry of the supplier's ledger", () => {
+  const note = 'Correction of 2 Jan 2027: ₹300.00 → ₹250.00';
+  it.each([
+    {
+      walk: 'a purchase on credit entered too high',
+      first: async () => 1,
+      was: 30000,
+      right: 25000,
+      journal: [
+        ['purchase', 30000, 30000, null],
+        ['correction', -5000, 25000, note],
+      ],
+    },
+    {
+      walk: 'a purchase that never was, corrected to nothing',
+      first: async () => 1,
+      was: 30000,
+      right: 0,
+      journal: [
+        ['purchase', 30000, 30000, null],
+        ['correction', -30000, 0, note],
+      ],
+    },
+    {
+      walk: 'a payment entered too low: the correction takes more off what is owed',
+      first: async () => {
+        await suppliers().pay(1, 10000, true);
+        return 2;
+      },
+      was: -10000,
+      right: -12000,
+      journal: [
+        ['purchase', 30000, 30000, null],
+        ['payment', -10000, 20000, null],
+        ['correction', -2000, 18000, note],
+      ],
+    },
+  ])('$walk', async ({ first, was, right, journal }) => {
+    const gupta = await seedGupta();
+    const entry = await first();
+    const balance = journal.at(-1)?.[2];
+    expect(await suppliers().correct(gupta, { entry, was, right, note })).toEqual({
+      ok: true,
+      supplier: gupta,
+      balance,
+    });
+    const rows = await (await db()).rawQuery(
+      'SELECT kind, amount, balance, note FROM SupplierEntry ORDER BY _id',
+    );
+    expect(rows.map((r) => Object.values(r))).toEqual(journal);
+    const page = await suppliers().page(gupta);
+    expect(page?.owed).toBe(balance);
+    expect(page?.lines[0]).toMatchObject({ kind: 'correction', note, purchase: null, fromTill: null });
+    expect((await suppliers().suppliers())[0]?.owed).toBe(balance);
+  });
+
+  it("refuses an entry changed or gone since shown, another supplier's, and the same amount", async () => {
+    const gupta = await seedGupta();
+    await suppliers().addOpening('Mehta Wholesale', 500);
+    const refusals = [
+      { entry: 1, was: 29000, right: 100, refusal: 'entry-changed' },
+      { entry: 9, was: 30000, right: 100, refusal: 'entry-changed' },
+      { entry: 2, was: 500, right: 100, refusal: 'entry-changed' },
+      { entry: 1, was: 30000, right: 30000, refusal: 'no-change' },
+      { entry: 1, was: 30000, right: 2 ** 60, refusal: 'too-large' },
+    ];
+    for (const { refusal, ...c } of refusals)
+      expect(await suppliers().correct(gupta, { ...c, note: 'x' })).toEqual({ ok: false, refusal });
+    expect(await entries()).toHaveLength(2);
+  });
+});
+
 describe('a write SQLite refuses leaves nothing of it', () => {
   const cases = [
     { write: 'a payment', run: () => suppliers().pay(1, 100, true) },
     { write: 'an opening balance for a new supplier', run: () => suppliers().addOpening('New Co', 100) },
+    {
+      write: 'a correction: the balance stays as it was',
+      run: () => suppliers().correct(1, { entry: 1, was: 30000, right: 25000, note: 'x' }),
+    },
   ];
 
   it.each(cases)('$write', async ({ run }) => {

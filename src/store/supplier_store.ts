@@ -63,6 +63,14 @@ export class SupplierStore {
     return this.on((db) => callStore(db, 'addSupplierOpening', { name, amount, at: nowText() }));
   }
 
+  /** "Correct this entry": entry `entry`, shown as `was` paise, set right to `right` by a correcting entry. */
+  correct(
+    supplier: number,
+    c: { entry: number; was: number; right: number; note: string },
+  ): Promise<SupplierEntryOutcome> {
+    return this.on((db) => callStore(db, 'correctSupplierEntry', { supplier, ...c, at: nowText() }));
+  }
+
   /** Every supplier in table order, with their phone and what is owed in rupees: the suppliers export. */
   async content(): Promise<{ columns: string[]; rows: (string | number | null)[][] }> {
     const list = [...(await this.suppliers())].sort((a, b) => a.id - b.id);

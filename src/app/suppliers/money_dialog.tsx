@@ -32,14 +32,17 @@ const REFUSALS: Record<SupplierRefusal, MessageKey> = {
   'too-large': 'suppliers.tooLarge',
   'no-amount': 'input.typeNumber',
   'no-name': 'suppliers.noName',
+  'entry-changed': 'correct.changed',
+  'no-change': 'correct.same',
 };
 
-function refusalText(refusal: SupplierRefusal, name: string): string {
+/** The sentence that says why a supplier's entry was not written. */
+export function refusalText(refusal: SupplierRefusal, name: string): string {
   return t(REFUSALS[refusal], { name: shortText(name), field: t('common.amount') });
 }
 
 /** The amount typed, in paise above 0, or the sentence that refuses it. */
-function amountOf(text: string): { paise: number } | { refused: string } {
+export function amountOf(text: string): { paise: number } | { refused: string } {
   const field = t('common.amount');
   const read = readPaise(text, field);
   if ('refused' in read) return read;

@@ -1,4 +1,7 @@
 import type { VNode } from 'preact';
+import { openCorrectDialog } from '../../controls/correct_dialog/correct_dialog';
+import { readPaise } from '../../controls/cost_input';
+import { refusalMessage } from '../../controls/input_messages';
 import { openPhoneDialog } from '../../controls/phone_dialog/phone_dialog';
 import { shareSlip, slipFileName } from '../../controls/slip/slip';
 import { paiseText } from '../../format/paise';
@@ -19,7 +22,7 @@ import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
-import { type DialogOwner, openPayDialog } from './money_dialog';
+import { type DialogOwner, openPayDialog, refusalText } from './money_dialog';
 import s from './style.module.css';
 import {
   lineView,
@@ -85,6 +88,24 @@ export class SupplierPage1 extends State<SupplierPage> {
     if (paid === undefined || !this.mounted) return;
     this.context.showShortMessage(t('suppliers.paid', { amount: paiseText(paid), name: shortText(name) }));
     await this._load();
+  }
+
+  /** "Correct this entry": a correcting entry of the difference; the page reads itself again. */
+  async _correct(line: SupplierLine): Promise<void> {
+    const { entry, amount: was } = line;
+    if (entry === null || was === null) return;
+    const { store, supplier, name } = this.widget;
+    const saved = await openCorrectDialog(this, {
+      was,
+      dateTime: line.at,
+      read: rightPaise,
+      shown: paiseText,
+      save: async (right, note) => {
+        const outcome = await store.correct(supplier, { entry, was, right, note });
+        return outcome.ok ? null : refusalText(outcome.refusal, name);
+      },
+    });
+    if (saved && this.mounted) await this._load();
   }
 
   /** "Add phone" / "Change phone", kept in the supplier's row. */
@@ -184,7 +205,15 @@ export class SupplierPage1 extends State<SupplierPage> {
   }
 }
 
-/** One dated entry of the page; a purchase opens its items. */
+/** A right amount typed for an entry: to the paisa, 0 or more. */
+function rightPaise(text: string): { value: number } | { refused: string } {
+  const field = t('correct.right');
+  const read = readPaise(text, field);
+  if ('refused' in read) return read;
+  return read.paise === null ? { refused: refusalMessage(field, 'empty') } : { value: read.paise };
+}
+
+/** One dated entry of the page; a purchase opens its items; a ledger entry can be corrected. */
 export function SupplierEntryRow(props: { line: SupplierLine; owner: SupplierPage1 }): VNode {
   const { line, owner } = props;
   const view = lineView(line);
@@ -209,6 +238,12 @@ export function SupplierEntryRow(props: { line: SupplierLine; owner: SupplierPag
         <span class={s.strong}>{view.amount}</span>
         {view.after ? <span class={s.faint}>{view.after}</span> : null}
       </div>
+      {/* a purchase paid at once moved no balance, and an amount not whole has no difference to post */}
+      {line.entry !== null && line.amount !== null ? (
+        <button type="button" class={s.correct} onClick={() => void owner._correct(line)}>
+          {t('correct.action')}
+        </button>
+      ) : null}
     </li>
   );
 }

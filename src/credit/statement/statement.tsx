@@ -1,8 +1,12 @@
 import type { VNode } from 'preact';
+import { openCorrectDialog } from '../../controls/correct_dialog/correct_dialog';
 import { type CreditPoster, openCreditDialog } from '../../controls/credit_dialog/credit_dialog';
 import { type PostingOutcome, postingOf } from '../../controls/credit_dialog/credit_outcome';
+import { refusalMessage } from '../../controls/input_messages';
 import { openPhoneDialog } from '../../controls/phone_dialog/phone_dialog';
 import { printSlip, shareSlip, slipFileName } from '../../controls/slip/slip';
+import { wholeText } from '../../format/number_display';
+import { readTypedWhole } from '../../format/number_parse';
 import { phoneDisplay } from '../../format/phone';
 import { oneLine } from '../../format/shared_text';
 import type { MessageKey } from '../../i18n/en';
@@ -17,12 +21,12 @@ import type {
   ShopDetails,
 } from '../../store/database_loanhelper';
 import { repay } from '../../store/ledger_commit';
+import { correctEntry, type FixOutcome } from '../../store/ledger_fixes';
 import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
-import { openCorrectDialog } from '../correct_dialog/correct_dialog';
 import { sendReminder, shopForReminder } from '../reminder/reminder';
 import {
   type CustomerStatementLines,
@@ -32,6 +36,19 @@ import {
 } from './statement_lines';
 import { statementParts } from './statement_slip';
 import s from './style.module.css';
+
+const FIX_REFUSALS: Partial<Record<Exclude<FixOutcome, { saved: true }>['reason'], MessageKey>> = {
+  'entry-changed': 'correct.changed',
+  'no-change': 'correct.same',
+};
+
+/** A right amount typed for a customer's entry: whole rupees, 0 or more. */
+function wholeRupees(text: string): { value: number } | { refused: string } {
+  const typed = readTypedWhole(text);
+  if ('refused' in typed) return { refused: refusalMessage(t('correct.right'), typed.refused) };
+  if (typed.value < 0) return { refused: t('input.belowZero', { field: t('correct.right') }) };
+  return typed;
+}
 
 /** A customer's page: the balance, every credit and repayment with its date, and the reminders. */
 export class CustomerStatement extends Screen<CustomerStatement1> {
@@ -159,10 +176,16 @@ export class CustomerStatement1 extends State<CustomerStatement> implements Cred
     const entry = this.ledger?.entries.find((e) => e.id === id);
     const was = entry?.amount.whole ?? null;
     if (!entry || was === null) return;
+    const { customerId } = this.widget;
     const saved = await openCorrectDialog(this, {
-      entry: { ...entry, id },
       was,
-      customerId: this.widget.customerId,
+      dateTime: entry.dateTime,
+      read: wholeRupees,
+      shown: wholeText,
+      save: async (right, note) => {
+        const outcome = await correctEntry({ customerId, entry: id, was, right, note });
+        return outcome.saved ? null : t(FIX_REFUSALS[outcome.reason] ?? 'correct.notSaved');
+      },
     });
     if (saved && this.mounted) await this._load();
   }

@@ -11,6 +11,7 @@ import { supplierNames } from './purchase';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
 import {
   addSupplierOpening,
+  correctSupplierEntry,
   countSuppliersOwed,
   paySupplier,
   readPurchaseLines,
@@ -64,6 +65,7 @@ export const storeCalls = {
   paySupplier: kept(paySupplier),
   addSupplierOpening: kept(addSupplierOpening),
   saveSupplierPhone: kept(saveSupplierPhone),
+  correctSupplierEntry: kept(correctSupplierEntry),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;

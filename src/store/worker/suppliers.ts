@@ -170,7 +170,16 @@ LEFT JOIN Storeproduct p ON p._id = l.product WHERE l.purchase = ? ORDER BY l._i
 }
 
 /** Why a supplier's entry was not written. */
-export type SupplierRefusal = 'no-supplier' | 'balance-not-whole' | 'too-large' | 'no-amount' | 'no-name';
+export type SupplierRefusal =
+  | 'no-supplier'
+  | 'balance-not-whole'
+  | 'too-large'
+  | 'no-amount'
+  | 'no-name'
+  /** A correction's entry is gone, or no longer holds the amount the page showed. */
+  | 'entry-changed'
+  /** A correction's right amount is the amount already entered. */
+  | 'no-change';
 
 /** The entry written, or why none was. */
 export type SupplierEntryOutcome =
@@ -180,15 +189,21 @@ export type SupplierEntryOutcome =
 function writeEntry(
   db: StoreDb,
   supplier: number,
-  entry: { kind: 'payment' | 'opening'; amount: number; fromTill: 0 | 1 | null; at: string },
+  entry: {
+    kind: 'payment' | 'opening' | 'correction';
+    amount: number;
+    fromTill: 0 | 1 | null;
+    note?: string;
+    at: string;
+  },
 ): SupplierEntryOutcome {
   const before = supplierBalance(db, supplier);
   if (before === null) return { ok: false, refusal: 'balance-not-whole' };
   const balance = before + entry.amount;
   if (!Number.isSafeInteger(balance)) return { ok: false, refusal: 'too-large' };
   db.run(
-    `INSERT INTO ${SUPPLIER_ENTRY_TABLE} (supplier, kind, amount, balance, purchase, fromTill, note, DateTime) VALUES (?, ?, ?, ?, NULL, ?, NULL, ?)`,
-    [supplier, entry.kind, entry.amount, balance, entry.fromTill, entry.at],
+    `INSERT INTO ${SUPPLIER_ENTRY_TABLE} (supplier, kind, amount, balance, purchase, fromTill, note, DateTime) VALUES (?, ?, ?, ?, NULL, ?, ?, ?)`,
+    [supplier, entry.kind, entry.amount, balance, entry.fromTill, entry.note ?? null, entry.at],
   );
   return { ok: true, supplier, balance };
 }
@@ -208,6 +223,33 @@ export function paySupplier(
   if (!db.all(`SELECT _id FROM ${SUPPLIER_TABLE} WHERE _id = ?`, [supplier]).length)
     return { ok: false, refusal: 'no-supplier' };
   return writeEntry(db, supplier, { kind: 'payment', amount: -amount, fromTill: fromTill ? 1 : 0, at });
+}
+
+/**
+ * "Correct this entry": entry `entry` of `supplier`, shown as `was` paise, should have been `right`;
+ * a `correction` entry of the difference is written (the entry itself stays as it was), its balance
+ * following, with `note` as the page worded it naming the entry corrected.
+ */
+export function correctSupplierEntry(
+  db: StoreDb,
+  c: { supplier: number; entry: number; was: number; right: number; note: string; at: string },
+): SupplierEntryOutcome {
+  const [row] = db.all(`SELECT amount FROM ${SUPPLIER_ENTRY_TABLE} WHERE _id = ? AND supplier = ?`, [
+    c.entry,
+    c.supplier,
+  ]);
+  if (!row || wholeOrNull(row['amount']) !== c.was) return { ok: false, refusal: 'entry-changed' };
+  if (!Number.isSafeInteger(c.right)) return { ok: false, refusal: 'too-large' };
+  const moved = c.right - c.was;
+  if (moved === 0) return { ok: false, refusal: 'no-change' };
+  if (!Number.isSafeInteger(moved)) return { ok: false, refusal: 'too-large' };
+  return writeEntry(db, c.supplier, {
+    kind: 'correction',
+    amount: moved,
+    fromTill: null,
+    note: c.note,
+    at: c.at,
+  });
 }
 
 /** A supplier's name as kept: without edge blanks; "" when it has no visible character. */

@@ -1,11 +1,7 @@
-import { refusalMessage } from '../../controls/input_messages';
 import { parseDateTimeText, readableDateTime } from '../../format/date_time';
-import { wholeText } from '../../format/number_display';
-import { readTypedWhole } from '../../format/number_parse';
-import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
-import { correctEntry, type FixOutcome } from '../../store/ledger_fixes';
-import type { StatementEntry } from '../../store/shop_values';
+import { diag } from '../../platform/log/diagnostic_log';
+import { errorText } from '../../platform/log/error_text';
 import type { AppContext } from '../../toolkit/context';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
@@ -17,25 +13,34 @@ export interface CorrectDialogOwner {
   setState(change?: () => void): void;
 }
 
-const REASONS: Partial<Record<Exclude<FixOutcome, { saved: true }>['reason'], MessageKey>> = {
-  'entry-changed': 'correct.changed',
-  'no-change': 'correct.same',
-};
+/** The entry to correct, in its ledger's unit (a customer's rupees, a supplier's paise). */
+export interface CorrectTarget {
+  /** The entry's signed amount as the page showed it. */
+  readonly was: number;
+  /** The entry's stored date-time text; null when it has none. */
+  readonly dateTime: string | null;
+  /** The typed right amount, as a size in the ledger's unit, or the sentence that refuses it. */
+  readonly read: (typed: string) => { value: number } | { refused: string };
+  /** A size as the note words it: "150", "55.50". */
+  readonly shown: (size: number) => string;
+  /** Writes the correcting entry to the signed `right`; null once written, else the sentence saying why not. */
+  readonly save: (right: number, note: string) => Promise<string | null>;
+}
 
 /** The day of an entry as its correction's note names it: "3 Jan 2027"; the stored text where unreadable. */
-function dayOf(entry: StatementEntry): string {
-  const at = entry.dateTime === null ? null : parseDateTimeText(entry.dateTime);
-  return at ? readableDateTime(at, false) : (entry.dateTime ?? '');
+function dayOf(dateTime: string | null): string {
+  const at = dateTime === null ? null : parseDateTimeText(dateTime);
+  return at ? readableDateTime(at, false) : (dateTime ?? '');
 }
 
 /**
- * Opens "Correct this entry" for a journal entry with a whole amount: the right amount (as a size:
- * a repayment stays a repayment) and a note. "Save" writes the correcting entry, the balance moving
- * by the difference, and closes with true; "Cancel" closes with undefined and writes nothing.
+ * Opens "Correct this entry" for a ledger entry: the right amount (as a size: a payment stays a
+ * payment) and a note. "Save" writes the correcting entry, the balance moving by the difference, and
+ * closes with true; "Cancel" closes with undefined and writes nothing.
  */
 export function openCorrectDialog(
   owner: CorrectDialogOwner,
-  target: { entry: StatementEntry & { id: number }; was: number; customerId: number | null },
+  target: CorrectTarget,
 ): Promise<boolean | undefined> {
   const amountField = new TextEditingController();
   const noteField = new TextEditingController();
@@ -51,29 +56,25 @@ export function openCorrectDialog(
     (close) => {
       const save = async () => {
         if (busy) return;
-        const typed = readTypedWhole(amountField.text);
-        if ('refused' in typed) return show(refusalMessage(t('correct.right'), typed.refused));
-        if (typed.value < 0) return show(t('input.belowZero', { field: t('correct.right') }));
+        const typed = target.read(amountField.text);
+        if ('refused' in typed) return show(typed.refused);
         const right = was < 0 ? -typed.value : typed.value;
         const values = {
-          day: dayOf(target.entry),
-          was: wholeText(Math.abs(was)),
-          right: wholeText(typed.value),
+          day: dayOf(target.dateTime),
+          was: target.shown(Math.abs(was)),
+          right: target.shown(typed.value),
           note: noteField.text.trim(),
         };
         const note = t(values.note ? 'correct.noteWith' : 'correct.noteText', values);
         busy = true;
         try {
-          const outcome = await correctEntry({
-            customerId: target.customerId,
-            entry: target.entry.id,
-            was,
-            right,
-            note,
-          });
-          if (!outcome.saved) return show(t(REASONS[outcome.reason] ?? 'correct.notSaved'));
+          const refused = await target.save(right, note);
+          if (refused !== null) return show(refused);
           owner.context.showShortMessage(t('correct.saved'));
           close(true);
+        } catch (error) {
+          diag(`correction not saved: ${errorText(error)}`);
+          show(t('correct.notSaved'));
         } finally {
           busy = false;
         }
