@@ -33,6 +33,12 @@ export interface Navigator {
   confirmLeaveAll(): Promise<boolean>;
   /** Tells `listener` after each change of the pages (one pushed, popped or replaced); gives the unsubscribe. */
   onPagesChanged(listener: () => void): () => void;
+  /**
+   * Tells `listener` after each change of the pages but a push (one popped, removed or replaced):
+   * what lies under the top may have changed while a page was open above it, while a page just
+   * opened has changed nothing yet. Gives the unsubscribe.
+   */
+  onPagesLeft(listener: () => void): () => void;
 }
 
 /** What a page asks before the user's back takes it away (a cart with lines, say). */

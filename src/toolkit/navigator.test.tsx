@@ -74,6 +74,28 @@ describe('test navigator', () => {
     expect(t.navigator.screens.map((s) => (s as Page).name)).toEqual(['home', 'top']);
   });
 
+  it('tells of the pages left (popped, removed, replaced) but not of one pushed', () => {
+    const t = createTestContext();
+    t.navigator.push(route('home'));
+    let left = 0;
+    let changed = 0;
+    const stop = t.navigator.onPagesLeft(() => left++);
+    const stopChanged = t.navigator.onPagesChanged(() => changed++);
+    const middle = route('middle');
+    t.navigator.push(middle);
+    t.navigator.push(route('top'));
+    expect([left, changed]).toEqual([0, 2]);
+    t.navigator.pushReplacement(route('other'));
+    t.navigator.removeRoute(middle);
+    t.navigator.pop();
+    expect([left, changed]).toEqual([3, 5]);
+    stop();
+    stopChanged();
+    t.navigator.push(route('again'));
+    t.navigator.pop();
+    expect(left).toBe(3);
+  });
+
   it('builds each pushed page once, when pushed', () => {
     const t = createTestContext();
     let built = 0;

@@ -130,6 +130,17 @@ export class StackNavigator implements Navigator {
     });
   }
 
+  onPagesLeft(listener: () => void): () => void {
+    let before = this.stack.entries;
+    return effect(() => {
+      const now = this.stack.entriesSignal.value;
+      const pushed = now.length === before.length + 1 && before.every((e, i) => now[i] === e);
+      const changed = now !== before;
+      before = now;
+      if (changed && !pushed) untracked(listener);
+    });
+  }
+
   push(route: PageRoute): void {
     const isFirst = this.stack.entries.length === 0;
     const entry = this.stack.push(route);

@@ -134,6 +134,10 @@ export class TestNavigator implements Navigator {
     return this.inner.onPagesChanged(listener);
   }
 
+  onPagesLeft(listener: () => void): () => void {
+    return this.inner.onPagesLeft(listener);
+  }
+
   confirmLeaveAll(): Promise<boolean> {
     return this.inner.confirmLeaveAll();
   }

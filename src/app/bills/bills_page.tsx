@@ -45,7 +45,7 @@ export class BillsPage1 extends State<BillsPage> {
   override initState(): void {
     this._list();
     // back from a bill's page (a take-back there changes its net): the list is read again
-    this.stopWatching = this.context.navigator.onPagesChanged(() => {
+    this.stopWatching = this.context.navigator.onPagesLeft(() => {
       if (this.mounted) this._list();
     });
   }

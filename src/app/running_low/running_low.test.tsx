@@ -22,13 +22,15 @@ beforeEach(async () => {
 });
 
 describe('running low', () => {
-  it('counts on the tile, and a stock lifted above its level leaves at the next change of pages', async () => {
+  it('counts on the tile, and a stock lifted above its level leaves once a page above is left', async () => {
     const t = createTestContext();
     const tile = t.open(new RunningLowTile(stores));
     await t.waitFor(() => tile.state.low !== null);
     expect(textOf(tile.view)).toBe('Running low2');
-    await DatabaseHelper.instance.update({ _id: 1, Quantity: 5.5 });
+    // a page opened reads nothing again under it; the stock-in made there shows once it is left
     t.open(new RunningLowPage(stores));
+    await DatabaseHelper.instance.update({ _id: 1, Quantity: 5.5 });
+    t.navigator.pop();
     await t.waitFor(() => tile.state.low?.length === 1);
     expect(textOf(tile.view)).toBe('Running low1');
   });

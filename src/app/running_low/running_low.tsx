@@ -30,8 +30,8 @@ export async function readRunningLow(productHelper: DatabaseHelper): Promise<Low
 }
 
 /**
- * What the running-low views share: the list, read when shown and again whenever the pages change
- * (back from a sale or a stock-in), so a product lifted above its level leaves it at once.
+ * What the running-low views share: the list, read when shown and again whenever a page above is
+ * left (back from a sale or a stock-in), so a product lifted above its level leaves it at once.
  */
 abstract class LowListState<W extends Screen & { readonly stores: Stores }> extends State<W> {
   low: LowProduct[] | null = null;
@@ -44,7 +44,7 @@ abstract class LowListState<W extends Screen & { readonly stores: Stores }> exte
   protected opensFile = true;
 
   override initState(): void {
-    this.stopWatching = this.context.navigator.onPagesChanged(() => void this._load());
+    this.stopWatching = this.context.navigator.onPagesLeft(() => void this._load());
     if (!this.opensFile)
       this.stopWaitingForFile = this.widget.stores.productHelper.onOpened(() => void this._load());
     void this._load();

@@ -33,7 +33,7 @@ export class SupplierList1 extends State<SupplierList> {
 
   override initState(): void {
     // back from a supplier's page, what is owed follows
-    this.stopWatching = this.context.navigator.onPagesChanged(() => void this._load());
+    this.stopWatching = this.context.navigator.onPagesLeft(() => void this._load());
     void this._load();
   }
 

@@ -30,7 +30,7 @@ export class SuppliersTile1 extends State<SuppliersTile> {
 
   override initState(): void {
     // back from a payment or a purchase, the count follows
-    this.stopWatching = this.context.navigator.onPagesChanged(() => void this._load());
+    this.stopWatching = this.context.navigator.onPagesLeft(() => void this._load());
     // start-up touches no file: the count follows once a screen has opened it
     this.stopWaitingForFile = this.widget.store.onOpened(() => void this._load());
     void this._load();

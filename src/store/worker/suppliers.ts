@@ -143,8 +143,14 @@ export function readSupplierPage(db: StoreDb, { supplier }: { supplier: number }
       note: textOrNull(p['billNo']),
       at: textOrNull(p['DateTime']),
     }));
-  // newest first by date; a line with no date keeps its place after the dated ones
-  const lines = [...entries, ...paid].sort((a, b) => (b.at ?? '').localeCompare(a.at ?? ''));
+  // newest first by date; a line with no date keeps its place after the dated ones. The texts are
+  // compared as they are stored (a date-time reads in order so): a locale's comparison costs
+  // several times more on a ledger of years
+  const lines = [...entries, ...paid].sort((a, b) => {
+    const x = b.at ?? '';
+    const y = a.at ?? '';
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
   return {
     id: Number(row['_id']),
     name: textOrNull(row['name']) ?? '',
