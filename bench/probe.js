@@ -149,7 +149,9 @@
         s.messages.push({
           at: performance.now(),
           statements: batch.length,
-          ops: batch.map((request) => (isTouch(request) ? 'touch' : request.op)),
+          ops: batch.map((request) =>
+            isTouch(request) ? 'touch' : request.op === 'call' ? `call:${request.call}` : request.op,
+          ),
           answered: null,
         });
         for (const request of batch) {

@@ -1,11 +1,13 @@
 // What a bill's page and a take-back cost in five years of a busy shop: the scale figures' 200k file
 // with every sale in a bill of two lines (100,000 bills) and one sale in a hundred taken back in
-// part (2,000 returns), made with SQLite and restored through the Backup screen.
+// part (2,000 returns), made with SQLite and restored through the Backup screen. The same file holds
+// five years of the shop's wholesalers, for the supplier's page.
 import { basename } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import Sqlite from 'better-sqlite3';
 import type { Touch } from '../../src/store/worker/transactions.ts';
 import { dateTimeText, shopFile } from '../seed/shop_file.ts';
+import { addSuppliers, type SuppliersExpected } from '../seed/suppliers.ts';
 import {
   close,
   dataSetContext,
@@ -24,6 +26,9 @@ import {
 } from './pages.ts';
 import { allRowsHeld, restore, scaleSets } from './scale.ts';
 import { measured, type Row, row, summary } from './stats.ts';
+import { readStatements } from './touch_floor.ts';
+
+const SUPPLIERS = 5;
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
@@ -94,6 +99,50 @@ function takenBackShown(before: number): boolean {
   );
 }
 
+/** The supplier's page is drawn: titled with the name, what is owed and its entries. */
+function supplierShown(x: SuppliersExpected): boolean {
+  const title = [...document.querySelectorAll('h1')].some((h) => h.textContent === x.name);
+  const owed = document.querySelector('section[aria-label="Balance"] p')?.textContent ?? '';
+  return (
+    title && owed.startsWith('You owe ₹') && document.querySelectorAll('[aria-label="Entries"] li').length > 0
+  );
+}
+
+/** The floor page drew the answer to its reads. */
+function readShown(statements: number): boolean {
+  return document.querySelector('[role="status"]')?.textContent === `Read: ${statements} statements`;
+}
+
+/** No supplier's page is drawn (one left by a back goes in the next frame). */
+function supplierGone(name: string): boolean {
+  return ![...document.querySelectorAll('h1')].some((h) => h.textContent === name);
+}
+
+/** The suppliers' list, then the first supplier's page touched open, each run from the dashboard. */
+async function supplierRuns(
+  page: Page,
+  runs: number,
+  x: SuppliersExpected,
+): Promise<{ open: number[]; trace: string }> {
+  let trace = '';
+  const open = await repeat(runs, async (i) => {
+    await freshTab(page, 'Home');
+    await button(page, 'Suppliers').tap();
+    const row = page.getByRole('button', { name: new RegExp(`^${x.name}`) });
+    await row.waitFor();
+    await page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
+    const mark = await sqliteMark(page);
+    const ms = await timedTouch(page, row, supplierShown, x);
+    if (i < 0) trace = await sqliteTrace(page, mark);
+    await page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
+    await page.goBack();
+    await page.waitForFunction(supplierGone, x.name);
+    await page.goBack();
+    return ms;
+  });
+  return { open, trace };
+}
+
 /** "Bill of …" touched on the history, and "Take back" of one piece in its dialog, at 200k sales. */
 // `_browser`: unused, as the figures run on a disk profile with a browser of their own.
 export async function billFigures(_browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
@@ -101,7 +150,9 @@ export async function billFigures(_browser: Browser, base: string, runs: number,
   const file = '/tmp/shelvio-bench-bills.db';
   const x = shopFile(file, set);
   const made = withBills(file);
+  const sx = addSuppliers(file, SUPPLIERS);
   log(`bills: ${x.sales} sales in ${made.bills} bills, ${made.returns} taken back`);
+  log(`bills: ${SUPPLIERS} suppliers, the first with ${sx.entries} entries and ${sx.purchases} purchases`);
   const context = await profileContext(dataSetContext);
   const a = await openApp(context, base);
   await restore(a.page, file, basename(file));
@@ -155,6 +206,7 @@ export async function billFigures(_browser: Browser, base: string, runs: number,
       openAgain.push(again);
     }
   });
+  const supplier = await supplierRuns(a.page, runs, sx);
   await close(a);
   log('bills: app figures done');
 
@@ -163,6 +215,15 @@ export async function billFigures(_browser: Browser, base: string, runs: number,
   const replay = (list: LoggedStatement[]) =>
     repeat(runs, () => w.page.evaluate((st) => window.benchWorker.run(st, false), list));
   const openFloor = await replay(opening);
+  // the supplier's page is one store call, whose reads run inside the worker: made again on the file
+  const image = Buffer.from(await w.page.evaluate(() => window.benchWorker.exportFile()), 'base64');
+  const supplierReads = readStatements(image, 'readSupplierPage', { supplier: sx.id });
+  // measured as the page is: from a touch to the answer drawn
+  const supplierFloor = await repeat(runs, async () => {
+    await w.page.evaluate((st) => window.benchWorker.armRead(st), supplierReads);
+    return timedTouch(w.page, button(w.page, 'Read'), readShown, supplierReads.length);
+  });
+  const supplierMessage = await replay(supplierReads);
   const rereadFloor = await replay(reread);
   // a take-back of one piece of a sale no earlier take-back touched (sale n·100 + 50), as one message
   const touchFloor = await repeat(runs, async (i) => {
@@ -210,6 +271,15 @@ export async function billFigures(_browser: Browser, base: string, runs: number,
       floorValue: summary(backFloor),
       goal: { ratio: 2 },
       note: `floor parts: take-back ${med(touchFloor)} ms, reads ${med(rereadFloor)} ms; first run: ${trace.back}`,
+    }),
+    row({
+      figure: 'supplier-page-200k',
+      work: `a supplier on the suppliers' list, on the same file with ${SUPPLIERS} suppliers of five years of weekly purchases and payments (the first: ${sx.entries} entries, ${sx.purchases} purchases, ${sx.lines} lines on the page): touch to the page drawn, what is owed and the entries`,
+      floor: `the ${supplierReads.length} reads of its store call (readSupplierPage, run again on the file in Node and recorded), sent by a touch to the app's worker module as one message: touch to the answer drawn`,
+      value: summary(supplier.open),
+      floorValue: summary(supplierFloor),
+      goal: { ratio: 1.5 },
+      note: `the floor's message alone (post to answer) ${med(supplierMessage)} ms; first run: ${supplier.trace}`,
     }),
   ];
 }

@@ -424,8 +424,13 @@ export async function sqliteTrace(page: Page, mark: SqliteMark): Promise<string>
     touch?.answered != null
       ? [`store transaction sent at ${ms(touch.at - start)}, answered at ${ms(touch.answered - start)}`]
       : [];
+  // a store call's reads run inside the worker, out of sight: its name says what was asked
+  const calls = messages.flatMap((m) =>
+    m.ops.flatMap((op) => (op.startsWith('call:') ? [`${op.slice(5)} at ${ms(m.at - start)}`] : [])),
+  );
   return [
     `${messages.length} worker messages (${statements} statements${unanswered ? `, ${unanswered} messages still unanswered` : ''})`,
+    ...(calls.length ? [`store calls: ${calls.join(', ')}`] : []),
     `handler ran ${ms((clickSeen ?? 0) - start)} after the touch`,
     `first message sent at ${ms(first.at - start)}, ${framesText}`,
     ...touchText,

@@ -16,10 +16,15 @@ const replayable = (sql: string): string =>
   KEYED_BY_SALE.test(sql) ? sql.replace(/^INSERT INTO/, 'INSERT OR REPLACE INTO') : sql;
 
 /**
- * The statements (with their values) that `touch` runs on the file `image`, in order. The file is
- * opened in memory and left as it was; a touch that would not be saved there is an error.
+ * Runs the store call `call` with `payload` on the file `image`, every statement it sends recorded
+ * with its values, in order; gives them with the call's answer. The file is opened in memory, and
+ * what the call wrote is rolled back.
  */
-export function touchStatements(image: Buffer, touch: Touch): Statement[] {
+function recordedCall(
+  image: Buffer,
+  call: string,
+  payload: unknown,
+): { statements: Statement[]; keep: boolean; result: unknown } {
   const engine = new BetterSqlite(new Database(image));
   const statements: Statement[] = [];
   const recording: SyncSqlite = {
@@ -37,15 +42,31 @@ export function touchStatements(image: Buffer, touch: Touch): Statement[] {
   };
   try {
     engine.exec('BEGIN');
-    const { keep, result } = boundCall(engineCalls, 'touch', touch)(recording);
-    const outcome = result as TouchOutcome;
+    const { keep, result } = boundCall(engineCalls, call, payload)(recording);
     engine.exec('ROLLBACK');
-    if (!keep || !outcome.saved) {
-      const last = statements.at(-1)?.sql ?? 'no statement';
-      throw new Error(`the touch would not be saved: ${JSON.stringify(outcome)}, at ${last}`);
-    }
-    return statements;
+    return { statements, keep, result };
   } finally {
     engine.db.close();
   }
+}
+
+/** The statements (with their values) that `touch` runs on the file `image`, in order; a touch that would not be saved there is an error. */
+export function touchStatements(image: Buffer, touch: Touch): Statement[] {
+  const { statements, keep, result } = recordedCall(image, 'touch', touch);
+  const outcome = result as TouchOutcome;
+  if (!keep || !outcome.saved) {
+    const last = statements.at(-1)?.sql ?? 'no statement';
+    throw new Error(`the touch would not be saved: ${JSON.stringify(outcome)}, at ${last}`);
+  }
+  return statements;
+}
+
+/**
+ * The reads a store call that only reads runs on the file `image` (a page's one call): inside the
+ * worker, out of the probe's sight, so made again here to be replayed as one message.
+ */
+export function readStatements(image: Buffer, call: string, payload: unknown): Statement[] {
+  const { statements } = recordedCall(image, call, payload);
+  if (statements.some((st) => st.op !== 'all')) throw new Error(`${call} is no read: it writes`);
+  return statements;
 }

@@ -124,7 +124,22 @@ function armCommit(statements: Statement[]): void {
   };
 }
 
-const page = { armCommit };
+/**
+ * Makes the page's "Read" button send `statements` (reads) as one message and, once answered, draw
+ * "Read: n statements": a page's reads reduced to a touch, one message and the answer shown.
+ */
+function armRead(statements: Statement[]): void {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Read');
+  const status = document.querySelector('[role="status"]') as HTMLElement;
+  status.textContent = '';
+  (button as HTMLButtonElement).onclick = () => {
+    void api.run(statements, false).then(() => {
+      status.textContent = `Read: ${statements.length} statements`;
+    });
+  };
+}
+
+const page = { armCommit, armRead };
 
 declare global {
   interface Window {
