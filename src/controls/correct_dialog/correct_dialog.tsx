@@ -1,17 +1,11 @@
 import { parseDateTimeText, readableDateTime } from '../../format/date_time';
 import { t } from '../../i18n/language';
-import { diag } from '../../platform/log/diagnostic_log';
-import { errorText } from '../../platform/log/error_text';
-import type { AppContext } from '../../toolkit/context';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
-import s from './style.module.css';
+import { type FormDialogOwner, openFormDialog } from '../form_dialog/form_dialog';
 
-/** The state that opens the dialog: its context, and its redraw (which rebuilds the dialog too). */
-export interface CorrectDialogOwner {
-  readonly context: AppContext;
-  setState(change?: () => void): void;
-}
+/** The state that opens the dialog. */
+export type CorrectDialogOwner = FormDialogOwner;
 
 /** The entry to correct, in its ledger's unit (a customer's rupees, a supplier's paise). */
 export interface CorrectTarget {
@@ -44,73 +38,35 @@ export function openCorrectDialog(
 ): Promise<boolean | undefined> {
   const amountField = new TextEditingController();
   const noteField = new TextEditingController();
-  let problem = '';
-  let busy = false;
-  const show = (text: string) =>
-    owner.setState(() => {
-      problem = text;
-    });
-  const title = t('correct.action');
   const { was } = target;
-  return owner.context.showDialog<boolean>(
-    (close) => {
-      const save = async () => {
-        if (busy) return;
-        const typed = target.read(amountField.text);
-        if ('refused' in typed) return show(typed.refused);
-        const right = was < 0 ? -typed.value : typed.value;
-        const values = {
-          day: dayOf(target.dateTime),
-          was: target.shown(Math.abs(was)),
-          right: target.shown(typed.value),
-          note: noteField.text.trim(),
-        };
-        const note = t(values.note ? 'correct.noteWith' : 'correct.noteText', values);
-        busy = true;
-        try {
-          const refused = await target.save(right, note);
-          if (refused !== null) return show(refused);
-          owner.context.showShortMessage(t('correct.saved'));
-          close(true);
-        } catch (error) {
-          diag(`correction not saved: ${errorText(error)}`);
-          show(t('correct.notSaved'));
-        } finally {
-          busy = false;
-        }
+  return openFormDialog<boolean>(owner, {
+    title: t('correct.action'),
+    action: t('correct.save'),
+    notSaved: t('correct.notSaved'),
+    what: 'correction',
+    submit: async () => {
+      const typed = target.read(amountField.text);
+      if ('refused' in typed) return typed;
+      const right = was < 0 ? -typed.value : typed.value;
+      const values = {
+        day: dayOf(target.dateTime),
+        was: target.shown(Math.abs(was)),
+        right: target.shown(typed.value),
+        note: noteField.text.trim(),
       };
-      return (
-        <div class={s.box}>
-          <p class={s.title}>{title}</p>
-          <TextField
-            controller={amountField}
-            label={t('correct.right')}
-            border="outlined"
-            numeric
-            autofocus
-          />
-          <TextField
-            controller={noteField}
-            label={t('correct.note')}
-            border="outlined"
-            onSubmitted={() => void save()}
-          />
-          {problem ? (
-            <p class={s.problem} role="alert">
-              {problem}
-            </p>
-          ) : null}
-          <div class={s.buttons}>
-            <button type="button" class={s.button} onClick={() => close()}>
-              {t('common.cancel')}
-            </button>
-            <button type="button" class={s.button} onClick={() => void save()}>
-              {t('correct.save')}
-            </button>
-          </div>
-        </div>
+      const refused = await target.save(
+        right,
+        t(values.note ? 'correct.noteWith' : 'correct.noteText', values),
       );
+      if (refused !== null) return { refused };
+      owner.context.showShortMessage(t('correct.saved'));
+      return { done: true };
     },
-    { label: title },
-  );
+    fields: ({ submit }) => (
+      <>
+        <TextField controller={amountField} label={t('correct.right')} border="outlined" numeric autofocus />
+        <TextField controller={noteField} label={t('correct.note')} border="outlined" onSubmitted={submit} />
+      </>
+    ),
+  });
 }
