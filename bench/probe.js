@@ -13,6 +13,7 @@
       log: [],
       // the values of each store transaction sent (a sale's lines, its payment and time)
       touchLog: [],
+      callLog: [],
       messages: [],
       outstanding: 0,
       // requests other than reads (writes and transaction control) sent and not yet answered
@@ -163,6 +164,7 @@
           if (request.sql !== undefined)
             s.log.push({ op: request.op, sql: request.sql, params: request.params });
           if (isTouch(request)) s.touchLog.push(request.payload);
+          if (request.op === 'call') s.callLog.push({ call: request.call, payload: request.payload });
         }
       }
       return super.postMessage(batch, ...rest);

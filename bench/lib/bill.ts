@@ -14,6 +14,7 @@ import {
   freshTab,
   type Log,
   type LoggedStatement,
+  lastCall,
   listShows,
   openApp,
   openBench,
@@ -159,6 +160,7 @@ export async function billFigures(_browser: Browser, base: string, runs: number,
   log('bills: restored');
 
   let opening: LoggedStatement[] = [];
+  let billRead: unknown;
   let reread: LoggedStatement[] = [];
   let trace = { open: '', back: '' };
   const open: number[] = [];
@@ -179,6 +181,7 @@ export async function billFigures(_browser: Browser, base: string, runs: number,
     const opened = await timedTouch(a.page, row, billShown, null);
     if (i < 0) {
       opening = await sqliteSince(a.page, mark);
+      billRead = await lastCall(a.page, 'readBillPage');
       trace.open = await sqliteTrace(a.page, mark);
     }
     await a.page.waitForFunction(() => window.__bench.sqlite.outstanding === 0);
@@ -214,9 +217,12 @@ export async function billFigures(_browser: Browser, base: string, runs: number,
   await w.page.evaluate(() => window.benchWorker.open());
   const replay = (list: LoggedStatement[]) =>
     repeat(runs, () => w.page.evaluate((st) => window.benchWorker.run(st, false), list));
-  const openFloor = await replay(opening);
-  // the supplier's page is one store call, whose reads run inside the worker: made again on the file
+  // a page read by one store call reads inside the worker, out of the probe's sight: its reads are
+  // made again on the file, beside the statements the page sent itself
   const image = Buffer.from(await w.page.evaluate(() => window.benchWorker.exportFile()), 'base64');
+  if (billRead === undefined) throw new Error('the bill page sent no readBillPage');
+  opening = [...opening, ...readStatements(image, 'readBillPage', billRead)];
+  const openFloor = await replay(opening);
   const supplierReads = readStatements(image, 'readSupplierPage', { supplier: sx.id });
   // measured as the page is: from a touch to the answer drawn
   const supplierFloor = await repeat(runs, async () => {
@@ -249,7 +255,7 @@ export async function billFigures(_browser: Browser, base: string, runs: number,
     row({
       figure: 'bill-page-200k',
       work: `"Bill of …" on the history with ${x.sales} sales in ${made.bills} bills and ${made.returns} take-backs: touch to the bill page drawn`,
-      floor: `the same ${opening.length} statements as one message to the worker`,
+      floor: `the same ${opening.length} statements (those of its store call readBillPage run again on the file in Node and recorded) as one message to the worker`,
       value: summary(open),
       floorValue: summary(openFloor),
       goal: { ratio: 2 },

@@ -45,6 +45,8 @@ interface Probe {
   sqlite: {
     log: LoggedStatement[];
     touchLog: Touch[];
+    /** Every store call sent, with its values: its reads run inside the worker, out of sight. */
+    callLog: { call: string; payload: unknown }[];
     messages: Message[];
     outstanding: number;
     outstandingRuns: number;
@@ -372,6 +374,14 @@ export function commitMessages(page: Page, mark: SqliteMark): Promise<number> {
 /** The values of the last store transaction the app sent to its worker. */
 export function lastTouch(page: Page): Promise<Touch | undefined> {
   return page.evaluate(() => window.__bench.sqlite.touchLog.at(-1));
+}
+
+/** The last store call named `call` the app sent to its worker, with its values. */
+export function lastCall(page: Page, call: string): Promise<unknown> {
+  return page.evaluate(
+    (name) => window.__bench.sqlite.callLog.findLast((c) => c.call === name)?.payload,
+    call,
+  );
 }
 
 /** The statements the app sent to its worker since the mark. */
