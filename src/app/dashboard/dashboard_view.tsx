@@ -135,7 +135,7 @@ function Profit(props: { id: string; profit: DayProfit | null }): VNode | null {
         <span class={s.figureLabel}>{t('dashboard.costUnknown', { count: costUnknown })}</span>
       )}
       {writtenOff > 0 && (
-        <span class={s.figureLabel}>{t('dashboard.writtenOff', { amount: paiseText(writtenOff) })}</span>
+        <span class={s.figureLabel}>{t('dashboard.writtenOff', { amount: fixed2(writtenOff / 100) })}</span>
       )}
     </div>
   );
