@@ -70,7 +70,7 @@ test.describe('counting the shelf', () => {
       await expect(view).toHaveCount(0);
       const lines = page.getByRole('table', { name: c['count.lines'] });
       const riceLine = lines.getByRole('row', { name: new RegExp(rice) });
-      await expect(riceLine.getByRole('cell').nth(1)).toHaveText(`3 ${c['unit.pcs']}`);
+      await expect(riceLine.getByRole('cell').nth(0)).toHaveText(`3 ${c['unit.pcs']}`);
 
       // Back on a count with lines asks first, as a cart does
       await page.goBack();
@@ -91,18 +91,21 @@ test.describe('counting the shelf', () => {
         lines
           .getByRole('row', { name: new RegExp(oil) })
           .getByRole('cell')
-          .nth(2),
+          .nth(1),
       ).toHaveText(`+1 ${c['unit.pcs']}`);
 
       // the scanned line changed by typing: 8 of Rice's 10, short ₹60.00 at its cost of ₹30
       await button(page, fill(c['count.change'], { name: rice })).click();
       await expect(
-        page.getByText(fill(c['count.stored'], { quantity: `10 ${c['unit.pcs']}` })),
+        page
+          .getByRole('region', { name: c['count.title'] })
+          .getByText(fill(c['count.stored'], { quantity: `10 ${c['unit.pcs']}` })),
       ).toBeVisible();
       await field(page, c['count.counted']).fill('8');
       await button(page, c['count.add']).click();
-      await expect(riceLine.getByRole('cell').nth(2)).toHaveText(`-2 ${c['unit.pcs']}`);
-      await expect(riceLine.getByRole('cell').nth(3)).toHaveText('₹-60.00');
+      await expect(riceLine.getByRole('cell').nth(1)).toHaveText(
+        `-2 ${c['unit.pcs']}${fill(c['count.atCost'], { amount: '₹-60.00' })}`,
+      );
 
       await button(page, c['count.save']).click();
       await expect(page.getByRole('alert')).toContainText(

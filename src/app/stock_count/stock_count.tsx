@@ -22,7 +22,7 @@ import type { DatabaseHelper } from '../../store/database_helper';
 import { type CountFacts, type CountOutcome, countFacts, saveCount } from '../../store/stock_changes';
 import { stockChangePaise } from '../../store/worker/money';
 import { IconButton } from '../../toolkit/icon_button/icon_button';
-import { BarcodeScannerIcon, SearchIcon } from '../../toolkit/icons';
+import { BarcodeScannerIcon, ClearIcon, EditIcon, SearchIcon } from '../../toolkit/icons';
 import { LatestRun } from '../../toolkit/latest_run';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
@@ -154,23 +154,35 @@ export class StockCount1 extends State<StockCount> implements ProductFinder {
    */
   async _addCount(): Promise<void> {
     if (this.saving) return;
-    const name = trimName(this.itemNameField.text);
-    const reading = readTypedDecimal(this.countedField.text);
+    const typedName = this.itemNameField.text;
+    const typedCount = this.countedField.text;
+    const name = trimName(typedName);
+    const reading = readTypedDecimal(typedCount);
     if (name === '') return this.context.showShortMessage(t('cart.emptyFields'));
     if ('refused' in reading)
       return this.context.showShortMessage(refusalMessage(t('count.counted'), reading.refused));
     if (reading.value < 0)
       return this.context.showShortMessage(t('input.belowZero', { field: t('count.counted') }));
-    if (!this.found || !sameText(this.found.name, name)) {
-      if (!(await this._find({ name }))) return;
+    let facts = this.found && sameText(this.found.name, name) ? this.found : null;
+    if (!facts) {
+      try {
+        facts = await countFacts({ name });
+      } catch (error) {
+        diag(`product to count not read: ${errorText(error)}`);
+        if (this.mounted) this.context.showShortMessage(t('count.notRead'));
+        return;
+      }
+      if (!this.mounted) return;
+      if (!facts) return this.context.showShortMessage(t('count.noProduct', { name }));
     }
-    const facts = this.found;
-    if (!facts || !this.mounted) return;
+    const product = facts;
     const counted = reading.value + 0;
     this.setState(() => {
-      const line = this.lines.find((l) => l.facts.id === facts.id);
+      const line = this.lines.find((l) => l.facts.id === product.id);
       if (line) line.counted = counted;
-      else this.lines.push({ facts, counted });
+      else this.lines.push({ facts: product, counted });
+      // what was typed meanwhile, while the product was looked up, is the next line's: it stays
+      if (this.itemNameField.text !== typedName || this.countedField.text !== typedCount) return;
       this.found = null;
       this.itemNameField.clear();
       this.countedField.clear();
@@ -324,11 +336,9 @@ export class StockCount1 extends State<StockCount> implements ProductFinder {
         <thead>
           <tr>
             <th scope="col">{t('common.item')}</th>
-            <th scope="col">{t('count.storedHead')}</th>
             <th scope="col">{t('count.counted')}</th>
             <th scope="col">{t('count.differenceHead')}</th>
-            <th scope="col">{t('count.valueHead')}</th>
-            <th scope="col" />
+            <td />
           </tr>
         </thead>
         <tbody>
@@ -341,21 +351,21 @@ export class StockCount1 extends State<StockCount> implements ProductFinder {
             return (
               <tr key={facts.id}>
                 <th scope="row">
-                  {shortText(facts.name)}
+                  <span class={s.name}>{shortText(facts.name)}</span>
+                  <span class={s.sub}>{this.storedText(facts)}</span>
                   {notWhole && (
                     <span class={s.note}>
                       {t('cart.notWhole', { quantity: realText(line.counted), unit: unitName(facts.unit) })}
                     </span>
                   )}
                 </th>
-                <td>
-                  {typeof facts.stock === 'number'
-                    ? withUnit(levelText(facts.stock), facts.unit)
-                    : shortText(facts.stock)}
-                </td>
                 <td>{withUnit(levelText(line.counted), facts.unit)}</td>
-                <td>{difference === null ? '' : signedQuantity(difference, facts.unit)}</td>
-                <td>{value === null ? '' : `₹${fixed2(value / 100)}`}</td>
+                <td>
+                  {difference === null ? '' : signedQuantity(difference, facts.unit)}
+                  {value !== null && (
+                    <span class={s.sub}>{t('count.atCost', { amount: `₹${fixed2(value / 100)}` })}</span>
+                  )}
+                </td>
                 <td class={s.actions}>
                   <button
                     type="button"
@@ -363,7 +373,7 @@ export class StockCount1 extends State<StockCount> implements ProductFinder {
                     aria-label={t('count.change', { name: facts.name })}
                     onClick={() => this._changeLine(line)}
                   >
-                    ✎
+                    <EditIcon size={20} />
                   </button>
                   <button
                     type="button"
@@ -371,7 +381,7 @@ export class StockCount1 extends State<StockCount> implements ProductFinder {
                     aria-label={t('common.remove', { name: facts.name })}
                     onClick={() => this._removeLine(line)}
                   >
-                    ×
+                    <ClearIcon size={20} />
                   </button>
                 </td>
               </tr>
