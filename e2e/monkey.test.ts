@@ -61,7 +61,7 @@ const HANDED = {
     'Export suppliers (CSV)',
     'Export stock changes (CSV)',
   ],
-  scan: ['Scan item barcode', 'Scan barcode'],
+  scan: ['Scan item barcode', 'Scan barcode', 'Scan'],
 } as const;
 type Handed = keyof typeof HANDED;
 
