@@ -20,6 +20,19 @@ const replayable = (sql: string): string =>
  * opened in memory and left as it was; a touch that would not be saved there is an error.
  */
 export function touchStatements(image: Buffer, touch: Touch): Statement[] {
+  return callStatements(image, 'touch', touch, (result) => (result as TouchOutcome).saved);
+}
+
+/**
+ * The statements (with their values) that store call `call` runs with `payload` on the file `image`,
+ * in order; the file is left as it was. A call whose result `saved` does not take is an error.
+ */
+export function callStatements(
+  image: Buffer,
+  call: string,
+  payload: unknown,
+  saved: (result: unknown) => boolean,
+): Statement[] {
   const engine = new BetterSqlite(new Database(image));
   const statements: Statement[] = [];
   const recording: SyncSqlite = {
@@ -37,12 +50,11 @@ export function touchStatements(image: Buffer, touch: Touch): Statement[] {
   };
   try {
     engine.exec('BEGIN');
-    const { keep, result } = boundCall(engineCalls, 'touch', touch)(recording);
-    const outcome = result as TouchOutcome;
+    const { keep, result } = boundCall(engineCalls, call, payload)(recording);
     engine.exec('ROLLBACK');
-    if (!keep || !outcome.saved) {
+    if (!keep || !saved(result)) {
       const last = statements.at(-1)?.sql ?? 'no statement';
-      throw new Error(`the touch would not be saved: ${JSON.stringify(outcome)}, at ${last}`);
+      throw new Error(`the call would not be saved: ${JSON.stringify(result)}, at ${last}`);
     }
     return statements;
   } finally {
