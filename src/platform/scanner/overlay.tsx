@@ -33,7 +33,10 @@ function TypedCode(props: { problem: string | null; onTyped: (code: string) => v
   const submit = (event: Event) => {
     event.preventDefault();
     const code = input.current?.value.trim() ?? '';
-    if (code !== '') props.onTyped(code);
+    if (code === '') return;
+    props.onTyped(code);
+    // scanning in a row the view stays: the field is ready for the next code
+    if (input.current) input.current.value = '';
   };
   return (
     <form class={styles.typed} onSubmit={submit}>
