@@ -226,6 +226,13 @@ describe('Remove stock', () => {
       outcome: { saved: false, reason: 'bad-quantity' },
       changes: [],
     },
+    {
+      what: 'of less than a thousandth, which would be kept as nothing',
+      name: 'Rice',
+      quantity: 0.0004,
+      outcome: { saved: false, reason: 'bad-quantity' },
+      changes: [],
+    },
   ];
 
   it.each(cases)('$what', async ({ name, quantity, outcome, changes: rows }) => {

@@ -130,11 +130,12 @@ export function saveCount(db: StoreDb, { lines, at }: CountToSave): CountOutcome
 export function removeStock(db: StoreDb, off: WriteOff): WriteOffOutcome {
   const id = productIds(db).get(canonical(off.name));
   if (id === undefined) return { saved: false, reason: 'product-gone' };
-  if (!isQuantity(off.quantity) || off.quantity === 0 || !WRITE_OFF_REASONS.includes(off.reason))
+  // less than a thousandth would be kept as 0: no change at all
+  const quantity = isQuantity(off.quantity) ? thousandths(off.quantity) : 0;
+  if (quantity === 0 || !WRITE_OFF_REASONS.includes(off.reason))
     return { saved: false, reason: 'bad-quantity' };
   const before = parseDecimal(text(stockOf(db, id)));
   if (before === null) return { saved: false, reason: 'quantity-not-number' };
-  const quantity = thousandths(off.quantity);
   if (quantity > before) return { saved: false, reason: 'over-stock', stock: before };
   const stock = thousandths(before - quantity);
   setStock(db, id, stock);
