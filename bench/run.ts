@@ -26,6 +26,7 @@ import { saleAfterSaleFigures } from './lib/sale_after_sale.ts';
 import { scaleFigures } from './lib/scale.ts';
 import { build, serve } from './lib/server.ts';
 import { type Row, table } from './lib/stats.ts';
+import { stockCountFigures } from './lib/stock_count.ts';
 import { touchFigures } from './lib/touch.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -34,7 +35,8 @@ const port = Number(process.env.BENCH_PORT ?? 4380);
 const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
 const only = new Set(
   (
-    process.env.BENCH_ONLY ?? 'year,commit,scale,remind,literal,first,pictures,low,touch,bill,saleafter,close'
+    process.env.BENCH_ONLY ??
+    'year,commit,scale,remind,literal,first,pictures,low,touch,bill,saleafter,close,count'
   ).split(','),
 );
 
@@ -75,6 +77,7 @@ try {
     ['bill', billFigures],
     ['saleafter', saleAfterSaleFigures],
     ['close', dayCloseFigures],
+    ['count', stockCountFigures],
   ];
   for (const [name, figures] of groups) {
     if (!only.has(name)) continue;

@@ -35,6 +35,27 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('listitem')).toHaveCount(1);
     },
   },
+  {
+    name: 'count stock with a line warned about',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Transection' }).click();
+      await button(page, 'Count stock').click();
+      await page.getByRole('textbox', { name: 'Item Name' }).fill('Rice');
+      await page.getByRole('textbox', { name: 'Counted' }).fill('4.5');
+      await button(page, 'Add count').click();
+      await expect(page.getByRole('table', { name: 'Counted products' })).toBeVisible();
+    },
+  },
+  {
+    name: 'product page: the Remove stock dialog',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Transection' }).click();
+      await button(page, 'Items In Stock').click();
+      await button(page, 'Details of Rice').click();
+      await button(page, 'Remove stock').click();
+      await expect(page.getByRole('dialog', { name: 'Remove stock' })).toBeVisible();
+    },
+  },
   { name: 'about screen', open: (page) => button(page, 'About').click() },
   { name: 'backup screen', open: (page) => button(page, 'Backup').click() },
   {

@@ -192,6 +192,24 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await page.getByRole('tab', { name: c['home.tabHistory'] }).click();
   await button(page, c['listing.sellHistory']).click();
   await stop('history');
+  // the count, with a line warned about, and the product page's Remove stock
+  await button(page, c['count.open']).click();
+  await field(page, c['common.itemName']).fill(RICE);
+  await field(page, c['count.counted']).fill('1.5');
+  await button(page, c['count.add']).click();
+  await expect(page.getByRole('table', { name: c['count.lines'] })).toBeVisible();
+  await stop('count stock');
+  await button(page, c['common.back']).click();
+  await button(page.getByRole('dialog', { name: c['cart.discardQuestion'] }), c['cart.discard']).click();
+  await button(page, c['common.itemsInStock']).click();
+  await button(page, fill(c['product.detailsOf'], { name: RICE })).click();
+  await button(page, c['writeOff.open']).click();
+  const writeOff = page.getByRole('dialog', { name: c['writeOff.open'] });
+  await expect(writeOff).toBeVisible();
+  await stop('remove stock');
+  await button(writeOff, c['common.cancel']).click();
+  await button(page, c['common.back']).click();
+  await button(page, c['listing.sellHistory']).click();
   // the bills, one bill and its take-back
   await button(page, c['history.bills']).click();
   const bills = page.getByRole('list', { name: c['bills.title'] }).getByRole('button');

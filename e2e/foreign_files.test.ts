@@ -213,6 +213,7 @@ for (const file of files) {
       ['table', 'SaleUnit'],
       ['table', 'SellTransection'],
       ['table', 'ShopSetting'],
+      ['table', 'StockChange'],
       ['table', 'StockCost'],
       ['table', 'Storeproduct'],
       ['table', 'Supplier'],

@@ -59,8 +59,9 @@ const HANDED = {
     'Export purchases (CSV)',
     'Export expenses (CSV)',
     'Export suppliers (CSV)',
+    'Export stock changes (CSV)',
   ],
-  scan: ['Scan item barcode', 'Scan barcode'],
+  scan: ['Scan item barcode', 'Scan barcode', 'Scan'],
 } as const;
 type Handed = keyof typeof HANDED;
 
@@ -432,6 +433,7 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       'table SaleUnit',
       'table SellTransection',
       'table ShopSetting',
+      'table StockChange',
       'table StockCost',
       'table Storeproduct',
       'table Supplier',

@@ -81,6 +81,36 @@ test.describe('barcode scanner with a fake camera', () => {
   }
 });
 
+test.describe('scanning in a row', () => {
+  let browser: Browser;
+  test.beforeAll(async () => {
+    browser = await launchWithFakeCamera({ symbology: 'ean13', text: '5901234123457' });
+  });
+  test.afterAll(async () => {
+    await browser.close();
+  });
+
+  test('a code held in view counts once; a typed code counts; "Done" stops the camera', async () => {
+    const { page, requests, close } = await openScanner(browser);
+    await page.getByRole('button', { name: 'Row of codes' }).click();
+    const view = page.getByRole('dialog', { name: 'Barcode scanner' });
+    await expect(view.getByRole('status')).toHaveText('seen 5901234123457', { timeout: 15_000 });
+    // the still picture keeps the code in view: it is read frame after frame, and told once
+    await page.waitForTimeout(1_500);
+    await expect(page.getByRole('status', { name: 'Told' })).toHaveText('5901234123457');
+    await view.getByRole('textbox', { name: 'Type the barcode' }).fill('8901');
+    await view.getByRole('button', { name: 'Use' }).click();
+    await expect(view.getByRole('status')).toHaveText('seen 8901');
+    await expect(page.getByRole('status', { name: 'Told' })).toHaveText('5901234123457,8901');
+    await view.getByRole('button', { name: 'Done' }).click();
+    await expect(view).toHaveCount(0);
+    await expect(page.getByRole('status', { name: 'Result' })).toHaveText('done');
+    expect(await cameras(page)).toEqual(['stopped']);
+    expect(requests.foreign).toEqual([]);
+    await close();
+  });
+});
+
 test.describe('scanner view over a camera that sees no code', () => {
   let browser: Browser;
   test.beforeAll(async () => {

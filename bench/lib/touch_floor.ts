@@ -50,15 +50,27 @@ function recordedCall(
   }
 }
 
-/** The statements (with their values) that `touch` runs on the file `image`, in order; a touch that would not be saved there is an error. */
-export function touchStatements(image: Buffer, touch: Touch): Statement[] {
-  const { statements, keep, result } = recordedCall(image, 'touch', touch);
-  const outcome = result as TouchOutcome;
-  if (!keep || !outcome.saved) {
+/**
+ * The statements (with their values) that store call `call` runs with `payload` on the file `image`,
+ * in order; the file is left as it was. A call whose result `saved` does not take is an error.
+ */
+export function callStatements(
+  image: Buffer,
+  call: string,
+  payload: unknown,
+  saved: (result: unknown) => boolean,
+): Statement[] {
+  const { statements, keep, result } = recordedCall(image, call, payload);
+  if (!keep || !saved(result)) {
     const last = statements.at(-1)?.sql ?? 'no statement';
-    throw new Error(`the touch would not be saved: ${JSON.stringify(outcome)}, at ${last}`);
+    throw new Error(`the call would not be saved: ${JSON.stringify(result)}, at ${last}`);
   }
   return statements;
+}
+
+/** The statements (with their values) that `touch` runs on the file `image`, in order; a touch that would not be saved there is an error. */
+export function touchStatements(image: Buffer, touch: Touch): Statement[] {
+  return callStatements(image, 'touch', touch, (result) => (result as TouchOutcome).saved);
 }
 
 /**

@@ -79,6 +79,34 @@ export function y4mVideo(picture: LumaPicture | null, width = VIDEO_WIDTH, heigh
   return Buffer.concat([header, y, chroma]);
 }
 
+/**
+ * Y4M video of the barcode held up and taken away in turn: `shown` frames of it, then as many of a
+ * white wall, at `fps`, played in a loop. Scanning in a row counts a code again once it has left the
+ * view, which a still picture never does.
+ */
+export function y4mComingAndGoing(picture: LumaPicture, fps = 5, shown = 4): Buffer {
+  const still = y4mVideo(picture);
+  const blank = y4mVideo(null);
+  const header = Buffer.from(`YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F${fps}:1 Ip A1:1 C420\n`, 'ascii');
+  // each one-frame video is its header line, then "FRAME\n" and the planes
+  const frame = (video: Buffer) => video.subarray(video.indexOf(0x0a) + 1);
+  return Buffer.concat([
+    header,
+    ...Array.from({ length: shown }, () => frame(still)),
+    ...Array.from({ length: shown }, () => frame(blank)),
+  ]);
+}
+
+/** Launches a Chromium whose only camera films `code` coming into view and leaving it in turn. */
+export async function launchWithComingAndGoing(code: FakeBarcode): Promise<Browser> {
+  const folder = videoFolder();
+  const path = join(folder, 'coming-and-going.y4m');
+  writeFileSync(path, y4mComingAndGoing(await barcodePicture(code)));
+  const browser = await launchChromium(fakeCameraArgs(path));
+  browser.on('disconnected', () => rmSync(folder, { recursive: true, force: true }));
+  return browser;
+}
+
 /** A new temporary folder for generated videos (never committed). */
 export function videoFolder(): string {
   return mkdtempSync(join(tmpdir(), 'shelvio-camera-'));

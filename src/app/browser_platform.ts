@@ -60,6 +60,14 @@ function lazyScanner(): BarcodeScanner {
         },
       );
     },
+    scanRow(options) {
+      return scanner.get().then(
+        (s) => s.scanRow(options),
+        (error: unknown) => {
+          throw new ScannerError('failed', 'The scanner could not be loaded', { cause: error });
+        },
+      );
+    },
   };
 }
 

@@ -4,7 +4,10 @@ import { t } from '../i18n/language';
 import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import type { ScanOptions } from '../platform/scanner/contract';
+import type { DatabaseHelper } from '../store/database_helper';
 import type { FoundProduct } from '../store/shop_values';
+import type { AppContext } from '../toolkit/context';
+import type { LatestRun } from '../toolkit/latest_run';
 import type { CartScreen, CartState } from './cart_state';
 import { showFoundItems } from './found_items_dialog/found_items_dialog';
 
@@ -14,6 +17,28 @@ import { showFoundItems } from './found_items_dialog/found_items_dialog';
  */
 
 type Cart = CartState<CartScreen>;
+
+/**
+ * What the search by name and by barcode needs of the screen that finds a product: both carts, and
+ * the count page, which finds its products the carts' way.
+ */
+export interface ProductFinder {
+  readonly widget: { readonly productHelper: DatabaseHelper };
+  readonly context: AppContext;
+  readonly mounted: boolean;
+  readonly searchRun: LatestRun;
+  foundNames: string[];
+  foundBarcodes: string[];
+  foundAmounts: string[];
+  foundImageNames: string[];
+  /** Appends one found product; the last of a search opens the found-items dialog. */
+  _findItemDetailsByID(item: FoundItem, count: number, index: number): void;
+  _popupFoundItem(): Promise<void>;
+  /** Takes found product k. */
+  _pickFoundItem(k: number): void;
+  /** Searches by part of a name. */
+  _findIdByName(text: string): Promise<void>;
+}
 
 /** The barcode text while no barcode was scanned or picked. */
 export const NO_BARCODE = 'None';
@@ -43,7 +68,7 @@ export interface FoundItem {
  * stored as typed, and a letter with marks may be typed in more than one way (क़ as one character or
  * as क and a nukta): a text that has a canonical form of its own is looked for in both.
  */
-export async function findByName(cart: Cart, text: string): Promise<FoundItem[]> {
+export async function findByName(cart: ProductFinder, text: string): Promise<FoundItem[]> {
   const other = canonical(text);
   const rows = await cart.widget.productHelper.FindItemDetailsByName(other === text ? [text] : [text, other]);
   return rows.map(foundItem);
@@ -58,7 +83,7 @@ function foundItem(product: FoundProduct): FoundItem {
  * Searches by part of a name and fills the found lists; the dialog opens once they are in. Nothing
  * found: nothing happens. A newer search takes over from one still loading.
  */
-export async function searchByName(cart: Cart, text: string): Promise<void> {
+export async function searchByName(cart: ProductFinder, text: string): Promise<void> {
   const isCurrent = cart.searchRun.start();
   // The screen does not show the found lists, so emptying them redraws nothing: a whole-page redraw
   // here would only hold up the touch's first frame.
@@ -82,7 +107,7 @@ export async function searchByName(cart: Cart, text: string): Promise<void> {
  * taken in on the answer's turn, and the dialog's first drawing in that same frame held it past what a
  * slow phone's frame may take. A newer search, or the screen closing, meanwhile opens nothing.
  */
-export function appendFound(cart: Cart, item: FoundItem, count: number, index: number): void {
+export function appendFound(cart: ProductFinder, item: FoundItem, count: number, index: number): void {
   // a closed screen keeps its lists as they were, as setState would
   if (cart.mounted) {
     cart.foundNames.push(item.name);
@@ -107,12 +132,12 @@ const nothing = () => {};
  * runs anything (the dialog layer follows the scheduler's frames), while the screen, which does not
  * show them, is not redrawn: at five years a search finds thousands of names.
  */
-function followFound(cart: Cart): void {
+function followFound(cart: ProductFinder): void {
   cart.context.scheduler.scheduleFrame(nothing);
 }
 
 /** Opens the found-items dialog over the found lists; a pick fills the entry panel (`pickFound`). */
-export function popupFound(cart: Cart): Promise<void> {
+export function popupFound(cart: ProductFinder): Promise<void> {
   return showFoundItems(
     cart.context,
     () => cart.foundNames,
@@ -157,7 +182,7 @@ export async function setBarcode(cart: Cart, code: string): Promise<void> {
 }
 
 /** Finds the product of a barcode and searches by its name; an unknown barcode does nothing. */
-export async function searchByBarcode(cart: Cart, code: string): Promise<void> {
+export async function searchByBarcode(cart: ProductFinder, code: string): Promise<void> {
   let name: string;
   try {
     name = await cart.widget.productHelper.quaeryFindNameByBarcode(code);
@@ -173,7 +198,7 @@ export async function searchByBarcode(cart: Cart, code: string): Promise<void> {
  * One barcode scan: the code read, or null when the user cancelled or the scanner could not run
  * (a platform failure changes nothing on the screen).
  */
-export async function scanCode(cart: Cart): Promise<string | null> {
+export async function scanCode(cart: ProductFinder): Promise<string | null> {
   try {
     const code = await cart.context.platform.scanner.scan(SCAN_OPTIONS);
     return code ? code : null;

@@ -33,6 +33,8 @@ import {
   SALE_UNIT_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
+  STOCK_CHANGE_COLUMNS,
+  STOCK_CHANGE_TABLE,
   STOCK_COST_COLUMNS,
   STOCK_COST_TABLE,
   StoreNames,
@@ -195,6 +197,14 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     optional: true,
     // a setting of a product the file does not hold would wait for whichever product takes its `_id`
     tidy: `DELETE FROM ${PRODUCT_SETTING_TABLE} WHERE product NOT IN (SELECT _id FROM Storeproduct)`,
+  },
+  {
+    table: STOCK_CHANGE_TABLE,
+    columns: STOCK_CHANGE_COLUMNS.map(([name]) => name),
+    oddRow: notNumber('quantity'),
+    optional: true,
+    // a count of a product the file does not hold would be counted to whichever takes its `_id`
+    tidy: `DELETE FROM ${STOCK_CHANGE_TABLE} WHERE product NOT IN (SELECT _id FROM Storeproduct)`,
   },
 ];
 

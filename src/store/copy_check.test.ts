@@ -238,6 +238,7 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
         'SaleUnit',
         'SellTransection',
         'ShopSetting',
+        'StockChange',
         'StockCost',
         'Storeproduct',
         'Supplier',

@@ -32,6 +32,8 @@ import {
   SALE_UNIT_TABLE,
   SHOP_SETTING_COLUMNS,
   SHOP_SETTING_TABLE,
+  STOCK_CHANGE_COLUMNS,
+  STOCK_CHANGE_TABLE,
   STOCK_COST_COLUMNS,
   STOCK_COST_TABLE,
   StoreNames,
@@ -158,6 +160,7 @@ export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
   [EXPENSE_TABLE, EXPENSE_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [CUSTOMER_CONTACT_TABLE, CUSTOMER_CONTACT_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [PRODUCT_SETTING_TABLE, PRODUCT_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [STOCK_CHANGE_TABLE, STOCK_CHANGE_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
 ];
 
 const SCHEMA_VERSION = StoreNames._databaseVersion;

@@ -169,6 +169,7 @@ describe('the cost of a product and the profit of its sales', () => {
     expect(await dayProfit(...ALL_DAYS)).toEqual({
       profit,
       costUnknown: sold.filter((c) => c === null).length,
+      writtenOff: 0,
     });
     expect(await costNow()).toBe(cost === null ? null : Math.round(cost));
   });
@@ -257,6 +258,7 @@ describe("the day's close", () => {
       givenBack: 5000,
       profit: 4000 + 6000 + 2000 - (5000 - 3000) - (5000 - 3000),
       costUnknown: 1,
+      writtenOff: 0,
       expected: 17000 + 4000 - 5000,
       expenses: 0,
       suppliersPaid: 0,

@@ -13,7 +13,8 @@ export type { CloseFigures, DayProfit } from './worker/close';
 export { differenceOf } from './worker/close';
 
 /** A saved close, as stored. */
-export interface DayCloseRow extends Omit<CloseFigures, 'leftOut' | 'expenses' | 'suppliersPaid'> {
+export interface DayCloseRow
+  extends Omit<CloseFigures, 'leftOut' | 'expenses' | 'suppliersPaid' | 'writtenOff'> {
   readonly id: number;
   readonly day: string;
   readonly cash: number | null;

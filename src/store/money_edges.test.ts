@@ -77,7 +77,7 @@ describe('a stored cost the app cannot use as money is unknown, never 0', () => 
       await commitSale([line('Tea', 2, 50)], { kind: 'cash' });
       expect(await values('SELECT count(*) FROM SaleCost')).toEqual([[0]]);
     }
-    expect(await dayProfit(...ALL_DAYS)).toEqual({ profit: 0, costUnknown: 1 });
+    expect(await dayProfit(...ALL_DAYS)).toEqual({ profit: 0, costUnknown: 1, writtenOff: 0 });
     const { from, to } = dayOf(new Date());
     expect(await closeFigures(from, to)).toMatchObject({ profit: 0, costUnknown: 1 });
   });

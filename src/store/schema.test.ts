@@ -73,6 +73,7 @@ describe('the database file', () => {
         'SaleUnit',
         'SellTransection',
         'ShopSetting',
+        'StockChange',
         'StockCost',
         'Storeproduct',
         'Supplier',

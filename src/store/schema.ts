@@ -231,6 +231,22 @@ export const DAY_CLOSE_COLUMNS = [
   ['DateTime', 'DateTime', false, false],
 ] as const;
 
+/**
+ * What a count or a write-off changed of a product's stock: `quantity` counted less stored, or minus
+ * what was removed; `reason` 'count', 'damaged', 'expired' or 'own use'; `cost` the paise a piece
+ * cost at the moving average then, NULL when unknown.
+ */
+export const STOCK_CHANGE_TABLE = 'StockChange';
+
+export const STOCK_CHANGE_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['product', 'INTEGER', true, false],
+  ['quantity', 'REAL', true, false],
+  ['reason', 'TEXT', true, false],
+  ['cost', 'INTEGER', false, false],
+  ['DateTime', 'DateTime', false, false],
+] as const;
+
 type ColumnList = ReadonlyArray<readonly [string, string, boolean, boolean]>;
 
 function tableSql(create: string, table: string, columns: ColumnList): string {
@@ -295,6 +311,7 @@ export function ledgerTablesSql(ifMissing = false): string[] {
     tableSql(create, PURCHASE_LINE_TABLE, PURCHASE_LINE_COLUMNS),
     tableSql(create, SUPPLIER_ENTRY_TABLE, SUPPLIER_ENTRY_COLUMNS),
     tableSql(create, EXPENSE_TABLE, EXPENSE_COLUMNS),
+    tableSql(create, STOCK_CHANGE_TABLE, STOCK_CHANGE_COLUMNS),
     // the customer is the Loan row's _id, so the number stays with its row through a rename
     `${create} ${CUSTOMER_CONTACT_TABLE} (
   customer INTEGER PRIMARY KEY,

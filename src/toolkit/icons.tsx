@@ -191,6 +191,15 @@ export function CloseIcon(props: IconProps): VNode {
 /** The clear symbol of a search field (a cross). */
 export const ClearIcon = CloseIcon;
 
+/** A pencil: change what was entered. */
+export function EditIcon(props: IconProps): VNode {
+  return (
+    <Svg {...props}>
+      <path d="M4 20l1-5L16 4l4 4L9 19zM14 6l4 4" {...stroke} />
+    </Svg>
+  );
+}
+
 /** An office building with windows. */
 export function BusinessIcon(props: IconProps): VNode {
   return <Masked {...props} shape={s.business} />;

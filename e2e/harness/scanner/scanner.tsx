@@ -61,6 +61,7 @@ function Harness() {
   const [result, setResult] = useState('none');
   const [time, setTime] = useState('');
   const [taps, setTaps] = useState(0);
+  const [told, setTold] = useState<string[]>([]);
 
   const scan = async () => {
     setResult('scanning');
@@ -82,11 +83,39 @@ function Harness() {
     setTime(String(Math.round(performance.now() - started)));
   };
 
+  // scanning in a row: every code told is listed, and each flashes as "seen <code>"
+  const scanRow = async () => {
+    setResult('scanning');
+    controller = new AbortController();
+    const codes: string[] = [];
+    try {
+      await scanner.scanRow({
+        lineColor: '#ff6666',
+        doneButtonText: 'Done',
+        showFlashIcon: false,
+        mode: 'barcode',
+        signal: controller.signal,
+        onCode: async (code) => {
+          codes.push(code);
+          setTold([...codes]);
+          return `seen ${code}`;
+        },
+      });
+      setResult('done');
+    } catch (error) {
+      setResult(error instanceof ScannerError ? `error: ${error.code}` : `unexpected: ${String(error)}`);
+    }
+  };
+
   return (
     <main>
       <button type="button" onClick={scan}>
         Scan
       </button>
+      <button type="button" onClick={scanRow}>
+        Row of codes
+      </button>
+      <output aria-label="Told">{told.join(',')}</output>
       <button type="button" onClick={() => setTaps(taps + 1)}>
         Tap
       </button>

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { reasonText } from '../../controls/write_off_dialog/write_off_dialog';
 import { dateTimeText } from '../../format/date_time';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
@@ -22,6 +23,7 @@ import { expenseContent } from '../../store/expenses';
 import { type PhoneCopy, phoneCopies, phoneCopy } from '../../store/phone_copies';
 import { purchaseContent } from '../../store/purchases';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
+import { stockChangeContent } from '../../store/stock_changes';
 import { SupplierStore } from '../../store/supplier_store';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
@@ -354,6 +356,15 @@ export class Backup1 extends State<Backup> {
     });
   }
 
+  /** Exports every count and write-off, its cost in rupees, as "StockChanges-<date>.csv". */
+  _exportStockChanges(): Promise<void> {
+    return this.exportRows('stock changes', `StockChanges-${today()}.csv`, async (onPage) => {
+      const content = await stockChangeContent(reasonText);
+      onPage(content.rows, content.rows.length, content.rows.length);
+      return content;
+    });
+  }
+
   /** Exports every supplier with their phone and what the shop owes them, as "Suppliers-<date>.csv". */
   _exportSuppliers(): Promise<void> {
     return this.exportRows('suppliers', `Suppliers-${today()}.csv`, async (onPage) => {
@@ -495,6 +506,11 @@ export class Backup1 extends State<Backup> {
             t('backup.exportSuppliers'),
             () => this._exportSuppliers(),
             t('backup.exportSuppliersNote'),
+          )}
+          {action(
+            t('backup.exportStockChanges'),
+            () => this._exportStockChanges(),
+            t('backup.exportStockChangesNote'),
           )}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>{t('backup.pictures')}</p>

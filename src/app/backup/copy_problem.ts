@@ -18,6 +18,7 @@ import {
   SALE_RETURN_TABLE,
   SALE_UNIT_TABLE,
   SHOP_SETTING_TABLE,
+  STOCK_CHANGE_TABLE,
   STOCK_COST_TABLE,
   SUPPLIER_ENTRY_TABLE,
   SUPPLIER_TABLE,
@@ -65,6 +66,7 @@ export const LEFT_OUT_KEYS: Readonly<Record<string, MessageKey>> = {
   [CUSTOMER_CONTACT_TABLE]: 'backup.leftOutPhones',
   [PRODUCT_SETTING_TABLE]: 'backup.leftOutProductSettings',
   [BILL_PAYMENT_TABLE]: 'backup.leftOutBillPayments',
+  [STOCK_CHANGE_TABLE]: 'backup.leftOutStockChanges',
 };
 
 /** The sentence on one table of ours left out; a table without its own sentence is named as it is. */

@@ -121,15 +121,21 @@ function TakenBack(props: { id: string; paise: number; sales: number }): VNode |
   );
 }
 
-/** "Profit ₹X", and "cost unknown for N sales" beside it on a day with such sales. */
+/**
+ * "Profit ₹X", and "cost unknown for N sales" beside it on a day with such sales; "Written off ₹X at
+ * cost" under it on a day when any stock was (apart: the profit stays the profit of sales).
+ */
 function Profit(props: { id: string; profit: DayProfit | null }): VNode | null {
   if (props.profit === null) return null;
-  const { profit, costUnknown } = props.profit;
+  const { profit, costUnknown, writtenOff } = props.profit;
   return (
     <div id={props.id} class={s.figure} aria-hidden="true">
       <span class={s.figureLabel}>{t('dashboard.profit', { amount: paiseText(profit) })}</span>
       {costUnknown > 0 && (
         <span class={s.figureLabel}>{t('dashboard.costUnknown', { count: costUnknown })}</span>
+      )}
+      {writtenOff > 0 && (
+        <span class={s.figureLabel}>{t('dashboard.writtenOff', { amount: fixed2(writtenOff / 100) })}</span>
       )}
     </div>
   );

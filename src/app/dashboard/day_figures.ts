@@ -23,7 +23,7 @@ export interface DayFigures {
   profit: DayProfit;
 }
 
-const NO_PROFIT: DayProfit = { profit: 0, costUnknown: 0 };
+const NO_PROFIT: DayProfit = { profit: 0, costUnknown: 0, writtenOff: 0 };
 
 /** The bounds of a day, from the calendar: midnight that begins it and midnight that begins the next. */
 export function dayRange(day: Day, now: Date = new Date()): [string, string] {

@@ -18,7 +18,7 @@ export const money = (paise: number): string => `₹${paiseText(paise)}`;
 
 /** The figures of a close in the order the page shows them, each with its label. */
 export function figureLines(
-  figures: Omit<CloseFigures, 'leftOut' | 'expenses' | 'suppliersPaid'>,
+  figures: Omit<CloseFigures, 'leftOut' | 'expenses' | 'suppliersPaid' | 'writtenOff'>,
 ): [label: string, amount: string][] {
   const rows: [MessageKey, number][] = [
     ['close.paid', figures.paid],
@@ -28,6 +28,11 @@ export function figureLines(
     ['close.profit', figures.profit],
   ];
   return rows.map(([key, paise]) => [t(key), money(paise)]);
+}
+
+/** What the day's counts and write-offs took off the stock at cost, when any: apart from the profit. */
+export function writtenOffLine(figures: Pick<CloseFigures, 'writtenOff'>): [string, string][] {
+  return figures.writtenOff > 0 ? [[t('close.writtenOff'), money(figures.writtenOff)]] : [];
 }
 
 /** What left the till besides the bills, as the page shows it under the day's figures. */

@@ -24,7 +24,15 @@ import { folderOutcomeText } from '../backup/copy_folder/copy_folder';
 import { copyToFolder } from '../backup/folder_copies';
 import { saveShopCopy } from '../backup/save_copy';
 import { CloseLine } from './close_line';
-import { closeParts, closeText, differenceText, figureLines, money, tillOutLines } from './close_slip';
+import {
+  closeParts,
+  closeText,
+  differenceText,
+  figureLines,
+  money,
+  tillOutLines,
+  writtenOffLine,
+} from './close_slip';
 import { PastCloses } from './past_closes';
 import s from './style.module.css';
 
@@ -208,12 +216,14 @@ export class DayClose1 extends State<DayClose> {
             <>
               <section class={s.figures} aria-label={t('dashboard.closeDay')}>
                 <dl class={s.figureList}>
-                  {[...figureLines(figures), ...tillOutLines(figures)].map(([label, amount]) => (
-                    <div class={s.figure} key={label}>
-                      <dt>{label}</dt>
-                      <dd>{amount}</dd>
-                    </div>
-                  ))}
+                  {[...figureLines(figures), ...writtenOffLine(figures), ...tillOutLines(figures)].map(
+                    ([label, amount]) => (
+                      <div class={s.figure} key={label}>
+                        <dt>{label}</dt>
+                        <dd>{amount}</dd>
+                      </div>
+                    ),
+                  )}
                 </dl>
                 {figures.costUnknown > 0 && (
                   <p class={s.note}>{t('dashboard.costUnknown', { count: figures.costUnknown })}</p>

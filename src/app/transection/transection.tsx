@@ -140,6 +140,18 @@ export class Transection1 extends State<Transection> {
     );
   }
 
+  /** "Count stock": the shelf counted, product by product, beside "Items In Stock". */
+  _openCount(): void {
+    openLoaded(
+      this.context.navigator,
+      async () => {
+        const { StockCount } = await import('../stock_count/stock_count');
+        return pageRouteBuilder(() => new StockCount(this.widget.productHelper));
+      },
+      { shown: () => this.mounted, failed: pageNotLoaded(this.context) },
+    );
+  }
+
   build(): VNode {
     return (
       <div class={s.page}>
@@ -147,9 +159,14 @@ export class Transection1 extends State<Transection> {
           class={s.panel}
           owner={this}
           more={
-            <button type="button" class={s.bills} onClick={() => this._openBills()}>
-              {t('history.bills')}
-            </button>
+            <>
+              <button type="button" class={s.bills} onClick={() => this._openCount()}>
+                {t('count.open')}
+              </button>
+              <button type="button" class={s.bills} onClick={() => this._openBills()}>
+                {t('history.bills')}
+              </button>
+            </>
           }
         />
       </div>

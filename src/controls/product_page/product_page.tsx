@@ -11,6 +11,7 @@ import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import type { ProductSettings } from '../../store/product_settings';
 import type { ProductFacts, ProductSale } from '../../store/shop_values';
+import { type StockChangeRow, stockChangesOf } from '../../store/stock_changes';
 import { LatestRun } from '../../toolkit/latest_run';
 import { type PageRoute, pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
@@ -18,10 +19,13 @@ import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { NO_BARCODE } from '../cart_search';
+import { openWriteOffDialog, reasonText } from '../write_off_dialog/write_off_dialog';
 import s from './style.module.css';
 
 /** How many sales the page reads at a time. */
 const SALES_PAGE = 20;
+/** How many of the latest counts and write-offs the page shows. */
+const CHANGES_SHOWN = 20;
 
 /** A product's page: its stock with its unit, price, last stock-in, its latest sales and its settings. */
 export class ProductPage extends Screen<ProductPage1> {
@@ -69,6 +73,8 @@ export class ProductPage1 extends State<ProductPage> {
   /** The latest sales read so far, newest first. */
   sales: ProductSale[] = [];
   moreSales = false;
+  /** The latest counts and write-offs, newest first. */
+  changes: StockChangeRow[] = [];
   problem = '';
   saving = false;
 
@@ -89,7 +95,14 @@ export class ProductPage1 extends State<ProductPage> {
     try {
       const details = await productHelper.productDetails(productId);
       const name = details.product ? details.product.name : this.widget.productName;
-      const sales = await sellHelper.salesOf(name, SALES_PAGE);
+      const [sales, changes] = await Promise.all([
+        sellHelper.salesOf(name, SALES_PAGE),
+        // the page stands without them: a file whose changes cannot be read still shows its product
+        stockChangesOf(productId, CHANGES_SHOWN).catch((error: unknown) => {
+          diag(`stock changes of product ${productId} not read: ${errorText(error)}`);
+          return [];
+        }),
+      ]);
       if (!isCurrent()) return;
       this.setState(() => {
         this.loaded = true;
@@ -100,6 +113,7 @@ export class ProductPage1 extends State<ProductPage> {
         this.pluField.text = details.settings.plu ?? '';
         this.sales = sales;
         this.moreSales = sales.length === SALES_PAGE;
+        this.changes = changes;
       });
     } catch (error) {
       diag(`product ${productId} not read: ${errorText(error)}`);
@@ -157,6 +171,13 @@ export class ProductPage1 extends State<ProductPage> {
     if (!problem) this.context.showShortMessage(t('product.saved'));
   }
 
+  /** "Remove stock": the dialog; once removed, the page reads the product again. */
+  async _removeStock(): Promise<void> {
+    if (!this.product) return;
+    const left = await openWriteOffDialog(this, this.product.name, this.unit);
+    if (left !== undefined && this.mounted) await this._load();
+  }
+
   private stockText(): string {
     const stock = this.product?.stock;
     const text = typeof stock === 'number' ? levelText(stock) : (stock ?? 'null');
@@ -189,8 +210,14 @@ export class ProductPage1 extends State<ProductPage> {
               <dd>{product.dateTime}</dd>
             </dl>
           )}
+          {product && (
+            <button type="button" class={s.button} onClick={() => void this._removeStock()}>
+              {t('writeOff.open')}
+            </button>
+          )}
           {product && this.settingsForm()}
           {product && this.salesList()}
+          {product && this.changesList()}
         </div>
       </div>
     );
@@ -229,6 +256,33 @@ export class ProductPage1 extends State<ProductPage> {
         <button type="button" class={s.button} disabled={this.saving} onClick={() => void this._save()}>
           {t('product.save')}
         </button>
+      </section>
+    );
+  }
+
+  private changesList(): VNode {
+    return (
+      <section class={s.sales} aria-label={t('product.changes')}>
+        <h2 class={s.heading}>{t('product.changes')}</h2>
+        {this.changes.length === 0 && <p>{t('product.noChanges')}</p>}
+        <ul class={s.rows}>
+          {this.changes.map((change) => {
+            const { quantity } = change;
+            const text =
+              typeof quantity === 'number'
+                ? quantity > 0
+                  ? `+${levelText(quantity)}`
+                  : levelText(quantity)
+                : quantity;
+            return (
+              <li key={String(change.id)} class={s.row}>
+                <span>{change.dateTime}</span>
+                <span>{withUnit(text, this.unit)}</span>
+                <span>{reasonText(change.reason)}</span>
+              </li>
+            );
+          })}
+        </ul>
       </section>
     );
   }

@@ -1,7 +1,13 @@
 import { render } from 'preact';
 import { t } from '../../i18n/language';
 import { diag } from '../log/diagnostic_log';
-import { type BarcodeScanner, type ScanMode, ScannerError, type ScanOptions } from './contract';
+import {
+  type BarcodeScanner,
+  type RowScanOptions,
+  type ScanMode,
+  ScannerError,
+  type ScanOptions,
+} from './contract';
 import { type CodeReader, loadCodeReader, warmCodeReader } from './detector';
 import { ScannerOverlay } from './overlay';
 
@@ -19,6 +25,10 @@ export interface BrowserScannerDeps {
 const MAX_FAILED_FRAMES = 30;
 /** How long to wait for the history entry of the camera view to be taken back. */
 const HISTORY_WAIT_MS = 1000;
+/** In a row of scans, a code not read for this long has left the view: read again, it counts again. */
+const GONE_MS = 400;
+/** How long the flash of a code counted stays over the view. */
+const FLASH_MS = 900;
 
 /**
  * The scanner of the browser: a full-screen camera view over the page, filming with the rear camera
@@ -42,18 +52,26 @@ export function createBrowserScanner(deps: BrowserScannerDeps = {}): BarcodeScan
       else setTimeout(() => void load(), 200);
     },
     async scan(options) {
-      if (open) throw new ScannerError('busy', 'A scan is already open');
-      if (options.signal?.aborted) return null;
-      const media = deps.mediaDevices ?? globalThis.navigator?.mediaDevices;
-      if (!media?.getUserMedia) throw new ScannerError('unsupported', 'This browser cannot use a camera');
-      open = true;
-      try {
-        return await new ScanSession(options, media, deps.loadReader ?? loadCodeReader, deps.host).run();
-      } finally {
-        open = false;
-      }
+      return session(options, null);
+    },
+    async scanRow(options) {
+      const { doneButtonText, onCode, ...rest } = options;
+      await session({ ...rest, cancelButtonText: doneButtonText, single: true }, onCode);
     },
   };
+
+  async function session(options: ScanOptions, row: RowScanOptions['onCode'] | null): Promise<string | null> {
+    if (open) throw new ScannerError('busy', 'A scan is already open');
+    if (options.signal?.aborted) return null;
+    const media = deps.mediaDevices ?? globalThis.navigator?.mediaDevices;
+    if (!media?.getUserMedia) throw new ScannerError('unsupported', 'This browser cannot use a camera');
+    open = true;
+    try {
+      return await new ScanSession(options, media, deps.loadReader ?? loadCodeReader, deps.host, row).run();
+    } finally {
+      open = false;
+    }
+  }
 }
 
 /** Turns a `getUserMedia` failure into the scanner's own error. */
@@ -91,12 +109,21 @@ class ScanSession {
   /** Set while the history entry pushed for the view is being taken back by us. */
   private ownBack: (() => void) | null = null;
   private settle: (outcome: Outcome) => void = () => {};
+  /** In a row: the last code counted and when it was last read, the flash shown and its timer. */
+  private lastCode: string | null = null;
+  private lastSeen = 0;
+  private flash: { text: string; n: number } | null = null;
+  private flashTimer: ReturnType<typeof setTimeout> | undefined;
+  /** In a row: the codes told to the caller one after the other, in the order read. */
+  private told: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly options: ScanOptions,
     private readonly media: Pick<MediaDevices, 'getUserMedia'>,
     private readonly loadReader: (mode: ScanMode) => Promise<CodeReader>,
     private readonly host: HTMLElement = document.body,
+    /** Scanning in a row: told each code counted; null for one code and done. */
+    private readonly row: RowScanOptions['onCode'] | null = null,
   ) {}
 
   run(): Promise<string | null> {
@@ -170,7 +197,8 @@ class ScanSession {
       try {
         const code = await reader.detect(video);
         this.failedFrames = 0;
-        if (code !== null) {
+        if (code !== null && this.row) this.read(code);
+        else if (code !== null) {
           this.finish({ code });
           return;
         }
@@ -186,9 +214,41 @@ class ScanSession {
     this.nextFrame(video, reader);
   }
 
+  /** A code filmed in a row: one held in view counts once, and again once it has left the view. */
+  private read(code: string): void {
+    const now = performance.now();
+    const held = code === this.lastCode && now - this.lastSeen < GONE_MS;
+    this.lastCode = code;
+    this.lastSeen = now;
+    if (!held) this.count(code);
+  }
+
+  /** Tells the caller of a code counted, after those before it, and flashes its answer. */
+  private count(code: string): void {
+    const onCode = this.row;
+    if (!onCode) return;
+    this.told = this.told.then(async () => {
+      let text: string;
+      try {
+        text = await onCode(code);
+      } catch (error) {
+        diag(`scanner: a code counted was not taken: ${String(error)}`);
+        return;
+      }
+      if (this.done) return;
+      clearTimeout(this.flashTimer);
+      this.flash = { text, n: (this.flash?.n ?? 0) + 1 };
+      this.draw();
+      this.flashTimer = setTimeout(() => {
+        this.flash = null;
+        this.draw();
+      }, FLASH_MS);
+    });
+  }
+
   private readonly cancel = () => this.finish({ code: null });
 
-  private readonly typed = (code: string) => this.finish({ code });
+  private readonly typed = (code: string) => (this.row ? this.count(code) : this.finish({ code }));
 
   private readonly toggleFlash = async () => {
     const track = this.stream?.getVideoTracks()[0];
@@ -232,6 +292,7 @@ class ScanSession {
         onCancel={this.cancel}
         onToggleFlash={this.toggleFlash}
         onTyped={this.typed}
+        flash={this.row ? this.flash : undefined}
       />,
       this.container,
     );
@@ -244,6 +305,7 @@ class ScanSession {
   private finish(outcome: Outcome, takeBackHistory = true): void {
     if (this.done) return;
     this.done = true;
+    clearTimeout(this.flashTimer);
     if (this.stream) stopStream(this.stream);
     if (this.video) this.video.srcObject = null;
     this.options.signal?.removeEventListener('abort', this.cancel);

@@ -18,6 +18,22 @@ export interface ScanOptions {
   readonly signal?: AbortSignal;
 }
 
+/** What a screen asks of scanning in a row: the camera stays open and every code read is told. */
+export interface RowScanOptions {
+  readonly lineColor: string;
+  /** Text of the button that ends the row, e.g. "Done". */
+  readonly doneButtonText: string;
+  readonly showFlashIcon: boolean;
+  readonly mode: ScanMode;
+  /** Aborting ends the row as "Done" would. */
+  readonly signal?: AbortSignal;
+  /**
+   * Told each code read or typed, in order; gives the text flashed over the view (the product's
+   * name). A code held in view counts once: it counts again once it has left the view.
+   */
+  readonly onCode: (code: string) => Promise<string>;
+}
+
 /** Why a scan could not run. */
 export type ScannerErrorCode =
   /** the device has no camera, or none that fits */
@@ -45,6 +61,12 @@ export interface BarcodeScanner {
    * The camera is stopped before the promise settles, whatever the outcome.
    */
   scan(options: ScanOptions): Promise<string | null>;
+  /**
+   * Opens the camera view as `scan` does, but keeps it open: each code read goes to `onCode` and its
+   * answer flashes over the view, until "Done", the back action or `signal`. Settles once the camera
+   * is stopped; rejects as `scan` does.
+   */
+  scanRow(options: RowScanOptions): Promise<void>;
   /**
    * Gets the reader for `mode` ready while the page is idle, so that a later scan starts the camera
    * without loading it on the touch. Never opens the camera; a failure is left for the scan to tell.

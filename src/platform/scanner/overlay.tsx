@@ -19,6 +19,8 @@ export interface OverlayProps {
   readonly onToggleFlash: () => void;
   /** A barcode typed instead of filmed. */
   readonly onTyped: (code: string) => void;
+  /** Scanning in a row: the flash of the last code counted (its `n` restarts the flash), or null. */
+  readonly flash?: { readonly text: string; readonly n: number } | null;
 }
 
 /** The field for a barcode typed by hand, with its "Use" button; an empty text is not taken. */
@@ -31,7 +33,10 @@ function TypedCode(props: { problem: string | null; onTyped: (code: string) => v
   const submit = (event: Event) => {
     event.preventDefault();
     const code = input.current?.value.trim() ?? '';
-    if (code !== '') props.onTyped(code);
+    if (code === '') return;
+    props.onTyped(code);
+    // scanning in a row the view stays: the field is ready for the next code
+    if (input.current) input.current.value = '';
   };
   return (
     <form class={styles.typed} onSubmit={submit}>
@@ -116,6 +121,17 @@ export function ScannerOverlay(props: OverlayProps) {
       </div>
       {/* after "Cancel", which takes the focus when the view opens; drawn at the top */}
       <TypedCode problem={props.problem} onTyped={props.onTyped} />
+      {props.flash !== undefined && (
+        // a light flash and the product's name, no sound; the region stays so each name is read out
+        <p class={styles.flashText} role="status">
+          {props.flash && (
+            <span key={props.flash.n} class={styles.flashed}>
+              {props.flash.text}
+            </span>
+          )}
+        </p>
+      )}
+      {props.flash && <div key={props.flash.n} class={styles.flash} aria-hidden="true" />}
     </dialog>
   );
 }

@@ -1,4 +1,4 @@
-import type { BarcodeScanner, ScanOptions } from './contract';
+import type { BarcodeScanner, RowScanOptions, ScanOptions } from './contract';
 
 /** One scripted outcome of a scan: a code, null for a cancel, or the error the scan rejects with. */
 export type ScanAnswer = string | null | Error;
@@ -35,4 +35,16 @@ export class ScriptedScanner implements BarcodeScanner {
     if (next instanceof Error) throw next;
     return next;
   }
+
+  /** A row of scans: each answer a code read, until a null ("Done"); the texts flashed are kept. */
+  async scanRow(options: RowScanOptions): Promise<void> {
+    for (;;) {
+      const code = await this.scan({ ...options, cancelButtonText: options.doneButtonText, single: true });
+      if (code === null) return;
+      this.flashed.push(await options.onCode(code));
+    }
+  }
+
+  /** What each code of a row of scans flashed, in order. */
+  readonly flashed: string[] = [];
 }

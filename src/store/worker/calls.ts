@@ -9,6 +9,7 @@ import { addExpense, expenseReasons } from './expenses';
 import { correctEntry, openingBalance } from './ledger_fixes';
 import { supplierNames } from './purchase';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
+import { countFacts, removeStock, saveCount, stockChangesOf } from './stock_change';
 import {
   addSupplierOpening,
   correctSupplierEntry,
@@ -66,6 +67,10 @@ export const storeCalls = {
   addSupplierOpening: kept(addSupplierOpening),
   saveSupplierPhone: kept(saveSupplierPhone),
   correctSupplierEntry: kept(correctSupplierEntry),
+  saveCount: kept(saveCount),
+  removeStock: kept(removeStock),
+  countFacts: read(countFacts),
+  stockChangesOf: read(stockChangesOf),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;

@@ -10,6 +10,7 @@ import {
   LOAN_ENTRY_TABLE,
   SALE_COST_TABLE,
   SALE_RETURN_TABLE,
+  STOCK_CHANGE_TABLE,
   SUPPLIER_ENTRY_TABLE,
 } from '../schema';
 import { usableCostSql } from './cost';
@@ -26,6 +27,7 @@ import {
   tillOutSql,
   unreadablePaiseSql,
   unreadableSql,
+  writtenOffSql,
 } from './money';
 
 /** A day's profit: sales less what they cost, less what was taken back of them at what it cost. */
@@ -34,6 +36,11 @@ export interface DayProfit {
   readonly profit: number;
   /** The day's sales rows whose cost is not known. */
   readonly costUnknown: number;
+  /**
+   * What the day's counts and write-offs took off the stock, at cost, in paise (0 for none); apart
+   * from the profit, which stays the profit of sales. A change at a cost unknown is not in it.
+   */
+  readonly writtenOff: number;
 }
 
 /** What the close of a day shows. */
@@ -80,21 +87,27 @@ const BACK_SQL = `SELECT ${sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c',
   FROM ${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale
   WHERE r.DateTime BETWEEN ? AND ?`;
 
+// The day cards and the close read this one sum of what left the shelf other than by a sale.
+const WRITTEN_OFF_SQL = `SELECT ${sumPaiseSql(`CASE WHEN ${usableCostSql('cost')} THEN ${writtenOffSql('quantity', 'cost')} END`)} AS off
+  FROM ${STOCK_CHANGE_TABLE} WHERE DateTime BETWEEN ? AND ?`;
+
 /** The profit of the day's rows, and how many sales rows' amounts are not readable. */
 function profitOf(db: StoreDb, { from, to }: DayRange): DayProfit & { unreadable: number } {
   const [sold] = db.all(SOLD_SQL, [from, to]);
   const [back] = db.all(BACK_SQL, [from, to]);
+  const [off] = db.all(WRITTEN_OFF_SQL, [from, to]);
   return {
     profit: add(sumOf(sold, 'sold'), -sumOf(back, 'back')),
     costUnknown: sumOf(sold, 'unknown'),
+    writtenOff: sumOf(off, 'off'),
     unreadable: sumOf(sold, 'unreadable'),
   };
 }
 
-/** The store call of the day cards' profit. */
+/** The store call of the day cards' profit, with what was written off beside it. */
 export function dayProfit(db: StoreDb, range: DayRange): DayProfit {
-  const { profit, costUnknown } = profitOf(db, range);
-  return { profit, costUnknown };
+  const { profit, costUnknown, writtenOff } = profitOf(db, range);
+  return { profit, costUnknown, writtenOff };
 }
 
 // A bill counts its total as paid or as credit; a credit bill's 'sale' part moves what was paid at

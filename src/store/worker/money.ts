@@ -236,3 +236,16 @@ export const fromTillSql = (column: string) => `(typeof(${column}) = 'integer' A
 /** A row's amount in paise counted out of the till: `sign` × the amount when it came from there. */
 export const tillOutSql = (amount: string, fromTill: string, sign: 1 | -1 = 1) =>
   `(CASE WHEN ${fromTillSql(fromTill)} THEN ${sign < 0 ? '-' : ''}${paiseSql(amount)} END)`;
+
+/**
+ * What a change of a product's stock by `quantity` pieces comes to at `cost` paise a piece (a count's
+ * difference, or minus what was written off): whole paise, rounded half away from zero as SQLite's
+ * round() does, so the day's sum agrees with the count's message. Null when it would not be exact.
+ */
+export function stockChangePaise(quantity: number, cost: number): number | null {
+  return exact(roundHalfAway(quantity * cost));
+}
+
+/** What the stock removed by a `StockChange` row is worth at its cost, in paise; NULL for a row that added. */
+export const writtenOffSql = (quantity: string, cost: string) =>
+  `(CASE WHEN ${quantity} < 0 THEN ${exactPaiseSql(`-${quantity} * ${cost}`, quantity, cost)} END)`;
