@@ -664,7 +664,6 @@ export const en = {
   'count.change': 'Change {name}',
   'count.noLines': 'Nothing counted yet.',
   'count.scanned': '{name}: counted {counted}',
-  'count.scanView': 'Counting by scan',
   'writeOff.open': 'Remove stock',
   'writeOff.reason': 'Reason',
   'writeOff.damaged': 'Damaged',

@@ -657,7 +657,6 @@ export const hi: Catalog = {
   'count.change': '{name} बदलें',
   'count.noLines': 'अभी कुछ नहीं गिना गया।',
   'count.scanned': '{name}: गिनती {counted}',
-  'count.scanView': 'स्कैन से गिनती',
   'writeOff.open': 'स्टॉक हटाएँ',
   'writeOff.reason': 'कारण',
   'writeOff.damaged': 'ख़राब',
