@@ -8,6 +8,7 @@ import { closeFigures, dayProfit, saveClose } from './close';
 import { addExpense, expenseReasons } from './expenses';
 import { correctEntry, openingBalance } from './ledger_fixes';
 import { supplierNames } from './purchase';
+import { monthReport } from './reports';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
 import {
   addSupplierOpening,
@@ -64,6 +65,7 @@ export const storeCalls = {
   paySupplier: kept(paySupplier),
   addSupplierOpening: kept(addSupplierOpening),
   saveSupplierPhone: kept(saveSupplierPhone),
+  monthReport: read(monthReport),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;
