@@ -21,6 +21,7 @@ const pages = {
   about: () => import('./about/about'),
   dayClose: () => import('./day_close/day_close'),
   suppliers: () => import('./suppliers/suppliers_list'),
+  reports: () => import('./reports/reports'),
   // opened from rows, not routes: warmed for their first touch
   bill: () => import('./bill/bill_page'),
   product: () => import('../controls/product_page/product_page'),
@@ -76,6 +77,12 @@ export async function _RoutetoDayClose(): Promise<PageRoute> {
 export async function _RoutetoSuppliers(): Promise<PageRoute> {
   const { SupplierList } = await pages.suppliers();
   return pageRouteBuilder(() => new SupplierList(SupplierStore.instance));
+}
+
+/** "Reports": a month at a glance, in charts and tables. */
+export async function _RoutetoReports(): Promise<PageRoute> {
+  const { Reports } = await pages.reports();
+  return pageRouteBuilder(() => new Reports());
 }
 
 /** How long the phone must go untouched before the next page's code is loaded. */
