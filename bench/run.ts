@@ -21,6 +21,7 @@ import {
 } from './lib/figures.ts';
 import type { Log } from './lib/pages.ts';
 import { remindFigures } from './lib/remind.ts';
+import { reportFigures } from './lib/reports.ts';
 import { runningLowFigures } from './lib/running_low.ts';
 import { saleAfterSaleFigures } from './lib/sale_after_sale.ts';
 import { scaleFigures } from './lib/scale.ts';
@@ -34,7 +35,8 @@ const port = Number(process.env.BENCH_PORT ?? 4380);
 const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
 const only = new Set(
   (
-    process.env.BENCH_ONLY ?? 'year,commit,scale,remind,literal,first,pictures,low,touch,bill,saleafter,close'
+    process.env.BENCH_ONLY ??
+    'year,commit,scale,remind,literal,first,pictures,low,touch,bill,saleafter,close,reports'
   ).split(','),
 );
 
@@ -75,6 +77,7 @@ try {
     ['bill', billFigures],
     ['saleafter', saleAfterSaleFigures],
     ['close', dayCloseFigures],
+    ['reports', reportFigures],
   ];
   for (const [name, figures] of groups) {
     if (!only.has(name)) continue;

@@ -229,47 +229,79 @@ function sellerOf(row: Row): Seller {
   return { name: String(row['name'] ?? ''), sales: whole(row['sales']), profit: whole(row['profit']) };
 }
 
-/** The store call of the Reports page: the month of `range`, and last month beside it. */
-export function monthReport(db: StoreDb, range: MonthRange): MonthReport {
+/** One statement of the report, as it is run. */
+export interface ReportStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/**
+ * Every statement the report of `range` runs, by name, in the order run: the call is these and
+ * nothing else (the bench replays them as one message, the floor of the page's touch).
+ */
+export function reportStatements(range: MonthRange) {
   const both = [range.previousFrom, range.to];
   const month = [range.from, range.to];
+  const days = { sql: '', params: both };
+  const others = {} as Record<OtherSum, ReportStatement>;
+  for (const name of OTHER_SUM_NAMES) others[name] = { sql: OTHER_SUMS[name], params: both };
+  return {
+    sold: { ...days, sql: SOLD_SQL },
+    back: { ...days, sql: BACK_SQL },
+    takenBack: { ...days, sql: TAKEN_BACK_SQL },
+    bills: { ...days, sql: BILLS_SQL },
+    parts: { ...days, sql: PARTS_SQL },
+    repaid: { ...days, sql: REPAID_SQL },
+    ...others,
+    sellers: { sql: SELLERS_SQL, params: [...month, ...month] },
+    stock: { sql: STOCK_SQL, params: [] },
+    owing: { sql: OWING_SQL, params: [] },
+    owed: { sql: OWED_SQL, params: [] },
+  } satisfies Record<string, ReportStatement>;
+}
+
+/** The store call of the Reports page: the month of `range`, and last month beside it. */
+export function monthReport(db: StoreDb, range: MonthRange): MonthReport {
+  const statements = reportStatements(range);
+  const all = (name: keyof typeof statements) => db.all(statements[name].sql, statements[name].params);
   const days = new Map<string, Totals>();
-  gather(days, db.all(SOLD_SQL, both), [
+  gather(days, all('sold'), [
     ['sales', 'sales'],
     ['profit', 'sold'],
     ['costUnknown', 'unknown'],
     ['unreadable', 'unreadable'],
   ]);
-  gather(days, db.all(BACK_SQL, both), [['profit', 'back', -1]]);
-  gather(days, db.all(TAKEN_BACK_SQL, both), [
+  gather(days, all('back'), [['profit', 'back', -1]]);
+  gather(days, all('takenBack'), [
     ['takenBack', 'takenBack'],
     ['leftOut', 'unreadable'],
   ]);
-  gather(days, db.all(BILLS_SQL, both), [
+  gather(days, all('bills'), [
     ['credit', 'credit'],
     ['leftOut', 'unreadable'],
   ]);
-  gather(days, db.all(PARTS_SQL, both), [
+  gather(days, all('parts'), [
     ['credit', 'credit'],
     ['leftOut', 'unreadable'],
   ]);
   // a repayment is posted in whole rupees
-  gather(days, db.all(REPAID_SQL, both), [['repaid', 'repaid', 100]]);
+  gather(days, all('repaid'), [['repaid', 'repaid', 100]]);
   for (const name of OTHER_SUM_NAMES)
-    gather(days, db.all(OTHER_SUMS[name], both), [
+    gather(days, all(name), [
       [name, 'value'],
       ['leftOut', 'leftOut'],
     ]);
 
+  const first = range.from.slice(0, 10);
   const thisMonth: DayTotals[] = [...days]
-    .filter(([day]) => day >= range.from.slice(0, 10))
+    .filter(([day]) => day >= first)
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([day, totals]) => ({ day, ...totals }));
-  const lastMonth = [...days].filter(([day]) => day < range.from.slice(0, 10)).map(([, totals]) => totals);
+  const lastMonth = [...days].filter(([day]) => day < first).map(([, totals]) => totals);
 
-  const sellers = db.all(SELLERS_SQL, [...month, ...month]);
-  const [stock] = db.all(STOCK_SQL, []);
-  const [owed] = db.all(OWED_SQL, []);
+  const sellers = all('sellers');
+  const [stock] = all('stock');
+  const [owed] = all('owed');
   return {
     days: thisMonth,
     totals: sumDays(thisMonth),
@@ -283,7 +315,7 @@ export function monthReport(db: StoreDb, range: MonthRange): MonthReport {
       priceUnreadable: whole(stock?.['priceUnreadable']),
       costUnknown: whole(stock?.['costUnknown']),
     },
-    owing: db.all(OWING_SQL, []).map((row) => ({
+    owing: all('owing').map((row) => ({
       customer: whole(row['_id']),
       name: String(row['name'] ?? ''),
       balance: checkedPaise(whole(row['balance']) * 100),

@@ -1,0 +1,134 @@
+// "Reports" at five years of a busy shop (200,000 sales, as many bills and sales costs): the touch on
+// "Reports" to the month's charts drawn, against the floor of the report's own statements sent as
+// one message to the app's worker module; and the longest frame meanwhile with the page's CPU 6×
+// slower (the worker is not slowed: Chromium throttles pages only).
+import { basename } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { dateTimeText } from '../../src/format/date_time.ts';
+import { reportStatements } from '../../src/store/worker/reports.ts';
+import { shopFile } from '../seed/shop_file.ts';
+import { withCosts } from './day_close.ts';
+import {
+  close,
+  dataSetContext,
+  freshTab,
+  type Log,
+  openApp,
+  openBench,
+  profileContext,
+  repeat,
+  timedTouch,
+} from './pages.ts';
+import { restore, scaleSets } from './scale.ts';
+import { measured, type Row, row, summary } from './stats.ts';
+
+const SLOWDOWN = 6;
+
+/** Every chart of the page drawn: the day chart and both best-seller charts have their canvas. */
+function chartsDrawn(): boolean {
+  return document.querySelectorAll('[role="img"] canvas').length >= 3;
+}
+
+/** One touch on "Reports" to its charts drawn, and the longest frame from the touch to then. */
+async function openReports(page: Page): Promise<{ ms: number; longest: number }> {
+  await freshTab(page, 'Home');
+  await page.evaluate(() => {
+    const w = { last: performance.now(), longest: 0, on: true };
+    Object.assign(window, { __reportFrames: w });
+    const tick = (t: number) => {
+      if (!w.on) return;
+      w.longest = Math.max(w.longest, t - w.last);
+      w.last = t;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const ms = await timedTouch(
+    page,
+    page.getByRole('button', { name: 'Reports', exact: true }),
+    chartsDrawn,
+    null,
+  );
+  const longest = await page.evaluate(() => {
+    const w = (window as unknown as { __reportFrames: { last: number; longest: number; on: boolean } })
+      .__reportFrames;
+    w.on = false;
+    return Math.max(w.longest, performance.now() - w.last);
+  });
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  return { ms, longest };
+}
+
+export async function reportFigures(
+  _browser: Browser, // these figures launch a browser on a disk profile of their own
+  base: string,
+  runs: number,
+  log: Log,
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  const sizes = (process.env.BENCH_REPORT_SIZES ?? '200k').split(',');
+  for (const set of scaleSets.filter((s) => sizes.includes(s.key))) {
+    const file = `/tmp/shelvio-bench-reports-${set.key}.db`;
+    const x = shopFile(file, set);
+    withCosts(file);
+    const context = await profileContext(dataSetContext);
+    const a = await openApp(context, base);
+    await restore(a.page, file, basename(file));
+    log(`reports ${set.key}: restored`);
+
+    const opened = await repeat(runs, () => openReports(a.page));
+    await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const slowed = await repeat(runs, () => openReports(a.page));
+    await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await close(a);
+
+    // The month the page opens on, as it asks for it.
+    const now = new Date();
+    const start = (offset: number) => dateTimeText(new Date(now.getFullYear(), now.getMonth() + offset, 1));
+    const statements = Object.values(
+      reportStatements({ previousFrom: start(-1), from: start(0), to: start(1) }),
+    ).map((s) => ({ op: 'all' as const, sql: s.sql, params: [...s.params] as (string | number)[] }));
+    const w = await openBench(context, base, 'worker_floor');
+    await w.page.evaluate(() => window.benchWorker.open());
+    const floor = await repeat(runs, () =>
+      w.page.evaluate((st) => window.benchWorker.run(st, false), statements),
+    );
+    const parts: string[] = [];
+    for (const [name, st] of Object.entries(
+      reportStatements({ previousFrom: start(-1), from: start(0), to: start(1) }),
+    )) {
+      const one = await repeat(runs, () =>
+        w.page.evaluate((s) => window.benchWorker.run([s], false), {
+          op: 'all' as const,
+          sql: st.sql,
+          params: [...st.params] as (string | number)[],
+        }),
+      );
+      parts.push(`${name} ${measured(one).median.toFixed(1)} ms`);
+    }
+    await close(w);
+    await context.close();
+
+    rows.push(
+      row({
+        figure: `reports-${set.key}`,
+        work: `"Reports" on the dashboard with ${x.sales} sales rows, as many bills and sales costs: touch to the month's three charts drawn`,
+        floor: `the report's own ${statements.length} statements as one message to the worker`,
+        value: summary(opened.map((r) => r.ms)),
+        floorValue: summary(floor),
+        goal: { ratio: 1.5 },
+        note: `statements one by one: ${parts.join(', ')}`,
+      }),
+      row({
+        figure: `reports-${set.key}-longest-frame-${SLOWDOWN}x`,
+        work: `the longest frame from the touch on "Reports" to its charts drawn, the page's CPU ${SLOWDOWN}× slower (the worker not)`,
+        value: summary(slowed.map((r) => r.longest)),
+        goal: { value: 50 },
+        note: `touch to charts drawn at ${SLOWDOWN}×: ${measured(slowed.map((r) => r.ms)).median.toFixed(0)} ms`,
+      }),
+    );
+    log(`reports ${set.key}: done`);
+  }
+  return rows;
+}
