@@ -17,6 +17,8 @@ import {
   openBench,
   profileContext,
   repeat,
+  sqliteMark,
+  sqliteTrace,
   timedTouch,
 } from './pages.ts';
 import { restore, scaleSets } from './scale.ts';
@@ -24,14 +26,15 @@ import { measured, type Row, row, summary } from './stats.ts';
 
 const SLOWDOWN = 6;
 
-/** Every chart of the page drawn: the day chart and both best-seller charts have their canvas. */
+/** Every chart of the page drawn with the figures read: the day chart and both best-seller charts. */
 function chartsDrawn(): boolean {
-  return document.querySelectorAll('[role="img"] canvas').length >= 3;
+  return document.querySelectorAll('[role="img"][data-drawn="figures"] canvas').length >= 3;
 }
 
 /** One touch on "Reports" to its charts drawn, and the longest frame from the touch to then. */
-async function openReports(page: Page): Promise<{ ms: number; longest: number }> {
+async function openReports(page: Page, log?: Log): Promise<{ ms: number; longest: number }> {
   await freshTab(page, 'Home');
+  const mark = await sqliteMark(page);
   await page.evaluate(() => {
     const w = { last: performance.now(), longest: 0, on: true };
     Object.assign(window, { __reportFrames: w });
@@ -55,6 +58,15 @@ async function openReports(page: Page): Promise<{ ms: number; longest: number }>
     w.on = false;
     return Math.max(w.longest, performance.now() - w.last);
   });
+  // BENCH_DEBUG: where each touch's time went, as its worker messages show it
+  if (log && process.env.BENCH_DEBUG) {
+    log(`reports: ${ms.toFixed(0)} ms; ${await sqliteTrace(page, mark)}`);
+    const sent = await page.evaluate(
+      (m) => window.__bench.sqlite.messages.slice(m).map((x) => [x.ops.join('+'), x.at - (window.__bench.clickAt ?? 0), x.answered === null ? null : x.answered - x.at]),
+      mark.messages,
+    );
+    log(`reports: messages ${JSON.stringify(sent)}`);
+  }
   await page.goBack();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   return { ms, longest };
@@ -77,7 +89,7 @@ export async function reportFigures(
     await restore(a.page, file, basename(file));
     log(`reports ${set.key}: restored`);
 
-    const opened = await repeat(runs, () => openReports(a.page));
+    const opened = await repeat(runs, () => openReports(a.page, log));
     await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const slowed = await repeat(runs, () => openReports(a.page));
     await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

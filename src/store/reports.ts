@@ -5,7 +5,6 @@ import { callStore, runnerOn, statement } from './store_support';
 import type { MonthRange, MonthReport } from './worker/reports';
 
 export type { DayTotals, MonthReport, OtherSum, Owing, Seller, StockValue, Totals } from './worker/reports';
-export { OTHER_SUM_NAMES } from './worker/reports';
 
 /** A calendar month: the year, and the month 0 (January) to 11. */
 export interface Month {

@@ -2,10 +2,10 @@ import { Component, type VNode } from 'preact';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import type { ChartData, DrawnChart } from './month_charts';
+import type { ChartData, ChartKind, LiveChart } from './month_charts';
 import s from './style.module.css';
 
-// The charts' code is loaded with the first chart drawn, not with the page's own code.
+// The charts' code is loaded with the first chart shown, not with the page's own code.
 let charts: Promise<typeof import('./month_charts')> | null = null;
 const loadCharts = () => {
   charts ??= import('./month_charts').catch((error: unknown) => {
@@ -15,17 +15,18 @@ const loadCharts = () => {
   return charts;
 };
 
-// One chart a frame: a page of charts drawn at once would be one long frame on a slow phone.
+// One chart made a frame: making a page of charts at once would be one long frame on a slow phone.
 let turn: Promise<void> = Promise.resolve();
-function inItsFrame(draw: () => void): Promise<void> {
+function inItsFrame(make: () => void): Promise<void> {
   const next = turn.then(
     () =>
-      new Promise<void>((resolve) =>
+      new Promise<void>((resolve, reject) =>
         requestAnimationFrame(() => {
           try {
-            draw();
-          } finally {
+            make();
             resolve();
+          } catch (error) {
+            reject(error);
           }
         }),
       ),
@@ -37,43 +38,62 @@ function inItsFrame(draw: () => void): Promise<void> {
 interface Props {
   /** The chart's accessible name: what it shows. */
   readonly label: string;
-  readonly data: ChartData;
+  readonly kind: ChartKind;
+  /** The figures; null while they are read (the chart stands empty meanwhile). */
+  readonly data: ChartData | null;
 }
 
-/** A chart of `data`, drawn on canvas once its code is in; the figures stand in a table beside it. */
+/**
+ * A chart on canvas, made empty as soon as its code is in (while the figures are read), and drawn
+ * with the figures when they come; the figures stand in a table beside it.
+ */
 export class Chart extends Component<Props, { failed: boolean }> {
   private box: HTMLDivElement | null = null;
-  private drawn: DrawnChart | null = null;
-  private drawing = 0;
+  private chart: LiveChart | null = null;
+  private gone = false;
 
   override componentDidMount(): void {
-    void this.draw();
+    void this.make();
   }
 
   override componentDidUpdate(previous: Props): void {
-    if (previous.data !== this.props.data) void this.draw();
+    if (previous.data !== this.props.data) this.show();
   }
 
   override componentWillUnmount(): void {
-    this.drawing += 1;
-    this.drawn?.destroy();
-    this.drawn = null;
+    this.gone = true;
+    this.chart?.destroy();
+    this.chart = null;
   }
 
-  private async draw(): Promise<void> {
-    const run = ++this.drawing;
+  private async make(): Promise<void> {
     try {
-      const { drawChart } = await loadCharts();
+      const { createChart, loadFaces } = await loadCharts();
+      await loadFaces(this.props.data);
       await inItsFrame(() => {
-        const box = this.box;
-        if (run !== this.drawing || !box) return;
-        this.drawn?.destroy();
-        this.drawn = drawChart(this.props.data, Math.max(200, box.clientWidth), box);
+        const { box } = this;
+        if (this.gone || !box) return;
+        this.chart = createChart(this.props.kind, Math.max(200, box.clientWidth), box);
       });
-      if (this.state.failed) this.setState({ failed: false });
+      this.show();
     } catch (error) {
       diag(`chart not drawn: ${errorText(error)}`);
-      if (run === this.drawing) this.setState({ failed: true });
+      if (!this.gone) this.setState({ failed: true });
+    }
+  }
+
+  /** Draws the figures in the chart, once both are there. */
+  private show(): void {
+    const { chart, box } = this;
+    const { data } = this.props;
+    if (!chart || !box) return;
+    try {
+      if (data) chart.show(data);
+      // what a test or the bench waits for: the figures drawn, not only the chart made
+      box.dataset['drawn'] = data ? 'figures' : 'empty';
+    } catch (error) {
+      diag(`chart not drawn: ${errorText(error)}`);
+      this.setState({ failed: true });
     }
   }
 

@@ -5,15 +5,12 @@ import { groupedMoney } from '../../format/paise';
 import type { ReceiptPart } from '../../format/receipt';
 import type { MessageKey } from '../../i18n/en';
 import { t } from '../../i18n/language';
-import {
-  type Month,
-  type MonthReport,
-  OTHER_SUM_NAMES,
-  type OtherSum,
-  type Totals,
-} from '../../store/reports';
+import type { Month, MonthReport, OtherSum, Totals } from '../../store/reports';
 
-/** The label of each sum that joins the month's totals beside the sales (see OTHER_SUMS). */
+/**
+ * The label of each sum that joins the month's totals beside the sales (see OTHER_SUMS in the
+ * store), in the order shown: a sum added there fails to build until it has its label here.
+ */
 const OTHER_LABELS: Record<OtherSum, MessageKey> = {
   expenses: 'close.expenses',
 };
@@ -25,7 +22,10 @@ const TOTAL_LINES: readonly [MessageKey, keyof Totals][] = [
   ['close.credit', 'credit'],
   ['close.repaid', 'repaid'],
   ['bill.takenBack', 'takenBack'],
-  ...OTHER_SUM_NAMES.map((name): [MessageKey, keyof Totals] => [OTHER_LABELS[name], name]),
+  ...(Object.keys(OTHER_LABELS) as OtherSum[]).map((name): [MessageKey, keyof Totals] => [
+    OTHER_LABELS[name],
+    name,
+  ]),
 ];
 
 /** "Mar 2026", the month's name as the app's dates give it. */

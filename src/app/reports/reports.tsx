@@ -30,8 +30,15 @@ import {
 } from './report_lines';
 import s from './style.module.css';
 
-/** "Reports": a month at a glance, this month when opened. */
+/** "Reports": a month at a glance, `month` first, its report `first` as its opener asked for it. */
 export class Reports extends Screen<Reports1> {
+  constructor(
+    readonly month: Month,
+    readonly first: Promise<MonthReport>,
+  ) {
+    super();
+  }
+
   createState(): Reports1 {
     return new Reports1();
   }
@@ -72,6 +79,7 @@ export class Reports1 extends State<Reports> {
   month: Month = monthOf(new Date());
   /** Its report once read; null while it is read. */
   report: MonthReport | null = null;
+  /** The charts' figures of the report; null while it is read. */
   charts: Drawn | null = null;
   unreadable = false;
   private readonly run = new LatestRun();
@@ -79,7 +87,8 @@ export class Reports1 extends State<Reports> {
   private shop: string | null = null;
 
   override initState(): void {
-    void this.load();
+    this.month = this.widget.month;
+    void this.load(this.widget.first);
     DatabaseLoanHelper.instance
       .readShop()
       .then((shop) => {
@@ -92,15 +101,16 @@ export class Reports1 extends State<Reports> {
     this.run.cancel();
   }
 
-  private async load(): Promise<void> {
+  private async load(asked?: Promise<MonthReport>): Promise<void> {
     const isCurrent = this.run.start();
     const { month } = this;
     this.setState(() => {
       this.report = null;
+      this.charts = null;
       this.unreadable = false;
     });
     try {
-      const report = await readMonthReport(month);
+      const report = await (asked ?? readMonthReport(month));
       if (!isCurrent() || !this.mounted) return;
       this.setState(() => {
         this.report = report;
@@ -157,7 +167,7 @@ export class Reports1 extends State<Reports> {
             </button>
           </div>
           {this.unreadable && <p class={s.note}>{t('reports.notRead')}</p>}
-          {report && charts && <ReportView report={report} charts={charts} />}
+          <ReportView report={report} charts={charts} />
           {report && (
             <button type="button" class={s.primary} onClick={() => void this._share()}>
               {t('reports.share')}
@@ -219,24 +229,30 @@ function Notes({ notes }: { notes: readonly string[] }): VNode | null {
   );
 }
 
-function ReportView({ report, charts }: { report: MonthReport; charts: Drawn }): VNode {
-  const stock = stockLines(report);
-  const sellers = (title: string, chart: string, data: ChartData, key: 'sales' | 'profit', empty: string) => {
-    const list = key === 'sales' ? report.bySales : report.byProfit;
+/**
+ * The report's sections; while it is read, the headings and the charts stand empty, so that the
+ * charts are made meanwhile and only drawn with the figures when they come.
+ */
+function ReportView({ report, charts }: { report: MonthReport | null; charts: Drawn | null }): VNode {
+  const sellers = (
+    title: string,
+    chart: string,
+    data: ChartData | null,
+    key: 'sales' | 'profit',
+    empty: string,
+  ) => {
+    const list = key === 'sales' ? report?.bySales : report?.byProfit;
     return (
       <section class={s.section} aria-label={title}>
         <h3 class={s.subheading}>{title}</h3>
-        {list.length === 0 ? (
-          <p class={s.note}>{empty}</p>
-        ) : (
-          <>
-            <Chart label={chart} data={data} />
-            <FigureTable
-              caption={title}
-              head={[t('reports.product'), key === 'sales' ? t('reports.sales') : t('close.profit')]}
-              rows={list.map((p) => [p.name, money(p[key])])}
-            />
-          </>
+        <Chart label={chart} kind="bars" data={data} />
+        {list?.length === 0 && <p class={s.note}>{empty}</p>}
+        {list && list.length > 0 && (
+          <FigureTable
+            caption={title}
+            head={[t('reports.product'), key === 'sales' ? t('reports.sales') : t('close.profit')]}
+            rows={list.map((p) => [p.name, money(p[key])])}
+          />
         )}
       </section>
     );
@@ -245,10 +261,10 @@ function ReportView({ report, charts }: { report: MonthReport; charts: Drawn }):
     <>
       <section class={s.section} aria-label={t('reports.salesPerDay')}>
         <h3 class={s.subheading}>{t('reports.salesPerDay')}</h3>
-        <Chart label={t('reports.chartDays')} data={charts.days} />
-        {report.days.length === 0 && <p class={s.note}>{t('reports.noSales')}</p>}
-        <Notes notes={monthNotes(report.totals)} />
-        {report.days.length > 0 && (
+        <Chart label={t('reports.chartDays')} kind="days" data={charts?.days ?? null} />
+        {report && report.days.length === 0 && <p class={s.note}>{t('reports.noSales')}</p>}
+        {report && <Notes notes={monthNotes(report.totals)} />}
+        {report && report.days.length > 0 && (
           <FigureTable
             caption={t('reports.salesPerDay')}
             head={[t('reports.day'), t('reports.sales'), t('close.profit')]}
@@ -260,6 +276,30 @@ function ReportView({ report, charts }: { report: MonthReport; charts: Drawn }):
           />
         )}
       </section>
+      {report && <Figures report={report} />}
+      {sellers(
+        t('reports.bestSales'),
+        t('reports.chartBestSales'),
+        charts?.bySales ?? null,
+        'sales',
+        t('reports.noSales'),
+      )}
+      {sellers(
+        t('reports.bestProfit'),
+        t('reports.chartBestProfit'),
+        charts?.byProfit ?? null,
+        'profit',
+        t('reports.noProfit'),
+      )}
+      {report && <StockAndOwing report={report} />}
+    </>
+  );
+}
+
+/** The month's totals, and this month against the last. */
+function Figures({ report }: { report: MonthReport }): VNode {
+  return (
+    <>
       <section class={s.section} aria-label={t('reports.totals')}>
         <h3 class={s.subheading}>{t('reports.totals')}</h3>
         <dl class={s.figureList}>
@@ -279,20 +319,15 @@ function ReportView({ report, charts }: { report: MonthReport; charts: Drawn }):
           rows={comparisonLines(report)}
         />
       </section>
-      {sellers(
-        t('reports.bestSales'),
-        t('reports.chartBestSales'),
-        charts.bySales,
-        'sales',
-        t('reports.noSales'),
-      )}
-      {sellers(
-        t('reports.bestProfit'),
-        t('reports.chartBestProfit'),
-        charts.byProfit,
-        'profit',
-        t('reports.noProfit'),
-      )}
+    </>
+  );
+}
+
+/** What the stock is worth, and who owes most. */
+function StockAndOwing({ report }: { report: MonthReport }): VNode {
+  const stock = stockLines(report);
+  return (
+    <>
       <section class={s.section} aria-label={t('reports.stock')}>
         <h3 class={s.subheading}>{t('reports.stock')}</h3>
         <dl class={s.figureList}>
