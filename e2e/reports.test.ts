@@ -91,15 +91,15 @@ for (const { locale, c } of LANGUAGES) {
       await expect(dayChart.locator('canvas')).toBeVisible();
       await expect.poll(() => marksOf(dayChart)).toBeGreaterThan(100);
       // the chart's figures, day by day: sales, and profit where the cost is known
-      expect(await bodyRows(days.getByRole('table', { name: c['reports.salesPerDay'] }))).toEqual([
-        ['1', '₹100.00', '₹40.00'],
-        ['2', '₹230.00', '₹60.00'],
-      ]);
+      await expect
+        .poll(() => bodyRows(days.getByRole('table', { name: c['reports.salesPerDay'] })))
+        .toEqual([
+          ['1', '₹100.00', '₹40.00'],
+          ['2', '₹230.00', '₹60.00'],
+        ]);
       await expect(days.getByText(fill(c['reports.unreadable'], { count: 1 }))).toBeVisible();
       await expect(days.getByText(fill(c['dashboard.costUnknown'], { count: 2 }))).toBeVisible();
 
-      if (process.env.REPORTS_SHOT)
-        await page.screenshot({ path: `/tmp/reports-${locale}.png`, fullPage: true });
       const totals = page.getByRole('region', { name: c['reports.totals'] });
       await expect(totals.getByRole('definition').first()).toHaveText('₹330.00');
 
@@ -107,22 +107,25 @@ for (const { locale, c } of LANGUAGES) {
       await expect
         .poll(() => marksOf(best.getByRole('img', { name: c['reports.chartBestSales'] })))
         .toBeGreaterThan(100);
-      expect(await bodyRows(best.getByRole('table'))).toEqual([
-        ['Tea', '₹250.00'],
-        ['Rice', '₹80.00'],
-      ]);
-      if (process.env.REPORTS_SHOT) await best.screenshot({ path: `/tmp/reports-best-${locale}.png` });
+      await expect
+        .poll(() => bodyRows(best.getByRole('table')))
+        .toEqual([
+          ['Tea', '₹250.00'],
+          ['Rice', '₹80.00'],
+        ]);
       const byProfit = page.getByRole('region', { name: c['reports.bestProfit'] });
-      expect(await bodyRows(byProfit.getByRole('table'))).toEqual([['Tea', '₹100.00']]);
+      await expect.poll(() => bodyRows(byProfit.getByRole('table'))).toEqual([['Tea', '₹100.00']]);
 
       const stock = page.getByRole('region', { name: c['reports.stock'] });
       await expect(stock.getByRole('definition')).toHaveText(['₹300.00', '₹500.00']);
       await expect(stock.getByText(fill(c['reports.stockUnreadable'], { count: 1 }))).toBeVisible();
       const owing = page.getByRole('region', { name: c['reports.owing'] });
-      expect(await bodyRows(owing.getByRole('table'))).toEqual([
-        ['Ravi', '₹900.00'],
-        ['Asha', '₹250.00'],
-      ]);
+      await expect
+        .poll(() => bodyRows(owing.getByRole('table')))
+        .toEqual([
+          ['Ravi', '₹900.00'],
+          ['Asha', '₹250.00'],
+        ]);
       if (locale === 'hi-IN') await expectNoEnglish(page, 'the Reports page');
 
       await button(page, c['reports.share']).click();

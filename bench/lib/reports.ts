@@ -31,13 +31,30 @@ function chartsDrawn(): boolean {
   return document.querySelectorAll('[role="img"][data-drawn="figures"] canvas').length >= 3;
 }
 
-/** One touch on "Reports" to its charts drawn, and the longest frame from the touch to then. */
-async function openReports(page: Page, log?: Log): Promise<{ ms: number; longest: number }> {
+interface FrameWatch {
+  last: number;
+  longest: number;
+  on: boolean;
+  /** Long animation frames (over 50 ms): when after the touch, how long, how much of it was rendering. */
+  long: { at: number; ms: number; render: number }[];
+}
+
+declare global {
+  interface Window {
+    __reportFrames: FrameWatch;
+  }
+}
+
+/**
+ * One touch on "Reports" to its charts drawn, and the longest frame from the touch until the whole
+ * report stands (its parts come one a frame after the charts).
+ */
+async function openReports(page: Page, log?: Log): Promise<{ ms: number; longest: number; long: number }> {
   await freshTab(page, 'Home');
   const mark = await sqliteMark(page);
   await page.evaluate(() => {
-    const w = { last: performance.now(), longest: 0, on: true };
-    Object.assign(window, { __reportFrames: w });
+    const w: FrameWatch = { last: performance.now(), longest: 0, on: true, long: [] };
+    window.__reportFrames = w;
     const tick = (t: number) => {
       if (!w.on) return;
       w.longest = Math.max(w.longest, t - w.last);
@@ -45,6 +62,15 @@ async function openReports(page: Page, log?: Log): Promise<{ ms: number; longest
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { renderStart: number })[])
+        if (w.on)
+          w.long.push({
+            at: e.startTime - (window.__bench.clickAt ?? 0),
+            ms: e.duration,
+            render: e.startTime + e.duration - e.renderStart,
+          });
+    }).observe({ type: 'long-animation-frame' });
   });
   const ms = await timedTouch(
     page,
@@ -52,24 +78,21 @@ async function openReports(page: Page, log?: Log): Promise<{ ms: number; longest
     chartsDrawn,
     null,
   );
-  const longest = await page.evaluate(() => {
-    const w = (window as unknown as { __reportFrames: { last: number; longest: number; on: boolean } })
-      .__reportFrames;
+  // the frames are watched until the whole report stands: its last part, who owes most
+  await page.waitForFunction(() => document.querySelector('[aria-label="Who owes most"] dd') !== null);
+  const { longest, long } = await page.evaluate(() => {
+    const w = window.__reportFrames;
     w.on = false;
-    return Math.max(w.longest, performance.now() - w.last);
+    return { longest: Math.max(w.longest, performance.now() - w.last), long: w.long };
   });
-  // BENCH_DEBUG: where each touch's time went, as its worker messages show it
+  // BENCH_DEBUG: where each touch's time went, as its worker messages and long frames show it
   if (log && process.env.BENCH_DEBUG) {
     log(`reports: ${ms.toFixed(0)} ms; ${await sqliteTrace(page, mark)}`);
-    const sent = await page.evaluate(
-      (m) => window.__bench.sqlite.messages.slice(m).map((x) => [x.ops.join('+'), x.at - (window.__bench.clickAt ?? 0), x.answered === null ? null : x.answered - x.at]),
-      mark.messages,
-    );
-    log(`reports: messages ${JSON.stringify(sent)}`);
+    log(`reports: long frames ${JSON.stringify(long.map((f) => [f.at, f.ms, f.render].map(Math.round)))}`);
   }
   await page.goBack();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
-  return { ms, longest };
+  return { ms, longest, long: Math.max(0, ...long.map((f) => f.ms)) };
 }
 
 export async function reportFigures(
@@ -91,7 +114,7 @@ export async function reportFigures(
 
     const opened = await repeat(runs, () => openReports(a.page, log));
     await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    const slowed = await repeat(runs, () => openReports(a.page));
+    const slowed = await repeat(runs, () => openReports(a.page, log));
     await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await close(a);
 
@@ -134,10 +157,10 @@ export async function reportFigures(
       }),
       row({
         figure: `reports-${set.key}-longest-frame-${SLOWDOWN}x`,
-        work: `the longest frame from the touch on "Reports" to its charts drawn, the page's CPU ${SLOWDOWN}× slower (the worker not)`,
+        work: `the longest frame from the touch on "Reports" until the whole report is drawn, the page's CPU ${SLOWDOWN}× slower (the worker not)`,
         value: summary(slowed.map((r) => r.longest)),
         goal: { value: 50 },
-        note: `touch to charts drawn at ${SLOWDOWN}×: ${measured(slowed.map((r) => r.ms)).median.toFixed(0)} ms`,
+        note: `touch to charts drawn at ${SLOWDOWN}×: ${measured(slowed.map((r) => r.ms)).median.toFixed(0)} ms; the longest long animation frame (over 50 ms) of each run: ${slowed.map((r) => r.long.toFixed(0)).join(', ')} ms`,
       }),
     );
     log(`reports ${set.key}: done`);

@@ -53,6 +53,9 @@ interface Drawn {
 
 const rupeesOf = (paise: number) => paise / 100;
 
+/** The parts of the report shown one after another: the days, the totals, two best-seller lists, the rest. */
+const PARTS = 5;
+
 function chartsOf(report: MonthReport, month: Month): Drawn {
   const count = daysIn(month);
   const byDay = new Map(report.days.map((d) => [Number(d.day.slice(8, 10)), d]));
@@ -81,6 +84,8 @@ export class Reports1 extends State<Reports> {
   report: MonthReport | null = null;
   /** The charts' figures of the report; null while it is read. */
   charts: Drawn | null = null;
+  /** How many of the report's parts are shown: they come one a frame, the charts' figures first. */
+  shown = 0;
   unreadable = false;
   private readonly run = new LatestRun();
   // Read at the opening: the share sheet opens only within the touch's moment.
@@ -107,6 +112,7 @@ export class Reports1 extends State<Reports> {
     this.setState(() => {
       this.report = null;
       this.charts = null;
+      this.shown = 0;
       this.unreadable = false;
     });
     try {
@@ -115,7 +121,9 @@ export class Reports1 extends State<Reports> {
       this.setState(() => {
         this.report = report;
         this.charts = chartsOf(report, month);
+        this.shown = 1;
       });
+      this.showTheRest(isCurrent);
     } catch (error) {
       diag(`report not read: ${errorText(error)}`);
       if (isCurrent() && this.mounted)
@@ -123,6 +131,18 @@ export class Reports1 extends State<Reports> {
           this.unreadable = true;
         });
     }
+  }
+
+  // A month's tables drawn at once, with its charts, would be one long frame on a slow phone.
+  private showTheRest(isCurrent: () => boolean): void {
+    const next = () => {
+      if (!isCurrent() || !this.mounted || this.shown >= PARTS) return;
+      this.setState(() => {
+        this.shown += 1;
+      });
+      requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
   }
 
   /** Whether "Next month" leads anywhere: not past the month of today. */
@@ -167,7 +187,7 @@ export class Reports1 extends State<Reports> {
             </button>
           </div>
           {this.unreadable && <p class={s.note}>{t('reports.notRead')}</p>}
-          <ReportView report={report} charts={charts} />
+          <ReportView report={report} charts={charts} shown={this.shown} />
           {report && (
             <button type="button" class={s.primary} onClick={() => void this._share()}>
               {t('reports.share')}
@@ -233,7 +253,15 @@ function Notes({ notes }: { notes: readonly string[] }): VNode | null {
  * The report's sections; while it is read, the headings and the charts stand empty, so that the
  * charts are made meanwhile and only drawn with the figures when they come.
  */
-function ReportView({ report, charts }: { report: MonthReport | null; charts: Drawn | null }): VNode {
+function ReportView({
+  report,
+  charts,
+  shown,
+}: {
+  report: MonthReport | null;
+  charts: Drawn | null;
+  shown: number;
+}): VNode {
   const sellers = (
     title: string,
     chart: string,
@@ -241,7 +269,8 @@ function ReportView({ report, charts }: { report: MonthReport | null; charts: Dr
     key: 'sales' | 'profit',
     empty: string,
   ) => {
-    const list = key === 'sales' ? report?.bySales : report?.byProfit;
+    const part = key === 'sales' ? 3 : 4;
+    const list = shown < part ? undefined : key === 'sales' ? report?.bySales : report?.byProfit;
     return (
       <section class={s.section} aria-label={title}>
         <h3 class={s.subheading}>{title}</h3>
@@ -276,7 +305,7 @@ function ReportView({ report, charts }: { report: MonthReport | null; charts: Dr
           />
         )}
       </section>
-      {report && <Figures report={report} />}
+      {report && shown >= 2 && <Figures report={report} />}
       {sellers(
         t('reports.bestSales'),
         t('reports.chartBestSales'),
@@ -291,7 +320,7 @@ function ReportView({ report, charts }: { report: MonthReport | null; charts: Dr
         'profit',
         t('reports.noProfit'),
       )}
-      {report && <StockAndOwing report={report} />}
+      {report && shown >= 5 && <StockAndOwing report={report} />}
     </>
   );
 }
