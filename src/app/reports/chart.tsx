@@ -88,7 +88,7 @@ export class Chart extends Component<Props, { failed: boolean }> {
     const { data } = this.props;
     if (!chart || !box) return;
     try {
-      if (data) chart.show(data);
+      chart.show(data);
       // what a test or the bench waits for: the figures drawn, not only the chart made
       box.dataset['drawn'] = data ? 'figures' : 'empty';
     } catch (error) {

@@ -15,9 +15,9 @@ export type ChartData =
 
 export type ChartKind = ChartData['kind'];
 
-/** A chart standing in an element: `show` draws new figures in it, `destroy` takes it out. */
+/** A chart standing in an element: `show` draws new figures in it (none: empty), `destroy` takes it out. */
 export interface LiveChart {
-  show(data: ChartData): void;
+  show(data: ChartData | null): void;
   destroy(): void;
 }
 
@@ -78,8 +78,9 @@ function daysChart(width: number, into: HTMLElement): LiveChart {
   );
   return {
     show(data) {
-      if (data.kind !== 'days') return;
-      chart.setData([data.days as number[], data.sales as number[], data.profit as number[]]);
+      if (data === null) chart.setData([[], [], []]);
+      else if (data.kind === 'days')
+        chart.setData([data.days as number[], data.sales as number[], data.profit as number[]]);
     },
     destroy: () => chart.destroy(),
   };
@@ -120,11 +121,12 @@ function barsChart(width: number, into: HTMLElement): LiveChart {
   );
   return {
     show(data) {
-      if (data.kind !== 'bars') return;
-      names = data.names;
+      if (data?.kind === 'days') return;
+      names = data?.names ?? [];
+      // emptied while the next figures are read, it keeps its height: the page does not jump
       const height = barsHeight(names.length);
-      if (chart.height !== height) chart.setSize({ width: chart.width, height });
-      chart.setData([names.map((_, i) => i), data.values as number[]]);
+      if (data && chart.height !== height) chart.setSize({ width: chart.width, height });
+      chart.setData([names.map((_, i) => i), (data?.values ?? []) as number[]]);
     },
     destroy: () => chart.destroy(),
   };
