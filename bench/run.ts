@@ -21,6 +21,7 @@ import {
 } from './lib/figures.ts';
 import type { Log } from './lib/pages.ts';
 import { remindFigures } from './lib/remind.ts';
+import { reportFigures } from './lib/reports.ts';
 import { runningLowFigures } from './lib/running_low.ts';
 import { saleAfterSaleFigures } from './lib/sale_after_sale.ts';
 import { scaleFigures } from './lib/scale.ts';
@@ -36,7 +37,7 @@ const dist = process.env.BENCH_DIST ?? '/tmp/bench-dist';
 const only = new Set(
   (
     process.env.BENCH_ONLY ??
-    'year,commit,scale,remind,literal,first,pictures,low,touch,bill,saleafter,close,count'
+    'year,commit,scale,remind,literal,first,pictures,low,touch,bill,saleafter,close,count,reports'
   ).split(','),
 );
 
@@ -78,6 +79,7 @@ try {
     ['saleafter', saleAfterSaleFigures],
     ['close', dayCloseFigures],
     ['count', stockCountFigures],
+    ['reports', reportFigures],
   ];
   for (const [name, figures] of groups) {
     if (!only.has(name)) continue;

@@ -241,6 +241,12 @@ async function walk(page: Page, c: Catalog, hindi: boolean): Promise<Findings> {
   await button(page, c['common.back']).click();
   await button(page, c['common.back']).click();
 
+  // the month's report, its charts drawn
+  await button(page, c['dashboard.reports']).click();
+  await expect(page.getByRole('img', { name: c['reports.chartDays'] }).locator('canvas')).toBeVisible();
+  await stop('reports');
+  await button(page, c['common.back']).click();
+
   // the suppliers, an opening balance, a supplier's page and paying them more than is owed
   await button(page, c['suppliers.title']).click();
   await stop('suppliers');

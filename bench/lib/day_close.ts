@@ -35,7 +35,7 @@ function closeShows(): boolean {
 }
 
 /** Adds the bills, the sales' costs and a costed stock-in per product to a shop file. */
-function withCosts(path: string): void {
+export function withCosts(path: string): void {
   const db = new Sqlite(path);
   db.exec(ledgerTablesSql(true).join(';\n'));
   db.exec(`INSERT INTO Bill (_id, DateTime, payment, customer, total)

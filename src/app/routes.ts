@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../store/database_helper';
 import { DatabaseLoanHelper } from '../store/database_loanhelper';
 import { DatabaseSellHelper } from '../store/database_sellhelper';
+import { monthOf, readMonthReport } from '../store/reports';
 import { SupplierStore } from '../store/supplier_store';
 import { type PageRoute, pageRouteBuilder } from '../toolkit/navigator';
 
@@ -21,6 +22,7 @@ const pages = {
   about: () => import('./about/about'),
   dayClose: () => import('./day_close/day_close'),
   suppliers: () => import('./suppliers/suppliers_list'),
+  reports: () => import('./reports/reports'),
   // opened from rows, not routes: warmed for their first touch
   bill: () => import('./bill/bill_page'),
   product: () => import('../controls/product_page/product_page'),
@@ -76,6 +78,17 @@ export async function _RoutetoDayClose(): Promise<PageRoute> {
 export async function _RoutetoSuppliers(): Promise<PageRoute> {
   const { SupplierList } = await pages.suppliers();
   return pageRouteBuilder(() => new SupplierList(SupplierStore.instance));
+}
+
+/** "Reports": a month at a glance, in charts and tables; this month first. */
+export async function _RoutetoReports(): Promise<PageRoute> {
+  // The month is asked for with the touch, while the page's code loads: the read is most of the wait.
+  const month = monthOf(new Date());
+  const first = readMonthReport(month);
+  // the page says when it fails; a page that never loads leaves it unread
+  first.catch(() => {});
+  const { Reports } = await pages.reports();
+  return pageRouteBuilder(() => new Reports(month, first));
 }
 
 /** How long the phone must go untouched before the next page's code is loaded. */

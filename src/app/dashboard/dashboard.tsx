@@ -20,6 +20,7 @@ import {
   _RouteaboutPage,
   _RoutetoBackupPage,
   _RoutetoDayClose,
+  _RoutetoReports,
   _RoutetoSuppliers,
   type LazyRoute,
 } from '../routes';
@@ -286,6 +287,9 @@ export class Page extends State<Page1> {
               </button>
               <button type="button" class={s.closeDay} onClick={() => void openExpenseDialog(this)}>
                 {t('expense.add')}
+              </button>
+              <button type="button" class={s.closeDay} onClick={() => this.open(_RoutetoReports)}>
+                {t('dashboard.reports')}
               </button>
             </div>
             <SearchBar open={this.open} />

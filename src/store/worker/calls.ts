@@ -8,6 +8,7 @@ import { closeFigures, dayProfit, saveClose } from './close';
 import { addExpense, expenseReasons } from './expenses';
 import { correctEntry, openingBalance } from './ledger_fixes';
 import { supplierNames } from './purchase';
+import { monthReport } from './reports';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
 import { countFacts, removeStock, saveCount, stockChangesOf } from './stock_change';
 import {
@@ -71,6 +72,7 @@ export const storeCalls = {
   removeStock: kept(removeStock),
   countFacts: read(countFacts),
   stockChangesOf: read(stockChangesOf),
+  monthReport: read(monthReport),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;

@@ -73,19 +73,24 @@ const add = (...paise: number[]): number =>
 
 // A sale's cost is known when its SaleCost row holds a cost the app can use as money; a 'NaN', a
 // text or a number past 2^53 − 1 is not known, never 0.
-const costSql = (sale: string, quantity: string) =>
+export const costSql = (sale: string, quantity: string) =>
   `(CASE WHEN ${usableCostSql(`${sale}.cost`)} THEN ${exactPaiseSql(`${sale}.cost * ${quantity}`, quantity)} END)`;
 
-// One pass over the day's sales (with each row's cost, where known) and one over its returns.
-const SOLD_SQL = `SELECT
-  ${sumPaiseSql(`${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`)} AS sold,
+// One pass over the day's sales (with each row's cost, where known) and one over its returns. The
+// terms and tables are shared with the month's report, which groups the same sums by day.
+/** The day cards' sums over the sales rows `s` (each with its cost `c`): profit, cost unknown, not readable. */
+/** The profit of the sales rows `s` (each with its cost `c`) whose cost is known. */
+export const SOLD_PROFIT = sumPaiseSql(`${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`);
+export const SOLD_TERMS = `${SOLD_PROFIT} AS sold,
   count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
-  coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable
-  FROM SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
-  WHERE s.DateTime BETWEEN ? AND ?`;
-const BACK_SQL = `SELECT ${sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c', 'r.quantity')}`)} AS back
-  FROM ${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale
-  WHERE r.DateTime BETWEEN ? AND ?`;
+  coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable`;
+export const SOLD_FROM = `SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id`;
+/** What the returns `r` of sales with a known cost gave back of the profit. */
+export const BACK_PROFIT = sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c', 'r.quantity')}`);
+export const BACK_TERMS = `${BACK_PROFIT} AS back`;
+export const BACK_FROM = `${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale`;
+const SOLD_SQL = `SELECT ${SOLD_TERMS} FROM ${SOLD_FROM} WHERE s.DateTime BETWEEN ? AND ?`;
+const BACK_SQL = `SELECT ${BACK_TERMS} FROM ${BACK_FROM} WHERE r.DateTime BETWEEN ? AND ?`;
 
 // The day cards and the close read this one sum of what left the shelf other than by a sale.
 const WRITTEN_OFF_SQL = `SELECT ${sumPaiseSql(`CASE WHEN ${usableCostSql('cost')} THEN ${writtenOffSql('quantity', 'cost')} END`)} AS off
@@ -112,19 +117,22 @@ export function dayProfit(db: StoreDb, range: DayRange): DayProfit {
 
 // A bill counts its total as paid or as credit; a credit bill's 'sale' part moves what was paid at
 // the counter out of the credit (its credit less the bill's total), found by the bill's row id.
-const BILLS_SQL = `SELECT
-  ${sumPaiseSql(`CASE WHEN payment = 'paid' THEN ${paiseSql('total')} END`)} AS paid,
+/** Over the bills: paid at once, put on credit, not readable. */
+export const BILLS_TERMS = `${sumPaiseSql(`CASE WHEN payment = 'paid' THEN ${paiseSql('total')} END`)} AS paid,
   ${sumPaiseSql(`CASE WHEN payment = 'credit' THEN ${paiseSql('total')} END`)} AS credit,
-  coalesce(sum(${unreadablePaiseSql('total')}), 0) AS unreadable
-  FROM ${BILL_TABLE} WHERE DateTime BETWEEN ? AND ?`;
-const PARTS_SQL = `SELECT
-  ${sumPaiseSql(`CASE WHEN p.kind = 'sale' THEN ${paiseSql('p.paid')} END`)} AS paid,
+  coalesce(sum(${unreadablePaiseSql('total')}), 0) AS unreadable`;
+/** Over the parts `p` of credit bills `b`: paid of them, credit moved, cash handed back, not readable. */
+export const PARTS_TERMS = `${sumPaiseSql(`CASE WHEN p.kind = 'sale' THEN ${paiseSql('p.paid')} END`)} AS paid,
   ${sumPaiseSql(`CASE WHEN p.kind = 'sale' THEN ${paiseSql('p.credit')} - ${paiseSql('b.total')} END`)} AS credit,
   ${sumPaiseSql(`CASE WHEN p.kind = 'return' THEN ${paiseSql('p.paid')} END`)} AS back,
-  coalesce(sum(max(${unreadablePaiseSql('p.paid')}, ${unreadablePaiseSql('p.credit')})), 0) AS unreadable
-  FROM ${BILL_PAYMENT_TABLE} p JOIN ${BILL_TABLE} b ON b._id = p.bill
+  coalesce(sum(max(${unreadablePaiseSql('p.paid')}, ${unreadablePaiseSql('p.credit')})), 0) AS unreadable`;
+export const PARTS_FROM = `${BILL_PAYMENT_TABLE} p JOIN ${BILL_TABLE} b ON b._id = p.bill`;
+/** Over the journal's repayments: what was repaid, in rupees. */
+export const REPAID_TERMS = `${sumPaiseSql(`-${paiseSql('amount')}`)} AS repaid`;
+const BILLS_SQL = `SELECT ${BILLS_TERMS} FROM ${BILL_TABLE} WHERE DateTime BETWEEN ? AND ?`;
+const PARTS_SQL = `SELECT ${PARTS_TERMS} FROM ${PARTS_FROM}
   WHERE b.payment = 'credit' AND p.DateTime BETWEEN ? AND ?`;
-const REPAID_SQL = `SELECT ${sumPaiseSql(`-${paiseSql('amount')}`)} AS repaid FROM ${LOAN_ENTRY_TABLE}
+const REPAID_SQL = `SELECT ${REPAID_TERMS} FROM ${LOAN_ENTRY_TABLE}
   WHERE kind = 'repayment' AND DateTime BETWEEN ? AND ?`;
 const GIVEN_BACK_SQL = `SELECT ${sumPaiseSql(paiseSql('amount'))} AS back,
   coalesce(sum(${unreadablePaiseSql('amount')}), 0) AS unreadable

@@ -27,11 +27,12 @@ const usable = (value: SqlValue | undefined, from: number): number | null =>
 // alone keep only numbers (a NaN is stored as NULL).
 /** Whether a stored cost is one the app can use as money, in SQL, as the walk reads it. */
 export const usableCostSql = (column: string) => `(${column} BETWEEN 0 AND ${Number.MAX_SAFE_INTEGER})`;
-const usableQuantitySql = (column: string) =>
+/** Whether a stored quantity of a cost row is one the walk can use, in SQL. */
+export const usableQuantitySql = (column: string) =>
   `(${column} BETWEEN -${Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER})`;
 
 // Units below this are rounding left over from quantities with three decimals.
-const NONE = 1e-6;
+export const NONE = 1e-6;
 
 /**
  * The walk from its sums: the units are the rows' quantities added, the value their quantities
