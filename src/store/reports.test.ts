@@ -87,7 +87,17 @@ async function expense(at: string, paise: SqlValue, fromTill: 0 | 1) {
   ]);
 }
 
-/** A day of rows: two sales (one with a cost, one on credit), a take-back, a repayment, two expenses. */
+async function writeOff(at: string, quantity: number, cost: SqlValue) {
+  await exec(
+    "INSERT INTO StockChange (product, quantity, reason, cost, DateTime) VALUES (1, ?, 'damaged', ?, ?)",
+    [quantity, cost, at],
+  );
+}
+
+/**
+ * A day of rows: two sales (one with a cost, one on credit), a take-back, a repayment, two expenses,
+ * a write-off at cost and one of cost unknown.
+ */
 async function busyDay(day: string, n: number) {
   const at = (time: string) => `${day} ${time}`;
   const tea = await sale(at('09:15:00.000'), 'Tea', 2, 50 + n, { cost: 1500 });
@@ -96,6 +106,8 @@ async function busyDay(day: string, n: number) {
   await repayment(at('19:00:00.000'), 20 + n);
   await expense(at('20:00:00.000'), 1250 + n, 1);
   await expense(at('20:30:00.000'), 300, 0);
+  await writeOff(at('21:00:00.000'), -2, 1500 + n);
+  await writeOff(at('21:10:00.000'), -1, null);
 }
 
 /** What the day cards (and the close) say of each day of `month`, added up; a day's own alongside. */
@@ -113,7 +125,15 @@ async function dayCards(month: Month): Promise<{ days: Map<string, Totals>; sum:
       [from, to],
     );
     const takenBack = await sell.takenBackBetween(from, to);
-    const quiet = [sales.count, close.credit, close.repaid, close.leftOut, Number(expenses), takenBack];
+    const quiet = [
+      sales.count,
+      close.credit,
+      close.repaid,
+      close.leftOut,
+      Number(expenses),
+      takenBack,
+      profit.writtenOff,
+    ];
     if (quiet.every((n) => n === 0)) continue;
     days.set(from.slice(0, 10), {
       sales: sales.paise,
@@ -124,6 +144,7 @@ async function dayCards(month: Month): Promise<{ days: Map<string, Totals>; sum:
       repaid: close.repaid,
       takenBack,
       expenses: Number(expenses),
+      writtenOff: profit.writtenOff,
       leftOut: close.leftOut - sales.unreadable,
     });
   }
@@ -143,6 +164,7 @@ const ZERO: Totals = {
   takenBack: 0,
   leftOut: 0,
   expenses: 0,
+  writtenOff: 0,
 };
 
 // Each month gets rows of its own and rows just outside it (the last moment of the month before, the

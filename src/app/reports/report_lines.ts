@@ -13,6 +13,7 @@ import type { Month, MonthReport, OtherSum, Totals } from '../../store/reports';
  */
 const OTHER_LABELS: Record<OtherSum, MessageKey> = {
   expenses: 'close.expenses',
+  writtenOff: 'close.writtenOff',
 };
 
 /** The totals in the order shown, each with its label. */

@@ -93,7 +93,10 @@ const SOLD_SQL = `SELECT ${SOLD_TERMS} FROM ${SOLD_FROM} WHERE s.DateTime BETWEE
 const BACK_SQL = `SELECT ${BACK_TERMS} FROM ${BACK_FROM} WHERE r.DateTime BETWEEN ? AND ?`;
 
 // The day cards and the close read this one sum of what left the shelf other than by a sale.
-const WRITTEN_OFF_SQL = `SELECT ${sumPaiseSql(`CASE WHEN ${usableCostSql('cost')} THEN ${writtenOffSql('quantity', 'cost')} END`)} AS off
+export const WRITTEN_OFF_TERMS = sumPaiseSql(
+  `CASE WHEN ${usableCostSql('cost')} THEN ${writtenOffSql('quantity', 'cost')} END`,
+);
+const WRITTEN_OFF_SQL = `SELECT ${WRITTEN_OFF_TERMS} AS off
   FROM ${STOCK_CHANGE_TABLE} WHERE DateTime BETWEEN ? AND ?`;
 
 /** The profit of the day's rows, and how many sales rows' amounts are not readable. */

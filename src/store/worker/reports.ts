@@ -2,7 +2,14 @@
 // own sums, grouped by the day of each row), last month's beside them, the best sellers, the stock's
 // worth and who owes most. No index on the given tables: each statement is one pass over its table.
 import type { Row, SqlValue, StoreDb } from '../../platform/sqlite/contract';
-import { BILL_TABLE, EXPENSE_TABLE, LOAN_ENTRY_TABLE, SALE_RETURN_TABLE, STOCK_COST_TABLE } from '../schema';
+import {
+  BILL_TABLE,
+  EXPENSE_TABLE,
+  LOAN_ENTRY_TABLE,
+  SALE_RETURN_TABLE,
+  STOCK_CHANGE_TABLE,
+  STOCK_COST_TABLE,
+} from '../schema';
 import {
   BACK_FROM,
   BACK_PROFIT,
@@ -15,6 +22,7 @@ import {
   SOLD_FROM,
   SOLD_PROFIT,
   SOLD_TERMS,
+  WRITTEN_OFF_TERMS,
 } from './close';
 import { NONE, usableCostSql, usableQuantitySql } from './cost';
 import {
@@ -37,6 +45,9 @@ const OTHER_SUMS = {
   expenses: `SELECT substr(DateTime, 1, 10) AS day, ${sumPaiseSql(paiseSql('amount'))} AS value,
   coalesce(sum(${unreadablePaiseSql('amount')}), 0) AS leftOut
   FROM ${EXPENSE_TABLE} WHERE DateTime >= ? AND DateTime < ? GROUP BY day`,
+  // A write-off of unknown cost has no worth to add: it is left out as the day cards leave it.
+  writtenOff: `SELECT substr(DateTime, 1, 10) AS day, ${WRITTEN_OFF_TERMS} AS value, 0 AS leftOut
+  FROM ${STOCK_CHANGE_TABLE} WHERE DateTime >= ? AND DateTime < ? GROUP BY day`,
 } as const;
 
 /** The names of the sums of `OTHER_SUMS`, each a field of the totals. */
