@@ -9,6 +9,7 @@ import {
   PRODUCT_SETTING_TABLE,
   runInTurn,
   SALE_RETURN_TABLE,
+  SALE_TERMS_TABLE,
   SALE_UNIT_TABLE,
 } from './schema';
 import { type ProductSale, productSale } from './shop_values';
@@ -16,7 +17,7 @@ import { GoodsStore } from './store_class';
 import { callStore, listLookup, statement } from './store_support';
 import type { BillListColumns, BillListPage } from './worker/bill_list';
 import type { BillPageData } from './worker/bill_view';
-import { amountPaiseSql, checkedPaise, paiseSql, sumPaiseSql, unreadableSql } from './worker/money';
+import { checkedPaise, lineNetPaiseSql, paiseSql, sumPaiseSql, unreadableSql } from './worker/money';
 
 const wholeOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
@@ -122,9 +123,10 @@ export class DatabaseSellHelper extends GoodsStore {
   ): Promise<{ paise: number; count: number; unreadable: number }> {
     const [row] = await statement(this.run, (db) =>
       db.rawQuery(
-        `SELECT ${sumPaiseSql(amountPaiseSql('price'))} AS paise, count(*) AS n,
-  coalesce(sum(${unreadableSql('price')}), 0) AS unreadable
-  FROM SellTransection WHERE DateTime BETWEEN ? AND ?`,
+        // what each row was sold for once its bill's discount and rounding are shared out
+        `SELECT ${sumPaiseSql(lineNetPaiseSql('s.price', 't'))} AS paise, count(*) AS n,
+  coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable
+  FROM SellTransection s LEFT JOIN ${SALE_TERMS_TABLE} t ON t.sale = s._id WHERE s.DateTime BETWEEN ? AND ?`,
         [from, to],
       ),
     );

@@ -10,16 +10,17 @@ import {
   LOAN_ENTRY_TABLE,
   SALE_COST_TABLE,
   SALE_RETURN_TABLE,
+  SALE_TERMS_TABLE,
   SUPPLIER_ENTRY_TABLE,
 } from '../schema';
 import { usableCostSql } from './cost';
 import {
   addPaise,
-  amountPaiseSql,
   checkedPaise,
   exactPaiseSql,
   expectedPaise,
   fromTillSql,
+  lineNetPaiseSql,
   paiseSql,
   sumPaiseSql,
   type TillOut,
@@ -69,12 +70,14 @@ const add = (...paise: number[]): number =>
 const costSql = (sale: string, quantity: string) =>
   `(CASE WHEN ${usableCostSql(`${sale}.cost`)} THEN ${exactPaiseSql(`${sale}.cost * ${quantity}`, quantity)} END)`;
 
-// One pass over the day's sales (with each row's cost, where known) and one over its returns.
+// One pass over the day's sales (with each row's cost, where known, and its share of its bill's
+// discount and rounding) and one over its returns, which gave back what was paid.
 const SOLD_SQL = `SELECT
-  ${sumPaiseSql(`${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`)} AS sold,
+  ${sumPaiseSql(`${lineNetPaiseSql('s.price', 't')} - ${costSql('c', 's.Quantity')}`)} AS sold,
   count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
   coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable
   FROM SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
+  LEFT JOIN ${SALE_TERMS_TABLE} t ON t.sale = s._id
   WHERE s.DateTime BETWEEN ? AND ?`;
 const BACK_SQL = `SELECT ${sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c', 'r.quantity')}`)} AS back
   FROM ${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale

@@ -380,3 +380,10 @@ export function invoiceSeries(year: number): string {
 
 /** The `n`th invoice of a financial year: "2026-27/41". */
 export const invoiceNumber = (year: number, n: number): string => `${invoiceSeries(year)}${n}`;
+
+/**
+ * A sales row's amount in paise less its share of its bill's discount and plus its share of the
+ * rounding, as `lineNetPaise`; `terms` is the alias of its SaleTerms row (joined, maybe absent).
+ */
+export const lineNetPaiseSql = (price: string, terms: string) =>
+  `(${amountPaiseSql(price)} - coalesce(${paiseSql(`${terms}.discount`)}, 0) + coalesce(${paiseSql(`${terms}.roundOff`)}, 0))`;
