@@ -690,6 +690,7 @@ export const en = {
   'gst.cgst': 'CGST {rate}% {amount}',
   'gst.sgst': 'SGST {rate}% {amount}',
   'gst.atRate': 'At {rate}%',
+  'sell.settingsNotRead': "The shop's bill settings could not be read: nothing was sold.",
   'sell.buyerGstin': "Buyer's GSTIN",
   'backup.exportGst': 'Export GST summary (CSV)',
   'backup.exportGstNote':

@@ -682,6 +682,7 @@ export const hi: Catalog = {
   'gst.cgst': 'केंद्रीय कर CGST {rate}% {amount}',
   'gst.sgst': 'राज्य कर SGST {rate}% {amount}',
   'gst.atRate': '{rate}% पर',
+  'sell.settingsNotRead': 'दुकान की बिल सेटिंग पढ़ी नहीं जा सकी: कुछ नहीं बिका।',
   'sell.buyerGstin': 'ख़रीदार का GSTIN',
   'backup.exportGst': 'GST सारांश की फ़ाइल (CSV)',
   'backup.exportGstNote': 'चुने गए महीने के कर बीजकों का HSN-वार सारांश और हर दर पर B2C कुल, रुपयों में।',
