@@ -59,6 +59,7 @@ const HANDED = {
     'Export purchases (CSV)',
     'Export expenses (CSV)',
     'Export suppliers (CSV)',
+    'Export GST summary (CSV)',
   ],
   scan: ['Scan item barcode', 'Scan barcode'],
 } as const;

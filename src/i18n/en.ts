@@ -706,7 +706,6 @@ export const en = {
   'gstCsv.sgst': 'SGST',
   'gstCsv.total': 'Total',
   'gstCsv.b2c': 'B2C totals per rate',
-  'gstCsv.b2b': 'B2B totals per rate',
 } as const;
 
 /** A key of the catalogs. */

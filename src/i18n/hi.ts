@@ -697,5 +697,4 @@ export const hi: Catalog = {
   'gstCsv.sgst': 'राज्य कर SGST',
   'gstCsv.total': 'कुल',
   'gstCsv.b2c': 'हर दर पर B2C कुल',
-  'gstCsv.b2b': 'हर दर पर B2B कुल',
 };

@@ -215,7 +215,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     columns: SALE_TERMS_COLUMNS.map(([name]) => name),
     oddRow: `${notNumber('discount')} OR ${notNumber('roundOff')}`,
     optional: true,
-    tidy: `DELETE FROM ${SALE_TERMS_TABLE} WHERE sale NOT IN (SELECT _id FROM SellTransection)`,
+    tidy: `DELETE FROM ${SALE_TERMS_TABLE} WHERE sale NOT IN (SELECT _id FROM SellTransection) OR bill NOT IN (SELECT _id FROM ${BILL_TABLE})`,
   },
   {
     table: PRODUCT_TAX_TABLE,

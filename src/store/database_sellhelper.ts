@@ -17,6 +17,7 @@ import { GoodsStore } from './store_class';
 import { callStore, listLookup, statement } from './store_support';
 import type { BillListColumns, BillListPage } from './worker/bill_list';
 import type { BillPageData } from './worker/bill_view';
+import type { GstSummary } from './worker/gst_summary';
 import { checkedPaise, lineNetPaiseSql, paiseSql, sumPaiseSql, unreadableSql } from './worker/money';
 
 const wholeOf = (value: unknown): number =>
@@ -136,6 +137,16 @@ export class DatabaseSellHelper extends GoodsStore {
       count: wholeOf(row?.['n']),
       unreadable: wholeOf(row?.['unreadable']),
     };
+  }
+
+  /**
+   * The GST summary of the tax invoices of `month` ("2026-12"): per HSN code, and the B2C totals per
+   * rate, in one store call.
+   */
+  gstSummary(month: string): Promise<GstSummary> {
+    // every date-time text of the month sorts between these, whatever its last day
+    const range = { from: `${month}-01 00:00:00`, to: `${month}-31 23:59:59.999999` };
+    return statement(this.run, (db) => callStore(db, 'gstSummary', range));
   }
 
   /** The `_id` of every sales row, in table order. */

@@ -238,7 +238,10 @@ export const DAY_CLOSE_COLUMNS = [
  * as they stood at the sale. A bill without a row is a plain bill.
  */
 export const BILL_TERMS_TABLE = 'BillTerms';
-/** Each sales row's share of its bill's discount and rounding in paise, and its HSN code and GST rate at the sale. */
+/**
+ * Each sales row of a bill with terms (its `bill` beside it, so that a month's GST is read without an
+ * index): its share of the bill's discount and rounding in paise, its HSN code and GST rate at the sale.
+ */
 export const SALE_TERMS_TABLE = 'SaleTerms';
 /** A product's HSN code and GST rate in percent; a product without a row has neither. */
 export const PRODUCT_TAX_TABLE = 'ProductTax';
@@ -257,6 +260,7 @@ export const BILL_TERMS_COLUMNS = [
 
 export const SALE_TERMS_COLUMNS = [
   ['sale', 'INTEGER', false, true],
+  ['bill', 'INTEGER', true, false],
   ['discount', 'INTEGER', true, false],
   ['roundOff', 'INTEGER', true, false],
   ['hsn', 'TEXT', false, false],

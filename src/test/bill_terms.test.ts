@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { csvText } from '../app/backup/csv';
+import { gstRows } from '../app/backup/gst_csv';
 import { billOf } from '../app/bill/bill_page';
 import { readDayFigures } from '../app/dashboard/day_figures';
 import { billText } from '../sell/bill';
@@ -235,6 +237,26 @@ describe('a bill with a discount, rounding or GST, in every place that draws it'
       CASES.reduce((s, c) => s + c.sale.paid + c.sale.credit, 0) - 50,
     );
     expect(cards.profit).toEqual({ profit: net - cost, costUnknown: 0 });
+  });
+
+  it("the month's GST summary: per HSN code, and the B2C invoices' totals per rate", async () => {
+    await sellAll();
+    const summary = await DatabaseSellHelper.instance.gstSummary('2026-12');
+    const { columns, rows } = gstRows(summary);
+    expect(csvText(columns, rows).split('\r\n')).toEqual([
+      '\uFEFFHSN,Unit,Quantity,Taxable value,Rate,CGST,SGST,Total',
+      ',pcs,1,20,0,0,0,20',
+      '1006,pcs,3,200,5,5,5,210',
+      '3401,pcs,2,100,18,9,9,118',
+      '',
+      'B2C totals per rate',
+      'Rate,Taxable value,CGST,SGST,Total',
+      '0,20,0,0,20',
+      '5,100,2.5,2.5,105',
+      '18,100,9,9,118',
+      '',
+    ]);
+    expect(await DatabaseSellHelper.instance.gstSummary('2026-11')).toEqual({ hsn: [], b2c: [] });
   });
 
   it.each([

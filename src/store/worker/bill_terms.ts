@@ -118,7 +118,7 @@ export function writeTerms(db: StoreDb, sale: TermsOfSale): void {
     const id = sale.products.get(sale.canonical((sale.lines[n] as TouchLine).name));
     const tax = gst !== null && id !== undefined ? productTax(db, id) : { hsn: null, rate: null };
     const share = shares[n] as LineShare;
-    insert(db, SALE_TERMS_TABLE, { sale: row, ...share, hsn: tax.hsn, rate: tax.rate });
+    insert(db, SALE_TERMS_TABLE, { sale: row, bill: sale.bill, ...share, hsn: tax.hsn, rate: tax.rate });
   });
 }
 

@@ -6,6 +6,7 @@ import { countBills, findBills, readBills, readBillsById } from './bill_list';
 import { readBillPage } from './bill_view';
 import { closeFigures, dayProfit, saveClose } from './close';
 import { addExpense, expenseReasons } from './expenses';
+import { gstSummary } from './gst_summary';
 import { correctEntry, openingBalance } from './ledger_fixes';
 import { supplierNames } from './purchase';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
@@ -64,6 +65,7 @@ export const storeCalls = {
   paySupplier: kept(paySupplier),
   addSupplierOpening: kept(addSupplierOpening),
   saveSupplierPhone: kept(saveSupplierPhone),
+  gstSummary: read(gstSummary),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;
