@@ -655,7 +655,7 @@ export const hi: Catalog = {
   'shop.gst': 'जीएसटी (GST)',
   'shop.billsAre': 'बिल किस तरह के हों',
   'shop.withoutGst': 'बिना GST',
-  'shop.taxInvoice': 'कर बीजक (Tax invoice)',
+  'shop.taxInvoice': 'कर बीजक',
   'shop.billOfSupply': 'आपूर्ति का बिल (कंपोज़िशन)',
   'shop.gstin': 'जीएसटीआईएन (GSTIN)',
   'shop.address': 'दुकान का पता',
