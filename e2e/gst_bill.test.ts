@@ -26,7 +26,7 @@ for (const { locale, c, rice, tea, address } of LANGUAGES) {
     test.use({ locale });
     const hindi = locale === 'hi-IN';
     // the law's own words stand in English beside the Hindi on a GST bill
-    const legal = new Set([c['gst.taxInvoice'], c['gst.billOfSupply'], c['gst.composition']]);
+    const legal = new Set<string>([c['gst.taxInvoice'], c['gst.billOfSupply'], c['gst.composition']]);
     const noEnglish = async (page: Page, where: string) => {
       if (!hindi) return;
       expect(
