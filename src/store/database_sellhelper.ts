@@ -18,7 +18,14 @@ import { callStore, listLookup, statement } from './store_support';
 import type { BillListColumns, BillListPage } from './worker/bill_list';
 import type { BillPageData } from './worker/bill_view';
 import type { GstSummary } from './worker/gst_summary';
-import { checkedPaise, lineNetPaiseSql, paiseSql, sumPaiseSql, unreadableSql } from './worker/money';
+import {
+  amountPaiseSql,
+  checkedPaise,
+  netOfSharesSql,
+  paiseSql,
+  sumPaiseSql,
+  unreadableSql,
+} from './worker/money';
 
 const wholeOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
@@ -125,15 +132,18 @@ export class DatabaseSellHelper extends GoodsStore {
     const [row] = await statement(this.run, (db) =>
       db.rawQuery(
         // what each row was sold for once its bill's discount and rounding are shared out
-        `SELECT ${sumPaiseSql(lineNetPaiseSql('s.price', 't'))} AS paise, count(*) AS n,
-  coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable
-  FROM SellTransection s LEFT JOIN ${SALE_TERMS_TABLE} t ON t.sale = s._id WHERE s.DateTime BETWEEN ? AND ?`,
-        [from, to],
+        netOfSharesSql(
+          amountPaiseSql('s.price'),
+          '',
+          SALE_TERMS_TABLE,
+          `count(*) AS n, coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable`,
+        ),
+        [from, to, from, to],
       ),
     );
     return {
       // a sum past 2^53 − 1 paise is refused, never shown a paisa off
-      paise: checkedPaise(row?.['paise']),
+      paise: checkedPaise(row?.['net']),
       count: wholeOf(row?.['n']),
       unreadable: wholeOf(row?.['unreadable']),
     };

@@ -16,11 +16,12 @@ import {
 import { usableCostSql } from './cost';
 import {
   addPaise,
+  amountPaiseSql,
   checkedPaise,
   exactPaiseSql,
   expectedPaise,
   fromTillSql,
-  lineNetPaiseSql,
+  netOfSharesSql,
   paiseSql,
   sumPaiseSql,
   type TillOut,
@@ -70,25 +71,25 @@ const add = (...paise: number[]): number =>
 const costSql = (sale: string, quantity: string) =>
   `(CASE WHEN ${usableCostSql(`${sale}.cost`)} THEN ${exactPaiseSql(`${sale}.cost * ${quantity}`, quantity)} END)`;
 
-// One pass over the day's sales (with each row's cost, where known, and its share of its bill's
+// One pass over the day's sales (with each row's cost, where known, less its share of its bill's
 // discount and rounding) and one over its returns, which gave back what was paid.
-const SOLD_SQL = `SELECT
-  ${sumPaiseSql(`${lineNetPaiseSql('s.price', 't')} - ${costSql('c', 's.Quantity')}`)} AS sold,
-  count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
-  coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable
-  FROM SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
-  LEFT JOIN ${SALE_TERMS_TABLE} t ON t.sale = s._id
-  WHERE s.DateTime BETWEEN ? AND ?`;
+const SOLD_SQL = netOfSharesSql(
+  `${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`,
+  `LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id`,
+  SALE_TERMS_TABLE,
+  `count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
+  coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable`,
+);
 const BACK_SQL = `SELECT ${sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c', 'r.quantity')}`)} AS back
   FROM ${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale
   WHERE r.DateTime BETWEEN ? AND ?`;
 
 /** The profit of the day's rows, and how many sales rows' amounts are not readable. */
 function profitOf(db: StoreDb, { from, to }: DayRange): DayProfit & { unreadable: number } {
-  const [sold] = db.all(SOLD_SQL, [from, to]);
+  const [sold] = db.all(SOLD_SQL, [from, to, from, to]);
   const [back] = db.all(BACK_SQL, [from, to]);
   return {
-    profit: add(sumOf(sold, 'sold'), -sumOf(back, 'back')),
+    profit: add(sumOf(sold, 'net'), -sumOf(back, 'back')),
     costUnknown: sumOf(sold, 'unknown'),
     unreadable: sumOf(sold, 'unreadable'),
   };

@@ -382,8 +382,22 @@ export function invoiceSeries(year: number): string {
 export const invoiceNumber = (year: number, n: number): string => `${invoiceSeries(year)}${n}`;
 
 /**
- * A sales row's amount in paise less its share of its bill's discount and plus its share of the
- * rounding, as `lineNetPaise`; `terms` is the alias of its SaleTerms row (joined, maybe absent).
+ * What a sales row's shares of its bill's discount and rounding take off its amount, in paise, as
+ * `lineNetPaise` counts them; `terms` is the alias of its SaleTerms row.
  */
-export const lineNetPaiseSql = (price: string, terms: string) =>
-  `(${amountPaiseSql(price)} - coalesce(${paiseSql(`${terms}.discount`)}, 0) + coalesce(${paiseSql(`${terms}.roundOff`)}, 0))`;
+export const lineOffPaiseSql = (terms: string) =>
+  `(coalesce(${paiseSql(`${terms}.discount`)}, 0) - coalesce(${paiseSql(`${terms}.roundOff`)}, 0))`;
+
+/**
+ * Over the sales rows `s` between two date-time texts (its four `?`: from, to, from, to): `net`, the
+ * sum of `term` (NULL where a row does not count) less what the shares (table `shares`) of the rows
+ * it counts take off, and the columns `more` names. The shares are read by row id between the
+ * range's first and last row, so the range costs one pass over its rows and a walk over their shares
+ * alone. `joins` joins the tables `term` reads to `s`.
+ */
+export const netOfSharesSql = (term: string, joins: string, shares: string, more: string) =>
+  `WITH rows AS (SELECT ${sumPaiseSql(term)} AS gross, ${more}, min(s._id) AS lo, max(s._id) AS hi
+  FROM SellTransection s ${joins} WHERE s.DateTime BETWEEN ? AND ?)
+SELECT gross - coalesce((SELECT ${sumPaiseSql(`CASE WHEN (${term}) IS NOT NULL THEN ${lineOffPaiseSql('t')} END`)}
+  FROM ${shares} t JOIN SellTransection s ON s._id = t.sale ${joins}
+  WHERE t.sale BETWEEN rows.lo AND rows.hi AND s.DateTime BETWEEN ? AND ?), 0) AS net, rows.* FROM rows`;
