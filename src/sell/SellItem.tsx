@@ -158,10 +158,12 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   async _readBillSettings(): Promise<BillSettings | null> {
     try {
       const settings = await this.widget.loanHelper.readBillSettings();
-      if (this.mounted)
+      // an empty cart (the screen just opened) draws nothing of them: no redraw of the whole page
+      if (this.mounted && this.cart.length > 0)
         this.setState(() => {
           this.billSettings = settings;
         });
+      else this.billSettings = settings;
       return settings;
     } catch (error) {
       diag(`bill settings not read: ${errorText(error)}`);
