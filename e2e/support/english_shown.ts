@@ -1,9 +1,25 @@
 import { expect, type Page } from '@playwright/test';
 import { en } from '../../src/i18n/en';
 
-// The brand, the names Latin letters write in Hindi too, and the language chooser, which names
-// English in English on purpose.
-const KEPT = new Set(['shelvio', 'upi', 'csv', 'sqlite', 'english', 'language', 'mydatabase', 'db']);
+// The brand, the names Latin letters write in Hindi too (the tax's own: GST, GSTIN, HSN, CGST, SGST,
+// B2C, whose letters read apart), and the language chooser, which names English in English on purpose.
+const KEPT = new Set([
+  'shelvio',
+  'upi',
+  'csv',
+  'sqlite',
+  'english',
+  'language',
+  'mydatabase',
+  'db',
+  'gst',
+  'gstin',
+  'hsn',
+  'cgst',
+  'sgst',
+  'b',
+  'c',
+]);
 
 /** Every word of the English catalog, in lower case. */
 const ENGLISH_WORDS = new Set(

@@ -25,6 +25,7 @@ export const REASON_KEYS: Record<NotSavedReason, MessageKey> = {
   'bad-quantity': 'commit.badQuantity',
   'cost-needed': 'commit.costNeeded',
   'no-supplier': 'commit.noSupplier',
+  'bad-discount': 'commit.badDiscount',
 };
 
 /** The short message after a commit that was not saved: the lines at fault and why. */

@@ -540,3 +540,37 @@ describe('the screen', () => {
     expect(totalsText(view())).toEqual(['1', '2.00', '₹20.00']);
   });
 });
+
+describe('a discount on the bill', () => {
+  it('is refused past the total, then shows what is to be paid and fills the credit with it', async () => {
+    await DatabaseLoanHelper.instance.saveShop(
+      { shopName: '', upiId: '' },
+      { roundOff: true, gst: null, gstin: '', address: '' },
+    );
+    const o = openSell();
+    const sell = o.s as Sell1;
+    await o.t.waitFor(() => sell.billSettings !== null);
+    o.add('Rice', '2', '100.25');
+    press(o.view(), 'Discount');
+    fill(o.dialog('Discount on this bill'), 'Amount', '250');
+    press(o.dialog('Discount on this bill'), 'Apply');
+    expect(textOf(o.dialog('Discount on this bill'))).toContain(
+      "A discount cannot be more than the bill's total.",
+    );
+    sell.setState(() => undefined);
+    fill(o.dialog('Discount on this bill'), 'Amount', '10.5');
+    press(o.dialog('Discount on this bill'), 'Apply');
+    await o.t.waitFor(() => sell.discount !== null);
+    // ₹200.50 less ₹10.50 is ₹190.00; nothing to round
+    expect(textOf(o.view())).toContain('Discount ₹10.50');
+    expect(textOf(o.view())).toContain('To pay ₹190.00');
+    sell.discount = { kind: 'percent', percent: 10 };
+    sell.setState(() => undefined);
+    // ₹200.50 less ₹20.05 is ₹180.45, rounded down to ₹180
+    expect(textOf(o.view())).toContain('Round off −₹0.45');
+    expect(textOf(o.view())).toContain('To pay ₹180.00');
+    press(o.view(), 'Sell Out');
+    press(o.dialog('Payment'), 'Leading(Udhar)');
+    expect(fieldOf(o.dialog('Credit'), 'Amount').text).toBe('180');
+  });
+});

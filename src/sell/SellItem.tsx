@@ -26,20 +26,27 @@ import {
 import type { ItemList } from '../controls/item_list/item_list';
 import { standardPageRoute } from '../controls/standard_route/standard_route';
 import { WarningName, WarningNote } from '../controls/warning_note/warning_note';
+import { readGstin } from '../format/gstin';
+import { fixed2 } from '../format/number_display';
 import { shortText } from '../format/short_text';
 import { t } from '../i18n/language';
+import { diag } from '../platform/log/diagnostic_log';
+import { errorText } from '../platform/log/error_text';
 import { commitSale, type Payment, type TouchOutcome } from '../store/cart_commit';
 import type { DatabaseHelper } from '../store/database_helper';
-import type { DatabaseLoanHelper } from '../store/database_loanhelper';
+import type { BillSettings, DatabaseLoanHelper } from '../store/database_loanhelper';
 import type { DatabaseSellHelper } from '../store/database_sellhelper';
 import { dumpRows } from '../store/row_dump';
-import { balanceRupees, linePaise } from '../store/worker/money';
+import type { SaleTerms } from '../store/worker/bill_terms';
+import { type BillSum, balanceRupees, billSum, type Discount, linePaise } from '../store/worker/money';
 import type { AppContext } from '../toolkit/context';
 import { Screen } from '../toolkit/screen';
 import { TextEditingController } from '../toolkit/text_editing';
 import { TitleBar } from '../toolkit/title_bar/title_bar';
-import type { Bill, BillPayment } from './bill';
+import { type Bill, type BillPayment, rupees, signedRupees } from './bill';
+import { billOf } from './bill_of';
 import { printBill, shareBill } from './bill_share';
+import { discountProblem, openDiscountDialog } from './discount_dialog';
 import { paymentView } from './payment_dialog/payment_dialog';
 import { inStockText, type Oversold, StockWatch } from './stock_warning';
 import s from './style.module.css';
@@ -51,15 +58,23 @@ const PRINTING_MS = 120_000;
  * The sale's confirmation with "Share bill", and "Print bill" where the browser can reach a
  * printer. While the bill prints, the bar stays and its button says "Printing…".
  */
-function billConfirmation(context: AppContext, loanHelper: DatabaseLoanHelper, bill: Bill, text: string) {
-  const share = { label: t('sell.shareBill'), onPressed: () => void shareBill(context, loanHelper, bill) };
+function billConfirmation(
+  context: AppContext,
+  loanHelper: DatabaseLoanHelper,
+  billNow: () => Promise<Bill>,
+  text: string,
+) {
+  const share = {
+    label: t('sell.shareBill'),
+    onPressed: () => void billNow().then((bill) => shareBill(context, loanHelper, bill)),
+  };
   const print = async () => {
     context.showSnackBar(text, {
       durationMs: PRINTING_MS,
       action: share,
       more: [{ label: t('printer.printing'), onPressed: () => undefined, disabled: true }],
     });
-    await printBill(context, loanHelper, bill);
+    await printBill(context, loanHelper, await billNow());
     context.showSnackBar(text, { durationMs: CONFIRMATION_MS, ...actions() });
   };
   const actions = () =>
@@ -110,6 +125,15 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
   private stockWatch: StockWatch | null = null;
   /** The amount the credit dialog was last filled with, to tell it from one the user typed. */
   private filledAmount = '';
+  /** How the shop's bills are made, read when the screen opens; null until then. */
+  billSettings: BillSettings | null = null;
+  /** The discount on this bill; null for none. */
+  discount: Discount | null = null;
+  /** On a GST bill, the buyer's GSTIN as typed at "Sell Out", and what is wrong with it. */
+  readonly buyerField = new TextEditingController();
+  buyerProblem = '';
+  /** The buyer's GSTIN of the sale being committed, read from its field. */
+  private buyerGstin: string | null = null;
 
   /** Adds the line as the stock-in screen does, then learns its stock to warn of selling beyond it. */
   override _addLine(): void {
@@ -127,6 +151,49 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     super.initState();
     // The barcode button then opens the camera without loading the reader on the touch.
     this.context.platform.scanner.prepare('barcode');
+    void this._readBillSettings();
+  }
+
+  /** Reads how the shop's bills are made; gives null (and says so at "Sell Out") when it cannot. */
+  async _readBillSettings(): Promise<BillSettings | null> {
+    try {
+      const settings = await this.widget.loanHelper.readBillSettings();
+      // an empty cart (the screen just opened) draws nothing of them: no redraw of the whole page
+      if (this.mounted && this.cart.length > 0)
+        this.setState(() => {
+          this.billSettings = settings;
+        });
+      else this.billSettings = settings;
+      return settings;
+    } catch (error) {
+      diag(`bill settings not read: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** What the cart comes to: its lines, the discount, the rounding and what is to be paid, in paise. */
+  _billSum(): BillSum {
+    const lines = this.cart.reduce((sum, line) => sum + linePaise(line.itemQuantity, line.itemPrice), 0);
+    return billSum(lines, this.discount, this.billSettings?.roundOff ?? false);
+  }
+
+  /** The bill's terms for the store: none for a plain bill. */
+  private saleTerms(): SaleTerms | null {
+    const settings = this.billSettings;
+    const gst = settings?.gst
+      ? { kind: settings.gst, gstin: settings.gstin, address: settings.address, buyerGstin: this.buyerGstin }
+      : null;
+    if (this.discount === null && !settings?.roundOff && gst === null) return null;
+    return { discount: this.discount, roundOff: settings?.roundOff ?? false, gst };
+  }
+
+  /** "Discount": the dialog; what it applies (or removes) is the bill's discount from then on. */
+  async _discountPressed(): Promise<void> {
+    const chosen = await openDiscountDialog(this, this.discount, this._billSum().lines);
+    if (chosen === undefined || !this.mounted) return;
+    this.setState(() => {
+      this.discount = chosen;
+    });
   }
 
   /**
@@ -145,11 +212,25 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
       this.context.showShortMessage(t('sell.nothingToSell'));
       return Promise.resolve();
     }
+    // the bill settings not read yet are read first; not readable, nothing is sold
+    if (this.billSettings === null)
+      return this._readBillSettings().then((settings) => {
+        if (settings !== null) return this._sellOut(payment, settled);
+        this.context.showShortMessage(t('sell.settingsNotRead'));
+      });
     const { productHelper, sellHelper, loanHelper } = this.widget;
+    // a discount the cart has since shrunk below is not given without a word
+    const problem = this.discount ? discountProblem(this.discount, this._billSum().lines) : null;
+    if (problem !== null) {
+      this.context.showShortMessage(problem);
+      return Promise.resolve();
+    }
+    const terms = this.saleTerms();
+    const sum = this._billSum();
     return this._commitCart(
-      (lines) => commitSale(lines, payment),
+      (lines) => commitSale(lines, payment, terms),
       () => standardPageRoute(() => new Sell(productHelper, sellHelper, loanHelper)),
-      (lines, written) => this._saleConfirmation(lines, written.bill ?? null),
+      (lines, written) => this._saleConfirmation(lines, written.bill ?? null, terms ? sum : null),
       settled,
     );
   }
@@ -159,8 +240,12 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
    * lines saved. The lines are taken now, so the fresh screen's later changes cannot reach them; the
    * shop's name that heads the bill is read at the touch of "Share bill".
    */
-  _saleConfirmation(lines: readonly ItemList[], number: number | null = null): CommitConfirmation {
-    const bill: Bill = {
+  _saleConfirmation(
+    lines: readonly ItemList[],
+    number: number | null = null,
+    sum: BillSum | null = null,
+  ): CommitConfirmation {
+    const local: Bill = {
       ...(number !== null ? { number } : {}),
       at: new Date(),
       lines: lines.map((line) => ({
@@ -170,12 +255,23 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
         unit: line.unit,
       })),
       payment: this.payment,
+      ...(sum ? { terms: { discount: sum.discount, roundOff: sum.roundOff, gst: null } } : {}),
     };
+    // a bill with its own terms is shared as the store keeps it: its shares, its GST and its number
+    const sellHelper = this.widget.sellHelper;
+    const billNow = (): Promise<Bill> =>
+      number === null || sum === null
+        ? Promise.resolve(local)
+        : sellHelper
+            .billPage({ bill: number })
+            .then((data) => (data ? billOf(data) : local))
+            .catch(() => local);
+    const amount = sum ? `₹${fixed2(sum.toPay / 100)}` : linesAmount(lines);
     const text =
       number === null
-        ? t('sell.sold', { items: itemCount(lines), amount: linesAmount(lines) })
-        : t('sell.soldBill', { items: itemCount(lines), amount: linesAmount(lines), bill: number });
-    return billConfirmation(this.context, this.widget.loanHelper, bill, text);
+        ? t('sell.sold', { items: itemCount(lines), amount })
+        : t('sell.soldBill', { items: itemCount(lines), amount, bill: number });
+    return billConfirmation(this.context, this.widget.loanHelper, billNow, text);
   }
 
   /** Writes every product row and every sales row to the diagnostic output, behind the user's own work. */
@@ -192,17 +288,22 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     return this.context
       .showDialog<void>(
         (close) =>
-          paymentView({
-            cash: () => {
-              close();
-              this.payment = { kind: 'cash' };
-              void this._sellOut();
+          paymentView(
+            {
+              cash: () => {
+                if (!this.readBuyer()) return;
+                close();
+                this.payment = { kind: 'cash' };
+                void this._sellOut();
+              },
+              credit: () => {
+                if (!this.readBuyer()) return;
+                close();
+                void this._loantoCustomer();
+              },
             },
-            credit: () => {
-              close();
-              void this._loantoCustomer();
-            },
-          }),
+            this.billSettings?.gst ? { field: this.buyerField, problem: this.buyerProblem } : null,
+          ),
         { label: t('sell.payment') },
       )
       .then(() => undefined);
@@ -218,9 +319,7 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     // What the cart comes to now, in whole rupees (it can be changed): a total filled at an earlier
     // opening would be stale after a change of the cart. An amount the user typed stays only while
     // the cart comes to what it came to when it was typed.
-    const total = balanceRupees(
-      this.cart.reduce((sum, line) => sum + linePaise(line.itemQuantity, line.itemPrice), 0),
-    );
+    const total = balanceRupees(this._billSum().toPay);
     const fill = Number.isSafeInteger(total) && total > 0 ? String(total) : '';
     const amount = this.creditAmountField;
     const typed = amount.text !== '' && amount.text !== this.filledAmount;
@@ -270,6 +369,21 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     return queryLoan(this.widget.loanHelper);
   }
 
+  /** Reads "Buyer's GSTIN" for the sale: empty is none; one not valid is said and keeps the dialog open. */
+  private readBuyer(): boolean {
+    const typed = this.billSettings?.gst ? this.buyerField.text.trim() : '';
+    const gstin = typed === '' ? null : readGstin(typed);
+    if (typed !== '' && gstin === null) {
+      this.setState(() => {
+        this.buyerProblem = t('shop.gstinInvalid');
+      });
+      return false;
+    }
+    this.buyerProblem = '';
+    this.buyerGstin = gstin;
+    return true;
+  }
+
   /**
    * "Sell Out": opens the payment dialog and, without waiting for it, recomputes the totals. Gives the
    * dialog's closing.
@@ -278,6 +392,26 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
     const payment = this._paymentMethod();
     this._recomputeTotals();
     return payment;
+  }
+
+  /** Under the totals, on a bill with a discount or rounding: "Discount ₹20.00", "Round off −₹0.40", "To pay ₹180.00". */
+  private toPayLines(): VNode | null {
+    if (this.cart.length === 0) return null;
+    const sum = this._billSum();
+    if (sum.discount === 0 && sum.roundOff === 0 && this.discount === null) return null;
+    const problem = this.discount ? discountProblem(this.discount, sum.lines) : null;
+    return (
+      <div class={s.toPay} aria-live="polite">
+        {sum.discount !== 0 ? <p>{t('discount.line', { amount: rupees(sum.discount) })}</p> : null}
+        {sum.roundOff !== 0 ? <p>{t('discount.roundOff', { amount: signedRupees(sum.roundOff) })}</p> : null}
+        {problem ? (
+          <p class={s.problem} role="alert">
+            {problem}
+          </p>
+        ) : null}
+        <p class={s.toPayLine}>{t('discount.toPay', { amount: rupees(sum.toPay) })}</p>
+      </div>
+    );
   }
 
   /** "Only 2 in stock" for each product the cart sells more of than the stock holds, "is not in stock" for a name none has. */
@@ -322,6 +456,15 @@ export class Sell1 extends CartState<Sell> implements CreditPoster {
             {this.stockWarnings()}
             <CartFooter
               state={this}
+              besideTotals={this.toPayLines()}
+              besideCheck={
+                <ActionButton
+                  text={t('discount.button')}
+                  fontSize={20}
+                  colour="blue"
+                  onClick={() => void this._discountPressed()}
+                />
+              }
               action={
                 <ActionButton
                   text={t('sell.title')}

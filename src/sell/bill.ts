@@ -1,16 +1,23 @@
 import { readableDateTime } from '../format/date_time';
+import { gstinState, stateOf } from '../format/gstin';
 import { fixed2 } from '../format/number_display';
 import { billMoney, paiseText } from '../format/paise';
 import { oneLine } from '../format/shared_text';
 import { type Unit, withUnit } from '../format/units';
 import { t } from '../i18n/language';
+import type { GstKind } from '../store/worker/bill_terms';
 import {
   creditSplit,
+  type GstRate,
+  type LineShare,
+  lineNetPaise,
   linePaise as modelLinePaise,
   netPaise,
+  type RateTax,
   type Split,
   type Sum,
   sumOf,
+  taxByRate,
 } from '../store/worker/money';
 
 /** One line of a bill: what was sold, how much of it, at what price of one piece. */
@@ -22,6 +29,27 @@ export interface BillLine {
   readonly unit?: Unit;
   /** The stored amount in paise, for a line read back (null: not readable); else quantity × price. */
   readonly paise?: number | null;
+  /** Its share of the bill's discount and rounding, on a bill that has them. */
+  readonly share?: LineShare;
+  /** On a GST bill: its HSN code and rate as at the sale (null: not set). */
+  readonly hsn?: string | null;
+  readonly rate?: GstRate | null;
+}
+
+/** What a GST bill carries: its kind and number, the shop's GSTIN and address, the buyer's GSTIN. */
+export interface GstBill {
+  readonly kind: GstKind;
+  readonly invoice: string;
+  readonly gstin: string;
+  readonly address: string;
+  readonly buyerGstin: string | null;
+}
+
+/** A bill's own terms: the discount off its lines and its rounding in paise, and its GST. */
+export interface BillTerms {
+  readonly discount: number;
+  readonly roundOff: number;
+  readonly gst: GstBill | null;
 }
 
 /**
@@ -58,6 +86,8 @@ export interface Bill {
   readonly payment: BillPayment;
   /** What was taken back of it since, oldest first. */
   readonly returns?: readonly BillReturn[];
+  /** Its discount, rounding and GST; none for a plain bill. */
+  readonly terms?: BillTerms | null;
 }
 
 /** A quantity as a person writes it: 3, 1.5, 0.25 (at most three decimals, as a sale stores it). */
@@ -87,6 +117,83 @@ export function billTotal(bill: Bill): Sum {
   return sumOf(bill.lines.map(linePaise));
 }
 
+/** Paise with the minus sign before the rupee: "−₹0.40", "₹0.50". */
+export const signedRupees = (paise: number): string => (paise < 0 ? `−${rupees(-paise)}` : rupees(paise));
+
+/** What the customer pays: the lines less the discount, with the rounding; the lines' sum on a plain bill. */
+export function toPaySum(bill: Bill): Sum {
+  const total = billTotal(bill);
+  const terms = bill.terms;
+  if (!terms) return total;
+  return { paise: total.paise - terms.discount + terms.roundOff, unreadable: total.unreadable };
+}
+
+/** Under the total of a bill with a discount or rounding: "Discount ₹20.00", "Round off −₹0.40", "To pay ₹180.00". */
+export function toPayLines(bill: Bill): string[] {
+  const terms = bill.terms;
+  if (!terms || (terms.discount === 0 && terms.roundOff === 0)) return [];
+  const lines: string[] = [];
+  if (terms.discount !== 0) lines.push(t('discount.line', { amount: rupees(terms.discount) }));
+  if (terms.roundOff !== 0) lines.push(t('discount.roundOff', { amount: signedRupees(terms.roundOff) }));
+  lines.push(t('discount.toPay', { amount: totalText(toPaySum(bill)) }));
+  return lines;
+}
+
+/** The head of a GST bill: its kind, the shop's address, GSTIN and state, its number, the buyer's GSTIN. */
+export function gstHead(bill: Bill): string[] {
+  const gst = bill.terms?.gst;
+  if (!gst) return [];
+  const lines = [gst.kind === 'invoice' ? t('gst.taxInvoice') : t('gst.billOfSupply')];
+  if (gst.kind === 'supply') lines.push(t('gst.composition'));
+  if (gst.address) lines.push(oneLine(gst.address));
+  lines.push(
+    t('gst.gstin', { gstin: gst.gstin }),
+    t('gst.state', { state: stateOf(gst.gstin), code: gstinState(gst.gstin) }),
+    t('gst.invoiceNo', { number: gst.invoice }),
+  );
+  if (gst.buyerGstin) lines.push(t('gst.buyerGstin', { gstin: gst.buyerGstin }));
+  return lines;
+}
+
+/** Whether the bill is a tax invoice, whose lines and rates carry their tax. */
+const isTaxInvoice = (bill: Bill) => bill.terms?.gst?.kind === 'invoice';
+
+/** A tax invoice's line's HSN code and rate: "HSN 1006 · GST 5%", or "GST rate not set"; null on other bills. */
+export function lineTaxText(bill: Bill, line: BillLine): string | null {
+  if (!isTaxInvoice(bill)) return null;
+  const rate = line.rate ?? null;
+  if (rate === null) return t('gst.rateNotSet');
+  return t('gst.lineTax', { hsn: line.hsn ?? t('gst.hsnNotSet'), rate: String(rate) });
+}
+
+/** A tax invoice's lines per rate: each line's value after its discount, the tax taken once per rate. */
+export function billTaxes(bill: Bill): RateTax[] {
+  if (!isTaxInvoice(bill)) return [];
+  return taxByRate(
+    bill.lines.map((line) => ({
+      value: (linePaise(line) ?? 0) - (line.share?.discount ?? 0),
+      rate: line.rate ?? null,
+    })),
+  );
+}
+
+/** One rate's lines: "At 5%", "Taxable ₹100.00", "CGST 2.5% ₹2.50", "SGST 2.5% ₹2.50". */
+export function taxLines(tax: RateTax): string[] {
+  const half = String(tax.rate / 2);
+  return [
+    t('gst.atRate', { rate: String(tax.rate) }),
+    t('gst.taxable', { amount: rupees(tax.taxable) }),
+    t('gst.cgst', { rate: half, amount: rupees(tax.cgst) }),
+    t('gst.sgst', { rate: half, amount: rupees(tax.sgst) }),
+  ];
+}
+
+/** What a line was sold for after its shares of the discount and rounding, in paise; null when not readable. */
+export function lineNet(line: BillLine): number | null {
+  const paise = linePaise(line);
+  return paise === null ? null : lineNetPaise(paise, line.share ?? null);
+}
+
 /**
  * How the bill was paid, a line each: paid at once; or on credit, with, for a bill paid in part (or
  * one that handed cash out), what was paid and what went on credit, and what is left after take-backs.
@@ -95,7 +202,7 @@ export function paymentLines(bill: Bill): string[] {
   const { payment } = bill;
   if (payment.kind === 'cash') return [t('bill.paidCash')];
   const onAccount = t('bill.paidCredit', { amount: payment.amount, customer: oneLine(payment.customer) });
-  const split = payment.split ?? creditSplit(billTotal(bill).paise, payment.amount);
+  const split = payment.split ?? creditSplit(toPaySum(bill).paise, payment.amount);
   const lines: string[] = [];
   if (split.paid !== 0) lines.push(...splitText(split));
   lines.push(onAccount);
@@ -165,20 +272,27 @@ export function netLines(total: Sum, back: number): string[] {
 export function billText(bill: Bill): string {
   const { at } = bill;
   const out: string[] = [];
+  const head = gstHead(bill);
+  if (head.length > 0) out.push(head[0] as string);
   if (bill.number !== undefined) out.push(t('bill.number', { number: bill.number }));
   const shop = oneLine(bill.shopName ?? '');
   if (shop) out.push(shop);
+  out.push(...head.slice(1));
   out.push(readableDateTime(at));
   out.push('');
   for (const line of bill.lines) {
     const amount = lineAmountText(linePaise(line));
     out.push(`${oneLine(line.name)}  ${lineQuantity(line)} × ₹${fixed2(line.price)}  ${amount}`);
+    const tax = lineTaxText(bill, line);
+    if (tax) out.push(`  ${tax}`);
   }
   out.push('');
   out.push(t('bill.total', { amount: totalText(billTotal(bill)) }));
+  out.push(...toPayLines(bill));
+  for (const tax of billTaxes(bill)) out.push(taxLines(tax).join(', '));
   out.push(...paymentLines(bill));
   const back = takenBackPaise(bill);
-  if (back !== null) out.push(...netLines(billTotal(bill), back));
+  if (back !== null) out.push(...netLines(toPaySum(bill), back));
   if (bill.returns?.length) out.push('', t('bill.takenBack'), ...bill.returns.map(returnText));
   return out.join('\n');
 }

@@ -85,3 +85,76 @@ describe("a bill's picture", () => {
     );
   });
 });
+
+describe('a GST bill, drawn and written', () => {
+  const gst = {
+    invoice: '2026-27/41',
+    gstin: '27AAPFU0939F1ZV',
+    address: 'Shop 4, MG Road, Pune',
+    buyerGstin: null,
+  };
+  const sold = [
+    {
+      name: 'Rice',
+      quantity: 1,
+      price: 105,
+      hsn: '1006',
+      rate: 5 as const,
+      share: { discount: 500, roundOff: 0 },
+    },
+    { name: 'Salt', quantity: 1, price: 20, hsn: null, rate: null, share: { discount: 100, roundOff: -25 } },
+  ];
+  const terms = { discount: 600, roundOff: -25 };
+
+  it('a tax invoice: headed, numbered, each line with its HSN code and rate, the tax per rate after the discount', () => {
+    const bill: Bill = {
+      at,
+      number: 9,
+      lines: sold,
+      payment: { kind: 'cash' },
+      terms: { ...terms, gst: { kind: 'invoice', ...gst } },
+    };
+    const texts = billParts(bill, shop).flatMap((p) => ('text' in p ? [p.text] : []));
+    expect(texts).toEqual([
+      'Sharma Store',
+      'Tax invoice',
+      'Shop 4, MG Road, Pune',
+      'GSTIN 27AAPFU0939F1ZV',
+      'State: Maharashtra (27)',
+      'Invoice no. 2026-27/41',
+      'Bill No. 9',
+      '20 Dec 2026, 4:13 pm',
+      'HSN 1006 · GST 5%',
+      'GST rate not set',
+      'Discount ₹6.00',
+      'Round off −₹0.25',
+      'To pay ₹118.75',
+      'At 0%',
+      'Taxable ₹19.00',
+      'CGST 0% ₹0.00',
+      'SGST 0% ₹0.00',
+      'At 5%',
+      'Taxable ₹95.24',
+      'CGST 2.5% ₹2.38',
+      'SGST 2.5% ₹2.38',
+      'Paid: UPI/Cash',
+    ]);
+  });
+
+  it('a bill of supply: its heading and the composition words, no tax', () => {
+    const bill: Bill = {
+      at,
+      number: 9,
+      lines: sold,
+      payment: { kind: 'cash' },
+      terms: { ...terms, gst: { kind: 'supply', ...gst } },
+    };
+    const text = billText(bill).split('\n');
+    expect(text.slice(0, 3)).toEqual([
+      'Bill of supply',
+      'Bill No. 9',
+      'Composition taxable person, not eligible to collect tax on supplies',
+    ]);
+    expect(text.join('\n')).not.toMatch(/CGST|HSN|GST rate/);
+  });
+});

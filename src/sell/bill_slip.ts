@@ -5,14 +5,20 @@ import { upiPayLink } from '../format/upi';
 import { t } from '../i18n/language';
 import {
   type Bill,
+  billTaxes,
   billTotal,
+  gstHead,
   lineAmountText,
   linePaise,
   lineQuantity,
+  lineTaxText,
   netText,
   paymentLines,
   rupees,
   takenBackPaise,
+  taxLines,
+  toPayLines,
+  toPaySum,
   totalText,
 } from './bill';
 
@@ -32,6 +38,8 @@ export function billParts(bill: Bill, shop: BillShop | null): ReceiptPart[] {
   const parts: ReceiptPart[] = [];
   const name = (shop?.shopName || bill.shopName || '').trim();
   if (name) parts.push({ kind: 'title', text: name });
+  const head = gstHead(bill);
+  for (const text of head) parts.push({ kind: 'line', text, align: 'center' });
   if (bill.number !== undefined)
     parts.push({ kind: 'line', text: t('bill.number', { number: bill.number }), align: 'center' });
   parts.push({ kind: 'line', text: readableDateTime(bill.at), align: 'center' }, { kind: 'rule' });
@@ -42,11 +50,15 @@ export function billParts(bill: Bill, shop: BillShop | null): ReceiptPart[] {
       detail: `${lineQuantity(line)} × ₹${fixed2(line.price)}`,
       amount: lineAmountText(linePaise(line)),
     });
+    const tax = lineTaxText(bill, line);
+    if (tax) parts.push({ kind: 'line', text: tax });
   }
   parts.push(
     { kind: 'rule' },
     { kind: 'sum', label: t('bill.totalLabel'), amount: totalText(billTotal(bill)), strong: true },
   );
+  for (const text of toPayLines(bill)) parts.push({ kind: 'line', text });
+  for (const tax of billTaxes(bill)) for (const text of taxLines(tax)) parts.push({ kind: 'line', text });
   const { payment } = bill;
   for (const text of paymentLines(bill)) parts.push({ kind: 'line', text });
   if (bill.returns?.length) {
@@ -64,7 +76,7 @@ export function billParts(bill: Bill, shop: BillShop | null): ReceiptPart[] {
     parts.push(
       { kind: 'rule' },
       { kind: 'sum', label: t('bill.takenBack'), amount: rupees(back) },
-      { kind: 'sum', label: t('bill.netLabel'), amount: netText(billTotal(bill), back), strong: true },
+      { kind: 'sum', label: t('bill.netLabel'), amount: netText(toPaySum(bill), back), strong: true },
     );
   }
   if (payment.kind === 'credit' && payment.amount > 0 && shop?.upiId) {

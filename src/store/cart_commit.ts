@@ -2,6 +2,7 @@ import { nowText } from '../format/date_time';
 import { DatabaseHelper } from './database_helper';
 import { DatabaseLoanHelper } from './database_loanhelper';
 import { commit, NOTHING } from './touch_commit';
+import type { SaleTerms } from './worker/bill_terms';
 import type { PurchaseOrder } from './worker/purchase';
 import type { Payment, TouchLine, TouchOutcome } from './worker/transactions';
 
@@ -13,10 +14,22 @@ export type { NotSavedReason, Payment, TouchLine, TouchOutcome, Written } from '
  * journal entry. A line matches a stored product, and a credit a customer, by name in canonical form
  * (as the search compares); names are stored as typed. An empty cart writes nothing, on credit too.
  */
-export function commitSale(lines: readonly TouchLine[], payment: Payment): Promise<TouchOutcome> {
+export function commitSale(
+  lines: readonly TouchLine[],
+  payment: Payment,
+  /** The bill's discount, rounding and GST; none for a plain bill. */
+  terms: SaleTerms | null = null,
+): Promise<TouchOutcome> {
   if (lines.length === 0) return Promise.resolve(NOTHING);
   const store = payment.kind === 'credit' ? DatabaseLoanHelper.instance : DatabaseHelper.instance;
-  return commit({ kind: 'sale', lines: [...lines], payment, at: nowText() }, lines.length, store);
+  const touch = {
+    kind: 'sale' as const,
+    lines: [...lines],
+    payment,
+    at: nowText(),
+    ...(terms ? { terms } : {}),
+  };
+  return commit(touch, lines.length, store);
 }
 
 /**

@@ -10,6 +10,8 @@ import {
   BILL_PAYMENT_COLUMNS,
   BILL_PAYMENT_TABLE,
   BILL_TABLE,
+  BILL_TERMS_COLUMNS,
+  BILL_TERMS_TABLE,
   CUSTOMER_CONTACT_COLUMNS,
   CUSTOMER_CONTACT_TABLE,
   DAY_CLOSE_COLUMNS,
@@ -21,6 +23,8 @@ import {
   LOAN_ENTRY_TABLE,
   PRODUCT_SETTING_COLUMNS,
   PRODUCT_SETTING_TABLE,
+  PRODUCT_TAX_COLUMNS,
+  PRODUCT_TAX_TABLE,
   PURCHASE_COLUMNS,
   PURCHASE_LINE_COLUMNS,
   PURCHASE_LINE_TABLE,
@@ -29,6 +33,8 @@ import {
   SALE_COST_TABLE,
   SALE_RETURN_COLUMNS,
   SALE_RETURN_TABLE,
+  SALE_TERMS_COLUMNS,
+  SALE_TERMS_TABLE,
   SALE_UNIT_COLUMNS,
   SALE_UNIT_TABLE,
   SHOP_SETTING_COLUMNS,
@@ -205,6 +211,28 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     optional: true,
     // a count of a product the file does not hold would be counted to whichever takes its `_id`
     tidy: `DELETE FROM ${STOCK_CHANGE_TABLE} WHERE product NOT IN (SELECT _id FROM Storeproduct)`,
+  },
+  {
+    table: BILL_TERMS_TABLE,
+    columns: BILL_TERMS_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('discount')} OR ${notNumber('roundOff')}`,
+    optional: true,
+    // the terms of a bill the file does not hold would change whichever bill takes its `_id`
+    tidy: `DELETE FROM ${BILL_TERMS_TABLE} WHERE bill NOT IN (SELECT _id FROM ${BILL_TABLE})`,
+  },
+  {
+    table: SALE_TERMS_TABLE,
+    columns: SALE_TERMS_COLUMNS.map(([name]) => name),
+    oddRow: `${notNumber('discount')} OR ${notNumber('roundOff')}`,
+    optional: true,
+    tidy: `DELETE FROM ${SALE_TERMS_TABLE} WHERE sale NOT IN (SELECT _id FROM SellTransection) OR bill NOT IN (SELECT _id FROM ${BILL_TABLE})`,
+  },
+  {
+    table: PRODUCT_TAX_TABLE,
+    columns: PRODUCT_TAX_COLUMNS.map(([name]) => name),
+    oddRow: '0',
+    optional: true,
+    tidy: `DELETE FROM ${PRODUCT_TAX_TABLE} WHERE product NOT IN (SELECT _id FROM Storeproduct)`,
   },
 ];
 

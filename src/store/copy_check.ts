@@ -10,6 +10,8 @@ import {
   BILL_PAYMENT_COLUMNS,
   BILL_PAYMENT_TABLE,
   BILL_TABLE,
+  BILL_TERMS_COLUMNS,
+  BILL_TERMS_TABLE,
   CUSTOMER_CONTACT_COLUMNS,
   CUSTOMER_CONTACT_TABLE,
   DAY_CLOSE_COLUMNS,
@@ -20,6 +22,8 @@ import {
   LOAN_ENTRY_TABLE,
   PRODUCT_SETTING_COLUMNS,
   PRODUCT_SETTING_TABLE,
+  PRODUCT_TAX_COLUMNS,
+  PRODUCT_TAX_TABLE,
   PURCHASE_COLUMNS,
   PURCHASE_LINE_COLUMNS,
   PURCHASE_LINE_TABLE,
@@ -28,6 +32,8 @@ import {
   SALE_COST_TABLE,
   SALE_RETURN_COLUMNS,
   SALE_RETURN_TABLE,
+  SALE_TERMS_COLUMNS,
+  SALE_TERMS_TABLE,
   SALE_UNIT_COLUMNS,
   SALE_UNIT_TABLE,
   SHOP_SETTING_COLUMNS,
@@ -161,6 +167,9 @@ export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
   [CUSTOMER_CONTACT_TABLE, CUSTOMER_CONTACT_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [PRODUCT_SETTING_TABLE, PRODUCT_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [STOCK_CHANGE_TABLE, STOCK_CHANGE_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [BILL_TERMS_TABLE, BILL_TERMS_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [SALE_TERMS_TABLE, SALE_TERMS_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [PRODUCT_TAX_TABLE, PRODUCT_TAX_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
 ];
 
 const SCHEMA_VERSION = StoreNames._databaseVersion;

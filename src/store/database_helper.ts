@@ -18,6 +18,7 @@ import {
   ledgerTablesSql,
   loanTableSql,
   PRODUCT_SETTING_TABLE,
+  PRODUCT_TAX_TABLE,
   runInTurn,
   SHOP_SETTING_TABLE,
 } from './schema';
@@ -34,6 +35,15 @@ import {
 } from './shop_values';
 import { GoodsStore } from './store_class';
 import { callStore, listLookup, statement, valueLookup } from './store_support';
+import { isGstRate } from './worker/money';
+import type { ProductTaxSettings } from './worker/settings';
+
+/** A product's tax row read: an HSN code that is no text, or a rate off the list, reads as not set. */
+function productTaxOf(row: Row | undefined): ProductTaxSettings {
+  const hsn = row?.['hsn'];
+  const rate = row?.['rate'];
+  return { hsn: typeof hsn === 'string' && hsn !== '' ? hsn : null, rate: isGstRate(rate) ? rate : null };
+}
 
 /** The product store: every statement on the Storeproduct table. */
 export class DatabaseHelper extends GoodsStore {
@@ -223,16 +233,23 @@ export class DatabaseHelper extends GoodsStore {
   }
 
   /** The product (name, price, stock, barcode, last stock-in) and its settings; no such product: undefined. */
-  productDetails(id: number): Promise<{ product: ProductFacts | undefined; settings: ProductSettings }> {
+  productDetails(
+    id: number,
+  ): Promise<{ product: ProductFacts | undefined; settings: ProductSettings; tax: ProductTaxSettings }> {
     return statement(this.run, async (db) => {
-      const [products, settings] = await Promise.all([
+      const [products, settings, tax] = await Promise.all([
         db.rawQuery('SELECT _id, name, price, Quantity, Barcode, DateTime FROM Storeproduct WHERE _id = ?', [
           id,
         ]),
         db.rawQuery(`SELECT unit, reorder, plu FROM ${PRODUCT_SETTING_TABLE} WHERE product = ?`, [id]),
+        db.rawQuery(`SELECT hsn, rate FROM ${PRODUCT_TAX_TABLE} WHERE product = ?`, [id]),
       ]);
       const [product] = products;
-      return { product: product ? productFacts(product) : undefined, settings: settingsOf(settings[0]) };
+      return {
+        product: product ? productFacts(product) : undefined,
+        settings: settingsOf(settings[0]),
+        tax: productTaxOf(tax[0]),
+      };
     });
   }
 
@@ -241,8 +258,14 @@ export class DatabaseHelper extends GoodsStore {
    * scale code is another product's (codes compared as numbers: 01234 is 1234). The check and the
    * write are one store call, so two saves cannot both take one code.
    */
-  saveSettings(id: number, settings: ProductSettings): Promise<SettingsRefusal | null> {
-    return statement(this.run, (db) => callStore(db, 'saveSettings', { id, settings }));
+  saveSettings(
+    id: number,
+    settings: ProductSettings,
+    tax?: ProductTaxSettings,
+  ): Promise<SettingsRefusal | null> {
+    return statement(this.run, (db) =>
+      callStore(db, 'saveSettings', tax ? { id, settings, tax } : { id, settings }),
+    );
   }
 
   /**

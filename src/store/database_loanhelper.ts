@@ -24,7 +24,13 @@ import {
 } from './shop_values';
 import { StoreClass } from './store_class';
 import { callStore, listLookup, statement, valueLookup } from './store_support';
-import { SHOP_KEYS, type ShopDetails } from './worker/settings';
+import {
+  type BillSettings,
+  type BillSettingsRefusal,
+  billSettingsOf,
+  SHOP_KEYS,
+  type ShopDetails,
+} from './worker/settings';
 
 /** The shop's details as `db` holds them; null while they were never saved. */
 export async function readShopOf(db: Database): Promise<ShopDetails | null> {
@@ -57,7 +63,7 @@ export interface CustomerLedger {
 }
 
 /** The shop's own details, as the shopkeeper gave them ("" for one not given). */
-export type { ShopDetails } from './worker/settings';
+export type { BillSettings, ShopDetails } from './worker/settings';
 
 /** A customer as far as reaching them goes: the `Loan` row's `_id` and the stored phone number. */
 export interface CustomerContact {
@@ -239,9 +245,20 @@ export class DatabaseLoanHelper extends StoreClass {
     return statement(this.run, readShopOf);
   }
 
-  /** Stores the shop's details, both at once. They stay in the file; nothing sends them anywhere. */
-  saveShop(details: ShopDetails): Promise<void> {
-    return statement(this.run, (db) => callStore(db, 'saveShop', details));
+  /**
+   * Stores the shop's details, both at once, and with `bill` how its bills are made, all in one call.
+   * They stay in the file; nothing sends them anywhere. Gives why bill settings were refused, if so.
+   */
+  saveShop(details: ShopDetails, bill?: BillSettings): Promise<BillSettingsRefusal | null> {
+    return statement(this.run, (db) => callStore(db, 'saveShop', bill ? { ...details, bill } : details));
+  }
+
+  /** How the shop's bills are made: the defaults (plain, not rounded) for what was never set. */
+  readBillSettings(): Promise<BillSettings> {
+    return statement(this.run, async (db) => {
+      const rows = await db.rawQuery(`SELECT key, value FROM ${SHOP_SETTING_TABLE} ORDER BY _id`);
+      return billSettingsOf(new Map(rows.map((r) => [r['key'], r['value']])));
+    });
   }
 
   /**

@@ -9,6 +9,7 @@ import {
   PRODUCT_SETTING_TABLE,
   runInTurn,
   SALE_RETURN_TABLE,
+  SALE_TERMS_TABLE,
   SALE_UNIT_TABLE,
 } from './schema';
 import { type ProductSale, productSale } from './shop_values';
@@ -16,7 +17,15 @@ import { GoodsStore } from './store_class';
 import { callStore, listLookup, statement } from './store_support';
 import type { BillListColumns, BillListPage } from './worker/bill_list';
 import type { BillPageData } from './worker/bill_view';
-import { amountPaiseSql, checkedPaise, paiseSql, sumPaiseSql, unreadableSql } from './worker/money';
+import type { GstSummary } from './worker/gst_summary';
+import {
+  amountPaiseSql,
+  checkedPaise,
+  netOfSharesSql,
+  paiseSql,
+  sumPaiseSql,
+  unreadableSql,
+} from './worker/money';
 
 const wholeOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
@@ -122,18 +131,32 @@ export class DatabaseSellHelper extends GoodsStore {
   ): Promise<{ paise: number; count: number; unreadable: number }> {
     const [row] = await statement(this.run, (db) =>
       db.rawQuery(
-        `SELECT ${sumPaiseSql(amountPaiseSql('price'))} AS paise, count(*) AS n,
-  coalesce(sum(${unreadableSql('price')}), 0) AS unreadable
-  FROM SellTransection WHERE DateTime BETWEEN ? AND ?`,
-        [from, to],
+        // what each row was sold for once its bill's discount and rounding are shared out
+        netOfSharesSql(
+          amountPaiseSql('s.price'),
+          '',
+          SALE_TERMS_TABLE,
+          `count(*) AS n, coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable`,
+        ),
+        [from, to, from, to],
       ),
     );
     return {
       // a sum past 2^53 − 1 paise is refused, never shown a paisa off
-      paise: checkedPaise(row?.['paise']),
+      paise: checkedPaise(row?.['net']),
       count: wholeOf(row?.['n']),
       unreadable: wholeOf(row?.['unreadable']),
     };
+  }
+
+  /**
+   * The GST summary of the tax invoices of `month` ("2026-12"): per HSN code, and the B2C totals per
+   * rate, in one store call.
+   */
+  gstSummary(month: string): Promise<GstSummary> {
+    // every date-time text of the month sorts between these, whatever its last day
+    const range = { from: `${month}-01 00:00:00`, to: `${month}-31 23:59:59.999999` };
+    return statement(this.run, (db) => callStore(db, 'gstSummary', range));
   }
 
   /** The `_id` of every sales row, in table order. */

@@ -128,3 +128,21 @@ describe('a return row that cannot be', () => {
     );
   });
 });
+
+describe('a take-back of a bill rounded up', () => {
+  it('gives back what was paid for the line, past its amount, and a restore keeps it', async () => {
+    await DatabaseHelper.instance.insert({ name: 'Dal', price: 180.5, Quantity: '5' });
+    const sale = await commitSale(
+      [{ name: 'Dal', quantity: 1, price: 180.5, barcode: '', image: '' }],
+      { kind: 'cash' },
+      { discount: null, roundOff: true, gst: null },
+    );
+    if (!sale.saved) throw new Error('sale not saved');
+    const back = await takeBack(1, [{ sale: 1, quantity: 1 }], 'paid', null);
+    expect(back.saved).toBe(true);
+    expect(await values('SELECT amount FROM SaleReturn')).toEqual([[18100]]);
+    const verdict = await checkCopy(await copyOfDatabase());
+    if (!verdict.ok) throw new Error(verdict.problem);
+    expect(verdict.impossibleReturns).toBe(0);
+  });
+});

@@ -2,7 +2,7 @@
 // or its amount, or of a sale the copy does not hold. Kept, they would make room on the bill page for
 // more to come back than was sold; they are dropped from the clean file, and the confirm counts them.
 import type { Database } from '../platform/sqlite/connection';
-import { SALE_RETURN_TABLE } from './schema';
+import { SALE_RETURN_TABLE, SALE_TERMS_TABLE } from './schema';
 import { possibleReturns, returnRow, saleBound } from './worker/take_back';
 
 // Row ids deleted per statement (its `?` count stays far under SQLite's limit).
@@ -12,8 +12,8 @@ const DELETE_ROWS = 1000;
 export async function dropImpossibleReturns(db: Database): Promise<number> {
   const rows = await db.rawQuery(
     `SELECT r._id AS id, r.quantity AS quantity, r.amount AS amount, s._id AS sale, s.Quantity AS sold,
-  s.price AS price FROM ${SALE_RETURN_TABLE} r LEFT JOIN SellTransection s ON s._id = r.sale
-  ORDER BY s._id, r._id`,
+  s.price AS price, t.roundOff AS up FROM ${SALE_RETURN_TABLE} r LEFT JOIN SellTransection s ON s._id = r.sale
+  LEFT JOIN ${SALE_TERMS_TABLE} t ON t.sale = s._id ORDER BY s._id, r._id`,
   );
   const dropped: number[] = [];
   let start = 0;
@@ -29,9 +29,11 @@ export async function dropImpossibleReturns(db: Database): Promise<number> {
     }
     // of a sales row whose numbers do not read only what is below nothing can be told
     const bound = saleBound(first['sold'], first['price']) ?? { sold: Infinity, paise: Infinity };
+    // a line rounded up took more than its amount, and its last piece gives that back
+    const up = typeof first['up'] === 'number' && first['up'] > 0 ? first['up'] : 0;
     const possible = possibleReturns(
       bound.sold,
-      bound.paise,
+      bound.paise + up,
       group.map((r) => returnRow(r['quantity'], r['amount'])),
     );
     group.forEach((r, n) => {

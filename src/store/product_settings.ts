@@ -15,7 +15,7 @@ export interface ProductSettings {
 export const DEFAULT_SETTINGS: ProductSettings = { unit: DEFAULT_UNIT, reorder: null, plu: null };
 
 /** Why settings were not saved: the scale code is another product's, or the product is gone. */
-export type SettingsRefusal = 'plu-taken' | 'no-product';
+export type SettingsRefusal = 'plu-taken' | 'no-product' | 'bad-tax';
 
 const finite = (v: SqlValue | undefined): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? v : null;

@@ -95,7 +95,7 @@ async function writeOff(at: string, quantity: number, cost: SqlValue) {
 }
 
 /**
- * A day of rows: two sales (one with a cost, one on credit), a take-back, a repayment, two expenses,
+ * A day of rows: three sales (with a cost, on credit, discounted), a take-back, a repayment, two expenses,
  * a write-off at cost and one of cost unknown.
  */
 async function busyDay(day: string, n: number) {
@@ -106,6 +106,14 @@ async function busyDay(day: string, n: number) {
   await repayment(at('19:00:00.000'), 20 + n);
   await expense(at('20:00:00.000'), 1250 + n, 1);
   await expense(at('20:30:00.000'), 300, 0);
+  // a bill with a discount and a rounding: its share comes off the sales and the profit
+  const discounted = await sale(at('12:00:00.000'), 'Dal', 1, 120, { cost: 9000 });
+  await exec('INSERT INTO SaleTerms (sale, bill, discount, roundOff) VALUES (?, ?, ?, ?)', [
+    discounted,
+    discounted,
+    1200 + n,
+    -40,
+  ]);
   await writeOff(at('21:00:00.000'), -2, 1500 + n);
   await writeOff(at('21:10:00.000'), -1, null);
 }

@@ -247,6 +247,48 @@ export const STOCK_CHANGE_COLUMNS = [
   ['DateTime', 'DateTime', false, false],
 ] as const;
 
+/**
+ * A bill's own terms, for a bill sold with a discount, rounded, or as a GST bill: the discount and
+ * the rounding in paise (the bill's `total` is what was paid after them), and for a GST bill its
+ * kind ('invoice', 'supply'), its number in its financial year and the GSTINs and address it carries,
+ * as they stood at the sale. A bill without a row is a plain bill.
+ */
+export const BILL_TERMS_TABLE = 'BillTerms';
+/**
+ * Each sales row of a bill with terms (its `bill` beside it, so that a month's GST is read without an
+ * index): its share of the bill's discount and rounding in paise, its HSN code and GST rate at the sale.
+ */
+export const SALE_TERMS_TABLE = 'SaleTerms';
+/** A product's HSN code and GST rate in percent; a product without a row has neither. */
+export const PRODUCT_TAX_TABLE = 'ProductTax';
+
+// the bill's `_id` is the row id: a bill's terms are found by it without an index
+export const BILL_TERMS_COLUMNS = [
+  ['bill', 'INTEGER', false, true],
+  ['discount', 'INTEGER', true, false],
+  ['roundOff', 'INTEGER', true, false],
+  ['tax', 'TEXT', false, false],
+  ['invoice', 'TEXT', false, false],
+  ['gstin', 'TEXT', false, false],
+  ['address', 'TEXT', false, false],
+  ['buyerGstin', 'TEXT', false, false],
+] as const;
+
+export const SALE_TERMS_COLUMNS = [
+  ['sale', 'INTEGER', false, true],
+  ['bill', 'INTEGER', true, false],
+  ['discount', 'INTEGER', true, false],
+  ['roundOff', 'INTEGER', true, false],
+  ['hsn', 'TEXT', false, false],
+  ['rate', 'REAL', false, false],
+] as const;
+
+export const PRODUCT_TAX_COLUMNS = [
+  ['product', 'INTEGER', false, true],
+  ['hsn', 'TEXT', false, false],
+  ['rate', 'REAL', false, false],
+] as const;
+
 type ColumnList = ReadonlyArray<readonly [string, string, boolean, boolean]>;
 
 function tableSql(create: string, table: string, columns: ColumnList): string {
@@ -277,7 +319,8 @@ export const PRODUCT_SETTING_COLUMNS = [
  * CREATE TABLE for the tables of our own beside the three: the journal, the shop's details, the
  * customers' phone numbers, the products' settings, the bills, their parts paid and on credit, what was
  * taken back, what goods cost,
- * the units sales were sold in and the days' closes.
+ * the units sales were sold in and the days' closes, the bills' terms (discount, rounding, GST), each
+ * sales row's share of them and the products' tax.
  * With `ifMissing`, for a file made elsewhere (or by an older version) that lacks them.
  */
 export function ledgerTablesSql(ifMissing = false): string[] {
@@ -312,6 +355,9 @@ export function ledgerTablesSql(ifMissing = false): string[] {
     tableSql(create, SUPPLIER_ENTRY_TABLE, SUPPLIER_ENTRY_COLUMNS),
     tableSql(create, EXPENSE_TABLE, EXPENSE_COLUMNS),
     tableSql(create, STOCK_CHANGE_TABLE, STOCK_CHANGE_COLUMNS),
+    tableSql(create, BILL_TERMS_TABLE, BILL_TERMS_COLUMNS),
+    tableSql(create, SALE_TERMS_TABLE, SALE_TERMS_COLUMNS),
+    tableSql(create, PRODUCT_TAX_TABLE, PRODUCT_TAX_COLUMNS),
     // the customer is the Loan row's _id, so the number stays with its row through a rename
     `${create} ${CUSTOMER_CONTACT_TABLE} (
   customer INTEGER PRIMARY KEY,

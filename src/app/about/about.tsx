@@ -5,7 +5,7 @@ import { type Language, language, t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
-import type { DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
+import type { BillSettings, DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { chooseLanguage, LANGUAGE_NAMES } from '../language';
@@ -65,15 +65,18 @@ export class About1 extends State<About> {
     const { loanHelper, productHelper } = this.widget;
     let current: ShopDetails | null = null;
     let labels: ScaleLabelSettings = DEFAULT_SCALE_LABELS;
+    // not read, the bill settings are not offered: a Save must not put the defaults over them
+    let bill: BillSettings | undefined;
     try {
       current = await loanHelper.readShop();
       if (productHelper) labels = await productHelper.readScaleLabels();
+      bill = await loanHelper.readBillSettings();
     } catch (error) {
       diag(`shop details not read: ${errorText(error)}`);
     }
     if (!this.mounted) return;
     const scale = productHelper ? { store: productHelper, current: labels } : undefined;
-    const saved = await openShopDialog(this, loanHelper, current, scale);
+    const saved = await openShopDialog(this, loanHelper, current, scale, bill);
     if (saved && this.mounted) this.context.showShortMessage(t('shop.saved'));
   }
 

@@ -18,6 +18,7 @@ import {
 } from '../../store/backup';
 import { checkCopy } from '../../store/copy_check';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
+import { DatabaseSellHelper } from '../../store/database_sellhelper';
 import { closeContent } from '../../store/day_close';
 import { expenseContent } from '../../store/expenses';
 import { type PhoneCopy, phoneCopies, phoneCopy } from '../../store/phone_copies';
@@ -31,6 +32,7 @@ import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { FolderPart } from './copy_folder/copy_folder';
 import { copyProblemText, impossibleReturnsText, leftOutLines, shopLines } from './copy_problem';
 import { type CsvCell, csvHeader, csvLines } from './csv';
+import { gstRows } from './gst_csv';
 import { KeepDataLine } from './keep_data';
 import { lastCopyLine, offPhoneLine } from './last_copy';
 import { PhoneCopies } from './phone_copies/phone_copies';
@@ -78,6 +80,8 @@ export class Backup1 extends State<Backup> {
   task: BackupTask = 'idle';
   /** Whether the browser has promised to keep the data; null until it has answered. */
   persisted: boolean | null = null;
+  /** The month "Export GST summary (CSV)" is of, as its picker gives it ("2026-12"); this month at first. */
+  gstMonth = today().slice(0, 7);
   /** Whether the data replaced by the last restore is kept, so that the restore can be undone. */
   canUndo = false;
   /** Whether the shop's file cannot be opened or read; a restore then writes over it. */
@@ -374,6 +378,20 @@ export class Backup1 extends State<Backup> {
     });
   }
 
+  /** Exports the GST summary of the month chosen as "GST-<month>.csv": per HSN code, and the B2C totals per rate. */
+  _exportGst(): Promise<void> {
+    const month = this.gstMonth;
+    if (!/^\d{4}-\d\d$/.test(month)) {
+      this.context.showSnackBar(t('backup.gstMonthNeeded'));
+      return Promise.resolve();
+    }
+    return this.exportRows('GST summary', `GST-${month}.csv`, async (onPage) => {
+      const content = gstRows(await DatabaseSellHelper.instance.gstSummary(month));
+      onPage(content.rows, content.rows.length, content.rows.length);
+      return content;
+    });
+  }
+
   private exportTable(table: string, name: string): Promise<void> {
     return this.exportRows(table, name, (onPage) => tableContent(table, onPage));
   }
@@ -512,6 +530,21 @@ export class Backup1 extends State<Backup> {
             () => this._exportStockChanges(),
             t('backup.exportStockChangesNote'),
           )}
+          <label class={s.month}>
+            <span>{t('backup.gstMonth')}</span>
+            <input
+              type="month"
+              value={this.gstMonth}
+              disabled={busy}
+              onInput={(e) => {
+                const month = (e.currentTarget as HTMLInputElement).value;
+                this.setState(() => {
+                  this.gstMonth = month;
+                });
+              }}
+            />
+          </label>
+          {action(t('backup.exportGst'), () => this._exportGst(), t('backup.exportGstNote'))}
           {busy && this.progressShown && this.progress ? progressLine(this.progress) : null}
           <p class={s.pictures}>{t('backup.pictures')}</p>
           <p class={s.note}>{t('backup.fileOnly')}</p>

@@ -7,15 +7,18 @@ import {
   BILL_LINE_TABLE,
   BILL_PAYMENT_TABLE,
   BILL_TABLE,
+  BILL_TERMS_TABLE,
   CUSTOMER_CONTACT_TABLE,
   DAY_CLOSE_TABLE,
   EXPENSE_TABLE,
   LOAN_ENTRY_TABLE,
   PRODUCT_SETTING_TABLE,
+  PRODUCT_TAX_TABLE,
   PURCHASE_LINE_TABLE,
   PURCHASE_TABLE,
   SALE_COST_TABLE,
   SALE_RETURN_TABLE,
+  SALE_TERMS_TABLE,
   SALE_UNIT_TABLE,
   SHOP_SETTING_TABLE,
   STOCK_CHANGE_TABLE,
@@ -67,6 +70,9 @@ export const LEFT_OUT_KEYS: Readonly<Record<string, MessageKey>> = {
   [PRODUCT_SETTING_TABLE]: 'backup.leftOutProductSettings',
   [BILL_PAYMENT_TABLE]: 'backup.leftOutBillPayments',
   [STOCK_CHANGE_TABLE]: 'backup.leftOutStockChanges',
+  [BILL_TERMS_TABLE]: 'backup.leftOutBillTerms',
+  [SALE_TERMS_TABLE]: 'backup.leftOutSaleTerms',
+  [PRODUCT_TAX_TABLE]: 'backup.leftOutProductTax',
 };
 
 /** The sentence on one table of ours left out; a table without its own sentence is named as it is. */

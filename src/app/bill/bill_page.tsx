@@ -2,7 +2,6 @@ import type { VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { REASON_KEYS } from '../../controls/commit_handover';
 import { noSuchCustomer, refusalMessage, trimName } from '../../controls/input_messages';
-import { parseDateTimeText, readableDateTime } from '../../format/date_time';
 import { fixed2 } from '../../format/number_display';
 import { readTypedDecimal } from '../../format/number_parse';
 import { billMoney, paiseText } from '../../format/paise';
@@ -11,7 +10,19 @@ import { valueText } from '../../format/value_text';
 import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
-import { type Bill, type BillPayment, lineAmountText, netLines, splitText, totalText } from '../../sell/bill';
+import {
+  billTaxes,
+  gstHead,
+  lineAmountText,
+  lineTaxText,
+  netLines,
+  splitText,
+  taxLines,
+  toPayLines,
+  toPaySum,
+  totalText,
+} from '../../sell/bill';
+import { billOf, when } from '../../sell/bill_of';
 import { printBill, shareBill } from '../../sell/bill_share';
 import { DatabaseLoanHelper } from '../../store/database_loanhelper';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
@@ -29,10 +40,7 @@ import s from './style.module.css';
 const rupees = billMoney;
 const quantityText = (thousandths: number) => String(thousandths / 1000);
 
-function when(text: string): string {
-  const at = parseDateTimeText(text);
-  return at ? readableDateTime(at) : text;
-}
+export { billOf } from '../../sell/bill_of';
 
 /** The page of the bill a sales row belongs to (or of that row alone, from before bills), or of a bill. */
 export class BillPage extends Screen<BillPage1> {
@@ -157,52 +165,22 @@ export class BillPage1 extends State<BillPage> {
   }
 }
 
-/**
- * How the page's bill was paid, as the bill's text says it: a credit bill puts on the account what is
- * left of it once the take-backs lowered the balance; one paid in part also says what was paid, and
- * after take-backs what is left of both.
- */
-function paymentOf(data: BillPageData): BillPayment {
-  const { sale, left, parts } = data.money;
-  if (data.payment !== 'credit' || !left) return { kind: 'cash' };
-  const customer = data.customer ?? '';
-  const amount = balanceRupees(Math.max(0, left.credit));
-  if (!parts || !sale || sale.paid === 0)
-    return { kind: 'credit', customer, amount, split: { paid: 0, credit: 0 } };
-  return { kind: 'credit', customer, amount, split: sale, ...(data.returns.length > 0 ? { left } : {}) };
-}
-
-/** The page's bill as a sale's bill: its stored lines, what was taken back, and how it was paid. */
-export function billOf(data: BillPageData): Bill {
-  const byId = new Map(data.lines.map((l) => [l.sale, l]));
-  const lines = data.lines
-    .filter((l) => l.name !== null && l.sold !== null && l.sold > 0)
-    .map((l) => ({
-      name: l.name as string,
-      quantity: (l.sold as number) / 1000,
-      price: (l.paise ?? 0) / 100 / ((l.sold as number) / 1000),
-      paise: l.paise,
-      unit: l.unit,
-    }));
-  const returns = data.returns.map((r) => ({
-    name: byId.get(r.sale)?.name ?? t('bill.lineGone'),
-    quantity: r.quantity,
-    paise: r.paise,
-    when: when(r.dateTime),
-  }));
-  return {
-    ...(data.number !== null ? { number: data.number } : {}),
-    at: parseDateTimeText(data.dateTime) ?? new Date(),
-    lines,
-    payment: paymentOf(data),
-    ...(returns.length > 0 ? { returns } : {}),
-  };
-}
-
 function billBody(data: BillPageData): VNode {
   const byId = new Map(data.lines.map((l) => [l.sale, l]));
+  const bill = billOf(data);
+  const head = gstHead(bill);
   return (
     <>
+      {head.length > 0 ? (
+        <section class={s.gstHead} aria-label={head[0]}>
+          <h2 class={s.gstTitle}>{head[0]}</h2>
+          {head.slice(1).map((text) => (
+            <p key={text} class={s.paid}>
+              {text}
+            </p>
+          ))}
+        </section>
+      ) : null}
       <p class={s.when}>{when(data.dateTime)}</p>
       <ul class={s.lines} aria-label={t('bill.lines')}>
         {data.lines.map((l) =>
@@ -218,13 +196,26 @@ function billBody(data: BillPageData): VNode {
                 {l.sold && l.paise !== null ? ` × ₹${fixed2(l.paise / 100 / (l.sold / 1000))}` : ''}
               </span>
               <span>{lineAmountText(l.paise)}</span>
+              {lineTax(bill, l)}
             </li>
           ),
         )}
       </ul>
       <p class={s.total}>{t('bill.total', { amount: totalText(data.money.total) })}</p>
+      {toPayLines(bill).map((text) => (
+        <p key={text} class={s.total}>
+          {text}
+        </p>
+      ))}
+      {billTaxes(bill).map((tax) => (
+        <ul key={tax.rate} class={s.taxes} aria-label={taxLines(tax)[0]}>
+          {taxLines(tax).map((text) => (
+            <li key={text}>{text}</li>
+          ))}
+        </ul>
+      ))}
       {data.returns.length > 0
-        ? netLines(data.money.total, data.money.back).map((text) => (
+        ? netLines(toPaySum(bill), data.money.back).map((text) => (
             <p key={text} class={s.total}>
               {text}
             </p>
@@ -261,6 +252,18 @@ function billBody(data: BillPageData): VNode {
       ) : null}
     </>
   );
+}
+
+/** A tax invoice's line's HSN code and rate, under it; nothing on other bills. */
+function lineTax(bill: ReturnType<typeof billOf>, l: BillPageLine): VNode | null {
+  const text = lineTaxText(bill, {
+    name: l.name ?? '',
+    quantity: 0,
+    price: 0,
+    hsn: l.terms?.hsn ?? null,
+    rate: l.terms?.rate ?? null,
+  });
+  return text ? <span class={s.lineTax}>{text}</span> : null;
 }
 
 /**

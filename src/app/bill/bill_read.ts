@@ -1,6 +1,6 @@
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import type { BillPageData, BillPageLine, BillPageReturn } from '../../store/worker/bill_view';
-import { type Split, takeBackSplit } from '../../store/worker/money';
+import { lineNetPaise, type Split, takeBackSplit } from '../../store/worker/money';
 import { paiseBack as storePaiseBack } from '../../store/worker/take_back';
 
 export type { BillMoney, BillPageData, BillPageLine } from '../../store/worker/bill_view';
@@ -24,7 +24,7 @@ export function paiseBack(line: BillPageLine, quantity: number, returns: readonl
     name: line.name ?? '',
     sold: line.sold ?? 0,
     before: line.back,
-    paise: line.paise ?? 0,
+    paise: lineNetPaise(line.paise ?? 0, line.terms),
     paidBack,
   };
   return storePaiseBack(sold, quantity);

@@ -293,13 +293,21 @@ export function CartFooter({
   state,
   action,
   besideTotals,
-}: CartProps & { action: VNode; besideTotals?: VNode | null }): VNode {
+  besideCheck,
+}: CartProps & { action: VNode; besideTotals?: VNode | null; besideCheck?: VNode | null }): VNode {
   return (
     <>
       <CartBox state={state} />
       <Totals state={state} />
       {besideTotals ?? null}
-      <CheckTotalButton state={state} />
+      {besideCheck ? (
+        <div class={s.checkRow}>
+          <CheckTotalButton state={state} />
+          {besideCheck}
+        </div>
+      ) : (
+        <CheckTotalButton state={state} />
+      )}
       {action}
       <EndStrip />
     </>

@@ -78,3 +78,21 @@ describe('the settings as typed', () => {
     expect(typedSettings('kg', reorder, plu)).toHaveProperty('refused');
   });
 });
+
+describe("the product page's HSN code and GST rate", () => {
+  it('refuses a code of letters or of the wrong length, then keeps a code and a rate', async () => {
+    const { t, page } = await openPage(1, 'Rice');
+    for (const code of ['10a6', '100', '123456789']) {
+      fill(page.view, 'HSN code', code);
+      press(page.view, 'Save');
+      await t.waitFor(() => page.state.problem !== '' && !page.state.saving);
+      expect(page.state.problem).toBe('An HSN code is 4 to 8 digits.');
+    }
+    fill(page.view, 'HSN code', '1006');
+    page.state.rate = 5;
+    press(page.view, 'Save');
+    await t.waitFor(() => t.shortMessages.length > 0);
+    expect(page.state.problem).toBe('');
+    expect((await DatabaseHelper.instance.productDetails(1)).tax).toEqual({ hsn: '1006', rate: 5 });
+  });
+});

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { readHsn } from '../../format/gstin';
 import { realText } from '../../format/number_display';
 import { asciiDigits, readTypedDecimal } from '../../format/number_parse';
 import { levelText } from '../../format/running_low';
@@ -12,6 +13,8 @@ import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import type { ProductSettings } from '../../store/product_settings';
 import type { ProductFacts, ProductSale } from '../../store/shop_values';
 import { type StockChangeRow, stockChangesOf } from '../../store/stock_changes';
+import { GST_RATES, type GstRate, isGstRate } from '../../store/worker/money';
+import type { ProductTaxSettings } from '../../store/worker/settings';
 import { LatestRun } from '../../toolkit/latest_run';
 import { type PageRoute, pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
@@ -63,6 +66,17 @@ export function typedSettings(
   return { settings: { unit, reorder: value, plu: code === '' ? null : code } };
 }
 
+/** The HSN code and rate as typed and chosen, or why they cannot be kept. */
+export function typedTax(
+  hsn: string,
+  rate: GstRate | null,
+): { tax: ProductTaxSettings } | { refused: string } {
+  const typed = asciiDigits(hsn).trim();
+  if (typed === '') return { tax: { hsn: null, rate } };
+  const code = readHsn(typed);
+  return code === null ? { refused: t('product.hsnInvalid') } : { tax: { hsn: code, rate } };
+}
+
 export class ProductPage1 extends State<ProductPage> {
   product: ProductFacts | undefined = undefined;
   loaded = false;
@@ -70,6 +84,8 @@ export class ProductPage1 extends State<ProductPage> {
   unit: Unit = 'pcs';
   readonly reorderField = new TextEditingController();
   readonly pluField = new TextEditingController();
+  readonly hsnField = new TextEditingController();
+  rate: GstRate | null = null;
   /** The latest sales read so far, newest first. */
   sales: ProductSale[] = [];
   moreSales = false;
@@ -111,6 +127,8 @@ export class ProductPage1 extends State<ProductPage> {
         this.unit = details.settings.unit;
         this.reorderField.text = details.settings.reorder === null ? '' : levelText(details.settings.reorder);
         this.pluField.text = details.settings.plu ?? '';
+        this.hsnField.text = details.tax.hsn ?? '';
+        this.rate = details.tax.rate;
         this.sales = sales;
         this.moreSales = sales.length === SALES_PAGE;
         this.changes = changes;
@@ -144,9 +162,11 @@ export class ProductPage1 extends State<ProductPage> {
   async _save(): Promise<void> {
     if (this.saving) return;
     const typed = typedSettings(this.unit, this.reorderField.text, this.pluField.text);
-    if ('refused' in typed) {
+    const tax = typedTax(this.hsnField.text, this.rate);
+    if ('refused' in typed || 'refused' in tax) {
+      const refused = 'refused' in typed ? typed.refused : 'refused' in tax ? tax.refused : '';
       this.setState(() => {
-        this.problem = typed.refused;
+        this.problem = refused;
       });
       return;
     }
@@ -156,7 +176,12 @@ export class ProductPage1 extends State<ProductPage> {
     });
     let problem = '';
     try {
-      const refused = await this.widget.productHelper.saveSettings(this.widget.productId, typed.settings);
+      const refused = await this.widget.productHelper.saveSettings(
+        this.widget.productId,
+        typed.settings,
+        tax.tax,
+      );
+      if (refused === 'bad-tax') problem = t('product.hsnInvalid');
       if (refused === 'plu-taken') problem = t('product.pluTaken', { code: typed.settings.plu ?? '' });
       if (refused === 'no-product') problem = t('product.gone');
     } catch (error) {
@@ -248,6 +273,27 @@ export class ProductPage1 extends State<ProductPage> {
         </label>
         <TextField controller={this.reorderField} label={t('product.reorder')} border="outlined" numeric />
         <TextField controller={this.pluField} label={t('product.plu')} border="outlined" numeric />
+        <TextField controller={this.hsnField} label={t('product.hsn')} border="outlined" numeric />
+        <label class={s.unit}>
+          <span>{t('product.gstRate')}</span>
+          <select
+            value={this.rate === null ? '' : String(this.rate)}
+            onChange={(e) => {
+              const value = (e.currentTarget as HTMLSelectElement).value;
+              const rate = value === '' ? null : Number(value);
+              this.setState(() => {
+                this.rate = isGstRate(rate) ? rate : null;
+              });
+            }}
+          >
+            <option value="">{t('product.rateNotSet')}</option>
+            {GST_RATES.map((rate) => (
+              <option key={rate} value={String(rate)}>
+                {t('product.rateOption', { rate: String(rate) })}
+              </option>
+            ))}
+          </select>
+        </label>
         {this.problem && (
           <p class={s.problem} role="alert">
             {this.problem}

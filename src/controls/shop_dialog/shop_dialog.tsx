@@ -4,11 +4,12 @@ import { t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
-import type { DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
+import type { BillSettings, DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
 import type { AppContext } from '../../toolkit/context';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { PrinterPanel } from '../printer_panel/printer_panel';
+import { BillSettingsForm, BillSettingsSection } from './bill_settings';
 import { ScaleLabelsForm, ScaleLabelsSection } from './scale_labels';
 import s from './style.module.css';
 
@@ -34,8 +35,11 @@ export function openShopDialog(
   current: ShopDetails | null,
   /** With it, the dialog also shows "Scale labels" and Save stores them there. */
   scale?: { readonly store: DatabaseHelper; readonly current: ScaleLabelSettings },
+  /** With it, the dialog also shows the round-off and "GST", and Save keeps them with the details. */
+  bill?: BillSettings,
 ): Promise<ShopDetails | undefined> {
   const scaleForm = scale ? new ScaleLabelsForm(scale.current) : null;
+  const billForm = bill ? new BillSettingsForm(bill) : null;
   const shopName = new TextEditingController(current?.shopName ?? '');
   const upiId = new TextEditingController(current?.upiId ?? '');
   let problem = '';
@@ -55,9 +59,12 @@ export function openShopDialog(
         if (details.upiId && !isUpiId(details.upiId)) return show(t('shop.upiForm'));
         const labels = scaleForm?.read();
         if (labels && 'refused' in labels) return show(labels.refused);
+        const bills = billForm?.read();
+        if (bills && 'refused' in bills) return show(bills.refused);
         saving = true;
         try {
-          await loanHelper.saveShop(details);
+          const refused = await loanHelper.saveShop(details, bills?.settings);
+          if (refused) return show(t(refused === 'gst-needs' ? 'shop.gstNeeds' : 'shop.gstinInvalid'));
           if (scale && labels) await scale.store.saveScaleLabels(labels.settings);
           close(details);
         } catch (error) {
@@ -73,6 +80,7 @@ export function openShopDialog(
           <TextField controller={shopName} label={t('shop.name')} border="outlined" />
           <TextField controller={upiId} label={t('shop.upiId')} border="outlined" />
           <p class={s.hint}>{t('shop.hint')}</p>
+          {billForm && <BillSettingsSection form={billForm} redraw={(change) => owner.setState(change)} />}
           {scaleForm && <ScaleLabelsSection form={scaleForm} redraw={(change) => owner.setState(change)} />}
           {problem ? (
             <p class={s.problem} role="alert">

@@ -10,6 +10,7 @@ import {
   SALE_RETURN_TABLE,
   SALE_UNIT_TABLE,
 } from '../schema';
+import { type BillTermsRow, billTerms, type SaleTermsRow, saleTerms } from './bill_terms';
 import {
   amountPaise,
   leftSplit,
@@ -35,6 +36,8 @@ export interface BillPageLine {
   readonly dateTime: string;
   /** The unit it was sold in; for a sale from before units were kept, its product's present unit. */
   readonly unit: Unit;
+  /** Its share of the bill's discount and rounding, and its HSN code and rate; null on a plain bill. */
+  readonly terms: SaleTermsRow | null;
 }
 
 /** A take-back of a line, as the page lists it. */
@@ -68,6 +71,8 @@ export interface BillPageData {
   readonly lines: readonly BillPageLine[];
   readonly returns: readonly BillPageReturn[];
   readonly money: BillMoney;
+  /** The bill's discount, rounding and GST; null for a plain bill (and a row without a bill). */
+  readonly terms: BillTermsRow | null;
 }
 
 const num = (value: SqlValue | undefined): number | null => {
@@ -155,6 +160,7 @@ FROM SellTransection s LEFT JOIN ${SALE_UNIT_TABLE} u ON u.sale = s._id WHERE s.
         paise: stored ? amountPaise(row['price']) : null,
         dateTime: textOf(row['DateTime']),
         unit: asUnit(row['unit']) ?? DEFAULT_UNIT,
+        terms: stored ? saleTerms(db, id) : null,
       },
     ];
   });
@@ -169,6 +175,7 @@ FROM SellTransection s LEFT JOIN ${SALE_UNIT_TABLE} u ON u.sale = s._id WHERE s.
       lines,
       returns,
       money: { total, back, sale: null, left: null, parts: null },
+      terms: null,
     };
   }
   const payment: PaymentKind = bill['payment'] === 'credit' ? 'credit' : 'paid';
@@ -189,5 +196,6 @@ FROM SellTransection s LEFT JOIN ${SALE_UNIT_TABLE} u ON u.sale = s._id WHERE s.
       left: leftSplit(payment, stored, parts ?? [], back),
       parts,
     },
+    terms: billTerms(db, number),
   };
 }

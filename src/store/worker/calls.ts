@@ -6,6 +6,7 @@ import { countBills, findBills, readBills, readBillsById } from './bill_list';
 import { readBillPage } from './bill_view';
 import { closeFigures, dayProfit, saveClose } from './close';
 import { addExpense, expenseReasons } from './expenses';
+import { gstSummary } from './gst_summary';
 import { correctEntry, openingBalance } from './ledger_fixes';
 import { supplierNames } from './purchase';
 import { monthReport } from './reports';
@@ -73,6 +74,7 @@ export const storeCalls = {
   countFacts: read(countFacts),
   stockChangesOf: read(stockChangesOf),
   monthReport: read(monthReport),
+  gstSummary: read(gstSummary),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;

@@ -10,6 +10,7 @@ import {
   LOAN_ENTRY_TABLE,
   SALE_COST_TABLE,
   SALE_RETURN_TABLE,
+  SALE_TERMS_TABLE,
   STOCK_CHANGE_TABLE,
   SUPPLIER_ENTRY_TABLE,
 } from '../schema';
@@ -21,6 +22,8 @@ import {
   exactPaiseSql,
   expectedPaise,
   fromTillSql,
+  lineOffPaiseSql,
+  netOfSharesSql,
   paiseSql,
   sumPaiseSql,
   type TillOut,
@@ -76,20 +79,32 @@ const add = (...paise: number[]): number =>
 export const costSql = (sale: string, quantity: string) =>
   `(CASE WHEN ${usableCostSql(`${sale}.cost`)} THEN ${exactPaiseSql(`${sale}.cost * ${quantity}`, quantity)} END)`;
 
-// One pass over the day's sales (with each row's cost, where known) and one over its returns. The
-// terms and tables are shared with the month's report, which groups the same sums by day.
-/** The day cards' sums over the sales rows `s` (each with its cost `c`): profit, cost unknown, not readable. */
-/** The profit of the sales rows `s` (each with its cost `c`) whose cost is known. */
-export const SOLD_PROFIT = sumPaiseSql(`${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`);
+// One pass over the day's sales (with each row's cost, where known, less its share of its bill's
+// discount and rounding) and one over its returns, which gave back what was paid. The terms and
+// tables are shared with the month's report, which groups the same sums by day.
+/** A sales row `s` less its share `t` of its bill's discount and rounding (none without a row). */
+export const netOfShare = (term: string) => `(${term}) - ${lineOffPaiseSql('t')}`;
+/** What the sales rows `s` (each with its cost `c`) whose cost is known earned, net of their shares. */
+export const SOLD_PROFIT = sumPaiseSql(
+  netOfShare(`${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`),
+);
 export const SOLD_TERMS = `${SOLD_PROFIT} AS sold,
   count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
   coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable`;
-export const SOLD_FROM = `SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id`;
+// a row's share is found by its sale's row id, so the join costs no scan
+export const SOLD_FROM = `SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
+  LEFT JOIN ${SALE_TERMS_TABLE} t ON t.sale = s._id`;
+const SOLD_SQL = netOfSharesSql(
+  `${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`,
+  `LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id`,
+  SALE_TERMS_TABLE,
+  `count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
+  coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable`,
+);
 /** What the returns `r` of sales with a known cost gave back of the profit. */
 export const BACK_PROFIT = sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c', 'r.quantity')}`);
 export const BACK_TERMS = `${BACK_PROFIT} AS back`;
 export const BACK_FROM = `${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale`;
-const SOLD_SQL = `SELECT ${SOLD_TERMS} FROM ${SOLD_FROM} WHERE s.DateTime BETWEEN ? AND ?`;
 const BACK_SQL = `SELECT ${BACK_TERMS} FROM ${BACK_FROM} WHERE r.DateTime BETWEEN ? AND ?`;
 
 // The day cards and the close read this one sum of what left the shelf other than by a sale.
@@ -101,11 +116,11 @@ const WRITTEN_OFF_SQL = `SELECT ${WRITTEN_OFF_TERMS} AS off
 
 /** The profit of the day's rows, and how many sales rows' amounts are not readable. */
 function profitOf(db: StoreDb, { from, to }: DayRange): DayProfit & { unreadable: number } {
-  const [sold] = db.all(SOLD_SQL, [from, to]);
+  const [sold] = db.all(SOLD_SQL, [from, to, from, to]);
   const [back] = db.all(BACK_SQL, [from, to]);
   const [off] = db.all(WRITTEN_OFF_SQL, [from, to]);
   return {
-    profit: add(sumOf(sold, 'sold'), -sumOf(back, 'back')),
+    profit: add(sumOf(sold, 'net'), -sumOf(back, 'back')),
     costUnknown: sumOf(sold, 'unknown'),
     writtenOff: sumOf(off, 'off'),
     unreadable: sumOf(sold, 'unreadable'),

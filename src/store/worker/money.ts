@@ -249,3 +249,167 @@ export function stockChangePaise(quantity: number, cost: number): number | null 
 /** What the stock removed by a `StockChange` row is worth at its cost, in paise; NULL for a row that added. */
 export const writtenOffSql = (quantity: string, cost: string) =>
   `(CASE WHEN ${quantity} < 0 THEN ${exactPaiseSql(`-${quantity} * ${cost}`, quantity, cost)} END)`;
+// A bill's own terms: a discount off its lines, its rounding to the rupee, and the GST it carries.
+
+/** A discount as typed at the counter: rupees off (in paise), or a percent of the lines' total. */
+export type Discount =
+  | { readonly kind: 'rupees'; readonly paise: number }
+  | { readonly kind: 'percent'; readonly percent: number };
+
+/** Why a discount cannot be given: below nothing, past the bill's total, or a percent past 100. */
+export type DiscountRefusal = 'negative' | 'over-total' | 'over-percent';
+
+/** Whether `discount` can come off lines of `total` paise; null when it can. */
+export function discountRefusal(discount: Discount, total: number): DiscountRefusal | null {
+  const value = discount.kind === 'rupees' ? discount.paise : discount.percent;
+  if (!Number.isFinite(value) || value < 0) return 'negative';
+  if (discount.kind === 'percent') return value > 100 ? 'over-percent' : null;
+  return value > total ? 'over-total' : null;
+}
+
+/** The paise `discount` takes off lines of `total` paise: a percent to the nearest paisa; 0 for none. */
+export function discountPaise(total: number, discount: Discount | null): number {
+  if (discount === null || discountRefusal(discount, total) !== null) return 0;
+  if (discount.kind === 'rupees') return roundHalfAway(discount.paise);
+  return roundHalfAway((total * discount.percent) / 100);
+}
+
+/** What a bill comes to: its lines, the discount off them, the rounding and what is paid, in paise. */
+export interface BillSum {
+  readonly lines: number;
+  readonly discount: number;
+  /** Added to reach the rupee: −40 for ₹180.40, +50 for ₹180.50; 0 when bills are not rounded. */
+  readonly roundOff: number;
+  readonly toPay: number;
+}
+
+/** Lines of `lines` paise less `discount`, rounded to the rupee (50 paise up) when `roundOff` says. */
+export function billSum(lines: number, discount: Discount | null, roundOff: boolean): BillSum {
+  const off = discountPaise(lines, discount);
+  const after = lines - off;
+  const rounding = roundOff ? roundToRupee(after) - after : 0;
+  return { lines, discount: off, roundOff: rounding, toPay: after + rounding };
+}
+
+/**
+ * `off` paise shared over lines of these amounts, each in proportion to its amount: the shares are
+ * whole paise and add up to `off` exactly, the paise left by rounding down going to the lines with
+ * the largest remainders (the first of equals first). Lines of nothing share nothing unless all are.
+ */
+export function spread(amounts: readonly number[], off: number): number[] {
+  if (amounts.length === 0) return [];
+  const sign = off < 0 ? -1 : 1;
+  const whole = Math.abs(off);
+  const weights = amounts.map((a) => Math.max(0, a));
+  const sum = weights.reduce((s, w) => s + w, 0);
+  const base = sum === 0 ? weights.map(() => 1) : weights;
+  const of = sum === 0 ? base.length : sum;
+  const shares = base.map((w) => Math.floor((w * whole) / of));
+  let left = whole - shares.reduce((s, x) => s + x, 0);
+  const order = base
+    .map((w, n) => ({ n, rest: (w * whole) % of }))
+    .sort((a, b) => b.rest - a.rest || a.n - b.n);
+  for (const { n } of order) {
+    if (left <= 0) break;
+    shares[n] = (shares[n] as number) + 1;
+    left -= 1;
+  }
+  return shares.map((x) => (x === 0 ? 0 : sign * x));
+}
+
+/** What each line of a bill took of its discount and of its rounding, in paise. */
+export interface LineShare {
+  readonly discount: number;
+  readonly roundOff: number;
+}
+
+/** The shares of a bill's discount and rounding its lines of `amounts` paise take. */
+export function lineShares(amounts: readonly number[], sum: BillSum): LineShare[] {
+  const discount = spread(amounts, sum.discount);
+  const after = amounts.map((a, n) => a - (discount[n] ?? 0));
+  const rounding = spread(after, sum.roundOff);
+  return amounts.map((_, n) => ({ discount: discount[n] ?? 0, roundOff: rounding[n] ?? 0 }));
+}
+
+/** What a line was sold for once its shares of the bill's discount and rounding are counted. */
+export function lineNetPaise(amount: number, share: LineShare | null): number {
+  return share === null ? amount : amount - share.discount + share.roundOff;
+}
+
+/** The GST rates a product can carry, in percent. */
+export const GST_RATES = [0, 0.25, 3, 5, 12, 18, 28, 40] as const;
+export type GstRate = (typeof GST_RATES)[number];
+
+/** Whether `rate` is one of the GST rates. */
+export const isGstRate = (rate: unknown): rate is GstRate =>
+  typeof rate === 'number' && (GST_RATES as readonly number[]).includes(rate);
+
+/** One rate's part of a tax invoice, in paise: the tax-inclusive value, its taxable value and the tax. */
+export interface RateTax {
+  readonly rate: GstRate;
+  readonly value: number;
+  readonly taxable: number;
+  readonly cgst: number;
+  readonly sgst: number;
+}
+
+/**
+ * The tax in `value` paise sold at tax-inclusive prices at `rate`: the tax taken once on the value,
+ * to the paisa, and split in halves as CGST and SGST, the odd paisa to CGST, so that taxable value and
+ * both halves add up to the value exactly.
+ */
+export function taxOf(value: number, rate: GstRate): RateTax {
+  const tax = roundHalfAway((value * rate) / (100 + rate));
+  const cgst = Math.ceil(tax / 2);
+  return { rate, value, taxable: value - tax, cgst, sgst: tax - cgst };
+}
+
+/**
+ * A tax invoice's lines summed per rate, lowest rate first: each line's value after its discount
+ * (rounding is no part of a supply's value), a line of no rate at 0 %.
+ */
+export function taxByRate(lines: readonly { value: number; rate: GstRate | null }[]): RateTax[] {
+  const byRate = new Map<GstRate, number>();
+  for (const line of lines) {
+    const rate = line.rate ?? 0;
+    byRate.set(rate, (byRate.get(rate) ?? 0) + line.value);
+  }
+  return [...byRate.entries()].sort(([a], [b]) => a - b).map(([rate, value]) => taxOf(value, rate));
+}
+
+/** The year of the financial year (April to March) a stored date-time text "2026-04-01 …" falls in. */
+export function financialYear(at: string): number | null {
+  const found = /^(\d{4})-(\d\d)/.exec(at);
+  if (!found) return null;
+  const year = Number(found[1]);
+  return Number(found[2]) >= 4 ? year : year - 1;
+}
+
+/** A financial year's series as an invoice number begins with it: "2026-27/". */
+export function invoiceSeries(year: number): string {
+  return `${year}-${String((year + 1) % 100).padStart(2, '0')}/`;
+}
+
+/** The `n`th invoice of a financial year: "2026-27/41". */
+export const invoiceNumber = (year: number, n: number): string => `${invoiceSeries(year)}${n}`;
+
+/**
+ * What a sales row's shares of its bill's discount and rounding take off its amount, in paise, as
+ * `lineNetPaise` counts them; `terms` is the alias of its SaleTerms row.
+ */
+export const lineOffPaiseSql = (terms: string) =>
+  `(coalesce(${paiseSql(`${terms}.discount`)}, 0) - coalesce(${paiseSql(`${terms}.roundOff`)}, 0))`;
+
+/**
+ * Over the sales rows `s` between two date-time texts (its four `?`: from, to, from, to): `net`, the
+ * sum of `term` (NULL where a row does not count) less what the shares (table `shares`) of the rows
+ * it counts take off, and the columns `more` names. The shares are read by row id between the
+ * range's first and last row, so the range costs one pass over its rows and a walk over their shares
+ * alone. `joins` joins the tables `term` reads to `s`.
+ */
+export const netOfSharesSql = (term: string, joins: string, shares: string, more: string) =>
+  `WITH rows AS (SELECT ${sumPaiseSql(term)} AS gross, ${more}, min(s._id) AS lo, max(s._id) AS hi
+  FROM SellTransection s ${joins} WHERE s.DateTime BETWEEN ? AND ?)
+SELECT gross - coalesce((SELECT ${sumPaiseSql(`CASE WHEN (${term}) IS NOT NULL THEN ${lineOffPaiseSql('t')} END`)}
+  FROM ${shares} t JOIN SellTransection s ON s._id = t.sale ${joins}
+  WHERE t.sale BETWEEN rows.lo AND rows.hi AND s.DateTime BETWEEN ? AND ?), 0) AS net, rows.* FROM rows`;

@@ -16,6 +16,7 @@ import {
   BACK_TERMS,
   BILLS_TERMS,
   costSql,
+  netOfShare,
   PARTS_FROM,
   PARTS_TERMS,
   REPAID_TERMS,
@@ -140,7 +141,7 @@ export interface MonthRange {
 const DAY = (column: string) => `substr(${column}, 1, 10) AS day`;
 
 // The day cards' sums, grouped by the day of each row, over both months at once (one pass a table).
-const SOLD_SQL = `SELECT ${DAY('s.DateTime')}, ${sumPaiseSql(amountPaiseSql('s.price'))} AS sales, ${SOLD_TERMS}
+const SOLD_SQL = `SELECT ${DAY('s.DateTime')}, ${sumPaiseSql(netOfShare(amountPaiseSql('s.price')))} AS sales, ${SOLD_TERMS}
   FROM ${SOLD_FROM} WHERE s.DateTime >= ? AND s.DateTime < ? GROUP BY day`;
 const BACK_SQL = `SELECT ${DAY('r.DateTime')}, ${BACK_TERMS}
   FROM ${BACK_FROM} WHERE r.DateTime >= ? AND r.DateTime < ? GROUP BY day`;
@@ -157,7 +158,7 @@ const REPAID_SQL = `SELECT ${DAY('DateTime')}, ${REPAID_TERMS} FROM ${LOAN_ENTRY
 // A product's profit is its sales less their cost, less what its take-backs gave back of it; the
 // profit list keeps products with at least one sale of known cost. One pass over the month's sales.
 const SELLERS_SQL = `WITH sold AS (
-    SELECT s.name AS name, ${sumPaiseSql(amountPaiseSql('s.price'))} AS sales,
+    SELECT s.name AS name, ${sumPaiseSql(netOfShare(amountPaiseSql('s.price')))} AS sales,
       ${SOLD_PROFIT} AS profit, count(${costSql('c', 's.Quantity')}) AS known
     FROM ${SOLD_FROM} WHERE s.DateTime >= ? AND s.DateTime < ? GROUP BY s.name),
   back AS (

@@ -5,8 +5,17 @@ import { parseDecimal } from '../../format/number_parse';
 import { canonical } from '../../format/text_match';
 import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
 import { BILL_PAYMENT_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from '../schema';
+import { saleTerms } from './bill_terms';
 import { costIn, soldAt, unitCost } from './cost';
-import { amountPaise, balanceRupees, type PaymentPart, paiseOf, paymentPart, takeBackSplit } from './money';
+import {
+  amountPaise,
+  balanceRupees,
+  lineNetPaise,
+  type PaymentPart,
+  paiseOf,
+  paymentPart,
+  takeBackSplit,
+} from './money';
 import {
   checkedStock,
   eachLine,
@@ -115,7 +124,9 @@ export function soldLine(db: StoreDb, sale: number, line: number): SoldLine | nu
     before += quantity;
     paidBack += paise;
   }
-  return { name: text(row['name']), ...bound, before, paidBack };
+  // a line of a bill with a discount or rounding gives back its part of what was paid for it
+  const paise = lineNetPaise(bound.paise, saleTerms(db, sale));
+  return { name: text(row['name']), sold: bound.sold, paise, before, paidBack };
 }
 
 function numberOf(value: SqlValue | undefined): number | null {

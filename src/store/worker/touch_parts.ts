@@ -55,6 +55,7 @@ export type NotSavedReason =
   | 'bad-quantity'
   | 'cost-needed'
   | 'no-supplier'
+  | 'bad-discount'
   | 'storage-full'
   | 'not-written';
 

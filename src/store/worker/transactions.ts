@@ -4,8 +4,9 @@
 import { canonical } from '../../format/text_match';
 import type { StoreDb } from '../../platform/sqlite/contract';
 import { BILL_LINE_TABLE, BILL_PAYMENT_TABLE, BILL_TABLE } from '../schema';
+import { type SaleTerms, writeTerms } from './bill_terms';
 import { costIn, costOut, isCost } from './cost';
-import { creditSplit, linePaise } from './money';
+import { billSum, creditSplit, discountRefusal, linePaise } from './money';
 import { type PurchasedLine, type PurchaseOrder, writePurchase } from './purchase';
 import * as sell from './sell_rows';
 import * as stockIn from './stock_in_rows';
@@ -39,6 +40,8 @@ export type Touch =
       readonly lines: readonly TouchLine[];
       readonly payment: Payment;
       readonly at: string;
+      /** The bill's discount, rounding and GST; none for a plain bill. */
+      readonly terms?: SaleTerms | null;
     }
   | {
       readonly kind: 'stockIn';
@@ -72,7 +75,14 @@ function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
     return row;
   });
   const { payment } = touch;
-  const total = touch.lines.reduce((sum, line) => sum + linePaise(line.quantity, line.price), 0);
+  const amounts = touch.lines.map((line) => linePaise(line.quantity, line.price));
+  const lines = amounts.reduce((sum, paise) => sum + paise, 0);
+  const terms = touch.terms ?? null;
+  if (terms?.discount && discountRefusal(terms.discount, lines) !== null)
+    throw new Refused('bad-discount', []);
+  // the bill's total is what the customer pays: the counter, the credit and the close take it
+  const sum = billSum(lines, terms?.discount ?? null, terms?.roundOff ?? false);
+  const total = sum.toPay;
   const bill = insert(db, BILL_TABLE, {
     DateTime: touch.at,
     payment: payment.kind === 'cash' ? 'paid' : 'credit',
@@ -80,6 +90,18 @@ function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
     total,
   });
   for (const row of rows) insert(db, BILL_LINE_TABLE, { bill, sale: row });
+  if (terms !== null)
+    writeTerms(db, {
+      bill,
+      at: touch.at,
+      rows,
+      products: ids,
+      lines: touch.lines,
+      amounts,
+      sum,
+      terms,
+      canonical,
+    });
   if (payment.kind === 'cash') return { rows, known, bill };
   const { paid, credit } = creditSplit(total, payment.amount);
   insert(db, BILL_PAYMENT_TABLE, { bill, kind: 'sale', paid, credit, DateTime: touch.at });
