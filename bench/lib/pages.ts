@@ -33,6 +33,8 @@ interface Message {
   at: number;
   statements: number;
   ops: string[];
+  /** What each request asked, short: a store call's name, a statement's first words. */
+  what?: string[];
   answered: number | null;
 }
 
@@ -142,6 +144,11 @@ async function open(
   await ready(page);
   const cdp = await context.newCDPSession(page);
   return { page, cdp };
+}
+
+/** The app as built for users, its dashboard drawn, nothing touched yet. */
+export function openAppUntouched(context: BrowserContext, base: string): Promise<Opened> {
+  return open(context, `${base}/`, (page) => page.getByRole('tab', { name: 'Home' }).waitFor());
 }
 
 /** The app as built for users, on its dashboard, with its database open. */
