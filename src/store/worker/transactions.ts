@@ -18,7 +18,7 @@ import {
   type Payment,
   PRODUCTS,
   post,
-  productIds,
+  productIdsNamed,
   Refused,
   reasonOfCode,
   SALES,
@@ -58,7 +58,10 @@ export type Touch =
   | TakeBackTouch;
 
 function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
-  const ids = productIds(db);
+  const ids = productIdsNamed(
+    db,
+    touch.lines.map((line) => line.name),
+  );
   const known = touch.lines.map((line) => ids.has(canonical(line.name)));
   const rows = eachLine(touch.lines, (line, n) => {
     const row = insert(db, SALES, sell._insert(line, touch.at));
@@ -96,7 +99,10 @@ function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
 }
 
 function stockInTouch(db: StoreDb, touch: Touch & { kind: 'stockIn' }): Written {
-  const ids = productIds(db);
+  const ids = productIdsNamed(
+    db,
+    touch.lines.map((line) => line.name),
+  );
   const known = touch.lines.map((line) => ids.has(canonical(line.name)));
   const order = touch.purchase ?? null;
   const bought: PurchasedLine[] = [];
