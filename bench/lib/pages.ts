@@ -107,11 +107,14 @@ export async function newContext(browser: Browser, options: BrowserContextOption
  * in memory, where a read of a file handle takes about 1 ms a page here (tens of microseconds on a
  * profile): a statement whose pages are not in SQLite's cache takes seconds there at five years.
  */
-export async function profileContext(options: BrowserContextOptions): Promise<BrowserContext> {
+export async function profileContext(
+  options: BrowserContextOptions,
+  executablePath = chromiumPath(),
+): Promise<BrowserContext> {
   const dir = mkdtempSync(join(tmpdir(), 'shelvio-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     ...options,
-    executablePath: chromiumPath(),
+    executablePath,
     args: [...baseArgs],
   });
   context.on('close', () => {

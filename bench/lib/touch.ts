@@ -7,26 +7,19 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Locator,
-  type Page,
-} from '@playwright/test';
-import { baseArgs, chromiumPath } from '../../e2e/support/chromium.ts';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import { chromiumPath } from '../../e2e/support/chromium.ts';
 import { type ShopExpected, shopFile } from '../seed/shop_file.ts';
 import {
   close,
   figuresShow,
   type Log,
   listShows,
-  newContext,
   type Opened,
   openApp,
   openAppUntouched,
   openDatabase,
+  profileContext,
 } from './pages.ts';
 import { restore, scaleSets } from './scale.ts';
 import { type Row, row, summary } from './stats.ts';
@@ -45,13 +38,14 @@ const GROUP_QUOTA_US = 1_667;
 
 /** How the phone's slow CPU is played. */
 interface Slowed {
-  browser: Browser;
+  /** The browser to launch: a launcher that puts it in the CPU group, or Chromium itself. */
+  executable: string;
   /** 'group': the whole browser in a CPU group; 'page': the page's thread alone slowed 6×. */
   kind: 'group' | 'page';
   /** Said in every figure's work. */
   said: string;
-  /** Closes a browser of its own and removes its group. */
-  done: () => Promise<void>;
+  /** Removes the group, once every browser launched into it is closed. */
+  done: () => void;
 }
 
 /**
@@ -60,12 +54,12 @@ interface Slowed {
  * stays there. `BENCH_TOUCH_CPU=page` asks for the page-only slowdown; so does a machine where the
  * group cannot be made, which is said.
  */
-async function slowedBrowser(shared: Browser, log: Log): Promise<Slowed> {
+function slowedBrowser(log: Log): Slowed {
   const page: Slowed = {
-    browser: shared,
+    executable: chromiumPath(),
     kind: 'page',
     said: `the page's CPU slowed ${SLOWDOWN}× (the worker not slowed)`,
-    done: async () => {},
+    done: () => {},
   };
   if (process.env.BENCH_TOUCH_CPU === 'page') return page;
   const root = process.env.BENCH_CPU_CGROUP ?? '/sys/fs/cgroup/cpu';
@@ -100,16 +94,12 @@ async function slowedBrowser(shared: Browser, log: Log): Promise<Slowed> {
       `#!/bin/sh\necho $$ > '${join(group, 'cgroup.procs')}'\nexec '${chromiumPath()}' "$@"\n`,
     );
     chmodSync(launcher, 0o755);
-    const browser = await chromium.launch({ executablePath: launcher, args: [...baseArgs] });
     log(`touch: the whole browser held to ${GROUP_QUOTA_US}/${GROUP_PERIOD_US} of one core (${group})`);
     return {
-      browser,
+      executable: launcher,
       kind: 'group',
       said: 'the whole browser at a sixth of one core',
-      done: async () => {
-        await browser.close().catch(() => {});
-        remove();
-      },
+      done: remove,
     };
   } catch (error) {
     remove();
@@ -757,18 +747,20 @@ async function firstFiguresRun(
 }
 
 /** The touch figures at each size. */
-export async function touchFigures(shared: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
+export async function touchFigures(_: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
   const rows: Row[] = [];
   const only = process.env.BENCH_TOUCH_SIZES?.split(',');
-  const slowed = await slowedBrowser(shared, log);
-  const { browser } = slowed;
+  const slowed = slowedBrowser(log);
   const slowPage = slowed.kind === 'page';
   try {
     for (const set of scaleSets) {
       if (only && !only.includes(set.key)) continue;
-      const file = `/tmp/shelvio-bench-touch-${set.key}.db`;
+      // one file per run: two runs side by side (two builds) must not write over each other's
+      const file = `/tmp/shelvio-bench-touch-${set.key}-${process.pid}.db`;
       const x = shopFile(file, set);
-      const context = await newContext(browser, touchPhone);
+      // A profile on disk, as a phone's browser keeps a site's data: off the record, the private file
+      // system is in memory, where a page SQLite does not hold costs a millisecond and more to read.
+      const context = await profileContext(touchPhone, slowed.executable);
       let a: Opened = await openApp(context, base);
       await restore(a.page, file, basename(file));
       // A page that starts on the restored file, as the phone would after it.
@@ -804,7 +796,7 @@ export async function touchFigures(shared: Browser, base: string, runs: number, 
       rows.push(...touchRows(set.key, out, cold, errors, slowed.said));
     }
   } finally {
-    await slowed.done();
+    slowed.done();
   }
   return rows;
 }
