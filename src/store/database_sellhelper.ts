@@ -17,7 +17,6 @@ import { callStore, listLookup, statement } from './store_support';
 import type { BillListColumns, BillListPage } from './worker/bill_list';
 import type { BillPageData } from './worker/bill_view';
 import { amountPaiseSql, checkedPaise, paiseSql, sumPaiseSql, unreadableSql } from './worker/money';
-import { rowidRange } from './worker/time_rows';
 
 const wholeOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
@@ -121,13 +120,12 @@ export class DatabaseSellHelper extends GoodsStore {
     from: string,
     to: string,
   ): Promise<{ paise: number; count: number; unreadable: number }> {
-    const span = rowidRange('SellTransection', from, to);
     const [row] = await statement(this.run, (db) =>
       db.rawQuery(
         `SELECT ${sumPaiseSql(amountPaiseSql('price'))} AS paise, count(*) AS n,
   coalesce(sum(${unreadableSql('price')}), 0) AS unreadable
-  FROM SellTransection WHERE ${span.sql} AND DateTime BETWEEN ? AND ?`,
-        [...span.args, from, to],
+  FROM SellTransection WHERE DateTime BETWEEN ? AND ?`,
+        [from, to],
       ),
     );
     return {
@@ -171,12 +169,10 @@ export class DatabaseSellHelper extends GoodsStore {
 
   /** The paise given back between two date-time texts, both included, summed (non-numbers add nothing). */
   async takenBackBetween(from: string, to: string): Promise<number> {
-    const span = rowidRange(SALE_RETURN_TABLE, from, to);
     const [row] = await statement(this.run, (db) =>
       db.rawQuery(
-        `SELECT ${sumPaiseSql(paiseSql('amount'))} AS paise FROM ${SALE_RETURN_TABLE}
-  WHERE ${span.sql} AND DateTime BETWEEN ? AND ?`,
-        [...span.args, from, to],
+        `SELECT ${sumPaiseSql(paiseSql('amount'))} AS paise FROM ${SALE_RETURN_TABLE} WHERE DateTime BETWEEN ? AND ?`,
+        [from, to],
       ),
     );
     return checkedPaise(row?.['paise']);

@@ -27,7 +27,6 @@ import {
   unreadablePaiseSql,
   unreadableSql,
 } from './money';
-import { spanArgs, spanSql } from './time_rows';
 
 /** A day's profit: sales less what they cost, less what was taken back of them at what it cost. */
 export interface DayProfit {
@@ -76,18 +75,15 @@ const SOLD_SQL = `SELECT
   count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
   coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable
   FROM SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
-  WHERE ${spanSql('SellTransection', 's._id')} AND s.DateTime BETWEEN ? AND ?`;
+  WHERE s.DateTime BETWEEN ? AND ?`;
 const BACK_SQL = `SELECT ${sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c', 'r.quantity')}`)} AS back
   FROM ${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale
-  WHERE ${spanSql(SALE_RETURN_TABLE, 'r._id')} AND r.DateTime BETWEEN ? AND ?`;
-
-/** The values of a statement bounded to the day's rowid range: the range's, then the day's. */
-const dayArgs = (from: string, to: string) => [...spanArgs(from, to), from, to];
+  WHERE r.DateTime BETWEEN ? AND ?`;
 
 /** The profit of the day's rows, and how many sales rows' amounts are not readable. */
 function profitOf(db: StoreDb, { from, to }: DayRange): DayProfit & { unreadable: number } {
-  const [sold] = db.all(SOLD_SQL, dayArgs(from, to));
-  const [back] = db.all(BACK_SQL, dayArgs(from, to));
+  const [sold] = db.all(SOLD_SQL, [from, to]);
+  const [back] = db.all(BACK_SQL, [from, to]);
   return {
     profit: add(sumOf(sold, 'sold'), -sumOf(back, 'back')),
     costUnknown: sumOf(sold, 'unknown'),
