@@ -718,8 +718,9 @@ async function repeatRuns(
 
 /**
  * The first touch of a fresh page: the day figures, made once the dashboard is drawn and has been
- * left alone for two seconds with no worker message in flight (what the app does while idle after
- * its first paint is not the touch's).
+ * left alone for two seconds, the file open if the app opens it by itself (up to ten seconds), and
+ * no worker message in flight for half a second: what the app does while idle after its first paint
+ * is not the touch's.
  */
 async function firstFiguresRun(
   context: BrowserContext,
@@ -733,9 +734,21 @@ async function firstFiguresRun(
   try {
     if (slowPage) await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await a.page.waitForTimeout(2000);
-    await a.page.waitForFunction(() => window.__bench.sqlite.outstanding === 0, undefined, {
-      timeout: SHOW_MS,
-    });
+    // An app that opens its file by itself while idle has done so (a build that opens it on the first
+    // touch is given up to ten seconds), and no worker message is in flight.
+    await a.page
+      .waitForFunction(() => window.__bench.sqlite.opened > 0, undefined, { timeout: 10_000, polling: 100 })
+      .catch(() => {});
+    await a.page.waitForFunction(
+      () => {
+        const quiet = window as unknown as { __quietSince?: number | undefined };
+        if (window.__bench.sqlite.outstanding > 0) quiet.__quietSince = undefined;
+        else quiet.__quietSince ??= performance.now();
+        return quiet.__quietSince !== undefined && performance.now() - quiet.__quietSince > 500;
+      },
+      undefined,
+      { timeout: SHOW_MS, polling: 50 },
+    );
     await observe(a.page);
     const run = await timeTouch(a.page, button(a.page, 'Todays'), () =>
       a.page.waitForFunction(figuresShow, x, { timeout: SHOW_MS, polling: 'raf' }),
