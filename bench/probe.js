@@ -153,6 +153,14 @@
           ops: batch.map((request) =>
             isTouch(request) ? 'touch' : request.op === 'call' ? `call:${request.call}` : request.op,
           ),
+          // what each request asks, short: a store call's name, a statement's first words
+          what: batch.map((request) =>
+            request.op === 'call'
+              ? `call ${request.call}`
+              : request.sql !== undefined
+                ? `${request.op} ${String(request.sql).replace(/\s+/g, ' ').slice(0, 90)}`
+                : request.op,
+          ),
           answered: null,
         });
         for (const request of batch) {

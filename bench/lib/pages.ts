@@ -33,6 +33,8 @@ interface Message {
   at: number;
   statements: number;
   ops: string[];
+  /** What each request asked, short: a store call's name, a statement's first words. */
+  what?: string[];
   answered: number | null;
 }
 
@@ -107,11 +109,14 @@ export async function newContext(browser: Browser, options: BrowserContextOption
  * in memory, where a read of a file handle takes about 1 ms a page here (tens of microseconds on a
  * profile): a statement whose pages are not in SQLite's cache takes seconds there at five years.
  */
-export async function profileContext(options: BrowserContextOptions): Promise<BrowserContext> {
+export async function profileContext(
+  options: BrowserContextOptions,
+  executablePath = chromiumPath(),
+): Promise<BrowserContext> {
   const dir = mkdtempSync(join(tmpdir(), 'shelvio-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     ...options,
-    executablePath: chromiumPath(),
+    executablePath,
     args: [...baseArgs],
   });
   context.on('close', () => {
@@ -144,6 +149,11 @@ async function open(
   await ready(page);
   const cdp = await context.newCDPSession(page);
   return { page, cdp };
+}
+
+/** The app as built for users, its dashboard drawn, nothing touched yet. */
+export function openAppUntouched(context: BrowserContext, base: string): Promise<Opened> {
+  return open(context, `${base}/`, (page) => page.getByRole('tab', { name: 'Home' }).waitFor());
 }
 
 /** The app as built for users, on its dashboard, with its database open. */

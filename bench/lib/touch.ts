@@ -1,13 +1,26 @@
 // The everyday touches of a shopkeeper on a cheap phone: the built app on a shop's file of a year and
-// of five years, a 360 × 740 touch screen, the page's CPU slowed 6× through the DevTools Protocol.
-// Each touch gives the Event Timing duration of its interaction (input to next paint) and the longest
-// long animation frame while it settles; a touch that waits on the SQLite worker (which Chromium does
-// not slow) also gives the time its messages were in flight.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { basename } from 'node:path';
+// of five years, a 360 × 740 touch screen, the whole browser (page and SQLite worker alike) held to a
+// sixth of one core by a Linux CPU group, or, where no group can be made, the page's CPU alone slowed
+// 6× through the DevTools Protocol. Each touch gives the Event Timing duration of its interaction
+// (input to next paint) and the longest long animation frame while it settles; a touch that waits on
+// the SQLite worker also gives its result drawn and the time its messages were in flight.
+import { chmodSync, mkdirSync, mkdtempSync, rmdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import { chromiumPath } from '../../e2e/support/chromium.ts';
 import { type ShopExpected, shopFile } from '../seed/shop_file.ts';
-import { close, type Log, listShows, newContext, type Opened, openApp, openDatabase } from './pages.ts';
+import {
+  close,
+  figuresShow,
+  type Log,
+  listShows,
+  type Opened,
+  openApp,
+  openAppUntouched,
+  openDatabase,
+  profileContext,
+} from './pages.ts';
 import { restore, scaleSets } from './scale.ts';
 import { type Row, row, summary } from './stats.ts';
 
@@ -19,6 +32,83 @@ const touchPhone = {
   serviceWorkers: 'block' as const,
 };
 const SLOWDOWN = 6;
+/** The CPU group's share of one core: its quota per period, both in microseconds. */
+const GROUP_PERIOD_US = 10_000;
+const GROUP_QUOTA_US = 1_667;
+
+/** How the phone's slow CPU is played. */
+interface Slowed {
+  /** The browser to launch: a launcher that puts it in the CPU group, or Chromium itself. */
+  executable: string;
+  /** 'group': the whole browser in a CPU group; 'page': the page's thread alone slowed 6×. */
+  kind: 'group' | 'page';
+  /** Said in every figure's work. */
+  said: string;
+  /** Removes the group, once every browser launched into it is closed. */
+  done: () => void;
+}
+
+/**
+ * The whole browser held to a sixth of one core: a cgroup v1 `cpu` group (checked every 10 ms, so the
+ * stalls stay short) and a launcher that puts itself in it and becomes Chromium, whose every process
+ * stays there. `BENCH_TOUCH_CPU=page` asks for the page-only slowdown; so does a machine where the
+ * group cannot be made, which is said.
+ */
+function slowedBrowser(log: Log): Slowed {
+  const page: Slowed = {
+    executable: chromiumPath(),
+    kind: 'page',
+    said: `the page's CPU slowed ${SLOWDOWN}× (the worker not slowed)`,
+    done: () => {},
+  };
+  if (process.env.BENCH_TOUCH_CPU === 'page') return page;
+  const root = process.env.BENCH_CPU_CGROUP ?? '/sys/fs/cgroup/cpu';
+  const group = join(root, `shelvio-bench-touch-${process.pid}`);
+  try {
+    mkdirSync(group);
+  } catch (error) {
+    log(
+      `touch: no CPU group can be made in ${root} (${(error as Error).message}): only the page's CPU is slowed ${SLOWDOWN}×, the worker runs at full speed`,
+    );
+    return page;
+  }
+  const remove = () => {
+    for (let i = 0; i < 50; i++) {
+      try {
+        rmdirSync(group);
+        return;
+      } catch {
+        // its last processes may still be leaving
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
+      }
+    }
+    log(`touch: the CPU group ${group} could not be removed`);
+  };
+  try {
+    writeFileSync(join(group, 'cpu.cfs_period_us'), String(GROUP_PERIOD_US));
+    writeFileSync(join(group, 'cpu.cfs_quota_us'), String(GROUP_QUOTA_US));
+    const dir = mkdtempSync(join(tmpdir(), 'shelvio-bench-cpu-'));
+    const launcher = join(dir, 'chromium');
+    writeFileSync(
+      launcher,
+      `#!/bin/sh\necho $$ > '${join(group, 'cgroup.procs')}'\nexec '${chromiumPath()}' "$@"\n`,
+    );
+    chmodSync(launcher, 0o755);
+    log(`touch: the whole browser held to ${GROUP_QUOTA_US}/${GROUP_PERIOD_US} of one core (${group})`);
+    return {
+      executable: launcher,
+      kind: 'group',
+      said: 'the whole browser at a sixth of one core',
+      done: remove,
+    };
+  } catch (error) {
+    remove();
+    log(
+      `touch: the CPU group could not be set up (${(error as Error).message}): only the page's CPU is slowed ${SLOWDOWN}×`,
+    );
+    return page;
+  }
+}
 /** How long a touch may take to show what it asks for, and then to settle. */
 const SHOW_MS = 60_000;
 const SETTLE_MS = 20_000;
@@ -171,6 +261,7 @@ async function timeTouch(
   // Entries are delivered after the frame that ends them.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
   lastProfile = profiler ? await stopProfile(profiler) : '';
+  lastMessages = listing ? await messagesSince(page, mark) : '';
   lastTrace = stopTrace ? await stopTrace() : null;
   return page.evaluate(
     ({ t0, drawnAt, mark, settled }) => {
@@ -268,6 +359,25 @@ async function stopProfile(cdp: CDPSession): Promise<string> {
   return `app ${total.toFixed(0)} ms: ${top}`;
 }
 
+// BENCH_TOUCH_SQL: every worker message of every touch logged with the touch's name, from the input
+// on: when it was sent, how long it was in flight, and what it asked (a store call, a statement).
+const listing = Boolean(process.env.BENCH_TOUCH_SQL);
+let lastMessages = '';
+
+function messagesSince(page: Page, mark: number): Promise<string> {
+  return page.evaluate((mark) => {
+    const from = window.__touch.inputAt ?? 0;
+    return window.__bench.sqlite.messages
+      .slice(mark)
+      .map((m) => {
+        const what = m.what ?? m.ops;
+        const took = (m.answered ?? performance.now()) - m.at;
+        return `  +${(m.at - from).toFixed(0)} ms, ${took.toFixed(0)} ms: ${what.join(' | ')}`;
+      })
+      .join('\n');
+  }, mark);
+}
+
 // BENCH_TOUCH_TRACE=<folder>: a DevTools trace of every touch, from just before the input until it
 // settles, written as <folder>/<touch>-<n>.json (open it in the DevTools Performance panel); it shows
 // the style, layout and paint of each frame, which a CPU profile does not.
@@ -310,6 +420,9 @@ function record(out: Runs, name: string, run: TouchRun, waits: boolean, commit =
   writeTrace(name);
   if (lastProfile)
     process.stderr.write(`[profile] ${name} (event ${run.event.toFixed(0)}): ${lastProfile}\n`);
+  if (lastMessages)
+    process.stderr.write(`[messages] ${name} (shown ${run.shown.toFixed(0)} ms):\n${lastMessages}\n`);
+  lastMessages = '';
   const entry = out.get(name) ?? { runs: [], waits, commit };
   entry.runs.push(run);
   out.set(name, entry);
@@ -541,7 +654,7 @@ async function otherRun(page: Page, out: Runs, measured: boolean): Promise<void>
  * A cold start: a new page on the phone's data, the cache off, Lighthouse's mobile network (150 ms
  * round trip, 1.6 Mbit/s down, 750 kbit/s up) and the CPU slowed: navigation to a usable dashboard.
  */
-async function coldStart(context: BrowserContext, base: string): Promise<number> {
+async function coldStart(context: BrowserContext, base: string, slowPage: boolean): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -552,7 +665,7 @@ async function coldStart(context: BrowserContext, base: string): Promise<number>
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  if (slowPage) await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.goto(`${base}/`, { waitUntil: 'commit' });
   // Usable: the dashboard drawn (its day cards ask for a touch to fill) and the page's thread free,
   // the end of the last long frame within 3 s of the drawing.
@@ -603,54 +716,107 @@ async function repeatRuns(
   return undefined;
 }
 
+/**
+ * The first touch of a fresh page: the day figures, made once the dashboard is drawn and has been
+ * left alone for two seconds, the file open if the app opens it by itself (up to ten seconds), and
+ * no worker message in flight for half a second: what the app does while idle after its first paint
+ * is not the touch's.
+ */
+async function firstFiguresRun(
+  context: BrowserContext,
+  base: string,
+  out: Runs,
+  measured: boolean,
+  x: ShopExpected,
+  slowPage: boolean,
+): Promise<void> {
+  const a = await openAppUntouched(context, base);
+  try {
+    if (slowPage) await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await a.page.waitForTimeout(2000);
+    // An app that opens its file by itself while idle has done so (a build that opens it on the first
+    // touch is given up to ten seconds), and no worker message is in flight.
+    await a.page
+      .waitForFunction(() => window.__bench.sqlite.opened > 0, undefined, { timeout: 10_000, polling: 100 })
+      .catch(() => {});
+    await a.page.waitForFunction(
+      () => {
+        const quiet = window as unknown as { __quietSince?: number | undefined };
+        if (window.__bench.sqlite.outstanding > 0) quiet.__quietSince = undefined;
+        else quiet.__quietSince ??= performance.now();
+        return quiet.__quietSince !== undefined && performance.now() - quiet.__quietSince > 500;
+      },
+      undefined,
+      { timeout: SHOW_MS, polling: 50 },
+    );
+    await observe(a.page);
+    const run = await timeTouch(a.page, button(a.page, 'Todays'), () =>
+      a.page.waitForFunction(figuresShow, x, { timeout: SHOW_MS, polling: 'raf' }),
+    );
+    if (measured) record(out, 'first touch of the day figures', run, true);
+  } finally {
+    await close(a);
+  }
+}
+
 /** The touch figures at each size. */
-export async function touchFigures(browser: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
+export async function touchFigures(_: Browser, base: string, runs: number, log: Log): Promise<Row[]> {
   const rows: Row[] = [];
   const only = process.env.BENCH_TOUCH_SIZES?.split(',');
-  for (const set of scaleSets) {
-    if (only && !only.includes(set.key)) continue;
-    const file = `/tmp/shelvio-bench-touch-${set.key}.db`;
-    const x = shopFile(file, set);
-    const context = await newContext(browser, touchPhone);
-    let a: Opened = await openApp(context, base);
-    await restore(a.page, file, basename(file));
-    // A page that starts on the restored file, as the phone would after it.
-    await close(a);
-    a = await openApp(context, base);
-    await openDatabase(a.page);
-    await observe(a.page);
-    await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    log(`touch ${set.key}: restored, CPU slowed ${SLOWDOWN}×`);
-    const out: Runs = new Map();
-    const errors: [string, string][] = [];
-    const groups = process.env.BENCH_TOUCH_GROUPS?.split(',');
-    const group = async (what: string, once: (measured: boolean) => Promise<void>) => {
-      if (groups && !groups.includes(what)) return;
-      const error = await repeatRuns(runs, once, log, `touch ${set.key} ${what}`);
-      if (error) errors.push([what, error]);
-      log(`touch ${set.key}: ${what} done`);
-    };
-    await group('cash sale', (m) => saleRun(a.page, out, m, false));
-    await group('credit sale', (m) => saleRun(a.page, out, m, true));
-    await group('credit screen', (m) => creditRun(a.page, out, m, x));
-    await group('history', (m) => historyRun(a.page, out, m, x));
-    await group('stock search', (m) => searchRun(a.page, out, m));
-    await group('backup and language', (m) => otherRun(a.page, out, m));
-    await close(a);
-    const cold: number[] = [];
-    await group('cold start', async (m) => {
-      const ms = await coldStart(context, base);
-      if (m) cold.push(ms);
-    });
-    await context.close();
-    rows.push(...touchRows(set.key, out, cold, errors));
+  const slowed = slowedBrowser(log);
+  const slowPage = slowed.kind === 'page';
+  try {
+    for (const set of scaleSets) {
+      if (only && !only.includes(set.key)) continue;
+      // one file per run: two runs side by side (two builds) must not write over each other's
+      const file = `/tmp/shelvio-bench-touch-${set.key}-${process.pid}.db`;
+      const x = shopFile(file, set);
+      // A profile on disk, as a phone's browser keeps a site's data: off the record, the private file
+      // system is in memory, where a page SQLite does not hold costs a millisecond and more to read.
+      const context = await profileContext(touchPhone, slowed.executable);
+      let a: Opened = await openApp(context, base);
+      await restore(a.page, file, basename(file));
+      // A page that starts on the restored file, as the phone would after it.
+      await close(a);
+      const out: Runs = new Map();
+      const errors: [string, string][] = [];
+      const groups = process.env.BENCH_TOUCH_GROUPS?.split(',');
+      const group = async (what: string, once: (measured: boolean) => Promise<void>) => {
+        if (groups && !groups.includes(what)) return;
+        const error = await repeatRuns(runs, once, log, `touch ${set.key} ${what}`);
+        if (error) errors.push([what, error]);
+        log(`touch ${set.key}: ${what} done`);
+      };
+      await group('first figures', (m) => firstFiguresRun(context, base, out, m, x, slowPage));
+      a = await openApp(context, base);
+      await openDatabase(a.page);
+      await observe(a.page);
+      if (slowPage) await a.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      log(`touch ${set.key}: restored, ${slowed.said}`);
+      await group('cash sale', (m) => saleRun(a.page, out, m, false));
+      await group('credit sale', (m) => saleRun(a.page, out, m, true));
+      await group('credit screen', (m) => creditRun(a.page, out, m, x));
+      await group('history', (m) => historyRun(a.page, out, m, x));
+      await group('stock search', (m) => searchRun(a.page, out, m));
+      await group('backup and language', (m) => otherRun(a.page, out, m));
+      await close(a);
+      const cold: number[] = [];
+      await group('cold start', async (m) => {
+        const ms = await coldStart(context, base, slowPage);
+        if (m) cold.push(ms);
+      });
+      await context.close();
+      rows.push(...touchRows(set.key, out, cold, errors, slowed.said));
+    }
+  } finally {
+    slowed.done();
   }
   return rows;
 }
 
 const fmt = (v: number | undefined) => (v === undefined ? '–' : v.toFixed(0));
 
-function touchRows(key: string, out: Runs, cold: number[], errors: [string, string][]): Row[] {
+function touchRows(key: string, out: Runs, cold: number[], errors: [string, string][], said: string): Row[] {
   const rows: Row[] = [];
   for (const [name, { runs, waits, commit }] of out) {
     const pick = (f: (r: TouchRun) => number) => summary(runs.map(f));
@@ -671,7 +837,7 @@ function touchRows(key: string, out: Runs, cold: number[], errors: [string, stri
       rows.push(
         row({
           figure: `touch-${key} ${name}`,
-          work: `${name}: Event Timing duration (input to next paint), 6× CPU, 360 × 740`,
+          work: `${name}: Event Timing duration (input to next paint), ${said}, 360 × 740`,
           value: pick((r) => r.event),
           goal: { value: 100 },
           note,
@@ -690,8 +856,18 @@ function touchRows(key: string, out: Runs, cold: number[], errors: [string, stri
       rows.push(
         row({
           figure: `touch-${key} ${name}, shown`,
-          work: `${name}: input to its result drawn (waits on the worker, which is not slowed)`,
+          work: `${name}: input to its result drawn (waits on the worker), ${said}`,
           value: shown,
+          goal: { value: 300 },
+          note,
+        }),
+      );
+    if (waits)
+      rows.push(
+        row({
+          figure: `touch-${key} ${name}, worker`,
+          work: `${name}: the time worker messages were in flight, input until settled (overlaps counted once), ${said}`,
+          value: worker,
           note,
         }),
       );
@@ -701,7 +877,7 @@ function touchRows(key: string, out: Runs, cold: number[], errors: [string, stri
   rows.push(
     row({
       figure: `touch-${key} cold start`,
-      work: 'a new page to the dashboard drawn and its thread free: cache off, 150 ms RTT, 1.6 Mbit/s, 6× CPU',
+      work: `a new page to the dashboard drawn and its thread free: cache off, 150 ms RTT, 1.6 Mbit/s, ${said}`,
       value: summary(cold),
       goal: { value: 1500 },
     }),

@@ -13,6 +13,7 @@ import { startOffline } from '../platform/offline/browser';
 import { browserSafekeeping } from '../platform/safekeeping/browser';
 import { startKeepRequests } from '../platform/safekeeping/keep_requests';
 import type { OpenEngine } from '../platform/sqlite/contract';
+import { poolFolderExists } from '../platform/sqlite/pool_folder';
 import { holdAppLock } from '../platform/tab_lock/browser';
 import { DatabaseHelper } from '../store/database_helper';
 import { keepDayCopy } from '../store/phone_copies';
@@ -30,8 +31,10 @@ import { reportStorageTrouble } from './storage_messages';
 
 /**
  * Starts the app: the one place that chooses the browser's services and hands them to the stores and
- * the toolkit. No database file is touched here: the first store operation of a screen opens it. The
- * app draws at once; opening the file waits for the tab's lock, so a second tab never opens it.
+ * the toolkit. The app draws at once; a database file already on the phone is opened at the first
+ * idle moment after that (no screen reads from it until touched), or by the first store operation
+ * if that comes first, which also makes it on a first visit. Opening the file waits for the tab's
+ * lock, so a second tab never opens it.
  */
 export function main(): void {
   setDiagnosticSink(createConsoleSink());
@@ -55,6 +58,8 @@ export function main(): void {
     );
     // Store operations report failures only to their callers; a loss of storage is also told here.
     reportStorageTrouble(app.context);
+    // The first touch should not wait for a five-year file to be opened.
+    openWhenIdle(() => productHelper.database);
     // The other pages' code follows once the first screen is drawn and the phone is idle.
     warmRoutes();
   };
@@ -143,6 +148,24 @@ function afterStart(run: () => void): void {
     }, OFFLINE_AFTER_MS);
   if (document.readyState === 'complete') later();
   else addEventListener('load', later, { once: true });
+}
+
+/**
+ * Opens the shop's file at the first idle moment after the first screen is drawn, where there is one
+ * to open: a phone that never opened it gets it made by its first touch, as before. A failure is only
+ * noted: the first touch that reads opens the file again and says what went wrong there.
+ */
+function openWhenIdle(open: () => Promise<unknown>): void {
+  const run = () =>
+    void poolFolderExists()
+      .then((found) => (found ? open() : undefined))
+      .catch((error: unknown) => diag(`file not opened while idle: ${errorText(error)}`));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+      else run();
+    }, 0),
+  );
 }
 
 function OtherTabMessage() {

@@ -6,13 +6,11 @@ import { createConsoleSink } from '../log/browser';
 import { plainFileName, type SideFileAnswer, type SideFileRequest, type StoreCalls } from './contract';
 import { boundCall, controlsTransactions, StatementCache, toWireError as wireError } from './engine_core';
 import { GroupCommit, type SyncSqlite } from './group_commit';
+import { POOL_DIRECTORY } from './pool_folder';
 import type { RequestBatch, Response, WireError, WireRows, WireValue } from './protocol';
 import { DUMP_PAGE, TableDumps } from './table_dump';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-// The pool's folder in the origin's private file system; every file in it belongs to the VFS.
-const POOL_DIRECTORY = '.shelvio-sqlite';
 
 // Held for the worker's whole life, under the name the page gave it: the page is granted it only
 // once this worker has ended, however it ended, and then fails what it still waits for.

@@ -68,16 +68,17 @@ export function walkCosts(
 }
 
 // One aggregate over the product's rows: SQLite adds them beside the file, so a long history is never
-// read into JavaScript.
-const WALK_SQL = `SELECT total(quantity) AS units, total(quantity * cost) AS value, count(*) AS usable,
-  (SELECT count(*) FROM ${STOCK_COST_TABLE} WHERE product = ?) AS n,
-  (SELECT cost FROM ${STOCK_COST_TABLE} WHERE product = ? ORDER BY _id DESC LIMIT 1) AS last
-  FROM ${STOCK_COST_TABLE}
-  WHERE product = ? AND ${usableQuantitySql('quantity')} AND ${usableCostSql('cost')}`;
+// read into JavaScript. One pass, as the table has no index: beside the only max() a bare column is
+// that of the row max() found, the last one written.
+const USABLE = `${usableQuantitySql('quantity')} AND ${usableCostSql('cost')}`;
+const WALK_SQL = `SELECT total(CASE WHEN ${USABLE} THEN quantity END) AS units,
+  total(CASE WHEN ${USABLE} THEN quantity * cost END) AS value,
+  count(CASE WHEN ${USABLE} THEN 1 END) AS usable, count(*) AS n, max(_id) AS lastId, cost AS last
+  FROM ${STOCK_COST_TABLE} WHERE product = ?`;
 
 /** Walks the cost rows of product `product`. */
 export function costWalk(db: StoreDb, product: number): CostWalk {
-  const [row] = db.all(WALK_SQL, [product, product, product]);
+  const [row] = db.all(WALK_SQL, [product]);
   const n = (value: SqlValue | undefined) => (typeof value === 'number' ? value : 0);
   const unusable = n(row?.['n']) - n(row?.['usable']);
   return walkOf(n(row?.['units']), n(row?.['value']), usable(row?.['last'], 0), unusable);

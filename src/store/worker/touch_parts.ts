@@ -136,12 +136,34 @@ export function text(value: SqlValue | undefined): string {
  * store's lookups have it. Ids JavaScript cannot hold exactly are left out (never act on a rounded id).
  */
 export function productIds(db: StoreDb): Map<string, number> {
+  return idsOf(db.all(`SELECT _id, name FROM ${PRODUCTS} ORDER BY _id`, []));
+}
+
+function idsOf(rows: readonly Record<string, SqlValue>[]): Map<string, number> {
   const ids = new Map<string, number>();
-  for (const row of db.all(`SELECT _id, name FROM ${PRODUCTS} ORDER BY _id`, [])) {
+  for (const row of rows) {
     const id = row['_id'];
     if (typeof id === 'number' && Number.isSafeInteger(id)) ids.set(canonical(text(row['name'])), id);
   }
   return ids;
+}
+
+/**
+ * `productIds` for looking up `names` only: SQLite passes on just the rows that can be one of them in
+ * canonical form (the name as given, a name that is no text, a name with a character outside
+ * printable ASCII, which alone can be canonically equal to another text), so a sale does not bring
+ * every product's name into JavaScript. Each of `names` finds the id `productIds` would give.
+ */
+export function productIdsNamed(db: StoreDb, names: readonly string[]): Map<string, number> {
+  const wanted = [...new Set(names.map(canonical))];
+  if (wanted.length === 0) return new Map();
+  return idsOf(
+    db.all(
+      `SELECT _id, name FROM ${PRODUCTS} WHERE name IN (${wanted.map(() => '?').join(', ')})
+  OR typeof(name) <> 'text' OR name GLOB ? ORDER BY _id`,
+      [...wanted, '*[^ -~]*'],
+    ),
+  );
 }
 
 export function storedQuantity(db: StoreDb, id: number, line: number): number {

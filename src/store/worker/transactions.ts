@@ -19,7 +19,7 @@ import {
   type Payment,
   PRODUCTS,
   post,
-  productIds,
+  productIdsNamed,
   Refused,
   reasonOfCode,
   SALES,
@@ -61,7 +61,10 @@ export type Touch =
   | TakeBackTouch;
 
 function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
-  const ids = productIds(db);
+  const ids = productIdsNamed(
+    db,
+    touch.lines.map((line) => line.name),
+  );
   const known = touch.lines.map((line) => ids.has(canonical(line.name)));
   const rows = eachLine(touch.lines, (line, n) => {
     const row = insert(db, SALES, sell._insert(line, touch.at));
@@ -118,7 +121,10 @@ function sale(db: StoreDb, touch: Touch & { kind: 'sale' }): Written {
 }
 
 function stockInTouch(db: StoreDb, touch: Touch & { kind: 'stockIn' }): Written {
-  const ids = productIds(db);
+  const ids = productIdsNamed(
+    db,
+    touch.lines.map((line) => line.name),
+  );
   const known = touch.lines.map((line) => ids.has(canonical(line.name)));
   const order = touch.purchase ?? null;
   const bought: PurchasedLine[] = [];
