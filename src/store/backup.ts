@@ -11,7 +11,9 @@ import { DatabaseLoanHelper } from './database_loanhelper';
 import { DatabaseSellHelper } from './database_sellhelper';
 import { BILL_PAYMENT_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import { StoreClass } from './store_class';
+import { PHONE_ID_FILE } from './this_phone';
 import { storageTrouble, unwrapOpen } from './store_support';
+import type { SyncState } from './worker/journal';
 import { type PaymentPart, paiseOf, paymentPart, saleSplit } from './worker/money';
 
 /** Where the content replaced by the latest restore is kept, in the documents directory. */
@@ -111,8 +113,22 @@ export async function checkWrittenCopy(bytes: Uint8Array, expected: ShopCounts):
  * the stores, so a restore never lands between a read and its write. The stores keep their
  * connection: every operation after this one reads the restored content.
  */
-export function replaceDatabase(image: Uint8Array): Promise<void> {
-  return onConnection((db) => db.replaceImage(image, BEFORE_RESTORE_NAME));
+export function replaceDatabase(image: Uint8Array): Promise<SyncState> {
+  return onConnection((db) => replaceAsNewPhone(db, image, BEFORE_RESTORE_NAME));
+}
+
+/**
+ * Replaces the file and makes this phone a new phone of the restored file's shop, in line: a phone
+ * whose journal went back to a copy's must not number its calls again as it did before.
+ */
+async function replaceAsNewPhone(db: Database, image: Uint8Array, keepAs?: string): Promise<SyncState> {
+  const phone = globalThis.crypto.randomUUID();
+  const [, , state] = await Promise.all([
+    db.replaceImage(image, keepAs),
+    db.sideFile({ action: 'write', name: PHONE_ID_FILE, image: new TextEncoder().encode(phone) }),
+    db.storeCall('thisPhone', { phone }),
+  ]);
+  return state as SyncState;
 }
 
 /**
@@ -165,10 +181,10 @@ export async function shopFileReadable(): Promise<boolean> {
  * keeping nothing of it: what it holds is no data to bring back, and the copy kept by the last
  * restore stays as it is.
  */
-export function replaceUnreadable(image: Uint8Array): Promise<void> {
-  let replaced: Promise<void>;
+export function replaceUnreadable(image: Uint8Array): Promise<SyncState | null> {
+  let replaced: Promise<SyncState | null>;
   try {
-    replaced = DatabaseHelper.instance.connection.replaceImage(image);
+    replaced = replaceAsNewPhone(DatabaseHelper.instance.connection, image);
   } catch (error) {
     return Promise.reject(error);
   }
@@ -181,6 +197,9 @@ export function replaceUnreadable(image: Uint8Array): Promise<void> {
     try {
       if (!file.replaceImage) throw new Error('this database engine cannot replace a database');
       await file.replaceImage(image);
+      // the file's next open takes a new phone id, as a restore does
+      await file.sideFile?.({ action: 'remove', name: PHONE_ID_FILE });
+      return null;
     } finally {
       await file.close().catch(() => undefined);
     }

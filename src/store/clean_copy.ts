@@ -32,6 +32,14 @@ import {
   SALE_UNIT_COLUMNS,
   SALE_UNIT_TABLE,
   SHOP_SETTING_COLUMNS,
+  JOURNAL_COLUMNS,
+  JOURNAL_TABLE,
+  BOOK_COLUMNS,
+  BOOK_TABLE,
+  PHONE_COLUMNS,
+  PHONE_TABLE,
+  ROW_ORIGIN_COLUMNS,
+  ROW_ORIGIN_TABLE,
   SHOP_SETTING_TABLE,
   STOCK_COST_COLUMNS,
   STOCK_COST_TABLE,
@@ -196,6 +204,20 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     // a setting of a product the file does not hold would wait for whichever product takes its `_id`
     tidy: `DELETE FROM ${PRODUCT_SETTING_TABLE} WHERE product NOT IN (SELECT _id FROM Storeproduct)`,
   },
+  // the journal goes with a copy: a phone started from it holds what the copy's phone had done
+  ...(
+    [
+      [JOURNAL_TABLE, JOURNAL_COLUMNS],
+      [BOOK_TABLE, BOOK_COLUMNS],
+      [PHONE_TABLE, PHONE_COLUMNS],
+      [ROW_ORIGIN_TABLE, ROW_ORIGIN_COLUMNS],
+    ] as const
+  ).map(([table, columns]) => ({
+    table,
+    columns: columns.map(([name]) => name as string),
+    oddRow: '0',
+    optional: true as const,
+  })),
 ];
 
 // Rows read per statement, and rows written per statement (its `?` count stays far under SQLite's limit).

@@ -31,6 +31,14 @@ import {
   SALE_UNIT_COLUMNS,
   SALE_UNIT_TABLE,
   SHOP_SETTING_COLUMNS,
+  JOURNAL_COLUMNS,
+  JOURNAL_TABLE,
+  BOOK_COLUMNS,
+  BOOK_TABLE,
+  PHONE_COLUMNS,
+  PHONE_TABLE,
+  ROW_ORIGIN_COLUMNS,
+  ROW_ORIGIN_TABLE,
   SHOP_SETTING_TABLE,
   STOCK_COST_COLUMNS,
   STOCK_COST_TABLE,
@@ -158,6 +166,10 @@ export const OPTIONAL_TABLES: ReadonlyArray<readonly [string, readonly Column[]]
   [EXPENSE_TABLE, EXPENSE_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [CUSTOMER_CONTACT_TABLE, CUSTOMER_CONTACT_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
   [PRODUCT_SETTING_TABLE, PRODUCT_SETTING_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [JOURNAL_TABLE, JOURNAL_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [BOOK_TABLE, BOOK_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [PHONE_TABLE, PHONE_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
+  [ROW_ORIGIN_TABLE, ROW_ORIGIN_COLUMNS.map(([n, t, notNull, pk]) => column(n, t, notNull, pk))],
 ];
 
 const SCHEMA_VERSION = StoreNames._databaseVersion;

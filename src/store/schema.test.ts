@@ -68,10 +68,14 @@ describe('the database file', () => {
         'ProductSetting',
         'Purchase',
         'PurchaseLine',
+        'RowOrigin',
         'SaleCost',
         'SaleReturn',
         'SaleUnit',
         'SellTransection',
+        'ShopBook',
+        'ShopJournal',
+        'ShopPhone',
         'ShopSetting',
         'StockCost',
         'Storeproduct',
@@ -139,8 +143,9 @@ describe('the database file', () => {
         '1|name|TEXT|1||0',
         `2|${balanceColumn}|INTEGER|1||0`,
       ]);
-      expect(sqlite3("SELECT count(*) FROM sqlite_master WHERE type IN ('index','trigger')").trim()).toBe(
-        '0',
+      // the one index is the journal's key: the session extension carries only rows with a key
+      expect(sqlite3("SELECT name FROM sqlite_master WHERE type IN ('index','trigger')").trim()).toBe(
+        'sqlite_autoindex_ShopJournal_1',
       );
 
       // The balance answers to "Loan" whichever class made the file.

@@ -3,6 +3,7 @@ import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import { Connection, type Database, openFile, quoteIdentifier } from '../platform/sqlite/connection';
 import type { EngineConnection, OpenEngine, Row, SqlValue } from '../platform/sqlite/contract';
+import { takePhone } from './this_phone';
 import { addMissingTables, GOODS_COLUMNS, type GoodsColumn, StoreNames } from './schema';
 import { type ListingColumns, listingColumns } from './shop_values';
 import { boundTo, type Runner, runnerOn, statement, together, valueLookup } from './store_support';
@@ -129,13 +130,21 @@ export abstract class StoreClass extends StoreNames {
     const { openEngine, getDocumentsDirectory } = StoreClass.services;
     const documents = await getDocumentsDirectory();
     const path = join(documents.path, k._databaseName);
-    return openFile(
+    const file = await openFile(
       openEngine,
       path,
       k._databaseVersion,
       (db, version) => this._onCreate(db, version),
       addMissingTables,
     );
+    // before any store call can run: every write is journaled under this phone's id
+    try {
+      await takePhone(file.engine);
+    } catch (error) {
+      await file.engine.close().catch(() => undefined);
+      throw error;
+    }
+    return file;
   }
 
   /** The creation step: all three tables, this class's own first. */

@@ -7,6 +7,10 @@ import {
   BILL_LINE_TABLE,
   BILL_PAYMENT_TABLE,
   BILL_TABLE,
+  BOOK_TABLE,
+  JOURNAL_TABLE,
+  PHONE_TABLE,
+  ROW_ORIGIN_TABLE,
   CUSTOMER_CONTACT_TABLE,
   DAY_CLOSE_TABLE,
   EXPENSE_TABLE,
@@ -65,6 +69,10 @@ export const LEFT_OUT_KEYS: Readonly<Record<string, MessageKey>> = {
   [CUSTOMER_CONTACT_TABLE]: 'backup.leftOutPhones',
   [PRODUCT_SETTING_TABLE]: 'backup.leftOutProductSettings',
   [BILL_PAYMENT_TABLE]: 'backup.leftOutBillPayments',
+  [JOURNAL_TABLE]: 'backup.leftOutJournal',
+  [BOOK_TABLE]: 'backup.leftOutJournal',
+  [PHONE_TABLE]: 'backup.leftOutJournal',
+  [ROW_ORIGIN_TABLE]: 'backup.leftOutJournal',
 };
 
 /** The sentence on one table of ours left out; a table without its own sentence is named as it is. */

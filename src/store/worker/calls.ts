@@ -6,6 +6,7 @@ import { countBills, findBills, readBills, readBillsById } from './bill_list';
 import { readBillPage } from './bill_view';
 import { closeFigures, dayProfit, saveClose } from './close';
 import { addExpense, expenseReasons } from './expenses';
+import { changesToSend, journaled, namePhone, syncState, takeInChanges, thisPhone } from './journal';
 import { correctEntry, openingBalance } from './ledger_fixes';
 import { supplierNames } from './purchase';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
@@ -66,11 +67,27 @@ export const storeCalls = {
   saveSupplierPhone: kept(saveSupplierPhone),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
-export type StoreCallName = keyof typeof storeCalls;
-export type PayloadOf<K extends StoreCallName> = Parameters<(typeof storeCalls)[K]>[1];
-export type ResultOf<K extends StoreCallName> = ReturnType<(typeof storeCalls)[K]>['result'];
+/** The journal's own calls: this phone, and the changes it sends and takes in; never journaled. */
+const bookCalls = {
+  thisPhone: kept(thisPhone),
+  syncState: read(syncState),
+  namePhone: kept(namePhone),
+  changesToSend: kept(changesToSend),
+  takeInChanges: (db: StoreDb, payload: Parameters<typeof takeInChanges>[2]) =>
+    takeInChanges(storeCalls, db, payload),
+};
 
-/** The calls as the engine takes them: payloads arrive untyped, cloned from the page's values. */
-export const engineCalls: Readonly<Record<string, StoreCall>> = storeCalls as unknown as Readonly<
-  Record<string, StoreCall>
->;
+const allCalls = { ...storeCalls, ...bookCalls };
+
+export type StoreCallName = keyof typeof allCalls;
+export type PayloadOf<K extends StoreCallName> = Parameters<(typeof allCalls)[K]>[1];
+export type ResultOf<K extends StoreCallName> = ReturnType<(typeof allCalls)[K]>['result'];
+
+/**
+ * The calls as the engine takes them: payloads arrive untyped, cloned from the page's values. Every
+ * store call is journaled in one place here, so a call added to `storeCalls` is too.
+ */
+export const engineCalls: Readonly<Record<string, StoreCall>> = {
+  ...journaled(storeCalls),
+  ...bookCalls,
+} as unknown as Readonly<Record<string, StoreCall>>;
