@@ -652,7 +652,8 @@ export const en = {
   'sync.note':
     'Each phone sells on its own. Carry a changes file to the other phone and take it in there: their books come together, with nothing sent to a server.',
   'sync.startPhone': 'Start another phone',
-  'sync.startNote': 'Saves a copy for the other phone: there, "Restore from a copy" makes it a phone of this shop.',
+  'sync.startNote':
+    'Saves a copy for the other phone: there, "Restore from a copy" makes it a phone of this shop.',
   'sync.send': 'Send changes',
   'sync.takeIn': 'Take in changes',
   'sync.sent': 'Changes saved as {name}.',
@@ -662,8 +663,9 @@ export const en = {
   'sync.refusedSome': '{count} of them could not be taken in: {what}.',
   'sync.otherShop': 'These changes belong to another shop',
   'sync.damaged': 'This changes file is damaged or cut short: nothing was taken in.',
-  'sync.newer': 'This changes file comes from a newer version of Shelvio: update Shelvio on this phone first.',
-  'sync.own': 'These are this phone\'s own changes: nothing was taken in.',
+  'sync.newer':
+    'This changes file comes from a newer version of Shelvio: update Shelvio on this phone first.',
+  'sync.own': "These are this phone's own changes: nothing was taken in.",
   'sync.notTaken': 'The changes could not be taken in: the shop is as it was.',
   'sync.notChanges': 'This file is not a Shelvio changes file.',
   'sync.status': 'Changes: last sent {sent}, last taken in from {phone} {taken}',

@@ -632,8 +632,7 @@ export const hi: Catalog = {
   'backup.exportSuppliers': 'सप्लायर की फ़ाइल (CSV)',
   'backup.exportSuppliersNote': 'हर सप्लायर, उसका फ़ोन और दुकान पर उसका बाकी, रुपयों में।',
   // दो फ़ोन, एक दुकान: बदलावों का रिकॉर्ड और बदलाव-फ़ाइलें
-  'backup.leftOutJournal':
-    'इस कॉपी में हर फ़ोन पर हुए बदलावों का रिकॉर्ड किसी और ढाँचे में है और वापस नहीं लाया जाएगा।',
+  'backup.leftOutJournal': 'इस कॉपी में हर फ़ोन पर हुए बदलावों का रिकॉर्ड किसी और ढाँचे में है और वापस नहीं लाया जाएगा।',
   'thisPhone.title': 'यह फ़ोन',
   'thisPhone.counter': 'काउंटर {number}',
   'thisPhone.nameLabel': 'इस फ़ोन का नाम',

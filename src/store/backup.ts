@@ -11,8 +11,8 @@ import { DatabaseLoanHelper } from './database_loanhelper';
 import { DatabaseSellHelper } from './database_sellhelper';
 import { BILL_PAYMENT_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import { StoreClass } from './store_class';
-import { PHONE_ID_FILE } from './this_phone';
 import { storageTrouble, unwrapOpen } from './store_support';
+import { PHONE_ID_FILE } from './this_phone';
 import type { SyncState } from './worker/journal';
 import { type PaymentPart, paiseOf, paymentPart, saleSplit } from './worker/money';
 

@@ -38,7 +38,9 @@ describe('product settings', () => {
       [rice, 'kg', 2.5, null],
     ]);
     // the only index is the journal's key, which the session extension needs
-    expect(sqlite3("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([['sqlite_autoindex_ShopJournal_1']]);
+    expect(sqlite3("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
+      ['sqlite_autoindex_ShopJournal_1'],
+    ]);
   });
 
   it('refuse a scale code another product holds (as a number) and a product that is gone', async () => {

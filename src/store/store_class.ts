@@ -3,10 +3,10 @@ import { diag } from '../platform/log/diagnostic_log';
 import { errorText } from '../platform/log/error_text';
 import { Connection, type Database, openFile, quoteIdentifier } from '../platform/sqlite/connection';
 import type { EngineConnection, OpenEngine, Row, SqlValue } from '../platform/sqlite/contract';
-import { takePhone } from './this_phone';
 import { addMissingTables, GOODS_COLUMNS, type GoodsColumn, StoreNames } from './schema';
 import { type ListingColumns, listingColumns } from './shop_values';
 import { boundTo, type Runner, runnerOn, statement, together, valueLookup } from './store_support';
+import { takePhone } from './this_phone';
 
 /** The columns a listing may ask for, in table order: all seven by default. */
 export const LISTING_COLUMNS: readonly GoodsColumn[] = GOODS_COLUMNS.map(([name]) => name);

@@ -53,7 +53,10 @@ export class WasmPhone {
       inspect: (sql) => {
         const stmt = db.prepare(sql);
         try {
-          return { readOnly: sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer as number) !== 0, controlsTransactions: false };
+          return {
+            readOnly: sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer as number) !== 0,
+            controlsTransactions: false,
+          };
         } finally {
           stmt.finalize();
         }

@@ -68,7 +68,10 @@ function sharedOf(db: StoreDb, phone: string): Record<string, number> {
 
 function rowRef(db: StoreDb, table: RowTable, local: number | null): RowRef | null {
   if (local === null) return null;
-  const [row] = db.all(`SELECT phone, origin FROM ${ROW_ORIGIN_TABLE} WHERE tbl = ? AND local = ?`, [table, local]);
+  const [row] = db.all(`SELECT phone, origin FROM ${ROW_ORIGIN_TABLE} WHERE tbl = ? AND local = ?`, [
+    table,
+    local,
+  ]);
   if (row) return { p: String(row['phone']), id: Number(row['origin']) };
   const phone = me(db);
   return local <= (sharedOf(db, phone)[table] ?? 0) ? { p: null, id: local } : { p: phone, id: local };
@@ -120,8 +123,10 @@ type Payload = Record<string, unknown>;
  */
 function portable(db: StoreDb, call: string, payload: Payload): Payload {
   const named = NAMED_BY_ID[call];
-  if (named) return { ...payload, [named.field]: { name: nameOf(db, named.table, Number(payload[named.field])) } };
-  if (call === 'correctEntry') return { ...payload, entry: rowRef(db, LOAN_ENTRY_TABLE, Number(payload['entry'])) };
+  if (named)
+    return { ...payload, [named.field]: { name: nameOf(db, named.table, Number(payload[named.field])) } };
+  if (call === 'correctEntry')
+    return { ...payload, entry: rowRef(db, LOAN_ENTRY_TABLE, Number(payload['entry'])) };
   if (call !== 'touch') return payload;
   if (payload['kind'] === 'repayment') return { ...payload, customerId: null };
   if (payload['kind'] !== 'takeBack') return payload;
@@ -163,7 +168,9 @@ function keepOrigins(db: StoreDb, phone: string, call: string, theirs: unknown, 
   const there = (theirs as { written?: { rows?: (number | null)[]; bill?: number } } | null)?.written;
   const here = (ours as { written?: { rows?: (number | null)[]; bill?: number } } | null)?.written;
   if (!there || !here) return;
-  const pairs: [RowTable, number | null | undefined, number | null | undefined][] = [[BILL_TABLE, there.bill, here.bill]];
+  const pairs: [RowTable, number | null | undefined, number | null | undefined][] = [
+    [BILL_TABLE, there.bill, here.bill],
+  ];
   // a sale's rows are its sales rows; a stock-in's are products, which are found by their names
   if (there.bill !== undefined) {
     for (const [n, row] of (there.rows ?? []).entries()) pairs.push([SALES, row, here.rows?.[n]]);
@@ -182,13 +189,14 @@ function keepOrigins(db: StoreDb, phone: string, call: string, theirs: unknown, 
 // --- writing the journal -----------------------------------------------------------------------
 
 function nextEntry(db: StoreDb, phone: string): { seq: number; at: string } {
-  const [row] = db.all(`SELECT coalesce(max(seq), 0) AS seq, max(at) AS at FROM ${JOURNAL_TABLE} WHERE phone = ?`, [
-    phone,
-  ]);
+  const [row] = db.all(
+    `SELECT coalesce(max(seq), 0) AS seq, max(at) AS at FROM ${JOURNAL_TABLE} WHERE phone = ?`,
+    [phone],
+  );
   const now = new Date().toISOString();
   const last = typeof row?.['at'] === 'string' ? row['at'] : '';
   // a phone's clock set back never puts its later calls before its earlier ones
-  return { seq: Number(row?.['seq'] ?? 0) + 1, at: now > last ? now : last };
+  return { seq: Number(row?.['seq'] ?? 0) + 1, at: [now, last].sort()[1] as string };
 }
 
 function journal(db: StoreDb, call: string, payload: unknown, result: unknown): void {
@@ -241,12 +249,14 @@ export interface SyncState {
 }
 
 function phones(db: StoreDb): KnownPhone[] {
-  return db.all(`SELECT phone, number, name, takenAt FROM ${PHONE_TABLE} ORDER BY number, _id`, []).map((row) => ({
-    phone: String(row['phone']),
-    number: Number(row['number']),
-    name: typeof row['name'] === 'string' ? row['name'] : null,
-    takenAt: typeof row['takenAt'] === 'string' ? row['takenAt'] : null,
-  }));
+  return db
+    .all(`SELECT phone, number, name, takenAt FROM ${PHONE_TABLE} ORDER BY number, _id`, [])
+    .map((row) => ({
+      phone: String(row['phone']),
+      number: Number(row['number']),
+      name: typeof row['name'] === 'string' ? row['name'] : null,
+      takenAt: typeof row['takenAt'] === 'string' ? row['takenAt'] : null,
+    }));
 }
 
 function state(db: StoreDb, joined: boolean): SyncState {
@@ -298,7 +308,11 @@ export interface ChangesHeader {
   /** The highest number of each phone's calls the sender holds. */
   readonly holds: Readonly<Record<string, number>>;
   /** The other phones the sender knows, so that a third is known to each. */
-  readonly phones: readonly { readonly phone: string; readonly number: number; readonly name: string | null }[];
+  readonly phones: readonly {
+    readonly phone: string;
+    readonly number: number;
+    readonly name: string | null;
+  }[];
   readonly at: string;
 }
 
@@ -316,7 +330,8 @@ function holdsOf(db: StoreDb, phone: string): Record<string, number> {
 }
 
 function needSession(db: StoreDb) {
-  if (!db.changesets) throw Object.assign(new Error('this SQLite has no session extension'), { code: 'SQLITE_MISUSE' });
+  if (!db.changesets)
+    throw Object.assign(new Error('this SQLite has no session extension'), { code: 'SQLITE_MISUSE' });
   return db.changesets;
 }
 
@@ -380,12 +395,18 @@ const LATER_WINS: Record<string, (payload: Payload) => string> = {
   saveSupplierPhone: (p) => JSON.stringify(p['supplier']),
 };
 
-function laterHeld(db: StoreDb, call: string, payload: Payload, at: string, rowid: number): boolean {
+function laterHeld(db: StoreDb, call: string, payload: Payload, at: string, phone: string): boolean {
   const key = LATER_WINS[call];
   if (!key) return false;
   const mine = key(payload);
+  // two changes of one time are put in order by their phones' ids, the same way on every phone
   return db
-    .all(`SELECT payload FROM ${JOURNAL_TABLE} WHERE call = ? AND at > ? AND rowid <> ?`, [call, at, rowid])
+    .all(`SELECT payload FROM ${JOURNAL_TABLE} WHERE call = ? AND (at > ? OR (at = ? AND phone > ?))`, [
+      call,
+      at,
+      at,
+      phone,
+    ])
     .some((row) => key(JSON.parse(String(row['payload'])) as Payload) === mine);
 }
 
@@ -418,8 +439,13 @@ export function takeInChanges(
   for (const p of header.phones) {
     const known = db.all(`SELECT _id FROM ${PHONE_TABLE} WHERE phone = ?`, [p.phone]);
     if (!known.length)
-      db.run(`INSERT INTO ${PHONE_TABLE} (phone, number, name, holds) VALUES (?, ?, ?, '{}')`, [p.phone, p.number, p.name]);
-    else if (p.phone !== phone) db.run(`UPDATE ${PHONE_TABLE} SET number = ?, name = ? WHERE phone = ?`, [p.number, p.name, p.phone]);
+      db.run(`INSERT INTO ${PHONE_TABLE} (phone, number, name, holds) VALUES (?, ?, ?, '{}')`, [
+        p.phone,
+        p.number,
+        p.name,
+      ]);
+    else if (p.phone !== phone)
+      db.run(`UPDATE ${PHONE_TABLE} SET number = ?, name = ? WHERE phone = ?`, [p.number, p.name, p.phone]);
   }
   const holds = holdsOf(db, header.from.phone);
   for (const [p, seq] of Object.entries(header.holds)) holds[p] = Math.max(holds[p] ?? 0, seq);
@@ -445,7 +471,7 @@ export function takeInChanges(
       refused.push({ kind, at: when, what: typeof payload === 'string' ? payload : call });
       continue;
     }
-    if (laterHeld(db, call, travelled, when, Number(row['r']))) continue;
+    if (laterHeld(db, call, travelled, when, String(row['phone']))) continue;
     const done = db.nested(() => run(db, payload as never));
     const answer = done.result as { saved?: boolean; ok?: boolean } | null;
     if (!done.keep || answer?.saved === false || answer?.ok === false) {
