@@ -661,6 +661,7 @@ export const en = {
   'sync.took': 'Took in {what} from {phone}.',
   'sync.alreadyTaken': 'Already taken in',
   'sync.refusedSome': '{count} of them could not be taken in: {what}.',
+  'sync.refusedCount': '{count} of them could not be taken in.',
   'sync.otherShop': 'These changes belong to another shop',
   'sync.damaged': 'This changes file is damaged or cut short: nothing was taken in.',
   'sync.newer':
@@ -673,9 +674,6 @@ export const en = {
   'sync.statusSent': 'Changes: last sent {sent}',
   'sync.statusTaken': 'Changes: last taken in from {phone} {taken}',
   'sync.otherPhones': 'Other phones of this shop: {phones}',
-  'sync.today': 'today',
-  'sync.yesterday': 'yesterday',
-  'sync.onDay': 'on {day}',
   'sync.joined': 'This phone now keeps the books of {shop} with {phones}',
   'sync.thisShop': 'this shop',
   'sync.sales': '{count} sales',

@@ -12,7 +12,7 @@ import { DatabaseSellHelper } from './database_sellhelper';
 import { BILL_PAYMENT_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import { StoreClass } from './store_class';
 import { storageTrouble, unwrapOpen } from './store_support';
-import { PHONE_ID_FILE } from './this_phone';
+import { newPhoneId } from './this_phone';
 import type { SyncState } from './worker/journal';
 import { type PaymentPart, paiseOf, paymentPart, saleSplit } from './worker/money';
 
@@ -122,11 +122,15 @@ export function replaceDatabase(image: Uint8Array): Promise<SyncState> {
  * whose journal went back to a copy's must not number its calls again as it did before.
  */
 async function replaceAsNewPhone(db: Database, image: Uint8Array, keepAs?: string): Promise<SyncState> {
-  const phone = globalThis.crypto.randomUUID();
+  // the file's opening reads this phone's ids, which the new one is kept before (a file that does
+  // not open is replaced without: its phone is then one of the restored file's as a new phone)
+  if (keepAs !== undefined && !DatabaseHelper.instance.isOpen) await DatabaseHelper.instance.database;
+  const { side, call } = newPhoneId();
+  // sent together, so that no other call runs on the new content before it has this phone's id
   const [, , state] = await Promise.all([
     db.replaceImage(image, keepAs),
-    db.sideFile({ action: 'write', name: PHONE_ID_FILE, image: new TextEncoder().encode(phone) }),
-    db.storeCall('thisPhone', { phone }),
+    db.sideFile(side),
+    db.storeCall('thisPhone', call),
   ]);
   return state as SyncState;
 }
@@ -197,8 +201,8 @@ export function replaceUnreadable(image: Uint8Array): Promise<SyncState | null> 
     try {
       if (!file.replaceImage) throw new Error('this database engine cannot replace a database');
       await file.replaceImage(image);
-      // the file's next open takes a new phone id, as a restore does
-      await file.sideFile?.({ action: 'remove', name: PHONE_ID_FILE });
+      // the file's next open is a new phone, as after any restore
+      await file.sideFile?.(newPhoneId().side);
       return null;
     } finally {
       await file.close().catch(() => undefined);

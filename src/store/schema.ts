@@ -244,6 +244,7 @@ export const PHONE_COLUMNS = [
   ['holds', 'TEXT', true, false],
   ['shared', 'TEXT', false, false],
   ['takenAt', 'TEXT', false, false],
+  ['sameAs', 'TEXT', false, false],
 ] as const;
 
 export const BOOK_COLUMNS = [

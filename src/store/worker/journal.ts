@@ -248,39 +248,62 @@ export interface SyncState {
   readonly joined: boolean;
 }
 
-function phones(db: StoreDb): KnownPhone[] {
+function phones(db: StoreDb): (KnownPhone & { sameAs: string | null })[] {
   return db
-    .all(`SELECT phone, number, name, takenAt FROM ${PHONE_TABLE} ORDER BY number, _id`, [])
+    .all(`SELECT phone, number, name, takenAt, sameAs FROM ${PHONE_TABLE} ORDER BY number, _id`, [])
     .map((row) => ({
       phone: String(row['phone']),
       number: Number(row['number']),
       name: typeof row['name'] === 'string' ? row['name'] : null,
       takenAt: typeof row['takenAt'] === 'string' ? row['takenAt'] : null,
+      sameAs: typeof row['sameAs'] === 'string' ? row['sameAs'] : null,
     }));
 }
+
+const shown = ({ phone, number, name, takenAt }: KnownPhone): KnownPhone => ({
+  phone,
+  number,
+  name,
+  takenAt,
+});
 
 function state(db: StoreDb, joined: boolean): SyncState {
   const all = phones(db);
   const phone = me(db);
-  const mine = all.find((p) => p.phone === phone) as KnownPhone;
-  return { me: mine, others: all.filter((p) => p.phone !== phone), sentAt: value(db, 'sentAt'), joined };
+  // the ids this phone had before a restore are this phone still, not others
+  const mine = new Set([phone]);
+  for (let p = all.find((x) => x.phone === phone); p?.sameAs && !mine.has(p.sameAs); ) {
+    mine.add(p.sameAs);
+    p = all.find((x) => x.phone === p?.sameAs);
+  }
+  return {
+    me: shown(all.find((p) => p.phone === phone) as KnownPhone),
+    others: all.filter((p) => !mine.has(p.phone)).map(shown),
+    sentAt: value(db, 'sentAt'),
+    joined,
+  };
 }
 
 /**
  * Makes `phone` (the id kept beside the shop's file) this phone of the file's shop: a phone the
- * file has not known gets the next number and notes which rows it began with (the copy's).
+ * file has not known gets the next number and notes which rows it began with (the copy's). A phone
+ * restored from a copy (`was` its ids before, newest first) keeps its number and name under its new id.
  */
-export function thisPhone(db: StoreDb, { phone }: { phone: string }): SyncState {
+export function thisPhone(
+  db: StoreDb,
+  { phone, was = [] }: { phone: string; was?: readonly string[] },
+): SyncState {
   setValue(db, 'phone', phone);
   const known = phones(db);
   if (known.some((p) => p.phone === phone)) return state(db, false);
-  const number = known.reduce((n, p) => Math.max(n, p.number), 0) + 1;
-  db.run(`INSERT INTO ${PHONE_TABLE} (phone, number, name, holds, shared) VALUES (?, ?, NULL, '{}', ?)`, [
-    phone,
-    number,
-    JSON.stringify(maxIds(db)),
-  ]);
-  return state(db, known.length > 0);
+  const before = was.map((id) => known.find((p) => p.phone === id)).find((p) => p !== undefined);
+  const number = before?.number ?? known.reduce((n, p) => Math.max(n, p.number), 0) + 1;
+  db.run(
+    `INSERT INTO ${PHONE_TABLE} (phone, number, name, holds, shared, sameAs) VALUES (?, ?, ?, '{}', ?, ?)`,
+    [phone, number, before?.name ?? null, JSON.stringify(maxIds(db)), before ? before.phone : null],
+  );
+  const after = state(db, false);
+  return { ...after, joined: after.others.length > 0 };
 }
 
 /** What the journal tells of the phones. */
