@@ -259,7 +259,7 @@ export const ROW_ORIGIN_COLUMNS = [
   ['tbl', 'TEXT', true, false],
   ['local', 'INTEGER', true, false],
   ['phone', 'TEXT', true, false],
-  ['origin', 'INTEGER', true, false],
+  ['origin', 'INTEGER', false, false],
 ] as const;
 
 export const DAY_CLOSE_COLUMNS = [

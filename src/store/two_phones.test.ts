@@ -226,6 +226,28 @@ describe('two phones of one shop meet', () => {
     expect(shop(b)).toEqual(['Sharma General Store']);
   });
 
+  it("each phone closes its own till: the other's sales and closes are in its books, not its till", async () => {
+    const [a, b] = await twoPhones();
+    a.sell('Rice', 2);
+    b.sell('Rice', 3);
+    const range = { from: '2000', to: '9999' };
+    const till = (p: Phone) => p.db.call<{ paid: number }>('closeFigures', range).paid;
+    const [beforeA, beforeB] = [till(a), till(b)];
+    const figures = a.db.call('closeFigures', range);
+    a.db.call('saveClose', { day: '2027-01-05', figures, cash: beforeA, upi: null, at: at() });
+    meet(a, b);
+    expect([till(a), till(b)]).toEqual([beforeA, beforeB]);
+    // the whole shop's day still counts both phones' sales
+    const sold = (p: Phone) => p.db.call<{ profit: number }>('dayProfit', range);
+    expect(sold(b)).toEqual(sold(a));
+    const ownCloses = (p: Phone) =>
+      p.db.rows(
+        'SELECT count(*) AS n FROM DayClose WHERE _id * 16 + 8 NOT IN (SELECT _id FROM RowOrigin)',
+      )[0]?.['n'];
+    expect([ownCloses(a), ownCloses(b)]).toEqual([1, 0]);
+    expect(b.db.rows('SELECT count(*) AS n FROM DayClose')[0]?.['n']).toBe(1);
+  });
+
   it('a call this phone refuses is named and the rest taken in', async () => {
     const [a, b] = await twoPhones();
     a.db.call('saveSettings', { id: 1, settings: { unit: 'kg', reorder: 2, plu: null } });

@@ -27,6 +27,7 @@ import {
   unreadablePaiseSql,
   unreadableSql,
 } from './money';
+import { madeElsewhereSql } from './row_origin';
 
 /** A day's profit: sales less what they cost, less what was taken back of them at what it cost. */
 export interface DayProfit {
@@ -76,14 +77,19 @@ const SOLD_SQL = `SELECT
   coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable
   FROM SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
   WHERE s.DateTime BETWEEN ? AND ?`;
+const SOLD_HERE_SQL = `${SOLD_SQL} AND NOT ${madeElsewhereSql('SellTransection', 's._id')}`;
 const BACK_SQL = `SELECT ${sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c', 'r.quantity')}`)} AS back
   FROM ${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale
   WHERE r.DateTime BETWEEN ? AND ?`;
+const BACK_HERE_SQL = `${BACK_SQL} AND NOT ${madeElsewhereSql(SALE_RETURN_TABLE, 'r._id')}`;
 
-/** The profit of the day's rows, and how many sales rows' amounts are not readable. */
-function profitOf(db: StoreDb, { from, to }: DayRange): DayProfit & { unreadable: number } {
-  const [sold] = db.all(SOLD_SQL, [from, to]);
-  const [back] = db.all(BACK_SQL, [from, to]);
+/**
+ * The profit of the day's rows, and how many sales rows' amounts are not readable: of the whole
+ * shop's, or with `here` of this phone's own only (a till's close).
+ */
+function profitOf(db: StoreDb, { from, to }: DayRange, here = false): DayProfit & { unreadable: number } {
+  const [sold] = db.all(here ? SOLD_HERE_SQL : SOLD_SQL, [from, to]);
+  const [back] = db.all(here ? BACK_HERE_SQL : BACK_SQL, [from, to]);
   return {
     profit: add(sumOf(sold, 'sold'), -sumOf(back, 'back')),
     costUnknown: sumOf(sold, 'unknown'),
@@ -103,29 +109,32 @@ const BILLS_SQL = `SELECT
   ${sumPaiseSql(`CASE WHEN payment = 'paid' THEN ${paiseSql('total')} END`)} AS paid,
   ${sumPaiseSql(`CASE WHEN payment = 'credit' THEN ${paiseSql('total')} END`)} AS credit,
   coalesce(sum(${unreadablePaiseSql('total')}), 0) AS unreadable
-  FROM ${BILL_TABLE} WHERE DateTime BETWEEN ? AND ?`;
+  FROM ${BILL_TABLE} b WHERE DateTime BETWEEN ? AND ? AND NOT ${madeElsewhereSql(BILL_TABLE, 'b._id')}`;
 const PARTS_SQL = `SELECT
   ${sumPaiseSql(`CASE WHEN p.kind = 'sale' THEN ${paiseSql('p.paid')} END`)} AS paid,
   ${sumPaiseSql(`CASE WHEN p.kind = 'sale' THEN ${paiseSql('p.credit')} - ${paiseSql('b.total')} END`)} AS credit,
   ${sumPaiseSql(`CASE WHEN p.kind = 'return' THEN ${paiseSql('p.paid')} END`)} AS back,
   coalesce(sum(max(${unreadablePaiseSql('p.paid')}, ${unreadablePaiseSql('p.credit')})), 0) AS unreadable
   FROM ${BILL_PAYMENT_TABLE} p JOIN ${BILL_TABLE} b ON b._id = p.bill
-  WHERE b.payment = 'credit' AND p.DateTime BETWEEN ? AND ?`;
-const REPAID_SQL = `SELECT ${sumPaiseSql(`-${paiseSql('amount')}`)} AS repaid FROM ${LOAN_ENTRY_TABLE}
-  WHERE kind = 'repayment' AND DateTime BETWEEN ? AND ?`;
+  WHERE b.payment = 'credit' AND p.DateTime BETWEEN ? AND ?
+  AND NOT ${madeElsewhereSql(BILL_PAYMENT_TABLE, 'p._id')}`;
+const REPAID_SQL = `SELECT ${sumPaiseSql(`-${paiseSql('amount')}`)} AS repaid FROM ${LOAN_ENTRY_TABLE} e
+  WHERE kind = 'repayment' AND DateTime BETWEEN ? AND ? AND NOT ${madeElsewhereSql(LOAN_ENTRY_TABLE, 'e._id')}`;
 const GIVEN_BACK_SQL = `SELECT ${sumPaiseSql(paiseSql('amount'))} AS back,
   coalesce(sum(${unreadablePaiseSql('amount')}), 0) AS unreadable
-  FROM ${SALE_RETURN_TABLE} WHERE refund = 'paid' AND DateTime BETWEEN ? AND ?`;
+  FROM ${SALE_RETURN_TABLE} r WHERE refund = 'paid' AND DateTime BETWEEN ? AND ?
+  AND NOT ${madeElsewhereSql(SALE_RETURN_TABLE, 'r._id')}`;
 
 // Only money that left the till counts; a supplier's payment is stored negative (owed less).
 const EXPENSES_SQL = `SELECT ${sumPaiseSql(tillOutSql('amount', 'fromTill'))} AS spent,
   coalesce(sum(CASE WHEN ${fromTillSql('fromTill')} THEN ${unreadablePaiseSql('amount')} END), 0) AS unreadable
-  FROM ${EXPENSE_TABLE} WHERE DateTime BETWEEN ? AND ?`;
+  FROM ${EXPENSE_TABLE} x WHERE DateTime BETWEEN ? AND ? AND NOT ${madeElsewhereSql(EXPENSE_TABLE, 'x._id')}`;
 const SUPPLIERS_PAID_SQL = `SELECT ${sumPaiseSql(tillOutSql('amount', 'fromTill', -1))} AS paid,
   coalesce(sum(CASE WHEN ${fromTillSql('fromTill')} THEN ${unreadablePaiseSql('amount')} END), 0) AS unreadable
-  FROM ${SUPPLIER_ENTRY_TABLE} WHERE kind = 'payment' AND DateTime BETWEEN ? AND ?`;
+  FROM ${SUPPLIER_ENTRY_TABLE} x WHERE kind = 'payment' AND DateTime BETWEEN ? AND ?
+  AND NOT ${madeElsewhereSql(SUPPLIER_ENTRY_TABLE, 'x._id')}`;
 
-/** The store call of the close's figures for the day's rows. */
+/** The store call of the close's figures for the day's rows: a phone closes its own till only. */
 export function closeFigures(db: StoreDb, range: DayRange): CloseFigures {
   const args = [range.from, range.to];
   const [bills] = db.all(BILLS_SQL, args);
@@ -134,7 +143,7 @@ export function closeFigures(db: StoreDb, range: DayRange): CloseFigures {
   const [returns] = db.all(GIVEN_BACK_SQL, args);
   const [spent] = db.all(EXPENSES_SQL, args);
   const [suppliers] = db.all(SUPPLIERS_PAID_SQL, args);
-  const { unreadable, ...profit } = profitOf(db, range);
+  const { unreadable, ...profit } = profitOf(db, range, true);
   const paid = add(sumOf(bills, 'paid'), sumOf(parts, 'paid'));
   const credit = add(sumOf(bills, 'credit'), sumOf(parts, 'credit'));
   // a repayment is posted in whole rupees

@@ -13,6 +13,7 @@ import {
   ROW_ORIGIN_TABLE,
   SUPPLIER_TABLE,
 } from '../schema';
+import { noteOrigins, originOf, type TrackedTable, topIds } from './row_origin';
 import { PRODUCTS, SALES } from './touch_parts';
 
 type Call = (db: StoreDb, payload: never) => { keep: boolean; result: unknown };
@@ -68,11 +69,9 @@ function sharedOf(db: StoreDb, phone: string): Record<string, number> {
 
 function rowRef(db: StoreDb, table: RowTable, local: number | null): RowRef | null {
   if (local === null) return null;
-  const [row] = db.all(`SELECT phone, origin FROM ${ROW_ORIGIN_TABLE} WHERE tbl = ? AND local = ?`, [
-    table,
-    local,
-  ]);
-  if (row) return { p: String(row['phone']), id: Number(row['origin']) };
+  const made = originOf(db, table, local);
+  // a row another phone wrote whose id there is not known cannot be named to the others
+  if (made) return { p: made.phone, id: made.origin ?? -1 };
   const phone = me(db);
   return local <= (sharedOf(db, phone)[table] ?? 0) ? { p: null, id: local } : { p: phone, id: local };
 }
@@ -81,6 +80,7 @@ function rowRef(db: StoreDb, table: RowTable, local: number | null): RowRef | nu
 function localRow(db: StoreDb, table: RowTable, ref: RowRef | null): number | null {
   if (ref === null) return null;
   if (ref.p !== null) {
+    if (ref.id < 0) return null;
     const [row] = db.all(`SELECT local FROM ${ROW_ORIGIN_TABLE} WHERE tbl = ? AND phone = ? AND origin = ?`, [
       table,
       ref.p,
@@ -162,28 +162,33 @@ function local(db: StoreDb, call: string, payload: Payload): Payload | string {
   return { ...payload, bill, lines };
 }
 
-/** Keeps where the rows a taken-in call wrote came from, so later calls naming them find them here. */
-function keepOrigins(db: StoreDb, phone: string, call: string, theirs: unknown, ours: unknown): void {
-  if (call !== 'touch') return;
-  const there = (theirs as { written?: { rows?: (number | null)[]; bill?: number } } | null)?.written;
-  const here = (ours as { written?: { rows?: (number | null)[]; bill?: number } } | null)?.written;
-  if (!there || !here) return;
-  const pairs: [RowTable, number | null | undefined, number | null | undefined][] = [
-    [BILL_TABLE, there.bill, here.bill],
-  ];
-  // a sale's rows are its sales rows; a stock-in's are products, which are found by their names
-  if (there.bill !== undefined) {
-    for (const [n, row] of (there.rows ?? []).entries()) pairs.push([SALES, row, here.rows?.[n]]);
+/**
+ * Notes the rows a taken-in call of `phone` wrote here as that phone's, with that phone's ids of the
+ * bill and sales rows (read off both results), so later calls naming them find them here.
+ */
+function keepOrigins(
+  db: StoreDb,
+  before: Record<TrackedTable, number>,
+  phone: string,
+  theirs: unknown,
+  ours: unknown,
+): void {
+  type Shape = { written?: { rows?: (number | null)[]; bill?: number } } | null;
+  const there = (theirs as Shape)?.written;
+  const here = (ours as Shape)?.written;
+  const ids = new Map<string, number>();
+  if (there && here) {
+    if (typeof there.bill === 'number' && typeof here.bill === 'number')
+      ids.set(`${BILL_TABLE}:${here.bill}`, there.bill);
+    // a sale's rows are its sales rows; a stock-in's are products, which are found by their names
+    if (here.bill !== undefined) {
+      for (const [n, row] of (here.rows ?? []).entries()) {
+        const origin = there.rows?.[n];
+        if (typeof row === 'number' && typeof origin === 'number') ids.set(`${SALES}:${row}`, origin);
+      }
+    }
   }
-  for (const [table, origin, mine] of pairs) {
-    if (typeof origin !== 'number' || typeof mine !== 'number') continue;
-    db.run(`INSERT INTO ${ROW_ORIGIN_TABLE} (tbl, local, phone, origin) VALUES (?, ?, ?, ?)`, [
-      table,
-      mine,
-      phone,
-      origin,
-    ]);
-  }
+  noteOrigins(db, before, phone, (table, local) => ids.get(`${table}:${local}`) ?? null);
 }
 
 // --- writing the journal -----------------------------------------------------------------------
@@ -495,6 +500,7 @@ export function takeInChanges(
       continue;
     }
     if (laterHeld(db, call, travelled, when, String(row['phone']))) continue;
+    const top = topIds(db);
     const done = db.nested(() => run(db, payload as never));
     const answer = done.result as { saved?: boolean; ok?: boolean } | null;
     if (!done.keep || answer?.saved === false || answer?.ok === false) {
@@ -502,7 +508,7 @@ export function takeInChanges(
       continue;
     }
     const theirs = row['result'] === null ? null : JSON.parse(String(row['result']));
-    keepOrigins(db, String(row['phone']), call, theirs, done.result);
+    keepOrigins(db, top, String(row['phone']), theirs, done.result);
     taken[kind] = (taken[kind] ?? 0) + 1;
   }
   const from = phones(db).find((p) => p.phone === header.from.phone) as KnownPhone;
