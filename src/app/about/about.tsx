@@ -1,11 +1,12 @@
 import type { VNode } from 'preact';
-import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
+import { openShopDialog, type ThisPhoneName } from '../../controls/shop_dialog/shop_dialog';
 import { DEFAULT_SCALE_LABELS, type ScaleLabelSettings } from '../../format/scale_label';
 import { type Language, language, t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
+import { namePhone, syncState } from '../../store/sync_store';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { chooseLanguage, LANGUAGE_NAMES } from '../language';
@@ -65,15 +66,22 @@ export class About1 extends State<About> {
     const { loanHelper, productHelper } = this.widget;
     let current: ShopDetails | null = null;
     let labels: ScaleLabelSettings = DEFAULT_SCALE_LABELS;
+    let phone: ThisPhoneName | undefined;
     try {
       current = await loanHelper.readShop();
       if (productHelper) labels = await productHelper.readScaleLabels();
+      const { me } = await syncState();
+      phone = {
+        name: me.name,
+        unnamed: t('thisPhone.counter', { number: me.number }),
+        save: (name) => namePhone(name),
+      };
     } catch (error) {
       diag(`shop details not read: ${errorText(error)}`);
     }
     if (!this.mounted) return;
     const scale = productHelper ? { store: productHelper, current: labels } : undefined;
-    const saved = await openShopDialog(this, loanHelper, current, scale);
+    const saved = await openShopDialog(this, loanHelper, current, scale, phone);
     if (saved && this.mounted) this.context.showShortMessage(t('shop.saved'));
   }
 

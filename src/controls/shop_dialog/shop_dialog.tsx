@@ -23,6 +23,13 @@ export const SHOP_TEXT_LIMIT = 100;
 
 const tooLong = (text: string) => Array.from(text).length > SHOP_TEXT_LIMIT;
 
+/** "This phone" in the dialog: its name as given (null: none), the name it has without one, and its save. */
+export interface ThisPhoneName {
+  readonly name: string | null;
+  readonly unnamed: string;
+  save(name: string | null): Promise<unknown>;
+}
+
 /**
  * Opens "Your shop": the shop's name and UPI ID, filled with `current`. Save checks the UPI ID's form
  * (an empty one is allowed: reminders then go without a payment link), stores both in the file and
@@ -34,7 +41,10 @@ export function openShopDialog(
   current: ShopDetails | null,
   /** With it, the dialog also shows "Scale labels" and Save stores them there. */
   scale?: { readonly store: DatabaseHelper; readonly current: ScaleLabelSettings },
+  /** With it, the dialog also shows "This phone" and Save stores its name. */
+  phone?: ThisPhoneName,
 ): Promise<ShopDetails | undefined> {
+  const phoneName = new TextEditingController(phone?.name ?? '');
   const scaleForm = scale ? new ScaleLabelsForm(scale.current) : null;
   const shopName = new TextEditingController(current?.shopName ?? '');
   const upiId = new TextEditingController(current?.upiId ?? '');
@@ -55,10 +65,13 @@ export function openShopDialog(
         if (details.upiId && !isUpiId(details.upiId)) return show(t('shop.upiForm'));
         const labels = scaleForm?.read();
         if (labels && 'refused' in labels) return show(labels.refused);
+        const named = phoneName.text.trim();
+        if (tooLong(named)) return show(t('shop.nameTooLong', { max: SHOP_TEXT_LIMIT }));
         saving = true;
         try {
           await loanHelper.saveShop(details);
           if (scale && labels) await scale.store.saveScaleLabels(labels.settings);
+          if (phone && named !== (phone.name ?? '')) await phone.save(named || null);
           close(details);
         } catch (error) {
           diag(`shop details not saved: ${errorText(error)}`);
@@ -73,6 +86,18 @@ export function openShopDialog(
           <TextField controller={shopName} label={t('shop.name')} border="outlined" />
           <TextField controller={upiId} label={t('shop.upiId')} border="outlined" />
           <p class={s.hint}>{t('shop.hint')}</p>
+          {phone ? (
+            <section aria-label={t('thisPhone.title')}>
+              <p class={s.title}>{t('thisPhone.title')}</p>
+              <TextField
+                controller={phoneName}
+                label={t('thisPhone.nameLabel')}
+                hint={phone.unnamed}
+                border="outlined"
+              />
+              <p class={s.hint}>{t('thisPhone.nameHint')}</p>
+            </section>
+          ) : null}
           {scaleForm && <ScaleLabelsSection form={scaleForm} redraw={(change) => owner.setState(change)} />}
           {problem ? (
             <p class={s.problem} role="alert">

@@ -194,10 +194,10 @@ function keepOrigins(
 // --- writing the journal -----------------------------------------------------------------------
 
 function nextEntry(db: StoreDb, phone: string): { seq: number; at: string } {
-  const [row] = db.all(
-    `SELECT coalesce(max(seq), 0) AS seq, max(at) AS at FROM ${JOURNAL_TABLE} WHERE phone = ?`,
-    [phone],
-  );
+  // the key's own order finds the last: no reading of the whole journal at every write
+  const [row] = db.all(`SELECT seq, at FROM ${JOURNAL_TABLE} WHERE phone = ? ORDER BY seq DESC LIMIT 1`, [
+    phone,
+  ]);
   const now = new Date().toISOString();
   const last = typeof row?.['at'] === 'string' ? row['at'] : '';
   // a phone's clock set back never puts its later calls before its earlier ones
