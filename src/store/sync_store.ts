@@ -14,6 +14,30 @@ export function syncState(): Promise<SyncState> {
   return statement(run, (db) => callStore(db, 'syncState', null));
 }
 
+/**
+ * Which phone made each sales row, as the history words it ("Counter 2"); an empty map while this
+ * phone knows no other, and where it cannot be read (the history lists the sales without it).
+ */
+export async function salePhones(
+  shown: (phone: { number: number; name: string | null }) => string,
+): Promise<(sale: number) => string | null> {
+  const read = await statement(run, (db) => callStore(db, 'salePhones', null));
+  if (!read) return () => null;
+  const names = read.phones.map(shown);
+  const made = new Map(read.made);
+  const { own, copied } = read;
+  return (sale) => {
+    const k =
+      made.get(sale) ??
+      (sale > own.above
+        ? own.phone
+        : copied && sale > copied.above && sale <= copied.upTo
+          ? copied.phone
+          : null);
+    return k === null ? null : (names[k] ?? null);
+  };
+}
+
 /** Names this phone; null or blank gives back its number's name ("Counter 1"). */
 export function namePhone(name: string | null): Promise<SyncState> {
   return statement(run, (db) => callStore(db, 'namePhone', { name }));

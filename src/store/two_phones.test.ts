@@ -248,6 +248,39 @@ describe('two phones of one shop meet', () => {
     expect(b.db.rows('SELECT count(*) AS n FROM DayClose')[0]?.['n']).toBe(1);
   });
 
+  it('bills and sales rows are told by the phone that made them, the same on both phones', async () => {
+    const [a, b] = await twoPhones();
+    a.sell('Rice', 1);
+    b.sell('Rice', 2);
+    meet(a, b);
+    type Bills = { id: number[]; total: number[]; phone: ({ number: number; id: number } | null)[] };
+    const labels = (p: Phone) => {
+      const bills = p.db.call<Bills>('readBills', { limit: 50 });
+      return bills.phone.map((made, k) => `${made?.number}-${made?.id} ${bills.total[k]}`).sort();
+    };
+    expect(labels(a)).toEqual(['1-1 5000', '1-2 5000', '2-2 10000']);
+    expect(labels(b)).toEqual(labels(a));
+    type Sales = {
+      phones: { number: number }[];
+      made: [number, number][];
+      own: { above: number; phone: number };
+    };
+    const saleNumbers = (p: Phone) => {
+      const read = p.db.call<Sales>('salePhones', null);
+      const sales = p.db.rows('SELECT _id, Quantity FROM SellTransection ORDER BY _id');
+      const made = new Map(read.made);
+      return sales
+        .map((r) => {
+          const id = Number(r['_id']);
+          const k = made.get(id) ?? (id > read.own.above ? read.own.phone : null);
+          return `${k === null ? '?' : read.phones[k]?.number} ${r['Quantity']}`;
+        })
+        .sort();
+    };
+    // the sale before the copy: on the first phone its own, on the second the copy's phone's
+    expect(saleNumbers(a)).toEqual(['1 1', '1 1', '2 2']);
+  });
+
   it('a call this phone refuses is named and the rest taken in', async () => {
     const [a, b] = await twoPhones();
     a.db.call('saveSettings', { id: 1, settings: { unit: 'kg', reorder: 2, plu: null } });

@@ -6,7 +6,15 @@ import { countBills, findBills, readBills, readBillsById } from './bill_list';
 import { readBillPage } from './bill_view';
 import { closeFigures, dayProfit, saveClose } from './close';
 import { addExpense, expenseReasons } from './expenses';
-import { changesToSend, journaled, namePhone, syncState, takeInChanges, thisPhone } from './journal';
+import {
+  changesToSend,
+  journaled,
+  namePhone,
+  salePhones,
+  syncState,
+  takeInChanges,
+  thisPhone,
+} from './journal';
 import { correctEntry, openingBalance } from './ledger_fixes';
 import { supplierNames } from './purchase';
 import { savePhone, saveScaleLabels, saveSettings, saveShop } from './settings';
@@ -71,6 +79,7 @@ export const storeCalls = {
 const bookCalls = {
   thisPhone: kept(thisPhone),
   syncState: read(syncState),
+  salePhones: read(salePhones),
   namePhone: kept(namePhone),
   changesToSend: kept(changesToSend),
   takeInChanges: (db: StoreDb, payload: Parameters<typeof takeInChanges>[2]) =>

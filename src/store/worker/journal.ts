@@ -62,7 +62,8 @@ function maxIds(db: StoreDb): Record<RowTable, number> {
   return out;
 }
 
-function sharedOf(db: StoreDb, phone: string): Record<string, number> {
+/** The highest id of each table a phone began with (its copy's rows), and the phone whose copy it was. */
+function sharedOf(db: StoreDb, phone: string): Record<string, number> & { from?: string | null } {
   const [row] = db.all(`SELECT shared FROM ${PHONE_TABLE} WHERE phone = ?`, [phone]);
   return JSON.parse(String(row?.['shared'] ?? '{}')) as Record<string, number>;
 }
@@ -298,17 +299,97 @@ export function thisPhone(
   db: StoreDb,
   { phone, was = [] }: { phone: string; was?: readonly string[] },
 ): SyncState {
+  // the phone whose file this was: the rows it began with that are not its own copy's are its
+  const copied = value(db, 'phone');
   setValue(db, 'phone', phone);
   const known = phones(db);
   if (known.some((p) => p.phone === phone)) return state(db, false);
   const before = was.map((id) => known.find((p) => p.phone === id)).find((p) => p !== undefined);
   const number = before?.number ?? known.reduce((n, p) => Math.max(n, p.number), 0) + 1;
+  const from = known.find((p) => p.phone === copied)?.phone ?? null;
   db.run(
     `INSERT INTO ${PHONE_TABLE} (phone, number, name, holds, shared, sameAs) VALUES (?, ?, ?, '{}', ?, ?)`,
-    [phone, number, before?.name ?? null, JSON.stringify(maxIds(db)), before ? before.phone : null],
+    [
+      phone,
+      number,
+      before?.name ?? null,
+      JSON.stringify({ ...maxIds(db), from }),
+      before ? before.phone : null,
+    ],
   );
   const after = state(db, false);
   return { ...after, joined: after.others.length > 0 };
+}
+
+/** A row's phone as lists show it, with the row's number on that phone ("Bill 2-41"). */
+export interface RowPhone {
+  readonly number: number;
+  readonly name: string | null;
+  readonly id: number;
+}
+
+/**
+ * The phone that made each of the rows `ids` of `table` (a bill, a sales row), and its number
+ * there; none for a row from before the phones, and none at all while this phone knows no other.
+ */
+export function rowPhones(db: StoreDb, table: RowTable, ids: readonly number[]): Map<number, RowPhone> {
+  const out = new Map<number, RowPhone>();
+  if (!ids.length || !value(db, 'phone') || !state(db, false).others.length) return out;
+  const all = new Map(phones(db).map((p) => [p.phone, p]));
+  const phone = me(db);
+  const mine = sharedOf(db, phone);
+  const from = typeof mine.from === 'string' ? mine.from : null;
+  const theirs = from ? sharedOf(db, from) : null;
+  for (const id of ids) {
+    const made = originOf(db, table, id);
+    const maker = made
+      ? all.get(made.phone)
+      : id > (mine[table] ?? 0)
+        ? all.get(phone)
+        : from && theirs && id > (theirs[table] ?? 0)
+          ? all.get(from)
+          : undefined;
+    if (maker) out.set(id, { number: maker.number, name: maker.name, id: made?.origin ?? id });
+  }
+  return out;
+}
+
+/**
+ * Which phone made each sales row, for the history's whole list at once, in the form that reads it
+ * cheaply: the rows another phone's calls wrote here, this phone's own above the rows it began
+ * with, and those of the phone whose copy it began from. Null while this phone knows no other.
+ */
+export interface SalePhones {
+  readonly phones: readonly { readonly number: number; readonly name: string | null }[];
+  /** Sales row and the index of its phone, for the rows written by taking in. */
+  readonly made: readonly (readonly [number, number])[];
+  /** This phone's own rows are those above `above`. */
+  readonly own: { readonly above: number; readonly phone: number };
+  /** The copy's phone's rows are those above `above` up to `upTo`. */
+  readonly copied: { readonly above: number; readonly upTo: number; readonly phone: number } | null;
+}
+
+export function salePhones(db: StoreDb, _: null): SalePhones | null {
+  if (!value(db, 'phone') || !state(db, false).others.length) return null;
+  const all = phones(db);
+  const index = new Map(all.map((p, k) => [p.phone, k]));
+  const phone = me(db);
+  const mine = sharedOf(db, phone);
+  const from = typeof mine.from === 'string' && index.has(mine.from) ? mine.from : null;
+  const made = db
+    .all(`SELECT local, phone FROM ${ROW_ORIGIN_TABLE} WHERE tbl = ? ORDER BY local`, [SALES])
+    .flatMap((row) => {
+      const k = index.get(String(row['phone']));
+      return k === undefined ? [] : [[Number(row['local']), k] as const];
+    });
+  return {
+    phones: all.map(({ number, name }) => ({ number, name })),
+    made,
+    own: { above: mine[SALES] ?? 0, phone: index.get(phone) ?? 0 },
+    copied: from
+      ? { above: sharedOf(db, from)[SALES] ?? 0, upTo: mine[SALES] ?? 0, phone: index.get(from) ?? 0 }
+      : null,
+  };
 }
 
 /** What the journal tells of the phones. */
