@@ -125,7 +125,8 @@ async function replaceAsNewPhone(db: Database, image: Uint8Array, keepAs?: strin
   // the file's opening reads this phone's ids, which the new one is kept before (a file that does
   // not open is replaced without: its phone is then one of the restored file's as a new phone)
   if (keepAs !== undefined && !DatabaseHelper.instance.isOpen) await DatabaseHelper.instance.database;
-  const { side, call } = newPhoneId();
+  const next = newPhoneId(StoreClass.services.openEngine);
+  const { side, call } = next instanceof Promise ? await next : next;
   // sent together, so that no other call runs on the new content before it has this phone's id
   const [, , state] = await Promise.all([
     db.replaceImage(image, keepAs),
@@ -202,7 +203,7 @@ export function replaceUnreadable(image: Uint8Array): Promise<SyncState | null> 
       if (!file.replaceImage) throw new Error('this database engine cannot replace a database');
       await file.replaceImage(image);
       // the file's next open is a new phone, as after any restore
-      await file.sideFile?.(newPhoneId().side);
+      await file.sideFile?.((await newPhoneId(openEngine)).side);
       return null;
     } finally {
       await file.close().catch(() => undefined);

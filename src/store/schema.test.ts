@@ -161,9 +161,10 @@ describe('the database file', () => {
   it('is created once, on one connection, when the first operations of all three stores race', async () => {
     const real = services;
     let opens = 0;
-    const counting: OpenEngine = (path) => {
-      opens++;
-      return real.openEngine(path);
+    // the small file of this phone's ids beside it is read and made in memory, not opened as a file
+    const counting: OpenEngine = (path, options) => {
+      if (!options?.image) opens++;
+      return real.openEngine(path, options);
     };
     await connectStores({ ...real, openEngine: counting });
     await Promise.all([

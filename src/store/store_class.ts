@@ -139,7 +139,7 @@ export abstract class StoreClass extends StoreNames {
     );
     // before any store call can run: every write is journaled under this phone's id
     try {
-      await takePhone(file.engine);
+      await takePhone(openEngine, file.engine);
     } catch (error) {
       await file.engine.close().catch(() => undefined);
       throw error;

@@ -9,7 +9,13 @@ import { syncState } from './sync_store';
 import { PHONE_ID_FILE } from './this_phone';
 
 const RICE = { name: 'Rice', quantity: 1, price: 35, barcode: '', image: '' };
-const idBeside = (dir: string) => readFileSync(join(dir, PHONE_ID_FILE), 'utf8').split('\n')[0];
+/** This phone's id as the small SQLite file beside the shop's holds it. */
+const idBeside = (dir: string) => {
+  const db = new Sqlite(readFileSync(join(dir, PHONE_ID_FILE)));
+  const [id] = db.prepare('SELECT id FROM phone ORDER BY rowid').pluck().all();
+  db.close();
+  return id;
+};
 const journalIn = (file: string) => {
   const db = new Sqlite(file);
   const rows = db.prepare('SELECT phone, seq, call FROM ShopJournal ORDER BY rowid').raw().all();
