@@ -132,9 +132,9 @@ export class SyncPart {
 
   /** "Send changes": to the folder for copies, else the save dialog, else a download. */
   async send(): Promise<void> {
+    // the phone's name where it has been read; the file is the same without it
     const me = this.state?.me;
-    if (!me) return;
-    const name = changesFileName(shownPhone(me));
+    const name = changesFileName(me ? shownPhone(me) : '');
     const { platform } = this.host.context;
     // the save dialog opens only within the tap: it is asked for before anything is awaited
     const place = this.host.folderWritable
