@@ -226,6 +226,18 @@ describe('two phones of one shop meet', () => {
     expect(shop(b)).toEqual(['Sharma General Store']);
   });
 
+  it('a picture stays on the phone that took it: the other has the product without it', async () => {
+    const [a, b] = await twoPhones();
+    a.touch({ kind: 'stockIn', lines: [{ ...line('Tea', 4), image: "File: '/pictures/tea.jpg'" }] });
+    b.takeIn(a.send());
+    const picture = (p: Phone) =>
+      p.db.rows("SELECT Imagename FROM Storeproduct WHERE name = 'Tea'")[0]?.['Imagename'];
+    expect([picture(a), picture(b)]).toEqual(["File: '/pictures/tea.jpg'", 'null']);
+    expect(
+      a.db.rows('SELECT payload FROM ShopJournal').some((r) => String(r['payload']).includes('tea.jpg')),
+    ).toBe(false);
+  });
+
   it("each phone closes its own till: the other's sales and closes are in its books, not its till", async () => {
     const [a, b] = await twoPhones();
     a.sell('Rice', 2);

@@ -2,6 +2,7 @@
 // call's own transaction, and the other phones' calls run here once each, through the same store
 // code, in the order of their time. Payloads name rows by this phone's ids; what travels names them
 // portably (a product by its name, a bill by the phone it was made on and its number there).
+import { NO_PICTURE } from '../../format/picture_text';
 import { canonical } from '../../format/text_match';
 import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
 import {
@@ -130,6 +131,12 @@ function portable(db: StoreDb, call: string, payload: Payload): Payload {
     return { ...payload, entry: rowRef(db, LOAN_ENTRY_TABLE, Number(payload['entry'])) };
   if (call !== 'touch') return payload;
   if (payload['kind'] === 'repayment') return { ...payload, customerId: null };
+  // a picture stays on the phone that took it: the others keep the line without one
+  if (payload['kind'] === 'sale' || payload['kind'] === 'stockIn')
+    return {
+      ...payload,
+      lines: (payload['lines'] as Payload[]).map((line) => ({ ...line, image: NO_PICTURE })),
+    };
   if (payload['kind'] !== 'takeBack') return payload;
   const lines = payload['lines'] as { sale: number; quantity: number }[];
   return {
