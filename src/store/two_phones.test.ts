@@ -272,6 +272,14 @@ describe('two phones of one shop meet', () => {
     };
     expect(labels(a)).toEqual(['1-1 5000', '1-2 5000', '2-2 10000']);
     expect(labels(b)).toEqual(labels(a));
+    // the bill's own page, and the slip printed from it, carry the same number
+    const pages = (p: Phone) =>
+      p.db
+        .call<Bills>('readBills', { limit: 50 })
+        .id.map((bill) => p.db.call<{ label: string }>('readBillPage', { bill }).label)
+        .sort();
+    expect(pages(a)).toEqual(['1-1', '1-2', '2-2']);
+    expect(pages(b)).toEqual(pages(a));
     type Sales = {
       phones: { number: number }[];
       made: [number, number][];

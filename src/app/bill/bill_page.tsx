@@ -122,7 +122,7 @@ export class BillPage1 extends State<BillPage> {
     const data = this.data;
     const title = data
       ? data.number !== null
-        ? t('bill.title', { bill: data.number })
+        ? t('bill.title', { bill: data.label ?? data.number })
         : when(data.dateTime)
       : '';
     return (
@@ -191,7 +191,7 @@ export function billOf(data: BillPageData): Bill {
     when: when(r.dateTime),
   }));
   return {
-    ...(data.number !== null ? { number: data.number } : {}),
+    ...(data.number !== null ? { number: data.label ?? data.number } : {}),
     at: parseDateTimeText(data.dateTime) ?? new Date(),
     lines,
     payment: paymentOf(data),
