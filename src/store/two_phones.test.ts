@@ -301,6 +301,45 @@ describe('two phones of one shop meet', () => {
     expect(saleNumbers(a)).toEqual(['1 1', '1 1', '2 2']);
   });
 
+  it('calls a file holds that this phone cannot run are counted as refused, and the rest taken in', async () => {
+    const [a, b] = await twoPhones();
+    a.sell('Rice', 1);
+    const [row] = a.db.rows(
+      'SELECT phone, max(seq) AS seq FROM ShopJournal GROUP BY phone ORDER BY max(at) DESC',
+    );
+    const phone = String(row?.['phone']);
+    let seq = Number(row?.['seq']);
+    // rows another version, or a hand, could put in a file
+    for (const [call, payload] of [
+      ['addExpense', '{"amount":-5,"note":"x","fromTill":true,"at":"2027"}'],
+      [
+        'touch',
+        '{"kind":"takeBack","bill":{"p":null,"id":999},"lines":[{"sale":{"p":null,"id":999},"quantity":1}]}',
+      ],
+      ['touch', '{"kind":"sale","lines":"not lines"}'],
+      ['dropEverything', '{}'],
+      ['addExpense', 'not json'],
+    ])
+      a.db.rows('INSERT INTO ShopJournal (phone, seq, at, call, payload) VALUES (?, ?, ?, ?, ?)', [
+        phone,
+        ++seq,
+        at(),
+        call as string,
+        payload as string,
+      ]);
+    a.sell('Rice', 2);
+    const took = b.takeIn(a.send());
+    expect(took).toMatchObject({ ok: true, taken: { sale: 2 } });
+    expect(typeof took === 'object' && took.ok && took.refused.map((r) => r.kind)).toEqual([
+      'addExpense',
+      'takeBack',
+      'sale',
+      'dropEverything',
+      'addExpense',
+    ]);
+    expect(stockOf(b, 'Rice')).toBe(7);
+  });
+
   it('a call this phone refuses is named and the rest taken in', async () => {
     const [a, b] = await twoPhones();
     a.db.call('saveSettings', { id: 1, settings: { unit: 'kg', reorder: 2, plu: null } });

@@ -146,7 +146,7 @@ function portable(db: StoreDb, call: string, payload: Payload): Payload {
   };
 }
 
-/** The payload this phone runs for a portable one; a string saying what is gone where a row is. */
+/** The payload this phone runs for a portable one; where a row is gone, its name ('' for a bill or an entry). */
 function local(db: StoreDb, call: string, payload: Payload): Payload | string {
   const named = NAMED_BY_ID[call];
   if (named) {
@@ -156,17 +156,17 @@ function local(db: StoreDb, call: string, payload: Payload): Payload | string {
   }
   if (call === 'correctEntry') {
     const entry = localRow(db, LOAN_ENTRY_TABLE, payload['entry'] as RowRef);
-    return entry === null ? 'entry' : { ...payload, entry };
+    return entry === null ? '' : { ...payload, entry };
   }
   if (call !== 'touch' || payload['kind'] !== 'takeBack') return payload;
   const billRef = payload['bill'] as RowRef | null;
   const bill = localRow(db, BILL_TABLE, billRef);
-  if (billRef !== null && bill === null) return 'bill';
+  if (billRef !== null && bill === null) return '';
   const lines = (payload['lines'] as { sale: RowRef; quantity: number }[]).map((line) => ({
     ...line,
     sale: localRow(db, SALES, line.sale),
   }));
-  if (lines.some((line) => line.sale === null)) return 'bill';
+  if (lines.some((line) => line.sale === null)) return '';
   return { ...payload, bill, lines };
 }
 
@@ -497,6 +497,36 @@ export type TakeInOutcome =
     }
   | { readonly ok: false; readonly refusal: 'other-shop' | 'newer' | 'own' | 'damaged' };
 
+const STORAGE_TROUBLE = /^SQLITE_(FULL|IOERR|CORRUPT|NOTADB|NOMEM|BUSY|LOCKED|CANTOPEN|READONLY)/;
+
+/** A JSON text of the journal as a plain object; null where it is none (a file made by hand). */
+function parsed(text: unknown): Payload | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Payload) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** `local`, or null for a payload not of the call's shape (a file made by hand). */
+function localOrNone(db: StoreDb, call: string, payload: Payload): Payload | string | null {
+  try {
+    return local(db, call, payload);
+  } catch (error) {
+    if (STORAGE_TROUBLE.test(db.codeOf(error))) throw error;
+    return null;
+  }
+}
+
+/** Whether a kept call's result says it refused (false, a refusal's code, or saved or ok false). */
+function refusedResult(result: unknown): boolean {
+  if (result === false || typeof result === 'string') return true;
+  const r = result as { saved?: unknown; ok?: unknown } | null;
+  return typeof r === 'object' && r !== null && (r.saved === false || r.ok === false);
+}
+
 /** What a journal row was, as the result counts it: a touch by its kind, any other call by its name. */
 function kindOf(call: string, payload: Payload): string {
   return call === 'touch' && typeof payload['kind'] === 'string' ? payload['kind'] : call;
@@ -579,24 +609,30 @@ export function takeInChanges(
   for (const row of fresh) {
     const call = String(row['call']);
     const when = String(row['at']);
-    const travelled = JSON.parse(String(row['payload'])) as Payload;
-    const kind = kindOf(call, travelled);
+    const travelled = parsed(row['payload']);
+    const kind = travelled ? kindOf(call, travelled) : call;
     const run = Object.hasOwn(calls, call) ? calls[call] : undefined;
-    const payload = run ? local(db, call, travelled) : call;
-    if (!run || typeof payload === 'string') {
-      refused.push({ kind, at: when, what: typeof payload === 'string' ? payload : call });
+    const payload = run && travelled ? localOrNone(db, call, travelled) : null;
+    if (!run || !travelled || payload === null || typeof payload === 'string') {
+      // a name is said (the product gone); a bill or an entry gone, or a call unknown here, is counted
+      refused.push({ kind, at: when, what: typeof payload === 'string' ? payload : '' });
       continue;
     }
     if (laterHeld(db, call, travelled, when, String(row['phone']))) continue;
     const top = topIds(db);
-    const done = db.nested(() => run(db, payload as never));
-    const answer = done.result as { saved?: boolean; ok?: boolean } | null;
-    if (!done.keep || answer?.saved === false || answer?.ok === false) {
+    let done: { keep: boolean; result: unknown };
+    try {
+      done = db.nested(() => run(db, payload as never));
+    } catch (error) {
+      // the storage failing undoes the whole take-in; a call its store code refuses is one refused
+      if (STORAGE_TROUBLE.test(db.codeOf(error))) throw error;
+      done = { keep: false, result: null };
+    }
+    if (!done.keep || refusedResult(done.result)) {
       refused.push({ kind, at: when, what: '' });
       continue;
     }
-    const theirs = row['result'] === null ? null : JSON.parse(String(row['result']));
-    keepOrigins(db, top, String(row['phone']), theirs, done.result);
+    keepOrigins(db, top, String(row['phone']), parsed(row['result']), done.result);
     taken[kind] = (taken[kind] ?? 0) + 1;
   }
   const from = phones(db).find((p) => p.phone === header.from.phone) as KnownPhone;
