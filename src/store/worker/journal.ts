@@ -42,7 +42,7 @@ function setValue(db: StoreDb, field: BookField, text: string): void {
 /** This phone's id, as its start set it; a write before then is refused rather than journaled as none. */
 function me(db: StoreDb): string {
   const phone = value(db, 'phone');
-  if (phone === null) throw Object.assign(new Error('this phone has no id yet'), { code: 'SQLITE_MISUSE' });
+  if (!phone) throw Object.assign(new Error('this phone has no id yet'), { code: 'SQLITE_MISUSE' });
   return phone;
 }
 
