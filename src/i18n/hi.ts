@@ -649,7 +649,7 @@ export const hi: Catalog = {
   'sync.takeIn': 'बदलाव लें',
   'sync.sent': 'बदलाव {name} नाम से सहेजे गए।',
   'sync.notSent': 'बदलाव सहेजे नहीं जा सके।',
-  'sync.took': '{phone} से {what} लिए गए।',
+  'sync.took': '{phone} से लिए गए बदलाव: {what}।',
   'sync.alreadyTaken': 'पहले ही लिए जा चुके हैं',
   'sync.refusedSome': 'इनमें से {count} नहीं लिए जा सके: {what}।',
   'sync.refusedCount': 'इनमें से {count} नहीं लिए जा सके।',

@@ -35,7 +35,7 @@ import { lastCopyLine, offPhoneLine } from './last_copy';
 import { PhoneCopies } from './phone_copies/phone_copies';
 import { copyName, saveShopCopy } from './save_copy';
 import s from './style.module.css';
-import { SyncPart, shownPhone } from './sync/sync_part';
+import { phoneNames, SyncPart } from './sync/sync_part';
 
 /** Takes the rows of an export page by page, with how many are read of how many. */
 type PageSink = (rows: readonly CsvCell[][], done: number, total: number) => void;
@@ -313,7 +313,7 @@ export class Backup1 extends State<Backup> {
   private async restoredText(name: string, phones: SyncState | null): Promise<string> {
     if (!phones?.joined || !phones.others.length) return t('backup.restored', { name });
     const shop = (await this.phoneShop())?.shopName || t('sync.thisShop');
-    return t('sync.joined', { shop, phones: phones.others.map(shownPhone).join(', ') });
+    return t('sync.joined', { shop, phones: phoneNames(phones.others).join(', ') });
   }
 
   /** This phone's shop details, to set beside a copy's; none when its file cannot be read. */

@@ -45,6 +45,11 @@ export function syncStatusLine(state: SyncState, now: Date): string {
   return t('sync.statusNone');
 }
 
+/** The phones' names, each once: a phone restored from its own copy is one phone under two ids. */
+export function phoneNames(phones: readonly KnownPhone[]): string[] {
+  return [...new Set(phones.map(shownPhone))];
+}
+
 /** A list read out: "a", "a and b", "a, b and c". */
 function listed(parts: readonly string[]): string {
   if (parts.length <= 1) return parts[0] ?? '';
@@ -91,7 +96,7 @@ export function takeInText(outcome: TakeIn): string {
 
 /** The changes file's name: "Shelvio-changes-Counter-1-2027-01-05.bin". */
 export function changesFileName(phone: string, now = new Date()): string {
-  const safe = phone.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-+|-+$/g, '') || 'phone';
+  const safe = phone.replace(/[^\p{L}\p{M}\p{N}]+/gu, '-').replace(/^-+|-+$/g, '') || 'phone';
   return `Shelvio-changes-${safe}-${dateTimeText(now).slice(0, 10)}.bin`;
 }
 
@@ -188,7 +193,7 @@ export class SyncPart {
         <p class={s.note}>{t('sync.note')}</p>
         {state ? <p class={s.lastCopy}>{syncStatusLine(state, new Date())}</p> : null}
         {state?.others.length ? (
-          <p class={s.lastCopy}>{t('sync.otherPhones', { phones: listed(state.others.map(shownPhone)) })}</p>
+          <p class={s.lastCopy}>{t('sync.otherPhones', { phones: listed(phoneNames(state.others)) })}</p>
         ) : null}
         {action(t('sync.startPhone'), () => this.host.saveCopy(), t('sync.startNote'))}
         {action(t('sync.send'), () => this.send())}
