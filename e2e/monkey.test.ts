@@ -48,7 +48,8 @@ const SHOP = {
 const HANDED = {
   picture: ['Take picture', 'Choose picture'],
   restore: ['Restore from a copy'],
-  save: ['Save a copy'],
+  changes: ['Take in changes'],
+  save: ['Save a copy', 'Start another phone'],
   export: [
     'Export sales (CSV)',
     'Export products (CSV)',
@@ -61,6 +62,7 @@ const HANDED = {
     'Export suppliers (CSV)',
     'Export stock changes (CSV)',
     'Export GST summary (CSV)',
+    'Send changes',
   ],
   scan: ['Scan item barcode', 'Scan barcode', 'Scan'],
 } as const;
@@ -351,6 +353,24 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       }
       if (!(await touchMarked(page))) {
         // busy by now: the touch does nothing
+      } else if (handed.kind === 'changes') {
+        const opened = await choosers.take(5_000);
+        if (!opened) trouble.push(`${where}: no file chooser`);
+        else {
+          const garbage = Buffer.from(Array.from({ length: 500 }, () => Math.floor(next() * 256)));
+          const offered = [
+            { name: 'garbage.bin', buffer: garbage },
+            { name: 'empty.bin', buffer: Buffer.alloc(0) },
+          ];
+          // a file chosen is always answered, with what was taken in or why nothing was
+          if (await answer(opened, next, offered))
+            await page
+              .getByRole('status')
+              .filter({ hasText: /changes|Took in|taken in/ })
+              .waitFor({ timeout: 10_000 })
+              .catch(() => trouble.push(`${where}: no answer to the changes file`));
+          done.restores++;
+        }
       } else if (handed.kind === 'picture' || handed.kind === 'restore') {
         const opened = await choosers.take(5_000);
         if (!opened) trouble.push(`${where}: no file chooser`);
@@ -431,17 +451,23 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       'table ProductTax',
       'table Purchase',
       'table PurchaseLine',
+      'table RowOrigin',
       'table SaleCost',
       'table SaleReturn',
       'table SaleTerms',
       'table SaleUnit',
       'table SellTransection',
+      'table ShopBook',
+      'table ShopJournal',
+      'table ShopPhone',
       'table ShopSetting',
       'table StockChange',
       'table StockCost',
       'table Storeproduct',
       'table Supplier',
       'table SupplierEntry',
+      // the key of the phones' journal, which the session extension needs
+      'index sqlite_autoindex_ShopJournal_1',
     ]);
     // the journal and the balances never disagree through the app: a customer's last entry left the
     // balance the Loan table holds

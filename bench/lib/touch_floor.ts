@@ -9,9 +9,10 @@ import type { Touch, TouchOutcome } from '../../src/store/worker/transactions.ts
 import type { Statement } from '../pages/worker_floor.ts';
 
 // The floor sends the same statements run after run, each run committed: a row keyed by the sales
-// row it belongs to (its unit, its cost) would meet the key the run before wrote. Replacing it is the
-// same work as inserting it, so the floor stays what the touch costs.
-const KEYED_BY_SALE = /^INSERT INTO "(SaleUnit|SaleCost)"/;
+// row it belongs to (its unit, its cost), or the journal's row keyed by its phone and number, would
+// meet the key the run before wrote. Replacing it is the same work as inserting it, so the floor
+// stays what the touch costs.
+const KEYED_BY_SALE = /^INSERT INTO ("SaleUnit"|"SaleCost"|ShopJournal )/;
 const replayable = (sql: string): string =>
   KEYED_BY_SALE.test(sql) ? sql.replace(/^INSERT INTO/, 'INSERT OR REPLACE INTO') : sql;
 

@@ -60,7 +60,7 @@ export function billOf(data: BillPageData): Bill {
     when: when(r.dateTime),
   }));
   return {
-    ...(data.number !== null ? { number: data.number } : {}),
+    ...(data.number !== null ? { number: data.label ?? data.number } : {}),
     at: parseDateTimeText(data.dateTime) ?? new Date(),
     lines,
     payment: paymentOf(data),

@@ -12,6 +12,8 @@ import { DatabaseSellHelper } from './database_sellhelper';
 import { BILL_PAYMENT_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import { StoreClass } from './store_class';
 import { storageTrouble, unwrapOpen } from './store_support';
+import { newPhoneId } from './this_phone';
+import type { SyncState } from './worker/journal';
 import { type PaymentPart, paiseOf, paymentPart, saleSplit } from './worker/money';
 
 /** Where the content replaced by the latest restore is kept, in the documents directory. */
@@ -111,8 +113,27 @@ export async function checkWrittenCopy(bytes: Uint8Array, expected: ShopCounts):
  * the stores, so a restore never lands between a read and its write. The stores keep their
  * connection: every operation after this one reads the restored content.
  */
-export function replaceDatabase(image: Uint8Array): Promise<void> {
-  return onConnection((db) => db.replaceImage(image, BEFORE_RESTORE_NAME));
+export function replaceDatabase(image: Uint8Array): Promise<SyncState> {
+  return onConnection((db) => replaceAsNewPhone(db, image, BEFORE_RESTORE_NAME));
+}
+
+/**
+ * Replaces the file and makes this phone a new phone of the restored file's shop, in line: a phone
+ * whose journal went back to a copy's must not number its calls again as it did before.
+ */
+async function replaceAsNewPhone(db: Database, image: Uint8Array, keepAs?: string): Promise<SyncState> {
+  // the file's opening reads this phone's ids, which the new one is kept before (a file that does
+  // not open is replaced without: its phone is then one of the restored file's as a new phone)
+  if (keepAs !== undefined && !DatabaseHelper.instance.isOpen) await DatabaseHelper.instance.database;
+  const next = newPhoneId(StoreClass.services.openEngine);
+  const { side, call } = next instanceof Promise ? await next : next;
+  // sent together, so that no other call runs on the new content before it has this phone's id
+  const [, , state] = await Promise.all([
+    db.replaceImage(image, keepAs),
+    db.sideFile(side),
+    db.storeCall('thisPhone', call),
+  ]);
+  return state as SyncState;
 }
 
 /**
@@ -165,10 +186,10 @@ export async function shopFileReadable(): Promise<boolean> {
  * keeping nothing of it: what it holds is no data to bring back, and the copy kept by the last
  * restore stays as it is.
  */
-export function replaceUnreadable(image: Uint8Array): Promise<void> {
-  let replaced: Promise<void>;
+export function replaceUnreadable(image: Uint8Array): Promise<SyncState | null> {
+  let replaced: Promise<SyncState | null>;
   try {
-    replaced = DatabaseHelper.instance.connection.replaceImage(image);
+    replaced = replaceAsNewPhone(DatabaseHelper.instance.connection, image);
   } catch (error) {
     return Promise.reject(error);
   }
@@ -181,6 +202,9 @@ export function replaceUnreadable(image: Uint8Array): Promise<void> {
     try {
       if (!file.replaceImage) throw new Error('this database engine cannot replace a database');
       await file.replaceImage(image);
+      // the file's next open is a new phone, as after any restore
+      await file.sideFile?.((await newPhoneId(openEngine)).side);
+      return null;
     } finally {
       await file.close().catch(() => undefined);
     }

@@ -12,6 +12,8 @@ import {
   BILL_TABLE,
   BILL_TERMS_COLUMNS,
   BILL_TERMS_TABLE,
+  BOOK_COLUMNS,
+  BOOK_TABLE,
   CUSTOMER_CONTACT_COLUMNS,
   CUSTOMER_CONTACT_TABLE,
   DAY_CLOSE_COLUMNS,
@@ -19,8 +21,12 @@ import {
   EXPENSE_COLUMNS,
   EXPENSE_TABLE,
   GOODS_COLUMNS,
+  JOURNAL_COLUMNS,
+  JOURNAL_TABLE,
   LOAN_ENTRY_COLUMNS,
   LOAN_ENTRY_TABLE,
+  PHONE_COLUMNS,
+  PHONE_TABLE,
   PRODUCT_SETTING_COLUMNS,
   PRODUCT_SETTING_TABLE,
   PRODUCT_TAX_COLUMNS,
@@ -29,6 +35,8 @@ import {
   PURCHASE_LINE_COLUMNS,
   PURCHASE_LINE_TABLE,
   PURCHASE_TABLE,
+  ROW_ORIGIN_COLUMNS,
+  ROW_ORIGIN_TABLE,
   SALE_COST_COLUMNS,
   SALE_COST_TABLE,
   SALE_RETURN_COLUMNS,
@@ -234,6 +242,20 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     optional: true,
     tidy: `DELETE FROM ${PRODUCT_TAX_TABLE} WHERE product NOT IN (SELECT _id FROM Storeproduct)`,
   },
+  // the journal goes with a copy: a phone started from it holds what the copy's phone had done
+  ...(
+    [
+      [JOURNAL_TABLE, JOURNAL_COLUMNS],
+      [BOOK_TABLE, BOOK_COLUMNS],
+      [PHONE_TABLE, PHONE_COLUMNS],
+      [ROW_ORIGIN_TABLE, ROW_ORIGIN_COLUMNS],
+    ] as const
+  ).map(([table, columns]) => ({
+    table,
+    columns: columns.map(([name]) => name as string),
+    oddRow: '0',
+    optional: true as const,
+  })),
 ];
 
 // Rows read per statement, and rows written per statement (its `?` count stays far under SQLite's limit).

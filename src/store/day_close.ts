@@ -8,6 +8,7 @@ import { DAY_CLOSE_COLUMNS, DAY_CLOSE_TABLE, STOCK_COST_TABLE } from './schema';
 import { callStore, runnerOn, statement } from './store_support';
 import type { CloseFigures, DayProfit } from './worker/close';
 import { walkCosts } from './worker/cost';
+import { madeElsewhereSql } from './worker/row_origin';
 
 export type { CloseFigures, DayProfit } from './worker/close';
 export { differenceOf } from './worker/close';
@@ -90,17 +91,24 @@ function closeOf(row: Row): DayCloseRow {
   };
 }
 
+// a close belongs to the phone that saved it: another phone's, taken in, is in the export only
+const HERE = `NOT ${madeElsewhereSql(DAY_CLOSE_TABLE, `${DAY_CLOSE_TABLE}._id`)}`;
+
 /** The closes of `day`, newest first. */
 export async function closesOf(day: string): Promise<DayCloseRow[]> {
   const rows = await statement(run, (db) =>
-    db.rawQuery(`SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} WHERE day = ? ORDER BY _id DESC`, [day]),
+    db.rawQuery(`SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} WHERE day = ? AND ${HERE} ORDER BY _id DESC`, [
+      day,
+    ]),
   );
   return rows.map(closeOf);
 }
 
 /** How many closes there are. */
 export async function closeCount(): Promise<number> {
-  const [row] = await statement(run, (db) => db.rawQuery(`SELECT count(*) AS n FROM ${DAY_CLOSE_TABLE}`));
+  const [row] = await statement(run, (db) =>
+    db.rawQuery(`SELECT count(*) AS n FROM ${DAY_CLOSE_TABLE} WHERE ${HERE}`),
+  );
   return num(row?.['n']);
 }
 
@@ -108,11 +116,13 @@ export async function closeCount(): Promise<number> {
 export async function closesPage(limit: number, before: number | null): Promise<DayCloseRow[]> {
   const rows = await statement(run, (db) =>
     before === null
-      ? db.rawQuery(`SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} ORDER BY _id DESC LIMIT ?`, [limit])
-      : db.rawQuery(`SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} WHERE _id < ? ORDER BY _id DESC LIMIT ?`, [
-          before,
+      ? db.rawQuery(`SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} WHERE ${HERE} ORDER BY _id DESC LIMIT ?`, [
           limit,
-        ]),
+        ])
+      : db.rawQuery(
+          `SELECT ${COLUMNS} FROM ${DAY_CLOSE_TABLE} WHERE _id < ? AND ${HERE} ORDER BY _id DESC LIMIT ?`,
+          [before, limit],
+        ),
   );
   return rows.map(closeOf);
 }

@@ -37,7 +37,10 @@ describe('product settings', () => {
     expect(sqlite3('SELECT product, unit, reorder, plu FROM ProductSetting')).toEqual([
       [rice, 'kg', 2.5, null],
     ]);
-    expect(sqlite3("SELECT count(*) FROM sqlite_master WHERE type = 'index'")).toEqual([[0]]);
+    // the only index is the journal's key, which the session extension needs
+    expect(sqlite3("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
+      ['sqlite_autoindex_ShopJournal_1'],
+    ]);
   });
 
   it('refuse a scale code another product holds (as a number) and a product that is gone', async () => {

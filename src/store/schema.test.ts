@@ -70,11 +70,15 @@ describe('the database file', () => {
         'ProductTax',
         'Purchase',
         'PurchaseLine',
+        'RowOrigin',
         'SaleCost',
         'SaleReturn',
         'SaleTerms',
         'SaleUnit',
         'SellTransection',
+        'ShopBook',
+        'ShopJournal',
+        'ShopPhone',
         'ShopSetting',
         'StockChange',
         'StockCost',
@@ -143,8 +147,9 @@ describe('the database file', () => {
         '1|name|TEXT|1||0',
         `2|${balanceColumn}|INTEGER|1||0`,
       ]);
-      expect(sqlite3("SELECT count(*) FROM sqlite_master WHERE type IN ('index','trigger')").trim()).toBe(
-        '0',
+      // the one index is the journal's key: the session extension carries only rows with a key
+      expect(sqlite3("SELECT name FROM sqlite_master WHERE type IN ('index','trigger')").trim()).toBe(
+        'sqlite_autoindex_ShopJournal_1',
       );
 
       // The balance answers to "Loan" whichever class made the file.
@@ -160,9 +165,10 @@ describe('the database file', () => {
   it('is created once, on one connection, when the first operations of all three stores race', async () => {
     const real = services;
     let opens = 0;
-    const counting: OpenEngine = (path) => {
-      opens++;
-      return real.openEngine(path);
+    // the small file of this phone's ids beside it is read and made in memory, not opened as a file
+    const counting: OpenEngine = (path, options) => {
+      if (!options?.image) opens++;
+      return real.openEngine(path, options);
     };
     await connectStores({ ...real, openEngine: counting });
     await Promise.all([

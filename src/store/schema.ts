@@ -215,6 +215,53 @@ export const EXPENSE_COLUMNS = [
   ['DateTime', 'DateTime', false, false],
 ] as const;
 
+/**
+ * Every kept store call, as its phone ran it: the phone's id and its number there, the time, the
+ * call's name, its payload (row ids made portable) and its result, as JSON. What phones exchange.
+ */
+export const JOURNAL_TABLE = 'ShopJournal';
+/** The phones of the shop this one knows, itself too: number, name, what each is known to hold. */
+export const PHONE_TABLE = 'ShopPhone';
+/** This phone's id as its start set it, the shop's id that all its phones share, and the last send. */
+export const BOOK_TABLE = 'ShopBook';
+/** Where a row written by taking in another phone's call came from: its phone and its id there. */
+export const ROW_ORIGIN_TABLE = 'RowOrigin';
+
+export const JOURNAL_COLUMNS = [
+  ['phone', 'TEXT', true, true],
+  ['seq', 'INTEGER', true, true],
+  ['at', 'TEXT', true, false],
+  ['call', 'TEXT', true, false],
+  ['payload', 'TEXT', true, false],
+  ['result', 'TEXT', false, false],
+] as const;
+
+export const PHONE_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['phone', 'TEXT', true, false],
+  ['number', 'INTEGER', true, false],
+  ['name', 'TEXT', false, false],
+  ['holds', 'TEXT', true, false],
+  ['shared', 'TEXT', false, false],
+  ['takenAt', 'TEXT', false, false],
+  ['sameAs', 'TEXT', false, false],
+] as const;
+
+export const BOOK_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['shop', 'TEXT', true, false],
+  ['phone', 'TEXT', true, false],
+  ['sentAt', 'TEXT', false, false],
+] as const;
+
+export const ROW_ORIGIN_COLUMNS = [
+  ['_id', 'INTEGER', false, true],
+  ['tbl', 'TEXT', true, false],
+  ['local', 'INTEGER', true, false],
+  ['phone', 'TEXT', true, false],
+  ['origin', 'INTEGER', false, false],
+] as const;
+
 export const DAY_CLOSE_COLUMNS = [
   ['_id', 'INTEGER', false, true],
   ['day', 'TEXT', true, false],
@@ -358,6 +405,20 @@ export function ledgerTablesSql(ifMissing = false): string[] {
     tableSql(create, BILL_TERMS_TABLE, BILL_TERMS_COLUMNS),
     tableSql(create, SALE_TERMS_TABLE, SALE_TERMS_COLUMNS),
     tableSql(create, PRODUCT_TAX_TABLE, PRODUCT_TAX_COLUMNS),
+    // the session extension carries only rows with a key, and a phone's own numbers alone are
+    // not one: the journal's key is the phone and its number there
+    `${create} ${JOURNAL_TABLE} (
+  phone TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  at TEXT NOT NULL,
+  call TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  result TEXT,
+  PRIMARY KEY (phone, seq)
+)`,
+    tableSql(create, BOOK_TABLE, BOOK_COLUMNS),
+    tableSql(create, PHONE_TABLE, PHONE_COLUMNS),
+    tableSql(create, ROW_ORIGIN_TABLE, ROW_ORIGIN_COLUMNS),
     // the customer is the Loan row's _id, so the number stays with its row through a rename
     `${create} ${CUSTOMER_CONTACT_TABLE} (
   customer INTEGER PRIMARY KEY,

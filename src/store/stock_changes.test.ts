@@ -44,7 +44,15 @@ describe('Save the count', () => {
     {
       what: 'fewer than stored: the shortfall at the moving average',
       lines: [{ name: 'Rice', counted: 8 }],
-      outcome: { saved: true, products: 1, differ: 1, value: -6000, costUnknown: 0, setRight: [] },
+      outcome: {
+        saved: true,
+        products: 1,
+        differ: 1,
+        value: -6000,
+        costUnknown: 0,
+        setRight: [],
+        changes: [-2],
+      },
       stock: [
         ['Rice', 8],
         ['Dal', 5],
@@ -55,7 +63,15 @@ describe('Save the count', () => {
     {
       what: 'more than stored',
       lines: [{ name: 'Rice', counted: 12.5 }],
-      outcome: { saved: true, products: 1, differ: 1, value: 7500, costUnknown: 0, setRight: [] },
+      outcome: {
+        saved: true,
+        products: 1,
+        differ: 1,
+        value: 7500,
+        costUnknown: 0,
+        setRight: [],
+        changes: [2.5],
+      },
       stock: [
         ['Rice', 12.5],
         ['Dal', 5],
@@ -66,7 +82,7 @@ describe('Save the count', () => {
     {
       what: 'the same as stored: counted, no row',
       lines: [{ name: 'Rice', counted: 10 }],
-      outcome: { saved: true, products: 1, differ: 0, value: 0, costUnknown: 0, setRight: [] },
+      outcome: { saved: true, products: 1, differ: 0, value: 0, costUnknown: 0, setRight: [], changes: [0] },
       stock: [
         ['Rice', 10],
         ['Dal', 5],
@@ -80,7 +96,15 @@ describe('Save the count', () => {
         { name: 'Dal', counted: 3 },
         { name: 'Rice', counted: 9 },
       ],
-      outcome: { saved: true, products: 2, differ: 2, value: -3000, costUnknown: 1, setRight: [] },
+      outcome: {
+        saved: true,
+        products: 2,
+        differ: 2,
+        value: -3000,
+        costUnknown: 1,
+        setRight: [],
+        changes: [-2, -1],
+      },
       stock: [
         ['Rice', 9],
         ['Dal', 3],
@@ -101,6 +125,7 @@ describe('Save the count', () => {
         value: 0,
         costUnknown: 0,
         setRight: [{ name: 'Salt', was: 'abc' }],
+        changes: [null],
       },
       stock: [
         ['Rice', 10],

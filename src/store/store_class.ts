@@ -6,6 +6,7 @@ import type { EngineConnection, OpenEngine, Row, SqlValue } from '../platform/sq
 import { addMissingTables, GOODS_COLUMNS, type GoodsColumn, StoreNames } from './schema';
 import { type ListingColumns, listingColumns } from './shop_values';
 import { boundTo, type Runner, runnerOn, statement, together, valueLookup } from './store_support';
+import { takePhone } from './this_phone';
 
 /** The columns a listing may ask for, in table order: all seven by default. */
 export const LISTING_COLUMNS: readonly GoodsColumn[] = GOODS_COLUMNS.map(([name]) => name);
@@ -129,13 +130,21 @@ export abstract class StoreClass extends StoreNames {
     const { openEngine, getDocumentsDirectory } = StoreClass.services;
     const documents = await getDocumentsDirectory();
     const path = join(documents.path, k._databaseName);
-    return openFile(
+    const file = await openFile(
       openEngine,
       path,
       k._databaseVersion,
       (db, version) => this._onCreate(db, version),
       addMissingTables,
     );
+    // before any store call can run: every write is journaled under this phone's id
+    try {
+      await takePhone(openEngine, file.engine);
+    } catch (error) {
+      await file.engine.close().catch(() => undefined);
+      throw error;
+    }
+    return file;
   }
 
   /** The creation step: all three tables, this class's own first. */

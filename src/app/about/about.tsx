@@ -1,11 +1,12 @@
 import type { VNode } from 'preact';
-import { openShopDialog } from '../../controls/shop_dialog/shop_dialog';
+import { openShopDialog, type ThisPhoneName } from '../../controls/shop_dialog/shop_dialog';
 import { DEFAULT_SCALE_LABELS, type ScaleLabelSettings } from '../../format/scale_label';
 import { type Language, language, t } from '../../i18n/language';
 import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { BillSettings, DatabaseLoanHelper, ShopDetails } from '../../store/database_loanhelper';
+import { namePhone, syncState } from '../../store/sync_store';
 import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { chooseLanguage, LANGUAGE_NAMES } from '../language';
@@ -67,16 +68,23 @@ export class About1 extends State<About> {
     let labels: ScaleLabelSettings = DEFAULT_SCALE_LABELS;
     // not read, the bill settings are not offered: a Save must not put the defaults over them
     let bill: BillSettings | undefined;
+    let phone: ThisPhoneName | undefined;
     try {
       current = await loanHelper.readShop();
       if (productHelper) labels = await productHelper.readScaleLabels();
       bill = await loanHelper.readBillSettings();
+      const { me } = await syncState();
+      phone = {
+        name: me.name,
+        unnamed: t('thisPhone.counter', { number: me.number }),
+        save: (name) => namePhone(name),
+      };
     } catch (error) {
       diag(`shop details not read: ${errorText(error)}`);
     }
     if (!this.mounted) return;
     const scale = productHelper ? { store: productHelper, current: labels } : undefined;
-    const saved = await openShopDialog(this, loanHelper, current, scale, bill);
+    const saved = await openShopDialog(this, loanHelper, current, scale, bill, phone);
     if (saved && this.mounted) this.context.showShortMessage(t('shop.saved'));
   }
 

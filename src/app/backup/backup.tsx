@@ -26,6 +26,7 @@ import { purchaseContent } from '../../store/purchases';
 import { LOAN_ENTRY_TABLE } from '../../store/schema';
 import { stockChangeContent } from '../../store/stock_changes';
 import { SupplierStore } from '../../store/supplier_store';
+import type { SyncState } from '../../store/sync_store';
 import { Screen, State } from '../../toolkit/screen';
 import { TextButton } from '../../toolkit/text_button/text_button';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
@@ -38,12 +39,13 @@ import { lastCopyLine, offPhoneLine } from './last_copy';
 import { PhoneCopies } from './phone_copies/phone_copies';
 import { copyName, saveShopCopy } from './save_copy';
 import s from './style.module.css';
+import { phoneNames, SyncPart } from './sync/sync_part';
 
 /** Takes the rows of an export page by page, with how many are read of how many. */
 type PageSink = (rows: readonly CsvCell[][], done: number, total: number) => void;
 
 /** What the screen is doing; one thing at a time. */
-export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting';
+export type BackupTask = 'idle' | 'saving' | 'restoring' | 'exporting' | 'syncing';
 
 /** The day part of the date-time text: 2026-12-19. */
 function today(now = new Date()): string {
@@ -90,6 +92,23 @@ export class Backup1 extends State<Backup> {
   copies: PhoneCopy[] | null = null;
   /** The folder chosen for copies, and the copies in it. */
   readonly folder = new FolderPart(this);
+  /** The shop's other phones, and the changes sent to and taken in from them. */
+  readonly sync: SyncPart = ((backup: Backup1) =>
+    new SyncPart({
+      get mounted() {
+        return backup.mounted;
+      },
+      get context() {
+        return backup.context;
+      },
+      setState: (change) => backup.setState(change),
+      get folderWritable() {
+        return backup.folder.chosen?.permission === 'granted';
+      },
+      begin: (label) => backup.begin('syncing', label),
+      end: () => backup.end(),
+      saveCopy: () => backup._saveCopy(),
+    }))(this);
   private stopWatching: (() => void) | null = null;
   progress: BackupProgress | null = null;
   /** True once the current step has run longer than `PROGRESS_AFTER_MS`. */
@@ -110,6 +129,7 @@ export class Backup1 extends State<Backup> {
     void this.lookForKeptCopy();
     void this.lookAtPhoneCopies();
     void this.folder.look();
+    void this.sync.look();
   }
 
   /** Restores a copy in the folder for copies, checked and confirmed like a chosen file. */
@@ -274,13 +294,15 @@ export class Backup1 extends State<Backup> {
       if (!(await this.confirmReplace(name, warnings))) return;
       this.step({ label: t('backup.restoring') });
       // an unreadable file is no data to keep: the copy kept before stays the one to go back to
-      if (this.unreadable) await replaceUnreadable(verdict.image);
-      else await replaceDatabase(verdict.image);
+      const phones = this.unreadable
+        ? await replaceUnreadable(verdict.image)
+        : await replaceDatabase(verdict.image);
       this.setState(() => {
         this.canUndo = true;
         this.unreadable = false;
       });
-      this.context.showSnackBar(t('backup.restored', { name }));
+      this.context.showSnackBar(await this.restoredText(name, phones));
+      void this.sync.look();
     } catch (error) {
       if (this.leaving.signal.aborted) return;
       diag(`restore failed: ${errorText(error)}`);
@@ -291,6 +313,13 @@ export class Backup1 extends State<Backup> {
     } finally {
       this.end();
     }
+  }
+
+  /** "Restored …", or for a copy of a shop other phones keep, which shop this phone now keeps with whom. */
+  private async restoredText(name: string, phones: SyncState | null): Promise<string> {
+    if (!phones?.joined || !phones.others.length) return t('backup.restored', { name });
+    const shop = (await this.phoneShop())?.shopName || t('sync.thisShop');
+    return t('sync.joined', { shop, phones: phoneNames(phones.others).join(', ') });
   }
 
   /** This phone's shop details, to set beside a copy's; none when its file cannot be read. */
@@ -499,6 +528,7 @@ export class Backup1 extends State<Backup> {
               )
             : null}
           {this.folder.view(busy)}
+          {this.sync.view(busy)}
           <PhoneCopies
             copies={this.copies}
             busy={busy}

@@ -130,7 +130,7 @@ export class BillPage1 extends State<BillPage> {
     const data = this.data;
     const title = data
       ? data.number !== null
-        ? t('bill.title', { bill: data.number })
+        ? t('bill.title', { bill: data.label ?? data.number })
         : when(data.dateTime)
       : '';
     return (

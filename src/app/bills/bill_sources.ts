@@ -7,14 +7,22 @@ import type { DatabaseSellHelper } from '../../store/database_sellhelper';
 import type { ListingColumns } from '../../store/shop_values';
 import type { ListingPage } from '../../store/store_class';
 import type { BillListColumns } from '../../store/worker/bill_list';
+import type { RowPhone } from '../../store/worker/journal';
 
 /** The net column's mark of a bill nothing was taken back of. */
 export const NO_TAKE_BACK = '-';
 
 const moneyText = (paise: number | null) => (paise === null ? '' : String(paise));
 
-function asListing(bills: BillListColumns): ListingColumns {
+/** The phones of the bills listed so far, by bill: the listing's columns have no place for them. */
+export type BillPhones = Map<number, RowPhone>;
+
+function asListing(bills: BillListColumns, phones?: BillPhones): ListingColumns {
   const n = bills.id.length;
+  for (const [k, id] of bills.id.entries()) {
+    const phone = bills.phone[k];
+    if (phone) phones?.set(id, phone);
+  }
   const none = new Array<string>(n).fill('');
   return {
     length: n,
@@ -34,7 +42,7 @@ export function billValue(text: string): number | string {
 }
 
 /** Every bill, newest first. */
-export function allBills(sell: DatabaseSellHelper): ListingSourceStore {
+export function allBills(sell: DatabaseSellHelper, phones?: BillPhones): ListingSourceStore {
   return {
     countListing: () => sell.countBills(),
     readListingPage: async (page: ListingPage) =>
@@ -45,12 +53,13 @@ export function allBills(sell: DatabaseSellHelper): ListingSourceStore {
           offset: page.offset ?? 0,
           limit: page.limit,
         }),
+        phones,
       ),
   };
 }
 
 /** The bills "Find a bill" finds for `query`, in the order it found them. */
-export function foundBills(sell: DatabaseSellHelper, query: string): ListingSourceStore {
+export function foundBills(sell: DatabaseSellHelper, query: string, phones?: BillPhones): ListingSourceStore {
   // found once: the count and the first page, asked together, both wait for it
   let found: Promise<number[]> | null = null;
   const ids = () => {
@@ -66,7 +75,7 @@ export function foundBills(sell: DatabaseSellHelper, query: string): ListingSour
       const all = await ids();
       const from =
         page.beyond !== undefined && page.beyond !== null ? all.indexOf(page.beyond) + 1 : (page.offset ?? 0);
-      return asListing(await sell.readBillsById(all.slice(from, from + Math.max(0, page.limit))));
+      return asListing(await sell.readBillsById(all.slice(from, from + Math.max(0, page.limit))), phones);
     },
   };
 }

@@ -5,13 +5,14 @@ import { parseDateTimeText, readableDateTime } from '../../format/date_time';
 import { billMoney } from '../../format/paise';
 import { t } from '../../i18n/language';
 import { DatabaseSellHelper } from '../../store/database_sellhelper';
+import type { RowPhone } from '../../store/worker/journal';
 import { pageRouteBuilder } from '../../toolkit/navigator';
 import { Screen, State } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text_editing';
 import { TextField } from '../../toolkit/text_field/text_field';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
-import { allBills, billValue, foundBills, NO_TAKE_BACK } from './bill_sources';
+import { allBills, type BillPhones, billValue, foundBills, NO_TAKE_BACK } from './bill_sources';
 import s from './style.module.css';
 
 const money = (value: number | string) =>
@@ -40,6 +41,8 @@ export class BillsPage1 extends State<BillsPage> {
   /** Whether the listing's count and first page are in. */
   read = false;
   readFailed = false;
+  /** The phone of each bill read, once the shop has two phones. */
+  readonly phones: BillPhones = new Map();
   private stopWatching: (() => void) | null = null;
 
   override initState(): void {
@@ -62,7 +65,7 @@ export class BillsPage1 extends State<BillsPage> {
     const { sellHelper } = this.widget;
     const query = this.query.text.trim();
     const source = new ListingSource({
-      store: query === '' ? allBills(sellHelper) : foundBills(sellHelper, query),
+      store: query === '' ? allBills(sellHelper, this.phones) : foundBills(sellHelper, query, this.phones),
       reading: billValue,
       onChange: () => {
         if (this.bills !== source) return;
@@ -123,7 +126,7 @@ export class BillsPage1 extends State<BillsPage> {
             renderRow={(p) => {
               const row = bills?.rowAt(p);
               return row ? (
-                billRow(row, () => this._open(row.id))
+                billRow(row, this.phones.get(row.id) ?? null, () => this._open(row.id))
               ) : (
                 <li key={p} class={s.row} aria-hidden="true" />
               );
@@ -136,16 +139,28 @@ export class BillsPage1 extends State<BillsPage> {
   }
 }
 
-/** A listed bill: "Bill 41 · Paid · ₹482.80" over its date and, after take-backs, its net. */
-function billRow(row: ListedRow, open: () => void): VNode {
+/** A bill's number as lists show it: "41", or "2-41" (the phone's number first) once there are two. */
+export function billLabel(bill: number, phone: RowPhone | null): string {
+  return phone ? `${phone.number}-${phone.id}` : String(bill);
+}
+
+/**
+ * A listed bill: "Bill 41 · Paid · ₹482.80" over its date and, after take-backs, its net; once the
+ * shop has two phones, "Bill 2-41" and the phone that made it.
+ */
+function billRow(row: ListedRow, phone: RowPhone | null, open: () => void): VNode {
   const who = row.name === '' ? t('bills.paid') : row.name;
+  const made = phone ? (phone.name ?? t('thisPhone.counter', { number: phone.number })) : null;
   const net = row.amount === NO_TAKE_BACK ? null : t('bills.net', { amount: money(row.amount) });
   return (
     <li key={row.id} class={s.row}>
       <button type="button" class={s.open} onClick={open}>
-        <span class={s.head}>{t('bills.row', { bill: row.id, who, amount: money(row.quantity) })}</span>
+        <span class={s.head}>
+          {t('bills.row', { bill: billLabel(row.id, phone), who, amount: money(row.quantity) })}
+        </span>
         <span class={s.when}>
           {when(row.dateTime)}
+          {made ? ` · ${made}` : null}
           {net ? <span class={s.net}>{` · ${net}`}</span> : null}
         </span>
       </button>

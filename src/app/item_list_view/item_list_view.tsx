@@ -40,6 +40,8 @@ export class ItemListView extends Screen<ItemlistView> {
     readonly sale: {
       readonly id: number;
       readonly takenBack: () => number;
+      /** The phone that made it ("Counter 2"), once the shop has two; null for none. */
+      readonly phone?: () => string | null;
       /** Listed inside one touch area (the dashboard's list), where no button of its own can sit. */
       readonly inTouchArea?: true;
     } | null = null,
@@ -86,9 +88,14 @@ export class ItemlistView extends State<ItemListView> {
         }
         amount={shown(row.amount)}
         note={
-          sale && sale.takenBack() > 0
-            ? t('history.takenBack', { back: plain(sale.takenBack()), sold: plainListed(row.quantity) })
-            : null
+          [
+            sale && sale.takenBack() > 0
+              ? t('history.takenBack', { back: plain(sale.takenBack()), sold: plainListed(row.quantity) })
+              : null,
+            sale?.phone?.() ? t('sync.soldOn', { phone: sale.phone() ?? '' }) : null,
+          ]
+            .filter((part) => part !== null)
+            .join(' · ') || null
         }
         end={
           sale && !sale.inTouchArea ? (

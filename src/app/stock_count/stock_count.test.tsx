@@ -73,7 +73,7 @@ describe('the count page', () => {
 });
 
 describe('the message of a saved count', () => {
-  const saved = { saved: true, products: 14, differ: 3, costUnknown: 0, setRight: [] } as const;
+  const saved = { saved: true, products: 14, differ: 3, costUnknown: 0, setRight: [], changes: [] } as const;
   it.each([
     [-12000, 'Count saved: 14 products, 3 differ, short ₹120.00 at cost'],
     [4550, 'Count saved: 14 products, 3 differ, over ₹45.50 at cost'],

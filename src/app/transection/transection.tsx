@@ -15,6 +15,7 @@ import { diag } from '../../platform/log/diagnostic_log';
 import { errorText } from '../../platform/log/error_text';
 import type { DatabaseHelper } from '../../store/database_helper';
 import type { DatabaseSellHelper } from '../../store/database_sellhelper';
+import { salePhones } from '../../store/sync_store';
 import { pageRouteBuilder } from '../../toolkit/navigator';
 import { redrawScreens, Screen, State } from '../../toolkit/screen';
 import { ItemListView, listedValue } from '../item_list_view/item_list_view';
@@ -39,6 +40,8 @@ export class Transection extends Screen<Transection1> {
 export class Transection1 extends State<Transection> {
   /** The rows of the table last asked for, read in pages as they are shown. */
   listing: ListedRows<ItemListView> | null = null;
+  /** The phone of a sales row, once read and once the shop has two phones. */
+  private phones: (sale: number) => string | null = () => null;
 
   /** The `_id` of every row read so far, as text, in table order. */
   get idList(): string[] {
@@ -71,6 +74,12 @@ export class Transection1 extends State<Transection> {
       back.value = read;
       redrawScreens(this.listing?.made() ?? []);
     });
+    void salePhones((p) => p.name ?? t('thisPhone.counter', { number: p.number }))
+      .then((read) => {
+        this.phones = read;
+        redrawScreens(this.listing?.made() ?? []);
+      })
+      .catch((error: unknown) => diag(`phones of the sales not read: ${errorText(error)}`));
     return this.load(sellHelper, back);
   }
 
@@ -123,7 +132,7 @@ export class Transection1 extends State<Transection> {
       r.dateTime,
       unit,
       products ? open : undefined,
-      back ? { id: r.id, takenBack: () => back.value.get(r.id) ?? 0 } : null,
+      back ? { id: r.id, takenBack: () => back.value.get(r.id) ?? 0, phone: () => this.phones(r.id) } : null,
     );
   }
 

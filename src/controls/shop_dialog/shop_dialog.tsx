@@ -24,6 +24,13 @@ export const SHOP_TEXT_LIMIT = 100;
 
 const tooLong = (text: string) => Array.from(text).length > SHOP_TEXT_LIMIT;
 
+/** "This phone" in the dialog: its name as given (null: none), the name it has without one, and its save. */
+export interface ThisPhoneName {
+  readonly name: string | null;
+  readonly unnamed: string;
+  save(name: string | null): Promise<unknown>;
+}
+
 /**
  * Opens "Your shop": the shop's name and UPI ID, filled with `current`. Save checks the UPI ID's form
  * (an empty one is allowed: reminders then go without a payment link), stores both in the file and
@@ -37,7 +44,10 @@ export function openShopDialog(
   scale?: { readonly store: DatabaseHelper; readonly current: ScaleLabelSettings },
   /** With it, the dialog also shows the round-off and "GST", and Save keeps them with the details. */
   bill?: BillSettings,
+  /** With it, the dialog also shows "This phone" and Save stores its name. */
+  phone?: ThisPhoneName,
 ): Promise<ShopDetails | undefined> {
+  const phoneName = new TextEditingController(phone?.name ?? '');
   const scaleForm = scale ? new ScaleLabelsForm(scale.current) : null;
   const billForm = bill ? new BillSettingsForm(bill) : null;
   const shopName = new TextEditingController(current?.shopName ?? '');
@@ -61,11 +71,14 @@ export function openShopDialog(
         if (labels && 'refused' in labels) return show(labels.refused);
         const bills = billForm?.read();
         if (bills && 'refused' in bills) return show(bills.refused);
+        const named = phoneName.text.trim();
+        if (tooLong(named)) return show(t('shop.nameTooLong', { max: SHOP_TEXT_LIMIT }));
         saving = true;
         try {
           const refused = await loanHelper.saveShop(details, bills?.settings);
           if (refused) return show(t(refused === 'gst-needs' ? 'shop.gstNeeds' : 'shop.gstinInvalid'));
           if (scale && labels) await scale.store.saveScaleLabels(labels.settings);
+          if (phone && named !== (phone.name ?? '')) await phone.save(named || null);
           close(details);
         } catch (error) {
           diag(`shop details not saved: ${errorText(error)}`);
@@ -81,6 +94,18 @@ export function openShopDialog(
           <TextField controller={upiId} label={t('shop.upiId')} border="outlined" />
           <p class={s.hint}>{t('shop.hint')}</p>
           {billForm && <BillSettingsSection form={billForm} redraw={(change) => owner.setState(change)} />}
+          {phone ? (
+            <section aria-label={t('thisPhone.title')}>
+              <p class={s.title}>{t('thisPhone.title')}</p>
+              <TextField
+                controller={phoneName}
+                label={t('thisPhone.nameLabel')}
+                hint={phone.unnamed}
+                border="outlined"
+              />
+              <p class={s.hint}>{t('thisPhone.nameHint')}</p>
+            </section>
+          ) : null}
           {scaleForm && <ScaleLabelsSection form={scaleForm} redraw={(change) => owner.setState(change)} />}
           {problem ? (
             <p class={s.problem} role="alert">

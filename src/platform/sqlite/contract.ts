@@ -100,6 +100,28 @@ export interface StoreDb {
   run(sql: string, params: readonly SqlValue[]): RunResult;
   /** SQLite's result code name for an error a statement threw (SQLITE_FULL, SQLITE_CONSTRAINT…). */
   codeOf(error: unknown): string;
+  /**
+   * Runs `work` in a savepoint of its own inside the call's transaction: what it did is undone when
+   * it throws (the error goes on) or gives `keep: false`, and the call goes on either way.
+   */
+  nested<T>(work: () => { keep: boolean; result: T }): { keep: boolean; result: T };
+  /** SQLite's session extension, where the engine's SQLite has it (the WebAssembly build does). */
+  readonly changesets?: Changesets;
+}
+
+/** Changesets of SQLite's session extension, made and applied inside a store call's transaction. */
+export interface Changesets {
+  /**
+   * A changeset that inserts the rows of `table` that `where` (an SQL condition with `?` values)
+   * picks, as they are now; empty bytes when none. Leaves the table as it was.
+   */
+  insertsOf(table: string, where: string, params: readonly SqlValue[]): Uint8Array;
+  /**
+   * Applies `changeset` to this database: a row whose key is held already is left as it is (and
+   * counted as omitted); any other conflict, or damaged bytes, throws and the call's transaction
+   * is to be undone.
+   */
+  apply(changeset: Uint8Array): { omitted: number };
 }
 
 /**

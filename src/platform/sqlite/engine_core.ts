@@ -28,10 +28,25 @@ export function boundCall(calls: StoreCalls, name: string, payload: unknown): Bo
       error.code = 'SQLITE_MISUSE';
       throw error;
     }
+    let depth = 0;
     const db: StoreDb = {
       all: (sql, params) => toObjects(engine.all(sql, params)),
       run: (sql, params) => engine.run(sql, params),
       codeOf: (error) => engine.toWireError(error).code,
+      nested: (work) => {
+        const name = `shelvio_nested_${++depth}`;
+        engine.exec(`SAVEPOINT ${name}`);
+        let done: ReturnType<typeof work> | null = null;
+        try {
+          done = work();
+          return done;
+        } finally {
+          if (!done?.keep) engine.exec(`ROLLBACK TO ${name}`);
+          engine.exec(`RELEASE ${name}`);
+          depth -= 1;
+        }
+      },
+      ...(engine.changesets ? { changesets: engine.changesets } : {}),
     };
     return call(db, payload);
   };

@@ -1,4 +1,5 @@
 // Group commit for one open database, shared by the worker (WebAssembly SQLite) and the Node engine.
+import type { Changesets } from './contract';
 import type { Response, TransactionOp, WireError, WireRows, WireValue } from './protocol';
 
 /** A store call bound to its payload, run at once: its result and whether to keep what it did. */
@@ -22,6 +23,8 @@ export interface SyncSqlite {
   inspect(sql: string): { readOnly: boolean; controlsTransactions: boolean };
   /** Turns anything the engine threw into an error that can cross to the page. */
   toWireError(error: unknown): WireError;
+  /** SQLite's session extension, where this SQLite has it. */
+  readonly changesets?: Changesets;
 }
 
 /** A request as group commit takes it: a statement, or the begin or end of a caller's transaction. */

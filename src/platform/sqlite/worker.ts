@@ -3,6 +3,7 @@
 // order: plain statements, transactions, and the store calls its entry registered (it knows none).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createConsoleSink } from '../log/browser';
+import { sessionChangesets } from './changesets';
 import { plainFileName, type SideFileAnswer, type SideFileRequest, type StoreCalls } from './contract';
 import { boundCall, controlsTransactions, StatementCache, toWireError as wireError } from './engine_core';
 import { GroupCommit, type SyncSqlite } from './group_commit';
@@ -196,6 +197,15 @@ function engineOf(h: Handle): SyncSqlite {
     },
     inspect: (sql) => shapeOf(h, sql, prepared(h, sql)),
     toWireError,
+    // read at each use: a replaced file is a new database under the same handle
+    get changesets() {
+      return sessionChangesets(
+        loaded as Sqlite3,
+        h.db.pointer as number,
+        (sql) => void h.db.exec(sql),
+        (sql, params) => void execute(h, sql, params),
+      );
+    },
   };
 }
 

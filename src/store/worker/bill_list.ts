@@ -3,6 +3,7 @@
 import { looseKey } from '../../format/text_match';
 import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
 import { BILL_TABLE, SALE_RETURN_TABLE } from '../schema';
+import { type RowPhone, rowPhones } from './journal';
 import { netPaise, paiseSql, sumPaiseSql, unreadablePaiseSql } from './money';
 
 /** Bills as the bills page lists them, column by column (no object per bill), newest first. */
@@ -17,6 +18,8 @@ export interface BillListColumns {
   readonly back: (number | null)[];
   /** What is left of it after them; null where the total or a take-back is not readable. */
   readonly net: (number | null)[];
+  /** The phone that made it and its number there, once the shop has two; else null. */
+  readonly phone: (RowPhone | null)[];
 }
 
 /** Which page of the bills to read: below a bill number (or from the newest), not past `upTo`. */
@@ -62,10 +65,19 @@ FROM ${SALE_RETURN_TABLE} WHERE bill BETWEEN ? AND ? GROUP BY bill`,
 }
 
 function columnsOf(db: StoreDb, rows: readonly Record<string, SqlValue>[]): BillListColumns {
-  const out: BillListColumns = { id: [], dateTime: [], customer: [], total: [], back: [], net: [] };
+  const out: BillListColumns = {
+    id: [],
+    dateTime: [],
+    customer: [],
+    total: [],
+    back: [],
+    net: [],
+    phone: [],
+  };
   const ids = rows.map((r) => idOf(r['_id'])).filter((id): id is number => id !== null);
   if (ids.length === 0) return out;
   const back = backs(db, Math.min(...ids), Math.max(...ids));
+  const phones = rowPhones(db, BILL_TABLE, ids);
   for (const row of rows) {
     const id = idOf(row['_id']);
     if (id === null) continue;
@@ -77,6 +89,7 @@ function columnsOf(db: StoreDb, rows: readonly Record<string, SqlValue>[]): Bill
     out.total.push(total);
     out.back.push(given);
     out.net.push(total === null || given === null ? null : netPaise(total, given));
+    out.phone.push(phones.get(id) ?? null);
   }
   return out;
 }

@@ -16,6 +16,7 @@ import {
   lineShares,
   paiseOf,
 } from './money';
+import { runningPhoneNumber } from './running_phone';
 import { insert, Refused, type TouchLine } from './touch_parts';
 
 /** The kinds of GST bill: a tax invoice, or a bill of supply of a composition dealer. */
@@ -66,17 +67,22 @@ export function productTax(db: StoreDb, id: number): ProductTax {
   return { hsn: textOrNull(row?.['hsn']), rate: rateOf(row?.['rate']) };
 }
 
-// consecutive within the year: one past the highest of its series so far
+// Consecutive within the year: one past the highest of its series so far. Each phone of a shop has
+// its own series ("2026-27/2-7" on the second), the first phone's plain, so no two phones give one
+// number and a phone's series is the same on every phone that took its bills in.
 function nextInvoice(db: StoreDb, at: string): string {
   const year = financialYear(at);
   if (year === null) throw new Refused('not-written', []);
-  const series = invoiceSeries(year);
+  const phone = runningPhoneNumber(db);
+  const series = phone > 1 ? `${invoiceSeries(year)}${phone}-` : invoiceSeries(year);
   const [row] = db.all(
-    `SELECT max(CAST(substr(invoice, ?) AS INTEGER)) AS n FROM ${BILL_TERMS_TABLE} WHERE substr(invoice, 1, ?) = ?`,
-    [series.length + 1, series.length, series],
+    `SELECT max(CAST(substr(invoice, ?) AS INTEGER)) AS n FROM ${BILL_TERMS_TABLE}
+  WHERE substr(invoice, 1, ?) = ? AND instr(substr(invoice, ?), '-') = 0`,
+    [series.length + 1, series.length, series, series.length + 1],
   );
   const last = row?.['n'];
-  return invoiceNumber(year, (typeof last === 'number' ? last : 0) + 1);
+  const n = (typeof last === 'number' ? last : 0) + 1;
+  return phone > 1 ? `${series}${n}` : invoiceNumber(year, n);
 }
 
 /** Everything of a sale its terms are written from. */

@@ -1,5 +1,6 @@
 // A bill as its page shows it, read beside SQLite in one call: its lines, what was taken back, and
 // its money as the money model says (total, paid and on credit at the sale, and what is left).
+
 import { parseDecimal } from '../../format/number_parse';
 import { asUnit, DEFAULT_UNIT, type Unit } from '../../format/units';
 import type { SqlValue, StoreDb } from '../../platform/sqlite/contract';
@@ -11,6 +12,7 @@ import {
   SALE_UNIT_TABLE,
 } from '../schema';
 import { type BillTermsRow, billTerms, type SaleTermsRow, saleTerms } from './bill_terms';
+import { rowPhones } from './journal';
 import {
   amountPaise,
   leftSplit,
@@ -64,6 +66,8 @@ export interface BillMoney {
 /** What a bill page shows: a stored bill, or one sales row from before bills (`number` null). */
 export interface BillPageData {
   readonly number: number | null;
+  /** The bill's number as lists show it once the shop has two phones ("2-41"); else null. */
+  readonly label?: string | null;
   readonly dateTime: string;
   /** How the bill was paid; null for a row without a bill (its dialog asks). */
   readonly payment: PaymentKind | null;
@@ -180,10 +184,12 @@ FROM SellTransection s LEFT JOIN ${SALE_UNIT_TABLE} u ON u.sale = s._id WHERE s.
   }
   const payment: PaymentKind = bill['payment'] === 'credit' ? 'credit' : 'paid';
   const parts = payment === 'credit' ? partsOf(db, number) : null;
+  const made = rowPhones(db, BILL_TABLE, [number]).get(number);
   // the total the sale stored is what the counter and the close took, whatever a line reads as now
   const stored = paiseOf(bill['total']) ?? total.paise;
   return {
     number,
+    label: made ? `${made.number}-${made.id}` : null,
     dateTime: textOf(bill['DateTime']),
     payment,
     customer: payment === 'credit' ? textOf(bill['customer']) : null,

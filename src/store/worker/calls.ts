@@ -7,6 +7,15 @@ import { readBillPage } from './bill_view';
 import { closeFigures, dayProfit, saveClose } from './close';
 import { addExpense, expenseReasons } from './expenses';
 import { gstSummary } from './gst_summary';
+import {
+  changesToSend,
+  journaled,
+  namePhone,
+  salePhones,
+  syncState,
+  takeInChanges,
+  thisPhone,
+} from './journal';
 import { correctEntry, openingBalance } from './ledger_fixes';
 import { supplierNames } from './purchase';
 import { monthReport } from './reports';
@@ -77,11 +86,28 @@ export const storeCalls = {
   gstSummary: read(gstSummary),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
-export type StoreCallName = keyof typeof storeCalls;
-export type PayloadOf<K extends StoreCallName> = Parameters<(typeof storeCalls)[K]>[1];
-export type ResultOf<K extends StoreCallName> = ReturnType<(typeof storeCalls)[K]>['result'];
+/** The journal's own calls: this phone, and the changes it sends and takes in; never journaled. */
+const bookCalls = {
+  thisPhone: kept(thisPhone),
+  syncState: read(syncState),
+  salePhones: read(salePhones),
+  namePhone: kept(namePhone),
+  changesToSend: kept(changesToSend),
+  takeInChanges: (db: StoreDb, payload: Parameters<typeof takeInChanges>[2]) =>
+    takeInChanges(storeCalls, db, payload),
+};
 
-/** The calls as the engine takes them: payloads arrive untyped, cloned from the page's values. */
-export const engineCalls: Readonly<Record<string, StoreCall>> = storeCalls as unknown as Readonly<
-  Record<string, StoreCall>
->;
+const allCalls = { ...storeCalls, ...bookCalls };
+
+export type StoreCallName = keyof typeof allCalls;
+export type PayloadOf<K extends StoreCallName> = Parameters<(typeof allCalls)[K]>[1];
+export type ResultOf<K extends StoreCallName> = ReturnType<(typeof allCalls)[K]>['result'];
+
+/**
+ * The calls as the engine takes them: payloads arrive untyped, cloned from the page's values. Every
+ * store call is journaled in one place here, so a call added to `storeCalls` is too.
+ */
+export const engineCalls: Readonly<Record<string, StoreCall>> = {
+  ...journaled(storeCalls),
+  ...bookCalls,
+} as unknown as Readonly<Record<string, StoreCall>>;

@@ -32,6 +32,7 @@ import {
   unreadableSql,
   writtenOffSql,
 } from './money';
+import { madeElsewhereSql } from './row_origin';
 
 /** A day's profit: sales less what they cost, less what was taken back of them at what it cost. */
 export interface DayProfit {
@@ -94,18 +95,24 @@ export const SOLD_TERMS = `${SOLD_PROFIT} AS sold,
 // a row's share is found by its sale's row id, so the join costs no scan
 export const SOLD_FROM = `SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
   LEFT JOIN ${SALE_TERMS_TABLE} t ON t.sale = s._id`;
-const SOLD_SQL = netOfSharesSql(
-  `${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`,
-  `LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id`,
-  SALE_TERMS_TABLE,
-  `count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
+const soldSql = (also?: string) =>
+  netOfSharesSql(
+    `${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`,
+    `LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id`,
+    SALE_TERMS_TABLE,
+    `count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
   coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable`,
-);
+    also,
+  );
+const SOLD_SQL = soldSql();
+// a till's close counts the rows this phone made, not those another phone's calls wrote here
+const SOLD_HERE_SQL = soldSql(`AND NOT ${madeElsewhereSql('SellTransection', 's._id')}`);
 /** What the returns `r` of sales with a known cost gave back of the profit. */
 export const BACK_PROFIT = sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c', 'r.quantity')}`);
 export const BACK_TERMS = `${BACK_PROFIT} AS back`;
 export const BACK_FROM = `${SALE_RETURN_TABLE} r JOIN ${SALE_COST_TABLE} c ON c.sale = r.sale`;
 const BACK_SQL = `SELECT ${BACK_TERMS} FROM ${BACK_FROM} WHERE r.DateTime BETWEEN ? AND ?`;
+const BACK_HERE_SQL = `${BACK_SQL} AND NOT ${madeElsewhereSql(SALE_RETURN_TABLE, 'r._id')}`;
 
 // The day cards and the close read this one sum of what left the shelf other than by a sale.
 export const WRITTEN_OFF_TERMS = sumPaiseSql(
@@ -114,10 +121,13 @@ export const WRITTEN_OFF_TERMS = sumPaiseSql(
 const WRITTEN_OFF_SQL = `SELECT ${WRITTEN_OFF_TERMS} AS off
   FROM ${STOCK_CHANGE_TABLE} WHERE DateTime BETWEEN ? AND ?`;
 
-/** The profit of the day's rows, and how many sales rows' amounts are not readable. */
-function profitOf(db: StoreDb, { from, to }: DayRange): DayProfit & { unreadable: number } {
-  const [sold] = db.all(SOLD_SQL, [from, to, from, to]);
-  const [back] = db.all(BACK_SQL, [from, to]);
+/**
+ * The profit of the day's rows, and how many sales rows' amounts are not readable: of the whole
+ * shop's, or with `here` of this phone's own only (a till's close).
+ */
+function profitOf(db: StoreDb, { from, to }: DayRange, here = false): DayProfit & { unreadable: number } {
+  const [sold] = db.all(here ? SOLD_HERE_SQL : SOLD_SQL, [from, to, from, to]);
+  const [back] = db.all(here ? BACK_HERE_SQL : BACK_SQL, [from, to]);
   const [off] = db.all(WRITTEN_OFF_SQL, [from, to]);
   return {
     profit: add(sumOf(sold, 'net'), -sumOf(back, 'back')),
@@ -147,24 +157,28 @@ export const PARTS_TERMS = `${sumPaiseSql(`CASE WHEN p.kind = 'sale' THEN ${pais
 export const PARTS_FROM = `${BILL_PAYMENT_TABLE} p JOIN ${BILL_TABLE} b ON b._id = p.bill`;
 /** Over the journal's repayments: what was repaid, in rupees. */
 export const REPAID_TERMS = `${sumPaiseSql(`-${paiseSql('amount')}`)} AS repaid`;
-const BILLS_SQL = `SELECT ${BILLS_TERMS} FROM ${BILL_TABLE} WHERE DateTime BETWEEN ? AND ?`;
+const BILLS_SQL = `SELECT ${BILLS_TERMS} FROM ${BILL_TABLE} b
+  WHERE DateTime BETWEEN ? AND ? AND NOT ${madeElsewhereSql(BILL_TABLE, 'b._id')}`;
 const PARTS_SQL = `SELECT ${PARTS_TERMS} FROM ${PARTS_FROM}
-  WHERE b.payment = 'credit' AND p.DateTime BETWEEN ? AND ?`;
-const REPAID_SQL = `SELECT ${REPAID_TERMS} FROM ${LOAN_ENTRY_TABLE}
-  WHERE kind = 'repayment' AND DateTime BETWEEN ? AND ?`;
+  WHERE b.payment = 'credit' AND p.DateTime BETWEEN ? AND ?
+  AND NOT ${madeElsewhereSql(BILL_PAYMENT_TABLE, 'p._id')}`;
+const REPAID_SQL = `SELECT ${REPAID_TERMS} FROM ${LOAN_ENTRY_TABLE} e
+  WHERE kind = 'repayment' AND DateTime BETWEEN ? AND ? AND NOT ${madeElsewhereSql(LOAN_ENTRY_TABLE, 'e._id')}`;
 const GIVEN_BACK_SQL = `SELECT ${sumPaiseSql(paiseSql('amount'))} AS back,
   coalesce(sum(${unreadablePaiseSql('amount')}), 0) AS unreadable
-  FROM ${SALE_RETURN_TABLE} WHERE refund = 'paid' AND DateTime BETWEEN ? AND ?`;
+  FROM ${SALE_RETURN_TABLE} r WHERE refund = 'paid' AND DateTime BETWEEN ? AND ?
+  AND NOT ${madeElsewhereSql(SALE_RETURN_TABLE, 'r._id')}`;
 
 // Only money that left the till counts; a supplier's payment is stored negative (owed less).
 const EXPENSES_SQL = `SELECT ${sumPaiseSql(tillOutSql('amount', 'fromTill'))} AS spent,
   coalesce(sum(CASE WHEN ${fromTillSql('fromTill')} THEN ${unreadablePaiseSql('amount')} END), 0) AS unreadable
-  FROM ${EXPENSE_TABLE} WHERE DateTime BETWEEN ? AND ?`;
+  FROM ${EXPENSE_TABLE} x WHERE DateTime BETWEEN ? AND ? AND NOT ${madeElsewhereSql(EXPENSE_TABLE, 'x._id')}`;
 const SUPPLIERS_PAID_SQL = `SELECT ${sumPaiseSql(tillOutSql('amount', 'fromTill', -1))} AS paid,
   coalesce(sum(CASE WHEN ${fromTillSql('fromTill')} THEN ${unreadablePaiseSql('amount')} END), 0) AS unreadable
-  FROM ${SUPPLIER_ENTRY_TABLE} WHERE kind = 'payment' AND DateTime BETWEEN ? AND ?`;
+  FROM ${SUPPLIER_ENTRY_TABLE} x WHERE kind = 'payment' AND DateTime BETWEEN ? AND ?
+  AND NOT ${madeElsewhereSql(SUPPLIER_ENTRY_TABLE, 'x._id')}`;
 
-/** The store call of the close's figures for the day's rows. */
+/** The store call of the close's figures for the day's rows: a phone closes its own till only. */
 export function closeFigures(db: StoreDb, range: DayRange): CloseFigures {
   const args = [range.from, range.to];
   const [bills] = db.all(BILLS_SQL, args);
@@ -173,7 +187,7 @@ export function closeFigures(db: StoreDb, range: DayRange): CloseFigures {
   const [returns] = db.all(GIVEN_BACK_SQL, args);
   const [spent] = db.all(EXPENSES_SQL, args);
   const [suppliers] = db.all(SUPPLIERS_PAID_SQL, args);
-  const { unreadable, ...profit } = profitOf(db, range);
+  const { unreadable, ...profit } = profitOf(db, range, true);
   const paid = add(sumOf(bills, 'paid'), sumOf(parts, 'paid'));
   const credit = add(sumOf(bills, 'credit'), sumOf(parts, 'credit'));
   // a repayment is posted in whole rupees

@@ -19,6 +19,11 @@ export type WriteOffReason = (typeof WRITE_OFF_REASONS)[number];
 export interface CountLine {
   readonly name: string;
   readonly counted: number;
+  /**
+   * A count taken on another phone: the change it made there. This phone's stock moves by it, so
+   * what this phone sold since the count lowers the count from there, and both phones end alike.
+   */
+  readonly change?: number | null;
 }
 
 /** A count to save: its lines in the order counted, and when. */
@@ -47,6 +52,8 @@ export type CountOutcome =
       readonly value: number;
       readonly costUnknown: number;
       readonly setRight: readonly SetRight[];
+      /** What each line changed of its stock, in the lines' order; null where the stock was no number. */
+      readonly changes: readonly (number | null)[];
     }
   | {
       readonly saved: false;
@@ -99,13 +106,16 @@ export function saveCount(db: StoreDb, { lines, at }: CountToSave): CountOutcome
   const differing = new Set<number>();
   let value = 0;
   let costUnknown = 0;
+  const changes: (number | null)[] = [];
   for (const line of lines) {
     const id = ids.get(canonical(line.name)) as number;
     counted.add(id);
     const stored = stockOf(db, id);
     const before = parseDecimal(text(stored));
-    const after = thousandths(line.counted);
+    const moved = typeof line.change === 'number' && Number.isFinite(line.change) ? line.change : null;
+    const after = thousandths(before !== null && moved !== null ? before + moved : line.counted);
     setStock(db, id, after);
+    changes.push(before === null ? null : thousandths(after - before));
     if (before === null) {
       // the difference from a stock that is no number is no number either: the count sets it right
       // and says what it was, and no change row guesses at it
@@ -123,7 +133,15 @@ export function saveCount(db: StoreDb, { lines, at }: CountToSave): CountOutcome
     else value = sum;
     insert(db, STOCK_CHANGE_TABLE, { product: id, quantity, reason: 'count', cost, DateTime: at });
   }
-  return { saved: true, products: counted.size, differ: differing.size, value, costUnknown, setRight };
+  return {
+    saved: true,
+    products: counted.size,
+    differ: differing.size,
+    value,
+    costUnknown,
+    setRight,
+    changes,
+  };
 }
 
 /** The store call of "Remove": the stock lowered and its row written, or nothing and why. */

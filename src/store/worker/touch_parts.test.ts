@@ -17,6 +17,7 @@ function products(names: readonly SqlValue[]): StoreDb {
       throw new Error('read only');
     },
     codeOf: () => '',
+    nested: (work) => work(),
   };
 }
 
