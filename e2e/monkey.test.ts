@@ -406,8 +406,13 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
         }
       } else if (handed.kind === 'save' || handed.kind === 'export') {
         const got = await downloads.take(10_000);
-        if (!got) trouble.push(`${where}: no download`);
-        else {
+        // a month field emptied by a typed text: that export says "Choose the month first." instead
+        const noMonth =
+          handed.label === 'Export GST summary (CSV)' &&
+          !/^\d{4}-\d\d$/.test(await page.getByLabel('Month', { exact: true }).inputValue());
+        if (!got) {
+          if (!noMonth) trouble.push(`${where}: no download`);
+        } else {
           const path = await got.path();
           if (handed.kind === 'save') {
             const bytes = readFileSync(path);
