@@ -1,4 +1,5 @@
 import { join } from '../platform/documents/contract';
+import { diag } from '../platform/log/diagnostic_log';
 import {
   type Database,
   OpenFailure,
@@ -11,7 +12,7 @@ import { DatabaseLoanHelper } from './database_loanhelper';
 import { DatabaseSellHelper } from './database_sellhelper';
 import { BILL_PAYMENT_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import { StoreClass } from './store_class';
-import { storageTrouble, unwrapOpen } from './store_support';
+import { callStore, storageTrouble, unwrapOpen } from './store_support';
 import { type PaymentPart, paiseOf, paymentPart, saleSplit } from './worker/money';
 
 /** Where the content replaced by the latest restore is kept, in the documents directory. */
@@ -112,7 +113,11 @@ export async function checkWrittenCopy(bytes: Uint8Array, expected: ShopCounts):
  * connection: every operation after this one reads the restored content.
  */
 export function replaceDatabase(image: Uint8Array): Promise<void> {
-  return onConnection((db) => db.replaceImage(image, BEFORE_RESTORE_NAME));
+  return onConnection(async (db) => {
+    await db.replaceImage(image, BEFORE_RESTORE_NAME);
+    // a restore copies no days: they are rebuilt from its rows here, once, not by the first sale
+    await callStore(db, 'foldDays', {}).catch((error: unknown) => diag(`days not folded: ${String(error)}`));
+  });
 }
 
 /**

@@ -4,7 +4,8 @@
 import type { StoreCall, StoreDb } from '../../platform/sqlite/contract';
 import { countBills, findBills, readBills, readBillsById } from './bill_list';
 import { readBillPage } from './bill_view';
-import { closeFigures, dayProfit, saveClose } from './close';
+import { closeFigures, dayProfit, salesBetween, saveClose, takenBackBetween } from './close';
+import { foldAllDays } from './day_rows';
 import { addExpense, expenseReasons } from './expenses';
 import { gstSummary } from './gst_summary';
 import { correctEntry, openingBalance } from './ledger_fixes';
@@ -28,7 +29,21 @@ import { runTouch, type Touch } from './transactions';
 function kept<P, R>(
   run: (db: StoreDb, payload: P) => R,
 ): (db: StoreDb, payload: P) => { keep: boolean; result: R } {
-  return (db, payload) => ({ keep: true, result: run(db, payload) });
+  return folded((db, payload) => ({ keep: true, result: run(db, payload) }));
+}
+
+/**
+ * A writing call that, when it keeps what it wrote, ends by folding its rows into the days the day
+ * figures read, in its own transaction: a read then finds them folded in.
+ */
+function folded<P, R>(
+  run: (db: StoreDb, payload: P) => { keep: boolean; result: R },
+): (db: StoreDb, payload: P) => { keep: boolean; result: R } {
+  return (db, payload) => {
+    const done = run(db, payload);
+    if (done.keep) foldAllDays(db);
+    return done;
+  };
 }
 
 /** A call that only reads: whatever it did is undone, and it is answered without waiting for a commit. */
@@ -40,10 +55,10 @@ function read<P, R>(
 
 /** Every store call; the payload and result types of each are read off its function. */
 export const storeCalls = {
-  touch: (db: StoreDb, touch: Touch) => {
+  touch: folded((db: StoreDb, touch: Touch) => {
     const { keep, outcome } = runTouch(db, touch);
     return { keep, result: outcome };
-  },
+  }),
   saveShop: kept(saveShop),
   saveScaleLabels: kept(saveScaleLabels),
   saveSettings: kept(saveSettings),
@@ -59,8 +74,8 @@ export const storeCalls = {
   supplierNames: read(supplierNames),
   addExpense: kept(addExpense),
   expenseReasons: read(expenseReasons),
-  correctEntry,
-  openingBalance,
+  correctEntry: folded(correctEntry),
+  openingBalance: folded(openingBalance),
   readSuppliers: read(readSuppliers),
   countSuppliersOwed: read(countSuppliersOwed),
   readSupplierPage: read(readSupplierPage),
@@ -75,6 +90,10 @@ export const storeCalls = {
   stockChangesOf: read(stockChangesOf),
   monthReport: read(monthReport),
   gstSummary: read(gstSummary),
+  salesBetween: read(salesBetween),
+  takenBackBetween: read(takenBackBetween),
+  // after the file is opened or restored: what the day figures read, brought up to the rows
+  foldDays: kept((_db: StoreDb, _: Record<string, never>) => {}),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
 export type StoreCallName = keyof typeof storeCalls;
