@@ -115,10 +115,14 @@ export async function checkWrittenCopy(bytes: Uint8Array, expected: ShopCounts):
 export function replaceDatabase(image: Uint8Array): Promise<void> {
   return onConnection(async (db) => {
     await db.replaceImage(image, BEFORE_RESTORE_NAME);
-    // a restore copies no days: they are rebuilt from its rows here, once, not by the first sale
-    await callStore(db, 'foldDays', {}).catch((error: unknown) => diag(`days not folded: ${String(error)}`));
+    await foldRestored(db);
   });
 }
+
+// A restore copies no days of the day figures: they are rebuilt from its rows here, once, rather
+// than by every read until the first sale. Not done, the reads still rebuild them, so it is noted only.
+const foldRestored = (db: Database) =>
+  callStore(db, 'foldDays', {}).catch((error: unknown) => diag(`days not folded: ${String(error)}`));
 
 /**
  * Runs `body` beside the shop's file, in line with the stores; where that file cannot be opened,
@@ -173,7 +177,8 @@ export async function shopFileReadable(): Promise<boolean> {
 export function replaceUnreadable(image: Uint8Array): Promise<void> {
   let replaced: Promise<void>;
   try {
-    replaced = DatabaseHelper.instance.connection.replaceImage(image);
+    const db = DatabaseHelper.instance.connection;
+    replaced = db.replaceImage(image).then(() => foldRestored(db));
   } catch (error) {
     return Promise.reject(error);
   }
