@@ -137,6 +137,18 @@ describe("the day figures read only their days' rows, and equal a full scan's", 
       2,
     ],
     [
+      'the last row deleted and its id taken by a row of another day, then a write call',
+      (raw, db) => {
+        sell(raw, `${D1} 09:00:00`, 10);
+        sell(raw, `${D2} 10:00:00`, 40);
+        foldAllDays(db);
+        dropLast(raw);
+        sell(raw, `${D1} 12:00:00`, 20);
+        foldAllDays(db);
+      },
+      2,
+    ],
+    [
       'the last row deleted, folded, then its id taken again',
       (raw, db) => {
         sell(raw, `${D2} 09:00:00`, 10);

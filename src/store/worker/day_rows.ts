@@ -80,6 +80,8 @@ export function foldDays(db: StoreDb, table: DayReadTable): boolean {
       if (same.length === 0) folded = undefined;
       else if (folded === topId) return true;
     }
+    // an empty table never folded in: nothing to read, nothing to rebuild
+    if (!mark && !top) return true;
     if (folded === undefined) {
       db.run(`DELETE FROM ${DAY_ROWS_MARK_TABLE} WHERE _id = ?`, [n]);
       db.run(`DELETE FROM ${DAY_ROWS_TABLE} WHERE _id BETWEEN ? AND ?`, [n * DAYS, n * DAYS + DAYS - 1]);
@@ -97,9 +99,27 @@ export function foldDays(db: StoreDb, table: DayReadTable): boolean {
   }
 }
 
+// Whether each table's days are up to its rows, in one statement: every kept write call asks it.
+const STATUS_SQL = DAY_READ_TABLES.map((table, i) => {
+  const mark = (column: string) => `(SELECT ${column} FROM ${DAY_ROWS_MARK_TABLE} WHERE _id = ${i + 1})`;
+  return `SELECT ${i + 1} AS n, (SELECT max(_id) FROM ${table}) AS top, ${mark('upto')} AS upto,
+  EXISTS (SELECT 1 FROM ${table} WHERE _id = ${mark('upto')} AND DateTime IS ${mark('at')}) AS same`;
+}).join('\nUNION ALL\n');
+
 /** Folds in every table read by day: what each kept write call ends with, and the catch-up call. */
 export function foldAllDays(db: StoreDb): void {
-  for (const table of DAY_READ_TABLES) foldDays(db, table);
+  let status: Record<string, SqlValue>[];
+  try {
+    status = db.all(STATUS_SQL, []);
+  } catch {
+    // a file without the tables: the reads read every row
+    return;
+  }
+  for (const { n, top, upto, same } of status) {
+    const current = top === null ? upto === null : same === 1 && top === upto;
+    const table = DAY_READ_TABLES[Number(n) - 1];
+    if (!current && table) foldDays(db, table);
+  }
 }
 
 // The app's own date-time texts; any other bound (a number-like text, which the DateTime column's
