@@ -203,6 +203,8 @@ for (const file of files) {
       ['table', 'BillTerms'],
       ['table', 'CustomerContact'],
       ['table', 'DayClose'],
+      ['table', 'DayRows'],
+      ['table', 'DayRowsMark'],
       ['table', 'Expense'],
       ['table', 'Loan'],
       ['table', 'LoanEntry'],

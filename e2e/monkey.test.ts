@@ -449,6 +449,8 @@ test('2,000 random touches, texts, back actions, pictures, copies and restores a
       'table BillTerms',
       'table CustomerContact',
       'table DayClose',
+      'table DayRows',
+      'table DayRowsMark',
       'table Expense',
       'table Loan',
       'table LoanEntry',

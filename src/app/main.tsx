@@ -59,7 +59,7 @@ export function main(): void {
     // Store operations report failures only to their callers; a loss of storage is also told here.
     reportStorageTrouble(app.context);
     // The first touch should not wait for a five-year file to be opened.
-    openWhenIdle(() => productHelper.database);
+    openWhenIdle(() => productHelper.foldDays());
     // The other pages' code follows once the first screen is drawn and the phone is idle.
     warmRoutes();
   };

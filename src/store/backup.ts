@@ -1,4 +1,5 @@
 import { join } from '../platform/documents/contract';
+import { diag } from '../platform/log/diagnostic_log';
 import {
   type Database,
   OpenFailure,
@@ -11,7 +12,7 @@ import { DatabaseLoanHelper } from './database_loanhelper';
 import { DatabaseSellHelper } from './database_sellhelper';
 import { BILL_PAYMENT_TABLE, BILL_TABLE, SALE_RETURN_TABLE } from './schema';
 import { StoreClass } from './store_class';
-import { storageTrouble, unwrapOpen } from './store_support';
+import { callStore, storageTrouble, unwrapOpen } from './store_support';
 import { newPhoneId } from './this_phone';
 import type { SyncState } from './worker/journal';
 import { type PaymentPart, paiseOf, paymentPart, saleSplit } from './worker/money';
@@ -133,8 +134,14 @@ async function replaceAsNewPhone(db: Database, image: Uint8Array, keepAs?: strin
     db.sideFile(side),
     db.storeCall('thisPhone', call),
   ]);
+  await foldRestored(db);
   return state as SyncState;
 }
+
+// A restore copies no days of the day figures: they are rebuilt from its rows here, once, rather
+// than by every read until the first sale. Not done, the reads still rebuild them, so it is noted only.
+const foldRestored = (db: Database) =>
+  callStore(db, 'foldDays', {}).catch((error: unknown) => diag(`days not folded: ${String(error)}`));
 
 /**
  * Runs `body` beside the shop's file, in line with the stores; where that file cannot be opened,

@@ -228,6 +228,8 @@ describe('checkCopy accepts, and gives its rows in a file of the stores own maki
         'BillTerms',
         'CustomerContact',
         'DayClose',
+        'DayRows',
+        'DayRowsMark',
         'Expense',
         'Loan',
         'LoanEntry',

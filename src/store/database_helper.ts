@@ -221,6 +221,14 @@ export class DatabaseHelper extends GoodsStore {
     );
   }
 
+  /**
+   * Brings what the day figures read up to the file's rows and keeps it, in one store call: run once
+   * the file is open, so the first figures of the day read only the day's rows.
+   */
+  foldDays(): Promise<void> {
+    return statement(this.run, (db) => callStore(db, 'foldDays', {}));
+  }
+
   /** How many products were stocked in between two date-time texts, both included. */
   CountItemDateTime(from: string, to: string): Promise<number> {
     return statement(this.run, (db) =>

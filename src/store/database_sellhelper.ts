@@ -9,7 +9,6 @@ import {
   PRODUCT_SETTING_TABLE,
   runInTurn,
   SALE_RETURN_TABLE,
-  SALE_TERMS_TABLE,
   SALE_UNIT_TABLE,
 } from './schema';
 import { type ProductSale, productSale } from './shop_values';
@@ -18,14 +17,7 @@ import { callStore, listLookup, statement } from './store_support';
 import type { BillListColumns, BillListPage } from './worker/bill_list';
 import type { BillPageData } from './worker/bill_view';
 import type { GstSummary } from './worker/gst_summary';
-import {
-  amountPaiseSql,
-  checkedPaise,
-  netOfSharesSql,
-  paiseSql,
-  sumPaiseSql,
-  unreadableSql,
-} from './worker/money';
+import { checkedPaise } from './worker/money';
 
 const wholeOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
@@ -129,18 +121,7 @@ export class DatabaseSellHelper extends GoodsStore {
     from: string,
     to: string,
   ): Promise<{ paise: number; count: number; unreadable: number }> {
-    const [row] = await statement(this.run, (db) =>
-      db.rawQuery(
-        // what each row was sold for once its bill's discount and rounding are shared out
-        netOfSharesSql(
-          amountPaiseSql('s.price'),
-          '',
-          SALE_TERMS_TABLE,
-          `count(*) AS n, coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable`,
-        ),
-        [from, to, from, to],
-      ),
-    );
+    const row = await statement(this.run, (db) => callStore(db, 'salesBetween', { from, to }));
     return {
       // a sum past 2^53 − 1 paise is refused, never shown a paisa off
       paise: checkedPaise(row?.['net']),
@@ -192,13 +173,7 @@ export class DatabaseSellHelper extends GoodsStore {
 
   /** The paise given back between two date-time texts, both included, summed (non-numbers add nothing). */
   async takenBackBetween(from: string, to: string): Promise<number> {
-    const [row] = await statement(this.run, (db) =>
-      db.rawQuery(
-        `SELECT ${sumPaiseSql(paiseSql('amount'))} AS paise FROM ${SALE_RETURN_TABLE} WHERE DateTime BETWEEN ? AND ?`,
-        [from, to],
-      ),
-    );
-    return checkedPaise(row?.['paise']);
+    return checkedPaise(await statement(this.run, (db) => callStore(db, 'takenBackBetween', { from, to })));
   }
 
   /** How much was taken back of each sales row that had a take-back, by its `_id`; empty when unreadable. */

@@ -63,6 +63,8 @@ describe('the database file', () => {
         'BillTerms',
         'CustomerContact',
         'DayClose',
+        'DayRows',
+        'DayRowsMark',
         'Expense',
         'Loan',
         'LoanEntry',

@@ -284,6 +284,10 @@ export const DAY_CLOSE_COLUMNS = [
  * cost at the moving average then, NULL when unknown.
  */
 export const STOCK_CHANGE_TABLE = 'StockChange';
+/** Each day's lowest and highest row id per table read by day; derived, never copied, rebuilt. */
+export const DAY_ROWS_TABLE = 'DayRows';
+/** Per table, the highest row id folded into DAY_ROWS_TABLE and that row's DateTime. */
+export const DAY_ROWS_MARK_TABLE = 'DayRowsMark';
 
 export const STOCK_CHANGE_COLUMNS = [
   ['_id', 'INTEGER', false, true],
@@ -430,6 +434,18 @@ export function ledgerTablesSql(ifMissing = false): string[] {
   unit TEXT NOT NULL,
   reorder REAL,
   plu TEXT
+)`,
+    // what the day figures read to find a day's rows, kept from the rows and not copied by a
+    // restore; keyed by row id (see day_rows.ts) so that neither brings an index
+    `${create} ${DAY_ROWS_TABLE} (
+  _id INTEGER PRIMARY KEY,
+  first INTEGER NOT NULL,
+  last INTEGER NOT NULL
+)`,
+    `${create} ${DAY_ROWS_MARK_TABLE} (
+  _id INTEGER PRIMARY KEY,
+  upto INTEGER NOT NULL,
+  at
 )`,
   ];
 }

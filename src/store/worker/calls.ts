@@ -4,7 +4,8 @@
 import type { StoreCall, StoreDb } from '../../platform/sqlite/contract';
 import { countBills, findBills, readBills, readBillsById } from './bill_list';
 import { readBillPage } from './bill_view';
-import { closeFigures, dayProfit, saveClose } from './close';
+import { closeFigures, dayProfit, salesBetween, saveClose, takenBackBetween } from './close';
+import { foldAllDays } from './day_rows';
 import { addExpense, expenseReasons } from './expenses';
 import { gstSummary } from './gst_summary';
 import {
@@ -37,7 +38,21 @@ import { runTouch, type Touch } from './transactions';
 function kept<P, R>(
   run: (db: StoreDb, payload: P) => R,
 ): (db: StoreDb, payload: P) => { keep: boolean; result: R } {
-  return (db, payload) => ({ keep: true, result: run(db, payload) });
+  return folded((db, payload) => ({ keep: true, result: run(db, payload) }));
+}
+
+/**
+ * A writing call that, when it keeps what it wrote, ends by folding its rows into the days the day
+ * figures read, in its own transaction: a read then finds them folded in.
+ */
+function folded<P, R>(
+  run: (db: StoreDb, payload: P) => { keep: boolean; result: R },
+): (db: StoreDb, payload: P) => { keep: boolean; result: R } {
+  return (db, payload) => {
+    const done = run(db, payload);
+    if (done.keep) foldAllDays(db);
+    return done;
+  };
 }
 
 /** A call that only reads: whatever it did is undone, and it is answered without waiting for a commit. */
@@ -49,10 +64,10 @@ function read<P, R>(
 
 /** Every store call; the payload and result types of each are read off its function. */
 export const storeCalls = {
-  touch: (db: StoreDb, touch: Touch) => {
+  touch: folded((db: StoreDb, touch: Touch) => {
     const { keep, outcome } = runTouch(db, touch);
     return { keep, result: outcome };
-  },
+  }),
   saveShop: kept(saveShop),
   saveScaleLabels: kept(saveScaleLabels),
   saveSettings: kept(saveSettings),
@@ -68,8 +83,8 @@ export const storeCalls = {
   supplierNames: read(supplierNames),
   addExpense: kept(addExpense),
   expenseReasons: read(expenseReasons),
-  correctEntry,
-  openingBalance,
+  correctEntry: folded(correctEntry),
+  openingBalance: folded(openingBalance),
   readSuppliers: read(readSuppliers),
   countSuppliersOwed: read(countSuppliersOwed),
   readSupplierPage: read(readSupplierPage),
@@ -84,10 +99,17 @@ export const storeCalls = {
   stockChangesOf: read(stockChangesOf),
   monthReport: read(monthReport),
   gstSummary: read(gstSummary),
+  salesBetween: read(salesBetween),
+  takenBackBetween: read(takenBackBetween),
 } satisfies Record<string, (db: StoreDb, payload: never) => { keep: boolean; result: unknown }>;
 
-/** The journal's own calls: this phone, and the changes it sends and takes in; never journaled. */
+/**
+ * The calls of the file's own upkeep: this phone, the changes it sends and takes in, and the days
+ * the day figures read; never journaled, as they are no shop's touch.
+ */
 const bookCalls = {
+  // after the file is opened or restored: what the day figures read, brought up to the rows
+  foldDays: kept((_db: StoreDb, _: Record<string, never>) => {}),
   thisPhone: kept(thisPhone),
   syncState: read(syncState),
   salePhones: read(salePhones),

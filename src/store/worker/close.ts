@@ -15,6 +15,7 @@ import {
   SUPPLIER_ENTRY_TABLE,
 } from '../schema';
 import { usableCostSql } from './cost';
+import { type DayReadTable, dayBound } from './day_rows';
 import {
   addPaise,
   amountPaiseSql,
@@ -95,18 +96,18 @@ export const SOLD_TERMS = `${SOLD_PROFIT} AS sold,
 // a row's share is found by its sale's row id, so the join costs no scan
 export const SOLD_FROM = `SellTransection s LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id
   LEFT JOIN ${SALE_TERMS_TABLE} t ON t.sale = s._id`;
-const soldSql = (also?: string) =>
+const soldSql = (bound: string, also = '') =>
   netOfSharesSql(
     `${amountPaiseSql('s.price')} - ${costSql('c', 's.Quantity')}`,
     `LEFT JOIN ${SALE_COST_TABLE} c ON c.sale = s._id`,
     SALE_TERMS_TABLE,
     `count(*) - count(${costSql('c', 's.Quantity')}) AS unknown,
   coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable`,
+    bound,
     also,
   );
-const SOLD_SQL = soldSql();
 // a till's close counts the rows this phone made, not those another phone's calls wrote here
-const SOLD_HERE_SQL = soldSql(`AND NOT ${madeElsewhereSql('SellTransection', 's._id')}`);
+const SOLD_HERE = `AND NOT ${madeElsewhereSql('SellTransection', 's._id')}`;
 /** What the returns `r` of sales with a known cost gave back of the profit. */
 export const BACK_PROFIT = sumPaiseSql(`${paiseSql('r.amount')} - ${costSql('c', 'r.quantity')}`);
 export const BACK_TERMS = `${BACK_PROFIT} AS back`;
@@ -121,20 +122,53 @@ export const WRITTEN_OFF_TERMS = sumPaiseSql(
 const WRITTEN_OFF_SQL = `SELECT ${WRITTEN_OFF_TERMS} AS off
   FROM ${STOCK_CHANGE_TABLE} WHERE DateTime BETWEEN ? AND ?`;
 
+/** Runs `sql`, which ends in `DateTime BETWEEN ? AND ?` over `table` (as `alias`), over the range's days alone. */
+export function byDay(db: StoreDb, table: DayReadTable, alias: string, sql: string, { from, to }: DayRange) {
+  const bound = dayBound(db, table, alias, from, to);
+  return db.all(sql + bound.sql, [from, to, ...bound.args]);
+}
+
 /**
  * The profit of the day's rows, and how many sales rows' amounts are not readable: of the whole
  * shop's, or with `here` of this phone's own only (a till's close).
  */
-function profitOf(db: StoreDb, { from, to }: DayRange, here = false): DayProfit & { unreadable: number } {
-  const [sold] = db.all(here ? SOLD_HERE_SQL : SOLD_SQL, [from, to, from, to]);
-  const [back] = db.all(here ? BACK_HERE_SQL : BACK_SQL, [from, to]);
-  const [off] = db.all(WRITTEN_OFF_SQL, [from, to]);
+function profitOf(db: StoreDb, range: DayRange, here = false): DayProfit & { unreadable: number } {
+  const { from, to } = range;
+  const sales = dayBound(db, 'SellTransection', 's', from, to);
+  const [sold] = db.all(soldSql(sales.sql, here ? SOLD_HERE : ''), [from, to, ...sales.args, from, to]);
+  const [back] = byDay(db, SALE_RETURN_TABLE, 'r', here ? BACK_HERE_SQL : BACK_SQL, range);
+  const [off] = byDay(db, STOCK_CHANGE_TABLE, '', WRITTEN_OFF_SQL, range);
   return {
     profit: add(sumOf(sold, 'net'), -sumOf(back, 'back')),
     costUnknown: sumOf(sold, 'unknown'),
     writtenOff: sumOf(off, 'off'),
     unreadable: sumOf(sold, 'unreadable'),
   };
+}
+
+// what each row was sold for once its bill's discount and rounding are shared out
+const salesSql = (bound: string) =>
+  netOfSharesSql(
+    amountPaiseSql('s.price'),
+    '',
+    SALE_TERMS_TABLE,
+    `count(*) AS n, coalesce(sum(${unreadableSql('s.price')}), 0) AS unreadable`,
+    bound,
+  );
+
+/** The store call of the day cards' sales: the net (`net`), how many rows (`n`), how many unreadable. */
+export function salesBetween(db: StoreDb, { from, to }: DayRange): Record<string, SqlValue> {
+  const bound = dayBound(db, 'SellTransection', 's', from, to);
+  const [row] = db.all(salesSql(bound.sql), [from, to, ...bound.args, from, to]);
+  return { net: row?.['net'] ?? null, n: row?.['n'] ?? null, unreadable: row?.['unreadable'] ?? null };
+}
+
+const TAKEN_BACK_SQL = `SELECT ${sumPaiseSql(paiseSql('amount'))} AS paise FROM ${SALE_RETURN_TABLE}
+  WHERE DateTime BETWEEN ? AND ?`;
+
+/** The store call of the paise given back of the day's take-backs, summed as the page shows it. */
+export function takenBackBetween(db: StoreDb, range: DayRange): SqlValue {
+  return byDay(db, SALE_RETURN_TABLE, '', TAKEN_BACK_SQL, range)[0]?.['paise'] ?? null;
 }
 
 /** The store call of the day cards' profit, with what was written off beside it. */
@@ -180,13 +214,12 @@ const SUPPLIERS_PAID_SQL = `SELECT ${sumPaiseSql(tillOutSql('amount', 'fromTill'
 
 /** The store call of the close's figures for the day's rows: a phone closes its own till only. */
 export function closeFigures(db: StoreDb, range: DayRange): CloseFigures {
-  const args = [range.from, range.to];
-  const [bills] = db.all(BILLS_SQL, args);
-  const [parts] = db.all(PARTS_SQL, args);
-  const [journal] = db.all(REPAID_SQL, args);
-  const [returns] = db.all(GIVEN_BACK_SQL, args);
-  const [spent] = db.all(EXPENSES_SQL, args);
-  const [suppliers] = db.all(SUPPLIERS_PAID_SQL, args);
+  const [bills] = byDay(db, BILL_TABLE, '', BILLS_SQL, range);
+  const [parts] = byDay(db, BILL_PAYMENT_TABLE, 'p', PARTS_SQL, range);
+  const [journal] = byDay(db, LOAN_ENTRY_TABLE, '', REPAID_SQL, range);
+  const [returns] = byDay(db, SALE_RETURN_TABLE, '', GIVEN_BACK_SQL, range);
+  const [spent] = byDay(db, EXPENSE_TABLE, '', EXPENSES_SQL, range);
+  const [suppliers] = byDay(db, SUPPLIER_ENTRY_TABLE, '', SUPPLIERS_PAID_SQL, range);
   const { unreadable, ...profit } = profitOf(db, range, true);
   const paid = add(sumOf(bills, 'paid'), sumOf(parts, 'paid'));
   const credit = add(sumOf(bills, 'credit'), sumOf(parts, 'credit'));

@@ -403,13 +403,22 @@ export const lineOffPaiseSql = (terms: string) =>
 /**
  * Over the sales rows `s` between two date-time texts (its four `?`: from, to, from, to): `net`, the
  * sum of `term` (NULL where a row does not count) less what the shares (table `shares`) of the rows
- * it counts take off, and the columns `more` names. The shares are read by row id between the
+ * it counts take off, and the columns `more` names; `bound` (its values after the first two) narrows
+ * the rows read. The shares are read by row id between the
  * range's first and last row, so the range costs one pass over its rows and a walk over their shares
- * alone. `joins` joins the tables `term` reads to `s`; `also` (`AND …`) narrows the rows further.
+ * alone. `joins` joins the tables `term` reads to `s`; `bound` (its `?` after the range's two) keeps the scan to the range's days; `also` (`AND …`, no `?`)
+ * narrows the rows further.
  */
-export const netOfSharesSql = (term: string, joins: string, shares: string, more: string, also = '') =>
+export const netOfSharesSql = (
+  term: string,
+  joins: string,
+  shares: string,
+  more: string,
+  bound = '',
+  also = '',
+) =>
   `WITH rows AS (SELECT ${sumPaiseSql(term)} AS gross, ${more}, min(s._id) AS lo, max(s._id) AS hi
-  FROM SellTransection s ${joins} WHERE s.DateTime BETWEEN ? AND ? ${also})
+  FROM SellTransection s ${joins} WHERE s.DateTime BETWEEN ? AND ?${bound} ${also})
 SELECT gross - coalesce((SELECT ${sumPaiseSql(`CASE WHEN (${term}) IS NOT NULL THEN ${lineOffPaiseSql('t')} END`)}
   FROM ${shares} t JOIN SellTransection s ON s._id = t.sale ${joins}
   WHERE t.sale BETWEEN rows.lo AND rows.hi AND s.DateTime BETWEEN ? AND ? ${also}), 0) AS net, rows.* FROM rows`;
