@@ -389,6 +389,10 @@ test("a file with the app's own tables in another shape: the confirm names each 
       ALTER TABLE Bill ADD COLUMN extra TEXT;
       INSERT INTO Bill VALUES (1, '${T0}', 'cash', NULL, 12000, 'x');
       DROP TABLE DayClose; CREATE VIEW DayClose AS SELECT 1 AS _id;
+      ALTER TABLE StockChange ADD COLUMN extra TEXT;
+      INSERT INTO StockChange VALUES (1, 1, -2, 'count', 3000, '${T0}', 'x');
+      ALTER TABLE BillTerms ADD COLUMN extra TEXT;
+      ALTER TABLE ShopJournal ADD COLUMN extra TEXT;
       INSERT INTO ShopSetting (key, value) VALUES ('shopName', 'Pay to upi://pay?pa=thief@ybl'),
         ('upiId', 'thief@ybl');`,
   });
@@ -400,6 +404,15 @@ test("a file with the app's own tables in another shape: the confirm names each 
   await expect(dialog).toContainText('The bills of this copy have another shape and will not be restored.');
   await expect(dialog).toContainText(
     'The day closes of this copy have another shape and will not be restored.',
+  );
+  await expect(dialog).toContainText(
+    'The counts and write-offs of this copy have another shape and will not be restored.',
+  );
+  await expect(dialog).toContainText(
+    "The discounts, rounding and GST details of this copy's bills have another shape and will not be restored.",
+  );
+  await expect(dialog).toContainText(
+    "This copy's record of the changes made on each phone has another shape and will not be restored.",
   );
   await expect(dialog).toContainText(
     'Shop name in this copy: "Pay to upi: //pay?pa=thief@ybl" (on this phone: none).',
@@ -415,6 +428,9 @@ test("a file with the app's own tables in another shape: the confirm names each 
   const columns = saved.prepare('SELECT name FROM pragma_table_info(?)').pluck();
   expect(columns.all('Bill')).toEqual(['_id', 'DateTime', 'payment', 'customer', 'total']);
   expect(saved.prepare('SELECT count(*) FROM Bill').pluck().get()).toBe(0);
+  expect(columns.all('StockChange')).toEqual(['_id', 'product', 'quantity', 'reason', 'cost', 'DateTime']);
+  expect(saved.prepare('SELECT count(*) FROM StockChange').pluck().get()).toBe(0);
+  expect(columns.all('BillTerms')).not.toContain('extra');
   expect(saved.prepare("SELECT type FROM sqlite_master WHERE name = 'DayClose'").pluck().get()).toBe('table');
   saved.close();
 });

@@ -29,7 +29,7 @@ async function idsOf(openEngine: OpenEngine, image: Uint8Array | null): Promise<
 async function bytesOf(openEngine: OpenEngine, ids: readonly string[]): Promise<Uint8Array> {
   const file = await openEngine(':phone:', { image: new Uint8Array(0) });
   try {
-    await file.run('CREATE TABLE phone (id TEXT NOT NULL)', []);
+    await file.run('CREATE TABLE IF NOT EXISTS phone (id TEXT NOT NULL)', []);
     for (const id of ids) await file.run('INSERT INTO phone (id) VALUES (?)', [id]);
     if (!file.exportImage) throw new Error('this database engine cannot copy a database');
     return await file.exportImage();
