@@ -23,6 +23,7 @@ import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import { type DialogOwner, openPayDialog, refusalText } from './money_dialog';
+import f from '../../controls/form_dialog/style.module.css';
 import s from './style.module.css';
 import {
   lineView,
@@ -272,15 +273,15 @@ async function openPurchaseItems(
     });
   await owner.context.showDialog<void>(
     (close) => (
-      <div class={s.box}>
-        <p class={s.title}>{title}</p>
+      <div class={f.box}>
+        <p class={f.title}>{title}</p>
         {failed ? (
-          <p class={s.problem} role="alert">
+          <p class={f.problem} role="alert">
             {t('suppliers.linesNotRead')}
           </p>
         ) : null}
         {lines !== null && (lines as PurchaseLineView[]).length === 0 ? (
-          <p class={s.hint}>{t('suppliers.noLines')}</p>
+          <p class={f.hint}>{t('suppliers.noLines')}</p>
         ) : null}
         <ul class={s.items}>
           {(lines ?? ([] as PurchaseLineView[])).map((line, i) => {
@@ -293,8 +294,8 @@ async function openPurchaseItems(
             );
           })}
         </ul>
-        <div class={s.buttons}>
-          <button type="button" class={s.button} onClick={() => close()}>
+        <div class={f.buttons}>
+          <button type="button" class={f.button} onClick={() => close()}>
             {t('common.ok')}
           </button>
         </div>
