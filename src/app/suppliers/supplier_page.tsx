@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { openCorrectDialog } from '../../controls/correct_dialog/correct_dialog';
 import { readPaise } from '../../controls/cost_input';
+import f from '../../controls/form_dialog/style.module.css';
 import { refusalMessage } from '../../controls/input_messages';
 import { openPhoneDialog } from '../../controls/phone_dialog/phone_dialog';
 import { shareSlip, slipFileName } from '../../controls/slip/slip';
@@ -23,7 +24,6 @@ import { Screen, State } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar/title_bar';
 import { VirtualList } from '../../toolkit/virtual_list/virtual_list';
 import { type DialogOwner, openPayDialog, refusalText } from './money_dialog';
-import f from '../../controls/form_dialog/style.module.css';
 import s from './style.module.css';
 import {
   lineView,
